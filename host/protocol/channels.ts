@@ -1,0 +1,9 @@
+import { ChannelName } from './channel_names';
+import type { DeviceInfoMethods } from './channels/device_info';
+import type { FilesMethods } from './channels/files';
+
+/** The typed map of every method channel: channel name to its methods. */
+export interface Channels {
+  [ChannelName.files]: FilesMethods;
+  [ChannelName.deviceInfo]: DeviceInfoMethods;
+}
