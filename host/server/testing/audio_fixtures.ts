@@ -1,0 +1,58 @@
+import { mkdir } from 'node:fs/promises';
+import path from 'node:path';
+import { createFfmpegRunner, type FfmpegRunner } from '../ffmpeg';
+
+export interface ToneOptions {
+  /** Length in seconds. */
+  readonly seconds: number;
+  readonly frequency?: number;
+  readonly title?: string;
+  readonly artist?: string;
+  readonly album?: string;
+  /** Adds a small generated cover picture (mp3 and m4a only). */
+  readonly cover?: boolean;
+}
+
+const codecFor: Record<string, string[]> = {
+  '.mp3': ['-c:a', 'libmp3lame', '-b:a', '128k'],
+  '.m4a': ['-c:a', 'aac', '-b:a', '128k'],
+  '.opus': ['-c:a', 'libopus', '-b:a', '64k'],
+  '.ogg': ['-c:a', 'libopus', '-b:a', '64k'],
+  '.flac': ['-c:a', 'flac'],
+  '.wav': ['-c:a', 'pcm_s16le'],
+};
+
+/**
+ * Writes a real, decodable tone file with the given tags, for tests, journeys and benchmarks.
+ * The format follows the file's extension.
+ */
+export async function writeTone(
+  file: string,
+  options: ToneOptions,
+  run: FfmpegRunner = createFfmpegRunner(),
+): Promise<string> {
+  const ext = path.extname(file).toLowerCase();
+  const codec = codecFor[ext];
+  if (!codec) throw new Error(`No fixture codec for ${ext}`);
+  await mkdir(path.dirname(file), { recursive: true });
+  const inputs = [
+    '-f',
+    'lavfi',
+    '-i',
+    `sine=frequency=${options.frequency ?? 440}:sample_rate=44100:duration=${options.seconds}`,
+  ];
+  const withCover = options.cover === true && (ext === '.mp3' || ext === '.m4a');
+  if (withCover) inputs.push('-f', 'lavfi', '-i', 'color=c=0x1A78C2:s=64x64:d=1', '-frames:v', '1');
+  const tags: string[] = [];
+  for (const key of ['title', 'artist', 'album'] as const) {
+    const value = options[key];
+    if (value !== undefined) tags.push('-metadata', `${key}=${value}`);
+  }
+  const maps = withCover
+    ? ['-map', '0:a', '-map', '1:v', '-c:v', ext === '.mp3' ? 'mjpeg' : 'mjpeg', '-disposition:v', 'attached_pic']
+    : [];
+  const extra = ext === '.mp3' ? ['-id3v2_version', '3'] : [];
+  const result = await run(['-y', ...inputs, ...maps, ...codec, ...tags, ...extra, file]);
+  if (result.code !== 0) throw new Error(`ffmpeg could not write ${file}: ${result.stderr.slice(-400)}`);
+  return file;
+}
