@@ -1,5 +1,9 @@
-/** A channel's methods: for each, what it is sent and what it answers. */
-export type MethodMap = Record<string, { args: unknown; result: unknown }>;
+export interface MethodSpec {
+  args: unknown;
+  result: unknown;
+}
 
-export type ArgsOf<M extends MethodMap, K extends keyof M> = M[K]['args'];
-export type ResultOf<M extends MethodMap, K extends keyof M> = M[K]['result'];
+/** A channel's methods: for each, what it is sent and what it answers. Use as `M extends MethodMap<M>`. */
+export type MethodMap<M> = { [K in keyof M]: MethodSpec };
+
+export type AnyMethodMap = Record<string, MethodSpec>;

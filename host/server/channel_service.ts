@@ -21,7 +21,7 @@ export interface ChannelService {
  * Types a channel's handlers by its protocol map: every method is present and answers what the
  * map promises. Arguments stay unchecked wire values, since they come from the page.
  */
-export function methodHandlers<M extends MethodMap>(handlers: {
+export function methodHandlers<M extends MethodMap<M>>(handlers: {
   [K in keyof M]: (args: WireValue) => Promise<M[K]['result']>;
 }): Record<string, MethodHandler> {
   // Answers are records of wire values; they are sent as JSON.

@@ -1,0 +1,33 @@
+import { readdir, stat } from 'node:fs/promises';
+import path from 'node:path';
+
+const SOURCES = ['src', 'host/web', 'host/protocol', 'index.html', 'vite.config.ts', 'public', 'package.json'];
+
+async function newestMtime(target: string): Promise<number> {
+  let info;
+  try {
+    info = await stat(target);
+  } catch {
+    return 0;
+  }
+  if (!info.isDirectory()) return info.mtimeMs;
+  let newest = info.mtimeMs;
+  for (const entry of await readdir(target, { withFileTypes: true })) {
+    if (entry.name === 'node_modules' || entry.name.startsWith('.')) continue;
+    newest = Math.max(newest, await newestMtime(path.join(target, entry.name)));
+  }
+  return newest;
+}
+
+/** Whether the built app is missing or older than any of its sources. */
+export async function isBuildStale(projectRoot: string, distDir: string): Promise<boolean> {
+  const built = await newestMtime(path.join(distDir, 'index.html'));
+  if (built === 0) return true;
+  const sources = await Promise.all(SOURCES.map((s) => newestMtime(path.join(projectRoot, s))));
+  return Math.max(...sources) > built;
+}
+
+export async function buildApp(projectRoot: string, distDir: string): Promise<void> {
+  const { build } = await import('vite');
+  await build({ root: projectRoot, logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } });
+}

@@ -1,0 +1,95 @@
+import {
+  parseClientFrame,
+  WireErrorCode,
+  type ServerFrame,
+  type WireValue,
+} from '../protocol/wire';
+import type { ChannelService } from './channel_service';
+import { HostError } from './host_error';
+
+export type Log = (line: string) => void;
+
+function errorFrame(id: number | null, error: unknown): ServerFrame {
+  if (error instanceof HostError) {
+    return { kind: 'error', id, code: error.code, message: error.message, details: error.details };
+  }
+  const message = error instanceof Error ? error.message : String(error);
+  return { kind: 'error', id, code: WireErrorCode.failed, message, details: null };
+}
+
+/**
+ * One connection's conversation: calls go to the service of their channel, streams run until
+ * cancelled or the connection ends. A frame that is not valid gets an error frame back and the
+ * connection stays usable.
+ */
+export class ChannelSession {
+  private readonly streams = new Map<number, () => void>();
+  private closed = false;
+
+  constructor(
+    private readonly services: ReadonlyMap<string, ChannelService>,
+    private readonly send: (frame: ServerFrame) => void,
+    private readonly log: Log,
+  ) {}
+
+  hello(): void {
+    this.send({ kind: 'hello', channels: [...this.services.keys()] });
+  }
+
+  async receive(text: string): Promise<void> {
+    const frame = parseClientFrame(text);
+    if (!frame) {
+      this.send({ kind: 'error', id: null, code: WireErrorCode.badFrame, message: 'Not a valid frame', details: null });
+      return;
+    }
+    if (frame.kind === 'cancel') {
+      this.streams.get(frame.id)?.();
+      this.streams.delete(frame.id);
+      return;
+    }
+    const service = this.services.get(frame.channel);
+    if (frame.kind === 'call') {
+      const handler = service?.methods?.[frame.method];
+      if (!service || !handler || !Object.hasOwn(service.methods ?? {}, frame.method)) {
+        this.send({ kind: 'missing', id: frame.id, channel: frame.channel });
+        return;
+      }
+      try {
+        const value = await handler(frame.args);
+        this.reply({ kind: 'result', id: frame.id, value: value ?? null });
+      } catch (error) {
+        if (!(error instanceof HostError)) this.log(`${frame.channel}.${frame.method} failed: ${String(error)}`);
+        this.reply(errorFrame(frame.id, error));
+      }
+      return;
+    }
+    if (!service?.listen) {
+      this.send({ kind: 'missing', id: frame.id, channel: frame.channel });
+      return;
+    }
+    const id = frame.id;
+    try {
+      const stop = service.listen(frame.args, {
+        next: (value: WireValue) => this.reply({ kind: 'event', id, value }),
+        error: (code, message, details = null) => this.reply({ kind: 'eventError', id, code, message, details }),
+        end: () => {
+          this.streams.delete(id);
+          this.reply({ kind: 'eventEnd', id });
+        },
+      });
+      this.streams.set(id, stop);
+    } catch (error) {
+      this.reply(errorFrame(id, error));
+    }
+  }
+
+  close(): void {
+    this.closed = true;
+    for (const stop of this.streams.values()) stop();
+    this.streams.clear();
+  }
+
+  private reply(frame: ServerFrame): void {
+    if (!this.closed) this.send(frame);
+  }
+}

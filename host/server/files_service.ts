@@ -1,0 +1,112 @@
+import { randomBytes } from 'node:crypto';
+import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { ChannelName } from '../protocol/channel_names';
+import type { FilesMethods } from '../protocol/channels/files';
+import { WireErrorCode } from '../protocol/wire';
+import { requireString } from './args';
+import { methodHandlers, type ChannelService } from './channel_service';
+import type { DeviceRoot } from './device_root';
+import { HostError } from './host_error';
+
+const MAX_TEXT_BYTES = 16 * 1024 * 1024;
+
+const isMissing = (error: unknown) => (error as NodeJS.ErrnoException).code === 'ENOENT';
+
+/** Writes a whole file under a temporary name and renames it, so readers never see half of it. */
+export async function writeFileAtomically(target: string, content: string | Uint8Array): Promise<void> {
+  const temp = path.join(path.dirname(target), `.${path.basename(target)}.${randomBytes(6).toString('hex')}.tmp`);
+  try {
+    await writeFile(temp, content);
+    await rename(temp, target);
+  } catch (error) {
+    await rm(temp, { force: true });
+    throw error;
+  }
+}
+
+export function createFilesService(deviceRoot: DeviceRoot): ChannelService {
+  const resolve = (args: Parameters<typeof requireString>[0], write = false) =>
+    deviceRoot.resolve(requireString(args, 'path'), { write });
+
+  return {
+    name: ChannelName.files,
+    methods: methodHandlers<FilesMethods>({
+      async exists(args) {
+        try {
+          await stat(await resolve(args));
+          return true;
+        } catch (error) {
+          if (isMissing(error)) return false;
+          throw error;
+        }
+      },
+      async list(args) {
+        const devicePath = requireString(args, 'path');
+        const real = await resolve(args);
+        try {
+          const entries = await readdir(real, { withFileTypes: true });
+          return entries
+            .filter((e) => e.isFile() || e.isDirectory())
+            .map((e) => ({
+              name: e.name,
+              path: path.posix.join(path.posix.normalize(devicePath), e.name),
+              isDirectory: e.isDirectory(),
+            }))
+            .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+        } catch (error) {
+          if (isMissing(error)) throw new HostError(WireErrorCode.notFound, `No such folder: ${devicePath}`);
+          throw error;
+        }
+      },
+      async stat(args) {
+        try {
+          const info = await stat(await resolve(args));
+          return {
+            path: requireString(args, 'path'),
+            isDirectory: info.isDirectory(),
+            size: info.size,
+            modifiedMs: Math.round(info.mtimeMs),
+          };
+        } catch (error) {
+          if (isMissing(error)) return null;
+          throw error;
+        }
+      },
+      async readText(args) {
+        const real = await resolve(args);
+        try {
+          const info = await stat(real);
+          if (info.size > MAX_TEXT_BYTES) throw new HostError(WireErrorCode.failed, 'File is too large to read as text');
+          return await readFile(real, 'utf8');
+        } catch (error) {
+          if (isMissing(error)) throw new HostError(WireErrorCode.notFound, `No such file: ${requireString(args, 'path')}`);
+          throw error;
+        }
+      },
+      async writeText(args) {
+        const content = requireString(args, 'content');
+        const real = await resolve(args, true);
+        await mkdir(path.dirname(real), { recursive: true });
+        await writeFileAtomically(real, content);
+        return null;
+      },
+      async delete(args) {
+        const real = await resolve(args, true);
+        if (real === deviceRoot.rootRealPath) throw new HostError(WireErrorCode.outsideRoot, 'Refusing to delete the device root');
+        try {
+          await stat(real);
+        } catch (error) {
+          if (isMissing(error)) return false;
+          throw error;
+        }
+        await rm(real, { recursive: true, force: true });
+        return true;
+      },
+      async mkdir(args) {
+        await mkdir(await resolve(args, true), { recursive: true });
+        return null;
+      },
+    }),
+  };
+}

@@ -1,0 +1,205 @@
+import { randomBytes } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import path from 'node:path';
+import { WebSocketServer, type WebSocket } from 'ws';
+import type { ServerFrame } from '../protocol/wire';
+import { ChannelSession, type Log } from './channel_dispatch';
+import type { ChannelService } from './channel_service';
+import { isInside, type DeviceRoot } from './device_root';
+import { HostError } from './host_error';
+import { sendFile } from './range_file';
+import {
+  cookieName,
+  isAllowedHost,
+  isOwnPageRequest,
+  isSameOrigin,
+  tokenFromCookie,
+  tokensMatch,
+} from './request_guard';
+
+/** A public route (catalogue streams, configuration documents): answers true when it handled the request. */
+export type Route = (req: IncomingMessage, res: ServerResponse, url: URL) => Promise<boolean>;
+
+export interface EmbeddedPicture {
+  readonly mimeType: string;
+  readonly data: Uint8Array;
+}
+
+export interface HostServerOptions {
+  readonly port: number;
+  readonly host: string;
+  readonly distDir: string;
+  readonly deviceRoot: DeviceRoot;
+  /** Read for each new connection. */
+  readonly services: readonly ChannelService[];
+  readonly routes?: readonly Route[];
+  readonly readPicture?: (realPath: string) => Promise<EmbeddedPicture | null>;
+  readonly token?: string;
+  readonly log: Log;
+}
+
+export interface RunningHost {
+  readonly url: string;
+  readonly port: number;
+  readonly token: string;
+  close(): Promise<void>;
+}
+
+const SECURITY_HEADERS = {
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+  'Cross-Origin-Resource-Policy': 'same-origin',
+};
+
+function refuse(res: ServerResponse, status: number, message: string): void {
+  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', ...SECURITY_HEADERS });
+  res.end(message);
+}
+
+function refuseUpgrade(socket: Socket, status: number, reason: string): void {
+  socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+}
+
+function injectToken(html: string, token: string): string {
+  const meta = `<meta name="melodora-token" content="${token}">`;
+  return html.includes('</head>') ? html.replace('</head>', `${meta}</head>`) : meta + html;
+}
+
+export async function startHostServer(options: HostServerOptions): Promise<RunningHost> {
+  const token = options.token ?? randomBytes(24).toString('base64url');
+  const sockets = new Set<WebSocket>();
+  let port = options.port;
+
+  const authorised = (req: IncomingMessage, url: URL) =>
+    tokensMatch(tokenFromCookie(req, port) ?? url.searchParams.get('token'), token);
+
+  async function serveIndex(res: ServerResponse): Promise<void> {
+    const html = await readFile(path.join(options.distDir, 'index.html'), 'utf8');
+    res.writeHead(200, {
+      'Content-Type': 'text/html; charset=utf-8',
+      'Cache-Control': 'no-store',
+      'Set-Cookie': `${cookieName(port)}=${token}; Path=/; HttpOnly; SameSite=Strict`,
+      ...SECURITY_HEADERS,
+    });
+    res.end(injectToken(html, token));
+  }
+
+  async function serveDeviceMedia(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    if (!authorised(req, url) || !isOwnPageRequest(req)) return refuse(res, 403, 'Forbidden');
+    const devicePath = url.searchParams.get('path');
+    if (!devicePath) return refuse(res, 400, 'A path is needed');
+    let real: string;
+    try {
+      real = await options.deviceRoot.resolve(devicePath);
+    } catch (error) {
+      if (error instanceof HostError) return refuse(res, 403, error.message);
+      throw error;
+    }
+    if (url.pathname === '/media/art') {
+      const picture = await options.readPicture?.(real).catch(() => null);
+      if (!picture) return refuse(res, 404, 'No picture');
+      res.writeHead(200, { 'Content-Type': picture.mimeType, 'Cache-Control': 'max-age=3600', ...SECURITY_HEADERS });
+      res.end(picture.data);
+      return;
+    }
+    await sendFile(req, res, real, { 'Cache-Control': 'no-cache', ...SECURITY_HEADERS });
+  }
+
+  async function serveStatic(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    let relative: string;
+    try {
+      relative = decodeURIComponent(url.pathname);
+    } catch {
+      return refuse(res, 400, 'Bad path');
+    }
+    const file = path.join(options.distDir, relative);
+    if (!isInside(options.distDir, file) || relative.includes('\0')) return refuse(res, 403, 'Forbidden');
+    const immutable = relative.startsWith('/assets/');
+    await sendFile(req, res, file, {
+      'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+      ...SECURITY_HEADERS,
+    });
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (!isAllowedHost(req.headers.host, port)) return refuse(res, 403, 'Forbidden host');
+    if (req.method !== 'GET' && req.method !== 'HEAD') return refuse(res, 405, 'Method not allowed');
+    const url = new URL(req.url ?? '/', `http://${req.headers.host}`);
+    for (const route of options.routes ?? []) {
+      if (await route(req, res, url)) return;
+    }
+    if (url.pathname === '/' || url.pathname === '/index.html') return serveIndex(res);
+    if (url.pathname.startsWith('/media/')) return serveDeviceMedia(req, res, url);
+    return serveStatic(req, res, url);
+  }
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((error: unknown) => {
+      const code = (error as NodeJS.ErrnoException).code;
+      if (code === 'ENOENT' || code === 'EISDIR' || code === 'ENOTDIR') {
+        if (!res.headersSent) refuse(res, 404, 'Not found');
+        return;
+      }
+      options.log(`HTTP ${req.url ?? ''} failed: ${String(error)}`);
+      if (!res.headersSent) refuse(res, 500, 'Internal error');
+      else res.destroy();
+    });
+  });
+
+  const wss = new WebSocketServer({ noServer: true, maxPayload: 32 * 1024 * 1024 });
+  server.on('upgrade', (req: IncomingMessage, socket: Socket, head: Buffer) => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    if (
+      url.pathname !== '/ws' ||
+      !isAllowedHost(req.headers.host, port) ||
+      !isSameOrigin(req.headers.origin, req.headers.host) ||
+      !tokensMatch(url.searchParams.get('token'), token)
+    ) {
+      refuseUpgrade(socket, 403, 'Forbidden');
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      sockets.add(ws);
+      const session = new ChannelSession(
+        new Map(options.services.map((s) => [s.name, s])),
+        (frame: ServerFrame) => {
+          if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(frame));
+        },
+        options.log,
+      );
+      session.hello();
+      ws.on('message', (data, isBinary) => {
+        void session.receive(isBinary ? '' : data.toString());
+      });
+      ws.on('close', () => {
+        sockets.delete(ws);
+        session.close();
+      });
+      ws.on('error', () => ws.terminate());
+    });
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port, options.host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  port = (server.address() as AddressInfo).port;
+  const hostName = options.host.includes(':') ? `[${options.host}]` : options.host;
+
+  return {
+    url: `http://${hostName}:${port}`,
+    port,
+    token,
+    close: async () => {
+      for (const ws of sockets) ws.terminate();
+      wss.close();
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}

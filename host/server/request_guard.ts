@@ -1,0 +1,57 @@
+import { timingSafeEqual } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
+
+// Every request is checked before any work: a loopback Host header with our port (so a rebound DNS
+// name cannot reach us), the page's own origin, and the per-run token.
+
+const LOOPBACK_NAMES = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+export function isAllowedHost(hostHeader: string | undefined, port: number): boolean {
+  if (!hostHeader) return false;
+  const match = /^(\[[^\]]+\]|[^:]+):(\d+)$/.exec(hostHeader.toLowerCase());
+  if (!match) return false;
+  return LOOPBACK_NAMES.has(match[1]!) && Number(match[2]) === port;
+}
+
+export function isSameOrigin(origin: string | undefined, hostHeader: string | undefined): boolean {
+  if (!origin || !hostHeader) return false;
+  return origin.toLowerCase() === `http://${hostHeader.toLowerCase()}`;
+}
+
+export function tokensMatch(given: string | null | undefined, expected: string): boolean {
+  if (typeof given !== 'string') return false;
+  const a = Buffer.from(given);
+  const b = Buffer.from(expected);
+  // Compare equal-length buffers so the time does not tell how much of the token was right.
+  if (a.length !== b.length) {
+    timingSafeEqual(b, b);
+    return false;
+  }
+  return timingSafeEqual(a, b);
+}
+
+export function cookieName(port: number): string {
+  return `melodora_token_${port}`;
+}
+
+export function tokenFromCookie(req: IncomingMessage, port: number): string | null {
+  const header = req.headers.cookie;
+  if (!header) return null;
+  const name = cookieName(port);
+  for (const part of header.split(';')) {
+    const [key, ...rest] = part.trim().split('=');
+    if (key === name) return rest.join('=');
+  }
+  return null;
+}
+
+/**
+ * A subresource request (audio, picture) must come from our own page: browsers mark requests from
+ * other sites, and those are refused even when they carry the cookie.
+ */
+export function isOwnPageRequest(req: IncomingMessage): boolean {
+  const site = req.headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') return false;
+  const origin = req.headers.origin;
+  return origin === undefined || isSameOrigin(origin, req.headers.host);
+}

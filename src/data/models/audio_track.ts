@@ -1,0 +1,83 @@
+/** A catalogue record that does not have the expected shape. */
+export class TrackFormatError extends TypeError {
+  constructor(key: string, expected: string) {
+    super(`"${key}" must be ${expected}`);
+    this.name = 'TrackFormatError';
+  }
+}
+
+type AnyMap = Readonly<Record<string, unknown>>;
+
+function field<T>(map: AnyMap, key: string, expected: string, test: (v: unknown) => v is T): T | undefined {
+  const value = map[key];
+  if (value === undefined || value === null) return undefined;
+  if (!test(value)) throw new TrackFormatError(key, expected);
+  return value;
+}
+
+const isText = (v: unknown): v is string => typeof v === 'string';
+const isWhole = (v: unknown): v is number => Number.isInteger(v);
+const isMap = (v: unknown): v is AnyMap => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+function asMap(value: unknown): AnyMap {
+  if (!isMap(value)) throw new TrackFormatError('(record)', 'a map');
+  return value;
+}
+
+/** "m:ss" below an hour, "h:mm:ss" from an hour on. */
+export function formatTrackDuration(totalSeconds: number): string {
+  const h = Math.floor(totalSeconds / 3600);
+  const m = Math.floor((totalSeconds % 3600) / 60);
+  const s = totalSeconds % 60;
+  const ss = String(s).padStart(2, '0');
+  return h > 0 ? `${h}:${String(m).padStart(2, '0')}:${ss}` : `${m}:${ss}`;
+}
+
+/** One search result of the online catalogue. */
+export class AudioTrack {
+  constructor(
+    readonly trackId: string,
+    readonly title: string,
+    readonly artist: string,
+    readonly album: string,
+    readonly coverUrl: string,
+    /** Seconds; 0 when not given. */
+    readonly duration: number,
+  ) {
+    Object.freeze(this);
+  }
+
+  get formattedDuration(): string {
+    return formatTrackDuration(this.duration);
+  }
+
+  static fromMap(value: unknown): AudioTrack {
+    const map = asMap(value);
+    field(map, 'viewCount', 'a whole number', isWhole);
+    field(map, 'uploadDate', 'a text', isText);
+    return new AudioTrack(
+      field(map, 'trackId', 'a text', isText) ?? '',
+      field(map, 'title', 'a text', isText) ?? 'Unknown',
+      field(map, 'artist', 'a text', isText) ?? 'Melodora',
+      field(map, 'album', 'a text', isText) ?? 'Single',
+      field(map, 'coverUrl', 'a text', isText) ?? '',
+      field(map, 'duration', 'a whole number', isWhole) ?? 0,
+    );
+  }
+}
+
+/** The resolved stream of one track. */
+export class BestAudioStream {
+  constructor(readonly url: string) {
+    Object.freeze(this);
+  }
+
+  static fromMap(value: unknown): BestAudioStream {
+    const map = asMap(value);
+    field(map, 'format', 'a text', isText);
+    for (const key of ['bitrate', 'averageBitrate', 'sampleRate']) field(map, key, 'a whole number', isWhole);
+    const trackInfo = field(map, 'trackInfo', 'a map', isMap);
+    if (trackInfo) AudioTrack.fromMap(trackInfo);
+    return new BestAudioStream(field(map, 'url', 'a text', isText) ?? '');
+  }
+}

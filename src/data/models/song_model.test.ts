@@ -1,0 +1,80 @@
+import { describe, expect, it } from 'vitest';
+import { SongFormatError, SongModel } from './song_model';
+
+const full = {
+  id: '42',
+  title: 'Title',
+  artist: 'Artist',
+  album: 'Album',
+  duration: '3:05',
+  artwork: 'https://img.test/a.jpg',
+  isOnline: true,
+  isFavorite: true,
+  isTrimmed: true,
+  filePath: '/storage/emulated/0/Music/a.mp3',
+  albumArt: 'art:/storage/emulated/0/Music/a.mp3',
+  fileSize: 1234,
+  mimeType: 'audio/mpeg',
+  dateAdded: 1700000000,
+  durationMs: 185000,
+};
+
+describe('SongModel', () => {
+  it('round-trips all fifteen fields in order, absent ones included', () => {
+    const song = SongModel.fromJson(full);
+    expect(song.toJson()).toEqual(full);
+    expect(Object.keys(song.toJson())).toEqual(Object.keys(full));
+    const sparse = SongModel.fromJson({ id: 'x' });
+    expect(SongModel.fromJson(sparse.toJson()).toJson()).toEqual(sparse.toJson());
+  });
+
+  it('reads an empty map with the defaults', () => {
+    expect(SongModel.fromJson({}).toJson()).toEqual({
+      id: '',
+      title: 'Unknown',
+      artist: 'Unknown Artist',
+      album: 'Unknown Album',
+      duration: '0:00',
+      artwork: null,
+      isOnline: false,
+      isFavorite: false,
+      isTrimmed: false,
+      filePath: null,
+      albumArt: null,
+      fileSize: null,
+      mimeType: null,
+      dateAdded: null,
+      durationMs: null,
+    });
+  });
+
+  it.each([
+    ['id', 7],
+    ['duration', 185],
+    ['title', false],
+    ['isOnline', 'true'],
+    ['isFavorite', 1],
+    ['fileSize', '1234'],
+    ['fileSize', 12.5],
+    ['dateAdded', '2024'],
+    ['durationMs', true],
+    ['artwork', 3],
+  ])('rejects %s given as %j', (key, value) => {
+    expect(() => SongModel.fromJson({ ...full, [key]: value })).toThrow(SongFormatError);
+  });
+
+  it('copyWith makes a new record and changes only the given marks', () => {
+    const song = SongModel.fromJson(full);
+    const same = song.copyWith();
+    expect(same).not.toBe(song);
+    expect(same.toJson()).toEqual(song.toJson());
+    const unfav = song.copyWith({ isFavorite: false });
+    expect(unfav.toJson()).toEqual({ ...full, isFavorite: false });
+  });
+
+  it('keeps an unresolved stream address as the empty text', () => {
+    const song = SongModel.fromJson({ id: 't', isOnline: true, filePath: '' });
+    expect(song.filePath).toBe('');
+    expect(song.toJson().filePath).toBe('');
+  });
+});

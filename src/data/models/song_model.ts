@@ -1,0 +1,161 @@
+import type { WireValue } from '../../../host/protocol/wire';
+
+export interface SongFields {
+  readonly id: string;
+  readonly title: string;
+  readonly artist: string;
+  readonly album: string;
+  readonly duration: string;
+  readonly artwork?: string | undefined;
+  readonly isOnline?: boolean;
+  readonly isFavorite?: boolean;
+  readonly isTrimmed?: boolean;
+  readonly filePath?: string | undefined;
+  readonly albumArt?: string | undefined;
+  readonly fileSize?: number | undefined;
+  readonly mimeType?: string | undefined;
+  readonly dateAdded?: number | undefined;
+  readonly durationMs?: number | undefined;
+}
+
+export type SongJson = {
+  id: string;
+  title: string;
+  artist: string;
+  album: string;
+  duration: string;
+  artwork: string | null;
+  isOnline: boolean;
+  isFavorite: boolean;
+  isTrimmed: boolean;
+  filePath: string | null;
+  albumArt: string | null;
+  fileSize: number | null;
+  mimeType: string | null;
+  dateAdded: number | null;
+  durationMs: number | null;
+};
+
+/** A stored song record that does not have the stored format. */
+export class SongFormatError extends TypeError {
+  constructor(key: string, expected: string, value: unknown) {
+    super(`SongModel.fromJson: "${key}" must be ${expected}, got ${JSON.stringify(value) ?? typeof value}`);
+    this.name = 'SongFormatError';
+  }
+}
+
+type Reader<T> = (map: Readonly<Record<string, unknown>>, key: string) => T | undefined;
+
+function reader<T>(expected: string, test: (v: unknown) => v is T): Reader<T> {
+  return (map, key) => {
+    const value = map[key];
+    if (value === undefined || value === null) return undefined;
+    if (!test(value)) throw new SongFormatError(key, expected, value);
+    return value;
+  };
+}
+
+const text = reader('a text', (v): v is string => typeof v === 'string');
+const flag = reader('a truth value', (v): v is boolean => typeof v === 'boolean');
+const whole = reader('a whole number', (v): v is number => Number.isInteger(v));
+
+/** The one song record of the app. Immutable; records are equal only when they are the same record. */
+export class SongModel {
+  readonly id: string;
+  readonly title: string;
+  readonly artist: string;
+  readonly album: string;
+  readonly duration: string;
+  readonly artwork: string | undefined;
+  readonly isOnline: boolean;
+  readonly isFavorite: boolean;
+  readonly isTrimmed: boolean;
+  readonly filePath: string | undefined;
+  readonly albumArt: string | undefined;
+  readonly fileSize: number | undefined;
+  readonly mimeType: string | undefined;
+  readonly dateAdded: number | undefined;
+  readonly durationMs: number | undefined;
+
+  constructor(fields: SongFields) {
+    this.id = fields.id;
+    this.title = fields.title;
+    this.artist = fields.artist;
+    this.album = fields.album;
+    this.duration = fields.duration;
+    this.artwork = fields.artwork;
+    this.isOnline = fields.isOnline ?? false;
+    this.isFavorite = fields.isFavorite ?? false;
+    this.isTrimmed = fields.isTrimmed ?? false;
+    this.filePath = fields.filePath;
+    this.albumArt = fields.albumArt;
+    this.fileSize = fields.fileSize;
+    this.mimeType = fields.mimeType;
+    this.dateAdded = fields.dateAdded;
+    this.durationMs = fields.durationMs;
+    Object.freeze(this);
+  }
+
+  /** A new record with every field copied; only the two marks can be changed. */
+  copyWith(changes: { isFavorite?: boolean; isTrimmed?: boolean } = {}): SongModel {
+    return new SongModel({
+      ...this.fields(),
+      isFavorite: changes.isFavorite ?? this.isFavorite,
+      isTrimmed: changes.isTrimmed ?? this.isTrimmed,
+    });
+  }
+
+  /** Every field, for building a changed record (`new SongModel({ ...song.fields(), filePath })`). */
+  fields(): SongFields {
+    return { ...this };
+  }
+
+  /** The stored form: fifteen keys in a fixed order, absent fields as null. */
+  toJson(): SongJson {
+    return {
+      id: this.id,
+      title: this.title,
+      artist: this.artist,
+      album: this.album,
+      duration: this.duration,
+      artwork: this.artwork ?? null,
+      isOnline: this.isOnline,
+      isFavorite: this.isFavorite,
+      isTrimmed: this.isTrimmed,
+      filePath: this.filePath ?? null,
+      albumArt: this.albumArt ?? null,
+      fileSize: this.fileSize ?? null,
+      mimeType: this.mimeType ?? null,
+      dateAdded: this.dateAdded ?? null,
+      durationMs: this.durationMs ?? null,
+    };
+  }
+
+  /** Reads the stored form; a value of the wrong type throws `SongFormatError`. */
+  static fromJson(json: unknown): SongModel {
+    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+      throw new SongFormatError('(record)', 'a map', json);
+    }
+    const map = json as Record<string, unknown>;
+    return new SongModel({
+      id: text(map, 'id') ?? '',
+      title: text(map, 'title') ?? 'Unknown',
+      artist: text(map, 'artist') ?? 'Unknown Artist',
+      album: text(map, 'album') ?? 'Unknown Album',
+      duration: text(map, 'duration') ?? '0:00',
+      artwork: text(map, 'artwork'),
+      isOnline: flag(map, 'isOnline') ?? false,
+      isFavorite: flag(map, 'isFavorite') ?? false,
+      isTrimmed: flag(map, 'isTrimmed') ?? false,
+      filePath: text(map, 'filePath'),
+      albumArt: text(map, 'albumArt'),
+      fileSize: whole(map, 'fileSize'),
+      mimeType: text(map, 'mimeType'),
+      dateAdded: whole(map, 'dateAdded'),
+      durationMs: whole(map, 'durationMs'),
+    });
+  }
+}
+
+/** The stored form as a wire value, for the box and preferences stores. */
+export const songToWire = (song: SongModel): WireValue => song.toJson();

@@ -1,0 +1,29 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { APP_TITLE, MusicApp } from './app';
+import { appOpenAdManagerProvider } from './data/services/ad_manager_service';
+import { appRootElement, createBrowserPlatform, setDocumentTitle, type HostBindings } from './platform/browser_platform';
+import { Container } from './platform/container';
+import { ContainerScope } from './platform/react_binding';
+import './styles.css';
+
+/**
+ * The entry point, in its fixed order: the platform binding and the box store, the ads SDK, the
+ * remote ad configuration, the first app-open ad load (not awaited), then the store container with
+ * the root.
+ */
+export async function startMelodora(host: HostBindings) {
+  const platform = await createBrowserPlatform(host);
+  const container = new Container(platform.overrides);
+  // Ads SDK and remote ad configuration: awaited here once they exist.
+  container.read(appOpenAdManagerProvider).loadAd();
+  setDocumentTitle(APP_TITLE);
+  createRoot(appRootElement()).render(
+    <StrictMode>
+      <ContainerScope container={container}>
+        <MusicApp />
+      </ContainerScope>
+    </StrictMode>,
+  );
+  return { container, transport: platform.transport, router: platform.router };
+}

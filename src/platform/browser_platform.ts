@@ -1,0 +1,81 @@
+import { createBrowserAppExit } from './app_exit';
+import { createBrowserBackKey } from './back_key';
+import { ChannelRouter, type InPageChannel } from './channel_router';
+import { overrideWith, type Override } from './container';
+import { createChannelDeviceInfo } from './device_info';
+import { createDeviceUrls } from './device_urls';
+import { fetchHttpClient } from './http_client';
+import { createIndexedDbBoxStore, openDatabase, openIndexedDbPreferences } from './indexed_db';
+import { createVisibilityLifecycle } from './lifecycle';
+import { browserLinkOpener } from './link_opener';
+import * as p from './platform_providers';
+import { createBrowserShareSheet } from './share_sheet';
+import { browserTimers } from './timers';
+import { createBrowserViewport } from './viewport';
+import { WebSocketTransport } from './websocket_transport';
+
+/** What the host of the page hands to the app at start. */
+export interface HostBindings {
+  /** Channels served inside the page, by channel name. */
+  readonly inPageChannels: ReadonlyMap<string, InPageChannel>;
+  /** Shown when the app closes itself, since a page cannot always close its window. */
+  readonly onAppClosed?: () => void;
+}
+
+export interface BrowserPlatform {
+  readonly overrides: readonly Override[];
+  readonly transport: WebSocketTransport;
+  readonly router: ChannelRouter;
+}
+
+/** The device host's WebSocket address, with the per-run token the host put into the page. */
+export function hostSocketUrl(): string {
+  const token = document.querySelector<HTMLMetaElement>('meta[name="melodora-token"]')?.content ?? '';
+  const scheme = location.protocol === 'https:' ? 'wss:' : 'ws:';
+  return `${scheme}//${location.host}/ws?token=${encodeURIComponent(token)}`;
+}
+
+/** Opens storage and the host connection, and lists the platform pieces for the container. */
+export async function createBrowserPlatform(host: HostBindings): Promise<BrowserPlatform> {
+  const transport = new WebSocketTransport(hostSocketUrl());
+  const router = new ChannelRouter(host.inPageChannels, transport);
+  const db = await openDatabase();
+  const preferences = await openIndexedDbPreferences(db);
+  const urls = createDeviceUrls(location.origin);
+  const overrides: Override[] = [
+    overrideWith(p.channelTransportProvider, router),
+    overrideWith(p.preferencesProvider, preferences),
+    overrideWith(p.boxStoreProvider, createIndexedDbBoxStore(db)),
+    overrideWith(p.httpClientProvider, fetchHttpClient),
+    overrideWith(p.timersProvider, browserTimers),
+    overrideWith(p.lifecycleProvider, createVisibilityLifecycle()),
+    overrideWith(p.backKeyProvider, createBrowserBackKey()),
+    overrideWith(p.appExitProvider, createBrowserAppExit(host.onAppClosed)),
+    overrideWith(p.linkOpenerProvider, browserLinkOpener),
+    overrideWith(p.shareSheetProvider, createBrowserShareSheet(urls)),
+    overrideWith(p.deviceInfoProvider, createChannelDeviceInfo(router)),
+    overrideWith(p.deviceUrlsProvider, urls),
+    overrideWith(p.viewportProvider, createBrowserViewport()),
+  ];
+  return { overrides, transport, router };
+}
+
+/** The element the app renders into. */
+export function appRootElement(): HTMLElement {
+  const existing = document.getElementById('root');
+  if (existing) return existing;
+  const created = document.createElement('div');
+  created.id = 'root';
+  document.body.append(created);
+  return created;
+}
+
+/** Sets the page's language and writing direction. */
+export function setDocumentLanguage(code: string, rtl: boolean): void {
+  document.documentElement.lang = code;
+  document.documentElement.dir = rtl ? 'rtl' : 'ltr';
+}
+
+export function setDocumentTitle(title: string): void {
+  document.title = title;
+}

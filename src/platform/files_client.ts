@@ -1,0 +1,42 @@
+import { ChannelName } from '../../host/protocol/channel_names';
+import type { FileEntry, FileStat } from '../../host/protocol/channels/files';
+import { methodChannel, type ChannelTransport } from './channels';
+
+export type { FileEntry, FileStat };
+
+/** The device's file system, over the files channel. Paths are the device's absolute paths. */
+export class FilesClient {
+  private readonly channel;
+
+  constructor(transport: ChannelTransport) {
+    this.channel = methodChannel(transport, ChannelName.files);
+  }
+
+  exists(path: string): Promise<boolean> {
+    return this.channel.invokeMethod('exists', { path });
+  }
+
+  list(path: string): Promise<FileEntry[]> {
+    return this.channel.invokeMethod('list', { path });
+  }
+
+  stat(path: string): Promise<FileStat | null> {
+    return this.channel.invokeMethod('stat', { path });
+  }
+
+  readText(path: string): Promise<string> {
+    return this.channel.invokeMethod('readText', { path });
+  }
+
+  async writeText(path: string, content: string): Promise<void> {
+    await this.channel.invokeMethod('writeText', { path, content });
+  }
+
+  delete(path: string): Promise<boolean> {
+    return this.channel.invokeMethod('delete', { path });
+  }
+
+  async mkdir(path: string): Promise<void> {
+    await this.channel.invokeMethod('mkdir', { path });
+  }
+}

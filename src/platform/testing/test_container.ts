@@ -1,0 +1,89 @@
+import { BackKeyStack } from '../back_key';
+import { MemoryBoxStore } from '../box_store';
+import { Container, overrideWith, type Override } from '../container';
+import { createDeviceUrls } from '../device_urls';
+import type { HttpClient, HttpResponse } from '../http_client';
+import { ManualLifecycle } from '../lifecycle';
+import { isAllowedLink } from '../link_opener';
+import { MemoryPreferences } from '../preferences';
+import * as p from '../platform_providers';
+import { browserTimers } from '../timers';
+import type { Viewport } from '../viewport';
+import { FakeChannels } from './fake_channels';
+
+/** A fresh container with in-memory twins of every platform piece, and handles to drive them. */
+export function createTestContainer(extra: readonly Override[] = []) {
+  const channels = new FakeChannels();
+  const preferences = new MemoryPreferences();
+  const boxes = new MemoryBoxStore();
+  const lifecycle = new ManualLifecycle();
+  const backKey = new BackKeyStack();
+  const openedLinks: string[] = [];
+  const shared: Array<{ path?: string; text?: string }> = [];
+  const exits = { count: 0 };
+  const httpAnswers = new Map<string, HttpResponse | Error>();
+  const httpRequests: string[] = [];
+  let sdkInt = 34;
+  const http: HttpClient = {
+    async get(url) {
+      httpRequests.push(url);
+      const answer = httpAnswers.get(url);
+      if (!answer) throw new Error(`No scripted HTTP answer for ${url}`);
+      if (answer instanceof Error) throw answer;
+      return answer;
+    },
+  };
+  const viewport: Viewport = { keyboardInset: () => 0, width: () => 400, subscribe: () => () => {} };
+  const container = new Container([
+    overrideWith(p.channelTransportProvider, channels),
+    overrideWith(p.preferencesProvider, preferences),
+    overrideWith(p.boxStoreProvider, boxes),
+    overrideWith(p.httpClientProvider, http),
+    overrideWith(p.timersProvider, browserTimers),
+    overrideWith(p.lifecycleProvider, lifecycle),
+    overrideWith(p.backKeyProvider, backKey),
+    overrideWith(p.appExitProvider, { close: () => void exits.count++ }),
+    overrideWith(p.linkOpenerProvider, {
+      open: async (url: string) => {
+        if (!isAllowedLink(url)) return false;
+        openedLinks.push(url);
+        return true;
+      },
+    }),
+    overrideWith(p.shareSheetProvider, {
+      shareFile: async (path: string, options?: { text?: string }) => {
+        shared.push({ path, ...(options?.text ? { text: options.text } : {}) });
+        return true;
+      },
+      shareText: async (text: string) => {
+        shared.push({ text });
+        return true;
+      },
+    }),
+    overrideWith(p.deviceInfoProvider, { sdkInt: async () => sdkInt }),
+    overrideWith(p.deviceUrlsProvider, createDeviceUrls('http://device.test')),
+    overrideWith(p.viewportProvider, viewport),
+    ...extra,
+  ]);
+  return {
+    container,
+    channels,
+    preferences,
+    boxes,
+    lifecycle,
+    backKey,
+    openedLinks,
+    shared,
+    exits,
+    httpRequests,
+    /** Scripts the answer (or failure) for one address. */
+    answerHttp(url: string, answer: HttpResponse | Error) {
+      httpAnswers.set(url, answer);
+    },
+    setSdkInt(value: number) {
+      sdkInt = value;
+    },
+  };
+}
+
+export type TestPlatform = ReturnType<typeof createTestContainer>;

@@ -1,0 +1,36 @@
+export interface Viewport {
+  /** Height of the on-screen keyboard (0 when closed), from the visual viewport. */
+  keyboardInset(): number;
+  subscribe(listener: () => void): () => void;
+  /** Width of the layout viewport in CSS pixels. */
+  width(): number;
+}
+
+export function createBrowserViewport(): Viewport {
+  const listeners = new Set<() => void>();
+  const notify = () => {
+    for (const l of [...listeners]) l();
+  };
+  return {
+    keyboardInset() {
+      const vv = window.visualViewport;
+      if (!vv) return 0;
+      return Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop));
+    },
+    width: () => window.innerWidth,
+    subscribe(listener) {
+      if (listeners.size === 0) {
+        window.visualViewport?.addEventListener('resize', notify);
+        window.addEventListener('resize', notify);
+      }
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+        if (listeners.size === 0) {
+          window.visualViewport?.removeEventListener('resize', notify);
+          window.removeEventListener('resize', notify);
+        }
+      };
+    },
+  };
+}
