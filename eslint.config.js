@@ -37,9 +37,15 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-explicit-any': 'error',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       '@typescript-eslint/require-await': 'off',
-      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
+      '@typescript-eslint/no-misused-promises': [
+        'error',
+        { checksVoidReturn: { attributes: false } },
+      ],
     },
   },
   { files: ['**/*.js', '**/*.mjs'], ...tseslint.configs.disableTypeChecked },
@@ -63,7 +69,8 @@ export default tseslint.config(
           patterns: [
             {
               group: ['**/host/server/**', '**/host/web/**', '**/host/server', '**/host/web'],
-              message: 'The app reaches the device only through its channels (host/protocol is shared).',
+              message:
+                'The app reaches the device only through its channels (host/protocol is shared).',
             },
           ],
         },
@@ -77,7 +84,12 @@ export default tseslint.config(
         'error',
         {
           paths: nodeImports.map((name) => ({ name, message: 'Browser code never touches Node.' })),
-          patterns: [{ group: ['**/host/server/**', '**/host/server'], message: 'Browser code cannot reach the Node host.' }],
+          patterns: [
+            {
+              group: ['**/host/server/**', '**/host/server'],
+              message: 'Browser code cannot reach the Node host.',
+            },
+          ],
         },
       ],
     },

@@ -10,7 +10,11 @@ export default defineConfig({
         test: {
           name: 'app',
           environment: 'happy-dom',
-          include: ['src/**/*.test.{ts,tsx}', 'host/web/**/*.test.{ts,tsx}', 'host/protocol/**/*.test.ts'],
+          include: [
+            'src/**/*.test.{ts,tsx}',
+            'host/web/**/*.test.{ts,tsx}',
+            'host/protocol/**/*.test.ts',
+          ],
           setupFiles: ['./src/test_setup.ts'],
         },
       },

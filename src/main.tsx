@@ -2,7 +2,12 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { APP_TITLE, MusicApp } from './app';
 import { appOpenAdManagerProvider } from './data/services/ad_manager_service';
-import { appRootElement, createBrowserPlatform, setDocumentTitle, type HostBindings } from './platform/browser_platform';
+import {
+  appRootElement,
+  createBrowserPlatform,
+  setDocumentTitle,
+  type HostBindings,
+} from './platform/browser_platform';
 import { Container } from './platform/container';
 import { ContainerScope } from './platform/react_binding';
 import './styles.css';

@@ -1,6 +1,7 @@
 // Frames exchanged over the WebSocket between the app's channel transport and the device host.
 
-export type WireValue = null | boolean | number | string | WireValue[] | { [key: string]: WireValue };
+export type WireValue =
+  null | boolean | number | string | WireValue[] | { [key: string]: WireValue };
 export type WireMap = { [key: string]: WireValue };
 
 export type ClientFrame =
@@ -41,7 +42,8 @@ export function isWireValue(value: unknown, depth = 0): value is WireValue {
 }
 
 const isId = (v: unknown): v is number => Number.isSafeInteger(v);
-const isName = (v: unknown): v is string => typeof v === 'string' && v.length > 0 && v.length <= 200;
+const isName = (v: unknown): v is string =>
+  typeof v === 'string' && v.length > 0 && v.length <= 200;
 
 /** Parses a frame from the app; answers null for anything that is not a valid frame. */
 export function parseClientFrame(text: string): ClientFrame | null {

@@ -1,7 +1,15 @@
 import { readdir, stat } from 'node:fs/promises';
 import path from 'node:path';
 
-const SOURCES = ['src', 'host/web', 'host/protocol', 'index.html', 'vite.config.ts', 'public', 'package.json'];
+const SOURCES = [
+  'src',
+  'host/web',
+  'host/protocol',
+  'index.html',
+  'vite.config.ts',
+  'public',
+  'package.json',
+];
 
 async function newestMtime(target: string): Promise<number> {
   let info;
@@ -29,5 +37,9 @@ export async function isBuildStale(projectRoot: string, distDir: string): Promis
 
 export async function buildApp(projectRoot: string, distDir: string): Promise<void> {
   const { build } = await import('vite');
-  await build({ root: projectRoot, logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } });
+  await build({
+    root: projectRoot,
+    logLevel: 'warn',
+    build: { outDir: distDir, emptyOutDir: true },
+  });
 }

@@ -27,14 +27,16 @@ export function optionalString(args: WireValue, key: string): string | undefined
 
 export function requireNumber(args: WireValue, key: string): number {
   const value = argsMap(args)[key];
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw badArgs(`"${key}" must be a number`);
+  if (typeof value !== 'number' || !Number.isFinite(value))
+    throw badArgs(`"${key}" must be a number`);
   return value;
 }
 
 export function optionalNumber(args: WireValue, key: string): number | undefined {
   const value = argsMap(args)[key];
   if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw badArgs(`"${key}" must be a number`);
+  if (typeof value !== 'number' || !Number.isFinite(value))
+    throw badArgs(`"${key}" must be a number`);
   return value;
 }
 

@@ -39,7 +39,13 @@ export class ChannelSession {
   async receive(text: string): Promise<void> {
     const frame = parseClientFrame(text);
     if (!frame) {
-      this.send({ kind: 'error', id: null, code: WireErrorCode.badFrame, message: 'Not a valid frame', details: null });
+      this.send({
+        kind: 'error',
+        id: null,
+        code: WireErrorCode.badFrame,
+        message: 'Not a valid frame',
+        details: null,
+      });
       return;
     }
     if (frame.kind === 'cancel') {
@@ -58,7 +64,8 @@ export class ChannelSession {
         const value = await handler(frame.args);
         this.reply({ kind: 'result', id: frame.id, value: value ?? null });
       } catch (error) {
-        if (!(error instanceof HostError)) this.log(`${frame.channel}.${frame.method} failed: ${String(error)}`);
+        if (!(error instanceof HostError))
+          this.log(`${frame.channel}.${frame.method} failed: ${String(error)}`);
         this.reply(errorFrame(frame.id, error));
       }
       return;
@@ -71,7 +78,8 @@ export class ChannelSession {
     try {
       const stop = service.listen(frame.args, {
         next: (value: WireValue) => this.reply({ kind: 'event', id, value }),
-        error: (code, message, details = null) => this.reply({ kind: 'eventError', id, code, message, details }),
+        error: (code, message, details = null) =>
+          this.reply({ kind: 'eventError', id, code, message, details }),
         end: () => {
           this.streams.delete(id);
           this.reply({ kind: 'eventEnd', id });

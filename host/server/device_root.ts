@@ -56,13 +56,18 @@ export class DeviceRoot {
    * of it through realpath, so a link that points outside is refused as well.
    */
   async resolve(devicePath: string, options: ResolveOptions = {}): Promise<string> {
-    if (typeof devicePath !== 'string' || !devicePath.startsWith('/') || devicePath.includes('\0')) {
+    if (
+      typeof devicePath !== 'string' ||
+      !devicePath.startsWith('/') ||
+      devicePath.includes('\0')
+    ) {
       throw outside(String(devicePath));
     }
     if (devicePath.split('/').some((part) => part === '..')) throw outside(devicePath);
     const normal = path.posix.normalize(devicePath);
     const mount = this.mounts.find(
-      (m) => m.devicePath === '/' || normal === m.devicePath || normal.startsWith(`${m.devicePath}/`),
+      (m) =>
+        m.devicePath === '/' || normal === m.devicePath || normal.startsWith(`${m.devicePath}/`),
     );
     if (!mount) throw outside(devicePath);
     if (options.write && mount.readOnly) {

@@ -14,8 +14,14 @@ const MAX_TEXT_BYTES = 16 * 1024 * 1024;
 const isMissing = (error: unknown) => (error as NodeJS.ErrnoException).code === 'ENOENT';
 
 /** Writes a whole file under a temporary name and renames it, so readers never see half of it. */
-export async function writeFileAtomically(target: string, content: string | Uint8Array): Promise<void> {
-  const temp = path.join(path.dirname(target), `.${path.basename(target)}.${randomBytes(6).toString('hex')}.tmp`);
+export async function writeFileAtomically(
+  target: string,
+  content: string | Uint8Array,
+): Promise<void> {
+  const temp = path.join(
+    path.dirname(target),
+    `.${path.basename(target)}.${randomBytes(6).toString('hex')}.tmp`,
+  );
   try {
     await writeFile(temp, content);
     await rename(temp, target);
@@ -55,7 +61,8 @@ export function createFilesService(deviceRoot: DeviceRoot): ChannelService {
             }))
             .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
         } catch (error) {
-          if (isMissing(error)) throw new HostError(WireErrorCode.notFound, `No such folder: ${devicePath}`);
+          if (isMissing(error))
+            throw new HostError(WireErrorCode.notFound, `No such folder: ${devicePath}`);
           throw error;
         }
       },
@@ -77,10 +84,15 @@ export function createFilesService(deviceRoot: DeviceRoot): ChannelService {
         const real = await resolve(args);
         try {
           const info = await stat(real);
-          if (info.size > MAX_TEXT_BYTES) throw new HostError(WireErrorCode.failed, 'File is too large to read as text');
+          if (info.size > MAX_TEXT_BYTES)
+            throw new HostError(WireErrorCode.failed, 'File is too large to read as text');
           return await readFile(real, 'utf8');
         } catch (error) {
-          if (isMissing(error)) throw new HostError(WireErrorCode.notFound, `No such file: ${requireString(args, 'path')}`);
+          if (isMissing(error))
+            throw new HostError(
+              WireErrorCode.notFound,
+              `No such file: ${requireString(args, 'path')}`,
+            );
           throw error;
         }
       },
@@ -93,7 +105,8 @@ export function createFilesService(deviceRoot: DeviceRoot): ChannelService {
       },
       async delete(args) {
         const real = await resolve(args, true);
-        if (real === deviceRoot.rootRealPath) throw new HostError(WireErrorCode.outsideRoot, 'Refusing to delete the device root');
+        if (real === deviceRoot.rootRealPath)
+          throw new HostError(WireErrorCode.outsideRoot, 'Refusing to delete the device root');
         try {
           await stat(real);
         } catch (error) {

@@ -13,4 +13,5 @@ export class HostError extends Error {
   }
 }
 
-export const badArgs = (message: string): HostError => new HostError(WireErrorCode.badArgs, message);
+export const badArgs = (message: string): HostError =>
+  new HostError(WireErrorCode.badArgs, message);

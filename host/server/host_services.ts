@@ -25,7 +25,10 @@ export interface HostParts {
 /** Every channel and public route the device host serves, built from its tools. */
 export async function createHostParts(tools: HostTools): Promise<HostParts> {
   return {
-    services: [createFilesService(tools.deviceRoot), createDeviceInfoService(tools.settings.sdkLevel)],
+    services: [
+      createFilesService(tools.deviceRoot),
+      createDeviceInfoService(tools.settings.sdkLevel),
+    ],
     routes: [],
   };
 }

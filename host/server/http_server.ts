@@ -86,7 +86,11 @@ export async function startHostServer(options: HostServerOptions): Promise<Runni
     res.end(injectToken(html, token));
   }
 
-  async function serveDeviceMedia(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+  async function serveDeviceMedia(
+    req: IncomingMessage,
+    res: ServerResponse,
+    url: URL,
+  ): Promise<void> {
     if (!authorised(req, url) || !isOwnPageRequest(req)) return refuse(res, 403, 'Forbidden');
     const devicePath = url.searchParams.get('path');
     if (!devicePath) return refuse(res, 400, 'A path is needed');
@@ -100,7 +104,11 @@ export async function startHostServer(options: HostServerOptions): Promise<Runni
     if (url.pathname === '/media/art') {
       const picture = await options.readPicture?.(real).catch(() => null);
       if (!picture) return refuse(res, 404, 'No picture');
-      res.writeHead(200, { 'Content-Type': picture.mimeType, 'Cache-Control': 'max-age=3600', ...SECURITY_HEADERS });
+      res.writeHead(200, {
+        'Content-Type': picture.mimeType,
+        'Cache-Control': 'max-age=3600',
+        ...SECURITY_HEADERS,
+      });
       res.end(picture.data);
       return;
     }
@@ -115,7 +123,8 @@ export async function startHostServer(options: HostServerOptions): Promise<Runni
       return refuse(res, 400, 'Bad path');
     }
     const file = path.join(options.distDir, relative);
-    if (!isInside(options.distDir, file) || relative.includes('\0')) return refuse(res, 403, 'Forbidden');
+    if (!isInside(options.distDir, file) || relative.includes('\0'))
+      return refuse(res, 403, 'Forbidden');
     const immutable = relative.startsWith('/assets/');
     await sendFile(req, res, file, {
       'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
@@ -125,7 +134,8 @@ export async function startHostServer(options: HostServerOptions): Promise<Runni
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     if (!isAllowedHost(req.headers.host, port)) return refuse(res, 403, 'Forbidden host');
-    if (req.method !== 'GET' && req.method !== 'HEAD') return refuse(res, 405, 'Method not allowed');
+    if (req.method !== 'GET' && req.method !== 'HEAD')
+      return refuse(res, 405, 'Method not allowed');
     const url = new URL(req.url ?? '/', `http://${req.headers.host}`);
     for (const route of options.routes ?? []) {
       if (await route(req, res, url)) return;
@@ -171,7 +181,7 @@ export async function startHostServer(options: HostServerOptions): Promise<Runni
       );
       session.hello();
       ws.on('message', (data, isBinary) => {
-        void session.receive(isBinary ? '' : data.toString());
+        void session.receive(isBinary ? '' : Buffer.from(data as Buffer).toString('utf8'));
       });
       ws.on('close', () => {
         sockets.delete(ws);

@@ -26,10 +26,12 @@ async function main(): Promise<void> {
     get services() {
       return parts?.services ?? [];
     },
-    routes: [async (req, res, url) => {
-      for (const route of parts?.routes ?? []) if (await route(req, res, url)) return true;
-      return false;
-    }],
+    routes: [
+      async (req, res, url) => {
+        for (const route of parts?.routes ?? []) if (await route(req, res, url)) return true;
+        return false;
+      },
+    ],
     readPicture: (real) => parts?.readPicture?.(real) ?? Promise.resolve(null),
   });
   parts = await createHostParts({ settings, deviceRoot, runFfmpeg, baseUrl: host.url, log });

@@ -33,7 +33,10 @@ export function contentTypeFor(file: string): string {
 }
 
 /** Parses a single "bytes=" range; answers null for none, 'invalid' when it cannot be satisfied. */
-export function parseRange(header: string | undefined, size: number): { start: number; end: number } | null | 'invalid' {
+export function parseRange(
+  header: string | undefined,
+  size: number,
+): { start: number; end: number } | null | 'invalid' {
   if (!header) return null;
   const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
   if (!match) return null; // Several ranges or another unit: answer the whole file.

@@ -24,10 +24,17 @@ export const SETTING_NAMES = {
   sdkLevel: 'MELODORA_SDK_LEVEL',
 } as const;
 
-function whole(value: string | undefined, name: string, fallback: number, min: number, max: number): number {
+function whole(
+  value: string | undefined,
+  name: string,
+  fallback: number,
+  min: number,
+  max: number,
+): number {
   if (value === undefined || value === '') return fallback;
   const n = Number(value);
-  if (!Number.isInteger(n) || n < min || n > max) throw new Error(`${name} must be a whole number from ${min} to ${max}`);
+  if (!Number.isInteger(n) || n < min || n > max)
+    throw new Error(`${name} must be a whole number from ${min} to ${max}`);
   return n;
 }
 
@@ -35,7 +42,10 @@ function whole(value: string | undefined, name: string, fallback: number, min: n
 export function flagsToEnv(argv: readonly string[]): Record<string, string> {
   const env: Record<string, string> = {};
   const byFlag = new Map(
-    Object.entries(SETTING_NAMES).map(([key, name]) => [`--${key.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`, name]),
+    Object.entries(SETTING_NAMES).map(([key, name]) => [
+      `--${key.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`,
+      name,
+    ]),
   );
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i]!;
@@ -55,8 +65,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): HostSettings
     port: whole(env[SETTING_NAMES.port], SETTING_NAMES.port, 5280, 0, 65535),
     host: env[SETTING_NAMES.host] || '127.0.0.1',
     deviceRoot: path.resolve(deviceRoot),
-    musicDir: env[SETTING_NAMES.musicDir] ? path.resolve(env[SETTING_NAMES.musicDir] ?? '') : undefined,
-    configDir: path.resolve(env[SETTING_NAMES.configDir] || path.join(projectRoot, 'config', 'sample')),
+    musicDir: env[SETTING_NAMES.musicDir]
+      ? path.resolve(env[SETTING_NAMES.musicDir] ?? '')
+      : undefined,
+    configDir: path.resolve(
+      env[SETTING_NAMES.configDir] || path.join(projectRoot, 'config', 'sample'),
+    ),
     distDir: path.resolve(env[SETTING_NAMES.distDir] || path.join(projectRoot, 'dist')),
     sdkLevel: whole(env[SETTING_NAMES.sdkLevel], SETTING_NAMES.sdkLevel, 34, 1, 100),
   };

@@ -4,6 +4,7 @@ export function showClosedScreen(): void {
   const note = document.createElement('p');
   note.setAttribute('role', 'status');
   note.textContent = 'Melodora has closed.';
-  note.style.cssText = 'font: 16px system-ui, sans-serif; text-align: center; margin-top: 40vh; color: #555';
+  note.style.cssText =
+    'font: 16px system-ui, sans-serif; text-align: center; margin-top: 40vh; color: #555';
   document.body.append(note);
 }

@@ -30,7 +30,8 @@ export interface BrowserPlatform {
 
 /** The device host's WebSocket address, with the per-run token the host put into the page. */
 export function hostSocketUrl(): string {
-  const token = document.querySelector<HTMLMetaElement>('meta[name="melodora-token"]')?.content ?? '';
+  const token =
+    document.querySelector<HTMLMetaElement>('meta[name="melodora-token"]')?.content ?? '';
   const scheme = location.protocol === 'https:' ? 'wss:' : 'ws:';
   return `${scheme}//${location.host}/ws?token=${encodeURIComponent(token)}`;
 }

@@ -53,7 +53,8 @@ export class ChannelRouter implements ChannelTransport {
       }
       return local.listen(args, {
         next: (value) => listener.onEvent(value),
-        error: (code, message, details = null) => listener.onError(new PlatformException(code, message, details)),
+        error: (code, message, details = null) =>
+          listener.onError(new PlatformException(code, message, details)),
       });
     }
     if (!this.remote) {

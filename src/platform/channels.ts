@@ -20,7 +20,10 @@ export class PlatformException extends Error {
 
 /** A call on a channel that nobody serves. */
 export class MissingPluginException extends Error {
-  constructor(readonly channel: string, readonly method: string) {
+  constructor(
+    readonly channel: string,
+    readonly method: string,
+  ) {
     super(`No implementation found for method ${method} on channel ${channel}`);
     this.name = 'MissingPluginException';
   }
@@ -47,9 +50,12 @@ export class MethodChannel<M extends MethodMap<M> = AnyMethodMap> {
     private readonly transport: ChannelTransport,
   ) {}
 
-  invokeMethod<K extends keyof M & string>(method: K, ...args: ArgsParam<M[K]['args']>): Promise<M[K]['result']> {
+  invokeMethod<K extends keyof M & string>(
+    method: K,
+    ...args: ArgsParam<M[K]['args']>
+  ): Promise<M[K]['result']> {
     const wireArgs = (args[0] ?? null) as WireValue;
-    return this.transport.invoke(this.name, method, wireArgs) as Promise<M[K]['result']>;
+    return this.transport.invoke(this.name, method, wireArgs);
   }
 }
 
@@ -73,9 +79,7 @@ export class BroadcastStream {
   private readonly listeners = new Set<StreamListener>();
   private stop: (() => void) | null = null;
 
-  constructor(
-    private readonly start: (listener: StreamListener) => () => void,
-  ) {}
+  constructor(private readonly start: (listener: StreamListener) => () => void) {}
 
   listen(
     onEvent: (value: WireValue) => void,
@@ -121,7 +125,9 @@ export class EventChannel {
   ) {}
 
   receiveBroadcastStream(): BroadcastStream {
-    this.stream ??= new BroadcastStream((listener) => this.transport.listen(this.name, null, listener));
+    this.stream ??= new BroadcastStream((listener) =>
+      this.transport.listen(this.name, null, listener),
+    );
     return this.stream;
   }
 }

@@ -17,7 +17,7 @@ export interface Override<T = unknown> {
 }
 
 export function overrideWith<T>(target: Provider<T>, value: T): Override {
-  return { provider: target, value } as Override;
+  return { provider: target, value };
 }
 
 export class Container {

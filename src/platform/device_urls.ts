@@ -16,8 +16,10 @@ export function createDeviceUrls(origin: string): DeviceUrls {
     imageUrl: (reference) => {
       if (!reference) return null;
       if (/^https?:\/\//i.test(reference)) return reference;
-      if (reference.startsWith('art:')) return `${origin}/media/art?path=${encodeURIComponent(reference.slice(4))}`;
-      if (reference.startsWith('/')) return `${origin}/media/file?path=${encodeURIComponent(reference)}`;
+      if (reference.startsWith('art:'))
+        return `${origin}/media/art?path=${encodeURIComponent(reference.slice(4))}`;
+      if (reference.startsWith('/'))
+        return `${origin}/media/file?path=${encodeURIComponent(reference)}`;
       return null;
     },
   };

@@ -34,7 +34,8 @@ export const fetchHttpClient: HttpClient = {
       });
       return { status: response.status, headers, body: await response.text() };
     } catch (error) {
-      if (error instanceof DOMException && error.name === 'TimeoutError') throw new HttpTimeoutError(url, timeoutMs);
+      if (error instanceof DOMException && error.name === 'TimeoutError')
+        throw new HttpTimeoutError(url, timeoutMs);
       throw error;
     }
   },

@@ -81,7 +81,10 @@ export function createIndexedDbBoxStore(db: IDBDatabase): MemoryBoxStore {
       const tx = db.transaction(BOXES, 'readonly');
       const store = tx.objectStore(BOXES);
       const range = boxRange(box);
-      const [keys, values] = await Promise.all([request(store.getAllKeys(range)), request(store.getAll(range))]);
+      const [keys, values] = await Promise.all([
+        request(store.getAllKeys(range)),
+        request(store.getAll(range)),
+      ]);
       return keys.map((k, i) => [(k as [string, string])[1], values[i] as WireValue]);
     },
     put: (box, key, value) => write(db, BOXES, (s) => s.put(value, [box, key])),

@@ -37,4 +37,7 @@ export const deviceInfoProvider = platformPiece<DeviceInfo>('deviceInfo');
 export const deviceUrlsProvider = platformPiece<DeviceUrls>('deviceUrls');
 export const viewportProvider = platformPiece<Viewport>('viewport');
 
-export const filesProvider = provider('files', (c) => new FilesClient(c.read(channelTransportProvider)));
+export const filesProvider = provider(
+  'files',
+  (c) => new FilesClient(c.read(channelTransportProvider)),
+);

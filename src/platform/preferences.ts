@@ -42,7 +42,8 @@ function typed<T extends keyof ValueTypes>(
 ): ValueOf<T> | null {
   if (!entry) return null;
   // A value stored under another type is a programming or storage fault: it is not silently converted.
-  if (entry.type !== type) throw new TypeError(`Preference "${key}" holds a ${entry.type}, not a ${type}`);
+  if (entry.type !== type)
+    throw new TypeError(`Preference "${key}" holds a ${entry.type}, not a ${type}`);
   return entry.value as ValueOf<T>;
 }
 
@@ -80,7 +81,8 @@ export class MemoryPreferences implements Preferences {
   }
 
   setInt(key: string, value: number): Promise<boolean> {
-    if (!Number.isSafeInteger(value)) return Promise.reject(new TypeError(`"${key}" must be a whole number`));
+    if (!Number.isSafeInteger(value))
+      return Promise.reject(new TypeError(`"${key}" must be a whole number`));
     return this.write(key, { type: 'int', value });
   }
 

@@ -1,10 +1,18 @@
-import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import type { Container, Listenable, Provider } from './container';
 
 const ContainerContext = createContext<Container | null>(null);
 
 export function ContainerScope(props: { container: Container; children: ReactNode }) {
-  return <ContainerContext.Provider value={props.container}>{props.children}</ContainerContext.Provider>;
+  return (
+    <ContainerContext.Provider value={props.container}>{props.children}</ContainerContext.Provider>
+  );
 }
 
 export function useContainer(): Container {

@@ -5,7 +5,12 @@ import {
   type ServerFrame,
   type WireValue,
 } from '../../host/protocol/wire';
-import { MissingPluginException, PlatformException, type ChannelTransport, type StreamListener } from './channels';
+import {
+  MissingPluginException,
+  PlatformException,
+  type ChannelTransport,
+  type StreamListener,
+} from './channels';
 
 type Status = 'connecting' | 'open' | 'down';
 
@@ -178,14 +183,16 @@ export class WebSocketTransport implements ChannelTransport {
       case 'error':
       case 'missing': {
         if (frame.id === null) {
-          if (frame.kind === 'error') console.log(`WebSocketTransport: host error ${frame.message}`);
+          if (frame.kind === 'error')
+            console.log(`WebSocketTransport: host error ${frame.message}`);
           return;
         }
         const call = this.pending.get(frame.id);
         if (call) {
           this.pending.delete(frame.id);
           if (frame.kind === 'result') call.resolve(frame.value);
-          else if (frame.kind === 'missing') call.reject(new MissingPluginException(call.channel, call.method));
+          else if (frame.kind === 'missing')
+            call.reject(new MissingPluginException(call.channel, call.method));
           else call.reject(new PlatformException(frame.code, frame.message, frame.details ?? null));
           return;
         }
@@ -193,7 +200,9 @@ export class WebSocketTransport implements ChannelTransport {
         if (stream && frame.kind === 'missing') {
           stream.listener.onError(new MissingPluginException(stream.channel, 'listen'));
         } else if (stream && frame.kind === 'error') {
-          stream.listener.onError(new PlatformException(frame.code, frame.message, frame.details ?? null));
+          stream.listener.onError(
+            new PlatformException(frame.code, frame.message, frame.details ?? null),
+          );
         }
         return;
       }

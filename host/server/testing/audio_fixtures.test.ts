@@ -10,9 +10,12 @@ describe('writeTone', () => {
     if (dir) await rm(dir, { recursive: true, force: true });
   });
 
-  it.each(['a.mp3', 'b.m4a', 'c.opus'])('writes a real %s file with a cover where supported', async (name) => {
-    dir ||= await mkdtemp(path.join(tmpdir(), 'melodora-fx-'));
-    const file = await writeTone(path.join(dir, name), { seconds: 1, title: 'T', cover: true });
-    expect((await stat(file)).size).toBeGreaterThan(1000);
-  });
+  it.each(['a.mp3', 'b.m4a', 'c.opus'])(
+    'writes a real %s file with a cover where supported',
+    async (name) => {
+      dir ||= await mkdtemp(path.join(tmpdir(), 'melodora-fx-'));
+      const file = await writeTone(path.join(dir, name), { seconds: 1, title: 'T', cover: true });
+      expect((await stat(file)).size).toBeGreaterThan(1000);
+    },
+  );
 });

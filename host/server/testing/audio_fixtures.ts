@@ -49,10 +49,20 @@ export async function writeTone(
     if (value !== undefined) tags.push('-metadata', `${key}=${value}`);
   }
   const maps = withCover
-    ? ['-map', '0:a', '-map', '1:v', '-c:v', ext === '.mp3' ? 'mjpeg' : 'mjpeg', '-disposition:v', 'attached_pic']
+    ? [
+        '-map',
+        '0:a',
+        '-map',
+        '1:v',
+        '-c:v',
+        ext === '.mp3' ? 'mjpeg' : 'mjpeg',
+        '-disposition:v',
+        'attached_pic',
+      ]
     : [];
   const extra = ext === '.mp3' ? ['-id3v2_version', '3'] : [];
   const result = await run(['-y', ...inputs, ...maps, ...codec, ...tags, ...extra, file]);
-  if (result.code !== 0) throw new Error(`ffmpeg could not write ${file}: ${result.stderr.slice(-400)}`);
+  if (result.code !== 0)
+    throw new Error(`ffmpeg could not write ${file}: ${result.stderr.slice(-400)}`);
   return file;
 }

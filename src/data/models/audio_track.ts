@@ -8,7 +8,12 @@ export class TrackFormatError extends TypeError {
 
 type AnyMap = Readonly<Record<string, unknown>>;
 
-function field<T>(map: AnyMap, key: string, expected: string, test: (v: unknown) => v is T): T | undefined {
+function field<T>(
+  map: AnyMap,
+  key: string,
+  expected: string,
+  test: (v: unknown) => v is T,
+): T | undefined {
   const value = map[key];
   if (value === undefined || value === null) return undefined;
   if (!test(value)) throw new TrackFormatError(key, expected);
@@ -75,7 +80,8 @@ export class BestAudioStream {
   static fromMap(value: unknown): BestAudioStream {
     const map = asMap(value);
     field(map, 'format', 'a text', isText);
-    for (const key of ['bitrate', 'averageBitrate', 'sampleRate']) field(map, key, 'a whole number', isWhole);
+    for (const key of ['bitrate', 'averageBitrate', 'sampleRate'])
+      field(map, key, 'a whole number', isWhole);
     const trackInfo = field(map, 'trackInfo', 'a map', isMap);
     if (trackInfo) AudioTrack.fromMap(trackInfo);
     return new BestAudioStream(field(map, 'url', 'a text', isText) ?? '');

@@ -39,7 +39,9 @@ export type SongJson = {
 /** A stored song record that does not have the stored format. */
 export class SongFormatError extends TypeError {
   constructor(key: string, expected: string, value: unknown) {
-    super(`SongModel.fromJson: "${key}" must be ${expected}, got ${JSON.stringify(value) ?? typeof value}`);
+    super(
+      `SongModel.fromJson: "${key}" must be ${expected}, got ${JSON.stringify(value) ?? typeof value}`,
+    );
     this.name = 'SongFormatError';
   }
 }

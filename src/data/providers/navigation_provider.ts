@@ -26,8 +26,14 @@ export function screenText(screen: Screen): string {
 
 export const navigationProvider = stateProvider<Screen>('navigationProvider', () => Screen.splash);
 export const splashCompleteProvider = stateProvider<boolean>('splashCompleteProvider', () => false);
-export const previousScreenProvider = stateProvider<Screen | null>('previousScreenProvider', () => null);
-export const autoOpenLanguageDialogProvider = stateProvider<boolean>('autoOpenLanguageDialogProvider', () => false);
+export const previousScreenProvider = stateProvider<Screen | null>(
+  'previousScreenProvider',
+  () => null,
+);
+export const autoOpenLanguageDialogProvider = stateProvider<boolean>(
+  'autoOpenLanguageDialogProvider',
+  () => false,
+);
 
 /** Holds the song the audio editor is to cut. */
 export class SelectedSongNotifier extends Notifier<SongModel | null> {
@@ -40,9 +46,21 @@ export class SelectedSongNotifier extends Notifier<SongModel | null> {
   }
 }
 
-export const selectedSongForTrimProvider = provider('selectedSongForTrimProvider', () => new SelectedSongNotifier());
+export const selectedSongForTrimProvider = provider(
+  'selectedSongForTrimProvider',
+  () => new SelectedSongNotifier(),
+);
 
 // The saved online search, kept while the user moves between screens.
-export const onlineSearchQueryProvider = stateProvider<string>('onlineSearchQueryProvider', () => '');
-export const onlineSearchResultsProvider = stateProvider<readonly AudioTrack[]>('onlineSearchResultsProvider', () => []);
-export const onlineHasSearchedProvider = stateProvider<boolean>('onlineHasSearchedProvider', () => false);
+export const onlineSearchQueryProvider = stateProvider<string>(
+  'onlineSearchQueryProvider',
+  () => '',
+);
+export const onlineSearchResultsProvider = stateProvider<readonly AudioTrack[]>(
+  'onlineSearchResultsProvider',
+  () => [],
+);
+export const onlineHasSearchedProvider = stateProvider<boolean>(
+  'onlineHasSearchedProvider',
+  () => false,
+);

@@ -30,7 +30,10 @@ export class FakeChannels implements ChannelTransport {
 
   /** Scripts an answer (a value or a function of the arguments). */
   on(channel: string, method: string, answer: WireValue | Answer): this {
-    this.answers.set(FakeChannels.key(channel, method), typeof answer === 'function' ? answer : () => answer);
+    this.answers.set(
+      FakeChannels.key(channel, method),
+      typeof answer === 'function' ? answer : () => answer,
+    );
     return this;
   }
 
@@ -48,14 +51,19 @@ export class FakeChannels implements ChannelTransport {
   }
 
   callsTo(channel: string, method?: string): RecordedCall[] {
-    return this.calls.filter((c) => c.channel === channel && (method === undefined || c.method === method));
+    return this.calls.filter(
+      (c) => c.channel === channel && (method === undefined || c.method === method),
+    );
   }
 
   async invoke(channel: string, method: string, args: WireValue): Promise<WireValue> {
     this.calls.push({ channel, method, args });
     if (this.missing.has(channel)) throw new MissingPluginException(channel, method);
     const answer = this.answers.get(FakeChannels.key(channel, method));
-    if (!answer) throw new Error(`FakeChannels: unscripted call ${channel}.${method}(${JSON.stringify(args)})`);
+    if (!answer)
+      throw new Error(
+        `FakeChannels: unscripted call ${channel}.${method}(${JSON.stringify(args)})`,
+      );
     return structuredClone(await answer(args));
   }
 
@@ -71,7 +79,8 @@ export class FakeChannels implements ChannelTransport {
   }
 
   emitError(channel: string, code: string, message: string): void {
-    for (const l of [...(this.listeners.get(channel) ?? [])]) l.onError(new PlatformException(code, message));
+    for (const l of [...(this.listeners.get(channel) ?? [])])
+      l.onError(new PlatformException(code, message));
   }
 
   listenerCount(channel: string): number {

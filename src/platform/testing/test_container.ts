@@ -33,7 +33,11 @@ export function createTestContainer(extra: readonly Override[] = []) {
       return answer;
     },
   };
-  const viewport: Viewport = { keyboardInset: () => 0, width: () => 400, subscribe: () => () => {} };
+  const viewport: Viewport = {
+    keyboardInset: () => 0,
+    width: () => 400,
+    subscribe: () => () => {},
+  };
   const container = new Container([
     overrideWith(p.channelTransportProvider, channels),
     overrideWith(p.preferencesProvider, preferences),
