@@ -181,7 +181,12 @@ export async function startHostServer(options: HostServerOptions): Promise<Runni
       );
       session.hello();
       ws.on('message', (data, isBinary) => {
-        void session.receive(isBinary ? '' : Buffer.from(data as Buffer).toString('utf8'));
+        const bytes = Array.isArray(data)
+          ? Buffer.concat(data)
+          : Buffer.isBuffer(data)
+            ? data
+            : Buffer.from(new Uint8Array(data));
+        void session.receive(isBinary ? '' : bytes.toString('utf8'));
       });
       ws.on('close', () => {
         sockets.delete(ws);
