@@ -71,7 +71,7 @@ export function libraryEntry(file: AudioFileRef, stats: Stats, tags: AudioTags):
  * Descriptions are remembered by path and stat, so a rescan parses only what changed.
  */
 export class LibraryScanner {
-  private remembered = new Map<string, Remembered>();
+  private readonly remembered = new Map<string, Remembered>();
   private readonly parsing = new Map<string, Promise<LocalAudioEntry | null>>();
   private readonly concurrency: number;
   private readonly readTags: (realPath: string) => Promise<AudioTags>;
