@@ -5,6 +5,11 @@ import { createDeviceInfoService } from './device_info_service';
 import type { FfmpegRunner } from './ffmpeg';
 import { createFilesService } from './files_service';
 import type { EmbeddedPicture, Route } from './http_server';
+import {
+  createAudioMetadataService,
+  createLocalAudioFetcherService,
+  readEmbeddedPicture,
+} from './local_audio';
 import type { HostSettings } from './settings';
 
 export interface HostTools {

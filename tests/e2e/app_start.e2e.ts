@@ -1,4 +1,4 @@
-/// <reference path="../../host/web/window.d.ts" />
+import type {} from '../../host/web/window_globals';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openApp, startDeviceHost, type AppSession, type DeviceHost } from './harness';
 

@@ -40,7 +40,6 @@ export interface LocalAudioEntry {
   dateAdded: number;
 }
 
-// Method maps are type aliases, not interfaces, so they satisfy MethodMap's index signature.
 export type LocalAudioFetcherMethods = {
   /** Every audio file of the device's storage, sorted by title; unreadable files are left out. */
   fetchAllLocalAudios: { args: null; result: LocalAudioEntry[] };
