@@ -1,5 +1,6 @@
 import { ChannelName } from './channel_names';
 import type { DeviceInfoMethods } from './channels/device_info';
+import type { DownloadMethods } from './channels/download';
 import type { FilesMethods } from './channels/files';
 import type { AudioMetadataMethods, LocalAudioFetcherMethods } from './channels/local_audio';
 
@@ -9,4 +10,5 @@ export interface Channels {
   [ChannelName.deviceInfo]: DeviceInfoMethods;
   [ChannelName.localAudioFetcher]: LocalAudioFetcherMethods;
   [ChannelName.audioMetadata]: AudioMetadataMethods;
+  [ChannelName.download]: DownloadMethods;
 }

@@ -2,6 +2,8 @@ import type { Log } from './channel_dispatch';
 import type { ChannelService } from './channel_service';
 import type { DeviceRoot } from './device_root';
 import { createDeviceInfoService } from './device_info_service';
+import { createDownloadService } from './download/download_service';
+import { downloadSettingsFromEnv } from './download/download_settings';
 import type { FfmpegRunner } from './ffmpeg';
 import { createFilesService } from './files_service';
 import type { EmbeddedPicture, Route } from './http_server';
@@ -19,6 +21,7 @@ export interface HostTools {
   /** The address the page reaches the host at, for stream addresses. */
   readonly baseUrl: string;
   readonly log: Log;
+  readonly env?: NodeJS.ProcessEnv;
 }
 
 export interface HostParts {
@@ -29,11 +32,17 @@ export interface HostParts {
 
 /** Every channel and public route the device host serves, built from its tools. */
 export async function createHostParts(tools: HostTools): Promise<HostParts> {
+  const { deviceRoot, log } = tools;
+  const env = tools.env ?? process.env;
   return {
     services: [
-      createFilesService(tools.deviceRoot),
+      createFilesService(deviceRoot),
       createDeviceInfoService(tools.settings.sdkLevel),
+      createLocalAudioFetcherService({ deviceRoot, log }),
+      createAudioMetadataService({ deviceRoot, log }),
+      createDownloadService({ deviceRoot, log, ...downloadSettingsFromEnv(env) }),
     ],
     routes: [],
+    readPicture: readEmbeddedPicture,
   };
 }

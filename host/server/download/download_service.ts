@@ -28,8 +28,7 @@ export function createDownloadService(deps: DownloadServiceDeps): ChannelService
   const fetchImpl: FetchImpl = deps.fetchImpl ?? ((url, init) => fetch(url, init));
   return {
     name: ChannelName.download,
-    // Pick turns the interface into a plain object type, which the handler table's constraint accepts.
-    methods: methodHandlers<Pick<DownloadMethods, keyof DownloadMethods>>({
+    methods: methodHandlers<DownloadMethods>({
       downloadSong: async (args) => {
         let subject = '';
         try {
