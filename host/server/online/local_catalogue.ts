@@ -7,7 +7,7 @@ import type { CatalogueProvider, LogFn } from './catalogue_provider';
 import {
   foldText,
   rankSuggestions,
-  scoreTrack,
+  rankByMatch,
   type FoldedFields,
   type SuggestionSource,
 } from './text_match';
@@ -215,20 +215,14 @@ export class LocalCatalogue implements CatalogueProvider {
   }
 
   async search(query: string): Promise<readonly TrackMap[]> {
-    const q = foldText(query);
-    if (q === '') return [];
-    const scored: { track: LocalTrack; score: number }[] = [];
-    for (const track of (await this.ready()).byId.values()) {
-      const score = scoreTrack(track.folded, q);
-      if (score > 0) scored.push({ track, score });
-    }
-    scored.sort(
-      (a, b) =>
-        b.score - a.score ||
-        a.track.folded.title.localeCompare(b.track.folded.title) ||
-        a.track.id.localeCompare(b.track.id),
+    const { byId } = await this.ready();
+    const ranked = rankByMatch(
+      byId.values(),
+      query,
+      (t) => t.folded,
+      (t) => t.id,
     );
-    return scored.slice(0, SEARCH_LIMIT).map(({ track }) => this.trackMap(track));
+    return ranked.slice(0, SEARCH_LIMIT).map((track) => this.trackMap(track));
   }
 
   async suggestions(query: string): Promise<readonly string[]> {

@@ -63,6 +63,27 @@ export function scoreTrack(fields: FoldedFields, query: string): number {
   return Math.min(99, total);
 }
 
+/** Items that match the query, best first; equal matches by folded title, then by key. */
+export function rankByMatch<T>(
+  items: Iterable<T>,
+  query: string,
+  fieldsOf: (item: T) => FoldedFields,
+  keyOf: (item: T) => string,
+): T[] {
+  const q = foldText(query);
+  if (q === '') return [];
+  const scored: { item: T; score: number; title: string; key: string }[] = [];
+  for (const item of items) {
+    const fields = fieldsOf(item);
+    const score = scoreTrack(fields, q);
+    if (score > 0) scored.push({ item, score, title: fields.title, key: keyOf(item) });
+  }
+  scored.sort(
+    (a, b) => b.score - a.score || a.title.localeCompare(b.title) || a.key.localeCompare(b.key),
+  );
+  return scored.map((s) => s.item);
+}
+
 export interface SuggestionSource {
   readonly text: string;
   readonly folded: string;
