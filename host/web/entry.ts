@@ -12,9 +12,11 @@ inPageChannels.set(ChannelName.permissions, permissions.channel);
 
 const app = await startMelodora({ inPageChannels, onAppClosed: showClosedScreen });
 permissions.connect(app.transport);
+window.melodoraHost = { ...app, inPageChannels };
 
 const root = document.documentElement;
-root.dataset.hostConnected = String(app.transport.isOpen);
-app.transport.onStatusChange((open) => {
+const showStatus = (open: boolean) => {
   root.dataset.hostConnected = String(open);
-});
+};
+showStatus(app.transport.isOpen);
+app.transport.onStatusChange(showStatus);
