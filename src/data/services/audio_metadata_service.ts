@@ -1,6 +1,6 @@
 import { ChannelName } from '../../../host/protocol/channel_names';
 import type { WireValue } from '../../../host/protocol/wire';
-import { MethodChannel, PlatformException, type ChannelTransport } from '../../platform/channels';
+import { methodChannel, PlatformException, type ChannelTransport } from '../../platform/channels';
 import { provider } from '../../platform/container';
 import { channelTransportProvider } from '../../platform/platform_providers';
 import { toText } from './local_music_service';
@@ -56,10 +56,10 @@ const orNull = (value: WireValue | undefined): string =>
 
 /** The tags of one file, read by the host; falls back to what its name suggests. Never fails. */
 export class AudioMetadataService {
-  private readonly channel: MethodChannel;
+  private readonly channel;
 
   constructor(transport: ChannelTransport) {
-    this.channel = new MethodChannel(ChannelName.audioMetadata, transport);
+    this.channel = methodChannel(transport, ChannelName.audioMetadata);
   }
 
   async extractMetadata(filePath: string): Promise<AudioMetadata> {

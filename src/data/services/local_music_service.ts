@@ -1,5 +1,5 @@
 import { ChannelName } from '../../../host/protocol/channel_names';
-import { MethodChannel, PlatformException, type ChannelTransport } from '../../platform/channels';
+import { methodChannel, PlatformException, type ChannelTransport } from '../../platform/channels';
 import { SongModel } from '../models/song_model';
 
 /** The failure of reading the device's audio list. */
@@ -72,15 +72,16 @@ export function songFromHostMap(value: unknown): SongModel {
 
 /** Every audio file the device's media library knows, in the host's order. */
 export class LocalAudioService {
-  private readonly channel: MethodChannel;
+  private readonly channel;
 
   constructor(transport: ChannelTransport) {
-    this.channel = new MethodChannel(ChannelName.localAudioFetcher, transport);
+    this.channel = methodChannel(transport, ChannelName.localAudioFetcher);
   }
 
   async fetchAllLocalAudios(): Promise<SongModel[]> {
     try {
-      const reply: unknown = await this.channel.invokeMethod('fetchAllLocalAudios', null);
+      // Checked as it comes: a host is not trusted to keep to its types.
+      const reply: unknown = await this.channel.invokeMethod('fetchAllLocalAudios');
       if (!Array.isArray(reply)) throw new TypeError(`Not a list: ${toText(reply)}`);
       return reply.map(songFromHostMap);
     } catch (error) {
