@@ -1,4 +1,4 @@
-import { open } from 'node:fs/promises';
+import { open, stat } from 'node:fs/promises';
 import { parseFile } from 'music-metadata';
 import type { FfmpegRunner } from '../ffmpeg';
 import { readMp4Duration } from './mp4_duration';
@@ -10,36 +10,60 @@ export interface AudioInfo {
   readonly bitrate?: number;
 }
 
+/** What the file's headers say, without decoding. */
+export interface AudioHeader {
+  /** Exact for MP4 edit lists; otherwise an estimate, off by the encoder's delay and padding or more. */
+  readonly duration?: number;
+  readonly exact: boolean;
+  readonly bitrate?: number;
+}
+
 /** How far before the estimated end the decode that pins the exact end starts. */
 const TAIL_SECONDS = 5;
 
 /**
- * Measures an audio file to the sample. Headers alone are not exact: MP3 frame counts include the
- * encoder's delay and padding, and Ogg gives only a last granule. So the header only estimates the
- * end, and ffmpeg decodes the last few seconds behind an accurate seek, which counts exactly the
- * samples a player would play. MP4 edit lists are exact on their own. Answers null for a file
- * without audio.
+ * Reads the length the headers give: cheap, but exact only for MP4. A caller that already knows
+ * roughly how long the file is (a clip just cut) passes that and skips the tag reader.
  */
-export async function probeAudio(file: string, runFfmpeg: FfmpegRunner): Promise<AudioInfo | null> {
+export async function readAudioHeader(file: string, expected?: number): Promise<AudioHeader> {
+  const mp4 = await readMp4Duration(file).catch(() => null);
+  if (mp4 !== null && mp4 > 0) {
+    return { duration: mp4, exact: true, bitrate: ((await stat(file)).size * 8) / mp4 };
+  }
+  if (expected !== undefined) return { duration: expected, exact: false };
   let format;
   try {
     ({ format } = await parseFile(file, { duration: false, skipCovers: true }));
   } catch {
     // Some damaged files stop the tag reader but still decode.
-    format = undefined;
+    return { exact: false };
   }
   const bitrate =
-    format?.bitrate && Number.isFinite(format.bitrate) ? { bitrate: format.bitrate } : {};
-  const mp4 = await readMp4Duration(file).catch(() => null);
-  if (mp4 !== null && mp4 > 0) return { duration: mp4, ...bitrate };
-
-  let estimate = format?.duration;
-  const sampleRate = format?.sampleRate;
-  if (estimate === undefined && format?.container === 'Ogg' && sampleRate) {
+    format.bitrate && Number.isFinite(format.bitrate) ? { bitrate: format.bitrate } : {};
+  let duration = format.duration;
+  if (duration === undefined && format.container === 'Ogg' && format.sampleRate) {
     const granule = await lastOggGranule(file);
-    if (granule !== null) estimate = granule / sampleRate;
+    if (granule !== null) duration = granule / format.sampleRate;
   }
-  const duration = await decodedEnd(file, runFfmpeg, Math.max(0, (estimate ?? 0) - TAIL_SECONDS));
+  return { ...(duration ? { duration } : {}), exact: false, ...bitrate };
+}
+
+/**
+ * Measures an audio file to the sample. MP3 frame counts include the encoder's delay and padding
+ * and Ogg gives only a last granule, so for those the header only estimates the end, and ffmpeg
+ * decodes the last few seconds behind an accurate seek, which counts exactly the samples a player
+ * would play. Answers null for a file without audio.
+ */
+export async function probeAudio(
+  file: string,
+  runFfmpeg: FfmpegRunner,
+  header?: AudioHeader,
+): Promise<AudioInfo | null> {
+  const known = header ?? (await readAudioHeader(file));
+  const bitrate = known.bitrate ? { bitrate: known.bitrate } : {};
+  if (known.exact && known.duration) return { duration: known.duration, ...bitrate };
+  const from = Math.max(0, (known.duration ?? 0) - TAIL_SECONDS);
+  const duration = await decodedEnd(file, runFfmpeg, from);
   return duration === null ? null : { duration, ...bitrate };
 }
 

@@ -96,6 +96,8 @@ beforeAll(async () => {
   await Promise.all(
     ['mp3', 'm4a', 'opus'].map((ext) => writeTone(real(`${MUSIC}/tone.${ext}`), { seconds: 7 })),
   );
+  const mp3 = await readFile(real(`${MUSIC}/tone.mp3`));
+  await writeFile(real(`${MUSIC}/half.mp3`), mp3.subarray(0, mp3.length / 2));
 });
 
 afterAll(async () => {
@@ -156,8 +158,15 @@ describe('trimAudio', () => {
     ['an end equal to the start', { startTime: 2, endTime: 2 }],
     ['an end before the start', { startTime: 3, endTime: 2 }],
     ['an end beyond the length', { startTime: 5, endTime: 7.5 }],
-  ])('refuses %s', async (_, range) => {
+    // Its header still promises 7 s, so only the cut itself shows where it ends.
+    [
+      'an end beyond what a truncated file holds',
+      { sourcePath: `${MUSIC}/half.mp3`, startTime: 3, endTime: 4.5 },
+    ],
+  ])('refuses %s and writes nothing', async (_, range) => {
+    const before = await clipFiles();
     await expect(trim(range)).rejects.toMatchObject({ code: 'bad_args' });
+    expect(await clipFiles()).toEqual(before);
   });
 
   it.each(['../x.mp3', 'a/b.mp3', 'a\\b.mp3', 'x\u0000.mp3', '', '.mp3', 'clip.txt', 'clip'])(

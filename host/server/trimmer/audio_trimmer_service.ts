@@ -9,7 +9,7 @@ import { methodHandlers, type ChannelService } from '../channel_service';
 import type { DeviceRoot } from '../device_root';
 import type { FfmpegRunner } from '../ffmpeg';
 import { badArgs, HostError } from '../host_error';
-import { probeAudio, type AudioInfo } from './audio_probe';
+import { probeAudio, readAudioHeader } from './audio_probe';
 import { cutCommand } from './cut_command';
 import { checkOutputFileName } from './output_name';
 
@@ -26,6 +26,13 @@ export interface AudioTrimmerDeps {
 const LOG = 'AudioTrimmer: ';
 /** Rounding of the caller's times (the end may equal the measured length) against ours. */
 const END_SLACK_SECONDS = 0.001;
+/** Ends this close to the header's estimate are checked against the exact length. */
+const NEAR_END_SECONDS = 2;
+/** A clip this much shorter than asked means the source ended first. */
+const SHORT_CLIP_SECONDS = 0.05;
+
+const beyondEnd = (end: number, length: number): HostError =>
+  badArgs(`End time ${end} s is beyond the length of the audio (${round(length)} s)`);
 
 export function createAudioTrimmerService(deps: AudioTrimmerDeps): ChannelService {
   const { deviceRoot, runFfmpeg, log } = deps;
@@ -37,13 +44,6 @@ export function createAudioTrimmerService(deps: AudioTrimmerDeps): ChannelServic
     if (!info?.isFile())
       throw new HostError(WireErrorCode.notFound, `No audio file at ${devicePath}`);
     return real;
-  }
-
-  async function measured(real: string, devicePath: string): Promise<AudioInfo> {
-    const info = await probeAudio(real, runFfmpeg);
-    if (!info)
-      throw new HostError(WireErrorCode.failed, `Not a readable audio file: ${devicePath}`);
-    return info;
   }
 
   async function trimAudio(args: WireValue): Promise<TrimAudioResult> {
@@ -61,11 +61,14 @@ export function createAudioTrimmerService(deps: AudioTrimmerDeps): ChannelServic
 
     return limit(async () => {
       const began = Date.now();
-      const sourceInfo = await measured(source, sourcePath);
-      if (end > sourceInfo.duration + END_SLACK_SECONDS) {
-        throw badArgs(
-          `End time ${end} s is beyond the length of the audio (${round(sourceInfo.duration)} s)`,
-        );
+      const header = await readAudioHeader(source);
+      // Decoding to the exact end costs a pass over an MP3, so it is left for ends near the estimate;
+      // a clip that comes out short catches an estimate that was too long.
+      if (header.duration === undefined || end > header.duration - NEAR_END_SECONDS) {
+        const exact = await probeAudio(source, runFfmpeg, header);
+        if (!exact)
+          throw new HostError(WireErrorCode.failed, `Not a readable audio file: ${sourcePath}`);
+        if (end > exact.duration + END_SLACK_SECONDS) throw beyondEnd(end, exact.duration);
       }
       // Written under a temporary name beside the clip, so the clip's name never shows half a file.
       const output = path.join(folder, name);
@@ -78,19 +81,26 @@ export function createAudioTrimmerService(deps: AudioTrimmerDeps): ChannelServic
             extension,
             start,
             end,
-            ...(sourceInfo.bitrate ? { sourceBitrate: sourceInfo.bitrate } : {}),
+            ...(header.bitrate ? { sourceBitrate: header.bitrate } : {}),
           }),
         );
         if (code !== 0) {
           log(`${LOG}ffmpeg failed (${code}) cutting ${sourcePath}: ${stderr.trim().slice(-500)}`);
           throw new HostError(WireErrorCode.failed, `Could not cut ${sourcePath}`);
         }
-        const clip = await probeAudio(partial, runFfmpeg);
-        if (!clip)
+        const clip = await probeAudio(
+          partial,
+          runFfmpeg,
+          await readAudioHeader(partial, end - start),
+        );
+        if (!clip) {
           throw new HostError(
             WireErrorCode.failed,
             `The clip cut from ${sourcePath} holds no audio`,
           );
+        }
+        if (clip.duration < end - start - SHORT_CLIP_SECONDS)
+          throw beyondEnd(end, start + clip.duration);
         await rename(partial, output);
         const outputPath = path.posix.join(deps.appFilesDir, name);
         log(
