@@ -2,6 +2,7 @@ import { ChannelName } from './channel_names';
 import type { DeviceInfoMethods } from './channels/device_info';
 import type { DownloadMethods } from './channels/download';
 import type { FilesMethods } from './channels/files';
+import type { OnlineAudioMethods } from './channels/online_audio';
 import type { AudioMetadataMethods, LocalAudioFetcherMethods } from './channels/local_audio';
 
 /** The typed map of every method channel: channel name to its methods. */
@@ -11,4 +12,5 @@ export interface Channels {
   [ChannelName.localAudioFetcher]: LocalAudioFetcherMethods;
   [ChannelName.audioMetadata]: AudioMetadataMethods;
   [ChannelName.download]: DownloadMethods;
+  [ChannelName.onlineAudio]: OnlineAudioMethods;
 }

@@ -12,6 +12,10 @@ import {
   createLocalAudioFetcherService,
   readEmbeddedPicture,
 } from './local_audio';
+import { catalogueTimeoutMs, createCatalogueProvider } from './online/catalogue_choice';
+import { createCatalogueRoutes } from './online/catalogue_routes';
+import { ensureDemoCatalogue } from './online/demo_catalogue';
+import { createOnlineAudioService } from './online/online_audio_service';
 import type { HostSettings } from './settings';
 
 export interface HostTools {
@@ -34,6 +38,21 @@ export interface HostParts {
 export async function createHostParts(tools: HostTools): Promise<HostParts> {
   const { deviceRoot, log } = tools;
   const env = tools.env ?? process.env;
+  const routes: Route[] = [];
+  const catalogue = createCatalogueProvider(env, {
+    defaultDir: tools.settings.catalogueDir,
+    baseUrl: tools.baseUrl,
+    log,
+  });
+  if (catalogue.localCatalogue) {
+    try {
+      const written = await ensureDemoCatalogue(catalogue.localCatalogue.dir, tools.runFfmpeg);
+      if (written > 0) log(`Created a demo catalogue of ${written} tracks`);
+    } catch (error) {
+      log(`Could not create the demo catalogue: ${String(error)}`);
+    }
+    routes.push(createCatalogueRoutes(catalogue.localCatalogue));
+  }
   return {
     services: [
       createFilesService(deviceRoot),
@@ -41,8 +60,13 @@ export async function createHostParts(tools: HostTools): Promise<HostParts> {
       createLocalAudioFetcherService({ deviceRoot, log }),
       createAudioMetadataService({ deviceRoot, log }),
       createDownloadService({ deviceRoot, log, ...downloadSettingsFromEnv(env) }),
+      createOnlineAudioService({
+        provider: catalogue.provider,
+        timeoutMs: catalogueTimeoutMs(env),
+        log,
+      }),
     ],
-    routes: [],
+    routes,
     readPicture: readEmbeddedPicture,
   };
 }

@@ -6,7 +6,7 @@ import { showClosedScreen } from './closed_screen';
 const inPageChannels = new Map<string, InPageChannel>();
 
 const app = await startMelodora({ inPageChannels, onAppClosed: showClosedScreen });
-window.melodoraHost = app;
+window.melodoraHost = { ...app, inPageChannels };
 
 const root = document.documentElement;
 const showStatus = (open: boolean) => {

@@ -158,6 +158,8 @@ export class WebSocketTransport implements ChannelTransport {
     socket.onmessage = (message: MessageEvent) => {
       if (typeof message.data === 'string') this.onFrame(parseServerFrame(message.data));
     };
+    // A failed connection is followed by a close, where it is handled.
+    socket.onerror = () => {};
     socket.onclose = () => {
       if (this.socket === socket) this.onDown();
     };
