@@ -1,4 +1,5 @@
 import { ChannelName } from './channel_names';
+import type { AudioTrimmerMethods } from './channels/audio_trimmer';
 import type { DeviceInfoMethods } from './channels/device_info';
 import type { DownloadMethods } from './channels/download';
 import type { FilesMethods } from './channels/files';
@@ -13,4 +14,5 @@ export interface Channels {
   [ChannelName.audioMetadata]: AudioMetadataMethods;
   [ChannelName.download]: DownloadMethods;
   [ChannelName.onlineAudio]: OnlineAudioMethods;
+  [ChannelName.audioTrimmer]: AudioTrimmerMethods;
 }
