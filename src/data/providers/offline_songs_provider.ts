@@ -1,12 +1,7 @@
 import type { Box, BoxStore } from '../../platform/box_store';
 import { Notifier, provider } from '../../platform/container';
 import type { FilesClient } from '../../platform/files_client';
-import {
-  boxStoreProvider,
-  filesProvider,
-  preferencesProvider,
-} from '../../platform/platform_providers';
-import type { Preferences } from '../../platform/preferences';
+import { boxStoreProvider, filesProvider } from '../../platform/platform_providers';
 import { SongModel } from '../models/song_model';
 import {
   audioMetadataServiceProvider,
@@ -15,6 +10,7 @@ import {
   type AudioMetadata,
 } from '../services/audio_metadata_service';
 import { toText } from '../services/local_music_service';
+import { offlineListeningServiceProvider } from '../services/offline_listening_service';
 import {
   FAVORITES_BOX,
   FAVORITE_IDS_KEY,
@@ -25,30 +21,12 @@ import {
 /** The shared music folder the downloads are saved into. */
 export const OFFLINE_MUSIC_DIR = '/storage/emulated/0/Music/Melodora';
 export const METADATA_FILE = `${OFFLINE_MUSIC_DIR}/metadata.json`;
-const OFFLINE_METADATA_PREFIX = 'offline_listening_songs_metadata_';
 const AUDIO_ENDINGS = ['.mp3', '.m4a', '.webm'];
 
 type JsonMap = Record<string, unknown>;
 
 const isMap = (value: unknown): value is JsonMap =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
-
-/**
- * The description stored with an offline mark, or null when there is none. A stored text that is
- * not a JSON object is logged and reads as none.
- */
-export function readOfflineSongMetadata(preferences: Preferences, songId: string): JsonMap | null {
-  try {
-    const text = preferences.getString(`${OFFLINE_METADATA_PREFIX}${songId}`);
-    if (!text) return null;
-    const decoded: unknown = JSON.parse(text);
-    if (!isMap(decoded)) throw new TypeError(`Not a JSON object: ${text}`);
-    return decoded;
-  } catch (error) {
-    console.log(`Error getting song metadata for ${songId}: ${String(error)}`);
-    return null;
-  }
-}
 
 /** A stable, non-negative 32-bit hash of a file name, in decimal digits. */
 export function fileNameHash(name: string): string {
@@ -302,11 +280,11 @@ export class OfflineSongsNotifier extends Notifier<readonly SongModel[]> {
 
 export const offlineSongsProvider = provider('offlineSongsProvider', (c) => {
   const metadata = c.read(audioMetadataServiceProvider);
-  const preferences = c.read(preferencesProvider);
+  const marks = c.read(offlineListeningServiceProvider);
   return new OfflineSongsNotifier({
     files: c.read(filesProvider),
     boxes: c.read(boxStoreProvider),
     extractMetadata: (path) => metadata.extractMetadata(path),
-    getSongMetadata: async (id) => readOfflineSongMetadata(preferences, id),
+    getSongMetadata: (id) => marks.getSongMetadata(id),
   });
 });
