@@ -16,6 +16,7 @@ import { catalogueTimeoutMs, createCatalogueProvider } from './online/catalogue_
 import { createCatalogueRoutes } from './online/catalogue_routes';
 import { ensureDemoCatalogue } from './online/demo_catalogue';
 import { createOnlineAudioService } from './online/online_audio_service';
+import { createPermissionsStoreService } from './permissions_store';
 import type { HostSettings } from './settings';
 import { createAudioTrimmerService } from './trimmer/audio_trimmer_service';
 
@@ -61,6 +62,7 @@ export async function createHostParts(tools: HostTools): Promise<HostParts> {
     services: [
       createFilesService(deviceRoot),
       createDeviceInfoService(tools.settings.sdkLevel),
+      createPermissionsStoreService(deviceRoot),
       createLocalAudioFetcherService({ deviceRoot, log }),
       createAudioMetadataService({ deviceRoot, log }),
       createDownloadService({ deviceRoot, log, ...downloadSettingsFromEnv(env) }),

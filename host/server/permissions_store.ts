@@ -9,12 +9,12 @@ import {
 import { isPermissionName, type PermissionNameValue } from '../protocol/channels/permissions';
 import { requireString } from './args';
 import { methodHandlers, type ChannelService } from './channel_service';
-import type { DeviceRoot } from './device_root';
+import { HOST_PRIVATE_DEVICE_PATH, type DeviceRoot } from './device_root';
 import { writeFileAtomically } from './files_service';
 import { badArgs } from './host_error';
 
 /** Where the host keeps the permission statuses, inside the device's own storage. */
-export const PERMISSIONS_FILE = '/.melodora-host/permissions.json';
+export const PERMISSIONS_FILE = `${HOST_PRIVATE_DEVICE_PATH}/permissions.json`;
 
 type Statuses = Partial<Record<PermissionNameValue, StoredPermissionStatus>>;
 
@@ -40,7 +40,7 @@ export function createPermissionsStoreService(deviceRoot: DeviceRoot): ChannelSe
   let queue: Promise<unknown> = Promise.resolve();
 
   async function read(): Promise<Statuses> {
-    const file = await deviceRoot.resolve(PERMISSIONS_FILE);
+    const file = await deviceRoot.resolve(PERMISSIONS_FILE, { hostPrivate: true });
     try {
       return parseStatuses(await readFile(file, 'utf8'));
     } catch (error) {
@@ -50,7 +50,7 @@ export function createPermissionsStoreService(deviceRoot: DeviceRoot): ChannelSe
   }
 
   async function write(permission: PermissionNameValue, status: StoredPermissionStatus) {
-    const file = await deviceRoot.resolve(PERMISSIONS_FILE, { write: true });
+    const file = await deviceRoot.resolve(PERMISSIONS_FILE, { write: true, hostPrivate: true });
     const statuses = await read();
     statuses[permission] = status;
     await mkdir(path.dirname(file), { recursive: true });
