@@ -8,6 +8,8 @@ export interface ControlTexts {
   readonly dismiss: string;
   readonly back: string;
   readonly clearText: string;
+  readonly search: string;
+  readonly moreOptions: string;
 }
 
 const en: ControlTexts = {
@@ -17,6 +19,8 @@ const en: ControlTexts = {
   dismiss: 'Dismiss',
   back: 'Back',
   clearText: 'Clear text',
+  search: 'Search',
+  moreOptions: 'More options',
 };
 
 const de: ControlTexts = {
@@ -26,6 +30,8 @@ const de: ControlTexts = {
   dismiss: 'Ausblenden',
   back: 'Zurück',
   clearText: 'Text löschen',
+  search: 'Suchen',
+  moreOptions: 'Weitere Optionen',
 };
 
 const fr: ControlTexts = {
@@ -35,6 +41,8 @@ const fr: ControlTexts = {
   dismiss: 'Ignorer',
   back: 'Retour',
   clearText: 'Effacer le texte',
+  search: 'Rechercher',
+  moreOptions: "Plus d'options",
 };
 
 const hi: ControlTexts = {
@@ -44,6 +52,8 @@ const hi: ControlTexts = {
   dismiss: 'खारिज करें',
   back: 'वापस जाएं',
   clearText: 'टेक्स्ट साफ़ करें',
+  search: 'खोजें',
+  moreOptions: 'और विकल्प',
 };
 
 const ar: ControlTexts = {
@@ -53,6 +63,8 @@ const ar: ControlTexts = {
   dismiss: 'تجاهل',
   back: 'رجوع',
   clearText: 'محو النص',
+  search: 'بحث',
+  moreOptions: 'مزيد من الخيارات',
 };
 
 const zh: ControlTexts = {
@@ -62,6 +74,8 @@ const zh: ControlTexts = {
   dismiss: '忽略',
   back: '返回',
   clearText: '清除文本',
+  search: '搜索',
+  moreOptions: '更多选项',
 };
 
 const byLanguage: ReadonlyMap<string, ControlTexts> = new Map([
