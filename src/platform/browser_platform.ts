@@ -84,12 +84,4 @@ export function appRootElement(): HTMLElement {
   return created;
 }
 
-/** Sets the page's language and writing direction. */
-export function setDocumentLanguage(code: string, rtl: boolean): void {
-  document.documentElement.lang = code;
-  document.documentElement.dir = rtl ? 'rtl' : 'ltr';
-}
-
-export function setDocumentTitle(title: string): void {
-  document.title = title;
-}
+export { setDocumentLanguage, setDocumentTitle } from './document_page';
