@@ -2,9 +2,20 @@ import type { Log } from './channel_dispatch';
 import type { ChannelService } from './channel_service';
 import type { DeviceRoot } from './device_root';
 import { createDeviceInfoService } from './device_info_service';
+import { createDownloadService } from './download/download_service';
+import { downloadSettingsFromEnv } from './download/download_settings';
 import type { FfmpegRunner } from './ffmpeg';
 import { createFilesService } from './files_service';
 import type { EmbeddedPicture, Route } from './http_server';
+import {
+  createAudioMetadataService,
+  createLocalAudioFetcherService,
+  readEmbeddedPicture,
+} from './local_audio';
+import { catalogueTimeoutMs, createCatalogueProvider } from './online/catalogue_choice';
+import { createCatalogueRoutes } from './online/catalogue_routes';
+import { ensureDemoCatalogue } from './online/demo_catalogue';
+import { createOnlineAudioService } from './online/online_audio_service';
 import type { HostSettings } from './settings';
 
 export interface HostTools {
@@ -14,6 +25,7 @@ export interface HostTools {
   /** The address the page reaches the host at, for stream addresses. */
   readonly baseUrl: string;
   readonly log: Log;
+  readonly env?: NodeJS.ProcessEnv;
 }
 
 export interface HostParts {
@@ -24,11 +36,37 @@ export interface HostParts {
 
 /** Every channel and public route the device host serves, built from its tools. */
 export async function createHostParts(tools: HostTools): Promise<HostParts> {
+  const { deviceRoot, log } = tools;
+  const env = tools.env ?? process.env;
+  const routes: Route[] = [];
+  const catalogue = createCatalogueProvider(env, {
+    defaultDir: tools.settings.catalogueDir,
+    baseUrl: tools.baseUrl,
+    log,
+  });
+  if (catalogue.localCatalogue) {
+    try {
+      const written = await ensureDemoCatalogue(catalogue.localCatalogue.dir, tools.runFfmpeg);
+      if (written > 0) log(`Created a demo catalogue of ${written} tracks`);
+    } catch (error) {
+      log(`Could not create the demo catalogue: ${String(error)}`);
+    }
+    routes.push(createCatalogueRoutes(catalogue.localCatalogue));
+  }
   return {
     services: [
-      createFilesService(tools.deviceRoot),
+      createFilesService(deviceRoot),
       createDeviceInfoService(tools.settings.sdkLevel),
+      createLocalAudioFetcherService({ deviceRoot, log }),
+      createAudioMetadataService({ deviceRoot, log }),
+      createDownloadService({ deviceRoot, log, ...downloadSettingsFromEnv(env) }),
+      createOnlineAudioService({
+        provider: catalogue.provider,
+        timeoutMs: catalogueTimeoutMs(env),
+        log,
+      }),
     ],
-    routes: [],
+    routes,
+    readPicture: readEmbeddedPicture,
   };
 }

@@ -6,9 +6,11 @@ import { showClosedScreen } from './closed_screen';
 const inPageChannels = new Map<string, InPageChannel>();
 
 const app = await startMelodora({ inPageChannels, onAppClosed: showClosedScreen });
+window.melodoraHost = { ...app, inPageChannels };
 
 const root = document.documentElement;
-root.dataset.hostConnected = String(app.transport.isOpen);
-app.transport.onStatusChange((open) => {
+const showStatus = (open: boolean) => {
   root.dataset.hostConnected = String(open);
-});
+};
+showStatus(app.transport.isOpen);
+app.transport.onStatusChange(showStatus);
