@@ -1,5 +1,5 @@
 import { ChannelName } from '../../../host/protocol/channel_names';
-import { MethodChannel, type ChannelTransport } from '../../platform/channels';
+import { methodChannel, type ChannelTransport } from '../../platform/channels';
 import { provider } from '../../platform/container';
 import { channelTransportProvider, timersProvider } from '../../platform/platform_providers';
 import { AudioTrack, BestAudioStream } from '../models/audio_track';
@@ -36,14 +36,14 @@ export class OnlineAudioService {
   /** The extractor has answered true to an initialisation request. */
   isInitialized = false;
 
-  private readonly channel: MethodChannel;
+  private readonly channel;
 
   constructor(
     transport: ChannelTransport,
     private readonly now: () => number,
     private readonly log: Log = consoleLog,
   ) {
-    this.channel = new MethodChannel(ChannelName.onlineAudio, transport);
+    this.channel = methodChannel(transport, ChannelName.onlineAudio);
   }
 
   async initialize(): Promise<boolean> {
@@ -53,7 +53,7 @@ export class OnlineAudioService {
     }
     try {
       this.log('OnlineAudioService: Initializing NewPipe...');
-      const answer = await this.channel.invokeMethod('initializeNewPipe', null);
+      const answer: unknown = await this.channel.invokeMethod('initializeNewPipe');
       this.log(`OnlineAudioService: Initialize result: ${describe(answer)}`);
       this.isInitialized = answer === true;
       return this.isInitialized;
@@ -67,7 +67,7 @@ export class OnlineAudioService {
     this.isInitialized = false;
     try {
       this.log('OnlineAudioService: Force reinitializing NewPipe...');
-      const answer = await this.channel.invokeMethod('forceReinitializeNewPipe', null);
+      const answer: unknown = await this.channel.invokeMethod('forceReinitializeNewPipe');
       this.log(`OnlineAudioService: Force reinitialize result: ${describe(answer)}`);
       this.isInitialized = answer === true;
       return this.isInitialized;
@@ -81,7 +81,10 @@ export class OnlineAudioService {
   async searchAudio(query: string): Promise<AudioTrack[]> {
     try {
       this.log(`OnlineAudioService: Searching for "${query}" (type: all)`);
-      const answer = await this.channel.invokeMethod('searchAudio', { query, audioType: 'all' });
+      const answer: unknown = await this.channel.invokeMethod('searchAudio', {
+        query,
+        audioType: 'all',
+      });
       if (!Array.isArray(answer)) throw new OnlineAnswerError('searchAudio', 'a list', answer);
       this.log(`OnlineAudioService: Received ${answer.length} results`);
       const tracks = answer.map((item) => {
@@ -101,7 +104,7 @@ export class OnlineAudioService {
     const trimmed = query.trim();
     if (trimmed.length === 0 || query.length < 2) return [];
     try {
-      const answer = await this.channel.invokeMethod('getSearchSuggestions', { query });
+      const answer: unknown = await this.channel.invokeMethod('getSearchSuggestions', { query });
       if (!Array.isArray(answer)) {
         throw new OnlineAnswerError('getSearchSuggestions', 'a list', answer);
       }
@@ -118,7 +121,7 @@ export class OnlineAudioService {
     const since = (from: number) => Math.trunc(this.now() - from);
     this.log(`OnlineAudioService: [PERF] Starting getBestAudioStream for trackId: ${trackId}`);
     try {
-      const answer = await this.channel.invokeMethod('getBestAudioStream', { trackId });
+      const answer: unknown = await this.channel.invokeMethod('getBestAudioStream', { trackId });
       if (!isMap(answer)) throw new OnlineAnswerError('getBestAudioStream', 'a map', answer);
       this.log(`OnlineAudioService: [PERF] Method call completed in ${since(start)}ms`);
       const parseStart = this.now();
