@@ -1,12 +1,15 @@
 import type { InPageChannel } from '../../src/platform/channel_router';
 import { startMelodora } from '../../src/main';
 import { showClosedScreen } from './closed_screen';
+import { exposedApp } from './exposed_app';
+import { registerMediaPlayer } from './media_player/browser_media_player';
 
 // The browser half of the host: channels served in the page, then the app.
 const inPageChannels = new Map<string, InPageChannel>();
+const mediaPlayer = registerMediaPlayer(inPageChannels);
 
 const app = await startMelodora({ inPageChannels, onAppClosed: showClosedScreen });
-window.melodoraHost = { ...app, inPageChannels };
+window.melodoraHost = { ...app, inPageChannels, mediaPlayer, app: exposedApp };
 
 const root = document.documentElement;
 const showStatus = (open: boolean) => {

@@ -1,7 +1,9 @@
 // The media player in the page: commands on one channel, news on its event stream.
 
+// Maps are types rather than interfaces, so they pass as wire values.
+
 /** One queue item as the app sends it; every value is text or null. */
-export interface MediaItemMap {
+export type MediaItemMap = {
   id: string;
   title: string;
   artist: string;
@@ -9,10 +11,7 @@ export interface MediaItemMap {
   /** A device path or a stream address; the empty text when the song has none. */
   url: string;
   artworkUrl: string | null;
-}
-
-/** Wire numbers of the repeat modes. */
-export const RepeatModeWire = { none: 0, one: 1, all: 2 } as const;
+};
 
 // Every command answers null; it only succeeds or fails.
 export type MediaPlayerMethods = {
@@ -27,6 +26,7 @@ export type MediaPlayerMethods = {
   previous: { args: null; result: null };
   /** Whole milliseconds. */
   seekTo: { args: { position: number }; result: null };
+  /** 0 none, 1 one, 2 all. */
   setRepeatMode: { args: { mode: number }; result: null };
   setShuffleMode: { args: { enabled: boolean }; result: null };
   dispose: { args: null; result: null };
@@ -35,12 +35,12 @@ export type MediaPlayerMethods = {
 export type PlayerStateText = 'idle' | 'buffering' | 'playing' | 'paused' | 'ended' | 'stopped';
 
 /** The current item as the player reports it. */
-export interface MediaMap {
+export type MediaMap = {
   id: string;
   title?: string;
   artist?: string;
   album?: string;
-}
+};
 
 /** Events of the media player's stream, by "type": the other keys of each. */
 export type MediaPlayerEvents = {
