@@ -70,6 +70,21 @@ export interface BrowserMediaPlayer {
   ): boolean;
 }
 
+/** Runs after the current task without a timer's clamp: a message to ourselves is the next task. */
+function afterCurrentTask(run: () => void): () => void {
+  const { port1, port2 } = new MessageChannel();
+  let cancelled = false;
+  port1.onmessage = () => {
+    port1.close();
+    if (!cancelled) run();
+  };
+  port2.postMessage(null);
+  return () => {
+    cancelled = true;
+    port1.close();
+  };
+}
+
 /** The page's media player on a real audio element and the browser's Media Session. */
 export function createBrowserMediaPlayer(origin = location.origin): BrowserMediaPlayer {
   const element = new Audio();
@@ -88,6 +103,7 @@ export function createBrowserMediaPlayer(origin = location.origin): BrowserMedia
       const id = setInterval(run, ms);
       return () => clearInterval(id);
     },
+    defer: afterCurrentTask,
   });
   return {
     player,

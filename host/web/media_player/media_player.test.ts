@@ -123,6 +123,10 @@ function setup(options: { status?: number | null } = {}) {
       const id = setInterval(run, ms);
       return () => clearInterval(id);
     },
+    defer: (run) => {
+      const id = setTimeout(run, 0);
+      return () => clearTimeout(id);
+    },
   });
   const events: Array<Record<string, unknown>> = [];
   const channels = mediaPlayerChannels(player);
@@ -131,11 +135,16 @@ function setup(options: { status?: number | null } = {}) {
     error: () => {},
   });
   const send = (method: string, args: WireValue = null) => channels.commands.invoke!(method, args);
+  /** A new queue, and the moment after it in which the player starts by itself. */
+  const queue = async (list: MediaItemMap[]) => {
+    await send('setPlaylist', { items: list });
+    vi.advanceTimersByTime(0);
+  };
   const of = (type: string) => events.filter((e) => e.type === type);
   const mediaIds = () => of('mediaChanged').map((e) => (e.media as { id: string }).id);
   const states = () => of('stateChanged').map((e) => e.state);
   const clear = () => (events.length = 0);
-  return { element, session, player, events, send, of, mediaIds, states, clear, probed };
+  return { element, session, player, events, send, queue, of, mediaIds, states, clear, probed };
 }
 
 const settle = () => new Promise<void>((r) => queueMicrotask(r)).then(() => Promise.resolve());
@@ -149,8 +158,8 @@ afterEach(() => {
 
 describe('MediaPlayer', () => {
   it('starts the first item by itself after a new queue and reports it', async () => {
-    const { element, send, events } = setup();
-    await send('setPlaylist', { items: items(3) });
+    const { element, queue, events } = setup();
+    await queue(items(3));
     expect(element.src).toBe(urls.fileUrl('/storage/emulated/0/Music/a.mp3'));
     expect(element.plays).toBe(1);
     element.start(120);
@@ -172,22 +181,40 @@ describe('MediaPlayer', () => {
     ['a device path, through the media endpoint', '/storage/emulated/0/Music/x y.mp3', true],
     ['a stream address, as it is', 'http://127.0.0.1:5123/catalogue/stream/t1?sig=a%20b', false],
   ])('plays %s', async (_name, url, viaHost) => {
-    const { element, send } = setup();
-    await send('setPlaylist', { items: [item('x', { url })] });
+    const { element, queue } = setup();
+    await queue([item('x', { url })]);
     expect(element.src).toBe(viaHost ? urls.fileUrl(url) : url);
   });
 
   it('playAtIndex starts the chosen item by itself', async () => {
-    const { element, send, mediaIds } = setup();
-    await send('setPlaylist', { items: items(3) });
+    const { element, send, queue, mediaIds } = setup();
+    await queue(items(3));
     await send('playAtIndex', { index: 2 });
     expect(element.src).toContain('c.mp3');
     expect(mediaIds()).toEqual(['a', 'c']);
   });
 
+  it('a playAtIndex right after a new queue loads only the chosen item', async () => {
+    const { element, send, mediaIds, of } = setup();
+    await send('setPlaylist', { items: [item('a', { url: '' }), item('b'), item('c')] });
+    await send('playAtIndex', { index: 2 });
+    vi.advanceTimersByTime(10);
+    expect([mediaIds(), of('error'), element.plays]).toEqual([['c'], [], 1]);
+  });
+
+  it('a pause right after a new queue keeps it from starting', async () => {
+    const { element, send, states } = setup();
+    await send('setPlaylist', { items: items(2) });
+    await send('pause');
+    vi.advanceTimersByTime(10);
+    expect([element.plays, states().at(-1) ?? 'idle']).toEqual([0, 'idle']);
+    await send('play');
+    expect(element.plays).toBe(1);
+  });
+
   it('reports the position at least four times a second while playing, and not while paused', async () => {
-    const { element, send, of, clear } = setup();
-    await send('setPlaylist', { items: items(1) });
+    const { element, send, queue, of, clear } = setup();
+    await queue(items(1));
     element.start();
     clear();
     for (let i = 0; i < 10; i++) {
@@ -205,8 +232,8 @@ describe('MediaPlayer', () => {
   });
 
   it('pause, play and seekTo act on the element and report', async () => {
-    const { element, send, events, clear } = setup();
-    await send('setPlaylist', { items: items(1) });
+    const { element, send, queue, events, clear } = setup();
+    await queue(items(1));
     element.start();
     await send('seekTo', { position: 61_500 });
     expect(element.currentTime).toBe(61.5);
@@ -223,8 +250,8 @@ describe('MediaPlayer', () => {
   });
 
   it('does not call a new source loading a pause', async () => {
-    const { element, send, states } = setup();
-    await send('setPlaylist', { items: items(2) });
+    const { element, send, queue, states } = setup();
+    await queue(items(2));
     element.start();
     element.paused = false;
     await send('next');
@@ -233,8 +260,8 @@ describe('MediaPlayer', () => {
   });
 
   it('a pause while buffering is reported as paused', async () => {
-    const { send, states, of } = setup();
-    await send('setPlaylist', { items: items(1) });
+    const { send, queue, states, of } = setup();
+    await queue(items(1));
     await send('pause');
     expect(states()).toEqual(['buffering', 'paused']);
     expect(of('isPlayingChanged')).toEqual([]);
@@ -246,9 +273,9 @@ describe('MediaPlayer', () => {
     ['wraps with repeat all', 2, 2, ['a', 'c', 'a'], 'buffering'],
     ['plays the same item again with repeat one', 1, 1, ['a', 'b'], 'playing'],
   ])('at the end of an item it %s', async (_name, mode, at, ids, lastState) => {
-    const { element, send, mediaIds, states } = setup();
+    const { element, send, queue, mediaIds, states } = setup();
     await send('setRepeatMode', { mode });
-    await send('setPlaylist', { items: items(3) });
+    await queue(items(3));
     if (at > 0) await send('playAtIndex', { index: at });
     element.start();
     const plays = element.plays;
@@ -260,8 +287,8 @@ describe('MediaPlayer', () => {
   });
 
   it('with shuffle visits every item once, starting from the current one', async () => {
-    const { element, send, mediaIds, states, of } = setup();
-    await send('setPlaylist', { items: items(6) });
+    const { element, send, queue, mediaIds, states, of } = setup();
+    await queue(items(6));
     await send('playAtIndex', { index: 3 });
     await send('setShuffleMode', { enabled: true });
     expect(of('shuffleModeChanged')).toEqual([{ type: 'shuffleModeChanged', enabled: true }]);
@@ -277,9 +304,9 @@ describe('MediaPlayer', () => {
   });
 
   it('turning shuffle off goes on in queue order from the current item', async () => {
-    const { element, send, mediaIds } = setup();
+    const { element, send, queue, mediaIds } = setup();
     await send('setShuffleMode', { enabled: true });
-    await send('setPlaylist', { items: items(5) });
+    await queue(items(5));
     await send('playAtIndex', { index: 1 });
     await send('setShuffleMode', { enabled: false });
     element.start();
@@ -294,9 +321,9 @@ describe('MediaPlayer', () => {
     ['previous', 0, 1, ['a', 'b', 'a']],
     ['previous', 2, 0, ['a', 'c']],
   ])('"%s" with repeat %i at item %i plays %j', async (command, mode, at, ids) => {
-    const { element, send, mediaIds } = setup();
+    const { element, send, queue, mediaIds } = setup();
     await send('setRepeatMode', { mode });
-    await send('setPlaylist', { items: items(3) });
+    await queue(items(3));
     if (at > 0) await send('playAtIndex', { index: at });
     element.start();
     await send(command);
@@ -304,8 +331,8 @@ describe('MediaPlayer', () => {
   });
 
   it('"previous" on the first item without repeat all starts it again', async () => {
-    const { element, send, mediaIds } = setup();
-    await send('setPlaylist', { items: items(3) });
+    const { element, send, queue, mediaIds } = setup();
+    await queue(items(3));
     element.start();
     element.currentTime = 42;
     await send('previous');
@@ -331,8 +358,8 @@ describe('MediaPlayer', () => {
     ['a text shuffle flag', 'setShuffleMode', { enabled: 'yes' }],
     ['a negative position', 'seekTo', { position: -1 }],
   ])('refuses %s', async (_name, method, args) => {
-    const { send } = setup();
-    await send('setPlaylist', { items: items(3) });
+    const { send, queue } = setup();
+    await queue(items(3));
     await expect(send(method, args)).rejects.toMatchObject({ code: 'bad_args' });
   });
 
@@ -342,11 +369,9 @@ describe('MediaPlayer', () => {
   });
 
   it('describes the item to the system controls, and their play and pause act directly', async () => {
-    const { element, session, send } = setup();
+    const { element, session, send, queue } = setup();
     await send('initialize');
-    await send('setPlaylist', {
-      items: [item('a', { artworkUrl: 'art:/storage/emulated/0/Music/a.mp3' })],
-    });
+    await queue([item('a', { artworkUrl: 'art:/storage/emulated/0/Music/a.mp3' })]);
     expect(session.metadata).toEqual({
       title: 'Title a',
       artist: 'Artist a',
@@ -366,8 +391,8 @@ describe('MediaPlayer', () => {
   it.each(['next', 'previous'] as const)(
     'a system "%s" is sent to the app and does not skip by itself',
     async (action) => {
-      const { element, session, send, of, mediaIds } = setup();
-      await send('setPlaylist', { items: items(3) });
+      const { element, session, send, queue, of, mediaIds } = setup();
+      await queue(items(3));
       await send('playAtIndex', { index: 1 });
       element.start();
       session.handlers![action]();
@@ -396,8 +421,8 @@ describe('MediaPlayer', () => {
       'Network error while loading "Title x"',
     ],
   ])('reports %s readably and stays usable', async (_name, extra, status, code, message) => {
-    const { element, send, of, states, mediaIds } = setup({ status });
-    await send('setPlaylist', { items: [item('x', extra), item('y')] });
+    const { element, send, queue, of, states, mediaIds } = setup({ status });
+    await queue([item('x', extra), item('y')]);
     if (code) element.failWith(code);
     await vi.waitFor(() => expect(of('error')).toEqual([{ type: 'error', error: message }]));
     expect(states().at(-1)).toBe('idle');
@@ -411,8 +436,8 @@ describe('MediaPlayer', () => {
   });
 
   it('play after a failure tries the item again', async () => {
-    const { element, send, of } = setup({ status: 200 });
-    await send('setPlaylist', { items: items(1) });
+    const { element, send, queue, of } = setup({ status: 200 });
+    await queue(items(1));
     element.failWith(3);
     await vi.waitFor(() => expect(of('error')).toHaveLength(1));
     const plays = element.plays;
@@ -422,8 +447,8 @@ describe('MediaPlayer', () => {
   });
 
   it('ignores the failure of an item it has already left', async () => {
-    const { element, send, of, probed } = setup({ status: 404 });
-    await send('setPlaylist', { items: items(2) });
+    const { element, send, queue, of, probed } = setup({ status: 404 });
+    await queue(items(2));
     element.failWith(4);
     await send('next');
     await settle();
@@ -433,16 +458,16 @@ describe('MediaPlayer', () => {
   });
 
   it('reports a play refused by the browser as paused', async () => {
-    const { element, send, of, states } = setup();
+    const { element, queue, of, states } = setup();
     element.playFailure = Object.assign(new Error('no gesture'), { name: 'NotAllowedError' });
-    await send('setPlaylist', { items: items(1) });
+    await queue(items(1));
     await vi.waitFor(() => expect(of('error')).toHaveLength(1));
     expect(states().at(-1)).toBe('paused');
   });
 
   it('dispose empties the player, which then plays nothing until a new queue', async () => {
-    const { element, send, states, session } = setup();
-    await send('setPlaylist', { items: items(2) });
+    const { element, send, queue, states, session } = setup();
+    await queue(items(2));
     element.start();
     await send('dispose');
     expect([element.src, states().at(-1), session.metadata]).toEqual(['', 'idle', null]);
@@ -450,15 +475,15 @@ describe('MediaPlayer', () => {
     await send('play');
     await send('next');
     expect(element.plays).toBe(plays);
-    await send('setPlaylist', { items: items(1) });
+    await queue(items(1));
     expect(element.plays).toBe(plays + 1);
   });
 
   it('an empty queue stops playback', async () => {
-    const { element, send, states } = setup();
-    await send('setPlaylist', { items: items(2) });
+    const { element, queue, states } = setup();
+    await queue(items(2));
     element.start();
-    await send('setPlaylist', { items: [] });
+    await queue([]);
     expect([element.src, element.paused, states().at(-1)]).toEqual(['', true, 'idle']);
   });
 });

@@ -69,6 +69,8 @@ export interface MediaPlayerDeps {
   readonly random: Random;
   /** Runs `run` every `ms`; answers how to stop. */
   readonly every: (ms: number, run: () => void) => () => void;
+  /** Runs `run` once the current task is done; answers how to cancel. */
+  readonly defer: (run: () => void) => () => void;
 }
 
 /** How often the position is reported while playing. */
@@ -138,6 +140,7 @@ export class MediaPlayer {
   /** The item failed and must be loaded afresh to play. */
   private failed = false;
   private stopTicker: (() => void) | null = null;
+  private cancelStart: (() => void) | null = null;
   private handlersSet = false;
 
   constructor(private readonly deps: MediaPlayerDeps) {
@@ -238,22 +241,41 @@ export class MediaPlayer {
 
   private setPlaylist(items: MediaItemMap[]): void {
     this.installHandlers();
+    this.cancelPendingStart();
     this.items = items;
     this.playOrder = orderFrom(items.length, 0, this.shuffle, this.deps.random);
     if (items.length === 0) {
       this.stop();
       return;
     }
-    this.loadCurrent();
+    // A "playAtIndex" usually follows at once; starting the first item only after it had its
+    // chance spares loading (or failing on) an item nobody asked for.
+    this.cancelStart = this.deps.defer(() => {
+      this.cancelStart = null;
+      this.loadCurrent();
+    });
+  }
+
+  /** Answers whether a start was pending. */
+  private cancelPendingStart(): boolean {
+    const cancel = this.cancelStart;
+    this.cancelStart = null;
+    cancel?.();
+    return cancel !== null;
   }
 
   private playAtIndex(index: number): void {
     if (index < 0 || index >= this.items.length) throw badArgs(`No item at index ${index}`);
+    this.cancelPendingStart();
     this.playOrder = orderFrom(this.items.length, index, this.shuffle, this.deps.random);
     this.loadCurrent();
   }
 
   private play(): void {
+    if (this.cancelPendingStart()) {
+      this.loadCurrent();
+      return;
+    }
     if (!this.current) return;
     if (this.failed || this.stateText === 'idle') {
       this.loadCurrent();
@@ -264,6 +286,10 @@ export class MediaPlayer {
   }
 
   private pause(): void {
+    if (this.cancelPendingStart()) {
+      this.stop();
+      return;
+    }
     this.deps.element.pause();
     // Reported here rather than from the element, which also pauses when a new source loads.
     if (this.stateText === 'playing' || this.stateText === 'buffering') {
@@ -276,10 +302,14 @@ export class MediaPlayer {
   }
 
   private skip(direction: 'next' | 'previous'): void {
+    const wasPending = this.cancelPendingStart();
     const { order, cursor } = this.playOrder;
     const target = cursorOnSkip(cursor, order.length, this.repeat, direction);
-    if (target === null) return;
-    if (target === cursor && !this.failed) {
+    if (target === null) {
+      if (wasPending) this.loadCurrent();
+      return;
+    }
+    if (target === cursor && !this.failed && !wasPending) {
       this.seekTo(0);
       if (this.stateText === 'ended') this.startElement(this.loadToken);
       return;
@@ -289,7 +319,7 @@ export class MediaPlayer {
   }
 
   private seekTo(position: number): void {
-    if (!this.current || this.failed) return;
+    if (!this.current || this.failed || this.cancelStart) return;
     this.deps.element.currentTime = position / 1000;
     this.reportPosition();
   }
@@ -315,6 +345,7 @@ export class MediaPlayer {
 
   /** Empties the element and reports idle. */
   private stop(): void {
+    this.cancelPendingStart();
     this.loadToken++;
     this.failed = false;
     this.stopTicking();
