@@ -102,8 +102,14 @@ describe('playback', () => {
     );
     expect(triggered).toBe(true);
     await until(`s.currentSong?.id === 'dev-b' && s.isPlaying`);
-    expect(session.consoleLines).toContain('🔔 NOTIFICATION ACTION RECEIVED: next');
-    expect(session.consoleLines).toContain('✅ URL already loaded, calling _audioService.next()');
+    await expect
+      .poll(() => session.consoleLines)
+      .toEqual(
+        expect.arrayContaining([
+          '🔔 NOTIFICATION ACTION RECEIVED: next',
+          '✅ URL already loaded, calling _audioService.next()',
+        ]),
+      );
 
     await inPage('await store.pause();');
     await until('!s.isPlaying');
@@ -113,20 +119,18 @@ describe('playback', () => {
 
   it('resolves unresolved catalogue songs through the extractor before skipping to them', async () => {
     expect(await inPage<boolean>('return online.initialize();')).toBe(true);
-    const tracks = await inPage<Array<{ trackId: string; title: string }>>(
-      `return (await online.searchAudio('Brass Lanterns')).map((t) => ({ trackId: t.trackId, title: t.title }));`,
-    );
-    expect(tracks.length).toBeGreaterThanOrEqual(2);
-    const [t1, t2] = [tracks[0]!, tracks[1]!];
-
-    await inPage(`
+    // Search results go into the queue unresolved, as the search screen puts them there.
+    const ids = await inPage<string[]>(`
       const tracks = (await online.searchAudio('Brass Lanterns')).slice(0, 2);
       await store.setPlaylist([deviceSong(${JSON.stringify(DEVICE_SONGS[0])}), ...tracks.map(onlineSong)], 0);
+      return tracks.map((t) => t.trackId);
     `);
+    expect(ids).toHaveLength(2);
+    const [t1, t2] = [ids[0]!, ids[1]!];
     await until(`s.isPlaying && s.currentSong?.id === 'dev-a'`);
 
     await inPage('await store.nextSong();');
-    await until(`s.currentSong?.id === '${t1.trackId}' && s.isPlaying && !s.isLoading`);
+    await until(`s.currentSong?.id === '${t1}' && s.isPlaying && !s.isLoading`);
     const resolvedUrl = await inPage<string>('return store.state.playlist[1].filePath;');
     expect(resolvedUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//);
     const playing = await inPage<string>('return host.mediaPlayer.element.currentSrc;');
@@ -134,11 +138,13 @@ describe('playback', () => {
     await until(`s.position > 300`);
 
     await inPage(`host.mediaPlayer.triggerSessionAction('nexttrack');`);
-    await until(`s.currentSong?.id === '${t2.trackId}' && s.isPlaying && !s.isLoading`);
+    await until(`s.currentSong?.id === '${t2}' && s.isPlaying && !s.isLoading`);
     expect(await inPage<boolean>('return store.state.playlist.every((x) => !!x.filePath);')).toBe(
       true,
     );
-    expect(session.consoleLines).toContain('⏳ URL not loaded, calling _loadSongUrlAndPlay(2)');
+    await expect
+      .poll(() => session.consoleLines)
+      .toContain('⏳ URL not loaded, calling _loadSongUrlAndPlay(2)');
   });
 
   it('reports a missing file readably and plays on after it', async () => {
