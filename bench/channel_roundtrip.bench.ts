@@ -7,6 +7,12 @@ import { openApp, startDeviceHost, type DeviceHost } from '../tests/e2e/harness'
 
 const SECONDS = 2;
 
+interface Figures {
+  socket: number;
+  page: number;
+  socketPipelined: number;
+}
+
 /** The same calls from a Node client: what the host and the transport cost without the browser. */
 async function nodeClientRate(host: DeviceHost): Promise<number> {
   const page = await fetch(`${host.url}/`);
@@ -32,7 +38,7 @@ export default async function run(): Promise<void> {
   const app = await openApp(host);
   try {
     // Sent as text: the bundler that runs this file would add helpers the page does not have.
-    const figures = (await app.page.evaluate(`(async () => {
+    const figures = await app.page.evaluate<Figures>(`(async () => {
       const melodora = window.melodoraHost;
       melodora.inPageChannels.set('bench/echo', { invoke: async (_m, args) => args });
       const measure = async (channel, method, inFlight) => {
@@ -53,7 +59,7 @@ export default async function run(): Promise<void> {
         page: await measure('bench/echo', 'echo', 1),
         socketPipelined: await measure('melodora/device_info', 'getSdkInt', 32),
       };
-    })()`)) as { socket: number; page: number; socketPipelined: number };
+    })()`);
     const fmt = (n: number) => Math.round(n).toLocaleString('en');
     console.log(`  WebSocket round-trips, one at a time: ${fmt(figures.socket)} calls/s`);
     console.log(`  in-page handler, one at a time:       ${fmt(figures.page)} calls/s`);

@@ -8,7 +8,7 @@ import { readAudioTags } from '../host/server/local_audio/audio_tags';
 import { DEFAULT_SCAN_CONCURRENCY } from '../host/server/local_audio/library_scanner';
 import { createLocalAudioFetcherService } from '../host/server/local_audio/local_audio_services';
 import { mapWithConcurrency } from '../host/server/local_audio/map_bounded';
-import { writeTone } from '../host/server/testing/audio_fixtures';
+import { writeTone } from '../host/server/tone_writer';
 
 const FILES = Number(process.env.MELODORA_BENCH_LIBRARY_FILES ?? 300);
 /** Distinct encodes; the rest of the library are copies, which parse at the same cost. */

@@ -6,7 +6,7 @@ import type { MethodHandler } from '../host/server/channel_service';
 import type { CatalogueProvider } from '../host/server/online/catalogue_provider';
 import { LocalCatalogue } from '../host/server/online/local_catalogue';
 import { createOnlineAudioService } from '../host/server/online/online_audio_service';
-import { writeTone } from '../host/server/testing/audio_fixtures';
+import { writeTone } from '../host/server/tone_writer';
 
 const TRACKS = 12;
 const ROUNDS = 1000;

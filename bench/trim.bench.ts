@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { TrimAudioResult } from '../host/protocol/channels/audio_trimmer';
 import { DeviceRoot } from '../host/server/device_root';
 import { createFfmpegRunner } from '../host/server/ffmpeg';
-import { writeTone } from '../host/server/testing/audio_fixtures';
+import { writeTone } from '../host/server/tone_writer';
 import { probeAudio } from '../host/server/trimmer/audio_probe';
 import { createAudioTrimmerService } from '../host/server/trimmer/audio_trimmer_service';
 import { cutCommand } from '../host/server/trimmer/cut_command';

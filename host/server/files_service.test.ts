@@ -68,6 +68,8 @@ describe('files channel', () => {
     ['mkdir', { path: '/Music/link/sub' }],
     ['exists', { path: 'relative/path' }],
     ['list', { path: '/Music/link' }],
+    ['writeText', { path: '/.melodora-host/permissions.json', content: '{}' }],
+    ['readText', { path: '/.melodora-host/../.melodora-host/permissions.json' }],
   ])('refuses %s of %j and touches nothing', async (method, args) => {
     await expect(call(method, args)).rejects.toMatchObject({ code: 'outside_root' });
     expect(await readdir(outside)).toEqual(['secret.txt']);

@@ -16,7 +16,12 @@ import { catalogueTimeoutMs, createCatalogueProvider } from './online/catalogue_
 import { createCatalogueRoutes } from './online/catalogue_routes';
 import { ensureDemoCatalogue } from './online/demo_catalogue';
 import { createOnlineAudioService } from './online/online_audio_service';
+import { createPermissionsStoreService } from './permissions_store';
 import type { HostSettings } from './settings';
+import { createAudioTrimmerService } from './trimmer/audio_trimmer_service';
+
+/** The app's own files folder on the device. */
+export const APP_FILES_DIR = '/data/user/0/com.melodoras.cc.tunefetcher.app.com/files';
 
 export interface HostTools {
   readonly settings: HostSettings;
@@ -57,9 +62,16 @@ export async function createHostParts(tools: HostTools): Promise<HostParts> {
     services: [
       createFilesService(deviceRoot),
       createDeviceInfoService(tools.settings.sdkLevel),
+      createPermissionsStoreService(deviceRoot),
       createLocalAudioFetcherService({ deviceRoot, log }),
       createAudioMetadataService({ deviceRoot, log }),
       createDownloadService({ deviceRoot, log, ...downloadSettingsFromEnv(env) }),
+      createAudioTrimmerService({
+        deviceRoot,
+        runFfmpeg: tools.runFfmpeg,
+        appFilesDir: APP_FILES_DIR,
+        log,
+      }),
       createOnlineAudioService({
         provider: catalogue.provider,
         timeoutMs: catalogueTimeoutMs(env),

@@ -1,9 +1,12 @@
 import { createBrowserAppExit } from './app_exit';
 import { createBrowserBackKey } from './back_key';
 import { ChannelRouter, type InPageChannel } from './channel_router';
+import { createBrowserColorScheme } from './color_scheme';
 import { overrideWith, type Override } from './container';
 import { createChannelDeviceInfo } from './device_info';
+import { createBrowserDeviceLocale } from './device_locale';
 import { createDeviceUrls } from './device_urls';
+import { createBrowserDocumentPage } from './document_page';
 import { fetchHttpClient } from './http_client';
 import { createIndexedDbBoxStore, openDatabase, openIndexedDbPreferences } from './indexed_db';
 import { createVisibilityLifecycle } from './lifecycle';
@@ -64,6 +67,9 @@ export async function createBrowserPlatform(host: HostBindings): Promise<Browser
     overrideWith(p.deviceInfoProvider, createChannelDeviceInfo(router)),
     overrideWith(p.deviceUrlsProvider, urls),
     overrideWith(p.viewportProvider, createBrowserViewport()),
+    overrideWith(p.colorSchemeProvider, createBrowserColorScheme()),
+    overrideWith(p.deviceLocaleProvider, createBrowserDeviceLocale()),
+    overrideWith(p.documentPageProvider, createBrowserDocumentPage()),
   ];
   return { overrides, transport, router };
 }
@@ -78,12 +84,4 @@ export function appRootElement(): HTMLElement {
   return created;
 }
 
-/** Sets the page's language and writing direction. */
-export function setDocumentLanguage(code: string, rtl: boolean): void {
-  document.documentElement.lang = code;
-  document.documentElement.dir = rtl ? 'rtl' : 'ltr';
-}
-
-export function setDocumentTitle(title: string): void {
-  document.title = title;
-}
+export { setDocumentLanguage, setDocumentTitle } from './document_page';

@@ -6,7 +6,7 @@ import type { AudioMetadata, LocalAudioEntry } from '../../protocol/channels/loc
 import type { WireValue } from '../../protocol/wire';
 import type { ChannelService } from '../channel_service';
 import { DeviceRoot } from '../device_root';
-import { writeTone } from '../testing/audio_fixtures';
+import { writeTone } from '../tone_writer';
 import { readAudioTags } from './audio_tags';
 import {
   createAudioMetadataService,

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { writeTone } from '../testing/audio_fixtures';
+import { writeTone } from '../tone_writer';
 import { createCatalogueRoutes, parseRange } from './catalogue_routes';
 import { LocalCatalogue } from './local_catalogue';
 

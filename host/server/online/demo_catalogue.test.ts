@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { createFfmpegRunner } from '../ffmpeg';
-import { writeTone } from '../testing/audio_fixtures';
+import { writeTone } from '../tone_writer';
 import { ensureDemoCatalogue } from './demo_catalogue';
 import { LocalCatalogue } from './local_catalogue';
 

@@ -1,7 +1,7 @@
 import { mkdir, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
 import type { FfmpegRunner } from '../ffmpeg';
-import { writeTone } from '../testing/audio_fixtures';
+import { writeTone } from '../tone_writer';
 import { listAudioFiles } from './local_catalogue';
 
 interface DemoTrack {

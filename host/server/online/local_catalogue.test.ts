@@ -2,7 +2,7 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { writeTone } from '../testing/audio_fixtures';
+import { writeTone } from '../tone_writer';
 import { LocalCatalogue } from './local_catalogue';
 
 const BASE = 'http://127.0.0.1:5280';

@@ -8,7 +8,7 @@ import type { WireValue } from '../../protocol/wire';
 import type { ChannelService } from '../channel_service';
 import { DeviceRoot } from '../device_root';
 import { createFfmpegRunner, type FfmpegRunner } from '../ffmpeg';
-import { writeTone } from '../testing/audio_fixtures';
+import { writeTone } from '../tone_writer';
 import { createAudioTrimmerService } from './audio_trimmer_service';
 
 const FILES_DIR = '/data/user/0/com.melodoras.cc.tunefetcher.app.com/files';

@@ -1,5 +1,5 @@
 import { ChannelName } from '../../../host/protocol/channel_names';
-import { MethodChannel, type ChannelTransport } from '../../platform/channels';
+import { methodChannel, type ChannelTransport } from '../../platform/channels';
 import { provider } from '../../platform/container';
 import { channelTransportProvider } from '../../platform/platform_providers';
 
@@ -24,10 +24,10 @@ function seconds(value: unknown, what: string): number {
 
 /** Cuts audio and measures audio files through the device's trimmer. Holds no state. */
 export class AudioTrimService {
-  private readonly channel: MethodChannel;
+  private readonly channel;
 
   constructor(transport: ChannelTransport) {
-    this.channel = new MethodChannel(ChannelName.audioTrimmer, transport);
+    this.channel = methodChannel(transport, ChannelName.audioTrimmer);
   }
 
   /** Null when the cut fails; a null `outputPath` is for the caller to judge. */
@@ -46,6 +46,7 @@ export class AudioTrimService {
         endTime,
         outputFileName,
       });
+      // Checked as it arrives: the host's answer is only as good as the host.
       if (!isMap(reply)) return null;
       const outputPath = reply.outputPath ?? null;
       if (outputPath !== null && typeof outputPath !== 'string') {
