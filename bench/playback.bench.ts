@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { LocalCatalogue } from '../host/server/online/local_catalogue';
-import { writeTone } from '../host/server/testing/audio_fixtures';
+import { writeTone } from '../host/server/tone_writer';
 import type {} from '../host/web/window_globals';
 import { openApp, startDeviceHost } from '../tests/e2e/harness';
 

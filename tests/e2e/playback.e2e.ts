@@ -1,7 +1,7 @@
 import type {} from '../../host/web/window_globals';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { writeTone } from '../../host/server/testing/audio_fixtures';
+import { writeTone } from '../../host/server/tone_writer';
 import { openApp, startDeviceHost, type AppSession, type DeviceHost } from './harness';
 
 const MUSIC = '/storage/emulated/0/Music';
