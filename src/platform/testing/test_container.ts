@@ -1,3 +1,4 @@
+import { adsSdkProvider } from '../ads';
 import { BackKeyStack } from '../back_key';
 import { MemoryBoxStore } from '../box_store';
 import { Container, overrideWith, type Override } from '../container';
@@ -9,11 +10,13 @@ import { MemoryPreferences } from '../preferences';
 import * as p from '../platform_providers';
 import { browserTimers } from '../timers';
 import type { Viewport } from '../viewport';
+import { FakeAdsSdk } from './fake_ads';
 import { FakeChannels } from './fake_channels';
 
 /** A fresh container with in-memory twins of every platform piece, and handles to drive them. */
 export function createTestContainer(extra: readonly Override[] = []) {
   const channels = new FakeChannels();
+  const ads = new FakeAdsSdk();
   const preferences = new MemoryPreferences();
   const boxes = new MemoryBoxStore();
   const lifecycle = new ManualLifecycle();
@@ -67,11 +70,13 @@ export function createTestContainer(extra: readonly Override[] = []) {
     overrideWith(p.deviceInfoProvider, { sdkInt: async () => sdkInt }),
     overrideWith(p.deviceUrlsProvider, createDeviceUrls('http://device.test')),
     overrideWith(p.viewportProvider, viewport),
+    overrideWith(adsSdkProvider, ads),
     ...extra,
   ]);
   return {
     container,
     channels,
+    ads,
     preferences,
     boxes,
     lifecycle,
