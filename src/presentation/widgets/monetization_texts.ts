@@ -1,0 +1,9 @@
+import {
+  lookupAppLocalizations,
+  type AppLocalizations,
+} from '../../localization/app_localizations';
+
+/** The texts in force for the ad and prompt widgets. */
+export function useMonetizationTexts(): AppLocalizations {
+  return lookupAppLocalizations('en');
+}
