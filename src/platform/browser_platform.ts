@@ -1,3 +1,4 @@
+import { adsSdkProvider, noAdsSdk, type AdsSdk } from './ads';
 import { createBrowserAppExit } from './app_exit';
 import { createBrowserBackKey } from './back_key';
 import { ChannelRouter, type InPageChannel } from './channel_router';
@@ -20,6 +21,8 @@ export interface HostBindings {
   readonly inPageChannels: ReadonlyMap<string, InPageChannel>;
   /** Shown when the app closes itself, since a page cannot always close its window. */
   readonly onAppClosed?: () => void;
+  /** The mobile ads SDK; without one no ad ever fills. */
+  readonly ads?: AdsSdk;
 }
 
 export interface BrowserPlatform {
@@ -57,6 +60,7 @@ export async function createBrowserPlatform(host: HostBindings): Promise<Browser
     overrideWith(p.deviceInfoProvider, createChannelDeviceInfo(router)),
     overrideWith(p.deviceUrlsProvider, urls),
     overrideWith(p.viewportProvider, createBrowserViewport()),
+    overrideWith(adsSdkProvider, host.ads ?? noAdsSdk),
   ];
   return { overrides, transport, router };
 }
