@@ -16,7 +16,12 @@ export const EXTRA_MUSIC_DEVICE_PATH = '/storage/external_music';
 
 export interface ResolveOptions {
   readonly write?: boolean;
+  /** Only the host itself may reach its private folder; the app's paths never do. */
+  readonly hostPrivate?: boolean;
 }
+
+/** The host's own records (such as permission answers) inside the device root. */
+export const HOST_PRIVATE_DEVICE_PATH = '/.melodora-host';
 
 const outside = (devicePath: string): HostError =>
   new HostError(WireErrorCode.outsideRoot, `Path is outside the device storage: ${devicePath}`);
@@ -65,6 +70,9 @@ export class DeviceRoot {
     }
     if (devicePath.split('/').some((part) => part === '..')) throw outside(devicePath);
     const normal = path.posix.normalize(devicePath);
+    const isPrivate =
+      normal === HOST_PRIVATE_DEVICE_PATH || normal.startsWith(`${HOST_PRIVATE_DEVICE_PATH}/`);
+    if (isPrivate !== (options.hostPrivate === true)) throw outside(devicePath);
     const mount = this.mounts.find(
       (m) =>
         m.devicePath === '/' || normal === m.devicePath || normal.startsWith(`${m.devicePath}/`),

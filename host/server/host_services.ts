@@ -2,10 +2,26 @@ import type { Log } from './channel_dispatch';
 import type { ChannelService } from './channel_service';
 import type { DeviceRoot } from './device_root';
 import { createDeviceInfoService } from './device_info_service';
+import { createDownloadService } from './download/download_service';
+import { downloadSettingsFromEnv } from './download/download_settings';
 import type { FfmpegRunner } from './ffmpeg';
 import { createFilesService } from './files_service';
 import type { EmbeddedPicture, Route } from './http_server';
+import {
+  createAudioMetadataService,
+  createLocalAudioFetcherService,
+  readEmbeddedPicture,
+} from './local_audio';
+import { catalogueTimeoutMs, createCatalogueProvider } from './online/catalogue_choice';
+import { createCatalogueRoutes } from './online/catalogue_routes';
+import { ensureDemoCatalogue } from './online/demo_catalogue';
+import { createOnlineAudioService } from './online/online_audio_service';
+import { createPermissionsStoreService } from './permissions_store';
 import type { HostSettings } from './settings';
+import { createAudioTrimmerService } from './trimmer/audio_trimmer_service';
+
+/** The app's own files folder on the device. */
+export const APP_FILES_DIR = '/data/user/0/com.melodoras.cc.tunefetcher.app.com/files';
 
 export interface HostTools {
   readonly settings: HostSettings;
@@ -14,6 +30,7 @@ export interface HostTools {
   /** The address the page reaches the host at, for stream addresses. */
   readonly baseUrl: string;
   readonly log: Log;
+  readonly env?: NodeJS.ProcessEnv;
 }
 
 export interface HostParts {
@@ -24,11 +41,44 @@ export interface HostParts {
 
 /** Every channel and public route the device host serves, built from its tools. */
 export async function createHostParts(tools: HostTools): Promise<HostParts> {
+  const { deviceRoot, log } = tools;
+  const env = tools.env ?? process.env;
+  const routes: Route[] = [];
+  const catalogue = createCatalogueProvider(env, {
+    defaultDir: tools.settings.catalogueDir,
+    baseUrl: tools.baseUrl,
+    log,
+  });
+  if (catalogue.localCatalogue) {
+    try {
+      const written = await ensureDemoCatalogue(catalogue.localCatalogue.dir, tools.runFfmpeg);
+      if (written > 0) log(`Created a demo catalogue of ${written} tracks`);
+    } catch (error) {
+      log(`Could not create the demo catalogue: ${String(error)}`);
+    }
+    routes.push(createCatalogueRoutes(catalogue.localCatalogue));
+  }
   return {
     services: [
-      createFilesService(tools.deviceRoot),
+      createFilesService(deviceRoot),
       createDeviceInfoService(tools.settings.sdkLevel),
+      createPermissionsStoreService(deviceRoot),
+      createLocalAudioFetcherService({ deviceRoot, log }),
+      createAudioMetadataService({ deviceRoot, log }),
+      createDownloadService({ deviceRoot, log, ...downloadSettingsFromEnv(env) }),
+      createAudioTrimmerService({
+        deviceRoot,
+        runFfmpeg: tools.runFfmpeg,
+        appFilesDir: APP_FILES_DIR,
+        log,
+      }),
+      createOnlineAudioService({
+        provider: catalogue.provider,
+        timeoutMs: catalogueTimeoutMs(env),
+        log,
+      }),
     ],
-    routes: [],
+    routes,
+    readPicture: readEmbeddedPicture,
   };
 }

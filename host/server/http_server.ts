@@ -75,15 +75,29 @@ export async function startHostServer(options: HostServerOptions): Promise<Runni
   const authorised = (req: IncomingMessage, url: URL) =>
     tokensMatch(tokenFromCookie(req, port) ?? url.searchParams.get('token'), token);
 
+  const sessionCookie = () => `${cookieName(port)}=${token}; Path=/; HttpOnly; SameSite=Strict`;
+
   async function serveIndex(res: ServerResponse): Promise<void> {
     const html = await readFile(path.join(options.distDir, 'index.html'), 'utf8');
     res.writeHead(200, {
       'Content-Type': 'text/html; charset=utf-8',
       'Cache-Control': 'no-store',
-      'Set-Cookie': `${cookieName(port)}=${token}; Path=/; HttpOnly; SameSite=Strict`,
+      'Set-Cookie': sessionCookie(),
       ...SECURITY_HEADERS,
     });
     res.end(injectToken(html, token));
+  }
+
+  /** The current token for our own page after the host restarted; other sites cannot read it. */
+  function serveSession(req: IncomingMessage, res: ServerResponse): void {
+    if (!isOwnPageRequest(req)) return refuse(res, 403, 'Forbidden');
+    res.writeHead(200, {
+      'Content-Type': 'application/json; charset=utf-8',
+      'Cache-Control': 'no-store',
+      'Set-Cookie': sessionCookie(),
+      ...SECURITY_HEADERS,
+    });
+    res.end(JSON.stringify({ token }));
   }
 
   async function serveDeviceMedia(
@@ -141,6 +155,7 @@ export async function startHostServer(options: HostServerOptions): Promise<Runni
       if (await route(req, res, url)) return;
     }
     if (url.pathname === '/' || url.pathname === '/index.html') return serveIndex(res);
+    if (url.pathname === '/session') return serveSession(req, res);
     if (url.pathname.startsWith('/media/')) return serveDeviceMedia(req, res, url);
     return serveStatic(req, res, url);
   }

@@ -8,6 +8,8 @@ export interface HostSettings {
   readonly deviceRoot: string;
   readonly musicDir: string | undefined;
   readonly configDir: string;
+  /** Where the local catalogue lives unless MELODORA_CATALOGUE_DIR says otherwise. */
+  readonly catalogueDir: string;
   readonly distDir: string;
   readonly sdkLevel: number;
 }
@@ -70,6 +72,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): HostSettings
       : undefined,
     configDir: path.resolve(
       env[SETTING_NAMES.configDir] || path.join(projectRoot, 'config', 'sample'),
+    ),
+    catalogueDir: path.resolve(
+      env.MELODORA_CATALOGUE_DIR || path.join(homedir(), '.melodora', 'catalogue'),
     ),
     distDir: path.resolve(env[SETTING_NAMES.distDir] || path.join(projectRoot, 'dist')),
     sdkLevel: whole(env[SETTING_NAMES.sdkLevel], SETTING_NAMES.sdkLevel, 34, 1, 100),

@@ -2,9 +2,12 @@ import { adsSdkProvider, noAdsSdk, type AdsSdk } from './ads';
 import { createBrowserAppExit } from './app_exit';
 import { createBrowserBackKey } from './back_key';
 import { ChannelRouter, type InPageChannel } from './channel_router';
+import { createBrowserColorScheme } from './color_scheme';
 import { overrideWith, type Override } from './container';
 import { createChannelDeviceInfo } from './device_info';
+import { createBrowserDeviceLocale } from './device_locale';
 import { createDeviceUrls } from './device_urls';
+import { createBrowserDocumentPage } from './document_page';
 import { fetchHttpClient } from './http_client';
 import { createIndexedDbBoxStore, openDatabase, openIndexedDbPreferences } from './indexed_db';
 import { createVisibilityLifecycle } from './lifecycle';
@@ -31,17 +34,24 @@ export interface BrowserPlatform {
   readonly router: ChannelRouter;
 }
 
-/** The device host's WebSocket address, with the per-run token the host put into the page. */
-export function hostSocketUrl(): string {
-  const token =
-    document.querySelector<HTMLMetaElement>('meta[name="melodora-token"]')?.content ?? '';
+/**
+ * The device host's WebSocket address with the per-run token: first the one the host put into the
+ * page, and after a lost connection the current one, since a restarted host has a new token.
+ */
+export async function hostSocketUrl(reconnecting: boolean): Promise<string> {
+  let token = document.querySelector<HTMLMetaElement>('meta[name="melodora-token"]')?.content ?? '';
+  if (reconnecting) {
+    const response = await fetch('/session', { credentials: 'same-origin', cache: 'no-store' });
+    if (!response.ok) throw new Error(`Session refused: ${response.status}`);
+    token = ((await response.json()) as { token?: string }).token ?? '';
+  }
   const scheme = location.protocol === 'https:' ? 'wss:' : 'ws:';
   return `${scheme}//${location.host}/ws?token=${encodeURIComponent(token)}`;
 }
 
 /** Opens storage and the host connection, and lists the platform pieces for the container. */
 export async function createBrowserPlatform(host: HostBindings): Promise<BrowserPlatform> {
-  const transport = new WebSocketTransport(hostSocketUrl());
+  const transport = new WebSocketTransport(hostSocketUrl);
   const router = new ChannelRouter(host.inPageChannels, transport);
   const db = await openDatabase();
   const preferences = await openIndexedDbPreferences(db);
@@ -60,6 +70,9 @@ export async function createBrowserPlatform(host: HostBindings): Promise<Browser
     overrideWith(p.deviceInfoProvider, createChannelDeviceInfo(router)),
     overrideWith(p.deviceUrlsProvider, urls),
     overrideWith(p.viewportProvider, createBrowserViewport()),
+    overrideWith(p.colorSchemeProvider, createBrowserColorScheme()),
+    overrideWith(p.deviceLocaleProvider, createBrowserDeviceLocale()),
+    overrideWith(p.documentPageProvider, createBrowserDocumentPage()),
     overrideWith(adsSdkProvider, host.ads ?? noAdsSdk),
   ];
   return { overrides, transport, router };

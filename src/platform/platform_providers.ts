@@ -2,9 +2,12 @@ import type { AppExit } from './app_exit';
 import type { BackKey } from './back_key';
 import type { BoxStore } from './box_store';
 import type { ChannelTransport } from './channels';
+import type { ColorScheme } from './color_scheme';
 import { provider, type Provider } from './container';
 import type { DeviceInfo } from './device_info';
+import type { DeviceLocale } from './device_locale';
 import type { DeviceUrls } from './device_urls';
+import type { DocumentPage } from './document_page';
 import { FilesClient } from './files_client';
 import type { HttpClient } from './http_client';
 import type { Lifecycle } from './lifecycle';
@@ -36,6 +39,9 @@ export const shareSheetProvider = platformPiece<ShareSheet>('shareSheet');
 export const deviceInfoProvider = platformPiece<DeviceInfo>('deviceInfo');
 export const deviceUrlsProvider = platformPiece<DeviceUrls>('deviceUrls');
 export const viewportProvider = platformPiece<Viewport>('viewport');
+export const colorSchemeProvider = platformPiece<ColorScheme>('colorScheme');
+export const deviceLocaleProvider = platformPiece<DeviceLocale>('deviceLocale');
+export const documentPageProvider = platformPiece<DocumentPage>('documentPage');
 
 export const filesProvider = provider(
   'files',

@@ -34,3 +34,33 @@ export function createBrowserViewport(): Viewport {
     },
   };
 }
+
+/** A viewport a test resizes by hand. */
+export class ManualViewport implements Viewport {
+  private inset = 0;
+  private layoutWidth: number;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(width = 400) {
+    this.layoutWidth = width;
+  }
+
+  keyboardInset(): number {
+    return this.inset;
+  }
+
+  width(): number {
+    return this.layoutWidth;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  set(change: { keyboardInset?: number; width?: number }): void {
+    this.inset = change.keyboardInset ?? this.inset;
+    this.layoutWidth = change.width ?? this.layoutWidth;
+    for (const l of [...this.listeners]) l();
+  }
+}

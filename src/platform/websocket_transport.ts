@@ -56,8 +56,12 @@ export class WebSocketTransport implements ChannelTransport {
   private readonly createSocket: (url: string) => WebSocket;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
 
+  /**
+   * `url` may be a function: it is asked again before every reconnection, so a host that restarted
+   * with a new token is reached again.
+   */
   constructor(
-    private readonly url: string,
+    private readonly url: string | ((reconnecting: boolean) => Promise<string>),
     options: WebSocketTransportOptions = {},
   ) {
     this.delays = options.reconnectDelaysMs ?? [100, 250, 500, 1000, 2000];
@@ -126,9 +130,19 @@ export class WebSocketTransport implements ChannelTransport {
   private connect(): void {
     if (this.closed) return;
     this.status = 'connecting';
+    const reconnecting = this.attempt > 0;
+    const url = typeof this.url === 'string' ? Promise.resolve(this.url) : this.url(reconnecting);
+    url.then(
+      (address) => this.open(address),
+      () => this.onDown(),
+    );
+  }
+
+  private open(url: string): void {
+    if (this.closed) return;
     let socket: WebSocket;
     try {
-      socket = this.createSocket(this.url);
+      socket = this.createSocket(url);
     } catch {
       this.onDown();
       return;
@@ -144,6 +158,8 @@ export class WebSocketTransport implements ChannelTransport {
     socket.onmessage = (message: MessageEvent) => {
       if (typeof message.data === 'string') this.onFrame(parseServerFrame(message.data));
     };
+    // A failed connection is followed by a close, where it is handled.
+    socket.onerror = () => {};
     socket.onclose = () => {
       if (this.socket === socket) this.onDown();
     };

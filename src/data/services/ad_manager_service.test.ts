@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Container } from '../../platform/container';
 import type { JsonObject } from '../models/config_json';
 import {
+  AppOpenAdManager,
   appOpenAdManagerProvider,
   createInterstitialAdManager,
   rewardedAdManagerProvider,
@@ -17,6 +19,13 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
+
+// The provider hands out the narrow control the root needs; these tests look at the whole manager.
+function appOpen(t: { container: Container }): AppOpenAdManager {
+  const manager = t.container.read(appOpenAdManagerProvider);
+  if (!(manager instanceof AppOpenAdManager)) throw new Error('not the real manager');
+  return manager;
+}
 
 async function platform(document: JsonObject | null = adDocument()) {
   const t = await containerWithAdConfig(document);
@@ -59,7 +68,7 @@ describe('every manager', () => {
 describe('AppOpenAdManager', () => {
   it('shows a loaded ad once, counts it as showing only when on screen, and loads the next', async () => {
     const t = await platform();
-    const manager = t.container.read(appOpenAdManagerProvider);
+    const manager = appOpen(t);
     manager.showAdIfAvailable();
     expect(logs).toEqual(['AppOpenAd: Trying to show ad before loaded']);
     const ad = t.ads.lastLoad('appOpen').fill();
@@ -85,7 +94,7 @@ describe('AppOpenAdManager', () => {
 
   it('reloads after a failure to show', async () => {
     const t = await platform();
-    const manager = t.container.read(appOpenAdManagerProvider);
+    const manager = appOpen(t);
     manager.loadAd();
     const ad = t.ads.lastLoad('appOpen').fill();
     manager.showAdIfAvailable();
@@ -102,7 +111,7 @@ describe('AppOpenAdManager', () => {
     [4 * 3600_000 + 1000, false],
   ])('after %i ms a loaded ad is usable: %s', async (age, usable) => {
     const t = await platform();
-    const manager = t.container.read(appOpenAdManagerProvider);
+    const manager = appOpen(t);
     manager.loadAd();
     const ad = t.ads.lastLoad('appOpen').fill();
     vi.advanceTimersByTime(age);
@@ -114,7 +123,7 @@ describe('AppOpenAdManager', () => {
 
   it('logs a failed load and keeps nothing', async () => {
     const t = await platform();
-    const manager = t.container.read(appOpenAdManagerProvider);
+    const manager = appOpen(t);
     manager.loadAd();
     t.ads.lastLoad('appOpen').fail();
     expect(logs).toContain(

@@ -306,7 +306,10 @@ export class RewardedAdManager {
   }
 }
 
-export const appOpenAdManagerProvider = provider(
+/** What start-up and the lifecycle reactor use of the app-open manager. */
+export type AppOpenAdControl = Pick<AppOpenAdManager, 'loadAd' | 'showAdIfAvailable'>;
+
+export const appOpenAdManagerProvider = provider<AppOpenAdControl>(
   'appOpenAdManager',
   (c) =>
     new AppOpenAdManager(c.read(adServiceProvider), c.read(adsSdkProvider), c.read(timersProvider)),

@@ -1,15 +1,17 @@
 import { adsSdkProvider } from '../ads';
 import { BackKeyStack } from '../back_key';
 import { MemoryBoxStore } from '../box_store';
+import { ManualColorScheme } from '../color_scheme';
 import { Container, overrideWith, type Override } from '../container';
 import { createDeviceUrls } from '../device_urls';
+import { MemoryDocumentPage } from '../document_page';
 import type { HttpClient, HttpResponse } from '../http_client';
 import { ManualLifecycle } from '../lifecycle';
 import { isAllowedLink } from '../link_opener';
 import { MemoryPreferences } from '../preferences';
 import * as p from '../platform_providers';
 import { browserTimers } from '../timers';
-import type { Viewport } from '../viewport';
+import { ManualViewport } from '../viewport';
 import { FakeAdsSdk } from './fake_ads';
 import { FakeChannels } from './fake_channels';
 
@@ -36,11 +38,10 @@ export function createTestContainer(extra: readonly Override[] = []) {
       return answer;
     },
   };
-  const viewport: Viewport = {
-    keyboardInset: () => 0,
-    width: () => 400,
-    subscribe: () => () => {},
-  };
+  const viewport = new ManualViewport(400);
+  const colorScheme = new ManualColorScheme(false);
+  const page = new MemoryDocumentPage();
+  let deviceLocale = 'en-US';
   const container = new Container([
     overrideWith(p.channelTransportProvider, channels),
     overrideWith(p.preferencesProvider, preferences),
@@ -70,6 +71,9 @@ export function createTestContainer(extra: readonly Override[] = []) {
     overrideWith(p.deviceInfoProvider, { sdkInt: async () => sdkInt }),
     overrideWith(p.deviceUrlsProvider, createDeviceUrls('http://device.test')),
     overrideWith(p.viewportProvider, viewport),
+    overrideWith(p.colorSchemeProvider, colorScheme),
+    overrideWith(p.deviceLocaleProvider, { languageTag: () => deviceLocale }),
+    overrideWith(p.documentPageProvider, page),
     overrideWith(adsSdkProvider, ads),
     ...extra,
   ]);
@@ -85,12 +89,22 @@ export function createTestContainer(extra: readonly Override[] = []) {
     shared,
     exits,
     httpRequests,
+    /** Keyboard inset and width: `viewport.set({ keyboardInset: 300 })`. */
+    viewport,
+    /** The device's dark setting: `colorScheme.set(true)`. */
+    colorScheme,
+    /** What the app told the page: `page.lang`, `page.dir`, `page.title`, `page.rootProperties`. */
+    page,
     /** Scripts the answer (or failure) for one address. */
     answerHttp(url: string, answer: HttpResponse | Error) {
       httpAnswers.set(url, answer);
     },
     setSdkInt(value: number) {
       sdkInt = value;
+    },
+    /** The device locale as a language tag, such as "fr-CA". */
+    setDeviceLocale(tag: string) {
+      deviceLocale = tag;
     },
   };
 }

@@ -1,7 +1,237 @@
-import { navigationProvider, Screen } from '../../data/providers/navigation_provider';
-import { useWatch } from '../../platform/react_binding';
+import { useCallback, useEffect, useRef, useSyncExternalStore, type ComponentType } from 'react';
+import {
+  navigationProvider,
+  onlineHasSearchedProvider,
+  onlineSearchQueryProvider,
+  onlineSearchResultsProvider,
+  previousScreenProvider,
+  Screen,
+} from '../../data/providers/navigation_provider';
+import type { Container } from '../../platform/container';
+import {
+  appExitProvider,
+  backKeyProvider,
+  timersProvider,
+  viewportProvider,
+} from '../../platform/platform_providers';
+import { useContainer, useRead, useWatch } from '../../platform/react_binding';
+import { dialogServiceProvider } from '../components/dialog_service';
+import { useResponsive } from '../components/use_responsive';
+import { DockedMiniPlayer, songLoadedProvider } from '../widgets/mini_player_dock';
+import {
+  exitPromptProvider,
+  firstStartFlowProvider,
+  remotePopupPlaceProvider,
+  rewardedAdPreloadProvider,
+} from './app_navigation_places';
+import { AppSettingsScreen } from './app_settings_screen';
+import { AudioEditorScreen } from './audio_editor_screen';
+import { AudioToolsManagerScreen } from './audio_tools_manager_screen';
+import { DashboardScreen } from './dashboard_screen';
+import { EditedSongsScreen } from './edited_songs_screen';
+import { FavoriteSongsScreen } from './favorite_songs_screen';
+import { MusicLibraryScreen } from './music_library_screen';
+import { MusicPlayerScreen } from './music_player_screen';
+import { MusicScannerScreen } from './music_scanner_screen';
+import { OnlineSearchScreen } from './online_search_screen';
+import { PlaylistManagerScreen } from './playlist_manager_screen';
+import './app_navigation_screen.css';
 
+/** The content screen shown for each navigation value. */
+export const contentScreens: Readonly<Record<Screen, ComponentType>> = {
+  [Screen.splash]: DashboardScreen,
+  [Screen.onboarding]: DashboardScreen,
+  [Screen.home]: DashboardScreen,
+  [Screen.songs]: MusicLibraryScreen,
+  [Screen.nowPlaying]: MusicPlayerScreen,
+  [Screen.playlists]: PlaylistManagerScreen,
+  [Screen.favorites]: FavoriteSongsScreen,
+  [Screen.online]: OnlineSearchScreen,
+  [Screen.tools]: AudioToolsManagerScreen,
+  [Screen.settings]: AppSettingsScreen,
+  [Screen.scanner]: MusicScannerScreen,
+  [Screen.trim]: AudioEditorScreen,
+  [Screen.trimmedSongs]: EditedSongsScreen,
+};
+
+/** The browsing screens, the only ones the mini player docks on. */
+export const MINI_PLAYER_SCREENS: ReadonlySet<Screen> = new Set([
+  Screen.home,
+  Screen.favorites,
+  Screen.settings,
+  Screen.songs,
+  Screen.online,
+  Screen.playlists,
+]);
+
+/** How far the content's bottom edge rises while the mini player is docked. */
+export const MINI_PLAYER_SPACE = 70;
+
+/** The keyboard may cover this much (scaled) before the mini player gives way. */
+export const KEYBOARD_ALLOWANCE = 50;
+
+export const POPUP_DELAY_MS = 500;
+
+export interface DockingInput {
+  readonly songLoaded: boolean;
+  readonly screen: Screen;
+  readonly keyboardInset: number;
+  /** The scaled keyboard allowance for the current display. */
+  readonly keyboardAllowance: number;
+}
+
+export function shouldDockMiniPlayer(input: DockingInput): boolean {
+  return (
+    input.songLoaded &&
+    MINI_PLAYER_SCREENS.has(input.screen) &&
+    input.keyboardInset <= input.keyboardAllowance
+  );
+}
+
+export type BackKeyAction = 'exitPrompt' | 'forgetSearchAndGoHome' | 'goHome';
+
+export function backKeyAction(screen: Screen): BackKeyAction {
+  if (screen === Screen.home) return 'exitPrompt';
+  if (screen === Screen.online) return 'forgetSearchAndGoHome';
+  return 'goHome';
+}
+
+function pressBack(c: Container): void {
+  const navigation = c.read(navigationProvider);
+  switch (backKeyAction(navigation.state)) {
+    case 'exitPrompt':
+      c.read(exitPromptProvider)
+        .showRateUsDialog()
+        .then((close) => {
+          if (close) c.read(appExitProvider).close();
+        })
+        .catch((error: unknown) => console.log(`Error showing the exit prompt: ${String(error)}`));
+      return;
+    case 'forgetSearchAndGoHome':
+      c.read(onlineSearchQueryProvider).set('');
+      c.read(onlineSearchResultsProvider).set([]);
+      c.read(onlineHasSearchedProvider).set(false);
+      navigation.set(Screen.home);
+      return;
+    case 'goHome':
+      navigation.set(Screen.home);
+  }
+}
+
+// Drawn before the content so that its handler sits below any the content screen pushes: the
+// screen's own handlers (an open detail view, say) get the key first.
+function NavigationBackKey() {
+  const container = useContainer();
+  const backKey = useRead(backKeyProvider);
+  useEffect(() => backKey.push(() => pressBack(container)), [backKey, container]);
+  return null;
+}
+
+function useKeyboardInset(): number {
+  const viewport = useRead(viewportProvider);
+  const subscribe = useCallback((listener: () => void) => viewport.subscribe(listener), [viewport]);
+  return useSyncExternalStore(subscribe, () => viewport.keyboardInset());
+}
+
+async function checkRemotePopup(c: Container, isShown: () => boolean): Promise<void> {
+  try {
+    const place = c.read(remotePopupPlaceProvider);
+    const config = await place.getPopupConfig();
+    if (config === null || config === undefined || !isShown()) return;
+    if (!(await place.shouldShowPopup(config)) || !isShown()) return;
+    await c.read(timersProvider).delay(POPUP_DELAY_MS);
+    if (!isShown()) return;
+    void c
+      .read(dialogServiceProvider)
+      .show({ label: place.popupLabel(config), barrierDismissible: false }, (close) =>
+        place.renderPopup(config, () => close()),
+      );
+  } catch (error) {
+    console.log(`Error showing popup: ${String(error)}`);
+  }
+}
+
+/** Runs once per screen instance, after the first frame. */
+function useFirstFrameSteps(): void {
+  const container = useContainer();
+  const permissionsRequested = useRef(false);
+  const rewardedRequested = useRef(false);
+  const popupChecked = useRef(false);
+
+  useEffect(() => {
+    const c = container;
+    let shown = true;
+    const isShown = () => shown;
+
+    const cancelStartUp = c.read(timersProvider).nextFrame(() => {
+      if (!shown) return;
+      const navigation = c.read(navigationProvider);
+      if (navigation.state === Screen.splash || navigation.state === Screen.onboarding)
+        navigation.set(Screen.home);
+      if (permissionsRequested.current) return;
+      permissionsRequested.current = true;
+      c.read(firstStartFlowProvider)
+        .run()
+        .catch((error: unknown) => console.log(`Error in the first-start flow: ${String(error)}`));
+    });
+
+    if (!rewardedRequested.current) {
+      rewardedRequested.current = true;
+      c.read(rewardedAdPreloadProvider).loadAd();
+    }
+
+    const cancelPopupCheck = c.read(timersProvider).nextFrame(() => {
+      if (!shown || popupChecked.current) return;
+      popupChecked.current = true;
+      void checkRemotePopup(c, isShown);
+    });
+
+    return () => {
+      shown = false;
+      cancelStartUp();
+      cancelPopupCheck();
+    };
+  }, [container]);
+}
+
+/** The one main screen: the content for the navigation value, with the mini player docked below. */
 export function AppNavigationScreen() {
   const screen = useWatch(navigationProvider);
-  return <main data-screen={Screen[screen]} />;
+  const songLoaded = useWatch(songLoadedProvider);
+  const keyboardInset = useKeyboardInset();
+  const r = useResponsive();
+  const navigation = useRead(navigationProvider);
+  const previousScreen = useRead(previousScreenProvider);
+  useFirstFrameSteps();
+
+  const docked = shouldDockMiniPlayer({
+    songLoaded,
+    screen,
+    keyboardInset,
+    keyboardAllowance: r.fontSize(KEYBOARD_ALLOWANCE),
+  });
+
+  const openPlayer = useCallback(() => {
+    const current = navigation.state;
+    if (current !== Screen.nowPlaying) previousScreen.set(current);
+    navigation.set(Screen.nowPlaying);
+  }, [navigation, previousScreen]);
+
+  const Content = contentScreens[screen];
+  return (
+    <div className="app-navigation" data-screen={Screen[screen]}>
+      <NavigationBackKey />
+      <div
+        className="app-navigation__content"
+        style={{ paddingBottom: docked ? MINI_PLAYER_SPACE : 0 }}
+      >
+        <Content />
+      </div>
+      {docked && (
+        <div className="app-navigation__dock">
+          <DockedMiniPlayer onOpen={openPlayer} />
+        </div>
+      )}
+    </div>
+  );
 }

@@ -2,7 +2,7 @@ import { mkdtemp, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { writeTone } from './audio_fixtures';
+import { writeTone } from './tone_writer';
 
 describe('writeTone', () => {
   let dir = '';

@@ -1,6 +1,6 @@
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
-import { createFfmpegRunner, type FfmpegRunner } from '../ffmpeg';
+import { createFfmpegRunner, type FfmpegRunner } from './ffmpeg';
 
 export interface ToneOptions {
   /** Length in seconds. */

@@ -1,0 +1,31 @@
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { buildApp } from '../host/server/app_build';
+import { projectRoot } from '../host/server/settings';
+
+// The JavaScript the page loads before the app starts: the entry script and what it preloads.
+
+export default async function run(): Promise<void> {
+  const out = await mkdtemp(path.join(tmpdir(), 'melodora-bundle-'));
+  try {
+    await buildApp(projectRoot, out);
+    const html = await readFile(path.join(out, 'index.html'), 'utf8');
+    const scripts = [...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]!);
+    let raw = 0;
+    let gzipped = 0;
+    for (const script of new Set(scripts)) {
+      const bytes = await readFile(path.join(out, script));
+      raw += bytes.length;
+      gzipped += gzipSync(bytes, { level: 9 }).length;
+    }
+    const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+    console.log(
+      `  initial JavaScript: ${kb(raw)} raw, ${kb(gzipped)} gzipped, in ${scripts.length} files`,
+    );
+    console.log('  goal: at most 150 KB gzipped');
+  } finally {
+    await rm(out, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,24 @@
+// Cutting clips out of the device's audio and measuring lengths. Times are seconds from the start
+// of the source.
+
+export interface TrimAudioArgs {
+  /** Absolute device path of the file to cut. */
+  sourcePath: string;
+  startTime: number;
+  endTime: number;
+  /** Name of the clip file, with its extension and no folder; the host chooses the folder. */
+  outputFileName: string;
+}
+
+export interface TrimAudioResult {
+  /** Absolute device path of the clip that was written. */
+  outputPath: string | null;
+  /** The clip's measured length in seconds. */
+  duration: number | null;
+}
+
+export type AudioTrimmerMethods = {
+  trimAudio: { args: TrimAudioArgs; result: TrimAudioResult };
+  /** Answers null when the file holds no audio that can be measured. */
+  getAudioDuration: { args: { sourcePath: string }; result: number | null };
+};

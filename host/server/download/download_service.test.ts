@@ -1,0 +1,253 @@
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { downloadFolder } from '../../protocol/channels/download';
+import type { WireValue } from '../../protocol/wire';
+import { DeviceRoot } from '../device_root';
+import { HostError } from '../host_error';
+import { createDownloadService, type DownloadServiceDeps } from './download_service';
+import { downloadSettingsFromEnv, defaultDownloadSettings } from './download_settings';
+
+const song = Buffer.from('ID3 fake song bytes '.repeat(5000));
+const other = Buffer.from('a newer song');
+
+type Route = (req: IncomingMessage, res: ServerResponse) => void;
+
+const routes: Record<string, Route> = {
+  '/song.mp3': (_req, res) => {
+    res.writeHead(200, { 'content-type': 'audio/mpeg', 'content-length': song.length });
+    res.end(song);
+  },
+  '/other.mp3': (_req, res) => {
+    res.writeHead(200, { 'content-length': other.length });
+    res.end(other);
+  },
+  '/chunked': (_req, res) => {
+    res.writeHead(200);
+    res.write(song.subarray(0, 40_000));
+    res.end(song.subarray(40_000));
+  },
+  // Promises the whole song, sends part of it, then drops the connection.
+  '/cut': (_req, res) => {
+    res.writeHead(200, { 'content-length': song.length });
+    res.write(song.subarray(0, 30_000), () => setTimeout(() => res.socket?.destroy(), 20));
+  },
+  '/stall': (_req, res) => {
+    res.writeHead(200, { 'content-length': song.length });
+    res.write(song.subarray(0, 1000));
+  },
+  '/hop1': (_req, res) => redirect(res, '/hop2'),
+  '/hop2': (_req, res) => redirect(res, `${base}/song.mp3`),
+  '/loop': (_req, res) => redirect(res, '/loop'),
+  '/to-file': (_req, res) => redirect(res, 'file:///etc/passwd'),
+  '/to-ftp': (_req, res) => redirect(res, 'ftp://127.0.0.1/song.mp3'),
+  '/to-data': (_req, res) => redirect(res, 'data:audio/mpeg;base64,SUQz'),
+  '/missing': (_req, res) => {
+    res.writeHead(404);
+    res.end('not here');
+  },
+  '/broken': (_req, res) => {
+    res.writeHead(500);
+    res.end('oops');
+  },
+};
+
+function redirect(res: ServerResponse, location: string): void {
+  res.writeHead(302, { location });
+  res.end();
+}
+
+let server: Server;
+let base = '';
+let requests: string[] = [];
+let rootDir = '';
+let musicDir = '';
+let deviceRoot: DeviceRoot;
+let logs: string[] = [];
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    requests.push(req.url ?? '');
+    const route = routes[req.url ?? ''];
+    if (route) route(req, res);
+    else routes['/missing']!(req, res);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+  if (rootDir) await rm(rootDir, { recursive: true, force: true });
+});
+
+beforeEach(async () => {
+  if (rootDir) await rm(rootDir, { recursive: true, force: true });
+  rootDir = await mkdtemp(path.join(tmpdir(), 'melodora-dl-'));
+  deviceRoot = await DeviceRoot.create(rootDir);
+  musicDir = path.join(rootDir, 'storage/emulated/0/Music/Melodora');
+  requests = [];
+  logs = [];
+});
+
+function download(args: WireValue, deps: Partial<DownloadServiceDeps> = {}): Promise<WireValue> {
+  const service = createDownloadService({
+    deviceRoot,
+    maxBytes: 1024 * 1024,
+    timeoutMs: 5000,
+    log: (line) => logs.push(line),
+    ...deps,
+  });
+  return service.methods!.downloadSong!(args);
+}
+
+const folderEntries = async (): Promise<string[]> =>
+  (await readdir(musicDir).catch(() => [])).sort();
+
+async function failure(promise: Promise<unknown>): Promise<HostError> {
+  const error = await promise.then(
+    () => null,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(HostError);
+  return error as HostError;
+}
+
+describe('downloadSong', () => {
+  it.each(['/song.mp3', '/chunked', '/hop1'])(
+    'saves %s whole under the given name, creating the folder',
+    async (route) => {
+      const answer = await download({
+        url: `${base}${route}`,
+        fileName: 'Blue Sky - The Band.mp3',
+      });
+
+      expect(answer).toBe(`${downloadFolder}/Blue Sky - The Band.mp3`);
+      expect(await readFile(path.join(musicDir, 'Blue Sky - The Band.mp3'))).toEqual(song);
+      expect(await folderEntries()).toEqual(['Blue Sky - The Band.mp3']);
+      expect(logs).toEqual([expect.stringContaining('DownloadService: saved')]);
+    },
+  );
+
+  it('answers a path the device root maps back to the saved file', async () => {
+    const answer = (await download({ url: `${base}/song.mp3`, fileName: 'x.mp3' })) as string;
+    expect(await readFile(await deviceRoot.resolve(answer))).toEqual(song);
+  });
+
+  it.each([
+    ['empty', ''],
+    ['blank', '   '],
+    ['a folder part', 'sub/x.mp3'],
+    ['a climb out', '../x.mp3'],
+    ['a backslash', '..\\x.mp3'],
+    ['the parent', '..'],
+    ['the folder itself', '.'],
+    ['a NUL', 'x\u0000.mp3'],
+    ['a line break', 'x\n.mp3'],
+    ['a delete character', 'x\u007f.mp3'],
+    ['too many bytes', `${'é'.repeat(101)}.mp3`],
+  ])('refuses a name with %s before fetching', async (_label, fileName) => {
+    const error = await failure(download({ url: `${base}/song.mp3`, fileName }));
+
+    expect(error.code).toBe('bad_args');
+    expect(requests).toEqual([]);
+    expect(await folderEntries()).toEqual([]);
+    expect(logs).toEqual([expect.stringContaining('DownloadService: failed: "fileName"')]);
+  });
+
+  it('keeps dots that are part of an ordinary name', async () => {
+    await download({ url: `${base}/song.mp3`, fileName: 'Wait.. what - .Band.mp3' });
+    expect(await folderEntries()).toEqual(['Wait.. what - .Band.mp3']);
+  });
+
+  it.each([
+    'file:///etc/passwd',
+    'ftp://127.0.0.1/song.mp3',
+    'data:audio/mpeg;base64,SUQz',
+    'javascript:alert(1)',
+    'not an address',
+  ])('refuses the address %s', async (url) => {
+    const error = await failure(download({ url, fileName: 'x.mp3' }));
+    expect(error.code).toBe('bad_args');
+    expect(await folderEntries()).toEqual([]);
+  });
+
+  it.each([
+    ['/to-file', 'bad_redirect'],
+    ['/to-ftp', 'bad_redirect'],
+    ['/to-data', 'bad_redirect'],
+    ['/loop', 'bad_redirect'],
+    ['/missing', 'http_status'],
+    ['/broken', 'http_status'],
+  ])('fails on %s with %s and saves nothing', async (route, code) => {
+    const error = await failure(download({ url: `${base}${route}`, fileName: 'x.mp3' }));
+
+    expect(error.code).toBe(code);
+    expect(await folderEntries()).toEqual([]);
+    expect(logs).toEqual([expect.stringContaining('DownloadService: failed x.mp3')]);
+  });
+
+  it('reports the status of a refusing server', async () => {
+    const error = await failure(download({ url: `${base}/missing`, fileName: 'x.mp3' }));
+    expect(error.details).toEqual({ status: 404 });
+  });
+
+  it.each([
+    ['a cut-off transfer', '/cut', {}, 'failed'],
+    ['a stalled transfer', '/stall', { timeoutMs: 300 }, 'timed_out'],
+    ['a declared length over the limit', '/song.mp3', { maxBytes: 1000 }, 'too_large'],
+    ['an undeclared length over the limit', '/chunked', { maxBytes: 50_000 }, 'too_large'],
+  ])('leaves nothing behind after %s', async (_label, route, deps, code) => {
+    const error = await failure(download({ url: `${base}${route}`, fileName: 'x.mp3' }, deps));
+
+    expect(error.code).toBe(code);
+    expect(await folderEntries()).toEqual([]);
+  });
+
+  it('fails when nothing answers at the address', async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise((resolve) => closed.close(resolve));
+
+    const error = await failure(download({ url: `http://127.0.0.1:${port}/x`, fileName: 'x.mp3' }));
+    expect(error.code).toBe('failed');
+    expect(error.message).toContain('ECONNREFUSED');
+  });
+
+  it('replaces an existing file only once the new one is complete', async () => {
+    await mkdir(musicDir, { recursive: true });
+    const target = path.join(musicDir, 'x.mp3');
+    await writeFile(target, 'the old song');
+
+    await failure(download({ url: `${base}/cut`, fileName: 'x.mp3' }));
+    expect(await readFile(target, 'utf8')).toBe('the old song');
+    expect(await folderEntries()).toEqual(['x.mp3']);
+
+    await download({ url: `${base}/other.mp3`, fileName: 'x.mp3' });
+    expect(await readFile(target)).toEqual(other);
+    expect(await folderEntries()).toEqual(['x.mp3']);
+  });
+});
+
+describe('downloadSettingsFromEnv', () => {
+  it.each([
+    [{}, defaultDownloadSettings],
+    [
+      { MELODORA_DOWNLOAD_MAX_BYTES: '1000', MELODORA_DOWNLOAD_TIMEOUT_MS: ' 2500 ' },
+      { maxBytes: 1000, timeoutMs: 2500 },
+    ],
+  ])('reads %o', (env, expected) => {
+    expect(downloadSettingsFromEnv(env)).toEqual(expected);
+  });
+
+  it.each(['0', '-5', '1.5', 'lots'])('refuses the limit %s', (value) => {
+    expect(() => downloadSettingsFromEnv({ MELODORA_DOWNLOAD_MAX_BYTES: value })).toThrow(
+      'MELODORA_DOWNLOAD_MAX_BYTES',
+    );
+  });
+});

@@ -1,0 +1,62 @@
+import { mkdir } from 'node:fs/promises';
+import { ChannelName } from '../../protocol/channel_names';
+import { downloadFolder, type DownloadMethods } from '../../protocol/channels/download';
+import { requireString } from '../args';
+import { methodHandlers, type ChannelService } from '../channel_service';
+import type { DeviceRoot } from '../device_root';
+import { HostError } from '../host_error';
+import { checkAddress, checkFileName } from './download_checks';
+import { DownloadErrorCode, downloadToFile, type FetchImpl } from './download_to_file';
+
+export interface DownloadServiceDeps {
+  readonly deviceRoot: DeviceRoot;
+  readonly maxBytes: number;
+  readonly timeoutMs: number;
+  readonly log: (line: string) => void;
+  readonly fetchImpl?: FetchImpl;
+}
+
+function describe(error: unknown): string {
+  if (!(error instanceof Error)) return String(error);
+  // Network failures carry the useful part (ECONNRESET, ECONNREFUSED, ...) in their cause.
+  const cause = error.cause instanceof Error ? `: ${error.cause.message}` : '';
+  return `${error.message}${cause}`;
+}
+
+/** Serves "com.melodora/download": saves an online song into the shared music folder. */
+export function createDownloadService(deps: DownloadServiceDeps): ChannelService {
+  const fetchImpl: FetchImpl = deps.fetchImpl ?? ((url, init) => fetch(url, init));
+  return {
+    name: ChannelName.download,
+    methods: methodHandlers<DownloadMethods>({
+      downloadSong: async (args) => {
+        let subject = '';
+        try {
+          const url = checkAddress(requireString(args, 'url'));
+          const fileName = checkFileName(requireString(args, 'fileName'));
+          subject = ` ${fileName} from ${url.host}`;
+          const folder = await deps.deviceRoot.resolve(downloadFolder, { write: true });
+          await mkdir(folder, { recursive: true });
+          const saved = await downloadToFile({
+            url,
+            folder,
+            fileName,
+            maxBytes: deps.maxBytes,
+            timeoutMs: deps.timeoutMs,
+            fetchImpl,
+          });
+          const devicePath = `${downloadFolder}/${fileName}`;
+          deps.log(`DownloadService: saved ${devicePath} (${saved.bytes} bytes from ${url.host})`);
+          return devicePath;
+        } catch (error) {
+          const failure =
+            error instanceof HostError
+              ? error
+              : new HostError(DownloadErrorCode.failed, `Download failed: ${describe(error)}`);
+          deps.log(`DownloadService: failed${subject}: ${failure.message}`);
+          throw failure;
+        }
+      },
+    }),
+  };
+}

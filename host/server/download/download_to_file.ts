@@ -1,0 +1,162 @@
+import { randomBytes } from 'node:crypto';
+import { createWriteStream } from 'node:fs';
+import { rename, rm } from 'node:fs/promises';
+import path from 'node:path';
+import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import type { ReadableStream as NodeReadableStream } from 'node:stream/web';
+import { WireErrorCode } from '../../protocol/wire';
+import { HostError } from '../host_error';
+import { isWebAddress } from './download_checks';
+
+export const DownloadErrorCode = {
+  httpStatus: 'http_status',
+  tooLarge: 'too_large',
+  timedOut: 'timed_out',
+  badRedirect: 'bad_redirect',
+  failed: WireErrorCode.failed,
+} as const;
+
+export const maxRedirects = 5;
+
+export type FetchImpl = (url: URL, init: RequestInit) => Promise<Response>;
+
+export interface DownloadRequest {
+  readonly url: URL;
+  /** Real folder the file is saved in; it exists. */
+  readonly folder: string;
+  /** A checked plain file name. */
+  readonly fileName: string;
+  readonly maxBytes: number;
+  readonly timeoutMs: number;
+  readonly fetchImpl: FetchImpl;
+}
+
+export interface DownloadOutcome {
+  readonly file: string;
+  readonly bytes: number;
+}
+
+const redirectStatuses = new Set([301, 302, 303, 307, 308]);
+
+const tooLarge = (maxBytes: number): HostError =>
+  new HostError(DownloadErrorCode.tooLarge, `The file is larger than ${maxBytes} bytes`);
+
+/**
+ * Streams the address into a hidden temporary file beside the target and renames it over the
+ * target only once every byte has arrived, so the folder never holds a partial file under the
+ * name and an existing file survives a failed download.
+ */
+export async function downloadToFile(request: DownloadRequest): Promise<DownloadOutcome> {
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, request.timeoutMs);
+  try {
+    const response = await openFollowingRedirects(request, controller.signal);
+    return await saveBody(request, response);
+  } catch (error) {
+    if (timedOut) {
+      throw new HostError(
+        DownloadErrorCode.timedOut,
+        `The download took longer than ${request.timeoutMs} ms`,
+      );
+    }
+    throw error;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function openFollowingRedirects(
+  request: DownloadRequest,
+  signal: AbortSignal,
+): Promise<Response> {
+  let url = request.url;
+  for (let hop = 0; ; hop++) {
+    // Identity encoding keeps Content-Length comparable with the bytes saved.
+    const response = await request.fetchImpl(url, {
+      redirect: 'manual',
+      signal,
+      headers: { 'accept-encoding': 'identity' },
+    });
+    if (!redirectStatuses.has(response.status)) {
+      if (response.ok) return response;
+      await response.body?.cancel();
+      throw new HostError(DownloadErrorCode.httpStatus, `The server answered ${response.status}`, {
+        status: response.status,
+      });
+    }
+    await response.body?.cancel();
+    const location = response.headers.get('location');
+    if (!location)
+      throw new HostError(DownloadErrorCode.badRedirect, 'Redirect without a location');
+    if (hop >= maxRedirects)
+      throw new HostError(DownloadErrorCode.badRedirect, 'Too many redirects');
+    let next: URL;
+    try {
+      next = new URL(location, url);
+    } catch {
+      throw new HostError(DownloadErrorCode.badRedirect, 'Redirect to a malformed address');
+    }
+    if (!isWebAddress(next)) {
+      throw new HostError(DownloadErrorCode.badRedirect, `Redirect to ${next.protocol} refused`);
+    }
+    url = next;
+  }
+}
+
+/** The declared length, when it describes the bytes we will read. */
+function declaredLength(headers: Headers): number | null {
+  const encoding = headers.get('content-encoding');
+  if (encoding && encoding.toLowerCase() !== 'identity') return null;
+  const raw = headers.get('content-length');
+  if (raw === null || !/^\d+$/.test(raw.trim())) return null;
+  return Number(raw);
+}
+
+async function saveBody(request: DownloadRequest, response: Response): Promise<DownloadOutcome> {
+  const declared = declaredLength(response.headers);
+  if (declared !== null && declared > request.maxBytes) {
+    await response.body?.cancel();
+    throw tooLarge(request.maxBytes);
+  }
+  const target = path.join(request.folder, request.fileName);
+  const temp = path.join(
+    request.folder,
+    `.${request.fileName}.part-${randomBytes(6).toString('hex')}`,
+  );
+  let received = 0;
+  try {
+    // Flushed to disk before it takes the name, so a crash cannot swap a good file for an empty one.
+    const file = createWriteStream(temp, { flags: 'wx', flush: true });
+    const { maxBytes } = request;
+    const body = response.body
+      ? Readable.fromWeb(response.body as NodeReadableStream<Uint8Array>)
+      : Readable.from([]);
+    await pipeline(
+      body,
+      async function* countBytes(source: AsyncIterable<Uint8Array>) {
+        for await (const chunk of source) {
+          received += chunk.length;
+          if (received > maxBytes) throw tooLarge(maxBytes);
+          yield chunk;
+        }
+      },
+      file,
+    );
+    if (declared !== null && received !== declared) {
+      throw new HostError(
+        DownloadErrorCode.failed,
+        `Cut off after ${received} of ${declared} bytes`,
+      );
+    }
+    await rename(temp, target);
+    return { file: target, bytes: received };
+  } catch (error) {
+    await rm(temp, { force: true });
+    throw error;
+  }
+}

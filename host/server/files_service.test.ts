@@ -1,0 +1,83 @@
+import { mkdir, mkdtemp, readdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { WireValue } from '../protocol/wire';
+import type { ChannelService } from './channel_service';
+import { DeviceRoot } from './device_root';
+import { createFilesService } from './files_service';
+import { HostError } from './host_error';
+
+describe('files channel', () => {
+  let base: string;
+  let rootDir: string;
+  let outside: string;
+  let files: ChannelService;
+  const call = (method: string, args: WireValue) => files.methods![method]!(args);
+
+  beforeAll(async () => {
+    base = await mkdtemp(path.join(tmpdir(), 'melodora-files-'));
+    rootDir = path.join(base, 'device');
+    outside = path.join(base, 'outside');
+    await mkdir(path.join(rootDir, 'Music'), { recursive: true });
+    await mkdir(outside);
+    await writeFile(path.join(outside, 'secret.txt'), 'secret');
+    await symlink(outside, path.join(rootDir, 'Music', 'link'));
+    files = createFilesService(await DeviceRoot.create(rootDir));
+  });
+
+  afterAll(() => rm(base, { recursive: true, force: true }));
+
+  it('writes, reads, lists, stats and deletes inside the root', async () => {
+    await call('mkdir', { path: '/storage/emulated/0/Music/Melodora' });
+    await call('writeText', {
+      path: '/storage/emulated/0/Music/Melodora/metadata.json',
+      content: '{"a":1}',
+    });
+    expect(
+      await call('readText', { path: '/storage/emulated/0/Music/Melodora/metadata.json' }),
+    ).toBe('{"a":1}');
+    expect(await call('list', { path: '/storage/emulated/0/Music/Melodora' })).toEqual([
+      {
+        name: 'metadata.json',
+        path: '/storage/emulated/0/Music/Melodora/metadata.json',
+        isDirectory: false,
+      },
+    ]);
+    // The atomic write leaves no temporary file behind.
+    expect(await readdir(path.join(rootDir, 'storage/emulated/0/Music/Melodora'))).toEqual([
+      'metadata.json',
+    ]);
+    expect(
+      await call('stat', { path: '/storage/emulated/0/Music/Melodora/metadata.json' }),
+    ).toMatchObject({ size: 7 });
+    expect(await call('stat', { path: '/nothing/here' })).toBeNull();
+    expect(await call('delete', { path: '/storage/emulated/0/Music/Melodora/metadata.json' })).toBe(
+      true,
+    );
+    expect(await call('exists', { path: '/storage/emulated/0/Music/Melodora/metadata.json' })).toBe(
+      false,
+    );
+  });
+
+  it.each([
+    ['readText', { path: '/Music/../../outside/secret.txt' }],
+    ['readText', { path: '/Music/link/secret.txt' }],
+    ['writeText', { path: '/Music/link/new.txt', content: 'x' }],
+    ['delete', { path: '/Music/link/secret.txt' }],
+    ['mkdir', { path: '/Music/link/sub' }],
+    ['exists', { path: 'relative/path' }],
+    ['list', { path: '/Music/link' }],
+    ['writeText', { path: '/.melodora-host/permissions.json', content: '{}' }],
+    ['readText', { path: '/.melodora-host/../.melodora-host/permissions.json' }],
+  ])('refuses %s of %j and touches nothing', async (method, args) => {
+    await expect(call(method, args)).rejects.toMatchObject({ code: 'outside_root' });
+    expect(await readdir(outside)).toEqual(['secret.txt']);
+    expect(await readFile(path.join(outside, 'secret.txt'), 'utf8')).toBe('secret');
+  });
+
+  it('rejects arguments of the wrong type before any work', async () => {
+    await expect(call('readText', { path: 5 })).rejects.toBeInstanceOf(HostError);
+    await expect(call('writeText', { path: '/a.txt' })).rejects.toMatchObject({ code: 'bad_args' });
+  });
+});

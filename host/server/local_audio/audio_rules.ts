@@ -1,0 +1,70 @@
+import { createHash } from 'node:crypto';
+
+/** Media types of the file extensions the library counts as audio. */
+const AUDIO_MIME_TYPES: Readonly<Record<string, string>> = {
+  mp3: 'audio/mpeg',
+  m4a: 'audio/mp4',
+  m4b: 'audio/mp4',
+  aac: 'audio/aac',
+  ogg: 'audio/ogg',
+  oga: 'audio/ogg',
+  opus: 'audio/ogg',
+  flac: 'audio/flac',
+  wav: 'audio/wav',
+  aif: 'audio/aiff',
+  aiff: 'audio/aiff',
+  wma: 'audio/x-ms-wma',
+  webm: 'audio/webm',
+  mka: 'audio/x-matroska',
+};
+
+/** The media type of an audio file name, or null when the name is not one of an audio file. */
+export function audioMimeType(fileName: string): string | null {
+  const dot = fileName.lastIndexOf('.');
+  if (dot <= 0) return null;
+  return AUDIO_MIME_TYPES[fileName.slice(dot + 1).toLowerCase()] ?? null;
+}
+
+/** "m:ss" below one hour, "h:mm:ss" from one hour on, from a length in milliseconds. */
+export function durationText(ms: number): string {
+  const total = Number.isFinite(ms) && ms > 0 ? Math.round(ms / 1000) : 0;
+  const h = Math.floor(total / 3600);
+  const m = Math.floor((total % 3600) / 60);
+  const s = String(total % 60).padStart(2, '0');
+  return h > 0 ? `${h}:${String(m).padStart(2, '0')}:${s}` : `${m}:${s}`;
+}
+
+const SAFE_INTEGER_BITS = 53n;
+
+/**
+ * A song id from the file's device path: the same file keeps its id across rescans and restarts
+ * without any stored table. 53 bits of a SHA-1 make collisions negligible for a phone's library and
+ * keep the id a positive safe integer.
+ */
+export function songIdFor(devicePath: string): number {
+  const digest = createHash('sha1').update(devicePath, 'utf8').digest();
+  const id = Number(digest.readBigUInt64BE(0) >> (64n - SAFE_INTEGER_BITS));
+  return id === 0 ? 1 : id;
+}
+
+/** The file name without its extension, for a file that has no title tag. */
+export function titleFromFileName(fileName: string): string {
+  const dot = fileName.lastIndexOf('.');
+  const stem = (dot > 0 ? fileName.slice(0, dot) : fileName).trim();
+  return stem || fileName;
+}
+
+/** A tag value worth showing, or undefined for a missing or blank one. */
+export function tagText(value: string | undefined): string | undefined {
+  const text = value?.trim();
+  return text ? text : undefined;
+}
+
+/**
+ * When the file came onto the device, in whole seconds: its birth time where the file system keeps
+ * one, else its last modification.
+ */
+export function dateAddedSeconds(birthtimeMs: number, mtimeMs: number): number {
+  const ms = birthtimeMs > 0 ? birthtimeMs : mtimeMs;
+  return Math.max(0, Math.floor(ms / 1000));
+}

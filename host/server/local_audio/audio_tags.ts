@@ -1,0 +1,75 @@
+import { stat } from 'node:fs/promises';
+import { parseFile, selectCover } from 'music-metadata';
+import { tagText } from './audio_rules';
+
+/** What a file's own tags and stream headers say; absent keys were not in the file. */
+export interface AudioTags {
+  readonly title?: string;
+  readonly artist?: string;
+  readonly album?: string;
+  readonly durationMs?: number;
+  /** Bits per second. */
+  readonly bitrate?: number;
+  readonly hasPicture: boolean;
+}
+
+/** The file is not audio this host can read: no container could be recognised. */
+export class UnreadableAudioError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'UnreadableAudioError';
+  }
+}
+
+/**
+ * Reads the tags and the length of one audio file. Throws for a file that cannot be read as audio
+ * (truncated containers throw inside the parser; other junk comes back without a container).
+ */
+export async function readAudioTags(realPath: string): Promise<AudioTags> {
+  let meta = await parseFile(realPath);
+  if (!meta.format.container) throw new UnreadableAudioError('not a recognised audio file');
+  // A VBR mp3 without a Xing header has no length in its headers; only a full pass finds it,
+  // at many times the cost, so it is paid only by the files that need it.
+  if (meta.format.duration === undefined) meta = await parseFile(realPath, { duration: true });
+  const { common, format } = meta;
+  const seconds = format.duration;
+  return {
+    ...optional('title', tagText(common.title)),
+    ...optional('artist', tagText(common.artist) ?? tagText(common.albumartist)),
+    ...optional('album', tagText(common.album)),
+    ...optional(
+      'durationMs',
+      seconds !== undefined && Number.isFinite(seconds) ? Math.round(seconds * 1000) : undefined,
+    ),
+    ...optional(
+      'bitrate',
+      format.bitrate !== undefined && Number.isFinite(format.bitrate)
+        ? Math.round(format.bitrate)
+        : undefined,
+    ),
+    hasPicture: (common.picture?.length ?? 0) > 0,
+  };
+}
+
+/**
+ * The cover picture embedded in an audio file (the front cover when several are), or null when it
+ * holds none or cannot be parsed. A missing file still fails, so a caller can tell it apart.
+ */
+export async function readEmbeddedPicture(
+  realPath: string,
+): Promise<{ mimeType: string; data: Uint8Array } | null> {
+  await stat(realPath);
+  let picture;
+  try {
+    picture = selectCover((await parseFile(realPath)).common.picture);
+  } catch {
+    return null;
+  }
+  if (!picture || picture.data.length === 0) return null;
+  const format = picture.format.toLowerCase();
+  return { mimeType: format.includes('/') ? format : `image/${format}`, data: picture.data };
+}
+
+function optional<K extends string, V>(key: K, value: V | undefined): { [P in K]?: V } {
+  return (value === undefined ? {} : { [key]: value }) as { [P in K]?: V };
+}

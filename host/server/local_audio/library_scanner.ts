@@ -1,0 +1,237 @@
+import type { Dirent, Stats } from 'node:fs';
+import { readdir, realpath, stat } from 'node:fs/promises';
+import path from 'node:path';
+import { albumArtRef, type LocalAudioEntry } from '../../protocol/channels/local_audio';
+import { isInside, type DeviceRoot } from '../device_root';
+import {
+  audioMimeType,
+  dateAddedSeconds,
+  durationText,
+  songIdFor,
+  titleFromFileName,
+} from './audio_rules';
+import { readAudioTags, type AudioTags } from './audio_tags';
+import { mapWithConcurrency } from './map_bounded';
+
+export type LogLine = (line: string) => void;
+
+/** An audio file found on the device: where the app sees it and where it really is. */
+export interface AudioFileRef {
+  readonly devicePath: string;
+  readonly realPath: string;
+}
+
+export interface LibraryScannerDeps {
+  readonly deviceRoot: DeviceRoot;
+  readonly log: LogLine;
+  /** Files parsed at once; the parser waits on the disk, so a few more than the cores pays. */
+  readonly concurrency?: number;
+  readonly readTags?: (realPath: string) => Promise<AudioTags>;
+}
+
+export const DEFAULT_SCAN_CONCURRENCY = 12;
+const LOG_PREFIX = 'LocalAudioFetcher: ';
+
+interface Remembered {
+  readonly signature: string;
+  /** null for a file that could not be read; it is not parsed again until it changes. */
+  readonly entry: LocalAudioEntry | null;
+}
+
+const titleOrder = new Intl.Collator(undefined, { sensitivity: 'base', numeric: true });
+
+export function compareEntries(a: LocalAudioEntry, b: LocalAudioEntry): number {
+  return (
+    titleOrder.compare(a.title, b.title) ||
+    (a.filePath < b.filePath ? -1 : a.filePath > b.filePath ? 1 : 0)
+  );
+}
+
+/** Builds the library entry of one file from its tags and its stat. */
+export function libraryEntry(file: AudioFileRef, stats: Stats, tags: AudioTags): LocalAudioEntry {
+  const name = path.posix.basename(file.devicePath);
+  const durationMs = tags.durationMs ?? 0;
+  return {
+    songId: songIdFor(file.devicePath),
+    title: tags.title ?? titleFromFileName(name),
+    ...(tags.artist !== undefined ? { artist: tags.artist } : {}),
+    ...(tags.album !== undefined ? { album: tags.album } : {}),
+    duration: durationText(durationMs),
+    durationMs,
+    filePath: file.devicePath,
+    ...(tags.hasPicture ? { albumArt: albumArtRef(file.devicePath) } : {}),
+    fileSize: stats.size,
+    mimeType: audioMimeType(name) ?? 'audio/*',
+    dateAdded: dateAddedSeconds(stats.birthtimeMs, stats.mtimeMs),
+  };
+}
+
+/**
+ * Finds the audio of every storage root of the device and describes each file from its tags.
+ * Descriptions are remembered by path and stat, so a rescan parses only what changed.
+ */
+export class LibraryScanner {
+  private readonly remembered = new Map<string, Remembered>();
+  private readonly parsing = new Map<string, Promise<LocalAudioEntry | null>>();
+  private readonly concurrency: number;
+  private readonly readTags: (realPath: string) => Promise<AudioTags>;
+
+  constructor(private readonly deps: LibraryScannerDeps) {
+    this.concurrency = deps.concurrency ?? DEFAULT_SCAN_CONCURRENCY;
+    this.readTags = deps.readTags ?? readAudioTags;
+  }
+
+  /** Every readable audio file, sorted by title. */
+  async scan(): Promise<LocalAudioEntry[]> {
+    const files = await listAudioFiles(this.deps.deviceRoot, this.deps.log);
+    const entries = await mapWithConcurrency(files, this.concurrency, (file) =>
+      this.describe(file),
+    );
+    const seen = new Set(files.map((f) => f.devicePath));
+    for (const key of this.remembered.keys()) if (!seen.has(key)) this.remembered.delete(key);
+    return entries.filter((e): e is LocalAudioEntry => e !== null).sort(compareEntries);
+  }
+
+  private async describe(file: AudioFileRef): Promise<LocalAudioEntry | null> {
+    let stats: Stats;
+    try {
+      stats = await stat(file.realPath);
+    } catch (error) {
+      this.skip(file, error);
+      return null;
+    }
+    const signature = `${file.realPath}\0${stats.size}\0${stats.mtimeMs}\0${stats.ctimeMs}`;
+    const known = this.remembered.get(file.devicePath);
+    if (known?.signature === signature) return known.entry;
+    const key = `${file.devicePath}\0${signature}`;
+    let pending = this.parsing.get(key);
+    if (!pending) {
+      // Overlapping scans share one parse of a file instead of each reading it.
+      pending = this.parse(file, stats).finally(() => this.parsing.delete(key));
+      this.parsing.set(key, pending);
+    }
+    const entry = await pending;
+    this.remembered.set(file.devicePath, { signature, entry });
+    return entry;
+  }
+
+  private async parse(file: AudioFileRef, stats: Stats): Promise<LocalAudioEntry | null> {
+    try {
+      return libraryEntry(file, stats, await this.readTags(file.realPath));
+    } catch (error) {
+      this.skip(file, error);
+      return null;
+    }
+  }
+
+  private skip(file: AudioFileRef, error: unknown): void {
+    this.deps.log(`${LOG_PREFIX}skipped ${file.devicePath}: ${errorText(error)}`);
+  }
+}
+
+/**
+ * Lists the audio files of every storage root, depth first in name order. Hidden entries and
+ * folders holding ".nomedia" are left out, as a phone's media library does; a link is followed only
+ * while its target stays inside its storage, and no folder or file is listed twice.
+ */
+export async function listAudioFiles(
+  deviceRoot: DeviceRoot,
+  log: LogLine,
+): Promise<AudioFileRef[]> {
+  const found: AudioFileRef[] = [];
+  const visitedDirs = new Set<string>();
+  const seenFiles = new Set<string>();
+  const roots = deviceRoot.storageRoots;
+  const links: { link: string; devicePath: string; storageReal: string }[] = [];
+
+  const walk = async (realDir: string, deviceDir: string, storageReal: string): Promise<void> => {
+    if (visitedDirs.has(realDir)) return;
+    visitedDirs.add(realDir);
+    let entries: Dirent[];
+    try {
+      entries = await readdir(realDir, { withFileTypes: true });
+    } catch (error) {
+      log(`${LOG_PREFIX}cannot read folder ${deviceDir}: ${errorText(error)}`);
+      return;
+    }
+    if (entries.some((e) => e.name === '.nomedia')) return;
+    entries.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+    for (const entry of entries) {
+      const name = entry.name;
+      if (name.startsWith('.')) continue;
+      const devicePath = deviceDir === '/' ? `/${name}` : `${deviceDir}/${name}`;
+      // Another storage root mounted here is walked on its own, under its own device paths.
+      if (roots.includes(devicePath)) continue;
+      const real = path.join(realDir, name);
+      if (entry.isSymbolicLink()) links.push({ link: real, devicePath, storageReal });
+      else await visit(real, devicePath, storageReal, entry.isDirectory(), entry.isFile());
+    }
+  };
+
+  const visit = async (
+    real: string,
+    devicePath: string,
+    storageReal: string,
+    isDirectory: boolean,
+    isFile: boolean,
+  ): Promise<void> => {
+    if (isDirectory) {
+      await walk(real, devicePath, storageReal);
+    } else if (
+      isFile &&
+      audioMimeType(path.basename(devicePath)) !== null &&
+      !seenFiles.has(real)
+    ) {
+      seenFiles.add(real);
+      found.push({ devicePath, realPath: real });
+    }
+  };
+
+  for (const root of roots) {
+    let real: string;
+    try {
+      real = await deviceRoot.resolve(root);
+    } catch (error) {
+      log(`${LOG_PREFIX}cannot open storage ${root}: ${errorText(error)}`);
+      continue;
+    }
+    await walk(real, root, real);
+    // Links are followed after the plain tree, so a file reached both ways keeps its own path.
+    for (let link = links.shift(); link; link = links.shift()) {
+      const target = await linkTarget(link.link, link.storageReal);
+      if (target === null) {
+        log(`${LOG_PREFIX}not following ${link.devicePath}: it leads outside the storage`);
+      } else if (target !== undefined) {
+        await visit(
+          target.real,
+          link.devicePath,
+          link.storageReal,
+          target.stats.isDirectory(),
+          target.stats.isFile(),
+        );
+      }
+    }
+  }
+  return found;
+}
+
+/**
+ * Where a link leads: null when outside the storage, undefined when nowhere (dangling or
+ * unreadable).
+ */
+async function linkTarget(
+  link: string,
+  storageReal: string,
+): Promise<{ real: string; stats: Stats } | null | undefined> {
+  try {
+    const real = await realpath(link);
+    if (!isInside(storageReal, real)) return null;
+    return { real, stats: await stat(real) };
+  } catch {
+    return undefined;
+  }
+}
+
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

@@ -1,0 +1,92 @@
+import { stat } from 'node:fs/promises';
+import path from 'node:path';
+import { ChannelName } from '../../protocol/channel_names';
+import {
+  albumArtRef,
+  type AudioMetadata,
+  type AudioMetadataMethods,
+  type LocalAudioFetcherMethods,
+} from '../../protocol/channels/local_audio';
+import { WireErrorCode } from '../../protocol/wire';
+import { requireString } from '../args';
+import { methodHandlers, type ChannelService } from '../channel_service';
+import type { DeviceRoot } from '../device_root';
+import { HostError } from '../host_error';
+import { audioMimeType, durationText, titleFromFileName } from './audio_rules';
+import { readAudioTags, type AudioTags } from './audio_tags';
+import { errorText, LibraryScanner, type LogLine } from './library_scanner';
+
+export interface LocalAudioFetcherDeps {
+  readonly deviceRoot: DeviceRoot;
+  readonly log: LogLine;
+  /** Files parsed at once during a scan. */
+  readonly concurrency?: number;
+  readonly readTags?: (realPath: string) => Promise<AudioTags>;
+}
+
+/** Serves the device's audio library: every audio file of its storage, described from its tags. */
+export function createLocalAudioFetcherService(deps: LocalAudioFetcherDeps): ChannelService {
+  const scanner = new LibraryScanner(deps);
+  return {
+    name: ChannelName.localAudioFetcher,
+    methods: methodHandlers<LocalAudioFetcherMethods>({
+      fetchAllLocalAudios: async () => {
+        const started = performance.now();
+        const entries = await scanner.scan();
+        deps.log(
+          `LocalAudioFetcher: ${entries.length} audio files in ${Math.round(performance.now() - started)} ms`,
+        );
+        return entries;
+      },
+    }),
+  };
+}
+
+export interface AudioMetadataDeps {
+  readonly deviceRoot: DeviceRoot;
+  readonly log: LogLine;
+  readonly readTags?: (realPath: string) => Promise<AudioTags>;
+}
+
+/** Reads the tags of one file of the device. */
+export function createAudioMetadataService(deps: AudioMetadataDeps): ChannelService {
+  const readTags = deps.readTags ?? readAudioTags;
+  return {
+    name: ChannelName.audioMetadata,
+    methods: methodHandlers<AudioMetadataMethods>({
+      extractMetadata: async (args) => {
+        const devicePath = requireString(args, 'filePath');
+        const realPath = await deps.deviceRoot.resolve(devicePath);
+        const stats = await stat(realPath).catch(() => null);
+        if (!stats?.isFile())
+          throw new HostError(WireErrorCode.notFound, `No such file: ${devicePath}`);
+        let tags: AudioTags;
+        try {
+          tags = await readTags(realPath);
+        } catch (error) {
+          deps.log(`AudioMetadata: cannot read ${devicePath}: ${errorText(error)}`);
+          throw new HostError(WireErrorCode.failed, `Cannot read audio tags: ${errorText(error)}`);
+        }
+        return metadataOf(devicePath, stats.size, tags);
+      },
+    }),
+  };
+}
+
+export function metadataOf(devicePath: string, fileSize: number, tags: AudioTags): AudioMetadata {
+  const name = path.posix.basename(devicePath);
+  const durationMs = tags.durationMs ?? 0;
+  return {
+    title: tags.title ?? titleFromFileName(name),
+    ...(tags.artist !== undefined ? { artist: tags.artist } : {}),
+    ...(tags.album !== undefined ? { album: tags.album } : {}),
+    duration: durationText(durationMs),
+    durationMs,
+    bitrate: tags.bitrate ?? 0,
+    albumArt: tags.hasPicture ? albumArtRef(devicePath) : null,
+    hasEmbeddedMetadata:
+      tags.title !== undefined || tags.artist !== undefined || tags.album !== undefined,
+    mimeType: audioMimeType(name) ?? 'audio/*',
+    fileSize,
+  };
+}

@@ -1,0 +1,227 @@
+import type { StreamMap, TrackMap } from '../../protocol/channels/online_audio';
+import type { CatalogueProvider } from './catalogue_provider';
+import { foldText, rankSuggestions, type SuggestionSource } from './text_match';
+
+// The Internet Archive's public audio collection, through its JSON search and item metadata
+// APIs (no key). A search result is one archive item; its stream is the item's best audio file.
+
+export const ARCHIVE_API_BASE = 'https://archive.org';
+
+export interface ArchiveCatalogueOptions {
+  /** Scheme and host of the API, without a trailing slash. */
+  readonly apiBase?: string;
+  readonly fetch?: typeof fetch;
+}
+
+const SEARCH_ROWS = 25;
+const SUGGESTION_ROWS = 20;
+const SUGGESTION_LIMIT = 10;
+const IDENTIFIER = /^[A-Za-z0-9][A-Za-z0-9._-]{0,99}$/;
+
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** Archive fields come as a text or a list of texts. */
+function text(value: unknown): string | undefined {
+  if (typeof value === 'string') return value.trim() || undefined;
+  if (Array.isArray(value)) {
+    const parts = value.filter((v): v is string => typeof v === 'string' && v.trim() !== '');
+    return parts.length > 0 ? parts.map((p) => p.trim()).join(', ') : undefined;
+  }
+  return undefined;
+}
+
+function wholeNumber(value: unknown): number | undefined {
+  const n = typeof value === 'string' ? Number(value) : value;
+  return typeof n === 'number' && Number.isFinite(n) && n >= 0 ? Math.round(n) : undefined;
+}
+
+/** "245.3", "4:05" or "1:02:05" to whole seconds. */
+export function parseLength(value: unknown): number {
+  const raw = text(value);
+  if (!raw) return 0;
+  const parts = raw.split(':');
+  if (parts.length > 3 || parts.some((p) => !/^\d+(\.\d+)?$/.test(p))) return 0;
+  return Math.round(parts.reduce((total, p) => total * 60 + Number(p), 0));
+}
+
+/**
+ * Turns typed text into plain search words: the archive's query syntax (field names, operators,
+ * wildcards, quotes) is never taken from the user.
+ */
+export function searchWords(query: string): string {
+  return query
+    .replace(/[+\-&|!(){}[\]^"~*?:\\/]/g, ' ')
+    .toLowerCase()
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+interface AudioFormat {
+  readonly rank: number;
+  readonly format: string;
+}
+
+/** Formats the page's audio element plays, best first. */
+function audioFormat(name: string): AudioFormat | null {
+  if (name === 'VBR MP3') return { rank: 0, format: 'mp3' };
+  if (/^\d+Kbps MP3$/i.test(name)) return { rank: 1, format: 'mp3' };
+  if (/mp3/i.test(name)) return { rank: 2, format: 'mp3' };
+  if (/ogg vorbis/i.test(name)) return { rank: 3, format: 'ogg' };
+  if (/flac/i.test(name)) return { rank: 4, format: 'flac' };
+  if (/^wave$/i.test(name)) return { rank: 5, format: 'wav' };
+  return null;
+}
+
+const trackNumber = (value: unknown): number => {
+  const n = Number.parseInt(text(value) ?? '', 10);
+  return Number.isFinite(n) ? n : Number.MAX_SAFE_INTEGER;
+};
+
+interface Candidate {
+  readonly file: Record<string, unknown>;
+  readonly name: string;
+  readonly format: AudioFormat;
+}
+
+// The best format, then the first track of the item.
+const byPreference = (a: Candidate, b: Candidate): number =>
+  a.format.rank - b.format.rank ||
+  trackNumber(a.file.track) - trackNumber(b.file.track) ||
+  a.name.localeCompare(b.name);
+
+export class ArchiveCatalogue implements CatalogueProvider {
+  readonly name = 'archive';
+  private readonly apiBase: string;
+  private readonly fetch: typeof fetch;
+
+  constructor(options: ArchiveCatalogueOptions = {}) {
+    this.apiBase = (options.apiBase ?? ARCHIVE_API_BASE).replace(/\/+$/, '');
+    this.fetch = options.fetch ?? globalThis.fetch;
+  }
+
+  private async getJson(pathAndQuery: string, signal: AbortSignal): Promise<unknown> {
+    const response = await this.fetch(`${this.apiBase}${pathAndQuery}`, {
+      headers: { Accept: 'application/json' },
+      signal,
+    });
+    if (!response.ok) throw new Error(`The archive answered HTTP ${response.status}`);
+    try {
+      return (await response.json()) as unknown;
+    } catch {
+      throw new Error('The archive answered something that is not JSON');
+    }
+  }
+
+  private async searchDocs(
+    q: string,
+    rows: number,
+    signal: AbortSignal,
+    sort?: string,
+  ): Promise<Record<string, unknown>[]> {
+    const params = new URLSearchParams({ q, rows: String(rows), page: '1', output: 'json' });
+    for (const field of ['identifier', 'title', 'creator', 'downloads', 'publicdate'])
+      params.append('fl[]', field);
+    if (sort) params.append('sort[]', sort);
+    const answer = await this.getJson(`/advancedsearch.php?${params.toString()}`, signal);
+    const docs = isRecord(answer) && isRecord(answer.response) ? answer.response.docs : undefined;
+    if (!Array.isArray(docs)) throw new Error('The archive answered a search without results');
+    return docs.filter(isRecord);
+  }
+
+  private coverUrl(identifier: string): string {
+    return `${this.apiBase}/services/img/${encodeURIComponent(identifier)}`;
+  }
+
+  private docTrack(doc: Record<string, unknown>): TrackMap | null {
+    const identifier = doc.identifier;
+    if (typeof identifier !== 'string' || !IDENTIFIER.test(identifier)) return null;
+    const track: TrackMap = {
+      trackId: identifier,
+      title: text(doc.title) ?? identifier,
+      coverUrl: this.coverUrl(identifier),
+      duration: 0,
+    };
+    const artist = text(doc.creator);
+    if (artist) track.artist = artist;
+    const downloads = wholeNumber(doc.downloads);
+    if (downloads !== undefined) track.viewCount = downloads;
+    const date = text(doc.publicdate);
+    if (date) track.uploadDate = date;
+    return track;
+  }
+
+  async initialize(): Promise<void> {}
+
+  async reinitialize(): Promise<void> {}
+
+  async search(query: string, signal: AbortSignal): Promise<readonly TrackMap[]> {
+    const words = searchWords(query);
+    if (words === '') return [];
+    const docs = await this.searchDocs(`(${words}) AND mediatype:(audio)`, SEARCH_ROWS, signal);
+    return docs.map((d) => this.docTrack(d)).filter((t): t is TrackMap => t !== null);
+  }
+
+  async suggestions(query: string, signal: AbortSignal): Promise<readonly string[]> {
+    const words = searchWords(query);
+    if (words === '') return [];
+    const docs = await this.searchDocs(
+      `title:(${words}*) AND mediatype:(audio)`,
+      SUGGESTION_ROWS,
+      signal,
+      'downloads desc',
+    );
+    const sources: SuggestionSource[] = [];
+    for (const doc of docs) {
+      const title = text(doc.title);
+      if (title) sources.push({ text: title, folded: foldText(title), kind: 'title' });
+    }
+    // The archive matches loosely; only titles that really start with what was typed are offered.
+    return rankSuggestions(sources, query, SUGGESTION_LIMIT);
+  }
+
+  async resolveStream(trackId: string, signal: AbortSignal): Promise<StreamMap | null> {
+    if (!IDENTIFIER.test(trackId)) return null;
+    const item = await this.getJson(`/metadata/${encodeURIComponent(trackId)}`, signal);
+    // An unknown or withdrawn item comes back as an empty document.
+    if (!isRecord(item) || !Array.isArray(item.files)) return null;
+    const meta = isRecord(item.metadata) ? item.metadata : {};
+
+    const candidates: Candidate[] = [];
+    for (const file of item.files) {
+      if (!isRecord(file) || typeof file.name !== 'string' || typeof file.format !== 'string')
+        continue;
+      const format = audioFormat(file.format);
+      if (format) candidates.push({ file, name: file.name, format });
+    }
+    const best = candidates.sort(byPreference)[0];
+    if (!best) return null;
+
+    const { file, name, format } = best;
+    const duration = parseLength(file.length);
+    const size = wholeNumber(file.size);
+    const kbps = /^(\d+)Kbps/i.exec(String(file.format));
+    const bitrate = kbps
+      ? Number(kbps[1]) * 1000
+      : size && duration
+        ? Math.round((size * 8) / duration)
+        : 0;
+    const trackInfo: TrackMap = {
+      trackId,
+      title: text(file.title) ?? text(meta.title) ?? name,
+      coverUrl: this.coverUrl(trackId),
+      duration,
+    };
+    const artist = text(file.creator) ?? text(file.artist) ?? text(meta.creator);
+    if (artist) trackInfo.artist = artist;
+    const album = text(file.album) ?? text(meta.title);
+    if (album) trackInfo.album = album;
+    const filePath = name.split('/').map(encodeURIComponent).join('/');
+    return {
+      url: `${this.apiBase}/download/${encodeURIComponent(trackId)}/${filePath}`,
+      format: format.format,
+      bitrate,
+      trackInfo,
+    };
+  }
+}

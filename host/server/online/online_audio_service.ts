@@ -1,0 +1,179 @@
+import { ChannelName } from '../../protocol/channel_names';
+import type { OnlineAudioMethods, StreamMap, TrackMap } from '../../protocol/channels/online_audio';
+import { WireErrorCode } from '../../protocol/wire';
+import { optionalString, requireString } from '../args';
+import { badArgs, HostError } from '../host_error';
+import { methodHandlers, type ChannelService } from '../channel_service';
+import type { CatalogueProvider, LogFn } from './catalogue_provider';
+
+export interface OnlineAudioServiceDeps {
+  readonly provider: CatalogueProvider;
+  /** How long any one provider call may take before the channel answers without it. */
+  readonly timeoutMs: number;
+  readonly log: LogFn;
+}
+
+const PREFIX = 'catalogue: ';
+
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+const garbage = (what: string): HostError =>
+  new HostError(WireErrorCode.failed, `The catalogue answered an unreadable ${what}`);
+
+function wholeOrUndefined(value: unknown): number | undefined | null {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) return null;
+  return Math.round(value);
+}
+
+/**
+ * A provider's track, rebuilt from its known keys with the types the app insists on; null when a
+ * key has the wrong type. Fractional numbers are rounded, since the app wants whole ones.
+ */
+export function checkTrack(value: unknown): TrackMap | null {
+  if (!isRecord(value)) return null;
+  const { trackId, title, artist, album, coverUrl, uploadDate } = value;
+  if (typeof trackId !== 'string' || trackId === '' || typeof title !== 'string') return null;
+  const duration = wholeOrUndefined(value.duration);
+  const viewCount = wholeOrUndefined(value.viewCount);
+  if (duration === null || viewCount === null) return null;
+  for (const optional of [artist, album, coverUrl, uploadDate]) {
+    if (optional !== undefined && optional !== null && typeof optional !== 'string') return null;
+  }
+  const track: TrackMap = {
+    trackId,
+    title,
+    coverUrl: typeof coverUrl === 'string' ? coverUrl : '',
+    duration: duration ?? 0,
+  };
+  if (typeof artist === 'string' && artist !== '') track.artist = artist;
+  if (typeof album === 'string' && album !== '') track.album = album;
+  if (viewCount !== undefined) track.viewCount = viewCount;
+  if (typeof uploadDate === 'string') track.uploadDate = uploadDate;
+  return track;
+}
+
+const isStreamAddress = (url: string): boolean => {
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+};
+
+/** A provider's stream in the app's shape; null unless it has a playable address and a sound track. */
+export function checkStream(value: unknown): StreamMap | null {
+  if (!isRecord(value)) return null;
+  const { url, format } = value;
+  if (typeof url !== 'string' || !isStreamAddress(url)) return null;
+  if (format !== undefined && typeof format !== 'string') return null;
+  const bitrate = wholeOrUndefined(value.bitrate);
+  const averageBitrate = wholeOrUndefined(value.averageBitrate);
+  const sampleRate = wholeOrUndefined(value.sampleRate);
+  if (bitrate === null || averageBitrate === null || sampleRate === null) return null;
+  const trackInfo = checkTrack(value.trackInfo);
+  if (!trackInfo) return null;
+  const stream: StreamMap = { url, format: format ?? '', bitrate: bitrate ?? 0, trackInfo };
+  if (averageBitrate !== undefined) stream.averageBitrate = averageBitrate;
+  if (sampleRate !== undefined) stream.sampleRate = sampleRate;
+  return stream;
+}
+
+/**
+ * Serves the online audio channel over a catalogue provider. Every provider call is cut off after
+ * the time-out; failures and unreadable answers become errors (or false for the initialisation
+ * calls), which the app turns into its empty results.
+ */
+export function createOnlineAudioService({
+  provider,
+  timeoutMs,
+  log,
+}: OnlineAudioServiceDeps): ChannelService {
+  async function call<T>(what: string, work: (signal: AbortSignal) => Promise<T>): Promise<T> {
+    const controller = new AbortController();
+    let timer: NodeJS.Timeout | undefined;
+    const timedOut = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        const error = new HostError(
+          WireErrorCode.unavailable,
+          `The ${provider.name} catalogue did not answer ${what} within ${timeoutMs} ms`,
+        );
+        controller.abort(error);
+        reject(error);
+      }, timeoutMs);
+    });
+    const working = (async () => work(controller.signal))();
+    // A late failure after the time-out must not surface as an unhandled rejection.
+    working.catch(() => undefined);
+    try {
+      return await Promise.race([working, timedOut]);
+    } catch (error) {
+      log(`${PREFIX}${what} failed: ${error instanceof Error ? error.message : String(error)}`);
+      if (error instanceof HostError) throw error;
+      throw new HostError(
+        WireErrorCode.failed,
+        error instanceof Error ? error.message : String(error),
+      );
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  const ready = async (
+    what: string,
+    work: (signal: AbortSignal) => Promise<void>,
+  ): Promise<boolean> => {
+    try {
+      await call(what, work);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+
+  const methods = methodHandlers<OnlineAudioMethods>({
+    initializeNewPipe: async () => ready('initialise', (s) => provider.initialize(s)),
+    forceReinitializeNewPipe: async () => ready('re-initialise', (s) => provider.reinitialize(s)),
+
+    searchAudio: async (args) => {
+      const query = requireString(args, 'query');
+      optionalString(args, 'audioType');
+      const answer: unknown = await call('search', (s) => provider.search(query, s));
+      if (!Array.isArray(answer)) throw garbage('search answer');
+      const tracks: TrackMap[] = [];
+      for (const item of answer) {
+        const track = checkTrack(item);
+        if (track) tracks.push(track);
+        else log(`${PREFIX}dropped an unreadable search result`);
+      }
+      return tracks;
+    },
+
+    getSearchSuggestions: async (args) => {
+      const query = requireString(args, 'query');
+      const answer: unknown = await call('suggestions', (s) => provider.suggestions(query, s));
+      if (!Array.isArray(answer)) throw garbage('suggestion list');
+      return answer.filter((item): item is string => typeof item === 'string' && item !== '');
+    },
+
+    getBestAudioStream: async (args) => {
+      const trackId = requireString(args, 'trackId');
+      if (trackId === '') throw badArgs('"trackId" must not be empty');
+      const answer: unknown = await call('stream resolution', (s) =>
+        provider.resolveStream(trackId, s),
+      );
+      if (answer === null)
+        throw new HostError(WireErrorCode.notFound, `No track ${trackId} in the catalogue`);
+      const stream = checkStream(answer);
+      if (!stream) {
+        log(`${PREFIX}unreadable stream for ${trackId}`);
+        throw garbage('stream');
+      }
+      return stream;
+    },
+  });
+
+  return { name: ChannelName.onlineAudio, methods };
+}

@@ -1,0 +1,79 @@
+import { mkdir, readFile } from 'node:fs/promises';
+import path from 'node:path';
+import { ChannelName } from '../protocol/channel_names';
+import {
+  isStoredPermissionStatus,
+  type DeviceProfileMethods,
+  type StoredPermissionStatus,
+} from '../protocol/channels/device_profile';
+import { isPermissionName, type PermissionNameValue } from '../protocol/channels/permissions';
+import { requireString } from './args';
+import { methodHandlers, type ChannelService } from './channel_service';
+import { HOST_PRIVATE_DEVICE_PATH, type DeviceRoot } from './device_root';
+import { writeFileAtomically } from './files_service';
+import { badArgs } from './host_error';
+
+/** Where the host keeps the permission statuses, inside the device's own storage. */
+export const PERMISSIONS_FILE = `${HOST_PRIVATE_DEVICE_PATH}/permissions.json`;
+
+type Statuses = Partial<Record<PermissionNameValue, StoredPermissionStatus>>;
+
+/** Only known permissions with known statuses survive a read; a damaged file reads as empty. */
+function parseStatuses(text: string): Statuses {
+  let raw: unknown;
+  try {
+    raw = JSON.parse(text);
+  } catch {
+    return {};
+  }
+  const statuses: Statuses = {};
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return statuses;
+  for (const [name, status] of Object.entries(raw)) {
+    if (isPermissionName(name) && isStoredPermissionStatus(status)) statuses[name] = status;
+  }
+  return statuses;
+}
+
+/** The permission statuses the page granted or refused, kept across reloads of the page. */
+export function createPermissionsStoreService(deviceRoot: DeviceRoot): ChannelService {
+  // Writes run one after another, so two quick answers cannot lose each other.
+  let queue: Promise<unknown> = Promise.resolve();
+
+  async function read(): Promise<Statuses> {
+    const file = await deviceRoot.resolve(PERMISSIONS_FILE, { hostPrivate: true });
+    try {
+      return parseStatuses(await readFile(file, 'utf8'));
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return {};
+      throw error;
+    }
+  }
+
+  async function write(permission: PermissionNameValue, status: StoredPermissionStatus) {
+    const file = await deviceRoot.resolve(PERMISSIONS_FILE, { write: true, hostPrivate: true });
+    const statuses = await read();
+    statuses[permission] = status;
+    await mkdir(path.dirname(file), { recursive: true });
+    await writeFileAtomically(file, `${JSON.stringify(statuses, null, 2)}\n`);
+  }
+
+  return {
+    name: ChannelName.deviceProfile,
+    methods: methodHandlers<DeviceProfileMethods>({
+      async readPermissions() {
+        await queue;
+        return read();
+      },
+      async writePermission(args) {
+        const permission = requireString(args, 'permission');
+        const status = requireString(args, 'status');
+        if (!isPermissionName(permission)) throw badArgs(`Unknown permission "${permission}"`);
+        if (!isStoredPermissionStatus(status)) throw badArgs(`Unknown status "${status}"`);
+        const done = queue.then(() => write(permission, status));
+        queue = done.catch(() => undefined);
+        await done;
+        return null;
+      },
+    }),
+  };
+}

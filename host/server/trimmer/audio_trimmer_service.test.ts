@@ -1,0 +1,251 @@
+import { mkdir, mkdtemp, readdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { parseFile } from 'music-metadata';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { TrimAudioResult } from '../../protocol/channels/audio_trimmer';
+import type { WireValue } from '../../protocol/wire';
+import type { ChannelService } from '../channel_service';
+import { DeviceRoot } from '../device_root';
+import { createFfmpegRunner, type FfmpegRunner } from '../ffmpeg';
+import { writeTone } from '../tone_writer';
+import { createAudioTrimmerService } from './audio_trimmer_service';
+
+const FILES_DIR = '/data/user/0/com.melodoras.cc.tunefetcher.app.com/files';
+const MUSIC = '/storage/emulated/0/Music';
+const ffmpeg = createFfmpegRunner();
+
+let dir = '';
+let root: DeviceRoot;
+
+function service(runFfmpeg: FfmpegRunner = ffmpeg, maxConcurrentCuts?: number): ChannelService {
+  return createAudioTrimmerService({
+    deviceRoot: root,
+    runFfmpeg,
+    appFilesDir: FILES_DIR,
+    log: () => {},
+    ...(maxConcurrentCuts ? { maxConcurrentCuts } : {}),
+  });
+}
+
+async function call(
+  method: string,
+  args: WireValue,
+  on: ChannelService = service(),
+): Promise<WireValue> {
+  const handler = on.methods?.[method];
+  if (!handler) throw new Error(`no ${method}`);
+  return handler(args);
+}
+
+const trim = async (args: Record<string, WireValue>, on?: ChannelService) =>
+  (await call(
+    'trimAudio',
+    {
+      sourcePath: `${MUSIC}/tone.mp3`,
+      startTime: 1,
+      endTime: 3,
+      outputFileName: 'clip.mp3',
+      ...args,
+    },
+    on,
+  )) as unknown as TrimAudioResult;
+
+const real = (devicePath: string) => path.join(root.rootRealPath, devicePath);
+const clipFiles = async () => readdir(real(FILES_DIR)).catch(() => []);
+
+/** Seconds a full decode yields; an independent check of a clip's length. */
+async function decodedSeconds(file: string): Promise<number> {
+  const { stderr } = await ffmpeg([
+    '-v',
+    'error',
+    '-i',
+    file,
+    '-f',
+    'null',
+    '-progress',
+    'pipe:2',
+    '-',
+  ]);
+  return Number([...stderr.matchAll(/out_time_us=(\d+)/g)].at(-1)?.[1]) / 1e6;
+}
+
+/** A tone that falls silent at `silentFrom` seconds, to see where a cut really starts. */
+async function writeMarked(file: string, codec: string[], silentFrom: number): Promise<void> {
+  const tone = `aevalsrc='if(lt(t,${silentFrom}),0.2*sin(2*PI*440*t),0)':s=44100:d=8`;
+  const { code } = await ffmpeg(['-v', 'error', '-y', '-f', 'lavfi', '-i', tone, ...codec, file]);
+  if (code !== 0) throw new Error(`could not write ${file}`);
+}
+
+async function silenceStart(devicePath: string): Promise<number> {
+  const { stderr } = await ffmpeg([
+    '-i',
+    real(devicePath),
+    '-af',
+    'silencedetect=n=-40dB:d=0.05',
+    '-f',
+    'null',
+    '-',
+  ]);
+  return Number(/silence_start: ([\d.]+)/.exec(stderr)?.[1]);
+}
+
+beforeAll(async () => {
+  dir = await mkdtemp(path.join(tmpdir(), 'melodora-trim-'));
+  root = await DeviceRoot.create(path.join(dir, 'device'));
+  await Promise.all(
+    ['mp3', 'm4a', 'opus'].map((ext) => writeTone(real(`${MUSIC}/tone.${ext}`), { seconds: 7 })),
+  );
+  const mp3 = await readFile(real(`${MUSIC}/tone.mp3`));
+  await writeFile(real(`${MUSIC}/half.mp3`), mp3.subarray(0, mp3.length / 2));
+});
+
+afterAll(async () => {
+  if (dir) await rm(dir, { recursive: true, force: true });
+});
+
+describe('trimAudio', () => {
+  it.each([
+    ['mp3', 'MPEG 1 Layer 3'],
+    ['m4a', 'MPEG-4/AAC'],
+    ['opus', 'Opus'],
+  ])('cuts a %s source to the requested length in its own format', async (ext, codec) => {
+    const outputFileName = `trimmed_${ext}.${ext}`;
+    const result = await trim({
+      sourcePath: `${MUSIC}/tone.${ext}`,
+      startTime: 1.25,
+      endTime: 4.5,
+      outputFileName,
+    });
+
+    expect(result.outputPath).toBe(`${FILES_DIR}/${outputFileName}`);
+    expect(result.duration).toBeCloseTo(3.25, 2);
+    const file = real(`${FILES_DIR}/${outputFileName}`);
+    expect((await parseFile(file)).format.codec).toBe(codec);
+    // A full decode may add the last AAC frame's padding (< 24 ms) that the edit list leaves out.
+    expect(Math.abs((await decodedSeconds(file)) - 3.25)).toBeLessThan(0.025);
+  });
+
+  it.each([
+    ['VBR mp3', 'mp3', ['-c:a', 'libmp3lame', '-q:a', '4']],
+    ['m4a', 'm4a', ['-c:a', 'aac']],
+    ['opus', 'opus', ['-c:a', 'libopus']],
+  ])('keeps exactly the requested piece of a %s source', async (_, ext, codec) => {
+    await writeMarked(real(`${MUSIC}/marked.${ext}`), codec, 5);
+    const outputFileName = `marked.${ext}`;
+    await trim({
+      sourcePath: `${MUSIC}/marked.${ext}`,
+      startTime: 3.5,
+      endTime: 6.5,
+      outputFileName,
+    });
+    expect(await silenceStart(`${FILES_DIR}/${outputFileName}`)).toBeCloseTo(1.5, 2);
+  });
+
+  it('accepts an end at the measured length of the source', async () => {
+    const length = (await call('getAudioDuration', { sourcePath: `${MUSIC}/tone.m4a` })) as number;
+    const result = await trim({
+      sourcePath: `${MUSIC}/tone.m4a`,
+      startTime: length - 2,
+      endTime: length,
+      outputFileName: 'tail.m4a',
+    });
+    expect(result.duration).toBeCloseTo(2, 2);
+  });
+
+  it.each([
+    ['a start before the beginning', { startTime: -0.5 }],
+    ['an end equal to the start', { startTime: 2, endTime: 2 }],
+    ['an end before the start', { startTime: 3, endTime: 2 }],
+    ['an end beyond the length', { startTime: 5, endTime: 7.5 }],
+    // Its header still promises 7 s, so only the cut itself shows where it ends.
+    [
+      'an end beyond what a truncated file holds',
+      { sourcePath: `${MUSIC}/half.mp3`, startTime: 3, endTime: 4.5 },
+    ],
+  ])('refuses %s and writes nothing', async (_, range) => {
+    const before = await clipFiles();
+    await expect(trim(range)).rejects.toMatchObject({ code: 'bad_args' });
+    expect(await clipFiles()).toEqual(before);
+  });
+
+  it.each(['../x.mp3', 'a/b.mp3', 'a\\b.mp3', 'x\u0000.mp3', '', '.mp3', 'clip.txt', 'clip'])(
+    'refuses the output name %j and writes nothing',
+    async (outputFileName) => {
+      const before = await clipFiles();
+      await expect(trim({ outputFileName })).rejects.toMatchObject({ code: 'bad_args' });
+      expect(await clipFiles()).toEqual(before);
+    },
+  );
+
+  it('refuses a source outside the device root, also through a link', async () => {
+    const outside = path.join(dir, 'outside.mp3');
+    await writeTone(outside, { seconds: 2 });
+    await mkdir(real(`${MUSIC}/links`), { recursive: true });
+    await symlink(outside, real(`${MUSIC}/links/outside.mp3`));
+    for (const sourcePath of ['/../outside.mp3', `${MUSIC}/links/outside.mp3`]) {
+      await expect(trim({ sourcePath })).rejects.toMatchObject({ code: 'outside_root' });
+    }
+  });
+
+  it('answers not found for a missing source', async () => {
+    await expect(trim({ sourcePath: `${MUSIC}/missing.mp3` })).rejects.toMatchObject({
+      code: 'not_found',
+    });
+  });
+
+  const failsAfterWriting: FfmpegRunner = async (args, signal) => {
+    const result = await ffmpeg(args, signal);
+    return args.some((a) => a.endsWith('.mp3') && a.includes('.trim-'))
+      ? { code: 1, stderr: 'boom' }
+      : result;
+  };
+
+  it.each([
+    ['a corrupt source', `${MUSIC}/corrupt.m4a`, ffmpeg],
+    ['an encoder that fails after writing', `${MUSIC}/tone.mp3`, failsAfterWriting],
+  ])('answers an error and leaves no file for %s', async (_, sourcePath, runFfmpeg) => {
+    const whole = await readFile(real(`${MUSIC}/tone.m4a`));
+    await writeFile(real(`${MUSIC}/corrupt.m4a`), whole.subarray(0, 2000));
+    const before = await clipFiles();
+
+    await expect(
+      trim({ sourcePath, outputFileName: 'broken.mp3' }, service(runFfmpeg)),
+    ).rejects.toMatchObject({
+      code: 'failed',
+    });
+    expect(await clipFiles()).toEqual(before);
+  });
+
+  it('runs no more cuts at once than its cap', async () => {
+    let running = 0;
+    let most = 0;
+    const counting: FfmpegRunner = async (args, signal) => {
+      const cut = args.some((a) => a.includes('.trim-'));
+      if (cut) most = Math.max(most, ++running);
+      try {
+        return await ffmpeg(args, signal);
+      } finally {
+        if (cut) running--;
+      }
+    };
+    const capped = service(counting, 1);
+    const cuts = [1, 2, 3].map((n) => trim({ outputFileName: `capped_${n}.mp3` }, capped));
+    await expect(Promise.all(cuts)).resolves.toHaveLength(3);
+    expect(most).toBe(1);
+  });
+});
+
+describe('getAudioDuration', () => {
+  it.each(['mp3', 'm4a', 'opus'])('measures a %s file to the millisecond', async (ext) => {
+    expect(await call('getAudioDuration', { sourcePath: `${MUSIC}/tone.${ext}` })).toBeCloseTo(
+      7,
+      3,
+    );
+  });
+
+  it('answers null for a file without audio', async () => {
+    await writeFile(real(`${MUSIC}/notes.mp3`), 'not audio at all');
+    expect(await call('getAudioDuration', { sourcePath: `${MUSIC}/notes.mp3` })).toBeNull();
+  });
+});

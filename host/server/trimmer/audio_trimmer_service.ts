@@ -1,0 +1,149 @@
+import { randomBytes } from 'node:crypto';
+import { mkdir, rename, rm, stat } from 'node:fs/promises';
+import path from 'node:path';
+import { ChannelName } from '../../protocol/channel_names';
+import type { AudioTrimmerMethods, TrimAudioResult } from '../../protocol/channels/audio_trimmer';
+import { WireErrorCode, type WireValue } from '../../protocol/wire';
+import { requireNumber, requireString } from '../args';
+import { methodHandlers, type ChannelService } from '../channel_service';
+import type { DeviceRoot } from '../device_root';
+import type { FfmpegRunner } from '../ffmpeg';
+import { badArgs, HostError } from '../host_error';
+import { probeAudio, readAudioHeader } from './audio_probe';
+import { cutCommand } from './cut_command';
+import { checkOutputFileName } from './output_name';
+
+export interface AudioTrimmerDeps {
+  readonly deviceRoot: DeviceRoot;
+  readonly runFfmpeg: FfmpegRunner;
+  /** Device path of the app's own files folder, where clips are written. */
+  readonly appFilesDir: string;
+  readonly log: (line: string) => void;
+  /** Cuts that run at once; further ones wait. Each cut keeps one core busy. */
+  readonly maxConcurrentCuts?: number;
+}
+
+const LOG = 'AudioTrimmer: ';
+/** Rounding of the caller's times (the end may equal the measured length) against ours. */
+const END_SLACK_SECONDS = 0.001;
+/** Ends this close to the header's estimate are checked against the exact length. */
+const NEAR_END_SECONDS = 2;
+/** A clip this much shorter than asked means the source ended first. */
+const SHORT_CLIP_SECONDS = 0.05;
+
+const beyondEnd = (end: number, length: number): HostError =>
+  badArgs(`End time ${end} s is beyond the length of the audio (${round(length)} s)`);
+
+export function createAudioTrimmerService(deps: AudioTrimmerDeps): ChannelService {
+  const { deviceRoot, runFfmpeg, log } = deps;
+  const limit = concurrencyLimit(deps.maxConcurrentCuts ?? 2);
+
+  async function readableSource(devicePath: string): Promise<string> {
+    const real = await deviceRoot.resolve(devicePath);
+    const info = await stat(real).catch(() => null);
+    if (!info?.isFile())
+      throw new HostError(WireErrorCode.notFound, `No audio file at ${devicePath}`);
+    return real;
+  }
+
+  async function trimAudio(args: WireValue): Promise<TrimAudioResult> {
+    const sourcePath = requireString(args, 'sourcePath');
+    const start = requireNumber(args, 'startTime');
+    const end = requireNumber(args, 'endTime');
+    const name = requireString(args, 'outputFileName');
+    const extension = checkOutputFileName(name);
+    if (start < 0) throw badArgs(`Start time ${start} s is before the beginning`);
+    if (end <= start) throw badArgs(`End time ${end} s is not after the start time ${start} s`);
+
+    const source = await readableSource(sourcePath);
+    const folder = await deviceRoot.resolve(deps.appFilesDir, { write: true });
+    await mkdir(folder, { recursive: true });
+
+    return limit(async () => {
+      const began = Date.now();
+      const header = await readAudioHeader(source);
+      // Decoding to the exact end costs a pass over an MP3, so it is left for ends near the estimate;
+      // a clip that comes out short catches an estimate that was too long.
+      if (header.duration === undefined || end > header.duration - NEAR_END_SECONDS) {
+        const exact = await probeAudio(source, runFfmpeg, header);
+        if (!exact)
+          throw new HostError(WireErrorCode.failed, `Not a readable audio file: ${sourcePath}`);
+        if (end > exact.duration + END_SLACK_SECONDS) throw beyondEnd(end, exact.duration);
+      }
+      // Written under a temporary name beside the clip, so the clip's name never shows half a file.
+      const output = path.join(folder, name);
+      const partial = path.join(folder, `.trim-${randomBytes(6).toString('hex')}${extension}`);
+      try {
+        const { code, stderr } = await runFfmpeg(
+          cutCommand({
+            source,
+            output: partial,
+            extension,
+            start,
+            end,
+            ...(header.bitrate ? { sourceBitrate: header.bitrate } : {}),
+          }),
+        );
+        if (code !== 0) {
+          log(`${LOG}ffmpeg failed (${code}) cutting ${sourcePath}: ${stderr.trim().slice(-500)}`);
+          throw new HostError(WireErrorCode.failed, `Could not cut ${sourcePath}`);
+        }
+        const clip = await probeAudio(
+          partial,
+          runFfmpeg,
+          await readAudioHeader(partial, end - start),
+        );
+        if (!clip) {
+          throw new HostError(
+            WireErrorCode.failed,
+            `The clip cut from ${sourcePath} holds no audio`,
+          );
+        }
+        if (clip.duration < end - start - SHORT_CLIP_SECONDS)
+          throw beyondEnd(end, start + clip.duration);
+        await rename(partial, output);
+        const outputPath = path.posix.join(deps.appFilesDir, name);
+        log(
+          `${LOG}cut ${sourcePath} ${start}-${end} s into ${outputPath} (${round(clip.duration)} s) in ${Date.now() - began} ms`,
+        );
+        return { outputPath, duration: round(clip.duration) };
+      } catch (error) {
+        await rm(partial, { force: true });
+        if (error instanceof HostError) throw error;
+        // File system and process errors name real paths, which stay on this side.
+        log(`${LOG}could not write ${name}: ${String(error)}`);
+        throw new HostError(WireErrorCode.failed, `Could not write the clip ${name}`);
+      }
+    });
+  }
+
+  async function getAudioDuration(args: WireValue): Promise<number | null> {
+    const sourcePath = requireString(args, 'sourcePath');
+    const info = await probeAudio(await readableSource(sourcePath), runFfmpeg);
+    return info ? round(info.duration) : null;
+  }
+
+  return {
+    name: ChannelName.audioTrimmer,
+    methods: methodHandlers<AudioTrimmerMethods>({ trimAudio, getAudioDuration }),
+  };
+}
+
+const round = (seconds: number): number => Math.round(seconds * 1e6) / 1e6;
+
+/** Runs at most `max` tasks at once, the rest in the order they came. */
+function concurrencyLimit(max: number): <T>(task: () => Promise<T>) => Promise<T> {
+  let running = 0;
+  const waiting: (() => void)[] = [];
+  return async (task) => {
+    if (running >= max) await new Promise<void>((resolve) => waiting.push(resolve));
+    else running++;
+    try {
+      return await task();
+    } finally {
+      const next = waiting.shift();
+      if (next) next();
+      else running--;
+    }
+  };
+}

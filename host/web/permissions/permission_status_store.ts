@@ -1,0 +1,54 @@
+import { ChannelName } from '../../protocol/channel_names';
+import type {
+  DeviceProfileMethods,
+  StoredPermissionStatus,
+} from '../../protocol/channels/device_profile';
+import { isStoredPermissionStatus } from '../../protocol/channels/device_profile';
+import { isPermissionName, type PermissionNameValue } from '../../protocol/channels/permissions';
+import { MethodChannel, type ChannelTransport } from '../../../src/platform/channels';
+
+export type StoredStatuses = Partial<Record<PermissionNameValue, StoredPermissionStatus>>;
+
+/** Where the page keeps the answers the user gave, so they outlive a reload. */
+export interface PermissionStatusStore {
+  load(): Promise<StoredStatuses>;
+  save(permission: PermissionNameValue, status: StoredPermissionStatus): Promise<void>;
+}
+
+/** Keeps the statuses with the device host; calls wait until the host connection is handed over. */
+export function createDeviceProfileStatusStore(transport: Promise<ChannelTransport>) {
+  const channel = transport.then(
+    (t) => new MethodChannel<DeviceProfileMethods>(ChannelName.deviceProfile, t),
+  );
+  const store: PermissionStatusStore = {
+    async load() {
+      const answer: unknown = await (await channel).invokeMethod('readPermissions');
+      const statuses: StoredStatuses = {};
+      if (typeof answer !== 'object' || answer === null) return statuses;
+      for (const [name, status] of Object.entries(answer)) {
+        if (isPermissionName(name) && isStoredPermissionStatus(status)) statuses[name] = status;
+      }
+      return statuses;
+    },
+    async save(permission, status) {
+      await (await channel).invokeMethod('writePermission', { permission, status });
+    },
+  };
+  return store;
+}
+
+/** For tests and for a page without a device host: remembers answers until the page goes away. */
+export function createMemoryStatusStore(initial: StoredStatuses = {}): PermissionStatusStore & {
+  readonly saved: StoredStatuses;
+} {
+  const saved: StoredStatuses = { ...initial };
+  return {
+    saved,
+    async load() {
+      return { ...saved };
+    },
+    async save(permission, status) {
+      saved[permission] = status;
+    },
+  };
+}

@@ -1,0 +1,242 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ChannelName } from '../../../host/protocol/channel_names';
+import type { WireValue } from '../../../host/protocol/wire';
+import { createTestContainer, type TestPlatform } from '../../platform/testing/test_container';
+import { captureLog } from '../testing/log_capture';
+import {
+  AudioLibraryState,
+  audioCacheServiceProvider,
+  audioLibraryProvider,
+  DENIED_TEXT,
+  LibraryFirstStartFlow,
+  PERMANENTLY_DENIED_TEXT,
+  PermissionStatus,
+} from './library_provider';
+import { songFilterProvider } from './filter_provider';
+import { musicProvider } from './music_state_provider';
+import { SongModel } from '../models/song_model';
+
+let t: TestPlatform;
+let log: ReturnType<typeof captureLog>;
+beforeEach(() => {
+  t = createTestContainer();
+  log = captureLog();
+  return log.restore;
+});
+
+const hostSongs = [
+  { songId: 1, title: 'One', filePath: '/storage/emulated/0/Music/one.mp3' },
+  { songId: 2, title: 'Two', filePath: '/storage/emulated/0/Music/two.mp3' },
+];
+
+/** The permissions host answers every request and query with one status. */
+function permission(status: string) {
+  t.channels.on(ChannelName.permissions, 'checkStatus', status);
+  t.channels.on(ChannelName.permissions, 'request', (args) =>
+    Object.fromEntries(
+      ((args as { permissions: string[] }).permissions ?? []).map((p) => [p, status]),
+    ),
+  );
+}
+
+function hostAudio(reply: WireValue = hostSongs) {
+  t.channels.on(ChannelName.localAudioFetcher, 'fetchAllLocalAudios', reply);
+}
+
+const library = () => t.container.read(audioLibraryProvider);
+const ids = (songs: readonly SongModel[]) => songs.map((s) => s.id);
+const cacheBox = () => t.boxes.openBox('audio_cache');
+
+async function saveCache(songs: WireValue) {
+  const box = await cacheBox();
+  await box.put('cached_songs', songs);
+  await box.put('is_audio_fetched', true);
+}
+
+describe('library store', () => {
+  it('starts from a saved cache without asking the host, and only once', async () => {
+    await saveCache(hostSongs.map((m) => ({ id: String(m.songId), title: m.title })));
+    await library().initialize();
+    expect(library().state).toMatchObject({
+      isInitialized: true,
+      isCached: true,
+      isLoading: false,
+      permissionStatus: PermissionStatus.granted,
+      error: undefined,
+    });
+    expect(ids(library().state.songs)).toEqual(['1', '2']);
+    expect(t.channels.calls).toEqual([]);
+
+    const before = library().state;
+    await library().initialize();
+    expect(library().state).toBe(before);
+  });
+
+  it('treats an unreadable cache as an empty library that was granted', async () => {
+    await saveCache([{ id: '1', duration: 225 }]);
+    await library().initialize();
+    expect(library().state).toMatchObject({
+      songs: [],
+      isCached: true,
+      isInitialized: true,
+      permissionStatus: PermissionStatus.granted,
+      error: undefined,
+    });
+  });
+
+  it.each([
+    ['granted', PermissionStatus.granted],
+    ['denied', PermissionStatus.denied],
+    ['permanentlyDenied', PermissionStatus.denied],
+  ])('without a cache, a %s permission reads as %s, without a dialog or a fetch', async (s, p) => {
+    permission(s);
+    await library().initialize();
+    expect(library().state.permissionStatus).toBe(p);
+    expect(library().state.isInitialized).toBe(true);
+    expect(t.channels.calls.map((c) => c.method)).toEqual(['checkStatus']);
+  });
+
+  it('marks itself initialised with the error when initialising fails', async () => {
+    t.channels.fail(ChannelName.permissions, 'checkStatus', 'error', 'no service');
+    await library().initialize();
+    expect(library().state.isInitialized).toBe(true);
+    expect(library().state.error).toMatch(/^Initialization failed: .*no service/);
+    await library().initialize();
+    expect(t.channels.callsTo(ChannelName.permissions)).toHaveLength(1);
+  });
+
+  it('fetches, saves the cache, then publishes the songs, loading until then', async () => {
+    permission('granted');
+    hostAudio();
+    const loading: boolean[] = [];
+    library().subscribe(() => loading.push(library().state.isLoading));
+    await library().fetchFromNative();
+    expect(loading).toEqual([true, false]);
+    expect(library().state).toMatchObject({ isCached: true, permissionStatus: 'granted' });
+    expect(ids(library().state.songs)).toEqual(['1', '2']);
+    const cache = t.container.read(audioCacheServiceProvider);
+    expect(cache.isAudioFetched()).toBe(true);
+    expect(ids(cache.loadSongs())).toEqual(['1', '2']);
+  });
+
+  it.each([
+    ['permanentlyDenied', PermissionStatus.permanentlyDenied, PERMANENTLY_DENIED_TEXT],
+    ['denied', PermissionStatus.denied, DENIED_TEXT],
+    ['restricted', PermissionStatus.denied, DENIED_TEXT],
+  ])('a %s request keeps the songs and tells why', async (s, status, text) => {
+    permission('granted');
+    hostAudio();
+    await library().fetchFromNative();
+    permission(s);
+    await library().fetchFromNative();
+    expect(library().state).toMatchObject({
+      isLoading: false,
+      permissionStatus: status,
+      error: text,
+    });
+    expect(ids(library().state.songs)).toEqual(['1', '2']);
+  });
+
+  it('reports a host failure with its full text and leaves the cache alone', async () => {
+    permission('granted');
+    t.channels.fail(ChannelName.localAudioFetcher, 'fetchAllLocalAudios', 'error', 'media gone');
+    await library().fetchFromNative();
+    expect(library().state.error).toBe(
+      'Failed to fetch audio: LocalAudioException: Failed to fetch local audios: media gone',
+    );
+    expect(library().state.isLoading).toBe(false);
+    expect((await cacheBox()).keys()).toEqual([]);
+  });
+
+  it('publishes no songs when the cache cannot be saved', async () => {
+    permission('granted');
+    hostAudio();
+    t.boxes.failWrites = true;
+    await library().fetchFromNative();
+    expect(library().state.songs).toEqual([]);
+    expect(library().state.error).toMatch(/^Failed to fetch audio: /);
+    expect(library().state.permissionStatus).toBe(PermissionStatus.unknown);
+  });
+
+  it('keeps the cache cleared when a refresh is refused', async () => {
+    permission('granted');
+    hostAudio();
+    await library().fetchFromNative();
+    permission('denied');
+    await library().refreshLibrary();
+    const cache = t.container.read(audioCacheServiceProvider);
+    expect(cache.loadSongs()).toEqual([]);
+    expect(cache.isAudioFetched()).toBe(false);
+  });
+
+  it('opens the settings page through the permissions channel', async () => {
+    t.channels.on(ChannelName.permissions, 'openAppSettings', true);
+    await library().openSettings();
+    expect(t.channels.callsTo(ChannelName.permissions, 'openAppSettings')).toHaveLength(1);
+  });
+
+  it('clears the error with every change that names none', () => {
+    const failed = new AudioLibraryState({ error: 'x', isLoading: true });
+    expect(failed.copyWith({ isLoading: false }).error).toBeUndefined();
+    expect(failed.copyWith({ error: 'y' }).isLoading).toBe(true);
+  });
+
+  it('filters all songs until told otherwise', () => {
+    expect(t.container.read(songFilterProvider).state).toBe('all');
+  });
+});
+
+describe('first-start flow', () => {
+  it('asks, fetches and hands the songs to the favourites store, once', async () => {
+    permission('granted');
+    hostAudio();
+    const flow = new LibraryFirstStartFlow(t.container);
+    await flow.run();
+    await flow.run();
+    expect(ids(t.container.read(musicProvider).state)).toEqual(['1', '2']);
+    expect(t.channels.callsTo(ChannelName.localAudioFetcher)).toHaveLength(1);
+    // Its own request, then the store's.
+    expect(t.channels.callsTo(ChannelName.permissions, 'request')).toHaveLength(4);
+  });
+
+  it('keeps a library fetched before anything opened the cache box', async () => {
+    permission('granted');
+    hostAudio();
+    await new LibraryFirstStartFlow(t.container).run();
+    expect(library().state.error).toBeUndefined();
+    expect(ids(library().state.songs)).toEqual(['1', '2']);
+    const box = await cacheBox();
+    expect(box.get('is_audio_fetched')).toBe(true);
+    expect(box.get('cached_songs')).toHaveLength(2);
+  });
+
+  it('asks only for notifications when the library already has songs', async () => {
+    await saveCache([{ id: '1' }]);
+    await library().initialize();
+    t.setSdkInt(33);
+    t.channels.on(ChannelName.permissions, 'checkStatus', 'denied');
+    t.channels.on(ChannelName.permissions, 'request', { notification: 'granted' });
+    await new LibraryFirstStartFlow(t.container).run();
+    expect(t.channels.callsTo(ChannelName.permissions, 'request').map((c) => c.args)).toEqual([
+      { permissions: ['notification'] },
+    ]);
+    expect(t.channels.callsTo(ChannelName.localAudioFetcher)).toEqual([]);
+  });
+
+  it.each([
+    ['the permission is refused', 'denied', true],
+    ['the screen is gone', 'granted', false],
+  ])('fetches nothing when %s', async (_name, status, shown) => {
+    permission(status);
+    await new LibraryFirstStartFlow(t.container).run(() => shown);
+    expect(t.channels.callsTo(ChannelName.localAudioFetcher)).toEqual([]);
+  });
+
+  it('logs a failure of the request', async () => {
+    t.channels.fail(ChannelName.permissions, 'request', 'error', 'dialog broke');
+    await new LibraryFirstStartFlow(t.container).run();
+    expect(log.lines()).toContainEqual(
+      expect.stringMatching(/^Error requesting permissions: .*dialog broke/),
+    );
+  });
+});

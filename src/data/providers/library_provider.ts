@@ -1,0 +1,253 @@
+import type { Container } from '../../platform/container';
+import { Notifier, provider } from '../../platform/container';
+import {
+  boxStoreProvider,
+  channelTransportProvider,
+  timersProvider,
+} from '../../platform/platform_providers';
+import type { SongModel } from '../models/song_model';
+import { AudioCacheService } from '../services/audio_cache_service';
+import { LocalAudioService } from '../services/local_music_service';
+import {
+  createPermissionService,
+  PermissionResult,
+  type PermissionService,
+} from '../services/permission_service';
+import { musicProvider } from './music_state_provider';
+
+/** What the library knows of the permission (not the platform's own status). */
+export enum PermissionStatus {
+  unknown = 'unknown',
+  granted = 'granted',
+  denied = 'denied',
+  permanentlyDenied = 'permanentlyDenied',
+}
+
+export const PERMANENTLY_DENIED_TEXT = 'Permission permanently denied. Please enable in settings.';
+export const DENIED_TEXT = 'Storage permission is required to access audio files.';
+
+export interface AudioLibraryChanges {
+  songs?: readonly SongModel[];
+  isLoading?: boolean;
+  isInitialized?: boolean;
+  error?: string;
+  permissionStatus?: PermissionStatus;
+  isCached?: boolean;
+}
+
+export class AudioLibraryState {
+  readonly songs: readonly SongModel[];
+  readonly isLoading: boolean;
+  readonly isInitialized: boolean;
+  readonly error: string | undefined;
+  readonly permissionStatus: PermissionStatus;
+  readonly isCached: boolean;
+
+  constructor(fields: AudioLibraryChanges = {}) {
+    this.songs = fields.songs ?? [];
+    this.isLoading = fields.isLoading ?? false;
+    this.isInitialized = fields.isInitialized ?? false;
+    this.error = fields.error;
+    this.permissionStatus = fields.permissionStatus ?? PermissionStatus.unknown;
+    this.isCached = fields.isCached ?? false;
+    Object.freeze(this);
+  }
+
+  /** Given fields replace the old ones; an error not given is cleared. */
+  copyWith(changes: AudioLibraryChanges = {}): AudioLibraryState {
+    return new AudioLibraryState({
+      songs: changes.songs ?? this.songs,
+      isLoading: changes.isLoading ?? this.isLoading,
+      isInitialized: changes.isInitialized ?? this.isInitialized,
+      ...(changes.error === undefined ? {} : { error: changes.error }),
+      permissionStatus: changes.permissionStatus ?? this.permissionStatus,
+      isCached: changes.isCached ?? this.isCached,
+    });
+  }
+}
+
+const errorText = (error: unknown): string => String(error);
+
+/**
+ * The device's songs and the state of getting them: from the cache once a fetch has been saved,
+ * else from the host after the permission request. Operations never fail except `refreshLibrary`
+ * (a failed clearing) and `openSettings`; every outcome lands in the state.
+ */
+export class AudioLibraryNotifier extends Notifier<AudioLibraryState> {
+  constructor(
+    private readonly localAudio: LocalAudioService,
+    private readonly cache: AudioCacheService,
+    private readonly permissions: PermissionService,
+  ) {
+    super(new AudioLibraryState());
+  }
+
+  async initialize(): Promise<void> {
+    if (this.state.isInitialized) return;
+    try {
+      await this.cache.init();
+      if (this.cache.isAudioFetched()) {
+        await this.loadFromCache();
+      } else {
+        const granted = await this.permissions.isPermissionGranted();
+        this._updateState(
+          this.state.copyWith({
+            permissionStatus: granted ? PermissionStatus.granted : PermissionStatus.denied,
+          }),
+        );
+      }
+      this._updateState(this.state.copyWith({ isInitialized: true }));
+    } catch (error) {
+      this._updateState(
+        this.state.copyWith({
+          error: `Initialization failed: ${errorText(error)}`,
+          isInitialized: true,
+        }),
+      );
+    }
+  }
+
+  async loadFromCache(): Promise<void> {
+    this._updateState(this.state.copyWith({ isLoading: true }));
+    try {
+      const songs = this.cache.loadSongs();
+      // A saved cache proves the permission was granted once.
+      this._updateState(
+        this.state.copyWith({
+          songs,
+          isLoading: false,
+          isCached: true,
+          permissionStatus: PermissionStatus.granted,
+        }),
+      );
+    } catch (error) {
+      this._updateState(
+        this.state.copyWith({
+          error: `Failed to load cache: ${errorText(error)}`,
+          isLoading: false,
+        }),
+      );
+    }
+  }
+
+  async fetchFromNative(): Promise<void> {
+    this._updateState(this.state.copyWith({ isLoading: true }));
+    try {
+      const result = await this.permissions.requestAllPermissions();
+      switch (result) {
+        case PermissionResult.granted: {
+          const songs = await this.localAudio.fetchAllLocalAudios();
+          await this.cache.saveSongs(songs);
+          this._updateState(
+            this.state.copyWith({
+              songs,
+              isLoading: false,
+              isCached: true,
+              permissionStatus: PermissionStatus.granted,
+            }),
+          );
+          return;
+        }
+        case PermissionResult.permanentlyDenied:
+          this._updateState(
+            this.state.copyWith({
+              isLoading: false,
+              permissionStatus: PermissionStatus.permanentlyDenied,
+              error: PERMANENTLY_DENIED_TEXT,
+            }),
+          );
+          return;
+        case PermissionResult.denied:
+          this._updateState(
+            this.state.copyWith({
+              isLoading: false,
+              permissionStatus: PermissionStatus.denied,
+              error: DENIED_TEXT,
+            }),
+          );
+          return;
+      }
+    } catch (error) {
+      this._updateState(
+        this.state.copyWith({
+          error: `Failed to fetch audio: ${errorText(error)}`,
+          isLoading: false,
+        }),
+      );
+    }
+  }
+
+  /** Clears the cache first; it stays cleared when the fetch fails, so the next start fetches. */
+  async refreshLibrary(): Promise<void> {
+    await this.cache.clearCache();
+    await this.fetchFromNative();
+  }
+
+  openSettings(): Promise<void> {
+    return this.permissions.openAppSettings();
+  }
+
+  private _updateState(next: AudioLibraryState): void {
+    this.setState(next);
+  }
+}
+
+export const permissionServiceProvider = provider('permissionServiceProvider', (c) =>
+  createPermissionService(c),
+);
+
+export const localAudioServiceProvider = provider(
+  'localAudioServiceProvider',
+  (c) => new LocalAudioService(c.read(channelTransportProvider)),
+);
+
+export const audioCacheServiceProvider = provider('audioCacheServiceProvider', (c) => {
+  const timers = c.read(timersProvider);
+  return new AudioCacheService(c.read(boxStoreProvider), () => timers.now());
+});
+
+export const audioLibraryProvider = provider(
+  'audioLibraryProvider',
+  (c) =>
+    new AudioLibraryNotifier(
+      c.read(localAudioServiceProvider),
+      c.read(audioCacheServiceProvider),
+      c.read(permissionServiceProvider),
+    ),
+);
+
+/**
+ * The library's first start, run by the main navigation screen once after its first frame: with
+ * songs already there only the notification permission is asked; otherwise every permission, and
+ * once granted the device's songs are fetched and handed to the favourites store.
+ */
+export class LibraryFirstStartFlow {
+  private permissionsRequested = false;
+
+  constructor(private readonly container: Container) {}
+
+  get hasRun(): boolean {
+    return this.permissionsRequested;
+  }
+
+  /** `isShown` tells whether the screen that runs the flow is still on screen. */
+  async run(isShown: () => boolean = () => true): Promise<void> {
+    if (this.permissionsRequested) return;
+    this.permissionsRequested = true;
+    try {
+      const library = this.container.read(audioLibraryProvider);
+      const permissions = createPermissionService(this.container);
+      if (library.state.songs.length > 0) {
+        await permissions.requestNotificationPermission();
+        return;
+      }
+      const result = await permissions.requestAllPermissions();
+      if (result !== PermissionResult.granted || !isShown()) return;
+      await library.fetchFromNative();
+      const songs = library.state.songs;
+      if (songs.length > 0) await this.container.read(musicProvider).setSongs(songs);
+    } catch (error) {
+      console.log(`Error requesting permissions: ${String(error)}`);
+    }
+  }
+}

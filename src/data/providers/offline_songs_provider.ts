@@ -1,0 +1,290 @@
+import type { Box, BoxStore } from '../../platform/box_store';
+import { Notifier, provider } from '../../platform/container';
+import type { FilesClient } from '../../platform/files_client';
+import { boxStoreProvider, filesProvider } from '../../platform/platform_providers';
+import { SongModel } from '../models/song_model';
+import {
+  audioMetadataServiceProvider,
+  extractArtistFromFileName,
+  extractTitleFromFileName,
+  type AudioMetadata,
+} from '../services/audio_metadata_service';
+import { toText } from '../services/local_music_service';
+import { offlineListeningServiceProvider } from '../services/offline_listening_service';
+import {
+  FAVORITES_BOX,
+  FAVORITE_IDS_KEY,
+  mergeFavoriteIds,
+  readFavoriteIds,
+} from './music_state_provider';
+
+/** The shared music folder the downloads are saved into. */
+export const OFFLINE_MUSIC_DIR = '/storage/emulated/0/Music/Melodora';
+export const METADATA_FILE = `${OFFLINE_MUSIC_DIR}/metadata.json`;
+const AUDIO_ENDINGS = ['.mp3', '.m4a', '.webm'];
+
+type JsonMap = Record<string, unknown>;
+
+const isMap = (value: unknown): value is JsonMap =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** A stable, non-negative 32-bit hash of a file name, in decimal digits. */
+export function fileNameHash(name: string): string {
+  let hash = 0;
+  for (let i = 0; i < name.length; i++) hash = (Math.imul(hash, 31) + name.charCodeAt(i)) | 0;
+  return String(Math.abs(hash));
+}
+
+/** Whole seconds as "m:ss". */
+export function durationText(seconds: number): string {
+  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
+}
+
+/** One minute per MiB, for files nothing else describes. */
+export function estimatedDuration(sizeBytes: number): string {
+  return durationText(Math.round((sizeBytes / 1048576) * 60));
+}
+
+/** A stored duration: display text as it is, or a number of seconds to be written as one. */
+export function readDuration(value: unknown, fallback: string): string {
+  if (value === undefined || value === null) return fallback;
+  const text = toText(value);
+  if (text.includes(':')) return text;
+  return durationText(/^\d+$/.test(text) ? Number(text) : 0);
+}
+
+const textOr = (map: JsonMap, key: string, fallback: string): string => {
+  const value = map[key];
+  return value === undefined || value === null ? fallback : toText(value);
+};
+
+const fileNameOf = (path: string): string => path.slice(path.lastIndexOf('/') + 1);
+
+/** When the entry was written; anything but a whole number counts as never, so it sorts last. */
+export function downloadedAt(entry: unknown): number {
+  if (!isMap(entry)) return 0;
+  const value = entry.downloadedAt;
+  return Number.isInteger(value) ? (value as number) : 0;
+}
+
+export interface OfflineSongSources {
+  readonly files: FilesClient;
+  readonly boxes: BoxStore;
+  readonly extractMetadata: (filePath: string) => Promise<AudioMetadata>;
+  /** The description of an offline mark, or null. */
+  readonly getSongMetadata: (songId: string) => Promise<JsonMap | null>;
+}
+
+interface FileDescription {
+  id: string;
+  title: string;
+  artist: string;
+  album: string;
+  duration: string;
+}
+
+/**
+ * The songs saved for offline listening, newest first, described by the best source each file
+ * has: the download's metadata file, the offline marks, the file's tags, and last its name.
+ */
+export class OfflineSongsNotifier extends Notifier<readonly SongModel[]> {
+  private box: Box | null = null;
+
+  constructor(private readonly sources: OfflineSongSources) {
+    super([]);
+    void this.loadOfflineSongs();
+  }
+
+  async loadOfflineSongs(): Promise<void> {
+    try {
+      console.log('📱 Loading offline songs from PUBLIC Music folder...');
+      await this.openBox();
+      let favoriteIds = new Set<string>();
+      try {
+        favoriteIds = new Set(this.box ? readFavoriteIds(this.box) : []);
+        console.log(`📱 Loaded ${favoriteIds.size} favorite IDs`);
+      } catch (error) {
+        console.log(`⚠️ Error loading favorite IDs: ${String(error)}`);
+      }
+
+      try {
+        if (!(await this.sources.files.exists(OFFLINE_MUSIC_DIR))) {
+          console.log(`📱 No offline songs directory found at: ${OFFLINE_MUSIC_DIR}`);
+          this.setState([]);
+          return;
+        }
+      } catch (error) {
+        console.log(`❌ Error accessing offline directory: ${String(error)}`);
+        this.setState([]);
+        return;
+      }
+      console.log(`📱 Scanning directory: ${OFFLINE_MUSIC_DIR}`);
+
+      const entries = await this.readMetadataFile();
+      const audioFiles = (await this.sources.files.list(OFFLINE_MUSIC_DIR)).filter(
+        (e) => !e.isDirectory && AUDIO_ENDINGS.some((end) => e.path.toLowerCase().endsWith(end)),
+      );
+      console.log(`📱 Found ${audioFiles.length} audio files`);
+      if (audioFiles.length === 0) {
+        this.setState([]);
+        return;
+      }
+
+      const songs: SongModel[] = [];
+      for (const file of audioFiles) {
+        try {
+          const described = await this.describe(file.path, entries);
+          songs.push(
+            new SongModel({
+              ...described,
+              isOnline: false,
+              isFavorite: favoriteIds.has(described.id),
+              isTrimmed: false,
+              filePath: file.path,
+            }),
+          );
+        } catch (error) {
+          console.log(`❌ Error loading file ${file.path}: ${String(error)}`);
+        }
+      }
+      // Stable, so songs downloaded at the same time keep their listing order.
+      const time = (song: SongModel) => downloadedAt(entries[fileNameOf(song.filePath ?? '')]);
+      songs.sort((a, b) => time(b) - time(a));
+      this.setState(songs);
+      console.log(`✅ Loaded ${songs.length} offline songs (sorted by most recent first)`);
+    } catch (error) {
+      console.log(`❌ Error loading offline songs: ${String(error)}`);
+      this.setState([]);
+    }
+  }
+
+  async toggleFavorite(songId: string): Promise<void> {
+    try {
+      this.setState(
+        this.state.map((s) => (s.id === songId ? s.copyWith({ isFavorite: !s.isFavorite }) : s)),
+      );
+      await this.saveFavorites();
+      console.log(`✅ Toggled favorite for offline song: ${songId}`);
+    } catch (error) {
+      console.log(`❌ Error toggling favorite: ${String(error)}`);
+    }
+  }
+
+  private async openBox(): Promise<void> {
+    if (this.box) return;
+    try {
+      this.box = await this.sources.boxes.openBox(FAVORITES_BOX);
+    } catch (error) {
+      console.log(`⚠️ Error opening favorites box: ${String(error)}`);
+    }
+  }
+
+  private async readMetadataFile(): Promise<JsonMap> {
+    try {
+      const { files } = this.sources;
+      if (!(await files.exists(METADATA_FILE))) return {};
+      const text = await files.readText(METADATA_FILE);
+      if (text.length === 0) return {};
+      const decoded: unknown = JSON.parse(text);
+      if (!isMap(decoded)) throw new TypeError('metadata.json does not hold a JSON object');
+      console.log(`📱 Loaded metadata for ${Object.keys(decoded).length} songs from JSON`);
+      return decoded;
+    } catch (error) {
+      console.log(`⚠️ Error reading metadata.json: ${String(error)}`);
+      return {};
+    }
+  }
+
+  private async describe(path: string, entries: JsonMap): Promise<FileDescription> {
+    const name = fileNameOf(path);
+    const stat = await this.sources.files.stat(path);
+    if (!stat) throw new Error(`No such file: ${path}`);
+    const estimated = estimatedDuration(stat.size);
+    const guessedTitle = extractTitleFromFileName(name);
+
+    const fromMap = (map: JsonMap, id: string): FileDescription => ({
+      id,
+      title: textOr(map, 'title', guessedTitle),
+      artist: textOr(map, 'artist', 'Unknown Artist'),
+      album: textOr(map, 'album', 'Melodora'),
+      duration: readDuration(map.duration, estimated),
+    });
+
+    if (Object.hasOwn(entries, name)) {
+      const entry = entries[name];
+      if (!isMap(entry)) throw new TypeError(`metadata.json entry for ${name} is not an object`);
+      const described = fromMap(entry, textOr(entry, 'songId', fileNameHash(name)));
+      console.log(`✅ Loaded metadata from JSON for: ${described.title}`);
+      return described;
+    }
+
+    const bare = name.replaceAll('.mp3', '').replaceAll('.m4a', '').replaceAll('.webm', '');
+    if (bare.includes('_')) {
+      const candidate = bare.slice(0, bare.indexOf('_'));
+      const marked = await this.sources.getSongMetadata(candidate);
+      if (marked) {
+        const described = fromMap(marked, candidate);
+        console.log(`✅ Loaded metadata from preferences for: ${described.title}`);
+        return described;
+      }
+    }
+
+    try {
+      console.log(`🔍 Attempting native metadata extraction for: ${path}`);
+      const tags = await this.sources.extractMetadata(path);
+      const described: FileDescription = {
+        id: fileNameHash(name),
+        title: textOr(tags, 'title', guessedTitle),
+        artist: textOr(tags, 'artist', 'Unknown Artist'),
+        album: textOr(tags, 'album', 'Melodora'),
+        duration: textOr(tags, 'duration', '0:00'),
+      };
+      console.log(
+        tags.hasEmbeddedMetadata === true
+          ? `✅ Extracted metadata from audio file tags for: ${described.title}`
+          : `⚠️ No embedded metadata, used filename for: ${described.title}`,
+      );
+      return described;
+    } catch (error) {
+      console.log(`❌ Native metadata extraction failed: ${String(error)}`);
+      console.log(`⚠️ Using filename extraction as last resort: ${guessedTitle}`);
+      return {
+        id: fileNameHash(name),
+        title: guessedTitle,
+        artist: extractArtistFromFileName(name),
+        album: 'Melodora',
+        duration: estimated,
+      };
+    }
+  }
+
+  private async saveFavorites(): Promise<void> {
+    try {
+      await this.openBox();
+      const box = this.box;
+      if (!box) throw new Error('The favorites box is not open');
+      let stored: string[] = [];
+      try {
+        stored = readFavoriteIds(box);
+      } catch (error) {
+        console.log(`⚠️ Error reading existing favorites: ${String(error)}`);
+      }
+      const ids = mergeFavoriteIds(stored, this.state);
+      await box.put(FAVORITE_IDS_KEY, ids);
+      console.log(`✅ Saved ${ids.length} favorite IDs`);
+    } catch (error) {
+      console.log(`❌ Error saving favorites: ${String(error)}`);
+    }
+  }
+}
+
+export const offlineSongsProvider = provider('offlineSongsProvider', (c) => {
+  const metadata = c.read(audioMetadataServiceProvider);
+  const marks = c.read(offlineListeningServiceProvider);
+  return new OfflineSongsNotifier({
+    files: c.read(filesProvider),
+    boxes: c.read(boxStoreProvider),
+    extractMetadata: (path) => metadata.extractMetadata(path),
+    getSongMetadata: (id) => marks.getSongMetadata(id),
+  });
+});

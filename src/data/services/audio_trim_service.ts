@@ -1,0 +1,79 @@
+import { ChannelName } from '../../../host/protocol/channel_names';
+import { methodChannel, type ChannelTransport } from '../../platform/channels';
+import { provider } from '../../platform/container';
+import { channelTransportProvider } from '../../platform/platform_providers';
+
+/** What a cut hands back: the clip file's path (null when the host wrote none) and its length in seconds. */
+export interface TrimResult {
+  readonly outputPath: string | null;
+  readonly duration: number;
+}
+
+function isMap(value: unknown): value is Readonly<Record<string, unknown>> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A number of seconds, or 0 when the host gives none; anything else is a fault of the host. */
+function seconds(value: unknown, what: string): number {
+  if (value === undefined || value === null) return 0;
+  if (typeof value !== 'number' || !Number.isFinite(value)) {
+    throw new TypeError(`${what} must be a number, got ${JSON.stringify(value)}`);
+  }
+  return value;
+}
+
+/** Cuts audio and measures audio files through the device's trimmer. Holds no state. */
+export class AudioTrimService {
+  private readonly channel;
+
+  constructor(transport: ChannelTransport) {
+    this.channel = methodChannel(transport, ChannelName.audioTrimmer);
+  }
+
+  /** Null when the cut fails; a null `outputPath` is for the caller to judge. */
+  async trimAudio(
+    sourcePath: string,
+    startTime: number,
+    endTime: number,
+    outputFileName: string,
+  ): Promise<TrimResult | null> {
+    console.log(`🎵 Trimming audio: ${sourcePath}`);
+    console.log(`⏱️ Start: ${startTime}s, End: ${endTime}s`);
+    try {
+      const reply = await this.channel.invokeMethod('trimAudio', {
+        sourcePath,
+        startTime,
+        endTime,
+        outputFileName,
+      });
+      // Checked as it arrives: the host's answer is only as good as the host.
+      if (!isMap(reply)) return null;
+      const outputPath = reply.outputPath ?? null;
+      if (outputPath !== null && typeof outputPath !== 'string') {
+        throw new TypeError(`"outputPath" must be a text, got ${JSON.stringify(outputPath)}`);
+      }
+      const duration = seconds(reply.duration, '"duration"');
+      console.log(`✅ Trim complete: ${outputPath}`);
+      return { outputPath, duration };
+    } catch (error) {
+      console.log(`❌ Trim failed: ${String(error)}`);
+      return null;
+    }
+  }
+
+  /** The length in seconds, or 0 when the host gives none or fails. */
+  async getAudioDuration(sourcePath: string): Promise<number> {
+    try {
+      const reply = await this.channel.invokeMethod('getAudioDuration', { sourcePath });
+      return seconds(reply, 'The duration');
+    } catch (error) {
+      console.log(`Failed to get duration: ${String(error)}`);
+      return 0;
+    }
+  }
+}
+
+export const audioTrimServiceProvider = provider(
+  'audioTrimService',
+  (c) => new AudioTrimService(c.read(channelTransportProvider)),
+);

@@ -1,0 +1,441 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ChannelName } from '../../../host/protocol/channel_names';
+import type { WireValue } from '../../../host/protocol/wire';
+import { PlatformException } from '../../platform/channels';
+import { overrideWith } from '../../platform/container';
+import type { FakeChannels } from '../../platform/testing/fake_channels';
+import { createTestContainer, type TestPlatform } from '../../platform/testing/test_container';
+import { BestAudioStream } from '../models/audio_track';
+import { SongModel } from '../models/song_model';
+import {
+  appFoldersProvider,
+  createOfflineListeningManager,
+  downloadMelodoraFolder,
+  getFileExtension,
+  musicMelodoraFolder,
+  offlineStreamSourceProvider,
+  sanitizeFileName,
+  storageAccessProvider,
+  type StorageAccessStatuses,
+} from './offline_listening_manager';
+import { offlineListeningServiceProvider } from './offline_listening_service';
+
+const music = musicMelodoraFolder;
+const metadataPath = `${music}/metadata.json`;
+const externalDir = '/storage/emulated/0/Android/data/app/files';
+const documentsDir = '/data/app/files';
+
+const parentOf = (path: string) => path.slice(0, path.lastIndexOf('/')) || '/';
+const pathArg = (args: WireValue, key = 'path'): string => {
+  const value = (args as Record<string, WireValue>)[key];
+  if (typeof value !== 'string') throw new TypeError(`"${key}" must be a text`);
+  return value;
+};
+
+/** A device file system behind the files channel: files by path, folders implied by them. */
+function fakeDevice(channels: FakeChannels, initial: Record<string, string> = {}) {
+  const files = new Map(Object.entries(initial));
+  const dirs = new Set<string>();
+  const readOnly = new Set<string>();
+  const state = { failList: false };
+  const addDir = (dir: string) => {
+    for (let d = dir; d !== '/'; d = parentOf(d)) dirs.add(d);
+  };
+  const refuse = (path: string) => {
+    if ([...readOnly].some((dir) => path === dir || path.startsWith(`${dir}/`)))
+      throw new PlatformException('failed', `Read-only: ${path}`);
+  };
+  for (const path of files.keys()) addDir(parentOf(path));
+  channels
+    .on(ChannelName.files, 'exists', (a) => files.has(pathArg(a)) || dirs.has(pathArg(a)))
+    .on(ChannelName.files, 'list', (a) => {
+      const dir = pathArg(a);
+      if (state.failList || !dirs.has(dir)) throw new PlatformException('not_found', dir);
+      const children = [
+        ...[...files.keys()].map((p) => ({ path: p, isDirectory: false })),
+        ...[...dirs].map((p) => ({ path: p, isDirectory: true })),
+      ].filter((e) => parentOf(e.path) === dir);
+      return children
+        .map((e) => ({ ...e, name: e.path.slice(dir.length + 1) }))
+        .sort((x, y) => (x.name < y.name ? -1 : 1));
+    })
+    .on(ChannelName.files, 'stat', (a) => {
+      const path = pathArg(a);
+      const content = files.get(path);
+      if (content !== undefined)
+        return { path, isDirectory: false, size: content.length, modifiedMs: 0 };
+      return dirs.has(path) ? { path, isDirectory: true, size: 0, modifiedMs: 0 } : null;
+    })
+    .on(ChannelName.files, 'readText', (a) => {
+      const content = files.get(pathArg(a));
+      if (content === undefined) throw new PlatformException('not_found', pathArg(a));
+      return content;
+    })
+    .on(ChannelName.files, 'writeText', (a) => {
+      const path = pathArg(a);
+      refuse(path);
+      files.set(path, pathArg(a, 'content'));
+      addDir(parentOf(path));
+      return null;
+    })
+    .on(ChannelName.files, 'delete', (a) => files.delete(pathArg(a)))
+    .on(ChannelName.files, 'mkdir', (a) => {
+      refuse(pathArg(a));
+      addDir(pathArg(a));
+      return null;
+    });
+  return { files, dirs, readOnly, state };
+}
+
+const song = (fields: Partial<ConstructorParameters<typeof SongModel>[0]> = {}) =>
+  new SongModel({
+    id: 'abc123',
+    title: 'Blue Sky',
+    artist: 'The Band',
+    album: 'Skies',
+    duration: '3:35',
+    isOnline: true,
+    filePath: 'https://old.test/expired',
+    ...fields,
+  });
+
+const freshUrl = 'https://cdn.test/a/audio.webm?sig=1';
+const savedName = 'Blue Sky - The Band.webm';
+const savedPath = `${music}/${savedName}`;
+
+let t: TestPlatform;
+let device: ReturnType<typeof fakeDevice>;
+let stream: BestAudioStream | null;
+let access: StorageAccessStatuses | Error;
+let log: string[];
+
+beforeEach(() => {
+  stream = new BestAudioStream(freshUrl);
+  access = { storage: 'granted', manageExternalStorage: 'denied' };
+  t = createTestContainer([
+    overrideWith(offlineStreamSourceProvider, { getBestAudioStream: async () => stream }),
+    overrideWith(storageAccessProvider, {
+      request: async () => {
+        if (access instanceof Error) throw access;
+        return access;
+      },
+    }),
+    overrideWith(appFoldersProvider, { externalFilesDir: externalDir, documentsDir }),
+  ]);
+  device = fakeDevice(t.channels);
+  log = [];
+  vi.spyOn(console, 'log').mockImplementation((line: unknown) => void log.push(String(line)));
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const manager = () => createOfflineListeningManager(t.container);
+const marks = () => t.container.read(offlineListeningServiceProvider);
+
+function hostSaves(answer: (fileName: string) => WireValue = (name) => `${music}/${name}`) {
+  t.channels.on(ChannelName.download, 'downloadSong', (args) => {
+    const name = pathArg(args, 'fileName');
+    device.files.set(`${music}/${name}`, 'audio bytes');
+    return answer(name);
+  });
+}
+
+async function convert(s = song()) {
+  const events: Array<number | string> = [];
+  const result = await manager().convertSongToOffline(
+    s,
+    (p) => events.push(p),
+    (text) => events.push(text),
+  );
+  return { result, events };
+}
+
+const untilDownload = [
+  'Preparing to convert "Blue Sky"...',
+  0.1,
+  'Fetching best audio stream...',
+  0.15,
+  'Converting "Blue Sky" to offline...',
+  0.2,
+  'Downloading from native...',
+];
+const success = [...untilDownload, 0.9, 0.95, 'Saving metadata...', 1, 'Conversion completed!'];
+
+describe('file name rules', () => {
+  it.each([
+    ['AC/DC: Live? [HD]', 'ACDC Live HD'],
+    ['<>:"/\\|?*[]#%&{}$!@`=+^~', 'Unknown'],
+    ['   ', 'Unknown'],
+    ['  Blue \t\n  Sky ', 'Blue Sky'],
+    ['Rock & Roll', 'Rock Roll'],
+    ['Café – Ünïcode', 'Café – Ünïcode'],
+    ['x'.repeat(80), 'x'.repeat(50)],
+    [`${'a'.repeat(49)} ${'b'.repeat(30)}`, 'a'.repeat(49)],
+    [`${'a'.repeat(49)}🎵🎵`, `${'a'.repeat(49)}🎵`],
+  ])('sanitises %j to %j', (name, expected) => {
+    expect(sanitizeFileName(name)).toBe(expected);
+  });
+
+  it.each([
+    ['https://cdn.test/a/audio.webm?x=1.mp3', '.webm'],
+    ['https://cdn.test/a/AUDIO.M4A', '.mp3'],
+    ['https://cdn.test/song.m4a', '.m4a'],
+    ['https://cdn.test/song.aac#t=.webm', '.aac'],
+    ['https://cdn.test/song.mp3', '.mp3'],
+    ['https://cdn.test/videoplayback?mime=audio/webm', '.mp3'],
+    ['https://cdn.test/song.ogg', '.mp3'],
+    ['not an address.m4a?x=1', '.m4a'],
+  ])('takes the extension of %s as %s', (url, expected) => {
+    expect(getFileExtension(url)).toBe(expected);
+  });
+});
+
+describe('convertSongToOffline', () => {
+  it('downloads from a fresh stream address, records the file and marks the song', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(1_700_000_000_000);
+    hostSaves();
+
+    const { result, events } = await convert();
+
+    expect(result).toBe(savedPath);
+    expect(events).toEqual(success);
+    expect(t.channels.callsTo(ChannelName.download)).toEqual([
+      {
+        channel: ChannelName.download,
+        method: 'downloadSong',
+        args: { url: freshUrl, fileName: savedName },
+      },
+    ]);
+    expect(JSON.parse(device.files.get(metadataPath) ?? '')).toEqual({
+      [savedName]: {
+        songId: 'abc123',
+        title: 'Blue Sky',
+        artist: 'The Band',
+        album: 'Skies',
+        duration: '3:35',
+        downloadedAt: 1_700_000_000_000,
+      },
+    });
+    expect(await marks().getSongMetadata('abc123')).toMatchObject({ title: 'Blue Sky' });
+    expect(await marks().isSongOffline('abc123')).toBe(true);
+  });
+
+  it.each([
+    [
+      'a song that is not online',
+      song({ isOnline: false }),
+      null,
+      ['Song is not available online'],
+    ],
+    [
+      'an online song without an address',
+      song({ filePath: '' }),
+      null,
+      ['Song is not available online'],
+    ],
+    [
+      'no stream',
+      song(),
+      () => (stream = null),
+      untilDownload.slice(0, 3).concat('Failed to get audio stream'),
+    ],
+    [
+      'the host answering the empty text',
+      song(),
+      () => hostSaves(() => ''),
+      [...untilDownload, 'Download failed - no file path returned'],
+    ],
+    [
+      'the host answering null',
+      song(),
+      () => hostSaves(() => null),
+      [...untilDownload, 'Download failed - no file path returned'],
+    ],
+    [
+      'a path where no file is',
+      song(),
+      () => hostSaves(() => `${music}/elsewhere.mp3`),
+      [...untilDownload, 0.9, 'File verification failed'],
+    ],
+    [
+      'a host failure',
+      song(),
+      () => t.channels.fail(ChannelName.download, 'downloadSong', 'failed', 'disk full'),
+      [...untilDownload, 'Error: PlatformException(failed, disk full, null)'],
+    ],
+  ])('fails on %s with one status text', async (_case, s, arrange, expected) => {
+    arrange?.();
+    const { result, events } = await convert(s);
+    expect(result).toBeNull();
+    expect(events).toEqual(expected);
+    expect(await marks().isSongOffline('abc123')).toBe(false);
+    expect(device.files.has(metadataPath)).toBe(false);
+    if (!s.isOnline || !s.filePath) expect(t.channels.calls).toEqual([]);
+  });
+
+  it('gives up on a host that has not answered after 300 seconds', async () => {
+    vi.useFakeTimers();
+    t.channels.on(ChannelName.download, 'downloadSong', () => new Promise<WireValue>(() => {}));
+    let outcome: { result: string | null; events: Array<number | string> } | undefined;
+    void convert().then((o) => (outcome = o));
+
+    await vi.advanceTimersByTimeAsync(299_999);
+    expect(outcome).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+
+    expect(outcome).toEqual({
+      result: null,
+      events: [...untilDownload, 'Error: TimeoutError: Download timed out'],
+    });
+    expect(log).toContain('⏱️ LOG: Native download timed out after 5 minutes');
+  });
+
+  it.each([
+    [
+      'its file is found by id',
+      { [`${music}/abc123 - old.mp3`]: 'x' },
+      `${music}/abc123 - old.mp3`,
+      [],
+    ],
+    ['no file is found', {}, savedPath, success],
+  ])('for a song already marked, when %s, answers it', async (_case, files, path, rest) => {
+    for (const [p, content] of Object.entries(files)) device.files.set(p, content);
+    hostSaves();
+    await marks().markSongAsOffline('abc123', 'Blue Sky', 'The Band', 'Skies', '3:35');
+
+    const { result, events } = await convert();
+
+    expect(result).toBe(path);
+    expect(events).toEqual(['Song already available offline', ...rest]);
+  });
+});
+
+describe('_saveSongMetadata', () => {
+  const entry = (songId: string, title: string) => ({
+    songId,
+    title,
+    artist: 'The Band',
+    album: 'Skies',
+    duration: '3:35',
+    downloadedAt: 1_700_000_000_000,
+  });
+  const other = { 'Other - X.mp3': { songId: 'o', title: 'Other', downloadedAt: 5 } };
+
+  it.each([
+    ['no file', undefined, {}],
+    ['an empty file', '  \n', {}],
+    ['other entries', JSON.stringify(other), other],
+    [
+      'an older entry for the same name',
+      JSON.stringify({ ...other, [savedName]: entry('old', 'Old') }),
+      other,
+    ],
+  ])('merges into %s, keeping the other entries', async (_case, existing, kept) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(1_700_000_000_000);
+    if (existing !== undefined) device.files.set(metadataPath, existing);
+
+    await manager()._saveSongMetadata(savedName, song({ title: 'Blue Sky?' }));
+
+    const written = JSON.parse(device.files.get(metadataPath) ?? '') as Record<string, object>;
+    expect(written).toEqual({ ...kept, [savedName]: entry('abc123', 'Blue Sky?') });
+    expect(Object.keys(written[savedName] ?? {})).toEqual(Object.keys(entry('', '')));
+  });
+
+  it.each([['[1, 2]'], ['{"Song - A.mp3": {'], ['"text"']])(
+    'leaves an unreadable file %s as it is',
+    async (existing) => {
+      device.files.set(metadataPath, existing);
+      await manager()._saveSongMetadata(savedName, song());
+      expect(device.files.get(metadataPath)).toBe(existing);
+      expect(log).toContainEqual(
+        expect.stringMatching(/^⚠️ LOG: Failed to save metadata to JSON: /),
+      );
+    },
+  );
+});
+
+describe('getLocalSongPath', () => {
+  const download = downloadMelodoraFolder;
+  const granted: StorageAccessStatuses = { storage: 'granted', manageExternalStorage: 'denied' };
+  const denied: StorageAccessStatuses = { storage: 'denied', manageExternalStorage: 'denied' };
+
+  it.each([
+    [
+      'the first listed file whose name begins with the id, folders skipped',
+      granted,
+      [
+        `${music}/abc123/inner.mp3`,
+        `${music}/abc123 - b.mp3`,
+        `${music}/abc123 - a.m4a`,
+        `${music}/xabc123.mp3`,
+      ],
+      { readOnly: [] as string[] },
+      `${music}/abc123 - a.m4a`,
+    ],
+    [
+      'the music folder with all-files access alone',
+      { storage: 'denied', manageExternalStorage: 'granted' },
+      [`${music}/abc123.mp3`, `${download}/abc123.mp3`],
+      { readOnly: [] },
+      `${music}/abc123.mp3`,
+    ],
+    [
+      'the download folder without access',
+      denied,
+      [`${music}/abc123.mp3`, `${download}/abc123.mp3`],
+      { readOnly: [] },
+      `${download}/abc123.mp3`,
+    ],
+    [
+      'the download folder when the music folder is not writable',
+      granted,
+      [`${music}/abc123.mp3`, `${download}/abc123.mp3`],
+      { readOnly: [music] },
+      `${download}/abc123.mp3`,
+    ],
+    [
+      'the external files folder when neither shared folder is writable',
+      granted,
+      [`${externalDir}/Melodora/abc123.webm`],
+      { readOnly: [music, download] },
+      `${externalDir}/Melodora/abc123.webm`,
+    ],
+    [
+      'the id with each extension in turn when listing fails',
+      granted,
+      [`${music}/abc123.webm`, `${music}/abc123.m4a`],
+      { readOnly: [], failList: true },
+      `${music}/abc123.m4a`,
+    ],
+    [
+      'a missing .mp3 when nothing matches',
+      granted,
+      [`${music}/other.mp3`],
+      { readOnly: [] },
+      `${music}/abc123.mp3`,
+    ],
+    [
+      'the documents folder when asking for access fails',
+      new Error('no permission service'),
+      [`${music}/abc123.mp3`],
+      { readOnly: [] },
+      `${documentsDir}/Melodora/abc123.mp3`,
+    ],
+  ])('answers %s', async (_case, statuses, files, setup, expected) => {
+    access = statuses;
+    for (const path of files) {
+      device.files.set(path, 'x');
+      for (let d = parentOf(path); d !== '/'; d = parentOf(d)) device.dirs.add(d);
+    }
+    for (const dir of setup.readOnly) device.readOnly.add(dir);
+    device.state.failList = 'failList' in setup && setup.failList;
+
+    expect(await manager().getLocalSongPath('abc123')).toBe(expected);
+    expect(device.dirs.has(parentOf(expected))).toBe(true);
+    expect([...device.files.keys()].filter((p) => p.endsWith('/.test_write'))).toEqual([]);
+  });
+});

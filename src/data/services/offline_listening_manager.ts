@@ -1,0 +1,430 @@
+import { ChannelName } from '../../../host/protocol/channel_names';
+import { downloadFolder } from '../../../host/protocol/channels/download';
+import type { WireValue } from '../../../host/protocol/wire';
+import { methodChannel, type ChannelTransport } from '../../platform/channels';
+import { provider, type Container } from '../../platform/container';
+import type { FileEntry, FilesClient } from '../../platform/files_client';
+import {
+  channelTransportProvider,
+  filesProvider,
+  timersProvider,
+} from '../../platform/platform_providers';
+import type { Timers } from '../../platform/timers';
+import type { BestAudioStream } from '../models/audio_track';
+import type { SongModel } from '../models/song_model';
+import {
+  offlineListeningServiceProvider,
+  type OfflineListeningService,
+} from './offline_listening_service';
+
+/** Where the host saves downloads, and where "metadata.json" lives. */
+export const musicMelodoraFolder = downloadFolder;
+export const downloadMelodoraFolder = '/storage/emulated/0/Download/Melodora';
+export const metadataFileName = 'metadata.json';
+export const downloadTimeoutMs = 300_000;
+
+const appPackage = 'com.melodoras.cc.tunefetcher.app.com';
+
+// ---- Seams -------------------------------------------------------------------------------------
+
+/** Resolves a fresh stream address for an online track. */
+export interface OfflineStreamSource {
+  getBestAudioStream(trackId: string): Promise<BestAudioStream | null>;
+}
+
+/** Bound at start-up to the online audio service; there is no sensible stand-in for it. */
+export const offlineStreamSourceProvider = provider<OfflineStreamSource>(
+  'offlineStreamSource',
+  () => {
+    throw new Error('offlineStreamSource is not bound to the online audio service');
+  },
+);
+
+/** The runtime-permission statuses, in the permission service's own text form ("granted", ...). */
+export interface StorageAccessStatuses {
+  storage: string;
+  manageExternalStorage: string;
+}
+
+/** Asks for shared-storage access: plain storage and all-files access, at once. */
+export interface StorageAccess {
+  request(): Promise<StorageAccessStatuses>;
+}
+
+function statusOf(answer: WireValue, key: string): string {
+  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return 'denied';
+  const status = answer[key];
+  return typeof status === 'string' ? status : 'denied';
+}
+
+export const storageAccessProvider = provider<StorageAccess>('storageAccess', (c) => {
+  const transport: ChannelTransport = c.read(channelTransportProvider);
+  return {
+    async request() {
+      const answer = await transport.invoke(ChannelName.permissions, 'request', {
+        permissions: ['storage', 'manageExternalStorage'],
+      });
+      return {
+        storage: statusOf(answer, 'storage'),
+        manageExternalStorage: statusOf(answer, 'manageExternalStorage'),
+      };
+    },
+  };
+});
+
+/** The application's own folders on the device. */
+export interface AppFolders {
+  /** The external files folder, when the platform has one. */
+  readonly externalFilesDir: string | null;
+  readonly documentsDir: string;
+}
+
+export const appFoldersProvider = provider<AppFolders>('appFolders', () => ({
+  externalFilesDir: `/storage/emulated/0/Android/data/${appPackage}/files`,
+  documentsDir: `/data/user/0/${appPackage}/files`,
+}));
+
+// ---- Pure rules --------------------------------------------------------------------------------
+
+// The 24 characters that are unsafe or awkward in a file name on the phone's shared storage.
+const unsafeFileNameChars = /[<>:"/\\|?*[\]#%&{}$!@`=+^~]/g;
+const maxFileNameLength = 50;
+
+export function sanitizeFileName(name: string): string {
+  let clean = name.replace(unsafeFileNameChars, '').replace(/\s+/g, ' ').trim();
+  // Cut by code points so a character outside the basic plane is never split in half.
+  const chars = Array.from(clean);
+  if (chars.length > maxFileNameLength)
+    clean = chars.slice(0, maxFileNameLength).join('').trimEnd();
+  return clean === '' ? 'Unknown' : clean;
+}
+
+function addressPath(url: string): string {
+  try {
+    return new URL(url).pathname;
+  } catch {
+    return url.split(/[?#]/, 1)[0] ?? '';
+  }
+}
+
+/** The extension to save under, from the address's path alone; case-sensitive, ".mp3" otherwise. */
+export function getFileExtension(url: string): string {
+  const path = addressPath(url);
+  for (const ext of ['.mp3', '.m4a', '.webm', '.aac']) if (path.endsWith(ext)) return ext;
+  return '.mp3';
+}
+
+export function downloadFileName(title: string, artist: string, url: string): string {
+  return `${sanitizeFileName(title)} - ${sanitizeFileName(artist)}${getFileExtension(url)}`;
+}
+
+function baseName(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+/** The first file of a listing whose name begins with the song's id. */
+export function findSongFile(entries: readonly FileEntry[], songId: string): FileEntry | undefined {
+  return entries.find((e) => !e.isDirectory && baseName(e.path).startsWith(songId));
+}
+
+function hostOf(url: string): string {
+  try {
+    return new URL(url).host;
+  } catch {
+    return '';
+  }
+}
+
+export class DownloadTimeoutError extends Error {
+  constructor(message = 'Download timed out') {
+    super(message);
+    this.name = 'TimeoutError';
+  }
+}
+
+// ---- The manager -------------------------------------------------------------------------------
+
+export type ProgressCallback = (fraction: number) => void;
+export type StatusCallback = (text: string) => void;
+
+export interface OfflineListeningManagerDeps {
+  readonly offlineService: OfflineListeningService;
+  readonly files: FilesClient;
+  readonly transport: ChannelTransport;
+  readonly timers: Timers;
+  readonly streams: OfflineStreamSource;
+  readonly storageAccess: StorageAccess;
+  readonly folders: AppFolders;
+}
+
+/** Saves an online song into the shared music folder and records it for offline listening. */
+export class OfflineListeningManager {
+  private readonly offlineService: OfflineListeningService;
+  private readonly files: FilesClient;
+  private readonly timers: Timers;
+  private readonly streams: OfflineStreamSource;
+  private readonly storageAccess: StorageAccess;
+  private readonly folders: AppFolders;
+  private readonly download;
+
+  constructor(deps: OfflineListeningManagerDeps) {
+    this.offlineService = deps.offlineService;
+    this.files = deps.files;
+    this.timers = deps.timers;
+    this.streams = deps.streams;
+    this.storageAccess = deps.storageAccess;
+    this.folders = deps.folders;
+    this.download = methodChannel(deps.transport, ChannelName.download);
+  }
+
+  /** The saved file's device path, or null; every failure ends with one status text. */
+  async convertSongToOffline(
+    song: SongModel,
+    onProgress: ProgressCallback,
+    onStatus: StatusCallback,
+  ): Promise<string | null> {
+    const { title } = song;
+    console.log(`\n🎵 LOG: ===== Starting conversion for "${title}" =====`);
+    console.log(`🎵 LOG: Song ID: ${song.id}`);
+    console.log(`🎵 LOG: Stream URL: ${song.filePath ?? ''}`);
+    try {
+      if (!song.isOnline || !song.filePath) {
+        console.log('❌ LOG: Song not available online');
+        onStatus('Song is not available online');
+        return null;
+      }
+
+      if (await this.offlineService.isSongOffline(song.id)) {
+        console.log('ℹ️ LOG: Song already marked as offline');
+        onStatus('Song already available offline');
+        const localPath = await this.getLocalSongPath(song.id);
+        if (await this.files.exists(localPath)) {
+          console.log(`✅ LOG: File exists at: ${localPath}`);
+          return localPath;
+        }
+        console.log('⚠️ LOG: File not found, re-downloading');
+      }
+
+      onStatus(`Preparing to convert "${title}"...`);
+      onProgress(0.1);
+
+      // The address the song carries may have expired; a fresh one is resolved just before saving.
+      console.log('🔄 LOG: [PERF] Fetching fresh stream URL from NewPipe...');
+      onStatus('Fetching best audio stream...');
+      const started = this.timers.now();
+      const stream = await this.streams.getBestAudioStream(song.id);
+      const elapsedMs = this.timers.now() - started;
+      if (!stream) {
+        console.log('❌ LOG: Failed to get stream info');
+        onStatus('Failed to get audio stream');
+        return null;
+      }
+
+      const { url } = stream;
+      console.log(`✅ LOG: [PERF] Got fresh stream URL from NewPipe in ${elapsedMs}ms`);
+      console.log(`🎵 LOG: Stream URL host: ${hostOf(url)}`);
+      onProgress(0.15);
+      onStatus(`Converting "${title}" to offline...`);
+
+      const fileName = downloadFileName(song.title, song.artist, url);
+      console.log(`📝 LOG: Title before sanitizing: ${song.title}`);
+      console.log(`📝 LOG: Artist before sanitizing: ${song.artist}`);
+      console.log(`📝 LOG: Title after sanitizing: ${sanitizeFileName(song.title)}`);
+      console.log(`📝 LOG: Artist after sanitizing: ${sanitizeFileName(song.artist)}`);
+      console.log(`📄 LOG: Generated filename: ${fileName}`);
+      console.log('🚀 LOG: Using NATIVE download with MediaStore API...');
+      console.log('📁 LOG: Android 10+: Music/Melodora/ (MediaStore - NO permissions)');
+      console.log('📁 LOG: Android 9-: Music/Melodora/ (public storage)');
+      console.log('✅ LOG: Files PERSIST after uninstall and are VISIBLE in file managers!');
+      onProgress(0.2);
+      onStatus('Downloading from native...');
+
+      const path: unknown = await this._downloadWithTimeLimit(url, fileName);
+      if (typeof path !== 'string' || path === '') {
+        console.log('❌ LOG: Native download returned null/empty path');
+        onStatus('Download failed - no file path returned');
+        return null;
+      }
+      console.log('✅ LOG: Native download completed!');
+      console.log(`✅ LOG: Downloaded to: ${path}`);
+      onProgress(0.9);
+
+      const info = await this.files.stat(path);
+      if (!info || info.isDirectory) {
+        console.log(`❌ LOG: Downloaded file not found at: ${path}`);
+        onStatus('File verification failed');
+        return null;
+      }
+      console.log(`✅ LOG: File size: ${(info.size / 1048576).toFixed(2)} MB`);
+      onProgress(0.95);
+      onStatus('Saving metadata...');
+
+      await this._saveSongMetadata(fileName, song);
+      await this.offlineService.markSongAsOffline(
+        song.id,
+        song.title,
+        song.artist,
+        song.album,
+        song.duration,
+      );
+      onProgress(1.0);
+      onStatus('Conversion completed!');
+
+      console.log('🎉 LOG: Conversion completed successfully!');
+      console.log(`🎵 LOG: ===== Conversion finished for "${title}" =====\n`);
+      return path;
+    } catch (error) {
+      console.log(`❌ LOG: Error during conversion: ${String(error)}`);
+      console.log(`❌ LOG: Stack trace: ${error instanceof Error ? (error.stack ?? '') : ''}`);
+      onStatus(`Error: ${String(error)}`);
+      return null;
+    }
+  }
+
+  private async _downloadWithTimeLimit(url: string, fileName: string): Promise<string | null> {
+    let cancel = () => {};
+    const timeLimit = new Promise<never>((_, reject) => {
+      cancel = this.timers.after(downloadTimeoutMs, () => {
+        console.log('⏱️ LOG: Native download timed out after 5 minutes');
+        reject(new DownloadTimeoutError());
+      });
+    });
+    try {
+      // A reply after the time limit is ignored; the host may still finish writing the file.
+      return await Promise.race([
+        this.download.invokeMethod('downloadSong', { url, fileName }),
+        timeLimit,
+      ]);
+    } finally {
+      cancel();
+    }
+  }
+
+  /** Writes the song's entry into the music folder's "metadata.json"; a failure is only logged. */
+  async _saveSongMetadata(fileName: string, song: SongModel): Promise<void> {
+    const filePath = `${musicMelodoraFolder}/${metadataFileName}`;
+    try {
+      if (!(await this.files.exists(musicMelodoraFolder)))
+        await this.files.mkdir(musicMelodoraFolder);
+      let entries: Record<string, unknown> = {};
+      if (await this.files.exists(filePath)) {
+        const text = await this.files.readText(filePath);
+        if (text.trim() !== '') {
+          const value: unknown = JSON.parse(text);
+          // An unreadable file is left as it is rather than replaced by one holding a single entry.
+          if (typeof value !== 'object' || value === null || Array.isArray(value))
+            throw new TypeError(`${metadataFileName} does not hold a JSON object`);
+          entries = value as Record<string, unknown>;
+        }
+      }
+      entries[fileName] = {
+        songId: song.id,
+        title: song.title,
+        artist: song.artist,
+        album: song.album,
+        duration: song.duration,
+        downloadedAt: this.timers.now(),
+      };
+      await this.files.writeText(filePath, JSON.stringify(entries, null, 2));
+      console.log(`✅ LOG: Metadata saved to ${filePath}`);
+    } catch (error) {
+      console.log(`⚠️ LOG: Failed to save metadata to JSON: ${String(error)}`);
+    }
+  }
+
+  /** The application's folder (existing when answered), by the first choice that works. */
+  async _getMelodoraDirectory(): Promise<string> {
+    try {
+      console.log('📁 LOG: Requesting storage permissions...');
+      const statuses = await this.storageAccess.request();
+      console.log(`📁 LOG: Storage permission: ${statuses.storage}`);
+      console.log(`📁 LOG: Manage external storage: ${statuses.manageExternalStorage}`);
+      const hasAccess =
+        statuses.storage === 'granted' || statuses.manageExternalStorage === 'granted';
+      console.log(`📁 LOG: Has storage access: ${hasAccess}`);
+
+      let folder: string | null = null;
+      if (hasAccess) folder = await this._tryWritableFolder(musicMelodoraFolder, 'Music');
+      folder ??= await this._tryWritableFolder(downloadMelodoraFolder, 'Download');
+      if (folder === null) {
+        console.log('📁 LOG: Using app-accessible external directory');
+        const external = this.folders.externalFilesDir;
+        if (external !== null) {
+          folder = `${external}/Melodora`;
+          console.log(`📁 LOG: Using app external path: ${folder}`);
+        } else {
+          folder = `${this.folders.documentsDir}/Melodora`;
+        }
+      }
+      if (!(await this.files.exists(folder))) await this.files.mkdir(folder);
+      console.log(`✅ LOG: Melodora directory ready: ${folder}`);
+      return folder;
+    } catch (error) {
+      console.log(`❌ LOG: Error getting Melodora directory: ${String(error)}`);
+      const fallback = `${this.folders.documentsDir}/Melodora`;
+      try {
+        if (!(await this.files.exists(fallback))) await this.files.mkdir(fallback);
+      } catch {
+        // Nothing is left to try; the caller finds no file there and downloads anew.
+      }
+      return fallback;
+    }
+  }
+
+  private async _tryWritableFolder(folder: string, label: string): Promise<string | null> {
+    console.log(`📁 LOG: Attempting ${label} directory: ${folder}`);
+    try {
+      if (!(await this.files.exists(folder))) {
+        await this.files.mkdir(folder);
+        console.log(`📁 LOG: Created ${label}/Melodora directory`);
+      }
+      const probe = `${folder}/.test_write`;
+      await this.files.writeText(probe, 'test');
+      await this.files.delete(probe);
+      console.log(`✅ LOG: Write permission verified for ${label} directory`);
+      return folder;
+    } catch (error) {
+      console.log(`⚠️ LOG: Cannot write to ${label} directory: ${String(error)}`);
+      return null;
+    }
+  }
+
+  /** Where a downloaded song's file is, by its id; a path that does not exist when none is found. */
+  async getLocalSongPath(songId: string): Promise<string> {
+    const folder = await this._getMelodoraDirectory();
+    try {
+      if (await this.files.exists(folder)) {
+        const hit = findSongFile(await this.files.list(folder), songId);
+        if (hit) return hit.path;
+      }
+    } catch (error) {
+      console.log(`⚠️ Error searching for file: ${String(error)}`);
+    }
+    for (const ext of ['.mp3', '.m4a', '.webm']) {
+      const candidate = `${folder}/${songId}${ext}`;
+      if (await this.files.exists(candidate)) return candidate;
+    }
+    return `${folder}/${songId}.mp3`;
+  }
+
+  _sanitizeFileName(name: string): string {
+    return sanitizeFileName(name);
+  }
+
+  _getFileExtension(url: string): string {
+    return getFileExtension(url);
+  }
+}
+
+/** A manager over the container's shared offline marks and platform pieces (one per popup). */
+export function createOfflineListeningManager(c: Container): OfflineListeningManager {
+  return new OfflineListeningManager({
+    offlineService: c.read(offlineListeningServiceProvider),
+    files: c.read(filesProvider),
+    transport: c.read(channelTransportProvider),
+    timers: c.read(timersProvider),
+    streams: c.read(offlineStreamSourceProvider),
+    storageAccess: c.read(storageAccessProvider),
+    folders: c.read(appFoldersProvider),
+  });
+}

@@ -1,0 +1,79 @@
+// The toolkit's own texts for its controls (menu button, close, back), in the six languages of
+// the app. They come after the app's texts and name controls that have no text of their own.
+
+export interface ControlTexts {
+  readonly openNavigationMenu: string;
+  readonly closeNavigationMenu: string;
+  readonly close: string;
+  readonly dismiss: string;
+  readonly back: string;
+  readonly clearText: string;
+}
+
+const en: ControlTexts = {
+  openNavigationMenu: 'Open navigation menu',
+  closeNavigationMenu: 'Close navigation menu',
+  close: 'Close',
+  dismiss: 'Dismiss',
+  back: 'Back',
+  clearText: 'Clear text',
+};
+
+const de: ControlTexts = {
+  openNavigationMenu: 'Navigationsmenü öffnen',
+  closeNavigationMenu: 'Navigationsmenü schließen',
+  close: 'Schließen',
+  dismiss: 'Ausblenden',
+  back: 'Zurück',
+  clearText: 'Text löschen',
+};
+
+const fr: ControlTexts = {
+  openNavigationMenu: 'Ouvrir le menu de navigation',
+  closeNavigationMenu: 'Fermer le menu de navigation',
+  close: 'Fermer',
+  dismiss: 'Ignorer',
+  back: 'Retour',
+  clearText: 'Effacer le texte',
+};
+
+const hi: ControlTexts = {
+  openNavigationMenu: 'नेविगेशन मेन्यू खोलें',
+  closeNavigationMenu: 'नेविगेशन मेन्यू बंद करें',
+  close: 'बंद करें',
+  dismiss: 'खारिज करें',
+  back: 'वापस जाएं',
+  clearText: 'टेक्स्ट साफ़ करें',
+};
+
+const ar: ControlTexts = {
+  openNavigationMenu: 'فتح قائمة التنقل',
+  closeNavigationMenu: 'إغلاق قائمة التنقل',
+  close: 'إغلاق',
+  dismiss: 'تجاهل',
+  back: 'رجوع',
+  clearText: 'محو النص',
+};
+
+const zh: ControlTexts = {
+  openNavigationMenu: '打开导航菜单',
+  closeNavigationMenu: '关闭导航菜单',
+  close: '关闭',
+  dismiss: '忽略',
+  back: '返回',
+  clearText: '清除文本',
+};
+
+const byLanguage: ReadonlyMap<string, ControlTexts> = new Map([
+  ['en', en],
+  ['de', de],
+  ['fr', fr],
+  ['hi', hi],
+  ['ar', ar],
+  ['zh', zh],
+]);
+
+/** The control texts for a language code; English for a language without its own. */
+export function lookupControlTexts(languageCode: string): ControlTexts {
+  return byLanguage.get(languageCode) ?? en;
+}

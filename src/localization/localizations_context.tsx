@@ -1,0 +1,48 @@
+import { createContext, useContext, useMemo, type ReactNode } from 'react';
+import { languageProvider } from '../data/providers/language_provider';
+import { useWatch } from '../platform/react_binding';
+import { lookupAppLocalizations, type AppLocalizations } from './app_localizations';
+import { lookupControlTexts, type ControlTexts } from './control_texts';
+
+interface Texts {
+  readonly app: AppLocalizations;
+  readonly controls: ControlTexts;
+  readonly languageCode: string;
+}
+
+const TextsContext = createContext<Texts | null>(null);
+
+function textsFor(code: string): Texts {
+  return {
+    app: lookupAppLocalizations(code),
+    controls: lookupControlTexts(code),
+    languageCode: code,
+  };
+}
+
+/**
+ * Installs the texts of the language the language store holds; everything below redraws in a new
+ * language as soon as the store changes.
+ */
+export function LocalizationsScope(props: { children: ReactNode }) {
+  const code = useWatch(languageProvider, (state) => state.language.code);
+  const texts = useMemo(() => textsFor(code), [code]);
+  return <TextsContext.Provider value={texts}>{props.children}</TextsContext.Provider>;
+}
+
+// Below a scope the scope's texts are used; a screen drawn alone in a test follows the store.
+function useTextsValue(): Texts {
+  const scoped = useContext(TextsContext);
+  const code = useWatch(languageProvider, (state) => state.language.code);
+  return useMemo(() => scoped ?? textsFor(code), [scoped, code]);
+}
+
+/** The app's texts in the current language. */
+export function useTexts(): AppLocalizations {
+  return useTextsValue().app;
+}
+
+/** The toolkit's control texts (menu, close, back) in the current language. */
+export function useControlTexts(): ControlTexts {
+  return useTextsValue().controls;
+}

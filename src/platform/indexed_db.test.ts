@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest';
+import { createIndexedDbBoxStore, openDatabase, openIndexedDbPreferences } from './indexed_db';
+
+let dbCount = 0;
+const freshName = () => `melodora-test-${++dbCount}`;
+
+describe('IndexedDB stores', () => {
+  it('keeps preferences of every type across a reopen', async () => {
+    const name = freshName();
+    const prefs = await openIndexedDbPreferences(await openDatabase(name));
+    expect(await prefs.setString('app_language', 'de')).toBe(true);
+    await prefs.setInt('count', 3);
+    await prefs.setBool('rate_us_shown', true);
+    await prefs.setStringList('ids', ['a', 'b']);
+    await prefs.remove('count');
+
+    const again = await openIndexedDbPreferences(await openDatabase(name));
+    expect(again.getString('app_language')).toBe('de');
+    expect(again.getInt('count')).toBeNull();
+    expect(again.getBool('rate_us_shown')).toBe(true);
+    expect(again.getStringList('ids')).toEqual(['a', 'b']);
+    // A value read under another type is a fault, not a silent conversion.
+    expect(() => again.getInt('app_language')).toThrow(TypeError);
+  });
+
+  it('keeps boxes apart and their values across a reopen', async () => {
+    const name = freshName();
+    const store = createIndexedDbBoxStore(await openDatabase(name));
+    const cache = await store.openBox('audio_cache');
+    const favorites = await store.openBox('favorites');
+    await cache.put('cached_songs', [{ id: '1' }]);
+    await favorites.put('favoriteIds', ['1', '2']);
+    await favorites.put('gone', 1);
+    await favorites.delete('gone');
+
+    const reopened = createIndexedDbBoxStore(await openDatabase(name));
+    const cacheAgain = await reopened.openBox('audio_cache');
+    const favoritesAgain = await reopened.openBox('favorites');
+    expect(cacheAgain.get('cached_songs')).toEqual([{ id: '1' }]);
+    expect(cacheAgain.keys()).toEqual(['cached_songs']);
+    expect(favoritesAgain.keys()).toEqual(['favoriteIds']);
+    await favoritesAgain.clear();
+    expect(
+      (await createIndexedDbBoxStore(await openDatabase(name)).openBox('favorites')).keys(),
+    ).toEqual([]);
+    expect(cacheAgain.get('cached_songs')).toEqual([{ id: '1' }]);
+  });
+
+  it('hands out copies, so changing a read value never changes the box', async () => {
+    const box = await createIndexedDbBoxStore(await openDatabase(freshName())).openBox('b');
+    await box.put('list', [1, 2]);
+    (box.get('list') as number[]).push(3);
+    expect(box.get('list')).toEqual([1, 2]);
+  });
+});

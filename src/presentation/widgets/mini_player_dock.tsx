@@ -1,0 +1,41 @@
+import { StateHolder, provider, type Listenable } from '../../platform/container';
+import { MiniPlayer } from './mini_player';
+
+// Where the main navigation screen meets the mini player. The navigation screen owns the docking
+// rule and the open action; what comes from the player store is filled in here.
+
+/** A store's state narrowed to one value, redrawing only when that value changes. */
+export function selectListenable<S, R>(
+  source: Listenable<S>,
+  select: (state: S) => R,
+): Listenable<R> {
+  return {
+    get state() {
+      return select(source.state);
+    },
+    subscribe: (listener) => source.subscribe(listener),
+  };
+}
+
+/**
+ * Whether the player store has a current song. Until the player store exists no song is ever
+ * loaded; then this becomes
+ * `(c) => selectListenable(c.read(playerProvider), (s) => s.currentSong !== null)`.
+ */
+export const songLoadedProvider = provider<Listenable<boolean>>(
+  'songLoadedProvider',
+  () => new StateHolder(false),
+);
+
+export interface DockedMiniPlayerProps {
+  /** Opens the full player, remembering the screen to return to. */
+  readonly onOpen: () => void;
+}
+
+/**
+ * The docked bar with its inputs: the current song and the playing flag (each watched alone, so
+ * that position reports do not redraw it), play-pause and next from the player store, and `onOpen`.
+ */
+export function DockedMiniPlayer(_props: DockedMiniPlayerProps) {
+  return <MiniPlayer />;
+}

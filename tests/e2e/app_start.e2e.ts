@@ -1,0 +1,54 @@
+import type {} from '../../host/web/window_globals';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openApp, startDeviceHost, type AppSession, type DeviceHost } from './harness';
+
+describe('app start', () => {
+  let host: DeviceHost;
+  let app: AppSession;
+
+  beforeAll(async () => {
+    host = await startDeviceHost();
+    app = await openApp(host);
+  });
+
+  afterAll(async () => {
+    await app?.close();
+    await host?.stop();
+  });
+
+  it('renders the root and reaches the device host over its channels', async () => {
+    const { page } = app;
+    expect(await page.title()).toBe('Melodora');
+    expect(await page.locator('#root').innerHTML()).not.toBe('');
+    const sdk = await page.evaluate(() =>
+      window.melodoraHost!.router.invoke('melodora/device_info', 'getSdkInt', null),
+    );
+    expect(sdk).toBe(34);
+    const missing = await page.evaluate(() =>
+      window.melodoraHost!.router.invoke('nobody/serves', 'this', null).then(
+        () => 'answered',
+        (e: Error) => e.name,
+      ),
+    );
+    expect(missing).toBe('MissingPluginException');
+  });
+
+  it('reconnects by itself after the host restarts, and fails calls fast while it is away', async () => {
+    const { page } = app;
+    await host.kill();
+    await page.waitForSelector('html[data-host-connected="false"]');
+    const whileAway = await page.evaluate(() =>
+      window.melodoraHost!.router.invoke('melodora/device_info', 'getSdkInt', null).then(
+        () => 'answered',
+        (e: Error & { code?: string }) => `${e.name}:${e.code ?? ''}`,
+      ),
+    );
+    expect(whileAway).toBe('PlatformException:unavailable');
+    await host.restart();
+    await page.waitForSelector('html[data-host-connected="true"]', { timeout: 20_000 });
+    const after = await page.evaluate(() =>
+      window.melodoraHost!.router.invoke('melodora/device_info', 'getSdkInt', null),
+    );
+    expect(after).toBe(34);
+  });
+});

@@ -1,0 +1,146 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { findChromium } from '../../scripts/ensure-chromium.mjs';
+
+const projectRoot = path.resolve(import.meta.dirname, '..', '..');
+
+export interface DeviceHost {
+  readonly url: string;
+  /** The real folder standing for the device's storage. */
+  readonly root: string;
+  readonly output: () => string;
+  stop(): Promise<void>;
+  /** Stops the process but keeps the device root, for a restart on the same port. */
+  kill(): Promise<void>;
+  restart(): Promise<void>;
+}
+
+export interface DeviceHostOptions {
+  /** Fills the device root before the host starts. */
+  readonly prepareRoot?: (root: string) => Promise<void>;
+  readonly env?: Readonly<Record<string, string>>;
+}
+
+function waitForStart(child: ChildProcess, log: { text: string }): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new Error(`Device host did not start:\n${log.text}`)),
+      90_000,
+    );
+    const onData = (chunk: Buffer) => {
+      log.text += chunk.toString();
+      const match = /running at (http:\/\/\S+?)\/?\s/.exec(log.text);
+      if (match) {
+        clearTimeout(timer);
+        resolve(match[1]!);
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', (chunk: Buffer) => (log.text += chunk.toString()));
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`Device host exited with ${code}:\n${log.text}`));
+    });
+  });
+}
+
+/** Starts the real device host on a free port with a temporary device root. */
+export async function startDeviceHost(options: DeviceHostOptions = {}): Promise<DeviceHost> {
+  const base = await mkdtemp(path.join(tmpdir(), 'melodora-e2e-'));
+  const root = path.join(base, 'device');
+  await options.prepareRoot?.(root);
+  const log = { text: '' };
+  let port = '0';
+  let child: ChildProcess;
+  let url = '';
+
+  const launch = async () => {
+    child = spawn(path.join(projectRoot, 'node_modules', '.bin', 'tsx'), ['host/server/main.ts'], {
+      cwd: projectRoot,
+      env: {
+        ...process.env,
+        MELODORA_PORT: port,
+        MELODORA_DEVICE_ROOT: root,
+        MELODORA_CATALOGUE_DIR: path.join(base, 'catalogue'),
+        ...options.env,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    url = await waitForStart(child, log);
+    port = new URL(url).port;
+  };
+  const kill = async () => {
+    if (child.exitCode !== null) return;
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    child.kill('SIGTERM');
+    await exited;
+  };
+  await launch();
+  return {
+    get url() {
+      return url;
+    },
+    root,
+    output: () => log.text,
+    kill,
+    restart: launch,
+    stop: async () => {
+      await kill();
+      await rm(base, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface AppSession {
+  readonly browser: Browser;
+  readonly page: Page;
+  /** Console lines the page wrote. */
+  readonly consoleLines: string[];
+  close(): Promise<void>;
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath || !existsSync(executablePath))
+    throw new Error('Chromium not found (MELODORA_CHROMIUM)');
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--autoplay-policy=no-user-gesture-required',
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** Opens the app in a phone-sized page and waits until its channel connection is up. */
+export async function openApp(host: DeviceHost, browser?: Browser): Promise<AppSession> {
+  const ownBrowser = browser ?? (await launchBrowser());
+  const context = await ownBrowser.newContext({
+    viewport: { width: 400, height: 820 },
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  const consoleLines: string[] = [];
+  page.on('console', (message) => consoleLines.push(message.text()));
+  await page.goto(`${host.url}/`);
+  await page.waitForSelector('html[data-host-connected="true"]', { timeout: 30_000 });
+  return {
+    browser: ownBrowser,
+    page,
+    consoleLines,
+    close: async () => {
+      await context.close();
+      if (!browser) await ownBrowser.close();
+    },
+  };
+}
