@@ -4,7 +4,12 @@ import { overrideWith } from '../../platform/container';
 import type { LinkOpener } from '../../platform/link_opener';
 import { linkOpenerProvider } from '../../platform/platform_providers';
 import { createTestContainer } from '../../platform/testing/test_container';
-import { RATE_US_SHOWN_KEY, rateUsServiceProvider, type RateUsAnswer } from './rate_us_service';
+import {
+  RATE_US_SHOWN_KEY,
+  rateUsServiceProvider,
+  type RateUsAnswer,
+  type RateUsPresenter,
+} from './rate_us_service';
 import { TEST_BUILD_SETTINGS } from './testing/ad_test_config';
 
 const MARKET = 'market://details?id=com.melodoras.cc.tunefetcher.app.com';
@@ -25,42 +30,38 @@ beforeEach(() => {
 });
 afterEach(() => vi.restoreAllMocks());
 
+// Stands in for the prompt on screen: answers as the user would, pressing the rate button first.
+function answering(answer: RateUsAnswer | undefined): RateUsPresenter & { shown: number } {
+  const present = Object.assign(
+    async (rate: () => Promise<void>) => {
+      present.shown++;
+      if (answer === 'rate') await rate();
+      return answer;
+    },
+    { shown: 0 },
+  );
+  return present;
+}
+
 describe('RateUsService exit prompt', () => {
-  it.each<[RateUsAnswer, boolean, string[]]>([
-    ['rate', true, [MARKET]],
-    ['notNow', false, []],
-    ['exit', true, []],
-    ['back', false, []],
-  ])('answered with %s lets the app close: %s', async (choice, closes, opened) => {
+  it.each<[string, RateUsAnswer | undefined, boolean, string[]]>([
+    ['Rate Us', 'rate', true, [MARKET]],
+    ['Not Now', 'notNow', false, []],
+    ['Exit', 'exit', true, []],
+    ['the back key', undefined, false, []],
+  ])('closed with %s lets the app close: %s', async (_n, answer, closes, opened) => {
     const t = setup();
-    const answer = t.service.showRateUsDialog();
-    await Promise.resolve();
-    expect(t.service.state.promptOpen).toBe(true);
-    await t.service.answerPrompt(choice);
-    expect(await answer).toBe(closes);
-    expect(t.service.state.promptOpen).toBe(false);
+    expect(await t.service.showRateUsDialog(answering(answer))).toBe(closes);
     expect(t.openedLinks).toEqual(opened);
-    expect(t.preferences.getBool(RATE_US_SHOWN_KEY)).toBe(choice === 'rate' ? true : null);
+    expect(t.preferences.getBool(RATE_US_SHOWN_KEY)).toBe(answer === 'rate' ? true : null);
   });
 
-  it('asks again every time, and one prompt at a time', async () => {
+  it('asks every time, whatever was answered before', async () => {
     const t = setup();
-    const first = t.service.showRateUsDialog();
-    const second = t.service.showRateUsDialog();
-    await Promise.resolve();
-    await t.service.answerPrompt('notNow');
-    expect([await first, await second]).toEqual([false, false]);
-    const third = t.service.showRateUsDialog();
-    await Promise.resolve();
-    expect(t.service.state.promptOpen).toBe(true);
-    await t.service.answerPrompt('exit');
-    expect(await third).toBe(true);
-  });
-
-  it('ignores answers when no prompt is open', async () => {
-    const t = setup();
-    await t.service.answerPrompt('rate');
-    expect(t.openedLinks).toEqual([]);
+    const present = answering('notNow');
+    await t.service.showRateUsDialog(present);
+    await t.service.showRateUsDialog(present);
+    expect(present.shown).toBe(2);
   });
 });
 
@@ -100,9 +101,8 @@ describe('RateUsService.openPlayStore', () => {
 
   it('still closes the app after rating when the store cannot be opened', async () => {
     const t = setup({ open: () => Promise.reject(new Error('none')) });
-    const answer = t.service.showRateUsDialog();
-    await Promise.resolve();
-    await t.service.answerPrompt('rate');
-    expect(await answer).toBe(true);
+    expect(await t.service.showRateUsDialog(answering('rate'))).toBe(true);
+    t.preferences.failWrites = true;
+    expect(await t.service.showRateUsDialog(answering('rate'))).toBe(true);
   });
 });

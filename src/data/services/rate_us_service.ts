@@ -1,5 +1,5 @@
 import { buildSettingsProvider } from '../../platform/build_settings';
-import { Notifier, provider } from '../../platform/container';
+import { provider } from '../../platform/container';
 import type { LinkOpener } from '../../platform/link_opener';
 import { linkOpenerProvider, preferencesProvider } from '../../platform/platform_providers';
 import type { Preferences } from '../../platform/preferences';
@@ -16,61 +16,40 @@ export function storeWebPage(storeWebHost: string): string {
 }
 
 /** How the exit prompt was closed; only "rate" and "exit" let the app close. */
-export type RateUsAnswer = 'rate' | 'notNow' | 'exit' | 'back';
-
-export interface RateUsState {
-  /** The exit prompt is on screen and waits for an answer. */
-  readonly promptOpen: boolean;
-}
+export type RateUsAnswer = 'rate' | 'notNow' | 'exit';
 
 /**
- * The exit prompt that asks for a rating when the user leaves from home. The service holds the
- * prompt's state; `RateUsExitPrompt`, mounted once by the main screen, draws it.
+ * Shows the exit prompt and answers how it was closed (nothing for the back key). Its rate button
+ * runs `rate` and closes the prompt with "rate" once that is done.
  */
-export class RateUsService extends Notifier<RateUsState> {
-  private pending: { answer: (close: boolean) => void; done: Promise<boolean> } | null = null;
-  private rating = false;
+export type RateUsPresenter = (rate: () => Promise<void>) => Promise<RateUsAnswer | undefined>;
 
+/** The prompt that asks for a rating when the user leaves from home, and the store links. */
+export class RateUsService {
   constructor(
     private readonly preferences: Preferences,
     private readonly links: LinkOpener,
     private readonly storeWebHost: string,
-  ) {
-    super({ promptOpen: false });
-  }
+  ) {}
 
   async shouldShowRateDialog(): Promise<boolean> {
     return true;
   }
 
   /** Shows the exit prompt; answers true when the app should close, false when the user stays. */
-  async showRateUsDialog(): Promise<boolean> {
+  async showRateUsDialog(present: RateUsPresenter): Promise<boolean> {
     if (!(await this.shouldShowRateDialog())) return true;
-    if (this.pending) return this.pending.done;
-    let answer!: (close: boolean) => void;
-    const done = new Promise<boolean>((resolve) => (answer = resolve));
-    this.pending = { answer, done };
-    this.setState({ promptOpen: true });
-    return done;
+    const answer = await present(() => this.rate());
+    return answer === 'rate' || answer === 'exit';
   }
 
-  /** The prompt's buttons and the back key end up here. */
-  async answerPrompt(choice: RateUsAnswer): Promise<void> {
-    if (!this.pending || this.rating) return;
-    if (choice === 'rate') {
-      this.rating = true;
-      await this.preferences
-        .setBool(RATE_US_SHOWN_KEY, true)
-        .catch((error: unknown) =>
-          console.log(`Could not store ${RATE_US_SHOWN_KEY}: ${String(error)}`),
-        );
-      await this.openPlayStore();
-      this.rating = false;
-    }
-    const { answer } = this.pending;
-    this.pending = null;
-    this.setState({ promptOpen: false });
-    answer(choice === 'rate' || choice === 'exit');
+  private async rate(): Promise<void> {
+    await this.preferences
+      .setBool(RATE_US_SHOWN_KEY, true)
+      .catch((error: unknown) =>
+        console.log(`Could not store ${RATE_US_SHOWN_KEY}: ${String(error)}`),
+      );
+    await this.openPlayStore();
   }
 
   /** The store app at the app's page, else the store's web page. */

@@ -1,96 +1,89 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { rateUsServiceProvider } from '../../data/services/rate_us_service';
+import { afterEach, describe, expect, it } from 'vitest';
 import { TEST_BUILD_SETTINGS } from '../../data/services/testing/ad_test_config';
 import { buildSettingsProvider } from '../../platform/build_settings';
 import { overrideWith } from '../../platform/container';
 import { ContainerScope } from '../../platform/react_binding';
 import { createTestContainer } from '../../platform/testing/test_container';
-import { RateUsDialog } from './rate_us_dialog';
-import { RateUsExitPrompt } from './rate_us_prompt';
+import { DialogHost } from '../components/dialog_host';
+import { rateUsExitPrompt, showRateUsDialog } from './monetization_places';
 
+const MARKET = 'market://details?id=com.melodoras.cc.tunefetcher.app.com';
 const WEB = 'https://store.test/store/apps/details?id=com.melodoras.cc.tunefetcher.app.com';
 
 function platform() {
-  return createTestContainer([overrideWith(buildSettingsProvider, TEST_BUILD_SETTINGS)]);
+  const t = createTestContainer([overrideWith(buildSettingsProvider, TEST_BUILD_SETTINGS)]);
+  render(
+    <ContainerScope container={t.container}>
+      <DialogHost />
+    </ContainerScope>,
+  );
+  return t;
 }
 
 afterEach(cleanup);
 
-describe('RateUsExitPrompt', () => {
+describe('the exit prompt', () => {
   async function open() {
     const t = platform();
-    render(
-      <ContainerScope container={t.container}>
-        <RateUsExitPrompt />
-      </ContainerScope>,
-    );
-    expect(screen.queryByRole('dialog')).toBeNull();
     let answer!: Promise<boolean>;
     await act(async () => {
-      answer = t.container.read(rateUsServiceProvider).showRateUsDialog();
+      answer = rateUsExitPrompt(t.container).showRateUsDialog();
     });
+    expect(screen.getByRole('dialog', { name: 'Enjoying Melodora?' })).toBeTruthy();
     return { t, answer };
   }
 
   it.each([
-    ['Not Now', false],
-    ['Exit', true],
-  ])('closes with %s and answers %s', async (name, closes) => {
-    const { answer } = await open();
-    expect(screen.getByRole('dialog', { name: 'Enjoying Melodora?' })).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name }));
+    ['Not Now', false, []],
+    ['Exit', true, []],
+    ['Rate Us', true, [MARKET]],
+  ])('closes with %s, answering %s', async (name, closes, opened) => {
+    const { t, answer } = await open();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name })));
     expect(await answer).toBe(closes);
     expect(screen.queryByRole('dialog')).toBeNull();
+    expect(t.openedLinks).toEqual(opened);
   });
 
-  it('treats the back key as staying', async () => {
+  it('stays open on a tap outside and answers false to the back key', async () => {
     const { t, answer } = await open();
+    fireEvent.click(screen.getByTestId('dialog-barrier'));
+    expect(screen.getByRole('dialog')).toBeTruthy();
     await act(async () => void t.backKey.press());
     expect(await answer).toBe(false);
     expect(screen.queryByRole('dialog')).toBeNull();
   });
-
-  it('opens the store from Rate Us before answering', async () => {
-    const { t, answer } = await open();
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Rate Us' })));
-    expect(await answer).toBe(true);
-    expect(t.openedLinks).toHaveLength(1);
-  });
 });
 
-describe('RateUsDialog', () => {
-  function show() {
+describe('the rating dialog', () => {
+  async function open() {
     const t = platform();
-    const onClose = vi.fn();
-    render(
-      <ContainerScope container={t.container}>
-        <RateUsDialog onClose={onClose} />
-      </ContainerScope>,
-    );
-    return { t, onClose };
+    await act(async () => void showRateUsDialog(t.container));
+    expect(screen.getByRole('dialog', { name: 'Rate Melodora' })).toBeTruthy();
+    return t;
   }
 
-  it('cannot be submitted before a star is chosen', () => {
-    show();
+  it('cannot be submitted before a star is chosen', async () => {
+    await open();
     expect(screen.getByRole<HTMLButtonElement>('button', { name: 'Submit' }).disabled).toBe(true);
   });
 
   it.each(['1/5', '5/5'])('leads to the store web page with %s', async (star) => {
-    const { t, onClose } = show();
+    const t = await open();
     fireEvent.click(screen.getByRole('button', { name: star }));
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Submit' })));
-    expect(onClose).toHaveBeenCalledOnce();
+    expect(screen.queryByRole('dialog')).toBeNull();
     expect(t.openedLinks).toEqual([WEB]);
   });
 
   it.each([
     ['Cancel', () => fireEvent.click(screen.getByRole('button', { name: 'Cancel' }))],
-    ['a tap outside', () => fireEvent.click(screen.getByRole('dialog').parentElement!)],
-  ])('closes without opening anything on %s', (_n, close) => {
-    const { t, onClose } = show();
-    close();
-    expect(onClose).toHaveBeenCalledOnce();
+    ['a tap outside', () => fireEvent.click(screen.getByTestId('dialog-barrier'))],
+  ])('closes without opening anything on %s', async (_n, close) => {
+    const t = await open();
+    await act(async () => close());
+    expect(screen.queryByRole('dialog')).toBeNull();
     expect(t.openedLinks).toEqual([]);
   });
 });
