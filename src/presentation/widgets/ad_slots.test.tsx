@@ -7,6 +7,7 @@ import { AdError } from '../../platform/ads';
 import { ContainerScope } from '../../platform/react_binding';
 import type { FakeBannerAd, FakeNativeAd } from '../../platform/testing/fake_ads';
 import { BannerAdWidget } from './banner_ad_widget';
+import { useInterstitialAd } from './use_interstitial_ad';
 import { KeepAliveSearchResultNativeAdWidget, NowPlayingNativeAdWidget } from './native_ad_widgets';
 
 const artwork = <img alt="Song artwork" />;
@@ -123,4 +124,15 @@ it('logs the now-playing events with their details', async () => {
     'NowPlayingNativeAd: Loading native ad with ID: native-id',
     'NowPlayingNativeAd: Failed to load ad - No fill (code: 3)',
   ]);
+});
+
+it('gives a screen its own interstitial, loaded while it is shown and dropped when it goes', async () => {
+  function Owner() {
+    useInterstitialAd();
+    return null;
+  }
+  const { t, view } = await show(<Owner />);
+  expect(t.ads.loadsOf('interstitial')).toHaveLength(1);
+  view.unmount();
+  expect(t.ads.lastLoad('interstitial').fill().disposed).toBe(true);
 });
