@@ -1,8 +1,8 @@
 import { BANNER_SIZE, type BannerAd } from '../../platform/ads';
-import { useAdSlot, type AdSlotSpec } from './use_ad_slot';
+import { useAdSlot, type AdSlotSetup } from './use_ad_slot';
 import './ad_slots.css';
 
-const bannerSlot: AdSlotSpec<BannerAd> = {
+const bannerSlot: AdSlotSetup<BannerAd> = {
   format: 'banner',
   log: (line) => console.log(`BannerAd: ${line}`),
   disabledLine: 'Banner ads are disabled',

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import type { NativeAd } from '../../platform/ads';
-import { useAdSlot, type AdSlotSpec } from './use_ad_slot';
+import { useAdSlot, type AdSlotSetup } from './use_ad_slot';
 import './ad_slots.css';
 
-const searchResultSlot: AdSlotSpec<NativeAd> = {
+const searchResultSlot: AdSlotSetup<NativeAd> = {
   format: 'native',
   log: (line) => console.log(`SearchResultNativeAd: ${line}`),
   disabledLine: 'Native ads are disabled',
@@ -19,7 +19,7 @@ const searchResultSlot: AdSlotSpec<NativeAd> = {
 
 const nowPlayingLog = (line: string) => console.log(`NowPlayingNativeAd: ${line}`);
 
-const nowPlayingSlot: AdSlotSpec<NativeAd> = {
+const nowPlayingSlot: AdSlotSetup<NativeAd> = {
   format: 'native',
   log: nowPlayingLog,
   disabledLine: 'Native ads are disabled via remote config',

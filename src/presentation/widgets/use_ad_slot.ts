@@ -14,7 +14,7 @@ import { useRead } from '../../platform/react_binding';
 /** loading until the ad arrives; off when the format is off; failed for good after a failed load. */
 export type AdSlotStatus = 'loading' | 'loaded' | 'off' | 'failed';
 
-export interface AdSlotSpec<A extends BannerAd | NativeAd> {
+export interface AdSlotSetup<A extends BannerAd | NativeAd> {
   readonly format: 'banner' | 'native';
   readonly log: (line: string) => void;
   readonly disabledLine: string;
@@ -30,30 +30,30 @@ export interface AdSlotSpec<A extends BannerAd | NativeAd> {
  * Loads one ad when the slot first appears and releases it when the slot goes. The slot draws the
  * returned box (kept out of the layout until loaded) so the ad can draw into it.
  */
-export function useAdSlot<A extends BannerAd | NativeAd>(spec: AdSlotSpec<A>) {
+export function useAdSlot<A extends BannerAd | NativeAd>(setup: AdSlotSetup<A>) {
   const adService = useRead(adServiceProvider);
   const sdk = useRead(adsSdkProvider);
   const box = useRef<HTMLDivElement>(null);
   const [status, setStatus] = useState<AdSlotStatus>('loading');
 
   useEffect(() => {
-    const { switchedOn, adUnitId } = adFormatSetting(adService.config, spec.format);
+    const { switchedOn, adUnitId } = adFormatSetting(adService.config, setup.format);
     if (!switchedOn || adUnitId === '') {
-      spec.log(switchedOn ? 'No ad ID available' : spec.disabledLine);
+      setup.log(switchedOn ? 'No ad ID available' : setup.disabledLine);
       setStatus('off');
       return;
     }
     let shown = true;
-    if (spec.loadingLine) spec.log(spec.loadingLine(adUnitId));
+    if (setup.loadingLine) setup.log(setup.loadingLine(adUnitId));
     const failed = (ad: A, error: AdError) => {
-      spec.log(spec.failedLine(error));
+      setup.log(setup.failedLine(error));
       void ad.dispose();
       if (shown) setStatus('failed');
     };
-    const ad = spec.create(sdk, adUnitId, {
-      ...spec.events,
+    const ad = setup.create(sdk, adUnitId, {
+      ...setup.events,
       onAdLoaded: () => {
-        spec.log(spec.loadedLine);
+        setup.log(setup.loadedLine);
         if (shown) setStatus('loaded');
       },
       onAdFailedToLoad: failed,
@@ -67,7 +67,7 @@ export function useAdSlot<A extends BannerAd | NativeAd>(spec: AdSlotSpec<A>) {
       void ad.dispose();
     };
     // One load per appearance: a change of the slot's inputs does not reload.
-  }, [adService, sdk, spec]);
+  }, [adService, sdk, setup]);
 
   return { box, status };
 }
