@@ -1,4 +1,5 @@
 import type { SongModel } from '../../../data/models/song_model';
+import { playerProvider } from '../../../data/providers/player_state_provider';
 import { provider } from '../../../platform/container';
 
 /** What the library screen asks of the player. */
@@ -7,10 +8,6 @@ export interface LibraryPlayer {
   pause(): Promise<void>;
 }
 
-// Stands in for the player store until it exists; then this hands out `playerProvider`'s notifier.
-export const libraryPlayerProvider = provider<LibraryPlayer>('libraryPlayer', () => ({
-  async setPlaylist(songs, startIndex) {
-    console.log(`LibraryPlayer: setPlaylist with ${songs.length} songs, startIndex: ${startIndex}`);
-  },
-  async pause() {},
-}));
+export const libraryPlayerProvider = provider<LibraryPlayer>('libraryPlayer', (c) =>
+  c.read(playerProvider),
+);
