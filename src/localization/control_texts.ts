@@ -8,6 +8,7 @@ export interface ControlTexts {
   readonly dismiss: string;
   readonly back: string;
   readonly clearText: string;
+  readonly moreOptions: string;
 }
 
 const en: ControlTexts = {
@@ -17,6 +18,7 @@ const en: ControlTexts = {
   dismiss: 'Dismiss',
   back: 'Back',
   clearText: 'Clear text',
+  moreOptions: 'More options',
 };
 
 const de: ControlTexts = {
@@ -26,6 +28,7 @@ const de: ControlTexts = {
   dismiss: 'Ausblenden',
   back: 'Zurück',
   clearText: 'Text löschen',
+  moreOptions: 'Weitere Optionen',
 };
 
 const fr: ControlTexts = {
@@ -35,6 +38,7 @@ const fr: ControlTexts = {
   dismiss: 'Ignorer',
   back: 'Retour',
   clearText: 'Effacer le texte',
+  moreOptions: "Plus d'options",
 };
 
 const hi: ControlTexts = {
@@ -44,6 +48,7 @@ const hi: ControlTexts = {
   dismiss: 'खारिज करें',
   back: 'वापस जाएं',
   clearText: 'टेक्स्ट साफ़ करें',
+  moreOptions: 'और विकल्प',
 };
 
 const ar: ControlTexts = {
@@ -53,6 +58,7 @@ const ar: ControlTexts = {
   dismiss: 'تجاهل',
   back: 'رجوع',
   clearText: 'محو النص',
+  moreOptions: 'مزيد من الخيارات',
 };
 
 const zh: ControlTexts = {
@@ -62,6 +68,7 @@ const zh: ControlTexts = {
   dismiss: '忽略',
   back: '返回',
   clearText: '清除文本',
+  moreOptions: '更多选项',
 };
 
 const byLanguage: ReadonlyMap<string, ControlTexts> = new Map([
