@@ -7,6 +7,7 @@ import type { FilesMethods } from './channels/files';
 import type { OnlineAudioMethods } from './channels/online_audio';
 import type { PermissionsMethods } from './channels/permissions';
 import type { AudioMetadataMethods, LocalAudioFetcherMethods } from './channels/local_audio';
+import type { MediaPlayerMethods } from './channels/media_player';
 
 /** The typed map of every method channel: channel name to its methods. */
 export interface Channels {
@@ -19,4 +20,5 @@ export interface Channels {
   [ChannelName.audioTrimmer]: AudioTrimmerMethods;
   [ChannelName.permissions]: PermissionsMethods;
   [ChannelName.deviceProfile]: DeviceProfileMethods;
+  [ChannelName.mediaPlayer]: MediaPlayerMethods;
 }

@@ -1,6 +1,8 @@
 import type { ChannelRouter, InPageChannel } from '../../src/platform/channel_router';
 import type { Container } from '../../src/platform/container';
 import type { WebSocketTransport } from '../../src/platform/websocket_transport';
+import type { ExposedApp } from './exposed_app';
+import type { BrowserMediaPlayer } from './media_player/browser_media_player';
 
 declare global {
   interface Window {
@@ -10,6 +12,9 @@ declare global {
       router: ChannelRouter;
       transport: WebSocketTransport;
       inPageChannels: Map<string, InPageChannel>;
+      mediaPlayer: BrowserMediaPlayer;
+      /** Stores, services and records journeys drive the app through. */
+      app: ExposedApp;
     };
   }
 }

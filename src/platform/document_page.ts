@@ -8,15 +8,20 @@ export interface DocumentPage {
   setRootProperties(properties: Readonly<Record<string, string>>): void;
 }
 
+/** Sets the page's language and writing direction. */
+export function setDocumentLanguage(code: string, rtl: boolean): void {
+  document.documentElement.lang = code;
+  document.documentElement.dir = rtl ? 'rtl' : 'ltr';
+}
+
+export function setDocumentTitle(title: string): void {
+  document.title = title;
+}
+
 export function createBrowserDocumentPage(): DocumentPage {
   return {
-    setLanguage(code, rtl) {
-      document.documentElement.lang = code;
-      document.documentElement.dir = rtl ? 'rtl' : 'ltr';
-    },
-    setTitle(title) {
-      document.title = title;
-    },
+    setLanguage: setDocumentLanguage,
+    setTitle: setDocumentTitle,
     setRootProperties(properties) {
       const style = document.documentElement.style;
       for (const [name, value] of Object.entries(properties)) style.setProperty(name, value);

@@ -12,6 +12,7 @@ import {
 import type { Timers } from '../../platform/timers';
 import type { BestAudioStream } from '../models/audio_track';
 import type { SongModel } from '../models/song_model';
+import { onlineAudioServiceProvider } from './streaming_service';
 import {
   offlineListeningServiceProvider,
   type OfflineListeningService,
@@ -35,9 +36,7 @@ export interface OfflineStreamSource {
 /** Bound at start-up to the online audio service; there is no sensible stand-in for it. */
 export const offlineStreamSourceProvider = provider<OfflineStreamSource>(
   'offlineStreamSource',
-  () => {
-    throw new Error('offlineStreamSource is not bound to the online audio service');
-  },
+  (c) => c.read(onlineAudioServiceProvider),
 );
 
 /** The runtime-permission statuses, in the permission service's own text form ("granted", ...). */

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { LibraryFirstStartFlow } from '../../data/providers/library_provider';
 import { provider } from '../../platform/container';
 
 // The places of the main navigation screen that other features fill. Each starts empty; a feature
@@ -10,9 +11,10 @@ export interface FirstStartFlow {
   run(): Promise<void>;
 }
 
-export const firstStartFlowProvider = provider<FirstStartFlow>('firstStartFlow', () => ({
-  run: async () => {},
-}));
+export const firstStartFlowProvider = provider<FirstStartFlow>(
+  'firstStartFlow',
+  (c) => new LibraryFirstStartFlow(c),
+);
 
 /** Starts loading a rewarded ad when the main screen starts; not waited for. */
 export interface RewardedAdPreload {

@@ -64,6 +64,7 @@ interface SetupOptions {
   screen?: Screen;
   songLoaded?: boolean;
   exitAnswer?: boolean;
+  exitPrompt?: () => Promise<boolean>;
   popup?: Partial<RemotePopupPlace<string>>;
   strict?: boolean;
 }
@@ -72,7 +73,7 @@ function setup(options: SetupOptions = {}) {
   const songLoaded = new StateHolder(options.songLoaded ?? false);
   const firstStart = vi.fn(async () => {});
   const loadRewarded = vi.fn();
-  const exitPrompt = vi.fn(async () => options.exitAnswer ?? false);
+  const exitPrompt = vi.fn(options.exitPrompt ?? (async () => options.exitAnswer ?? false));
   const popup: RemotePopupPlace<string> = {
     getPopupConfig: async () => null,
     shouldShowPopup: async () => false,
@@ -244,6 +245,19 @@ describe('back key', () => {
       expect(navigation.state).toBe(Screen.home);
     },
   );
+
+  it('asks once when the key is pressed again while the prompt is up', async () => {
+    let answer: (close: boolean) => void = () => {};
+    const exitPrompt = vi.fn(() => new Promise<boolean>((resolve) => (answer = resolve)));
+    const { t } = setup({ screen: Screen.home, exitPrompt });
+    t.backKey.press();
+    t.backKey.press();
+    answer(false);
+    await pass(0);
+    t.backKey.press();
+    expect(exitPrompt).toHaveBeenCalledTimes(2);
+    expect(t.exits.count).toBe(0);
+  });
 
   it('on online forgets the saved search and goes home', async () => {
     const { t, navigation } = setup({ screen: Screen.online });

@@ -96,16 +96,22 @@ export function backKeyAction(screen: Screen): BackKeyAction {
   return 'goHome';
 }
 
-function pressBack(c: Container): void {
+function pressBack(c: Container, prompt: { open: boolean }): void {
   const navigation = c.read(navigationProvider);
   switch (backKeyAction(navigation.state)) {
     case 'exitPrompt':
+      // A second press while the prompt is on its way would stack a second prompt.
+      if (prompt.open) return;
+      prompt.open = true;
       c.read(exitPromptProvider)
         .showRateUsDialog()
         .then((close) => {
           if (close) c.read(appExitProvider).close();
         })
-        .catch((error: unknown) => console.log(`Error showing the exit prompt: ${String(error)}`));
+        .catch((error: unknown) => console.log(`Error showing the exit prompt: ${String(error)}`))
+        .finally(() => {
+          prompt.open = false;
+        });
       return;
     case 'forgetSearchAndGoHome':
       c.read(onlineSearchQueryProvider).set('');
@@ -123,7 +129,10 @@ function pressBack(c: Container): void {
 function NavigationBackKey() {
   const container = useContainer();
   const backKey = useRead(backKeyProvider);
-  useEffect(() => backKey.push(() => pressBack(container)), [backKey, container]);
+  useEffect(() => {
+    const prompt = { open: false };
+    return backKey.push(() => pressBack(container, prompt));
+  }, [backKey, container]);
   return null;
 }
 

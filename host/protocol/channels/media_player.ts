@@ -1,0 +1,65 @@
+// The media player in the page: commands on one channel, news on its event stream.
+
+// Maps are types rather than interfaces, so they pass as wire values.
+
+/** One queue item as the app sends it; every value is text or null. */
+export type MediaItemMap = {
+  id: string;
+  title: string;
+  artist: string;
+  album: string;
+  /** A device path or a stream address; the empty text when the song has none. */
+  url: string;
+  artworkUrl: string | null;
+};
+
+// Every command answers null; it only succeeds or fails.
+export type MediaPlayerMethods = {
+  initialize: { args: null; result: null };
+  /** Replaces the queue and starts its first item. */
+  setPlaylist: { args: { items: MediaItemMap[] }; result: null };
+  /** Starts the item at this position of the last queue. */
+  playAtIndex: { args: { index: number }; result: null };
+  play: { args: null; result: null };
+  pause: { args: null; result: null };
+  next: { args: null; result: null };
+  previous: { args: null; result: null };
+  /** Whole milliseconds. */
+  seekTo: { args: { position: number }; result: null };
+  /** 0 none, 1 one, 2 all. */
+  setRepeatMode: { args: { mode: number }; result: null };
+  setShuffleMode: { args: { enabled: boolean }; result: null };
+  dispose: { args: null; result: null };
+};
+
+export type PlayerStateText = 'idle' | 'buffering' | 'playing' | 'paused' | 'ended' | 'stopped';
+
+/** The current item as the player reports it. */
+export type MediaMap = {
+  id: string;
+  title?: string;
+  artist?: string;
+  album?: string;
+};
+
+/** Events of the media player's stream, by "type": the other keys of each. */
+export type MediaPlayerEvents = {
+  stateChanged: { state: PlayerStateText };
+  isPlayingChanged: { isPlaying: boolean };
+  /** Whole milliseconds, sent at least four times a second while playing. */
+  positionChanged: { position: number; duration: number };
+  mediaChanged: { media: MediaMap };
+  /** A readable message. */
+  error: { error: string };
+  repeatModeChanged: { mode: number };
+  shuffleModeChanged: { enabled: boolean };
+  /** The media controls' skip buttons: "next" or "previous". The player does not skip by itself. */
+  notificationAction: { action: string };
+  serviceDestroyed: Record<never, never>;
+};
+
+export type MediaPlayerEventType = keyof MediaPlayerEvents;
+
+export type MediaPlayerEvent = {
+  [T in MediaPlayerEventType]: { type: T } & MediaPlayerEvents[T];
+}[MediaPlayerEventType];

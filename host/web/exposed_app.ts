@@ -1,0 +1,15 @@
+import { SongModel } from '../../src/data/models/song_model';
+import { playerProvider } from '../../src/data/providers/player_state_provider';
+import { audioPlayerServiceProvider } from '../../src/data/services/player_service';
+import { onlineAudioServiceProvider } from '../../src/data/services/streaming_service';
+
+// What journeys and benchmarks reach of the running app: providers to read from its container,
+// and the records to hand to them. Add to it as stores appear.
+export const exposedApp = {
+  SongModel,
+  playerProvider,
+  audioPlayerServiceProvider,
+  onlineAudioServiceProvider,
+};
+
+export type ExposedApp = typeof exposedApp;

@@ -1,0 +1,489 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { MediaItemMap } from '../../protocol/channels/media_player';
+import type { WireValue } from '../../protocol/wire';
+import { createDeviceUrls } from '../../../src/platform/device_urls';
+import {
+  MediaPlayer,
+  mediaPlayerChannels,
+  type MediaElementLike,
+  type SessionControls,
+  type SessionHandlers,
+  type SessionMetadata,
+} from './media_player';
+import { seededRandom } from './queue_order';
+
+/** An audio element that plays nothing; tests move it through its events by hand. */
+class FakeAudio implements MediaElementLike {
+  currentTime = 0;
+  duration = Number.NaN;
+  paused = true;
+  ended = false;
+  error: { code: number; message: string } | null = null;
+  plays = 0;
+  playFailure: Error | null = null;
+  private source = '';
+  private readonly listeners = new Map<string, Array<() => void>>();
+
+  get src(): string {
+    return this.source;
+  }
+  set src(value: string) {
+    this.source = value;
+    this.currentTime = 0;
+    this.duration = Number.NaN;
+    this.ended = false;
+    this.error = null;
+  }
+
+  async play(): Promise<void> {
+    this.plays++;
+    if (this.playFailure) throw this.playFailure;
+    this.paused = false;
+    this.ended = false;
+  }
+  pause(): void {
+    if (this.paused) return;
+    this.paused = true;
+    this.fire('pause');
+  }
+  load(): void {}
+  removeAttribute(name: string): void {
+    if (name === 'src') this.src = '';
+  }
+  addEventListener(type: string, listener: () => void): void {
+    this.listeners.set(type, [...(this.listeners.get(type) ?? []), listener]);
+  }
+  fire(type: string): void {
+    for (const l of this.listeners.get(type) ?? []) l();
+  }
+
+  /** The source loaded and sound started. */
+  start(seconds = 180): void {
+    this.duration = seconds;
+    this.fire('durationchange');
+    this.fire('playing');
+  }
+  /** Played to its end, as a browser reports it. */
+  finish(): void {
+    this.currentTime = this.duration;
+    this.ended = true;
+    this.paused = true;
+    this.fire('pause');
+    this.fire('ended');
+  }
+  failWith(code: number): void {
+    this.error = { code, message: '' };
+    this.fire('error');
+  }
+}
+
+class FakeSession implements SessionControls {
+  handlers: SessionHandlers | null = null;
+  metadata: SessionMetadata | null = null;
+  playbackState = 'none';
+  setHandlers(handlers: SessionHandlers) {
+    this.handlers = handlers;
+  }
+  setMetadata(metadata: SessionMetadata | null) {
+    this.metadata = metadata;
+  }
+  setPlaybackState(state: 'playing' | 'paused' | 'none') {
+    this.playbackState = state;
+  }
+  setPosition() {}
+}
+
+const item = (id: string, extra: Partial<MediaItemMap> = {}): MediaItemMap => ({
+  id,
+  title: `Title ${id}`,
+  artist: `Artist ${id}`,
+  album: 'Album',
+  url: `/storage/emulated/0/Music/${id}.mp3`,
+  artworkUrl: null,
+  ...extra,
+});
+const items = (n: number) => Array.from({ length: n }, (_, i) => item(String.fromCharCode(97 + i)));
+const urls = createDeviceUrls('http://device.test');
+
+function setup(options: { status?: number | null } = {}) {
+  const element = new FakeAudio();
+  const session = new FakeSession();
+  const probed: string[] = [];
+  const player = new MediaPlayer({
+    element,
+    fileUrl: (path) => urls.fileUrl(path),
+    imageUrl: (reference) => urls.imageUrl(reference),
+    session,
+    probe: async (url) => {
+      probed.push(url);
+      return options.status === undefined ? 200 : options.status;
+    },
+    random: seededRandom(42),
+    every: (ms, run) => {
+      const id = setInterval(run, ms);
+      return () => clearInterval(id);
+    },
+    defer: (run) => {
+      const id = setTimeout(run, 0);
+      return () => clearTimeout(id);
+    },
+  });
+  const events: Array<Record<string, unknown>> = [];
+  const channels = mediaPlayerChannels(player);
+  channels.events.listen!(null, {
+    next: (v) => events.push(v as Record<string, unknown>),
+    error: () => {},
+  });
+  const send = (method: string, args: WireValue = null) => channels.commands.invoke!(method, args);
+  /** A new queue, and the moment after it in which the player starts by itself. */
+  const queue = async (list: MediaItemMap[]) => {
+    await send('setPlaylist', { items: list });
+    vi.advanceTimersByTime(0);
+  };
+  const of = (type: string) => events.filter((e) => e.type === type);
+  const mediaIds = () => of('mediaChanged').map((e) => (e.media as { id: string }).id);
+  const states = () => of('stateChanged').map((e) => e.state);
+  const clear = () => (events.length = 0);
+  return { element, session, player, events, send, queue, of, mediaIds, states, clear, probed };
+}
+
+const settle = () => new Promise<void>((r) => queueMicrotask(r)).then(() => Promise.resolve());
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('MediaPlayer', () => {
+  it('starts the first item by itself after a new queue and reports it', async () => {
+    const { element, queue, events } = setup();
+    await queue(items(3));
+    expect(element.src).toBe(urls.fileUrl('/storage/emulated/0/Music/a.mp3'));
+    expect(element.plays).toBe(1);
+    element.start(120);
+    expect(events).toEqual([
+      {
+        type: 'mediaChanged',
+        media: { id: 'a', title: 'Title a', artist: 'Artist a', album: 'Album' },
+      },
+      { type: 'stateChanged', state: 'buffering' },
+      { type: 'positionChanged', position: 0, duration: 0 },
+      { type: 'positionChanged', position: 0, duration: 120_000 },
+      { type: 'stateChanged', state: 'playing' },
+      { type: 'isPlayingChanged', isPlaying: true },
+      { type: 'positionChanged', position: 0, duration: 120_000 },
+    ]);
+  });
+
+  it.each([
+    ['a device path, through the media endpoint', '/storage/emulated/0/Music/x y.mp3', true],
+    ['a stream address, as it is', 'http://127.0.0.1:5123/catalogue/stream/t1?sig=a%20b', false],
+  ])('plays %s', async (_name, url, viaHost) => {
+    const { element, queue } = setup();
+    await queue([item('x', { url })]);
+    expect(element.src).toBe(viaHost ? urls.fileUrl(url) : url);
+  });
+
+  it('playAtIndex starts the chosen item by itself', async () => {
+    const { element, send, queue, mediaIds } = setup();
+    await queue(items(3));
+    await send('playAtIndex', { index: 2 });
+    expect(element.src).toContain('c.mp3');
+    expect(mediaIds()).toEqual(['a', 'c']);
+  });
+
+  it('a playAtIndex right after a new queue loads only the chosen item', async () => {
+    const { element, send, mediaIds, of } = setup();
+    await send('setPlaylist', { items: [item('a', { url: '' }), item('b'), item('c')] });
+    await send('playAtIndex', { index: 2 });
+    vi.advanceTimersByTime(10);
+    expect([mediaIds(), of('error'), element.plays]).toEqual([['c'], [], 1]);
+  });
+
+  it('a pause right after a new queue keeps it from starting', async () => {
+    const { element, send, states } = setup();
+    await send('setPlaylist', { items: items(2) });
+    await send('pause');
+    vi.advanceTimersByTime(10);
+    expect([element.plays, states().at(-1) ?? 'idle']).toEqual([0, 'idle']);
+    await send('play');
+    expect(element.plays).toBe(1);
+  });
+
+  it('reports the position at least four times a second while playing, and not while paused', async () => {
+    const { element, send, queue, of, clear } = setup();
+    await queue(items(1));
+    element.start();
+    clear();
+    for (let i = 0; i < 10; i++) {
+      element.currentTime += 0.1;
+      vi.advanceTimersByTime(100);
+    }
+    const positions = of('positionChanged').map((e) => e.position as number);
+    expect(positions.length).toBeGreaterThanOrEqual(4);
+    expect(positions).toEqual([...positions].sort((a, b) => a - b));
+    expect(positions.at(-1)).toBeGreaterThan(900);
+    await send('pause');
+    clear();
+    vi.advanceTimersByTime(2000);
+    expect(of('positionChanged')).toEqual([]);
+  });
+
+  it('pause, play and seekTo act on the element and report', async () => {
+    const { element, send, queue, events, clear } = setup();
+    await queue(items(1));
+    element.start();
+    await send('seekTo', { position: 61_500 });
+    expect(element.currentTime).toBe(61.5);
+    clear();
+    await send('pause');
+    expect(element.paused).toBe(true);
+    expect(events).toEqual([
+      { type: 'positionChanged', position: 61_500, duration: 180_000 },
+      { type: 'stateChanged', state: 'paused' },
+      { type: 'isPlayingChanged', isPlaying: false },
+    ]);
+    await send('play');
+    expect(element.paused).toBe(false);
+  });
+
+  it('does not call a new source loading a pause', async () => {
+    const { element, send, queue, states } = setup();
+    await queue(items(2));
+    element.start();
+    element.paused = false;
+    await send('next');
+    element.fire('pause');
+    expect(states()).toEqual(['buffering', 'playing', 'buffering']);
+  });
+
+  it('a pause while buffering is reported as paused', async () => {
+    const { send, queue, states, of } = setup();
+    await queue(items(1));
+    await send('pause');
+    expect(states()).toEqual(['buffering', 'paused']);
+    expect(of('isPlayingChanged')).toEqual([]);
+  });
+
+  it.each<[string, number, number, string[], string]>([
+    ['moves on without repeat', 0, 0, ['a', 'b'], 'buffering'],
+    ['stops after the last item without repeat', 0, 2, ['a', 'c'], 'ended'],
+    ['wraps with repeat all', 2, 2, ['a', 'c', 'a'], 'buffering'],
+    ['plays the same item again with repeat one', 1, 1, ['a', 'b'], 'playing'],
+  ])('at the end of an item it %s', async (_name, mode, at, ids, lastState) => {
+    const { element, send, queue, mediaIds, states } = setup();
+    await send('setRepeatMode', { mode });
+    await queue(items(3));
+    if (at > 0) await send('playAtIndex', { index: at });
+    element.start();
+    const plays = element.plays;
+    element.finish();
+    expect(mediaIds()).toEqual(ids);
+    expect(states().at(-1)).toBe(lastState);
+    expect(element.plays).toBe(plays + (lastState === 'ended' ? 0 : 1));
+    if (mode === 1) expect(element.currentTime).toBe(0);
+  });
+
+  it('with shuffle visits every item once, starting from the current one', async () => {
+    const { element, send, queue, mediaIds, states, of } = setup();
+    await queue(items(6));
+    await send('playAtIndex', { index: 3 });
+    await send('setShuffleMode', { enabled: true });
+    expect(of('shuffleModeChanged')).toEqual([{ type: 'shuffleModeChanged', enabled: true }]);
+    for (let i = 0; i < 6; i++) {
+      element.start();
+      element.finish();
+    }
+    const visited = mediaIds().slice(1);
+    expect(visited[0]).toBe('d');
+    expect([...visited].sort()).toEqual(['a', 'b', 'c', 'd', 'e', 'f']);
+    expect(visited).not.toEqual(['d', 'e', 'f', 'a', 'b', 'c']);
+    expect(states().at(-1)).toBe('ended');
+  });
+
+  it('turning shuffle off goes on in queue order from the current item', async () => {
+    const { element, send, queue, mediaIds } = setup();
+    await send('setShuffleMode', { enabled: true });
+    await queue(items(5));
+    await send('playAtIndex', { index: 1 });
+    await send('setShuffleMode', { enabled: false });
+    element.start();
+    element.finish();
+    expect(mediaIds()).toEqual(['a', 'b', 'c']);
+  });
+
+  it.each<[string, number, number, string[]]>([
+    ['next', 0, 0, ['a', 'b']],
+    ['next', 0, 2, ['a', 'c']],
+    ['next', 2, 2, ['a', 'c', 'a']],
+    ['previous', 0, 1, ['a', 'b', 'a']],
+    ['previous', 2, 0, ['a', 'c']],
+  ])('"%s" with repeat %i at item %i plays %j', async (command, mode, at, ids) => {
+    const { element, send, queue, mediaIds } = setup();
+    await send('setRepeatMode', { mode });
+    await queue(items(3));
+    if (at > 0) await send('playAtIndex', { index: at });
+    element.start();
+    await send(command);
+    expect(mediaIds()).toEqual(ids);
+  });
+
+  it('"previous" on the first item without repeat all starts it again', async () => {
+    const { element, send, queue, mediaIds } = setup();
+    await queue(items(3));
+    element.start();
+    element.currentTime = 42;
+    await send('previous');
+    expect([element.currentTime, mediaIds()]).toEqual([0, ['a']]);
+  });
+
+  it('echoes the modes it is given', async () => {
+    const { send, of } = setup();
+    await send('setRepeatMode', { mode: 2 });
+    await send('setShuffleMode', { enabled: false });
+    expect([...of('repeatModeChanged'), ...of('shuffleModeChanged')]).toEqual([
+      { type: 'repeatModeChanged', mode: 2 },
+      { type: 'shuffleModeChanged', enabled: false },
+    ]);
+  });
+
+  it.each<[string, string, WireValue]>([
+    ['a queue that is no list', 'setPlaylist', { items: 'a' }],
+    ['an item value that is no text', 'setPlaylist', { items: [{ id: 1 }] }],
+    ['an index past the queue', 'playAtIndex', { index: 3 }],
+    ['a fractional index', 'playAtIndex', { index: 0.5 }],
+    ['a repeat mode of 3', 'setRepeatMode', { mode: 3 }],
+    ['a text shuffle flag', 'setShuffleMode', { enabled: 'yes' }],
+    ['a negative position', 'seekTo', { position: -1 }],
+  ])('refuses %s', async (_name, method, args) => {
+    const { send, queue } = setup();
+    await queue(items(3));
+    await expect(send(method, args)).rejects.toMatchObject({ code: 'bad_args' });
+  });
+
+  it('refuses a command it does not know', async () => {
+    const { send } = setup();
+    await expect(send('eject')).rejects.toMatchObject({ name: 'MissingPluginException' });
+  });
+
+  it('describes the item to the system controls, and their play and pause act directly', async () => {
+    const { element, session, send, queue } = setup();
+    await send('initialize');
+    await queue([item('a', { artworkUrl: 'art:/storage/emulated/0/Music/a.mp3' })]);
+    expect(session.metadata).toEqual({
+      title: 'Title a',
+      artist: 'Artist a',
+      album: 'Album',
+      artworkUrl: urls.imageUrl('art:/storage/emulated/0/Music/a.mp3'),
+    });
+    element.start();
+    expect(session.playbackState).toBe('playing');
+    session.handlers!.pause();
+    expect([element.paused, session.playbackState]).toEqual([true, 'paused']);
+    session.handlers!.play();
+    expect(element.paused).toBe(false);
+    session.handlers!.seekTo(30_000.6);
+    expect(element.currentTime).toBe(30);
+  });
+
+  it.each(['next', 'previous'] as const)(
+    'a system "%s" is sent to the app and does not skip by itself',
+    async (action) => {
+      const { element, session, send, queue, of, mediaIds } = setup();
+      await queue(items(3));
+      await send('playAtIndex', { index: 1 });
+      element.start();
+      session.handlers![action]();
+      expect(of('notificationAction')).toEqual([{ type: 'notificationAction', action }]);
+      expect(mediaIds()).toEqual(['a', 'b']);
+    },
+  );
+
+  it.each<[string, Partial<MediaItemMap>, number | null, number, string]>([
+    ['an empty address', { url: '' }, null, 0, '"Title x" has no address to play from'],
+    ['a missing file', {}, 404, 4, 'File not found: /storage/emulated/0/Music/x.mp3'],
+    ['a missing stream', { url: 'http://h/s/x.mp3' }, 404, 4, 'Stream not found: http://h/s/x.mp3'],
+    ['a refused file', {}, 403, 4, 'Cannot load "Title x" (HTTP 403)'],
+    [
+      'an undecodable file',
+      {},
+      206,
+      4,
+      'Cannot decode "Title x": the audio is damaged or in a format this player does not know',
+    ],
+    [
+      'a broken connection',
+      { url: 'http://h/s/x.mp3' },
+      null,
+      2,
+      'Network error while loading "Title x"',
+    ],
+  ])('reports %s readably and stays usable', async (_name, extra, status, code, message) => {
+    const { element, send, queue, of, states, mediaIds } = setup({ status });
+    await queue([item('x', extra), item('y')]);
+    if (code) element.failWith(code);
+    await vi.waitFor(() => expect(of('error')).toEqual([{ type: 'error', error: message }]));
+    expect(states().at(-1)).toBe('idle');
+    expect(of('isPlayingChanged').at(-1)).toEqual({ type: 'isPlayingChanged', isPlaying: false });
+    element.fire('playing');
+    expect(states().at(-1)).toBe('idle');
+    await send('next');
+    element.start();
+    expect(mediaIds()).toEqual(['x', 'y']);
+    expect(states().at(-1)).toBe('playing');
+  });
+
+  it('play after a failure tries the item again', async () => {
+    const { element, send, queue, of } = setup({ status: 200 });
+    await queue(items(1));
+    element.failWith(3);
+    await vi.waitFor(() => expect(of('error')).toHaveLength(1));
+    const plays = element.plays;
+    await send('play');
+    expect(element.plays).toBe(plays + 1);
+    expect(element.src).toContain('a.mp3');
+  });
+
+  it('ignores the failure of an item it has already left', async () => {
+    const { element, send, queue, of, probed } = setup({ status: 404 });
+    await queue(items(2));
+    element.failWith(4);
+    await send('next');
+    await settle();
+    await vi.runAllTimersAsync();
+    expect(probed).toHaveLength(1);
+    expect(of('error')).toEqual([]);
+  });
+
+  it('reports a play refused by the browser as paused', async () => {
+    const { element, queue, of, states } = setup();
+    element.playFailure = Object.assign(new Error('no gesture'), { name: 'NotAllowedError' });
+    await queue(items(1));
+    await vi.waitFor(() => expect(of('error')).toHaveLength(1));
+    expect(states().at(-1)).toBe('paused');
+  });
+
+  it('dispose empties the player, which then plays nothing until a new queue', async () => {
+    const { element, send, queue, states, session } = setup();
+    await queue(items(2));
+    element.start();
+    await send('dispose');
+    expect([element.src, states().at(-1), session.metadata]).toEqual(['', 'idle', null]);
+    const plays = element.plays;
+    await send('play');
+    await send('next');
+    expect(element.plays).toBe(plays);
+    await queue(items(1));
+    expect(element.plays).toBe(plays + 1);
+  });
+
+  it('an empty queue stops playback', async () => {
+    const { element, queue, states } = setup();
+    await queue(items(2));
+    element.start();
+    await queue([]);
+    expect([element.src, element.paused, states().at(-1)]).toEqual(['', true, 'idle']);
+  });
+});

@@ -1,0 +1,518 @@
+import { WireErrorCode, type WireValue } from '../../protocol/wire';
+import type {
+  MediaItemMap,
+  MediaPlayerEvent,
+  PlayerStateText,
+} from '../../protocol/channels/media_player';
+import { MissingPluginException, PlatformException } from '../../../src/platform/channels';
+import { ChannelName } from '../../protocol/channel_names';
+import type { InPageChannel, InPageSink } from '../../../src/platform/channel_router';
+import {
+  cursorAtEnd,
+  cursorOnSkip,
+  orderFrom,
+  REPEAT_BY_WIRE,
+  type PlayOrder,
+  type Random,
+  type RepeatName,
+} from './queue_order';
+
+/** The part of an audio element the player uses; a real `HTMLAudioElement` fits it. */
+export interface MediaElementLike {
+  src: string;
+  currentTime: number;
+  readonly duration: number;
+  readonly paused: boolean;
+  readonly ended: boolean;
+  readonly error: { readonly code: number; readonly message: string } | null;
+  play(): Promise<void>;
+  pause(): void;
+  load(): void;
+  removeAttribute(name: string): void;
+  addEventListener(type: string, listener: () => void): void;
+}
+
+export interface SessionMetadata {
+  readonly title: string;
+  readonly artist: string;
+  readonly album: string;
+  readonly artworkUrl: string | null;
+}
+
+export interface SessionHandlers {
+  play(): void;
+  pause(): void;
+  previous(): void;
+  next(): void;
+  /** Milliseconds. */
+  seekTo(position: number): void;
+}
+
+/** The system's media controls (the Media Session in a browser). */
+export interface SessionControls {
+  setHandlers(handlers: SessionHandlers): void;
+  setMetadata(metadata: SessionMetadata | null): void;
+  setPlaybackState(state: 'playing' | 'paused' | 'none'): void;
+  /** Milliseconds. */
+  setPosition(position: number, duration: number): void;
+}
+
+export interface MediaPlayerDeps {
+  readonly element: MediaElementLike;
+  /** The host's address for a device file. */
+  readonly fileUrl: (devicePath: string) => string;
+  /** The loadable address of a picture reference, or null. */
+  readonly imageUrl: (reference: string | null) => string | null;
+  readonly session: SessionControls | null;
+  /** The HTTP status an address answers, or null when that cannot be told. */
+  readonly probe: (url: string) => Promise<number | null>;
+  readonly random: Random;
+  /** Runs `run` every `ms`; answers how to stop. */
+  readonly every: (ms: number, run: () => void) => () => void;
+  /** Runs `run` once the current task is done; answers how to cancel. */
+  readonly defer: (run: () => void) => () => void;
+}
+
+/** How often the position is reported while playing. */
+export const POSITION_INTERVAL_MS = 200;
+
+const MEDIA_ERR_ABORTED = 1;
+const MEDIA_ERR_NETWORK = 2;
+
+function badArgs(message: string): PlatformException {
+  return new PlatformException(WireErrorCode.badArgs, message);
+}
+
+const isMap = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+function argument(args: WireValue, key: string): unknown {
+  return isMap(args) ? args[key] : undefined;
+}
+
+function wholeArgument(args: WireValue, key: string): number {
+  const value = argument(args, key);
+  if (!Number.isInteger(value)) throw badArgs(`"${key}" must be a whole number`);
+  return value as number;
+}
+
+function readItems(args: WireValue): MediaItemMap[] {
+  const items = argument(args, 'items');
+  if (!Array.isArray(items)) throw badArgs('"items" must be a list');
+  return items.map((raw, i) => {
+    if (!isMap(raw)) throw badArgs(`item ${i} must be a map`);
+    const text = (key: string, fallback: string): string => {
+      const value = raw[key];
+      if (value === undefined || value === null) return fallback;
+      if (typeof value !== 'string') throw badArgs(`item ${i}: "${key}" must be a text`);
+      return value;
+    };
+    const artwork = text('artworkUrl', '');
+    return {
+      id: text('id', ''),
+      title: text('title', ''),
+      artist: text('artist', ''),
+      album: text('album', ''),
+      url: text('url', ''),
+      artworkUrl: artwork === '' ? null : artwork,
+    };
+  });
+}
+
+function isDevicePath(url: string): boolean {
+  return url.startsWith('/');
+}
+
+/**
+ * The page's media player: one audio element playing a queue, reporting what happens as events and
+ * answering the system's media controls.
+ */
+export class MediaPlayer {
+  private readonly sinks = new Set<InPageSink>();
+  private items: MediaItemMap[] = [];
+  private playOrder: PlayOrder = { order: [], cursor: -1 };
+  private repeat: RepeatName = 'none';
+  private shuffle = false;
+  private stateText: PlayerStateText = 'idle';
+  private isPlaying = false;
+  /** Counts item loads, so news of an item that was left behind is ignored. */
+  private loadToken = 0;
+  /** The item failed and must be loaded afresh to play. */
+  private failed = false;
+  private stopTicker: (() => void) | null = null;
+  private cancelStart: (() => void) | null = null;
+  private handlersSet = false;
+
+  constructor(private readonly deps: MediaPlayerDeps) {
+    const el = deps.element;
+    el.addEventListener('playing', () => this.onPlaying());
+    el.addEventListener('pause', () => this.onPause());
+    el.addEventListener('waiting', () => this.onWaiting());
+    el.addEventListener('ended', () => this.onEnded());
+    el.addEventListener('error', () => void this.onMediaError(this.loadToken));
+    el.addEventListener('durationchange', () => this.reportPosition());
+    el.addEventListener('seeked', () => this.reportPosition());
+  }
+
+  /** The queue item being played, if any. */
+  get current(): MediaItemMap | null {
+    const { order, cursor } = this.playOrder;
+    const index = order[cursor];
+    return index === undefined ? null : (this.items[index] ?? null);
+  }
+
+  listen(sink: InPageSink): () => void {
+    this.sinks.add(sink);
+    return () => void this.sinks.delete(sink);
+  }
+
+  async invoke(method: string, args: WireValue): Promise<WireValue> {
+    switch (method) {
+      case 'initialize':
+        this.installHandlers();
+        return null;
+      case 'setPlaylist':
+        this.setPlaylist(readItems(args));
+        return null;
+      case 'playAtIndex':
+        this.playAtIndex(wholeArgument(args, 'index'));
+        return null;
+      case 'play':
+        this.play();
+        return null;
+      case 'pause':
+        this.pause();
+        return null;
+      case 'next':
+        this.skip('next');
+        return null;
+      case 'previous':
+        this.skip('previous');
+        return null;
+      case 'seekTo': {
+        const position = wholeArgument(args, 'position');
+        if (position < 0) throw badArgs('"position" must not be negative');
+        this.seekTo(position);
+        return null;
+      }
+      case 'setRepeatMode': {
+        const repeat = REPEAT_BY_WIRE[wholeArgument(args, 'mode')];
+        if (!repeat) throw badArgs('"mode" must be 0, 1 or 2');
+        this.repeat = repeat;
+        this.emit({ type: 'repeatModeChanged', mode: REPEAT_BY_WIRE.indexOf(repeat) });
+        return null;
+      }
+      case 'setShuffleMode': {
+        const enabled = argument(args, 'enabled');
+        if (typeof enabled !== 'boolean') throw badArgs('"enabled" must be a truth value');
+        this.setShuffle(enabled);
+        return null;
+      }
+      case 'dispose':
+        this.dispose();
+        return null;
+      default:
+        throw new MissingPluginException(ChannelName.mediaPlayer, method);
+    }
+  }
+
+  private emit(event: MediaPlayerEvent): void {
+    const value = event as unknown as WireValue;
+    for (const sink of [...this.sinks]) sink.next(value);
+  }
+
+  private installHandlers(): void {
+    if (this.handlersSet || !this.deps.session) return;
+    this.handlersSet = true;
+    this.deps.session.setHandlers({
+      play: () => this.play(),
+      pause: () => this.pause(),
+      // The app decides what a skip from the system controls means.
+      previous: () => this.emit({ type: 'notificationAction', action: 'previous' }),
+      next: () => this.emit({ type: 'notificationAction', action: 'next' }),
+      seekTo: (position) => this.seekTo(Math.max(0, Math.trunc(position))),
+    });
+  }
+
+  private setPlaylist(items: MediaItemMap[]): void {
+    this.installHandlers();
+    this.cancelPendingStart();
+    this.items = items;
+    this.playOrder = orderFrom(items.length, 0, this.shuffle, this.deps.random);
+    if (items.length === 0) {
+      this.stop();
+      return;
+    }
+    // A "playAtIndex" usually follows at once; starting the first item only after it had its
+    // chance spares loading (or failing on) an item nobody asked for.
+    this.cancelStart = this.deps.defer(() => {
+      this.cancelStart = null;
+      this.loadCurrent();
+    });
+  }
+
+  /** Answers whether a start was pending. */
+  private cancelPendingStart(): boolean {
+    const cancel = this.cancelStart;
+    this.cancelStart = null;
+    cancel?.();
+    return cancel !== null;
+  }
+
+  private playAtIndex(index: number): void {
+    if (index < 0 || index >= this.items.length) throw badArgs(`No item at index ${index}`);
+    this.cancelPendingStart();
+    this.playOrder = orderFrom(this.items.length, index, this.shuffle, this.deps.random);
+    this.loadCurrent();
+  }
+
+  private play(): void {
+    if (this.cancelPendingStart()) {
+      this.loadCurrent();
+      return;
+    }
+    if (!this.current) return;
+    if (this.failed || this.stateText === 'idle') {
+      this.loadCurrent();
+      return;
+    }
+    if (this.stateText === 'ended') this.deps.element.currentTime = 0;
+    this.startElement(this.loadToken);
+  }
+
+  private pause(): void {
+    if (this.cancelPendingStart()) {
+      this.stop();
+      return;
+    }
+    this.deps.element.pause();
+    // Reported here rather than from the element, which also pauses when a new source loads.
+    if (this.stateText === 'playing' || this.stateText === 'buffering') {
+      this.stopTicking();
+      this.reportPosition();
+      this.setState('paused');
+      this.setPlaying(false);
+      this.deps.session?.setPlaybackState('paused');
+    }
+  }
+
+  private skip(direction: 'next' | 'previous'): void {
+    const wasPending = this.cancelPendingStart();
+    const { order, cursor } = this.playOrder;
+    const target = cursorOnSkip(cursor, order.length, this.repeat, direction);
+    if (target === null) {
+      if (wasPending) this.loadCurrent();
+      return;
+    }
+    if (target === cursor && !this.failed && !wasPending) {
+      this.seekTo(0);
+      if (this.stateText === 'ended') this.startElement(this.loadToken);
+      return;
+    }
+    this.playOrder = { order, cursor: target };
+    this.loadCurrent();
+  }
+
+  private seekTo(position: number): void {
+    if (!this.current || this.failed || this.cancelStart) return;
+    this.deps.element.currentTime = position / 1000;
+    this.reportPosition();
+  }
+
+  private setShuffle(enabled: boolean): void {
+    if (enabled !== this.shuffle) {
+      this.shuffle = enabled;
+      const { order, cursor } = this.playOrder;
+      const index = order[cursor];
+      if (index !== undefined) {
+        this.playOrder = orderFrom(this.items.length, index, enabled, this.deps.random);
+      }
+    }
+    this.emit({ type: 'shuffleModeChanged', enabled });
+  }
+
+  private dispose(): void {
+    this.items = [];
+    this.playOrder = { order: [], cursor: -1 };
+    this.stop();
+    this.deps.session?.setMetadata(null);
+  }
+
+  /** Empties the element and reports idle. */
+  private stop(): void {
+    this.cancelPendingStart();
+    this.loadToken++;
+    this.failed = false;
+    this.stopTicking();
+    const el = this.deps.element;
+    el.pause();
+    el.removeAttribute('src');
+    el.load();
+    this.setState('idle');
+    this.setPlaying(false);
+    this.deps.session?.setPlaybackState('none');
+  }
+
+  private loadCurrent(): void {
+    const item = this.current;
+    if (!item) return;
+    const token = ++this.loadToken;
+    this.failed = false;
+    this.stopTicking();
+    this.emit({
+      type: 'mediaChanged',
+      media: { id: item.id, title: item.title, artist: item.artist, album: item.album },
+    });
+    this.deps.session?.setMetadata({
+      title: item.title,
+      artist: item.artist,
+      album: item.album,
+      artworkUrl: this.deps.imageUrl(item.artworkUrl),
+    });
+    const el = this.deps.element;
+    if (item.url === '') {
+      el.pause();
+      el.removeAttribute('src');
+      el.load();
+      this.fail(`"${item.title}" has no address to play from`);
+      return;
+    }
+    this.setState('buffering', true);
+    this.emit({ type: 'positionChanged', position: 0, duration: 0 });
+    el.src = isDevicePath(item.url) ? this.deps.fileUrl(item.url) : item.url;
+    this.startElement(token);
+  }
+
+  private startElement(token: number): void {
+    this.deps.element.play().catch((error: unknown) => {
+      if (token !== this.loadToken) return;
+      const name = error instanceof Error ? error.name : '';
+      // A new source interrupts the last play; a source that cannot play reports through "error".
+      if (name === 'AbortError' || name === 'NotSupportedError') return;
+      if (name === 'NotAllowedError') {
+        this.emit({ type: 'error', error: 'Playback needs a tap on the page first' });
+        this.setState('paused');
+        this.setPlaying(false, true);
+        return;
+      }
+      this.fail(`Cannot play "${this.current?.title ?? ''}": ${String(error)}`);
+    });
+  }
+
+  private async onMediaError(token: number): Promise<void> {
+    const item = this.current;
+    const code = this.deps.element.error?.code;
+    if (!item || this.failed || token !== this.loadToken || code === MEDIA_ERR_ABORTED) return;
+    const src = this.deps.element.src;
+    // The element tells a missing file and a bad one apart no better than "not supported".
+    const status = await this.deps.probe(src).catch(() => null);
+    if (token !== this.loadToken) return;
+    let message: string;
+    if (status === 404) {
+      message = isDevicePath(item.url)
+        ? `File not found: ${item.url}`
+        : `Stream not found: ${item.url}`;
+    } else if (status !== null && status >= 400) {
+      message = `Cannot load "${item.title}" (HTTP ${status})`;
+    } else if (code === MEDIA_ERR_NETWORK) {
+      message = `Network error while loading "${item.title}"`;
+    } else {
+      message = `Cannot decode "${item.title}": the audio is damaged or in a format this player does not know`;
+    }
+    this.fail(message);
+  }
+
+  /** Reports a failed item; the queue stays, and play, skips and a new queue work as before. */
+  private fail(message: string): void {
+    this.failed = true;
+    this.stopTicking();
+    this.emit({ type: 'error', error: message });
+    this.setState('idle', true);
+    // Said even when nothing was playing, so a waiting caller stops showing a loading state.
+    this.setPlaying(false, true);
+    this.deps.session?.setPlaybackState('paused');
+  }
+
+  private onPlaying(): void {
+    if (this.failed) return;
+    this.setState('playing');
+    this.setPlaying(true);
+    this.deps.session?.setPlaybackState('playing');
+    this.reportPosition();
+    this.stopTicker ??= this.deps.every(POSITION_INTERVAL_MS, () => this.reportPosition());
+  }
+
+  private onPause(): void {
+    // The end of an item pauses the element too, which "ended" handles; so does a new source, which
+    // is still buffering.
+    const el = this.deps.element;
+    if (el.ended || this.failed || !this.current || this.stateText !== 'playing') return;
+    this.stopTicking();
+    this.reportPosition();
+    this.setState('paused');
+    this.setPlaying(false);
+    this.deps.session?.setPlaybackState('paused');
+  }
+
+  private onWaiting(): void {
+    if (this.failed || !this.current) return;
+    this.setState('buffering');
+  }
+
+  private onEnded(): void {
+    this.stopTicking();
+    this.reportPosition();
+    const { order, cursor } = this.playOrder;
+    const target = cursorAtEnd(cursor, order.length, this.repeat);
+    if (target === null) {
+      this.setState('ended');
+      this.setPlaying(false);
+      this.deps.session?.setPlaybackState('paused');
+      return;
+    }
+    if (target === cursor) {
+      this.deps.element.currentTime = 0;
+      this.startElement(this.loadToken);
+      return;
+    }
+    this.playOrder = { order, cursor: target };
+    this.loadCurrent();
+  }
+
+  private stopTicking(): void {
+    this.stopTicker?.();
+    this.stopTicker = null;
+  }
+
+  private reportPosition(): void {
+    if (!this.current || this.failed) return;
+    const el = this.deps.element;
+    const position = Math.max(0, Math.floor(el.currentTime * 1000));
+    const duration = Number.isFinite(el.duration) ? Math.floor(el.duration * 1000) : 0;
+    this.emit({ type: 'positionChanged', position, duration });
+    if (duration > 0) this.deps.session?.setPosition(Math.min(position, duration), duration);
+  }
+
+  private setState(state: PlayerStateText, always = false): void {
+    if (state === this.stateText && !always) return;
+    this.stateText = state;
+    this.emit({ type: 'stateChanged', state });
+  }
+
+  private setPlaying(playing: boolean, always = false): void {
+    if (playing === this.isPlaying && !always) return;
+    this.isPlaying = playing;
+    this.emit({ type: 'isPlayingChanged', isPlaying: playing });
+  }
+}
+
+/** The two in-page channels of a media player: its commands and its event stream. */
+export function mediaPlayerChannels(player: MediaPlayer): {
+  commands: InPageChannel;
+  events: InPageChannel;
+} {
+  return {
+    commands: { invoke: (method, args) => player.invoke(method, args) },
+    events: { listen: (_args, sink) => player.listen(sink) },
+  };
+}

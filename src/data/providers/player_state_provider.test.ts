@@ -1,0 +1,445 @@
+import { describe, expect, it, vi } from 'vitest';
+import { ChannelName } from '../../../host/protocol/channel_names';
+import type { WireValue } from '../../../host/protocol/wire';
+import { createTestContainer } from '../../platform/testing/test_container';
+import { SongModel, type SongFields } from '../models/song_model';
+import { AudioPlayerService, RepeatMode } from '../services/player_service';
+import { OnlineAudioService } from '../services/streaming_service';
+import {
+  isUnresolvedOnlineSong,
+  planSkip,
+  PlayerNotifier,
+  playerProvider,
+  PlayerState,
+  progressTarget,
+} from './player_state_provider';
+
+const PLAYER = ChannelName.mediaPlayer;
+const EVENTS = ChannelName.mediaPlayerEvents;
+const ONLINE = ChannelName.onlineAudio;
+const COMMANDS = ['initialize', 'setPlaylist', 'playAtIndex', 'play', 'pause', 'next', 'previous'];
+
+const song = (fields: Partial<SongFields> = {}) =>
+  new SongModel({
+    id: 'd1',
+    title: 'Device song',
+    artist: 'Artist',
+    album: 'Album',
+    duration: '3:00',
+    filePath: '/storage/emulated/0/Music/d1.mp3',
+    ...fields,
+  });
+const online = (id: string, filePath?: string) =>
+  song({ id, title: `Online ${id}`, isOnline: true, filePath, artwork: `https://c/${id}.jpg` });
+
+async function setup(options: { initFails?: boolean } = {}) {
+  const t = createTestContainer();
+  for (const method of [...COMMANDS, 'seekTo', 'setRepeatMode', 'setShuffleMode', 'dispose']) {
+    t.channels.on(PLAYER, method, null);
+  }
+  if (options.initFails) t.channels.fail(PLAYER, 'initialize', 'error', 'no player');
+  const logs: string[] = [];
+  const log = (line: string) => logs.push(line);
+  const audio = new AudioPlayerService(t.channels, () => {});
+  const onlineAudio = new OnlineAudioService(
+    t.channels,
+    () => 0,
+    () => {},
+  );
+  const store = new PlayerNotifier(audio, onlineAudio, log);
+  await store.ready;
+  const emit = (event: WireValue) => t.channels.emit(EVENTS, event);
+  const sent = () =>
+    t.channels
+      .callsTo(PLAYER)
+      .filter((c) => c.method !== 'initialize')
+      .map((c) => [c.method, c.args]);
+  const streams = (answer: (trackId: string) => WireValue) =>
+    t.channels.on(ONLINE, 'getBestAudioStream', (args) =>
+      answer((args as { trackId: string }).trackId),
+    );
+  /** Sends a queue and makes the song at `index` current, as the native player would report. */
+  async function playing(songs: SongModel[], index: number) {
+    await store.setPlaylist(songs, index);
+    emit({ type: 'mediaChanged', media: { id: songs[index]!.id } });
+    t.channels.calls.length = 0;
+  }
+  return { t, store, audio, logs, emit, sent, streams, playing };
+}
+
+describe('pure playback rules', () => {
+  it.each([
+    ['an online song without address', online('o'), true],
+    ['an online song with the empty address', online('o', ''), true],
+    ['an online song with a placeholder', online('o', 'placeholder://o'), true],
+    ['an online song with a stream', online('o', 'http://h/s.mp3'), false],
+    ['a device song', song(), false],
+    ['a device song without a path', song({ filePath: undefined }), false],
+  ])('%s is unresolved: %s', (_name, s, expected) => {
+    expect(isUnresolvedOnlineSong(s)).toBe(expected);
+  });
+
+  const a = song({ id: 'a' });
+  const b = online('b');
+  const c = song({ id: 'c' });
+  const queue = [a, b, c];
+  it.each([
+    ['next to an unresolved song', a, 'next', { kind: 'resolve', index: 1 }],
+    ['previous to an unresolved song', c, 'previous', { kind: 'resolve', index: 1 }],
+    ['next to a device song', b, 'next', { kind: 'native' }],
+    ['next on the last song', c, 'next', { kind: 'native' }],
+    ['previous on the first song', a, 'previous', { kind: 'native' }],
+    ['next from a record not in the queue', song({ id: 'a' }), 'next', { kind: 'native' }],
+    ['next with no current song', null, 'next', { kind: 'native' }],
+  ] as const)('%s', (_name, current, direction, plan) => {
+    expect(planSkip(queue, current, direction)).toEqual(plan);
+  });
+
+  it('looks at the first song when the current record left the queue', () => {
+    expect(planSkip([b, a], song({ id: 'b' }), 'next')).toEqual({ kind: 'resolve', index: 0 });
+  });
+
+  it.each([
+    [0, 0, 0],
+    [5000, 0, 0],
+    [5000, 0.9, 0],
+    [50_000, 200_000, 0.25],
+    [250_000, 200_000, 1.25],
+  ])('progress of %i ms in %i ms is %d', (position, duration, progress) => {
+    expect(new PlayerState({ position, duration }).progress).toBe(progress);
+  });
+
+  it.each([
+    [200_500, 0.5, 100_250],
+    [200_500, 0, 0],
+    [1000, 0.3337, 333],
+  ])('a fraction of a %i ms song seeks to whole milliseconds', (duration, fraction, target) => {
+    expect(progressTarget(duration, fraction)).toBe(target);
+  });
+
+  it('copyWith keeps every field it is not given, including a song it is given none for', () => {
+    const s = song();
+    const state = new PlayerState({ currentSong: s, isPlaying: true, repeatMode: RepeatMode.all });
+    const next = state.copyWith({ currentSong: null, isLoading: true });
+    expect([next.currentSong, next.isPlaying, next.repeatMode, next.isLoading]).toEqual([
+      s,
+      true,
+      RepeatMode.all,
+      true,
+    ]);
+  });
+});
+
+describe('PlayerNotifier', () => {
+  it('is one store per container, wired to the services', async () => {
+    const t = createTestContainer();
+    t.channels.on(PLAYER, 'initialize', null);
+    const store = t.container.read(playerProvider);
+    expect(t.container.read(playerProvider)).toBe(store);
+    await store.ready;
+    expect(t.channels.listenerCount(EVENTS)).toBe(1);
+  });
+
+  const d = song();
+  const o = online('o1', 'http://h/o1.mp3');
+  it.each<[string, SongModel, WireValue[], Partial<PlayerState>]>([
+    ['playing', d, [{ type: 'stateChanged', state: 'playing' }], { isPlaying: true }],
+    [
+      'buffering of an online song',
+      o,
+      [{ type: 'stateChanged', state: 'buffering' }],
+      { isLoading: true, isPlaying: false },
+    ],
+    [
+      'buffering of a device song',
+      d,
+      [{ type: 'stateChanged', state: 'buffering' }],
+      { isLoading: false },
+    ],
+    [
+      'playing after buffering',
+      o,
+      [
+        { type: 'stateChanged', state: 'buffering' },
+        { type: 'isPlayingChanged', isPlaying: true },
+      ],
+      { isLoading: false, isPlaying: true },
+    ],
+    [
+      'paused after buffering',
+      o,
+      [
+        { type: 'stateChanged', state: 'buffering' },
+        { type: 'stateChanged', state: 'paused' },
+      ],
+      { isLoading: false, isPlaying: false },
+    ],
+    [
+      'an end while loading',
+      o,
+      [
+        { type: 'stateChanged', state: 'buffering' },
+        { type: 'stateChanged', state: 'ended' },
+      ],
+      { isLoading: true, isPlaying: false },
+    ],
+    [
+      'an error while loading',
+      o,
+      [
+        { type: 'stateChanged', state: 'buffering' },
+        { type: 'error', error: 'bad file' },
+      ],
+      { isLoading: true },
+    ],
+    [
+      'a position',
+      d,
+      [{ type: 'positionChanged', position: 61_000, duration: 122_000 }],
+      { position: 61_000, duration: 122_000, progress: 0.5 },
+    ],
+    ['a repeat echo', d, [{ type: 'repeatModeChanged', mode: 1 }], { repeatMode: RepeatMode.one }],
+    ['a shuffle echo', d, [{ type: 'shuffleModeChanged', enabled: true }], { isShuffle: true }],
+  ])('follows %s', async (_name, current, events, expected) => {
+    const { store, emit, playing } = await setup();
+    await playing([current], 0);
+    for (const event of events) emit(event);
+    expect(store.state).toMatchObject(expected);
+    expect(store.state.currentSong).toBe(current);
+  });
+
+  it('makes no subscriptions when the player cannot be initialised, yet still sends commands', async () => {
+    const { t, store, logs, emit } = await setup({ initFails: true });
+    expect(logs).toEqual([
+      'Failed to initialize audio service: PlatformException(error, no player, null)',
+    ]);
+    emit({ type: 'stateChanged', state: 'playing' });
+    expect(store.state.isPlaying).toBe(false);
+    await store.pause();
+    expect(t.channels.callsTo(PLAYER, 'pause')).toHaveLength(1);
+  });
+
+  it('setPlaylist keeps the queue, and the current song comes from the player', async () => {
+    const { store, sent, emit, logs } = await setup();
+    const songs = [song({ id: 'a' }), song({ id: 'b' })];
+    await store.setPlaylist(songs, 1);
+    expect(store.state.playlist).toBe(songs);
+    expect(sent().map((c) => c[0])).toEqual(['setPlaylist', 'playAtIndex']);
+    emit({ type: 'mediaChanged', media: { id: 'a' } });
+    expect(store.state.currentSong).toBe(songs[0]);
+    expect(logs).toEqual([
+      'PlayerProvider: setPlaylist called with 2 songs, startIndex: 1',
+      'PlayerProvider: First song: Device song, isOnline: false',
+      'PlayerProvider: setPlaylist completed',
+    ]);
+  });
+
+  it('lets a failed queue reach the caller', async () => {
+    const { t, store } = await setup();
+    t.channels.fail(PLAYER, 'setPlaylist', 'error', 'refused');
+    await expect(store.setPlaylist([song()])).rejects.toThrow('refused');
+    await expect(store.updatePlaylistAndPlay([song()], 0)).rejects.toThrow('refused');
+  });
+
+  it('shows a song as loading without telling the player, then plays the resolved queue', async () => {
+    const { store, sent, emit } = await setup();
+    const songs = [online('a'), online('b')];
+    store.setPlaylistWithLoading(songs, 1);
+    expect(store.state).toMatchObject({ currentSong: songs[1], isLoading: true, isPlaying: false });
+    expect(sent()).toEqual([]);
+    const resolved = [songs[0]!, online('b', 'http://h/b.mp3')];
+    await store.updatePlaylistAndPlay(resolved, 1);
+    expect(sent().map((c) => c[0])).toEqual(['setPlaylist', 'playAtIndex', 'play']);
+    expect(store.state.isLoading).toBe(true);
+    emit({ type: 'stateChanged', state: 'playing' });
+    expect(store.state).toMatchObject({ isLoading: false, isPlaying: true });
+  });
+
+  it('setPlaylistWithLoading with no songs keeps the current song', async () => {
+    const { store, playing } = await setup();
+    const s = song();
+    await playing([s], 0);
+    store.setPlaylistWithLoading([], 0);
+    expect(store.state.currentSong).toBe(s);
+  });
+
+  it.each([
+    ['the song by id', 'b', 1],
+    ['the first song when the id is missing', 'zz', 0],
+  ])('playSongFromPlaylist starts at %s, then plays', async (_name, id, index) => {
+    const { store, sent } = await setup();
+    const songs = [song({ id: 'a' }), song({ id: 'b' })];
+    await store.playSongFromPlaylist(song({ id }), songs);
+    const expected = index > 0 ? ['setPlaylist', 'playAtIndex', 'play'] : ['setPlaylist', 'play'];
+    expect(sent().map((c) => c[0])).toEqual(expected);
+  });
+
+  it('togglePlay pauses while playing and plays otherwise', async () => {
+    const { store, sent, emit } = await setup();
+    await store.togglePlay();
+    emit({ type: 'isPlayingChanged', isPlaying: true });
+    await store.togglePlay();
+    expect(sent().map((c) => c[0])).toEqual(['play', 'pause']);
+  });
+
+  it('setProgress seeks to its fraction of the duration', async () => {
+    const { store, sent, emit, logs } = await setup();
+    emit({ type: 'positionChanged', position: 0, duration: 200_500 });
+    await store.setProgress(0.5);
+    expect(sent()).toEqual([['seekTo', { position: 100_250 }]]);
+    expect(logs).toContain('📍 PlayerProvider: Seeking to position: 100s (progress: 50.0%)');
+  });
+
+  it('leaves the modes to the echo of the native player', async () => {
+    const { store, sent, emit } = await setup();
+    await store.toggleRepeat();
+    await store.toggleShuffle();
+    expect(sent()).toEqual([
+      ['setRepeatMode', { mode: 1 }],
+      ['setShuffleMode', { enabled: true }],
+    ]);
+    expect([store.state.repeatMode, store.state.isShuffle]).toEqual([RepeatMode.none, false]);
+    emit({ type: 'shuffleModeChanged', enabled: true });
+    expect(store.state.isShuffle).toBe(true);
+  });
+
+  it.each([
+    ['nextSong on the last song', 'next', (s: PlayerNotifier) => s.nextSong(), 1],
+    ['previousSong on the first song', 'previous', (s: PlayerNotifier) => s.previousSong(), 0],
+    ['nextSong before a device song', 'next', (s: PlayerNotifier) => s.nextSong(), 0],
+    ['nextSong before a resolved online song', 'next', (s: PlayerNotifier) => s.nextSong(), 2],
+  ] as const)('%s sends "%s"', async (_name, command, skip, at) => {
+    const { store, sent, playing } = await setup();
+    await playing([song({ id: 'a' }), song({ id: 'b' }), online('c', 'http://h/c.mp3')], at);
+    await skip(store);
+    expect(sent()).toEqual([[command, null]]);
+  });
+
+  it('resolves an unresolved next song first and sends the queue starting there', async () => {
+    const { store, sent, streams, emit, playing, logs } = await setup();
+    const songs = [online('a', 'http://h/a.mp3'), online('b', 'placeholder'), song({ id: 'c' })];
+    await playing(songs, 0);
+    streams((id) => ({ url: `http://127.0.0.1:4000/catalogue/stream/${id}.mp3` }));
+    await store.nextSong();
+    const queue = store.state.playlist;
+    expect(queue).not.toBe(songs);
+    expect([queue[0], queue[2]]).toEqual([songs[0], songs[2]]);
+    expect(queue[1]?.toJson()).toMatchObject({
+      id: 'b',
+      title: 'Online b',
+      artwork: 'https://c/b.jpg',
+      isOnline: true,
+      filePath: 'http://127.0.0.1:4000/catalogue/stream/b.mp3',
+    });
+    expect(songs[1]?.filePath).toBe('placeholder');
+    const items = (sent()[0]?.[1] as { items: Array<{ id: string; url: string }> }).items;
+    expect(items.map((i) => [i.id, i.url])).toEqual(queue.map((s) => [s.id, s.filePath]));
+    expect(sent().map((c) => c[0])).toEqual(['setPlaylist', 'playAtIndex']);
+    expect(sent()[1]?.[1]).toEqual({ index: 1 });
+    expect(store.state.isLoading).toBe(true);
+    expect(logs).toContain('📡 Stream fetched: http://127.0.0.1:4000/catalogue/stream/b.mp3...');
+    emit({ type: 'mediaChanged', media: { id: 'b' } });
+    emit({ type: 'isPlayingChanged', isPlaying: true });
+    expect(store.state.currentSong).toBe(queue[1]);
+    expect(store.state.isLoading).toBe(false);
+  });
+
+  it('shortens a long stream address in its log line', async () => {
+    const { store, streams, playing, logs } = await setup();
+    await playing([song({ id: 'a' }), online('b')], 0);
+    const url = `http://h/${'x'.repeat(80)}`;
+    streams(() => ({ url }));
+    await store.nextSong();
+    expect(logs).toContain(`📡 Stream fetched: ${url.slice(0, 50)}...`);
+  });
+
+  it.each<[string, WireValue | Error]>([
+    ['no stream comes back', null],
+    ['the extractor fails', new Error('down')],
+  ])('a resolve where %s ends loading and keeps the queue', async (_name, answer) => {
+    const { store, sent, streams, playing, logs } = await setup();
+    const songs = [song({ id: 'a' }), online('b')];
+    await playing(songs, 0);
+    streams(() => {
+      if (answer instanceof Error) throw answer;
+      return answer;
+    });
+    await store.nextSong();
+    expect(store.state).toMatchObject({ isLoading: false, isPlaying: false });
+    expect(store.state.playlist).toBe(songs);
+    expect(sent()).toEqual([]);
+    expect(logs).toContain('📡 Stream fetched: NULL');
+    expect(logs).toContain('❌ Stream is NULL, cannot load song');
+  });
+
+  it('a resolve whose queue the player refuses ends loading', async () => {
+    const { t, store, streams, playing, logs } = await setup();
+    await playing([song({ id: 'a' }), online('b')], 0);
+    streams(() => ({ url: 'http://h/b.mp3' }));
+    t.channels.fail(PLAYER, 'setPlaylist', 'error', 'busy');
+    await store.nextSong();
+    expect(store.state).toMatchObject({ isLoading: false, isPlaying: false });
+    expect(logs).toContain('Error loading song URL: PlatformException(error, busy, null)');
+  });
+
+  it('routes the notification skip buttons through the store', async () => {
+    const { store, sent, streams, emit, playing, logs } = await setup();
+    await playing([online('a'), song({ id: 'b' }), online('c')], 1);
+    streams((id) => ({ url: `http://h/${id}.mp3` }));
+    emit({ type: 'notificationAction', action: 'next' });
+    await vi.waitFor(() => expect(sent().map((c) => c[0])).toEqual(['setPlaylist', 'playAtIndex']));
+    expect(store.state.playlist[2]?.filePath).toBe('http://h/c.mp3');
+    expect(logs).toEqual(
+      expect.arrayContaining([
+        '🔔 NOTIFICATION ACTION RECEIVED: next',
+        '🎵 handleNotificationNext called',
+        '📍 Current index: 1, Next index: 2, Playlist length: 3',
+        '🎧 Next song: Online c',
+        '📁 Next song filePath: ',
+        '🌐 Is online: true',
+        '⏳ URL not loaded, calling _loadSongUrlAndPlay(2)',
+      ]),
+    );
+  });
+
+  it.each([
+    ['next', 2, '🔄 Next index out of bounds, calling _audioService.next()'],
+    ['previous', 0, '🔄 Previous index out of bounds, calling _audioService.previous()'],
+    ['next', 0, '✅ URL already loaded, calling _audioService.next()'],
+  ] as const)('a notification "%s" at %i tells the player to skip', async (action, at, line) => {
+    const { store, sent, emit, playing, logs } = await setup();
+    await playing([song({ id: 'a' }), song({ id: 'b' }), song({ id: 'c' })], at);
+    emit({ type: 'notificationAction', action });
+    await vi.waitFor(() => expect(sent()).toEqual([[action, null]]));
+    expect(logs).toContain(line);
+    expect(store.state.isLoading).toBe(false);
+  });
+
+  it('a notification skip with no current song only logs', async () => {
+    const { store, sent, logs } = await setup();
+    await store.handleNotificationNext();
+    await store.handleNotificationPrevious();
+    expect(sent()).toEqual([]);
+    expect(logs).toEqual([
+      '🎵 handleNotificationNext called',
+      '❌ No current song or empty playlist',
+      '🎵 handleNotificationPrevious called',
+      '❌ No current song or empty playlist',
+    ]);
+  });
+
+  it('ignores other notification actions', async () => {
+    const { sent, emit, playing } = await setup();
+    await playing([song()], 0);
+    emit({ type: 'notificationAction', action: 'stop' });
+    expect(sent()).toEqual([]);
+  });
+
+  it('dispose releases the player and stops following it', async () => {
+    const { store, t, emit } = await setup();
+    store.dispose();
+    emit({ type: 'stateChanged', state: 'playing' });
+    expect(t.channels.callsTo(PLAYER, 'dispose')).toHaveLength(1);
+    expect(store.state.isPlaying).toBe(false);
+  });
+});

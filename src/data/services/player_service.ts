@@ -1,0 +1,487 @@
+import { ChannelName } from '../../../host/protocol/channel_names';
+import type { MediaItemMap } from '../../../host/protocol/channels/media_player';
+import type { WireValue } from '../../../host/protocol/wire';
+import { EventChannel, methodChannel, type ChannelTransport } from '../../platform/channels';
+import { provider } from '../../platform/container';
+import { channelTransportProvider } from '../../platform/platform_providers';
+import { SongModel } from '../models/song_model';
+
+export type Log = (line: string) => void;
+const consoleLog: Log = (line) => console.log(line);
+
+/** What the native player is doing. */
+export class PlaybackState {
+  static readonly idle = new PlaybackState('idle');
+  static readonly playing = new PlaybackState('playing');
+  static readonly paused = new PlaybackState('paused');
+  static readonly buffering = new PlaybackState('buffering');
+  static readonly stopped = new PlaybackState('stopped');
+  static readonly ended = new PlaybackState('ended');
+  static readonly values: readonly PlaybackState[] = [
+    PlaybackState.idle,
+    PlaybackState.playing,
+    PlaybackState.paused,
+    PlaybackState.buffering,
+    PlaybackState.stopped,
+    PlaybackState.ended,
+  ];
+
+  private constructor(readonly name: string) {
+    Object.freeze(this);
+  }
+
+  /** The state of a "stateChanged" text; any text it does not know is idle. */
+  static parse(text: string): PlaybackState {
+    return PlaybackState.values.find((s) => s.name === text) ?? PlaybackState.idle;
+  }
+
+  toString(): string {
+    return `PlaybackState.${this.name}`;
+  }
+}
+
+/** Repeat mode of the queue; `index` is also the number sent over the wire. */
+export class RepeatMode {
+  static readonly none = new RepeatMode('none', 0);
+  static readonly one = new RepeatMode('one', 1);
+  static readonly all = new RepeatMode('all', 2);
+  static readonly values: readonly RepeatMode[] = [RepeatMode.none, RepeatMode.one, RepeatMode.all];
+
+  private constructor(
+    readonly name: string,
+    readonly index: number,
+  ) {
+    Object.freeze(this);
+  }
+
+  get wireNumber(): number {
+    return this.index;
+  }
+
+  /** The member with this wire number; none when no member has it. */
+  static fromWire(value: number): RepeatMode {
+    return RepeatMode.values.find((m) => m.wireNumber === value) ?? RepeatMode.none;
+  }
+
+  /** none, one, all, none. */
+  get following(): RepeatMode {
+    return RepeatMode.values[(this.index + 1) % 3] ?? RepeatMode.none;
+  }
+
+  toString(): string {
+    return `RepeatMode.${this.name}`;
+  }
+}
+
+/** Durations in milliseconds. */
+export interface PositionData {
+  readonly position: number;
+  readonly duration: number;
+}
+
+export interface Subscription {
+  cancel(): void;
+}
+
+/** A stream that hands each item to the listeners subscribed at the time; nothing is replayed. */
+export interface Stream<T> {
+  listen(onItem: (item: T) => void): Subscription;
+}
+
+/** The writing end of a `Stream`. */
+export class StreamController<T> {
+  private readonly listeners = new Set<(item: T) => void>();
+  private closed = false;
+
+  readonly stream: Stream<T> = {
+    listen: (onItem) => {
+      if (this.closed) return { cancel: () => {} };
+      const listener = (item: T) => onItem(item);
+      this.listeners.add(listener);
+      return { cancel: () => void this.listeners.delete(listener) };
+    },
+  };
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  add(item: T): void {
+    if (this.closed) return;
+    for (const listener of [...this.listeners]) listener(item);
+  }
+
+  close(): void {
+    this.closed = true;
+    this.listeners.clear();
+  }
+}
+
+/** A host event whose values do not have the stated types. */
+export class PlayerEventFormatError extends TypeError {
+  constructor(type: string, key: string, expected: string) {
+    super(`"${type}" event: "${key}" must be ${expected}`);
+    this.name = 'PlayerEventFormatError';
+  }
+}
+
+type EventMap = Readonly<Record<string, unknown>>;
+
+const isMap = (v: unknown): v is EventMap =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+function required<T>(
+  event: EventMap,
+  type: string,
+  key: string,
+  expected: string,
+  test: (v: unknown) => v is T,
+): T {
+  const value = event[key];
+  if (!test(value)) throw new PlayerEventFormatError(type, key, expected);
+  return value;
+}
+
+function optionalText(map: EventMap, type: string, key: string): string | undefined {
+  const value = map[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw new PlayerEventFormatError(type, `media.${key}`, 'a text');
+  return value;
+}
+
+const isText = (v: unknown): v is string => typeof v === 'string';
+const isBool = (v: unknown): v is boolean => typeof v === 'boolean';
+const isWhole = (v: unknown): v is number => Number.isInteger(v);
+
+/** The queue item the native player is sent for one song. */
+export function toMediaItem(song: SongModel): MediaItemMap {
+  return {
+    id: song.id,
+    title: song.title,
+    artist: song.artist,
+    album: song.album,
+    url: song.filePath ?? '',
+    artworkUrl: song.albumArt ?? song.artwork ?? null,
+  };
+}
+
+function stackOf(error: unknown): string {
+  return error instanceof Error ? (error.stack ?? '') : '';
+}
+
+/** The one road to audio output: commands to the native player, its news as typed streams. */
+export class AudioPlayerService {
+  isInitialized = false;
+  isListening = false;
+  wasDestroyed = false;
+  items: readonly SongModel[] = [];
+  currentSong: SongModel | null = null;
+  currentState: PlaybackState = PlaybackState.idle;
+  repeatMode: RepeatMode = RepeatMode.none;
+  shuffleEnabled = false;
+
+  private readonly channel;
+  private readonly events: EventChannel;
+  private readonly state = new StreamController<PlaybackState>();
+  private readonly position = new StreamController<PositionData>();
+  private readonly song = new StreamController<SongModel | null>();
+  private readonly error = new StreamController<string>();
+  private readonly repeat = new StreamController<RepeatMode>();
+  private readonly shuffle = new StreamController<boolean>();
+  private readonly notification = new StreamController<string>();
+
+  constructor(
+    transport: ChannelTransport,
+    private readonly log: Log = consoleLog,
+  ) {
+    this.channel = methodChannel(transport, ChannelName.mediaPlayer);
+    this.events = new EventChannel(ChannelName.mediaPlayerEvents, transport);
+  }
+
+  get playbackStateStream(): Stream<PlaybackState> {
+    return this.state.stream;
+  }
+  get positionStream(): Stream<PositionData> {
+    return this.position.stream;
+  }
+  get currentSongStream(): Stream<SongModel | null> {
+    return this.song.stream;
+  }
+  get errorStream(): Stream<string> {
+    return this.error.stream;
+  }
+  get repeatModeStream(): Stream<RepeatMode> {
+    return this.repeat.stream;
+  }
+  get shuffleModeStream(): Stream<boolean> {
+    return this.shuffle.stream;
+  }
+  get notificationActionStream(): Stream<string> {
+    return this.notification.stream;
+  }
+
+  async initialize(): Promise<void> {
+    if (this.isInitialized) {
+      this.log('AudioPlayerService: Already initialized');
+      return;
+    }
+    try {
+      this.log('AudioPlayerService: Initializing...');
+      await this.channel.invokeMethod('initialize');
+      this.log('AudioPlayerService: Native initialization complete');
+      if (!this.isListening) {
+        this.log('AudioPlayerService: Setting up event listener');
+        this.events.receiveBroadcastStream().listen(
+          (event) => this.onEvent(event),
+          (error) => this.log(`AudioPlayerService: Event channel error: ${String(error)}`),
+        );
+        this.isListening = true;
+      }
+      this.isInitialized = true;
+      this.log('AudioPlayerService: Initialization complete');
+    } catch (error) {
+      this.log(`AudioPlayerService: Failed to initialize: ${String(error)}`);
+      this.log(`AudioPlayerService: Stack trace: ${stackOf(error)}`);
+      throw error;
+    }
+  }
+
+  private async ensureInitialized(): Promise<void> {
+    if (this.isInitialized) return;
+    this.log('AudioPlayerService: Service not initialized, re-initializing...');
+    await this.initialize();
+  }
+
+  async setPlaylist(items: readonly SongModel[], startIndex: number): Promise<void> {
+    try {
+      await this.ensureInitialized();
+      this.log(`AudioPlayerService: setPlaylist called with ${items.length} songs`);
+      this.items = items;
+      const maps = items.map((song) => {
+        const item = toMediaItem(song);
+        this.log(`AudioPlayerService: Mapping song ${song.title}`);
+        this.log(`  - ID: ${song.id}`);
+        this.log(`  - URL: ${item.url}`);
+        this.log(`  - isOnline: ${song.isOnline}`);
+        this.log(`  - Artist: ${song.artist}`);
+        return item;
+      });
+      this.log(`AudioPlayerService: Sending ${maps.length} items to native`);
+      await this.channel.invokeMethod('setPlaylist', { items: maps });
+      this.log('AudioPlayerService: setPlaylist method channel call completed');
+      this.wasDestroyed = false;
+      if (startIndex > 0 && startIndex < items.length) {
+        this.log(`AudioPlayerService: Playing at index ${startIndex}`);
+        await this.playAtIndex(startIndex);
+      }
+    } catch (error) {
+      this.log(`AudioPlayerService: Failed to set playlist: ${String(error)}`);
+      this.log(`AudioPlayerService: Stack trace: ${stackOf(error)}`);
+      throw error;
+    }
+  }
+
+  async playAtIndex(index: number): Promise<void> {
+    const song = this.items[index];
+    if (index < 0 || !song) return;
+    try {
+      this.currentSong = song;
+      this.song.add(song);
+      await this.channel.invokeMethod('playAtIndex', { index });
+    } catch (error) {
+      this.log(`Failed to play at index: ${String(error)}`);
+    }
+  }
+
+  async play(): Promise<void> {
+    try {
+      await this.ensureInitialized();
+      if (this.wasDestroyed && this.items.length > 0) {
+        this.log('AudioPlayerService: Service was destroyed, re-setting playlist before play');
+        const current = this.currentSong;
+        const found = current ? this.items.findIndex((s) => s.id === current.id) : -1;
+        const index = Math.max(found, 0);
+        await this.channel.invokeMethod('setPlaylist', { items: this.items.map(toMediaItem) });
+        if (index > 0) await this.channel.invokeMethod('playAtIndex', { index });
+        this.wasDestroyed = false;
+      }
+      this.log('AudioPlayerService: play() called');
+      await this.channel.invokeMethod('play');
+      this.log('AudioPlayerService: play() completed');
+    } catch (error) {
+      this.log(`AudioPlayerService: Failed to play: ${String(error)}`);
+    }
+  }
+
+  async pause(): Promise<void> {
+    await this.command('pause', 'Failed to pause: ');
+  }
+
+  async next(): Promise<void> {
+    await this.command('next', 'Failed to skip to next: ');
+  }
+
+  async previous(): Promise<void> {
+    await this.command('previous', 'Failed to skip to previous: ');
+  }
+
+  private async command(method: 'pause' | 'next' | 'previous', failure: string): Promise<void> {
+    try {
+      await this.channel.invokeMethod(method);
+    } catch (error) {
+      this.log(`${failure}${String(error)}`);
+    }
+  }
+
+  /** `position` in milliseconds; whole milliseconds are sent. */
+  async seekTo(position: number): Promise<void> {
+    const ms = Math.trunc(position);
+    try {
+      this.log(`🎵 AudioPlayerService: Seeking to ${Math.trunc(ms / 1000)}s (${ms}ms)`);
+      await this.channel.invokeMethod('seekTo', { position: ms });
+      this.log('✅ AudioPlayerService: Seek command sent successfully');
+    } catch (error) {
+      this.log(`❌ Failed to seek: ${String(error)}`);
+    }
+  }
+
+  /** Stored at once; the stream changes only when the native player echoes the mode. */
+  async setRepeatMode(mode: RepeatMode): Promise<void> {
+    this.repeatMode = mode;
+    try {
+      await this.channel.invokeMethod('setRepeatMode', { mode: mode.wireNumber });
+    } catch (error) {
+      this.log(`Failed to set repeat mode: ${String(error)}`);
+    }
+  }
+
+  async toggleRepeatMode(): Promise<void> {
+    await this.setRepeatMode(this.repeatMode.following);
+  }
+
+  /** Stored at once; the stream changes only when the native player echoes the mode. */
+  async setShuffleMode(enabled: boolean): Promise<void> {
+    this.shuffleEnabled = enabled;
+    try {
+      await this.channel.invokeMethod('setShuffleMode', { enabled });
+    } catch (error) {
+      this.log(`Failed to set shuffle mode: ${String(error)}`);
+    }
+  }
+
+  async toggleShuffle(): Promise<void> {
+    await this.setShuffleMode(!this.shuffleEnabled);
+  }
+
+  async dispose(): Promise<void> {
+    try {
+      await this.channel.invokeMethod('dispose');
+      this.state.close();
+      this.position.close();
+      this.song.close();
+      this.error.close();
+      this.repeat.close();
+      this.shuffle.close();
+      this.isInitialized = false;
+    } catch (error) {
+      this.log(`Failed to dispose: ${String(error)}`);
+    }
+  }
+
+  private onEvent(event: WireValue): void {
+    if (!isMap(event)) {
+      this.log(`AudioPlayerService: Received non-map event: ${JSON.stringify(event)}`);
+      return;
+    }
+    const type = event.type;
+    this.log(
+      `AudioPlayerService: Received event type: ${isText(type) ? type : JSON.stringify(type)}`,
+    );
+    try {
+      if (!isText(type)) throw new PlayerEventFormatError('(untyped)', 'type', 'a text');
+      this.handle(type, event);
+    } catch (error) {
+      // A malformed event is dropped on its own; the subscription goes on.
+      this.log(`AudioPlayerService: Error handling event: ${String(error)}`);
+    }
+  }
+
+  private handle(type: string, event: EventMap): void {
+    switch (type) {
+      case 'stateChanged': {
+        const text = required(event, type, 'state', 'a text', isText);
+        this.currentState = PlaybackState.parse(text);
+        this.log(`AudioPlayerService: State changed to: ${this.currentState.toString()}`);
+        this.state.add(this.currentState);
+        return;
+      }
+      case 'isPlayingChanged': {
+        const playing = required(event, type, 'isPlaying', 'a truth value', isBool);
+        this.currentState = playing ? PlaybackState.playing : PlaybackState.paused;
+        this.state.add(this.currentState);
+        return;
+      }
+      case 'positionChanged': {
+        const position = required(event, type, 'position', 'a whole number', isWhole);
+        const duration = required(event, type, 'duration', 'a whole number', isWhole);
+        this.position.add({ position, duration });
+        return;
+      }
+      case 'mediaChanged': {
+        const media = required(event, type, 'media', 'a map', isMap);
+        const id = media.id;
+        if (!isText(id)) throw new PlayerEventFormatError(type, 'media.id', 'a text');
+        const title = optionalText(media, type, 'title');
+        const artist = optionalText(media, type, 'artist');
+        const album = optionalText(media, type, 'album');
+        this.log(`AudioPlayerService: Media changed to ID: ${id}`);
+        const song =
+          this.items.find((s) => s.id === id) ??
+          new SongModel({
+            id,
+            title: title ?? 'Unknown',
+            artist: artist ?? 'Unknown Artist',
+            album: album ?? 'Unknown Album',
+            duration: '0:00',
+          });
+        this.currentSong = song;
+        this.log(`AudioPlayerService: Current song set to: ${song.title}`);
+        this.song.add(song);
+        return;
+      }
+      case 'error':
+        this.error.add(required(event, type, 'error', 'a text', isText));
+        return;
+      case 'repeatModeChanged':
+        this.repeatMode = RepeatMode.fromWire(
+          required(event, type, 'mode', 'a whole number', isWhole),
+        );
+        this.repeat.add(this.repeatMode);
+        return;
+      case 'shuffleModeChanged':
+        this.shuffleEnabled = required(event, type, 'enabled', 'a truth value', isBool);
+        this.shuffle.add(this.shuffleEnabled);
+        return;
+      case 'notificationAction': {
+        const action = required(event, type, 'action', 'a text', isText);
+        this.log(`AudioPlayerService: Notification action: ${action}`);
+        this.notification.add(action);
+        return;
+      }
+      case 'serviceDestroyed':
+        this.log('AudioPlayerService: Service was destroyed, resetting initialized flag');
+        this.isInitialized = false;
+        this.wasDestroyed = true;
+        this.currentState = PlaybackState.idle;
+        this.state.add(PlaybackState.idle);
+        return;
+      default:
+        return;
+    }
+  }
+}
+
+export const audioPlayerServiceProvider = provider(
+  'audioPlayerService',
+  (c) => new AudioPlayerService(c.read(channelTransportProvider)),
+);

@@ -1,0 +1,146 @@
+import { ChannelName } from '../../../host/protocol/channel_names';
+import { methodChannel, type ChannelTransport } from '../../platform/channels';
+import { provider } from '../../platform/container';
+import { channelTransportProvider, timersProvider } from '../../platform/platform_providers';
+import { AudioTrack, BestAudioStream } from '../models/audio_track';
+import type { Log } from './player_service';
+
+const consoleLog: Log = (line) => console.log(line);
+
+/** An answer of the extractor that is not of the expected kind. */
+export class OnlineAnswerError extends TypeError {
+  constructor(method: string, expected: string, value: unknown) {
+    super(`${method} answered ${describe(value)}, expected ${expected}`);
+    this.name = 'OnlineAnswerError';
+  }
+}
+
+/** How an answer reads in a log line or a suggestion. */
+function describe(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return JSON.stringify(value) ?? 'null';
+}
+
+const isMap = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+function stackOf(error: unknown): string {
+  return error instanceof Error ? (error.stack ?? '') : '';
+}
+
+/**
+ * The road to the online catalogue's extractor. Every failure becomes an empty or absent result,
+ * so callers never see an error.
+ */
+export class OnlineAudioService {
+  /** The extractor has answered true to an initialisation request. */
+  isInitialized = false;
+
+  private readonly channel;
+
+  constructor(
+    transport: ChannelTransport,
+    private readonly now: () => number,
+    private readonly log: Log = consoleLog,
+  ) {
+    this.channel = methodChannel(transport, ChannelName.onlineAudio);
+  }
+
+  async initialize(): Promise<boolean> {
+    if (this.isInitialized) {
+      this.log('OnlineAudioService: Already initialized');
+      return true;
+    }
+    try {
+      this.log('OnlineAudioService: Initializing NewPipe...');
+      const answer: unknown = await this.channel.invokeMethod('initializeNewPipe');
+      this.log(`OnlineAudioService: Initialize result: ${describe(answer)}`);
+      this.isInitialized = answer === true;
+      return this.isInitialized;
+    } catch (error) {
+      this.log(`OnlineAudioService: Error initializing NewPipe: ${String(error)}`);
+      return false;
+    }
+  }
+
+  async forceReinitialize(): Promise<boolean> {
+    this.isInitialized = false;
+    try {
+      this.log('OnlineAudioService: Force reinitializing NewPipe...');
+      const answer: unknown = await this.channel.invokeMethod('forceReinitializeNewPipe');
+      this.log(`OnlineAudioService: Force reinitialize result: ${describe(answer)}`);
+      this.isInitialized = answer === true;
+      return this.isInitialized;
+    } catch (error) {
+      this.log(`OnlineAudioService: Error force reinitializing NewPipe: ${String(error)}`);
+      return this.initialize();
+    }
+  }
+
+  /** Best match first; one unreadable item loses the whole result. */
+  async searchAudio(query: string): Promise<AudioTrack[]> {
+    try {
+      this.log(`OnlineAudioService: Searching for "${query}" (type: all)`);
+      const answer: unknown = await this.channel.invokeMethod('searchAudio', {
+        query,
+        audioType: 'all',
+      });
+      if (!Array.isArray(answer)) throw new OnlineAnswerError('searchAudio', 'a list', answer);
+      this.log(`OnlineAudioService: Received ${answer.length} results`);
+      const tracks = answer.map((item) => {
+        this.log(`OnlineAudioService: Parsing item: ${describe(item)}`);
+        return AudioTrack.fromMap(item);
+      });
+      this.log(`OnlineAudioService: Parsed ${tracks.length} tracks`);
+      return tracks;
+    } catch (error) {
+      this.log(`OnlineAudioService: Error searching audio: ${String(error)}`);
+      this.log(`OnlineAudioService: Error stack trace: ${stackOf(error)}`);
+      return [];
+    }
+  }
+
+  async getSearchSuggestions(query: string): Promise<string[]> {
+    const trimmed = query.trim();
+    if (trimmed.length === 0 || query.length < 2) return [];
+    try {
+      const answer: unknown = await this.channel.invokeMethod('getSearchSuggestions', { query });
+      if (!Array.isArray(answer)) {
+        throw new OnlineAnswerError('getSearchSuggestions', 'a list', answer);
+      }
+      return answer.map(describe);
+    } catch (error) {
+      this.log(`OnlineAudioService: Error getting suggestions: ${String(error)}`);
+      return [];
+    }
+  }
+
+  /** The stream of a track, even one with an empty address; none on any failure. */
+  async getBestAudioStream(trackId: string): Promise<BestAudioStream | null> {
+    const start = this.now();
+    const since = (from: number) => Math.trunc(this.now() - from);
+    this.log(`OnlineAudioService: [PERF] Starting getBestAudioStream for trackId: ${trackId}`);
+    try {
+      const answer: unknown = await this.channel.invokeMethod('getBestAudioStream', { trackId });
+      if (!isMap(answer)) throw new OnlineAnswerError('getBestAudioStream', 'a map', answer);
+      this.log(`OnlineAudioService: [PERF] Method call completed in ${since(start)}ms`);
+      const parseStart = this.now();
+      const stream = BestAudioStream.fromMap(answer);
+      this.log(
+        `OnlineAudioService: [PERF] TOTAL getBestAudioStream completed in ${since(start)}ms (parse: ${since(parseStart)}ms)`,
+      );
+      return stream;
+    } catch (error) {
+      this.log(
+        `OnlineAudioService: [PERF] FAILED getBestAudioStream after ${since(start)}ms with error: ${String(error)}`,
+      );
+      return null;
+    }
+  }
+}
+
+export const onlineAudioServiceProvider = provider(
+  'onlineAudioService',
+  (c) =>
+    new OnlineAudioService(c.read(channelTransportProvider), () => c.read(timersProvider).now()),
+);
