@@ -15,11 +15,11 @@ import { IconButton } from '../components/icon_button';
 import { MessageBarColors, messageBarServiceProvider } from '../components/message_bar_service';
 import { ProgressRing } from '../components/progress_ring';
 import { SongThumbnail, songPictureRef } from '../components/song_thumbnail';
+import { useInterstitialAd } from '../widgets/use_interstitial_ad';
 import { WaveformWidget } from '../widgets/waveform_widget';
 import { _SimpleSlider, _SimpleTimeCard } from './audio_editor/editor_parts';
 import { BackArrowIcon, CutIcon, SaveIcon } from './audio_editor/editing_icons';
 import { _handleSave, _saveTrim } from './audio_editor/trim_flow';
-import { useTrimInterstitial } from './audio_editor/trim_interstitial';
 import {
   acceptsEnd,
   acceptsStart,
@@ -75,7 +75,8 @@ function AudioEditor() {
   const navigation = useRead(navigationProvider);
   const timers = useRead(timersProvider);
   const messages = useRead(messageBarServiceProvider);
-  const interstitial = useTrimInterstitial();
+  // Loads when the editor opens and goes with it; with no ad loaded, saving cuts at once.
+  const interstitial = useInterstitialAd();
   const isShown = useIsShown();
   const [range, setRange] = useState<EditorRange>({
     start: 0,

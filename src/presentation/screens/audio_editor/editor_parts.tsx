@@ -4,7 +4,7 @@ import { formatTime } from './trim_rules';
 /** A value over its label, on a pale card. */
 export function _SimpleTimeCard(props: { readonly label: string; readonly value: string }) {
   return (
-    <div className="editor-time-card">
+    <div className="editor-time-card" role="group" aria-label={props.label}>
       <span className="editor-time-card__value">{props.value}</span>
       <span className="editor-time-card__label">{props.label}</span>
     </div>

@@ -2,9 +2,9 @@ import { TrimmedSongModel } from '../../../data/models/trimmed_track_model';
 import type { SongModel } from '../../../data/models/song_model';
 import type { MusicNotifier } from '../../../data/providers/music_state_provider';
 import type { TrimmedSongsNotifier } from '../../../data/providers/trimmed_songs_provider';
+import type { InterstitialAdManager } from '../../../data/services/ad_manager_service';
 import type { AudioTrimService } from '../../../data/services/audio_trim_service';
 import type { AppLocalizations } from '../../../localization/app_localizations';
-import type { TrimInterstitial } from './trim_interstitial';
 import {
   AFTER_AD_PAUSE_MS,
   clipDurationText,
@@ -93,7 +93,7 @@ export async function _saveTrim(request: TrimRequest): Promise<void> {
 
 /** The save action: an interstitial first when one is ready, then the trim (not waited for). */
 export async function _handleSave(options: {
-  readonly interstitial: Pick<TrimInterstitial, 'isAdLoaded' | 'showAd'>;
+  readonly interstitial: Pick<InterstitialAdManager, 'isAdLoaded' | 'showAd'>;
   readonly delay: (ms: number) => Promise<void>;
   readonly isShown: () => boolean;
   readonly startTrim: () => void;
