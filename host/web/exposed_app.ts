@@ -1,4 +1,5 @@
 import { SongModel } from '../../src/data/models/song_model';
+import { audioLibraryProvider } from '../../src/data/providers/library_provider';
 import { playerProvider } from '../../src/data/providers/player_state_provider';
 import { audioPlayerServiceProvider } from '../../src/data/services/player_service';
 import { onlineAudioServiceProvider } from '../../src/data/services/streaming_service';
@@ -8,6 +9,7 @@ import { onlineAudioServiceProvider } from '../../src/data/services/streaming_se
 export const exposedApp = {
   SongModel,
   playerProvider,
+  audioLibraryProvider,
   audioPlayerServiceProvider,
   onlineAudioServiceProvider,
 };
