@@ -1,4 +1,5 @@
 import { SongModel } from '../../src/data/models/song_model';
+import { audioLibraryProvider } from '../../src/data/providers/library_provider';
 import { musicProvider } from '../../src/data/providers/music_state_provider';
 import {
   navigationProvider,
@@ -14,12 +15,13 @@ import { onlineAudioServiceProvider } from '../../src/data/services/streaming_se
 // and the records to hand to them. Add to it as stores appear.
 export const exposedApp = {
   SongModel,
+  Screen,
+  navigationProvider,
+  audioLibraryProvider,
+  musicProvider,
   playerProvider,
   audioPlayerServiceProvider,
   onlineAudioServiceProvider,
-  Screen,
-  navigationProvider,
-  musicProvider,
   selectedSongForTrimProvider,
   trimmedSongsProvider,
 };
