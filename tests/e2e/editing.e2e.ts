@@ -42,8 +42,16 @@ describe('editing', () => {
       null,
       { timeout, polling: 50 },
     );
-  const goTo = (screen: string) =>
-    inPage(`read(app.navigationProvider).set(app.Screen.${screen});`);
+  const adsLoaded = () =>
+    session.consoleLines.filter((line) => line === 'InterstitialAd: Ad loaded').length;
+  /** The back key leads home from every screen; the home screen's menu leads to the clips. */
+  const openEditedSongs = async () => {
+    const { page } = session;
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    await page.getByRole('button', { name: 'Edited', exact: true }).click();
+    await page.getByRole('heading', { name: 'Edited' }).waitFor();
+  };
   const cardValue = (label: string) =>
     session.page
       .getByRole('group', { name: label, exact: true })
@@ -77,22 +85,30 @@ describe('editing', () => {
   it('cuts a clip over the waveform, lists it, plays, shares and deletes it', async () => {
     const { page } = session;
 
-    // The library asks for its permissions after the splash, then reads the device's songs.
-    await until(`read(app.navigationProvider).state === app.Screen.home`);
+    // The first start asks for the library's permissions; each is allowed until the songs are in.
+    await page.getByRole('button', { name: /^My Library/ }).waitFor({ timeout: 15_000 });
     const question = page.getByRole('alertdialog');
-    while (!(await inPage<boolean>(`return read(app.musicProvider).state.length > 0;`))) {
-      if (await question.isVisible())
+    while (
+      !(await inPage<boolean>(`return read(app.audioLibraryProvider).state.songs.length > 0;`))
+    ) {
+      if (await question.count())
         await question.getByRole('button', { name: 'Allow', exact: true }).click();
       else await page.waitForTimeout(100);
     }
 
-    // The library's song options are not built yet: the song is chosen the way they choose it.
-    await inPage(`
-      const song = read(app.musicProvider).state.find((s) => s.title === '${SOURCE.title}');
-      read(app.selectedSongForTrimProvider).select(song);
-      read(app.navigationProvider).set(app.Screen.trim);
-    `);
+    await page.getByRole('button', { name: /^My Library/ }).click();
+    await page
+      .getByRole('list', { name: 'My Music' })
+      .getByRole('listitem')
+      .filter({ hasText: SOURCE.title })
+      .getByRole('button', { name: 'More options' })
+      .click();
+    await page
+      .getByRole('dialog', { name: SOURCE.title })
+      .getByRole('button', { name: 'Trim Audio' })
+      .click();
     await page.getByRole('heading', { name: 'Trim Audio' }).waitFor();
+    const adsLoadedBefore = adsLoaded();
     await expect.poll(cards).toEqual(['00:00', '30s', '00:30']);
 
     // Drag the start marker a quarter of the way along, then set it exactly with the keys.
@@ -111,14 +127,14 @@ describe('editing', () => {
     await page.getByRole('slider', { name: 'End Point' }).fill('22.5');
     expect(await cards()).toEqual(['00:10', '12s', '00:22']);
 
-    // With an interstitial ready it comes first and the clip is cut behind it; else the cut starts at once.
+    // The editor's own interstitial comes first; the clip is cut behind it.
+    await expect.poll(adsLoaded).toBe(adsLoadedBefore + 1);
     await page.getByRole('button', { name: 'Save Trim' }).click();
-    const closeAd = page.getByRole('button', { name: 'Close ad' });
+    await page.getByRole('dialog', { name: 'Interstitial test ad' }).waitFor();
+    await page.getByRole('button', { name: 'Close ad' }).click();
     const success = page.getByText('✅ Audio trimmed successfully!');
-    await closeAd.or(success).first().waitFor();
-    if (await closeAd.isVisible()) await closeAd.click();
     await success.waitFor();
-    await until(`read(app.navigationProvider).state === app.Screen.songs`);
+    await page.waitForSelector('.app-navigation[data-screen="songs"]');
     expect(
       await inPage(
         `return read(app.musicProvider).state.find((s) => s.title === '${SOURCE.title}').isTrimmed;`,
@@ -134,18 +150,16 @@ describe('editing', () => {
     const clipFile = path.join(host.root, clip.path);
     expect(Math.abs((await measuredSeconds(clipFile)) - 12.5)).toBeLessThan(0.05);
 
-    // The home screen's menu is not built yet: the edited songs screen is opened directly.
-    await goTo('trimmedSongs');
+    await openEditedSongs();
     await page.getByText('1 Song', { exact: true }).waitFor();
     await page.getByRole('button', { name: /^Harbour Lights \(Trimmed\)/ }).click();
-    await until(`read(app.navigationProvider).state === app.Screen.nowPlaying`);
+    await page.waitForSelector('.app-navigation[data-screen="nowPlaying"]');
     await until(
       `(() => { const s = read(app.playerProvider).state; return s.isPlaying && s.currentSong?.id === '${clip.id}' && s.position > 500; })()`,
     );
     await inPage('await read(app.playerProvider).pause();');
 
-    // Back from the player, which is not built yet either.
-    await goTo('trimmedSongs');
+    await openEditedSongs();
     await page.getByRole('button', { name: 'More options: Harbour Lights (Trimmed)' }).click();
     const download = page.waitForEvent('download');
     await page.getByRole('dialog').getByRole('button', { name: 'Share' }).click();
