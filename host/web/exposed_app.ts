@@ -1,8 +1,13 @@
 import { SongModel } from '../../src/data/models/song_model';
 import { audioLibraryProvider } from '../../src/data/providers/library_provider';
 import { musicProvider } from '../../src/data/providers/music_state_provider';
-import { navigationProvider, Screen } from '../../src/data/providers/navigation_provider';
+import {
+  navigationProvider,
+  Screen,
+  selectedSongForTrimProvider,
+} from '../../src/data/providers/navigation_provider';
 import { playerProvider } from '../../src/data/providers/player_state_provider';
+import { trimmedSongsProvider } from '../../src/data/providers/trimmed_songs_provider';
 import { audioPlayerServiceProvider } from '../../src/data/services/player_service';
 import { onlineAudioServiceProvider } from '../../src/data/services/streaming_service';
 
@@ -17,6 +22,8 @@ export const exposedApp = {
   playerProvider,
   audioPlayerServiceProvider,
   onlineAudioServiceProvider,
+  selectedSongForTrimProvider,
+  trimmedSongsProvider,
 };
 
 export type ExposedApp = typeof exposedApp;
