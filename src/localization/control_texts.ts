@@ -8,6 +8,13 @@ export interface ControlTexts {
   readonly dismiss: string;
   readonly back: string;
   readonly clearText: string;
+  readonly search: string;
+  readonly pause: string;
+  readonly previous: string;
+  readonly next: string;
+  readonly shuffle: string;
+  readonly repeat: string;
+  readonly playbackPosition: string;
 }
 
 const en: ControlTexts = {
@@ -17,6 +24,13 @@ const en: ControlTexts = {
   dismiss: 'Dismiss',
   back: 'Back',
   clearText: 'Clear text',
+  search: 'Search',
+  pause: 'Pause',
+  previous: 'Previous',
+  next: 'Next',
+  shuffle: 'Shuffle',
+  repeat: 'Repeat',
+  playbackPosition: 'Playback position',
 };
 
 const de: ControlTexts = {
@@ -26,6 +40,13 @@ const de: ControlTexts = {
   dismiss: 'Ausblenden',
   back: 'Zurück',
   clearText: 'Text löschen',
+  search: 'Suchen',
+  pause: 'Pause',
+  previous: 'Vorheriger Titel',
+  next: 'Nächster Titel',
+  shuffle: 'Zufallswiedergabe',
+  repeat: 'Wiederholen',
+  playbackPosition: 'Wiedergabeposition',
 };
 
 const fr: ControlTexts = {
@@ -35,6 +56,13 @@ const fr: ControlTexts = {
   dismiss: 'Ignorer',
   back: 'Retour',
   clearText: 'Effacer le texte',
+  search: 'Rechercher',
+  pause: 'Pause',
+  previous: 'Précédent',
+  next: 'Suivant',
+  shuffle: 'Lecture aléatoire',
+  repeat: 'Répéter',
+  playbackPosition: 'Position de lecture',
 };
 
 const hi: ControlTexts = {
@@ -44,6 +72,13 @@ const hi: ControlTexts = {
   dismiss: 'खारिज करें',
   back: 'वापस जाएं',
   clearText: 'टेक्स्ट साफ़ करें',
+  search: 'खोजें',
+  pause: 'रोकें',
+  previous: 'पिछला',
+  next: 'अगला',
+  shuffle: 'शफ़ल',
+  repeat: 'दोहराएं',
+  playbackPosition: 'चलाने की स्थिति',
 };
 
 const ar: ControlTexts = {
@@ -53,6 +88,13 @@ const ar: ControlTexts = {
   dismiss: 'تجاهل',
   back: 'رجوع',
   clearText: 'محو النص',
+  search: 'بحث',
+  pause: 'إيقاف مؤقت',
+  previous: 'السابق',
+  next: 'التالي',
+  shuffle: 'تشغيل عشوائي',
+  repeat: 'تكرار',
+  playbackPosition: 'موضع التشغيل',
 };
 
 const zh: ControlTexts = {
@@ -62,6 +104,13 @@ const zh: ControlTexts = {
   dismiss: '忽略',
   back: '返回',
   clearText: '清除文本',
+  search: '搜索',
+  pause: '暂停',
+  previous: '上一首',
+  next: '下一首',
+  shuffle: '随机播放',
+  repeat: '重复',
+  playbackPosition: '播放进度',
 };
 
 const byLanguage: ReadonlyMap<string, ControlTexts> = new Map([
