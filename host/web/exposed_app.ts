@@ -1,4 +1,5 @@
 import { SongModel } from '../../src/data/models/song_model';
+import { navigationProvider, Screen } from '../../src/data/providers/navigation_provider';
 import { playerProvider } from '../../src/data/providers/player_state_provider';
 import { audioPlayerServiceProvider } from '../../src/data/services/player_service';
 import { onlineAudioServiceProvider } from '../../src/data/services/streaming_service';
@@ -10,6 +11,8 @@ export const exposedApp = {
   playerProvider,
   audioPlayerServiceProvider,
   onlineAudioServiceProvider,
+  navigationProvider,
+  Screen,
 };
 
 export type ExposedApp = typeof exposedApp;

@@ -27,7 +27,11 @@ function Glyph(props: IconProps & { children: ReactNode }) {
 export function SearchIcon(props: IconProps) {
   return (
     <Glyph {...props}>
-      <path d="M15.5 14h-.8l-.3-.3A6.5 6.5 0 1 0 14 15.5l.3.3v.7l5 5 1.5-1.5zm-6 0a4.5 4.5 0 1 1 0-9 4.5 4.5 0 0 1 0 9z" />
+      <path
+        fillRule="evenodd"
+        d="M10 3a7 7 0 1 0 0 14 7 7 0 0 0 0-14zm0 2a5 5 0 1 1 0 10 5 5 0 0 1 0-10z"
+      />
+      <path d="M14.6 16l1.4-1.4 5.4 5.4-1.4 1.4z" />
     </Glyph>
   );
 }
