@@ -19,6 +19,11 @@ export function MessageBarHost() {
           }
           style={bar.options.background ? { backgroundColor: bar.options.background } : undefined}
         >
+          {bar.options.icon && (
+            <span className="message-bar__icon" aria-hidden="true">
+              {bar.options.icon}
+            </span>
+          )}
           <span className="message-bar__text">{bar.text}</span>
           <button
             type="button"
