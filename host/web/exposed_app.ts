@@ -1,4 +1,6 @@
 import { SongModel } from '../../src/data/models/song_model';
+import { languageProvider } from '../../src/data/providers/language_provider';
+import { navigationProvider, Screen } from '../../src/data/providers/navigation_provider';
 import { playerProvider } from '../../src/data/providers/player_state_provider';
 import { audioPlayerServiceProvider } from '../../src/data/services/player_service';
 import { onlineAudioServiceProvider } from '../../src/data/services/streaming_service';
@@ -7,6 +9,9 @@ import { onlineAudioServiceProvider } from '../../src/data/services/streaming_se
 // and the records to hand to them. Add to it as stores appear.
 export const exposedApp = {
   SongModel,
+  Screen,
+  navigationProvider,
+  languageProvider,
   playerProvider,
   audioPlayerServiceProvider,
   onlineAudioServiceProvider,
