@@ -1,5 +1,7 @@
 import { SongModel } from '../../src/data/models/song_model';
 import { languageProvider } from '../../src/data/providers/language_provider';
+import { audioLibraryProvider } from '../../src/data/providers/library_provider';
+import { musicProvider } from '../../src/data/providers/music_state_provider';
 import { navigationProvider, Screen } from '../../src/data/providers/navigation_provider';
 import { playerProvider } from '../../src/data/providers/player_state_provider';
 import { audioPlayerServiceProvider } from '../../src/data/services/player_service';
@@ -12,6 +14,8 @@ export const exposedApp = {
   Screen,
   navigationProvider,
   languageProvider,
+  audioLibraryProvider,
+  musicProvider,
   playerProvider,
   audioPlayerServiceProvider,
   onlineAudioServiceProvider,
