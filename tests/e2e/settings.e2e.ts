@@ -30,10 +30,13 @@ describe('settings', () => {
     app = await openApp(host);
     await app.page.waitForSelector('[data-screen="home"]', { timeout: 10_000 });
     await allowPermissions(app);
-    await app.page.evaluate(() => {
-      const h = window.melodoraHost!;
-      h.container.read(h.app.navigationProvider).set(h.app.Screen.settings);
-    });
+    await app.page
+      .getByRole('button', { name: lookupControlTexts('en').openNavigationMenu })
+      .click();
+    await app.page
+      .getByRole('navigation')
+      .getByRole('button', { name: appLocalizationsEn.settings, exact: true })
+      .click();
   });
 
   afterAll(async () => {

@@ -21,7 +21,8 @@ import { confirmLanguageChange } from './app_settings/language_change_confirmati
 import { openLanguageDialog } from './app_settings/language_dialog';
 import { openPrivacyPolicyDialog } from './app_settings/privacy_policy_dialog';
 import { SettingsDrawer } from './app_settings/settings_drawer';
-import { ForwardArrowIcon, PolicyIcon } from './app_settings/settings_icons';
+import { PolicyIcon } from './app_settings/settings_icons';
+import { ChevronForwardIcon } from './screen_icons';
 import { showSettingsNotice } from './app_settings/settings_notices';
 import './app_settings/app_settings.css';
 
@@ -44,7 +45,7 @@ function SettingsCard(props: SettingsCardProps) {
         <span className="settings-card__title">{props.title}</span>
         <span className="settings-card__subtitle">{props.subtitle}</span>
       </span>
-      <ForwardArrowIcon size={16} className="settings-card__arrow" />
+      <ChevronForwardIcon size={16} className="settings-card__arrow" />
     </button>
   );
 }

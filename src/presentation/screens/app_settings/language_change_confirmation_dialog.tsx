@@ -4,7 +4,7 @@ import { useControlTexts } from '../../../localization/localizations_context';
 import type { DialogService } from '../../components/dialog_service';
 import { CloseIcon, PlayIcon } from '../../components/icons';
 import { useResponsive } from '../../components/use_responsive';
-import { LanguageIcon } from './settings_icons';
+import { LanguageIcon } from '../screen_icons';
 
 /** Untranslated, as it is followed by the target language's own name. */
 export const CHANGE_TO_PREFIX = 'Change to ';

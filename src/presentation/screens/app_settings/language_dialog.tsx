@@ -4,7 +4,8 @@ import { useTexts } from '../../../localization/localizations_context';
 import type { StateHolder } from '../../../platform/container';
 import type { DialogService } from '../../components/dialog_service';
 import { ProgressRing } from '../../components/progress_ring';
-import { CheckIcon, ForwardArrowIcon, LanguageIcon } from './settings_icons';
+import { ChevronForwardIcon, LanguageIcon } from '../screen_icons';
+import { CheckIcon } from './settings_icons';
 
 function useHolder<T>(holder: StateHolder<T>): T {
   const subscribe = useCallback((listener: () => void) => holder.subscribe(listener), [holder]);
@@ -53,7 +54,7 @@ function LanguageDialog(props: LanguageDialogProps) {
                 {inForce ? (
                   <CheckIcon size={20} className="language-row__check" />
                 ) : (
-                  !waiting && <ForwardArrowIcon size={16} className="language-row__arrow" />
+                  !waiting && <ChevronForwardIcon size={16} className="language-row__arrow" />
                 )}
               </button>
             </li>

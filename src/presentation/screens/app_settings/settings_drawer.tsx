@@ -7,7 +7,7 @@ import { AppDrawer } from '../../components/app_drawer';
 import { HeartIcon } from '../../components/icons';
 import { PACKAGED_THUMBNAIL } from '../../components/song_thumbnail';
 import { useResponsive } from '../../components/use_responsive';
-import { HomeIcon, LanguageIcon, PlaylistIcon, ScissorsIcon } from './settings_icons';
+import { EditIcon, HomeIcon, LanguageIcon, PlaylistIcon } from '../screen_icons';
 
 interface DrawerRowProps {
   readonly icon: ReactNode;
@@ -71,7 +71,7 @@ export function SettingsDrawer(props: SettingsDrawerProps) {
       <hr className="settings-drawer__divider" />
       <DrawerRow icon={<HomeIcon />} title={t.home} onPress={go(Screen.home)} />
       <DrawerRow icon={<PlaylistIcon />} title={t.playlists} onPress={go(Screen.playlists)} />
-      <DrawerRow icon={<ScissorsIcon />} title={t.editedSongs} onPress={go(Screen.trimmedSongs)} />
+      <DrawerRow icon={<EditIcon />} title={t.editedSongs} onPress={go(Screen.trimmedSongs)} />
       <DrawerRow icon={<HeartIcon />} title={t.favorites} onPress={go(Screen.favorites)} />
     </AppDrawer>
   );
