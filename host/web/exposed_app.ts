@@ -1,4 +1,5 @@
 import { SongModel } from '../../src/data/models/song_model';
+import { languageProvider } from '../../src/data/providers/language_provider';
 import { audioLibraryProvider } from '../../src/data/providers/library_provider';
 import { musicProvider } from '../../src/data/providers/music_state_provider';
 import {
@@ -17,6 +18,7 @@ export const exposedApp = {
   SongModel,
   Screen,
   navigationProvider,
+  languageProvider,
   audioLibraryProvider,
   musicProvider,
   playerProvider,
