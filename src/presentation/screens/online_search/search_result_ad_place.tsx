@@ -1,3 +1,6 @@
+import { useScreenWidth } from '../../components/use_responsive';
+import { KeepAliveSearchResultNativeAdWidget } from '../../widgets/native_ad_widgets';
+
 /** The native ad's height for a display width: it grows with the screen. */
 export function searchAdHeight(screenWidth: number): number {
   if (screenWidth > 600) return 120;
@@ -5,10 +8,12 @@ export function searchAdHeight(screenWidth: number): number {
   return 90;
 }
 
-/**
- * Where the search screen's native ad sits, between the field and the results. Empty until the
- * ad slots exist; the slot then draws here at `searchAdHeight` of the display width.
- */
+/** Where the search screen's native ad sits, between the field and the results. */
 export function SearchResultAdPlace() {
-  return <div className="online-search__ad-place" data-place="search-result-native-ad" />;
+  const width = useScreenWidth();
+  return (
+    <div className="online-search__ad-place" data-place="search-result-native-ad">
+      <KeepAliveSearchResultNativeAdWidget height={searchAdHeight(width)} />
+    </div>
+  );
 }
