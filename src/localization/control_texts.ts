@@ -9,6 +9,7 @@ export interface ControlTexts {
   readonly back: string;
   readonly clearText: string;
   readonly search: string;
+  readonly closeSearch: string;
   readonly moreOptions: string;
 }
 
@@ -20,6 +21,7 @@ const en: ControlTexts = {
   back: 'Back',
   clearText: 'Clear text',
   search: 'Search',
+  closeSearch: 'Close search',
   moreOptions: 'More options',
 };
 
@@ -31,6 +33,7 @@ const de: ControlTexts = {
   back: 'Zurück',
   clearText: 'Text löschen',
   search: 'Suchen',
+  closeSearch: 'Suche schließen',
   moreOptions: 'Weitere Optionen',
 };
 
@@ -42,6 +45,7 @@ const fr: ControlTexts = {
   back: 'Retour',
   clearText: 'Effacer le texte',
   search: 'Rechercher',
+  closeSearch: 'Fermer la recherche',
   moreOptions: "Plus d'options",
 };
 
@@ -53,6 +57,7 @@ const hi: ControlTexts = {
   back: 'वापस जाएं',
   clearText: 'टेक्स्ट साफ़ करें',
   search: 'खोजें',
+  closeSearch: 'खोज बंद करें',
   moreOptions: 'और विकल्प',
 };
 
@@ -64,6 +69,7 @@ const ar: ControlTexts = {
   back: 'رجوع',
   clearText: 'محو النص',
   search: 'بحث',
+  closeSearch: 'إغلاق البحث',
   moreOptions: 'مزيد من الخيارات',
 };
 
@@ -75,6 +81,7 @@ const zh: ControlTexts = {
   back: '返回',
   clearText: '清除文本',
   search: '搜索',
+  closeSearch: '关闭搜索',
   moreOptions: '更多选项',
 };
 

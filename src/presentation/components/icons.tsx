@@ -8,6 +8,7 @@ export interface IconProps {
   readonly className?: string;
 }
 
+/** The frame of every glyph; screens draw their own glyphs in it. */
 export function Icon(props: IconProps & { children: ReactNode }) {
   const size = props.size ?? 24;
   return (
