@@ -1,4 +1,9 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
+import { buildApp } from '../host/server/app_build';
+import { projectRoot } from '../host/server/settings';
 import type {} from '../host/web/window_globals';
 import { openApp, startDeviceHost } from '../tests/e2e/harness';
 
@@ -240,7 +245,16 @@ async function searchFigures(page: Page) {
 }
 
 export default async function run(): Promise<void> {
-  const host = await startDeviceHost();
+  // A production build of its own: a build left by a test run carries React's development mode.
+  const dist = await mkdtemp(path.join(tmpdir(), 'melodora-bench-library-'));
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await buildApp(projectRoot, dist);
+  } finally {
+    process.env.NODE_ENV = nodeEnv;
+  }
+  const host = await startDeviceHost({ env: { MELODORA_DIST_DIR: dist } });
   const session = await openApp(host);
   const { page } = session;
   try {
@@ -260,5 +274,6 @@ export default async function run(): Promise<void> {
   } finally {
     await session.close();
     await host.stop();
+    await rm(dist, { recursive: true, force: true });
   }
 }
