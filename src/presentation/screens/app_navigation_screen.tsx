@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useSyncExternalStore, type ComponentType } from 'react';
+import { Suspense, useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import {
   navigationProvider,
   onlineHasSearchedProvider,
@@ -24,35 +24,8 @@ import {
   remotePopupPlaceProvider,
   rewardedAdPreloadProvider,
 } from './app_navigation_places';
-import { AppSettingsScreen } from './app_settings_screen';
-import { AudioEditorScreen } from './audio_editor_screen';
-import { AudioToolsManagerScreen } from './audio_tools_manager_screen';
-import { DashboardScreen } from './dashboard_screen';
-import { EditedSongsScreen } from './edited_songs_screen';
-import { FavoriteSongsScreen } from './favorite_songs_screen';
-import { MusicLibraryScreen } from './music_library_screen';
-import { MusicPlayerScreen } from './music_player_screen';
-import { MusicScannerScreen } from './music_scanner_screen';
-import { OnlineSearchScreen } from './online_search_screen';
-import { PlaylistManagerScreen } from './playlist_manager_screen';
+import { contentScreens, preloadContentScreens } from './content_screens';
 import './app_navigation_screen.css';
-
-/** The content screen shown for each navigation value. */
-export const contentScreens: Readonly<Record<Screen, ComponentType>> = {
-  [Screen.splash]: DashboardScreen,
-  [Screen.onboarding]: DashboardScreen,
-  [Screen.home]: DashboardScreen,
-  [Screen.songs]: MusicLibraryScreen,
-  [Screen.nowPlaying]: MusicPlayerScreen,
-  [Screen.playlists]: PlaylistManagerScreen,
-  [Screen.favorites]: FavoriteSongsScreen,
-  [Screen.online]: OnlineSearchScreen,
-  [Screen.tools]: AudioToolsManagerScreen,
-  [Screen.settings]: AppSettingsScreen,
-  [Screen.scanner]: MusicScannerScreen,
-  [Screen.trim]: AudioEditorScreen,
-  [Screen.trimmedSongs]: EditedSongsScreen,
-};
 
 /** The browsing screens, the only ones the mini player docks on. */
 export const MINI_PLAYER_SCREENS: ReadonlySet<Screen> = new Set([
@@ -180,6 +153,7 @@ function useFirstFrameSteps(): void {
         navigation.set(Screen.home);
       if (permissionsRequested.current) return;
       permissionsRequested.current = true;
+      preloadContentScreens();
       c.read(firstStartFlowProvider)
         .run()
         .catch((error: unknown) => console.log(`Error in the first-start flow: ${String(error)}`));
@@ -235,7 +209,9 @@ export function AppNavigationScreen() {
         className="app-navigation__content"
         style={{ paddingBottom: docked ? MINI_PLAYER_SPACE : 0 }}
       >
-        <Content />
+        <Suspense fallback={null}>
+          <Content />
+        </Suspense>
       </div>
       {docked && (
         <div className="app-navigation__dock">

@@ -1,0 +1,60 @@
+import { lazy, type ComponentType } from 'react';
+import { Screen } from '../../data/providers/navigation_provider';
+import { DashboardScreen } from './dashboard_screen';
+
+// Home is in the first bundle; every other screen is its own chunk, fetched in the background
+// once the main screen is up, so the app starts small and still switches screens at once.
+
+interface LazyScreen {
+  readonly component: ComponentType;
+  readonly preload: () => Promise<unknown>;
+}
+
+function lazyScreen<K extends string>(
+  load: () => Promise<Record<K, ComponentType>>,
+  name: K,
+): LazyScreen {
+  let loading: Promise<Record<K, ComponentType>> | null = null;
+  const preload = () => (loading ??= load());
+  const component = lazy(async () => ({ default: (await preload())[name] }));
+  return { component, preload };
+}
+
+const screens = {
+  songs: lazyScreen(() => import('./music_library_screen'), 'MusicLibraryScreen'),
+  nowPlaying: lazyScreen(() => import('./music_player_screen'), 'MusicPlayerScreen'),
+  playlists: lazyScreen(() => import('./playlist_manager_screen'), 'PlaylistManagerScreen'),
+  favorites: lazyScreen(() => import('./favorite_songs_screen'), 'FavoriteSongsScreen'),
+  online: lazyScreen(() => import('./online_search_screen'), 'OnlineSearchScreen'),
+  tools: lazyScreen(() => import('./audio_tools_manager_screen'), 'AudioToolsManagerScreen'),
+  settings: lazyScreen(() => import('./app_settings_screen'), 'AppSettingsScreen'),
+  scanner: lazyScreen(() => import('./music_scanner_screen'), 'MusicScannerScreen'),
+  trim: lazyScreen(() => import('./audio_editor_screen'), 'AudioEditorScreen'),
+  trimmedSongs: lazyScreen(() => import('./edited_songs_screen'), 'EditedSongsScreen'),
+};
+
+/** The content screen shown for each navigation value. */
+export const contentScreens: Readonly<Record<Screen, ComponentType>> = {
+  [Screen.splash]: DashboardScreen,
+  [Screen.onboarding]: DashboardScreen,
+  [Screen.home]: DashboardScreen,
+  [Screen.songs]: screens.songs.component,
+  [Screen.nowPlaying]: screens.nowPlaying.component,
+  [Screen.playlists]: screens.playlists.component,
+  [Screen.favorites]: screens.favorites.component,
+  [Screen.online]: screens.online.component,
+  [Screen.tools]: screens.tools.component,
+  [Screen.settings]: screens.settings.component,
+  [Screen.scanner]: screens.scanner.component,
+  [Screen.trim]: screens.trim.component,
+  [Screen.trimmedSongs]: screens.trimmedSongs.component,
+};
+
+/** Fetches every screen's code; a failure is only logged, the screen then loads when opened. */
+export function preloadContentScreens(): void {
+  for (const screen of Object.values(screens)) {
+    screen.preload().catch((error: unknown) => {
+      console.log(`Could not preload a screen: ${String(error)}`);
+    });
+  }
+}
