@@ -2,6 +2,8 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { APP_TITLE, MusicApp } from './app';
 import { appOpenAdManagerProvider } from './data/services/ad_manager_service';
+import { adServiceProvider } from './data/services/advertisement_service';
+import { adsSdkProvider } from './platform/ads';
 import {
   appRootElement,
   createBrowserPlatform,
@@ -20,7 +22,12 @@ import './styles.css';
 export async function startMelodora(host: HostBindings) {
   const platform = await createBrowserPlatform(host);
   const container = new Container(platform.overrides);
-  // Ads SDK and remote ad configuration: awaited here once they exist.
+  // An ads SDK that cannot start must not keep the app from starting.
+  await container
+    .read(adsSdkProvider)
+    .initialize()
+    .catch((error: unknown) => console.log(`Ads SDK: initialisation failed: ${String(error)}`));
+  await container.read(adServiceProvider).initialize();
   container.read(appOpenAdManagerProvider).loadAd();
   setDocumentTitle(APP_TITLE);
   createRoot(appRootElement()).render(

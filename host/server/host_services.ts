@@ -4,6 +4,7 @@ import type { DeviceRoot } from './device_root';
 import { createDeviceInfoService } from './device_info_service';
 import { createDownloadService } from './download/download_service';
 import { downloadSettingsFromEnv } from './download/download_settings';
+import { createConfigRoutes } from './config_routes';
 import type { FfmpegRunner } from './ffmpeg';
 import { createFilesService } from './files_service';
 import type { EmbeddedPicture, Route } from './http_server';
@@ -43,7 +44,7 @@ export interface HostParts {
 export async function createHostParts(tools: HostTools): Promise<HostParts> {
   const { deviceRoot, log } = tools;
   const env = tools.env ?? process.env;
-  const routes: Route[] = [];
+  const routes: Route[] = [createConfigRoutes(tools.settings.configDir)];
   const catalogue = createCatalogueProvider(env, {
     defaultDir: tools.settings.catalogueDir,
     baseUrl: tools.baseUrl,

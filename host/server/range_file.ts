@@ -2,6 +2,7 @@ import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.mp3': 'audio/mpeg',
@@ -32,29 +33,34 @@ export function contentTypeFor(file: string): string {
   return CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
 
-/** Parses a single "bytes=" range; answers null for none, 'invalid' when it cannot be satisfied. */
+/** An inclusive byte range. */
+export interface ByteRange {
+  readonly start: number;
+  readonly end: number;
+}
+
+/**
+ * Reads a Range header against a file of the given size: null means "send it whole" (no header,
+ * a form we do not serve, such as several ranges, or a malformed one, which is to be ignored).
+ */
 export function parseRange(
   header: string | undefined,
   size: number,
-): { start: number; end: number } | null | 'invalid' {
+): ByteRange | 'unsatisfiable' | null {
   if (!header) return null;
   const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
-  if (!match) return null; // Several ranges or another unit: answer the whole file.
-  const [, from = '', to = ''] = match;
-  if (from === '' && to === '') return 'invalid';
-  let start: number;
-  let end: number;
-  if (from === '') {
-    const suffix = Number(to);
-    if (suffix === 0) return 'invalid';
-    start = Math.max(0, size - suffix);
-    end = size - 1;
-  } else {
-    start = Number(from);
-    end = to === '' ? size - 1 : Math.min(Number(to), size - 1);
+  if (!match) return null;
+  const [, first = '', last = ''] = match;
+  if (first === '' && last === '') return null;
+  if (first === '') {
+    const suffix = Number(last);
+    if (suffix === 0 || size === 0) return 'unsatisfiable';
+    return { start: Math.max(0, size - suffix), end: size - 1 };
   }
-  if (start >= size || start > end) return 'invalid';
-  return { start, end };
+  const start = Number(first);
+  if (last !== '' && Number(last) < start) return null;
+  if (start >= size) return 'unsatisfiable';
+  return { start, end: last === '' ? size - 1 : Math.min(Number(last), size - 1) };
 }
 
 /** Sends a file with Range support: 206 with Content-Range, 416 past the end. */
@@ -73,7 +79,7 @@ export async function sendFile(
     'Last-Modified': info.mtime.toUTCString(),
     ...headers,
   };
-  if (range === 'invalid') {
+  if (range === 'unsatisfiable') {
     res.writeHead(416, { ...base, 'Content-Range': `bytes */${info.size}` });
     res.end();
     return;
@@ -89,13 +95,10 @@ export async function sendFile(
     res.end();
     return;
   }
-  await new Promise<void>((resolve, reject) => {
-    const stream = createReadStream(file, { start, end });
-    stream.once('error', reject);
-    res.once('close', () => {
-      stream.destroy();
-      resolve();
-    });
-    stream.pipe(res);
-  });
+  try {
+    await pipeline(createReadStream(file, { start, end }), res);
+  } catch {
+    // The player cut the connection (a seek does that); nothing is left to answer.
+    res.destroy();
+  }
 }

@@ -1,6 +1,7 @@
 import { ChannelName } from '../protocol/channel_names';
 import type { InPageChannel } from '../../src/platform/channel_router';
 import { startMelodora } from '../../src/main';
+import { createStandInAdsSdk } from './ads/stand_in_ads_sdk';
 import { showClosedScreen } from './closed_screen';
 import { exposedApp } from './exposed_app';
 import { registerMediaPlayer } from './media_player/browser_media_player';
@@ -13,7 +14,11 @@ const mediaPlayer = registerMediaPlayer(inPageChannels);
 const permissions = createBrowserPermissions();
 inPageChannels.set(ChannelName.permissions, permissions.channel);
 
-const app = await startMelodora({ inPageChannels, onAppClosed: showClosedScreen });
+const app = await startMelodora({
+  inPageChannels,
+  onAppClosed: showClosedScreen,
+  ads: createStandInAdsSdk(),
+});
 permissions.connect(app.transport);
 window.melodoraHost = { ...app, inPageChannels, mediaPlayer, app: exposedApp };
 

@@ -1,6 +1,13 @@
 import { SongModel } from '../../src/data/models/song_model';
-import { navigationProvider, Screen } from '../../src/data/providers/navigation_provider';
+import { audioLibraryProvider } from '../../src/data/providers/library_provider';
+import { musicProvider } from '../../src/data/providers/music_state_provider';
+import {
+  navigationProvider,
+  Screen,
+  selectedSongForTrimProvider,
+} from '../../src/data/providers/navigation_provider';
 import { playerProvider } from '../../src/data/providers/player_state_provider';
+import { trimmedSongsProvider } from '../../src/data/providers/trimmed_songs_provider';
 import { audioPlayerServiceProvider } from '../../src/data/services/player_service';
 import { onlineAudioServiceProvider } from '../../src/data/services/streaming_service';
 
@@ -8,11 +15,15 @@ import { onlineAudioServiceProvider } from '../../src/data/services/streaming_se
 // and the records to hand to them. Add to it as stores appear.
 export const exposedApp = {
   SongModel,
+  Screen,
+  navigationProvider,
+  audioLibraryProvider,
+  musicProvider,
   playerProvider,
   audioPlayerServiceProvider,
   onlineAudioServiceProvider,
-  navigationProvider,
-  Screen,
+  selectedSongForTrimProvider,
+  trimmedSongsProvider,
 };
 
 export type ExposedApp = typeof exposedApp;

@@ -15,6 +15,8 @@ export interface ControlTexts {
   readonly shuffle: string;
   readonly repeat: string;
   readonly playbackPosition: string;
+  readonly closeSearch: string;
+  readonly moreOptions: string;
 }
 
 const en: ControlTexts = {
@@ -31,6 +33,8 @@ const en: ControlTexts = {
   shuffle: 'Shuffle',
   repeat: 'Repeat',
   playbackPosition: 'Playback position',
+  closeSearch: 'Close search',
+  moreOptions: 'More options',
 };
 
 const de: ControlTexts = {
@@ -47,6 +51,8 @@ const de: ControlTexts = {
   shuffle: 'Zufallswiedergabe',
   repeat: 'Wiederholen',
   playbackPosition: 'Wiedergabeposition',
+  closeSearch: 'Suche schließen',
+  moreOptions: 'Weitere Optionen',
 };
 
 const fr: ControlTexts = {
@@ -63,6 +69,8 @@ const fr: ControlTexts = {
   shuffle: 'Lecture aléatoire',
   repeat: 'Répéter',
   playbackPosition: 'Position de lecture',
+  closeSearch: 'Fermer la recherche',
+  moreOptions: "Plus d'options",
 };
 
 const hi: ControlTexts = {
@@ -79,6 +87,8 @@ const hi: ControlTexts = {
   shuffle: 'शफ़ल',
   repeat: 'दोहराएं',
   playbackPosition: 'चलाने की स्थिति',
+  closeSearch: 'खोज बंद करें',
+  moreOptions: 'और विकल्प',
 };
 
 const ar: ControlTexts = {
@@ -95,6 +105,8 @@ const ar: ControlTexts = {
   shuffle: 'تشغيل عشوائي',
   repeat: 'تكرار',
   playbackPosition: 'موضع التشغيل',
+  closeSearch: 'إغلاق البحث',
+  moreOptions: 'مزيد من الخيارات',
 };
 
 const zh: ControlTexts = {
@@ -111,6 +123,8 @@ const zh: ControlTexts = {
   shuffle: '随机播放',
   repeat: '重复',
   playbackPosition: '播放进度',
+  closeSearch: '关闭搜索',
+  moreOptions: '更多选项',
 };
 
 const byLanguage: ReadonlyMap<string, ControlTexts> = new Map([

@@ -1,3 +1,4 @@
+import { adsSdkProvider, noAdsSdk, type AdsSdk } from './ads';
 import { createBrowserAppExit } from './app_exit';
 import { createBrowserBackKey } from './back_key';
 import { ChannelRouter, type InPageChannel } from './channel_router';
@@ -23,6 +24,8 @@ export interface HostBindings {
   readonly inPageChannels: ReadonlyMap<string, InPageChannel>;
   /** Shown when the app closes itself, since a page cannot always close its window. */
   readonly onAppClosed?: () => void;
+  /** The mobile ads SDK; without one no ad ever fills. */
+  readonly ads?: AdsSdk;
 }
 
 export interface BrowserPlatform {
@@ -70,6 +73,7 @@ export async function createBrowserPlatform(host: HostBindings): Promise<Browser
     overrideWith(p.colorSchemeProvider, createBrowserColorScheme()),
     overrideWith(p.deviceLocaleProvider, createBrowserDeviceLocale()),
     overrideWith(p.documentPageProvider, createBrowserDocumentPage()),
+    overrideWith(adsSdkProvider, host.ads ?? noAdsSdk),
   ];
   return { overrides, transport, router };
 }

@@ -1,38 +1,6 @@
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { pipeline } from 'node:stream/promises';
+import { sendFile } from '../range_file';
 import type { LocalCatalogue } from './local_catalogue';
-
-/** An inclusive byte range. */
-export interface ByteRange {
-  readonly start: number;
-  readonly end: number;
-}
-
-/**
- * Reads a Range header against a file of the given size: null means "send it whole" (no header,
- * a form we do not serve, such as several ranges, or a malformed one, which is to be ignored).
- */
-export function parseRange(
-  header: string | undefined,
-  size: number,
-): ByteRange | 'unsatisfiable' | null {
-  if (!header) return null;
-  const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
-  if (!match) return null;
-  const [, first = '', last = ''] = match;
-  if (first === '' && last === '') return null;
-  if (first === '') {
-    const suffix = Number(last);
-    if (suffix === 0 || size === 0) return 'unsatisfiable';
-    return { start: Math.max(0, size - suffix), end: size - 1 };
-  }
-  const start = Number(first);
-  if (last !== '' && Number(last) < start) return null;
-  if (start >= size) return 'unsatisfiable';
-  return { start, end: last === '' ? size - 1 : Math.min(Number(last), size - 1) };
-}
 
 const ROUTE = /^\/catalogue\/(stream|cover)\/([^/]+)$/;
 const IMAGE_TYPE = /^image\/[a-z0-9.+-]+$/i;
@@ -45,54 +13,6 @@ function plain(
 ): void {
   res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', ...headers });
   res.end(text);
-}
-
-async function sendAudio(
-  req: IncomingMessage,
-  res: ServerResponse,
-  file: string,
-  contentType: string,
-): Promise<void> {
-  let size: number;
-  try {
-    size = (await stat(file)).size;
-  } catch {
-    plain(res, 404, 'Not found');
-    return;
-  }
-  const common = {
-    'Content-Type': contentType,
-    'Accept-Ranges': 'bytes',
-    'X-Content-Type-Options': 'nosniff',
-  };
-  const range = parseRange(req.headers.range, size);
-  if (range === 'unsatisfiable') {
-    plain(res, 416, 'Range not satisfiable', {
-      'Accept-Ranges': 'bytes',
-      'Content-Range': `bytes */${size}`,
-    });
-    return;
-  }
-  if (range) {
-    res.writeHead(206, {
-      ...common,
-      'Content-Length': String(range.end - range.start + 1),
-      'Content-Range': `bytes ${range.start}-${range.end}/${size}`,
-    });
-  } else {
-    res.writeHead(200, { ...common, 'Content-Length': String(size) });
-  }
-  if (req.method === 'HEAD' || size === 0) {
-    res.end();
-    return;
-  }
-  const body = createReadStream(file, range ? { start: range.start, end: range.end } : {});
-  try {
-    await pipeline(body, res);
-  } catch {
-    // The player cut the connection (a seek does that); nothing is left to answer.
-    res.destroy();
-  }
 }
 
 /**
@@ -116,7 +36,7 @@ export function createCatalogueRoutes(
       if (!track) {
         plain(res, 404, 'Not found');
       } else if (kind === 'stream') {
-        await sendAudio(req, res, track.file, track.contentType);
+        await sendFile(req, res, track.file, { 'Content-Type': track.contentType });
       } else {
         const cover = await catalogue.cover(id);
         if (!cover) {

@@ -161,11 +161,6 @@ export class MediaPlayer {
     return index === undefined ? null : (this.items[index] ?? null);
   }
 
-  /** The play order's queue positions, for tests and diagnostics. */
-  get order(): readonly number[] {
-    return this.playOrder.order;
-  }
-
   listen(sink: InPageSink): () => void {
     this.sinks.add(sink);
     return () => void this.sinks.delete(sink);

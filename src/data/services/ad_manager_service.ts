@@ -1,13 +1,326 @@
-import { provider } from '../../platform/container';
+import { adFormatSetting, type AdFormat } from '../models/ad_config_model';
+import {
+  adsSdkProvider,
+  type AdsSdk,
+  type AppOpenAd,
+  type InterstitialAd,
+  type RewardedAd,
+} from '../../platform/ads';
+import { provider, type Container } from '../../platform/container';
+import { timersProvider } from '../../platform/platform_providers';
+import type { Timers } from '../../platform/timers';
+import { adServiceProvider, type AdService } from './advertisement_service';
 
-/** App-open ads: loaded at start, shown when the app returns to the foreground. */
-export interface AppOpenAdManager {
-  loadAd(): void;
-  showAdIfAvailable(): void;
+// The three full-screen formats. Every outcome is a log line and a state change; nothing here is
+// ever shown to the user as an error.
+
+export const APP_OPEN_AD_MAX_AGE_MS = 4 * 60 * 60 * 1000;
+
+type AdUnit = { readonly state: 'off' } | { readonly state: 'noId' } | { readonly id: string };
+
+function adUnit(adService: AdService, format: AdFormat): AdUnit {
+  const setting = adFormatSetting(adService.config, format);
+  if (!setting.switchedOn) return { state: 'off' };
+  if (setting.adUnitId === '') return { state: 'noId' };
+  return { id: setting.adUnitId };
 }
 
-// Until ads exist nothing is ever loaded, so nothing is shown.
-export const appOpenAdManagerProvider = provider<AppOpenAdManager>('appOpenAdManager', () => ({
-  loadAd() {},
-  showAdIfAvailable() {},
-}));
+function disposeQuietly(ad: { dispose(): Promise<void> }, log: (line: string) => void): void {
+  ad.dispose().catch((error: unknown) => log(`Failed to dispose - ${String(error)}`));
+}
+
+/** An ad shown when the user returns to the app; a loaded ad is usable for four hours. */
+export class AppOpenAdManager {
+  readonly maxCacheDuration = APP_OPEN_AD_MAX_AGE_MS;
+  private appOpenAd: AppOpenAd | null = null;
+  private showing = false;
+  private loadedAt: number | null = null;
+
+  constructor(
+    private readonly adService: AdService,
+    private readonly sdk: AdsSdk,
+    private readonly timers: Timers,
+  ) {}
+
+  private log(line: string): void {
+    console.log(`AppOpenAd: ${line}`);
+  }
+
+  get isShowingAd(): boolean {
+    return this.showing;
+  }
+
+  /** When the held ad finished loading (ms since the epoch), or none. */
+  get loadTime(): number | null {
+    return this.loadedAt;
+  }
+
+  /** Starts a load and returns at once. */
+  loadAd(): void {
+    const unit = adUnit(this.adService, 'appOpen');
+    if (!('id' in unit)) {
+      this.log(unit.state === 'off' ? 'Ads are disabled' : 'No ad ID available');
+      return;
+    }
+    this.sdk
+      .loadAppOpenAd(unit.id, {
+        onAdLoaded: (ad) => {
+          this.log('Ad loaded');
+          this.loadedAt = this.timers.now();
+          this.appOpenAd = ad;
+        },
+        onAdFailedToLoad: (error) => this.log(`Failed to load - ${String(error)}`),
+      })
+      .catch((error: unknown) => this.log(`Failed to load - ${String(error)}`));
+  }
+
+  private isAdExpired(): boolean {
+    if (this.loadedAt === null) return true;
+    return this.timers.now() - this.loadedAt > this.maxCacheDuration;
+  }
+
+  isAdAvailable(): boolean {
+    return this.appOpenAd !== null && !this.isAdExpired();
+  }
+
+  showAdIfAvailable(): void {
+    const ad = this.appOpenAd;
+    if (!ad || this.isAdExpired()) {
+      this.log('Trying to show ad before loaded');
+      this.loadAd();
+      return;
+    }
+    if (this.showing) {
+      this.log('Already showing an ad');
+      return;
+    }
+    const done = () => {
+      this.showing = false;
+      disposeQuietly(ad, (line) => this.log(line));
+      if (this.appOpenAd === ad) this.appOpenAd = null;
+      this.loadAd();
+    };
+    ad.fullScreenContentCallback = {
+      onAdShowedFullScreenContent: () => {
+        this.showing = true;
+        this.log('Ad showed fullscreen');
+      },
+      onAdFailedToShowFullScreenContent: (error) => {
+        this.log(`Failed to show - ${String(error)}`);
+        done();
+      },
+      onAdDismissedFullScreenContent: () => {
+        this.log('Ad dismissed');
+        done();
+      },
+    };
+    ad.show().catch((error: unknown) => {
+      this.log(`Failed to show - ${String(error)}`);
+      done();
+    });
+  }
+}
+
+/** An ad shown before an action completes. Each screen that shows one owns its own manager. */
+export class InterstitialAdManager {
+  private interstitialAd: InterstitialAd | null = null;
+  private loaded = false;
+  // A load answered after `dispose` belongs to a screen that is gone.
+  private generation = 0;
+
+  constructor(
+    private readonly adService: AdService,
+    private readonly sdk: AdsSdk,
+  ) {}
+
+  private log(line: string): void {
+    console.log(`InterstitialAd: ${line}`);
+  }
+
+  get isAdLoaded(): boolean {
+    return this.loaded;
+  }
+
+  /** Completes when the load request has been made. */
+  async loadAd(): Promise<void> {
+    const unit = adUnit(this.adService, 'interstitial');
+    if (!('id' in unit)) {
+      this.log(unit.state === 'off' ? 'Ads are disabled' : 'No ad ID available');
+      return;
+    }
+    const generation = this.generation;
+    try {
+      await this.sdk.loadInterstitialAd(unit.id, {
+        onAdLoaded: (ad) => {
+          if (generation !== this.generation) {
+            disposeQuietly(ad, (line) => this.log(line));
+            return;
+          }
+          this.log('Ad loaded');
+          this.interstitialAd = ad;
+          this.loaded = true;
+        },
+        onAdFailedToLoad: (error) => {
+          this.log(`Failed to load - ${String(error)}`);
+          if (generation === this.generation) this.loaded = false;
+        },
+      });
+    } catch (error) {
+      this.log(`Failed to load - ${String(error)}`);
+    }
+  }
+
+  /** Completes once the SDK has been asked to show the ad, not when the ad closes. */
+  async showAd(): Promise<void> {
+    const ad = this.interstitialAd;
+    if (!this.loaded || !ad) {
+      this.log('Ad not loaded yet');
+      return;
+    }
+    const drop = () => {
+      disposeQuietly(ad, (line) => this.log(line));
+      if (this.interstitialAd === ad) {
+        this.interstitialAd = null;
+        this.loaded = false;
+      }
+    };
+    ad.fullScreenContentCallback = {
+      onAdShowedFullScreenContent: () => this.log('Ad showed fullscreen'),
+      onAdDismissedFullScreenContent: () => {
+        this.log('Ad dismissed');
+        drop();
+        void this.loadAd();
+      },
+      onAdFailedToShowFullScreenContent: (error) => {
+        this.log(`Failed to show - ${String(error)}`);
+        drop();
+      },
+    };
+    try {
+      await ad.show();
+    } catch (error) {
+      this.log(`Failed to show - ${String(error)}`);
+      drop();
+    }
+  }
+
+  dispose(): void {
+    this.generation++;
+    if (this.interstitialAd) disposeQuietly(this.interstitialAd, (line) => this.log(line));
+    this.interstitialAd = null;
+    this.loaded = false;
+  }
+}
+
+/** An ad the user watches to unlock an action; it tells whether the reward was earned. */
+export class RewardedAdManager {
+  private rewardedAd: RewardedAd | null = null;
+  private loaded = false;
+  private loading = false;
+
+  constructor(
+    private readonly adService: AdService,
+    private readonly sdk: AdsSdk,
+  ) {}
+
+  private log(line: string): void {
+    console.log(`RewardedAd: ${line}`);
+  }
+
+  get isAdLoaded(): boolean {
+    return this.loaded;
+  }
+
+  get isLoadingAd(): boolean {
+    return this.loading;
+  }
+
+  /** Completes when the load request has been made or refused; a newer ad replaces a loaded one. */
+  async loadAd(): Promise<void> {
+    if (this.loading) {
+      this.log('Already loading');
+      return;
+    }
+    const unit = adUnit(this.adService, 'rewarded');
+    if (!('id' in unit)) {
+      this.log(unit.state === 'off' ? 'Ads are disabled' : 'No ad ID available');
+      return;
+    }
+    this.loading = true;
+    try {
+      await this.sdk.loadRewardedAd(unit.id, {
+        onAdLoaded: (ad) => {
+          this.log('Ad loaded');
+          this.rewardedAd = ad;
+          this.loaded = true;
+          this.loading = false;
+        },
+        onAdFailedToLoad: (error) => {
+          this.log(`Failed to load - ${String(error)}`);
+          this.loaded = false;
+          this.loading = false;
+        },
+      });
+    } catch (error) {
+      this.log(`Failed to load - ${String(error)}`);
+      this.loading = false;
+    }
+  }
+
+  /** True only when the reward was earned; answered once the ad has closed or failed to show. */
+  showAd(): Promise<boolean> {
+    const ad = this.rewardedAd;
+    if (!this.loaded || !ad) {
+      this.log('Ad not loaded yet');
+      return Promise.resolve(false);
+    }
+    return new Promise<boolean>((resolve) => {
+      let earned = false;
+      const drop = () => {
+        disposeQuietly(ad, (line) => this.log(line));
+        if (this.rewardedAd === ad) {
+          this.rewardedAd = null;
+          this.loaded = false;
+        }
+      };
+      const failed = (error: unknown) => {
+        this.log(`Failed to show - ${String(error)}`);
+        drop();
+        resolve(false);
+      };
+      ad.fullScreenContentCallback = {
+        onAdShowedFullScreenContent: () => this.log('Ad showed fullscreen'),
+        onAdDismissedFullScreenContent: () => {
+          this.log(`Ad dismissed - User rewarded: ${earned}`);
+          drop();
+          resolve(earned);
+          void this.loadAd();
+        },
+        onAdFailedToShowFullScreenContent: failed,
+      };
+      ad.show((reward) => {
+        this.log(`User earned reward - ${reward.amount} ${reward.type}`);
+        earned = true;
+      }).catch(failed);
+    });
+  }
+}
+
+/** What start-up and the lifecycle reactor use of the app-open manager. */
+export type AppOpenAdControl = Pick<AppOpenAdManager, 'loadAd' | 'showAdIfAvailable'>;
+
+export const appOpenAdManagerProvider = provider<AppOpenAdControl>(
+  'appOpenAdManager',
+  (c) =>
+    new AppOpenAdManager(c.read(adServiceProvider), c.read(adsSdkProvider), c.read(timersProvider)),
+);
+
+export const rewardedAdManagerProvider = provider(
+  'rewardedAdManager',
+  (c) => new RewardedAdManager(c.read(adServiceProvider), c.read(adsSdkProvider)),
+);
+
+/** A fresh interstitial manager for a screen that shows interstitials. */
+export function createInterstitialAdManager(c: Container): InterstitialAdManager {
+  return new InterstitialAdManager(c.read(adServiceProvider), c.read(adsSdkProvider));
+}

@@ -1,3 +1,4 @@
+import { adsSdkProvider } from '../ads';
 import { BackKeyStack } from '../back_key';
 import { MemoryBoxStore } from '../box_store';
 import { ManualColorScheme } from '../color_scheme';
@@ -11,11 +12,13 @@ import { MemoryPreferences } from '../preferences';
 import * as p from '../platform_providers';
 import { browserTimers } from '../timers';
 import { ManualViewport } from '../viewport';
+import { FakeAdsSdk } from './fake_ads';
 import { FakeChannels } from './fake_channels';
 
 /** A fresh container with in-memory twins of every platform piece, and handles to drive them. */
 export function createTestContainer(extra: readonly Override[] = []) {
   const channels = new FakeChannels();
+  const ads = new FakeAdsSdk();
   const preferences = new MemoryPreferences();
   const boxes = new MemoryBoxStore();
   const lifecycle = new ManualLifecycle();
@@ -71,11 +74,13 @@ export function createTestContainer(extra: readonly Override[] = []) {
     overrideWith(p.colorSchemeProvider, colorScheme),
     overrideWith(p.deviceLocaleProvider, { languageTag: () => deviceLocale }),
     overrideWith(p.documentPageProvider, page),
+    overrideWith(adsSdkProvider, ads),
     ...extra,
   ]);
   return {
     container,
     channels,
+    ads,
     preferences,
     boxes,
     lifecycle,

@@ -1,10 +1,14 @@
 import type { ReactNode } from 'react';
 import { LibraryFirstStartFlow } from '../../data/providers/library_provider';
 import { provider } from '../../platform/container';
+import {
+  rateUsExitPrompt,
+  rewardedAdPreload,
+  remotePopupPlace,
+} from '../widgets/monetization_places';
 
-// The places of the main navigation screen that other features fill. Each starts empty; a feature
-// fills its place by changing the provider's factory to hand out its own service, for example
-// `(c) => c.read(rateUsServiceProvider)`.
+// The places of the main navigation screen, each filled by the feature it belongs to. Tests replace
+// a place by overriding its provider.
 
 /** The library's first-start flow: asks for permissions once and fetches the device's songs. */
 export interface FirstStartFlow {
@@ -21,9 +25,10 @@ export interface RewardedAdPreload {
   loadAd(): void;
 }
 
-export const rewardedAdPreloadProvider = provider<RewardedAdPreload>('rewardedAdPreload', () => ({
-  loadAd() {},
-}));
+export const rewardedAdPreloadProvider = provider<RewardedAdPreload>(
+  'rewardedAdPreload',
+  rewardedAdPreload,
+);
 
 /** The remote announcement: whether one is due, and how it looks. */
 export interface RemotePopupPlace<Config = unknown> {
@@ -35,19 +40,15 @@ export interface RemotePopupPlace<Config = unknown> {
   renderPopup(config: Config, close: () => void): ReactNode;
 }
 
-export const remotePopupPlaceProvider = provider<RemotePopupPlace>('remotePopupPlace', () => ({
-  getPopupConfig: async () => null,
-  shouldShowPopup: async () => false,
-  popupLabel: () => '',
-  renderPopup: () => null,
-}));
+export const remotePopupPlaceProvider = provider<RemotePopupPlace>(
+  'remotePopupPlace',
+  // The place is generic in its document; this one speaks the popup document.
+  (c) => remotePopupPlace(c),
+);
 
 /** The prompt on the back key at home; answers true when the app is to close. */
 export interface ExitPrompt {
   showRateUsDialog(): Promise<boolean>;
 }
 
-// With no prompt to show, leaving from home closes the app at once.
-export const exitPromptProvider = provider<ExitPrompt>('exitPrompt', () => ({
-  showRateUsDialog: async () => true,
-}));
+export const exitPromptProvider = provider<ExitPrompt>('exitPrompt', rateUsExitPrompt);

@@ -152,8 +152,9 @@ async function checkRemotePopup(c: Container, isShown: () => boolean): Promise<v
     if (!isShown()) return;
     void c
       .read(dialogServiceProvider)
-      .show({ label: place.popupLabel(config), barrierDismissible: false }, (close) =>
-        place.renderPopup(config, () => close()),
+      .show(
+        { label: place.popupLabel(config), barrierDismissible: false, backDismissible: false },
+        (close) => place.renderPopup(config, () => close()),
       );
   } catch (error) {
     console.log(`Error showing popup: ${String(error)}`);

@@ -1,0 +1,48 @@
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import type { Route } from './http_server';
+
+/** The configuration documents by their public path, and the file that holds each. */
+export const CONFIG_DOCUMENTS: ReadonlyMap<string, string> = new Map([
+  ['/melodora-corvane/melodora2nd10.json', 'melodora2nd10.json'],
+  ['/melodora-corvane/melodora2nd10popup.json', 'melodora2nd10popup.json'],
+]);
+
+const HEADERS = {
+  'Cache-Control': 'no-store',
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+};
+
+function isMissing(error: unknown): boolean {
+  const code = (error as NodeJS.ErrnoException).code;
+  return code === 'ENOENT' || code === 'ENOTDIR' || code === 'EISDIR';
+}
+
+/**
+ * Serves the ad configuration and popup documents from a folder, as the maker's configuration
+ * server would. The files go out as they are: checking them is the app's job. A document missing
+ * from the folder answers 404, which the app treats as "no configuration".
+ */
+export function createConfigRoutes(configDir: string): Route {
+  return async (req, res, url) => {
+    const file = CONFIG_DOCUMENTS.get(url.pathname);
+    if (file === undefined) return false;
+    let body: Buffer;
+    try {
+      body = await readFile(path.join(configDir, file));
+    } catch (error) {
+      if (!isMissing(error)) throw error;
+      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8', ...HEADERS });
+      res.end('No such configuration document');
+      return true;
+    }
+    res.writeHead(200, {
+      'Content-Type': 'application/json; charset=utf-8',
+      'Content-Length': body.length,
+      ...HEADERS,
+    });
+    res.end(req.method === 'HEAD' ? undefined : body);
+    return true;
+  };
+}

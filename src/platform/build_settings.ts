@@ -1,0 +1,35 @@
+import { provider } from './container';
+
+/** Settings fixed when the app is built (Vite env), with defaults for a plain build. */
+export interface BuildSettings {
+  /** Origin of the configuration server that serves the ad and popup documents. */
+  readonly configServer: string;
+  /** Host of the store's web page for the app. */
+  readonly storeWebHost: string;
+}
+
+export type BuildEnv = Readonly<Record<string, string | boolean | undefined>>;
+
+function setting(env: BuildEnv, name: string): string {
+  const value = env[name];
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+/** A bare host name means https; an origin with its scheme is taken as given. */
+function asOrigin(value: string): string {
+  const withScheme = /^[a-z][a-z0-9+.-]*:\/\//i.test(value) ? value : `https://${value}`;
+  return new URL(withScheme).origin;
+}
+
+export function readBuildSettings(env: BuildEnv, pageOrigin: string): BuildSettings {
+  const configHost = setting(env, 'VITE_MELODORA_CONFIG_HOST');
+  return {
+    // By default the device host that serves the page also serves the configuration.
+    configServer: configHost ? asOrigin(configHost) : pageOrigin,
+    storeWebHost: setting(env, 'VITE_MELODORA_STORE_HOST') || 'play.google.com',
+  };
+}
+
+export const buildSettingsProvider = provider<BuildSettings>('buildSettings', () =>
+  readBuildSettings(import.meta.env, location.origin),
+);
