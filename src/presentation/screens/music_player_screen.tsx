@@ -12,21 +12,15 @@ import { useRead, useWatch } from '../../platform/react_binding';
 import { AppSlider } from '../components/app_slider';
 import { NextIcon, PauseIcon, PlayIcon } from '../components/icons';
 import { IconButton } from '../components/icon_button';
+import { ArrowBackIcon, PersonIcon } from '../components/library_icons';
 import { LtrControls } from '../components/ltr_controls';
 import { messageBarServiceProvider } from '../components/message_bar_service';
 import { ProgressRing } from '../components/progress_ring';
 import { SongThumbnail, songPictureRef, titleInitial } from '../components/song_thumbnail';
 import { useResponsive } from '../components/use_responsive';
-import { NowPlayingAdPlace } from './music_player/now_playing_ad_place';
+import { NowPlayingNativeAdWidget } from '../widgets/native_ad_widgets';
 import { OfflineButtonPlace } from './music_player/offline_button_place';
-import {
-  BackArrowIcon,
-  PersonIcon,
-  PreviousIcon,
-  RepeatIcon,
-  RepeatOneIcon,
-  ShuffleIcon,
-} from './music_player/player_icons';
+import { PreviousIcon, RepeatIcon, RepeatOneIcon, ShuffleIcon } from './music_player/player_icons';
 import { formatPlayerTime, seekBarValue } from './music_player/player_time';
 import {
   repeatMessage,
@@ -93,7 +87,7 @@ export function MusicPlayerScreen() {
     <section className="music-player" aria-label={song.title}>
       <header className="music-player__top">
         <IconButton label={controls.back} onPress={back} className="music-player__round">
-          <BackArrowIcon className="music-player__back-icon" />
+          <ArrowBackIcon className="music-player__back-icon" />
         </IconButton>
         <h1 className="music-player__brand" style={{ fontSize: r.fontSize(20) }}>
           {PRODUCT_NAME}
@@ -102,7 +96,7 @@ export function MusicPlayerScreen() {
       </header>
 
       <div className="music-player__art">
-        <NowPlayingAdPlace
+        <NowPlayingNativeAdWidget
           size={r.fontSize(300)}
           borderRadius={r.fontSize(32)}
           fallback={

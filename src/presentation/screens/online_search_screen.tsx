@@ -5,13 +5,14 @@ import { useRead } from '../../platform/react_binding';
 import { AppBar } from '../components/app_bar';
 import { CloseIcon, MusicNoteIcon } from '../components/icons';
 import { IconButton } from '../components/icon_button';
+import { ArrowBackIcon, SearchIcon } from '../components/library_icons';
 import { PrimaryButton } from '../components/primary_button';
 import { ProgressRing } from '../components/progress_ring';
 import { TextField } from '../components/text_field';
 import { useResponsive, useScreenWidth } from '../components/use_responsive';
-import { BackArrowIcon } from './music_player/player_icons';
-import { SearchResultAdPlace } from './online_search/search_result_ad_place';
-import { SearchIcon, WarningIcon } from './online_search/search_icons';
+import { KeepAliveSearchResultNativeAdWidget } from '../widgets/native_ad_widgets';
+import { searchAdHeight } from './online_search/ad_height';
+import { WarningIcon } from './online_search/search_icons';
 import { SuggestionPanel, suggestionPanelPlacement } from './online_search/suggestion_panel';
 import { TrackCard } from './online_search/track_card';
 import { useOnlineSearch, type SearchProblem } from './online_search/use_online_search';
@@ -31,7 +32,8 @@ export function OnlineSearchScreen() {
   const t = useTexts();
   const controls = useControlTexts();
   const r = useResponsive();
-  const wide = useScreenWidth() > WIDE_FROM;
+  const screenWidth = useScreenWidth();
+  const wide = screenWidth > WIDE_FROM;
   const keyboardInset = useKeyboardInset();
   const field = useRef<HTMLInputElement>(null);
   const blurField = useCallback(() => field.current?.blur(), []);
@@ -64,7 +66,7 @@ export function OnlineSearchScreen() {
         centerTitle
         leading={
           <IconButton label={controls.back} onPress={actions.back}>
-            <BackArrowIcon className="online-search__back-icon" />
+            <ArrowBackIcon className="online-search__back-icon" />
           </IconButton>
         }
       />
@@ -82,7 +84,7 @@ export function OnlineSearchScreen() {
             trailing={trailing}
           />
         </div>
-        <SearchResultAdPlace />
+        <KeepAliveSearchResultNativeAdWidget height={searchAdHeight(screenWidth)} />
         <div className="online-search__content" onClick={actions.contentTapped}>
           {!showResults ? (
             <div className="online-search__empty">
