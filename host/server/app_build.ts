@@ -36,9 +36,12 @@ export async function isBuildStale(projectRoot: string, distDir: string): Promis
 }
 
 export async function buildApp(projectRoot: string, distDir: string): Promise<void> {
+  // The build users get is always the production one, even when a test runner started the host.
+  process.env.NODE_ENV = 'production';
   const { build } = await import('vite');
   await build({
     root: projectRoot,
+    mode: 'production',
     logLevel: 'warn',
     build: { outDir: distDir, emptyOutDir: true },
   });

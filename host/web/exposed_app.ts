@@ -1,4 +1,5 @@
 import { SongModel } from '../../src/data/models/song_model';
+import { languageProvider } from '../../src/data/providers/language_provider';
 import { audioLibraryProvider } from '../../src/data/providers/library_provider';
 import { musicProvider } from '../../src/data/providers/music_state_provider';
 import {
@@ -8,8 +9,11 @@ import {
 } from '../../src/data/providers/navigation_provider';
 import { playerProvider } from '../../src/data/providers/player_state_provider';
 import { trimmedSongsProvider } from '../../src/data/providers/trimmed_songs_provider';
+import { AudioCacheService } from '../../src/data/services/audio_cache_service';
+import { createIndexedDbBoxStore, openDatabase } from '../../src/platform/indexed_db';
 import { audioPlayerServiceProvider } from '../../src/data/services/player_service';
 import { onlineAudioServiceProvider } from '../../src/data/services/streaming_service';
+import { SongSearchIndex } from '../../src/presentation/screens/music_library/song_search';
 
 // What journeys and benchmarks reach of the running app: providers to read from its container,
 // and the records to hand to them. Add to it as stores appear.
@@ -17,8 +21,13 @@ export const exposedApp = {
   SongModel,
   Screen,
   navigationProvider,
+  languageProvider,
   audioLibraryProvider,
   musicProvider,
+  AudioCacheService,
+  createIndexedDbBoxStore,
+  openDatabase,
+  SongSearchIndex,
   playerProvider,
   audioPlayerServiceProvider,
   onlineAudioServiceProvider,

@@ -9,14 +9,14 @@ export interface ControlTexts {
   readonly back: string;
   readonly clearText: string;
   readonly search: string;
+  readonly closeSearch: string;
+  readonly moreOptions: string;
   readonly pause: string;
   readonly previous: string;
   readonly next: string;
   readonly shuffle: string;
   readonly repeat: string;
   readonly playbackPosition: string;
-  readonly closeSearch: string;
-  readonly moreOptions: string;
 }
 
 const en: ControlTexts = {
@@ -27,14 +27,14 @@ const en: ControlTexts = {
   back: 'Back',
   clearText: 'Clear text',
   search: 'Search',
+  closeSearch: 'Close search',
+  moreOptions: 'More options',
   pause: 'Pause',
   previous: 'Previous',
   next: 'Next',
   shuffle: 'Shuffle',
   repeat: 'Repeat',
   playbackPosition: 'Playback position',
-  closeSearch: 'Close search',
-  moreOptions: 'More options',
 };
 
 const de: ControlTexts = {
@@ -45,14 +45,14 @@ const de: ControlTexts = {
   back: 'Zurück',
   clearText: 'Text löschen',
   search: 'Suchen',
+  closeSearch: 'Suche schließen',
+  moreOptions: 'Weitere Optionen',
   pause: 'Pause',
   previous: 'Vorheriger Titel',
   next: 'Nächster Titel',
   shuffle: 'Zufallswiedergabe',
   repeat: 'Wiederholen',
   playbackPosition: 'Wiedergabeposition',
-  closeSearch: 'Suche schließen',
-  moreOptions: 'Weitere Optionen',
 };
 
 const fr: ControlTexts = {
@@ -63,14 +63,14 @@ const fr: ControlTexts = {
   back: 'Retour',
   clearText: 'Effacer le texte',
   search: 'Rechercher',
+  closeSearch: 'Fermer la recherche',
+  moreOptions: "Plus d'options",
   pause: 'Pause',
   previous: 'Précédent',
   next: 'Suivant',
   shuffle: 'Lecture aléatoire',
   repeat: 'Répéter',
   playbackPosition: 'Position de lecture',
-  closeSearch: 'Fermer la recherche',
-  moreOptions: "Plus d'options",
 };
 
 const hi: ControlTexts = {
@@ -81,14 +81,14 @@ const hi: ControlTexts = {
   back: 'वापस जाएं',
   clearText: 'टेक्स्ट साफ़ करें',
   search: 'खोजें',
+  closeSearch: 'खोज बंद करें',
+  moreOptions: 'और विकल्प',
   pause: 'रोकें',
   previous: 'पिछला',
   next: 'अगला',
   shuffle: 'शफ़ल',
   repeat: 'दोहराएं',
   playbackPosition: 'चलाने की स्थिति',
-  closeSearch: 'खोज बंद करें',
-  moreOptions: 'और विकल्प',
 };
 
 const ar: ControlTexts = {
@@ -99,14 +99,14 @@ const ar: ControlTexts = {
   back: 'رجوع',
   clearText: 'محو النص',
   search: 'بحث',
+  closeSearch: 'إغلاق البحث',
+  moreOptions: 'مزيد من الخيارات',
   pause: 'إيقاف مؤقت',
   previous: 'السابق',
   next: 'التالي',
   shuffle: 'تشغيل عشوائي',
   repeat: 'تكرار',
   playbackPosition: 'موضع التشغيل',
-  closeSearch: 'إغلاق البحث',
-  moreOptions: 'مزيد من الخيارات',
 };
 
 const zh: ControlTexts = {
@@ -117,14 +117,14 @@ const zh: ControlTexts = {
   back: '返回',
   clearText: '清除文本',
   search: '搜索',
+  closeSearch: '关闭搜索',
+  moreOptions: '更多选项',
   pause: '暂停',
   previous: '上一首',
   next: '下一首',
   shuffle: '随机播放',
   repeat: '重复',
   playbackPosition: '播放进度',
-  closeSearch: '关闭搜索',
-  moreOptions: '更多选项',
 };
 
 const byLanguage: ReadonlyMap<string, ControlTexts> = new Map([

@@ -26,6 +26,14 @@ export interface BoxStorage {
   clear(box: string): Promise<void>;
 }
 
+function deepFreeze<T>(value: T): T {
+  if (typeof value === 'object' && value !== null && !Object.isFrozen(value)) {
+    Object.freeze(value);
+    for (const inner of Object.values(value)) deepFreeze(inner);
+  }
+  return value;
+}
+
 class StoredBox implements Box {
   constructor(
     readonly name: string,
@@ -34,15 +42,14 @@ class StoredBox implements Box {
     private readonly storage: BoxStorage | null,
   ) {}
 
+  /** The stored value itself, frozen: a change can only reach the box through `put`. */
   get(key: string): WireValue | undefined {
-    const value = this.entries.get(key);
-    // Callers get their own copy, so a change to it never reaches the box unsaved.
-    return value === undefined ? undefined : structuredClone(value);
+    return this.entries.get(key);
   }
 
   async put(key: string, value: WireValue): Promise<void> {
     this.owner.checkWrite();
-    this.entries.set(key, structuredClone(value));
+    this.entries.set(key, deepFreeze(structuredClone(value)));
     await this.storage?.put(this.name, key, value);
   }
 
@@ -79,7 +86,8 @@ export class MemoryBoxStore implements BoxStore {
     let box = this.boxes.get(name);
     if (!box) {
       box = (async () => {
-        const entries = new Map(this.storage ? await this.storage.load(name) : []);
+        const loaded = this.storage ? await this.storage.load(name) : [];
+        const entries = new Map(loaded.map(([key, value]) => [key, deepFreeze(value)]));
         const opened = new StoredBox(name, entries, this, this.storage);
         this.opened.set(name, opened);
         return opened;

@@ -46,10 +46,12 @@ describe('IndexedDB stores', () => {
     expect(cacheAgain.get('cached_songs')).toEqual([{ id: '1' }]);
   });
 
-  it('hands out copies, so changing a read value never changes the box', async () => {
+  it('keeps what was put, untouched by later changes on either side', async () => {
     const box = await createIndexedDbBoxStore(await openDatabase(freshName())).openBox('b');
-    await box.put('list', [1, 2]);
-    (box.get('list') as number[]).push(3);
+    const list = [1, 2];
+    await box.put('list', list);
+    list.push(3);
+    expect(() => (box.get('list') as number[]).push(4)).toThrow(TypeError);
     expect(box.get('list')).toEqual([1, 2]);
   });
 });

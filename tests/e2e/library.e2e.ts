@@ -34,9 +34,7 @@ async function answer(page: Page, asking: string, choice: 'Allow' | "Don't allow
   await dialog.waitFor({ state: 'detached' });
 }
 
-/** The home screen will lead here; until then the journey switches the screen itself. */
-const openLibrary = (page: Page) =>
-  inPage(page, 'read(app.navigationProvider).set(app.Screen.songs);');
+const openLibrary = (page: Page) => page.getByRole('button', { name: /My Library/ }).click();
 
 const songRows = (page: Page) => page.getByRole('list', { name: 'My Music' }).getByRole('listitem');
 
@@ -128,22 +126,15 @@ describe('local library', () => {
     });
     await page.reload();
     await page.waitForSelector('.app-navigation[data-screen="home"]', { timeout: 20_000 });
-    // What the home screen does when it starts: bring up the library and hand its songs on.
-    await inPage(
-      page,
-      `const library = read(app.audioLibraryProvider);
-       await library.initialize();
-       if (library.state.songs.length > 0) await read(app.musicProvider).setSongs(library.state.songs);`,
-    );
+    await openLibrary(page);
+    const texts = await rowTexts(page, 3);
+    expect(texts.filter((t) => t.includes('North Choir'))).toHaveLength(2);
     const library = await inPage<{ isCached: boolean; songs: number; status: string }>(
       page,
       `const s = read(app.audioLibraryProvider).state;
        return { isCached: s.isCached, songs: s.songs.length, status: s.permissionStatus };`,
     );
     expect(library).toEqual({ isCached: true, songs: 3, status: 'granted' });
-    await openLibrary(page);
-    const texts = await rowTexts(page, 3);
-    expect(texts.filter((t) => t.includes('North Choir'))).toHaveLength(2);
     expect(await page.evaluate('window.permissionDialogs')).toBe(0);
   });
 

@@ -210,9 +210,14 @@ describe('first-start flow', () => {
     expect(box.get('cached_songs')).toHaveLength(2);
   });
 
-  it('asks only for notifications when the library already has songs', async () => {
+  it.each([
+    ['loaded before', true],
+    ['still loading from the cache', false],
+  ])('asks only for notifications when the library has songs %s', async (_name, loadFirst) => {
     await saveCache([{ id: '1' }]);
-    await library().initialize();
+    // The home screen starts the cache load in the same frame as the flow.
+    const loading = library().initialize();
+    if (loadFirst) await loading;
     t.setSdkInt(33);
     t.channels.on(ChannelName.permissions, 'checkStatus', 'denied');
     t.channels.on(ChannelName.permissions, 'request', { notification: 'granted' });

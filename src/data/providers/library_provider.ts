@@ -82,8 +82,18 @@ export class AudioLibraryNotifier extends Notifier<AudioLibraryState> {
     super(new AudioLibraryState());
   }
 
-  async initialize(): Promise<void> {
-    if (this.state.isInitialized) return;
+  private initializing: Promise<void> | null = null;
+
+  /** Loads the cache once; callers that arrive meanwhile share the same load. */
+  initialize(): Promise<void> {
+    if (this.state.isInitialized) return Promise.resolve();
+    this.initializing ??= this.loadInitialState().finally(() => {
+      this.initializing = null;
+    });
+    return this.initializing;
+  }
+
+  private async loadInitialState(): Promise<void> {
     try {
       await this.cache.init();
       if (this.cache.isAudioFetched()) {
@@ -237,6 +247,8 @@ export class LibraryFirstStartFlow {
     try {
       const library = this.container.read(audioLibraryProvider);
       const permissions = createPermissionService(this.container);
+      // The home screen loads the cache at the same moment; decide on what it holds.
+      await library.initialize();
       if (library.state.songs.length > 0) {
         await permissions.requestNotificationPermission();
         return;

@@ -13,7 +13,7 @@ export function readFavoriteIds(box: Box): string[] {
   if (stored === undefined || stored === null) return [];
   if (!Array.isArray(stored) || !stored.every((id) => typeof id === 'string'))
     throw new TypeError(`"${FAVORITE_IDS_KEY}" is not a list of ids: ${JSON.stringify(stored)}`);
-  return stored;
+  return [...stored];
 }
 
 /**

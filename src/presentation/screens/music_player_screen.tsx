@@ -12,14 +12,14 @@ import { useRead, useWatch } from '../../platform/react_binding';
 import { AppSlider } from '../components/app_slider';
 import { NextIcon, PauseIcon, PlayIcon } from '../components/icons';
 import { IconButton } from '../components/icon_button';
-import { ArrowBackIcon, PersonIcon } from '../components/library_icons';
 import { LtrControls } from '../components/ltr_controls';
 import { messageBarServiceProvider } from '../components/message_bar_service';
 import { ProgressRing } from '../components/progress_ring';
 import { SongThumbnail, songPictureRef, titleInitial } from '../components/song_thumbnail';
 import { useResponsive } from '../components/use_responsive';
-import { NowPlayingNativeAdWidget } from '../widgets/native_ad_widgets';
+import { NowPlayingAdPlace } from './music_player/now_playing_ad_place';
 import { OfflineButtonPlace } from './music_player/offline_button_place';
+import { ArrowBackIcon, PersonIcon } from './screen_icons';
 import { PreviousIcon, RepeatIcon, RepeatOneIcon, ShuffleIcon } from './music_player/player_icons';
 import { formatPlayerTime, seekBarValue } from './music_player/player_time';
 import {
@@ -96,7 +96,7 @@ export function MusicPlayerScreen() {
       </header>
 
       <div className="music-player__art">
-        <NowPlayingNativeAdWidget
+        <NowPlayingAdPlace
           size={r.fontSize(300)}
           borderRadius={r.fontSize(32)}
           fallback={

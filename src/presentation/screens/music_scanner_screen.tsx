@@ -7,15 +7,10 @@ import { useControlTexts, useTexts } from '../../localization/localizations_cont
 import { timersProvider } from '../../platform/platform_providers';
 import { useContainer, useRead } from '../../platform/react_binding';
 import { MusicNoteIcon } from '../components/icons';
-import {
-  ArrowBackIcon,
-  CheckIcon,
-  FolderIcon,
-  InfoIcon,
-  RadarIcon,
-} from '../components/library_icons';
+import { CheckIcon, FolderIcon, InfoIcon, RadarIcon } from '../components/library_icons';
 import { ProgressRing } from '../components/progress_ring';
 import { useResponsive } from '../components/use_responsive';
+import { ArrowBackIcon } from './screen_icons';
 import './music_scanner_screen.css';
 
 export const SCAN_TICK_MS = 300;

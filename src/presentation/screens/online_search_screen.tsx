@@ -5,16 +5,15 @@ import { useRead } from '../../platform/react_binding';
 import { AppBar } from '../components/app_bar';
 import { CloseIcon, MusicNoteIcon } from '../components/icons';
 import { IconButton } from '../components/icon_button';
-import { ArrowBackIcon, SearchIcon } from '../components/library_icons';
 import { PrimaryButton } from '../components/primary_button';
 import { ProgressRing } from '../components/progress_ring';
 import { TextField } from '../components/text_field';
 import { useResponsive, useScreenWidth } from '../components/use_responsive';
-import { KeepAliveSearchResultNativeAdWidget } from '../widgets/native_ad_widgets';
-import { searchAdHeight } from './online_search/ad_height';
+import { SearchResultAdPlace } from './online_search/search_result_ad_place';
 import { WarningIcon } from './online_search/search_icons';
 import { SuggestionPanel, suggestionPanelPlacement } from './online_search/suggestion_panel';
 import { TrackCard } from './online_search/track_card';
+import { ArrowBackIcon, SearchIcon } from './screen_icons';
 import { useOnlineSearch, type SearchProblem } from './online_search/use_online_search';
 import './online_search/online_search.css';
 
@@ -32,8 +31,7 @@ export function OnlineSearchScreen() {
   const t = useTexts();
   const controls = useControlTexts();
   const r = useResponsive();
-  const screenWidth = useScreenWidth();
-  const wide = screenWidth > WIDE_FROM;
+  const wide = useScreenWidth() > WIDE_FROM;
   const keyboardInset = useKeyboardInset();
   const field = useRef<HTMLInputElement>(null);
   const blurField = useCallback(() => field.current?.blur(), []);
@@ -84,7 +82,7 @@ export function OnlineSearchScreen() {
             trailing={trailing}
           />
         </div>
-        <KeepAliveSearchResultNativeAdWidget height={searchAdHeight(screenWidth)} />
+        <SearchResultAdPlace />
         <div className="online-search__content" onClick={actions.contentTapped}>
           {!showResults ? (
             <div className="online-search__empty">

@@ -2,7 +2,8 @@ import { memo } from 'react';
 import type { SongModel } from '../../../data/models/song_model';
 import { useControlTexts, useTexts } from '../../../localization/localizations_context';
 import { PlayIcon } from '../../components/icons';
-import { ClockIcon, MoreVertIcon, OfflineIcon, PersonIcon } from '../../components/library_icons';
+import { ClockIcon, OfflineIcon } from '../../components/library_icons';
+import { MoreVertIcon, PersonIcon } from '../screen_icons';
 import { SongThumbnail, songPictureRef, titleInitial } from '../../components/song_thumbnail';
 
 export interface LibrarySongRowProps {

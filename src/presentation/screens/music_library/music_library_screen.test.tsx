@@ -21,7 +21,7 @@ import { overrideWith } from '../../../platform/container';
 import { ContainerScope } from '../../../platform/react_binding';
 import { createTestContainer, type TestPlatform } from '../../../platform/testing/test_container';
 import { MessageBarHost } from '../../components/message_bar_host';
-import { libraryPlayerProvider, type LibraryPlayer } from './library_player';
+import { queuePlayerProvider, type QueuePlayer } from '../screen_playback';
 import { MusicLibraryScreen } from './music_library_screen';
 
 const MUSIC = '/storage/emulated/0/Music';
@@ -38,7 +38,7 @@ const song = (id: string, fields: Partial<SongFields> = {}) =>
   });
 
 let t: TestPlatform;
-let player: { calls: Array<[string, readonly string[], number]>; pauses: number } & LibraryPlayer;
+let player: { calls: Array<[string, readonly string[], number | undefined]> } & QueuePlayer;
 /** Device paths that exist. */
 let existing: Set<string>;
 
@@ -80,15 +80,15 @@ beforeEach(() => {
   const log = captureLog();
   player = {
     calls: [],
-    pauses: 0,
     async setPlaylist(songs, startIndex) {
       player.calls.push(['setPlaylist', songs.map((s) => s.id), startIndex]);
     },
-    async pause() {
-      player.pauses++;
+    async playSongFromPlaylist() {
+      throw new Error('the library queues with setPlaylist');
     },
   };
-  t = createTestContainer([overrideWith(libraryPlayerProvider, player)]);
+  t = createTestContainer([overrideWith(queuePlayerProvider, player)]);
+  t.channels.on(ChannelName.mediaPlayer, 'pause', null);
   existing = new Set();
   t.channels.on(ChannelName.files, 'exists', (args) =>
     existing.has((args as { path: string }).path),
@@ -126,6 +126,7 @@ async function show(device: readonly SongModel[] = [], options = { initialised: 
     );
 }
 
+const pauses = () => t.channels.callsTo(ChannelName.mediaPlayer, 'pause').length;
 const rows = () => screen.queryAllByRole('listitem');
 const rowTitles = () => rows().map((row) => row.textContent);
 
@@ -260,7 +261,7 @@ describe('song options: trim and share', () => {
     await show([song('1', { filePath })]);
     await choose('Song 1', 'Trim Audio');
     expect(await screen.findByText(message)).toBeTruthy();
-    expect(player.pauses).toBe(1);
+    expect(pauses()).toBe(1);
     expect(t.container.read(selectedSongForTrimProvider).state).toBeNull();
     expect(t.container.read(navigationProvider).state).toBe(Screen.splash);
   });
@@ -273,7 +274,7 @@ describe('song options: trim and share', () => {
     vi.useFakeTimers();
     fireEvent.click(within(sheet).getByRole('button', { name: 'Trim Audio' }));
     await vi.advanceTimersByTimeAsync(0);
-    expect(player.pauses).toBe(1);
+    expect(pauses()).toBe(1);
     expect(t.container.read(selectedSongForTrimProvider).state?.id).toBe('1');
     await vi.advanceTimersByTimeAsync(99);
     expect(t.container.read(navigationProvider).state).toBe(Screen.splash);

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { SongModel } from '../../../data/models/song_model';
 import {
   SongFilter,
@@ -14,11 +14,12 @@ import { AppBar } from '../../components/app_bar';
 import { EmptyState } from '../../components/empty_state';
 import { IconButton } from '../../components/icon_button';
 import { CloseIcon, MusicNoteIcon } from '../../components/icons';
-import { OfflineIcon, SearchIcon } from '../../components/library_icons';
+import { OfflineIcon } from '../../components/library_icons';
 import { LoadingState } from '../../components/loading_state';
 import { TextField } from '../../components/text_field';
 import { useResponsive, useScreenWidth } from '../../components/use_responsive';
 import { VirtualList } from '../../components/virtual_list';
+import { SearchIcon } from '../screen_icons';
 import { AudioPermissionWidget } from './audio_permission_widget';
 import { LibrarySongRow } from './library_song_row';
 import { LibrarySongActions } from './song_actions';
@@ -30,7 +31,9 @@ import './music_library_screen.css';
 export const WIDE_SCREEN_WIDTH = 600;
 const FILTERS: readonly SongFilterValue[] = [SongFilter.all, SongFilter.offline];
 
-const songKey = (song: SongModel, index: number) => `${index}:${song.id}`;
+// Rows are keyed by place: a narrowed or scrolled list reuses the rows it has instead of
+// building new ones, and ids need not be unique.
+const rowKey = (_song: SongModel, index: number) => String(index);
 
 /** The device's songs or the saved ones, searchable, each playable and with its own actions. */
 export function MusicLibraryScreen() {
@@ -73,7 +76,12 @@ export function MusicLibraryScreen() {
   const index = useMemo(() => new SongSearchIndex(source), [source]);
   const listed = useMemo(() => index.search(searchText), [index, searchText]);
 
-  const onTap = useCallback((at: number) => actions.play(listed, at), [actions, listed]);
+  // Read at the tap, so the rows need not redraw when only the list around them changed.
+  const listedNow = useRef(listed);
+  useLayoutEffect(() => {
+    listedNow.current = listed;
+  });
+  const onTap = useCallback((at: number) => actions.play(listedNow.current, at), [actions]);
   const offline = filter === SongFilter.offline;
   const thumbSize = wide ? 64 : 56;
   const rowPadding = r.fontSize(wide ? 14 : 12);
@@ -104,7 +112,7 @@ export function MusicLibraryScreen() {
         label={t.myMusic}
         items={listed}
         rowHeight={rowHeight}
-        rowKey={songKey}
+        rowKey={rowKey}
         paddingBlock={r.fontSize(8)}
         onRefresh={() => actions.refresh()}
         refreshLabel={t.loading}

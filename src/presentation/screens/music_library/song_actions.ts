@@ -2,10 +2,10 @@ import type { SongModel } from '../../../data/models/song_model';
 import { SongFilter, type SongFilterValue } from '../../../data/providers/filter_provider';
 import {
   navigationProvider,
-  previousScreenProvider,
   Screen,
   selectedSongForTrimProvider,
 } from '../../../data/providers/navigation_provider';
+import { playerProvider } from '../../../data/providers/player_state_provider';
 import { audioLibraryProvider } from '../../../data/providers/library_provider';
 import { musicProvider } from '../../../data/providers/music_state_provider';
 import { offlineSongsProvider } from '../../../data/providers/offline_songs_provider';
@@ -17,7 +17,7 @@ import {
   timersProvider,
 } from '../../../platform/platform_providers';
 import { MessageBarColors, messageBarServiceProvider } from '../../components/message_bar_service';
-import { libraryPlayerProvider } from './library_player';
+import { playFrom } from '../screen_playback';
 
 /** The wait before the editor opens, so the paused player has settled. */
 export const TRIM_NAVIGATION_DELAY_MS = 100;
@@ -46,12 +46,7 @@ export class LibrarySongActions {
 
   /** Queues `songs` from `startIndex` and opens the player. */
   play(songs: readonly SongModel[], startIndex: number): void {
-    this.c
-      .read(libraryPlayerProvider)
-      .setPlaylist(songs, startIndex)
-      .catch((error: unknown) => console.log(`Error starting playback: ${String(error)}`));
-    this.c.read(previousScreenProvider).set(Screen.songs);
-    this.c.read(navigationProvider).set(Screen.nowPlaying);
+    playFrom(this.c, Screen.songs, (player) => player.setPlaylist(songs, startIndex));
   }
 
   /** Plays the whole list of the filter (not narrowed by the search), from this song. */
@@ -73,7 +68,7 @@ export class LibrarySongActions {
 
   async trim(song: SongModel): Promise<void> {
     try {
-      await this.c.read(libraryPlayerProvider).pause();
+      await this.c.read(playerProvider).pause();
       const path = song.filePath;
       if (path !== undefined && (path === '' || !(await this.c.read(filesProvider).exists(path)))) {
         this.messageIfShown(this.t.audioFileNotFound);

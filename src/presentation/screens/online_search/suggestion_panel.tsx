@@ -1,4 +1,4 @@
-import { SearchIcon } from '../../components/library_icons';
+import { SearchIcon } from '../screen_icons';
 import { ArrowIcon } from './search_icons';
 
 /** The keyboard covers the screen's bottom by more than this when it is open. */

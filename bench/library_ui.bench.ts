@@ -1,0 +1,279 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { CDPSession, Page } from 'playwright-core';
+import { buildApp } from '../host/server/app_build';
+import { projectRoot } from '../host/server/settings';
+import type {} from '../host/web/window_globals';
+import { openApp, startDeviceHost } from '../tests/e2e/harness';
+
+// The library in Chromium with a large list seeded through the app's container: the cache through
+// the box store beside plain JSON, the screen's first paint, one search keystroke beside a plain
+// filter, the rows kept in the page, and the JavaScript heap with the list loaded.
+
+const SONGS = 20_000;
+const CACHE_ROUNDS = 7;
+const PAINT_ROUNDS = 8;
+const SEARCH_ROUNDS = 3;
+
+// Sent as text: the bundler that runs this file would add helpers the page does not have.
+const PAGE = `
+  const host = window.melodoraHost;
+  const app = host.app;
+  const read = (p) => host.container.read(p);
+  const bench = (window.libraryBench ??= {});
+  const WORDS = ['love', 'night', 'river', 'blue', 'fire', 'dream', 'summer', 'light',
+    'heart', 'rain', 'gold', 'wild', 'echo', 'city', 'ocean', 'star'];
+  const makeSongs = (n) => Array.from({ length: n }, (_, i) => new app.SongModel({
+    id: String(100000 + i),
+    title: WORDS[i % 16] + ' ' + WORDS[(i * 7 + 3) % 16] + ' ' + i,
+    artist: 'Artist ' + (i % 500),
+    album: 'Album ' + (i % 1200),
+    duration: (i % 6) + ':' + String(i % 60).padStart(2, '0'),
+    filePath: '/storage/emulated/0/Music/Library/' + (i % 300) + '/track ' + i + '.mp3',
+    fileSize: 3000000 + i,
+    mimeType: 'audio/mpeg',
+    dateAdded: 1700000000 + i,
+    durationMs: 180000 + i,
+  }));
+  const timed = async (work) => { const start = performance.now(); await work(); return performance.now() - start; };
+  const afterPaint = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+  const rowCount = () => document.querySelectorAll('[role="list"] [role="listitem"]').length;
+  const committed = (test) => new Promise((r) => {
+    if (test()) { r(); return; }
+    const watch = new MutationObserver(() => { if (test()) { watch.disconnect(); r(); } });
+    watch.observe(document.getElementById('root'), { childList: true, subtree: true });
+  });
+  const showScreen = async (screen) => {
+    read(app.navigationProvider).set(screen);
+    await afterPaint();
+  };
+`;
+
+const inPage = <T>(page: Page, body: string): Promise<T> =>
+  page.evaluate<T>(`(async () => { ${PAGE} ${body} })()`);
+
+const median = (samples: readonly number[]): number => {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+};
+const ms = (value: number) => `${value.toFixed(2)} ms`;
+const mb = (bytes: number) => `${(bytes / 1048576).toFixed(1)} MB`;
+const count = (n: number) => n.toLocaleString('en');
+
+async function allowPermissions(page: Page) {
+  for (const asking of ['music and audio', 'notifications']) {
+    const dialog = page.getByRole('alertdialog').filter({ hasText: asking });
+    await dialog.waitFor({ timeout: 20_000 });
+    await dialog.getByRole('button', { name: 'Allow', exact: true }).click();
+  }
+}
+
+async function collect(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+}
+
+async function cacheFigures(page: Page, cdp: CDPSession) {
+  await inPage(page, `bench.songs = makeSongs(${SONGS});`);
+  // Each step is timed on its own, after a collection, so one step's garbage is not another's cost.
+  const steps: Record<string, string> = {
+    save: `bench.db = await app.openDatabase('library_bench');
+      return timed(() => new app.AudioCacheService(app.createIndexedDbBoxStore(bench.db), () => Date.now())
+        .saveSongs(bench.songs));`,
+    encode: `return timed(() => { bench.text = JSON.stringify(bench.songs.map((s) => s.toJson())); });`,
+    // A new store on the same database reads the box back from IndexedDB, as a start does.
+    load: `return timed(async () => {
+        const cache = new app.AudioCacheService(app.createIndexedDbBoxStore(bench.db), () => 0);
+        await cache.init();
+        if (cache.loadSongs().length !== ${SONGS}) throw new Error('lost songs');
+      });`,
+    decode: `return timed(() => {
+        if (JSON.parse(bench.text).map((m) => app.SongModel.fromJson(m)).length !== ${SONGS})
+          throw new Error('lost songs');
+      });`,
+    parse: `return timed(() => JSON.parse(bench.text));`,
+    // The load in its parts: the read from IndexedDB, the box's copy on read, the records.
+    read: `return timed(async () => {
+        bench.box = await app.createIndexedDbBoxStore(bench.db).openBox('audio_cache');
+      });`,
+    copy: `return timed(() => { bench.maps = bench.box.get('cached_songs'); });`,
+    records: `return timed(() => { bench.maps.map((m) => app.SongModel.fromJson(m)); bench.maps = null; });`,
+    done: `bench.db.close(); indexedDB.deleteDatabase('library_bench'); return 0;`,
+  };
+  const samples: Record<string, number[]> = {};
+  for (let round = -1; round < CACHE_ROUNDS; round++) {
+    for (const [name, body] of Object.entries(steps)) {
+      await collect(cdp);
+      const took = await inPage<number>(page, body);
+      if (round >= 0) (samples[name] ??= []).push(took);
+    }
+  }
+  await inPage(page, 'bench.songs = bench.text = bench.box = null;');
+  const m = (name: string) => median(samples[name] ?? []);
+  console.log(`library cache of ${count(SONGS)} songs, median of ${CACHE_ROUNDS} rounds`);
+  console.log(`  save through the box store   ${ms(m('save'))}`);
+  console.log(`  JSON encoding                ${ms(m('encode'))}`);
+  console.log(`  load through the box store   ${ms(m('load'))}  (from IndexedDB to records)`);
+  console.log(
+    `    in parts: IndexedDB read ${ms(m('read'))}, the box's copy on read ${ms(m('copy'))}, ` +
+      `records ${ms(m('records'))}`,
+  );
+  console.log(
+    `  JSON decoding into records   ${ms(m('decode'))}  (JSON.parse alone ${ms(m('parse'))})`,
+  );
+  console.log(
+    `  load ratio ${(m('load') / m('decode')).toFixed(2)} (goal: at most 3); ` +
+      `save ratio ${(m('save') / m('encode')).toFixed(2)}`,
+  );
+}
+
+async function rowFigures(page: Page) {
+  const rows = await inPage<Record<string, number>>(
+    page,
+    // Initialised first, so the screen shows its list at once rather than a load.
+    `await read(app.audioLibraryProvider).initialize();
+    const counts = {};
+    for (const n of [1000, ${SONGS}]) {
+      await read(app.musicProvider).setSongs(makeSongs(n));
+      await showScreen(app.Screen.songs);
+      await committed(() => rowCount() > 0);
+      counts['top' + n] = rowCount();
+      const list = document.querySelector('[role="list"]');
+      list.scrollTop = list.scrollHeight / 2;
+      await afterPaint();
+      counts['middle' + n] = rowCount();
+      await showScreen(app.Screen.home);
+    }
+    return counts;`,
+  );
+  console.log('song rows in the page (goal: the same for both)');
+  for (const n of [1000, SONGS]) {
+    console.log(
+      `  ${count(n).padEnd(6)} songs  ${rows[`top${n}`]} at the top, ${rows[`middle${n}`]} in the middle`,
+    );
+  }
+}
+
+async function paintFigures(page: Page) {
+  const commit: number[] = [];
+  const painted: number[] = [];
+  let cold = 0;
+  for (let round = -1; round < PAINT_ROUNDS; round++) {
+    const took = await inPage<{ commit: number; painted: number }>(
+      page,
+      `await showScreen(app.Screen.home);
+      const start = performance.now();
+      read(app.navigationProvider).set(app.Screen.songs);
+      await committed(() => rowCount() > 0);
+      const commit = performance.now() - start;
+      await afterPaint();
+      return { commit, painted: performance.now() - start };`,
+    );
+    if (round < 0) cold = took.painted;
+    else {
+      commit.push(took.commit);
+      painted.push(took.painted);
+    }
+  }
+  console.log(`library screen with ${count(SONGS)} songs, first paint (median of ${PAINT_ROUNDS})`);
+  console.log(`  from the switch to the rows in the page  ${ms(median(commit))}`);
+  console.log(
+    `  to the next painted frame                ${ms(median(painted))} (first time ${ms(cold)})`,
+  );
+}
+
+async function searchFigures(page: Page) {
+  const search = await inPage<Record<string, number[]>>(
+    page,
+    `document.querySelector('button[aria-label="Search"]').click();
+    await afterPaint();
+    const input = document.querySelector('input[aria-label="Search your music..."]');
+    const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
+    const songs = read(app.musicProvider).state;
+    const titles = songs.map((s) => s.title.toLowerCase());
+    const artists = songs.map((s) => s.artist.toLowerCase());
+    const index = new app.SongSearchIndex(songs);
+    const typed = [];
+    for (const word of ['river', 'night', 'artist 4', 'echo star', 'gold 1']) {
+      for (let i = 1; i <= word.length; i++) typed.push(word.slice(0, i));
+      typed.push('');
+    }
+    const keystroke = [], painted = [], plain = [], step = [];
+    for (let round = -1; round < ${SEARCH_ROUNDS}; round++) {
+      for (const query of typed) {
+        let start = performance.now();
+        setValue.call(input, query);
+        input.dispatchEvent(new Event('input', { bubbles: true }));
+        // The input's update is committed in the microtask React queued while handling it.
+        await Promise.resolve();
+        const applied = performance.now() - start;
+        const first = document.querySelector('[role="list"] [role="listitem"]');
+        if (query !== '' && first && !first.textContent.toLowerCase().includes(query))
+          throw new Error('list not updated for ' + query);
+        await afterPaint();
+        const shown = performance.now() - start;
+        start = performance.now();
+        const out = [];
+        for (let i = 0; i < titles.length; i++)
+          if (titles[i].includes(query) || artists[i].includes(query)) out.push(songs[i]);
+        const filtered = performance.now() - start;
+        start = performance.now();
+        index.search(query);
+        const ours = performance.now() - start;
+        if (round >= 0 && query !== '') {
+          keystroke.push(applied); painted.push(shown); plain.push(filtered); step.push(ours);
+        }
+      }
+    }
+    document.querySelector('button[aria-label="Close"]').click();
+    await afterPaint();
+    return { keystroke, painted, plain, step };`,
+  );
+  const m = (name: string) => median(search[name] ?? []);
+  console.log(
+    `one search keystroke over ${count(SONGS)} songs, median of ${search.keystroke?.length} keystrokes`,
+  );
+  console.log(`  input to the list updated in the page  ${ms(m('keystroke'))}`);
+  console.log(`  input to the next painted frame        ${ms(m('painted'))}`);
+  console.log(`  the screen's filter step alone         ${ms(m('step'))}`);
+  console.log(`  plain filter over pre-lowercased texts ${ms(m('plain'))}`);
+  console.log(
+    `  ratio to the plain filter: filter step ${(m('step') / m('plain')).toFixed(2)}, ` +
+      `whole keystroke ${(m('keystroke') / m('plain')).toFixed(2)} (goal: at most 1.3)`,
+  );
+}
+
+export default async function run(): Promise<void> {
+  // A production build of its own: a build left by a test run carries React's development mode.
+  const dist = await mkdtemp(path.join(tmpdir(), 'melodora-bench-library-'));
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await buildApp(projectRoot, dist);
+  } finally {
+    process.env.NODE_ENV = nodeEnv;
+  }
+  const host = await startDeviceHost({ env: { MELODORA_DIST_DIR: dist } });
+  const session = await openApp(host);
+  const { page } = session;
+  try {
+    await allowPermissions(page);
+    const cdp = await page.context().newCDPSession(page);
+    await cacheFigures(page, cdp);
+    const heapBefore = await collect(cdp);
+    await rowFigures(page);
+    await paintFigures(page);
+    await searchFigures(page);
+    const heapLoaded = await collect(cdp);
+    console.log('JavaScript heap after a collection');
+    console.log(`  before the list                 ${mb(heapBefore)}`);
+    console.log(
+      `  ${count(SONGS)} songs loaded and shown  ${mb(heapLoaded)} (goal: at most 150 MB)`,
+    );
+  } finally {
+    await session.close();
+    await host.stop();
+    await rm(dist, { recursive: true, force: true });
+  }
+}
