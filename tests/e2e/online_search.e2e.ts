@@ -39,11 +39,13 @@ describe('online search', () => {
       if (!asked) break;
       await question.getByRole('button', { name: 'Allow', exact: true }).click();
     }
-    // No home screen to tap through yet: go where its online entry leads.
-    await page().evaluate(`(() => {
-      const h = window.melodoraHost;
-      h.container.read(h.app.navigationProvider).set(h.app.Screen.online);
-    })()`);
+    await page()
+      .getByRole('button', { name: new RegExp(en.searchSongsOnline) })
+      .click();
+    // The way there may pass through an interstitial.
+    const closeAd = page().getByRole('button', { name: 'Close ad' });
+    await Promise.race([field().waitFor(), closeAd.waitFor()]);
+    if (await closeAd.isVisible()) await closeAd.click();
     await field().waitFor();
   });
 

@@ -19,14 +19,8 @@ import { SongThumbnail, songPictureRef, titleInitial } from '../components/song_
 import { useResponsive } from '../components/use_responsive';
 import { NowPlayingAdPlace } from './music_player/now_playing_ad_place';
 import { OfflineButtonPlace } from './music_player/offline_button_place';
-import {
-  BackArrowIcon,
-  PersonIcon,
-  PreviousIcon,
-  RepeatIcon,
-  RepeatOneIcon,
-  ShuffleIcon,
-} from './music_player/player_icons';
+import { ArrowBackIcon, PersonIcon } from './screen_icons';
+import { PreviousIcon, RepeatIcon, RepeatOneIcon, ShuffleIcon } from './music_player/player_icons';
 import { formatPlayerTime, seekBarValue } from './music_player/player_time';
 import {
   repeatMessage,
@@ -93,7 +87,7 @@ export function MusicPlayerScreen() {
     <section className="music-player" aria-label={song.title}>
       <header className="music-player__top">
         <IconButton label={controls.back} onPress={back} className="music-player__round">
-          <BackArrowIcon className="music-player__back-icon" />
+          <ArrowBackIcon className="music-player__back-icon" />
         </IconButton>
         <h1 className="music-player__brand" style={{ fontSize: r.fontSize(20) }}>
           {PRODUCT_NAME}

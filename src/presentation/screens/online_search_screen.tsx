@@ -9,11 +9,11 @@ import { PrimaryButton } from '../components/primary_button';
 import { ProgressRing } from '../components/progress_ring';
 import { TextField } from '../components/text_field';
 import { useResponsive, useScreenWidth } from '../components/use_responsive';
-import { BackArrowIcon } from './music_player/player_icons';
 import { SearchResultAdPlace } from './online_search/search_result_ad_place';
-import { SearchIcon, WarningIcon } from './online_search/search_icons';
+import { WarningIcon } from './online_search/search_icons';
 import { SuggestionPanel, suggestionPanelPlacement } from './online_search/suggestion_panel';
 import { TrackCard } from './online_search/track_card';
+import { ArrowBackIcon, SearchIcon } from './screen_icons';
 import { useOnlineSearch, type SearchProblem } from './online_search/use_online_search';
 import './online_search/online_search.css';
 
@@ -64,7 +64,7 @@ export function OnlineSearchScreen() {
         centerTitle
         leading={
           <IconButton label={controls.back} onPress={actions.back}>
-            <BackArrowIcon className="online-search__back-icon" />
+            <ArrowBackIcon className="online-search__back-icon" />
           </IconButton>
         }
       />

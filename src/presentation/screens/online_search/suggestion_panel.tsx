@@ -1,4 +1,5 @@
-import { ArrowIcon, SearchIcon } from './search_icons';
+import { SearchIcon } from '../screen_icons';
+import { ArrowIcon } from './search_icons';
 
 /** The keyboard covers the screen's bottom by more than this when it is open. */
 export const KEYBOARD_OPEN_INSET = 50;

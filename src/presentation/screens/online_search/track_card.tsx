@@ -3,8 +3,8 @@ import type { AudioTrack } from '../../../data/models/audio_track';
 import { useTexts } from '../../../localization/localizations_context';
 import { PlayIcon } from '../../components/icons';
 import { SongThumbnail, titleInitial } from '../../components/song_thumbnail';
-import { PersonIcon } from '../music_player/player_icons';
-import { ClockIcon } from './search_icons';
+import { ClockIcon } from '../../components/library_icons';
+import { PersonIcon } from '../screen_icons';
 
 /** One search result; tapping it plays the track. */
 export function TrackCard(props: {
