@@ -8,6 +8,9 @@ export interface ControlTexts {
   readonly dismiss: string;
   readonly back: string;
   readonly clearText: string;
+  readonly search: string;
+  readonly closeSearch: string;
+  readonly moreOptions: string;
 }
 
 const en: ControlTexts = {
@@ -17,6 +20,9 @@ const en: ControlTexts = {
   dismiss: 'Dismiss',
   back: 'Back',
   clearText: 'Clear text',
+  search: 'Search',
+  closeSearch: 'Close search',
+  moreOptions: 'More options',
 };
 
 const de: ControlTexts = {
@@ -26,6 +32,9 @@ const de: ControlTexts = {
   dismiss: 'Ausblenden',
   back: 'Zurück',
   clearText: 'Text löschen',
+  search: 'Suchen',
+  closeSearch: 'Suche schließen',
+  moreOptions: 'Weitere Optionen',
 };
 
 const fr: ControlTexts = {
@@ -35,6 +44,9 @@ const fr: ControlTexts = {
   dismiss: 'Ignorer',
   back: 'Retour',
   clearText: 'Effacer le texte',
+  search: 'Rechercher',
+  closeSearch: 'Fermer la recherche',
+  moreOptions: "Plus d'options",
 };
 
 const hi: ControlTexts = {
@@ -44,6 +56,9 @@ const hi: ControlTexts = {
   dismiss: 'खारिज करें',
   back: 'वापस जाएं',
   clearText: 'टेक्स्ट साफ़ करें',
+  search: 'खोजें',
+  closeSearch: 'खोज बंद करें',
+  moreOptions: 'और विकल्प',
 };
 
 const ar: ControlTexts = {
@@ -53,6 +68,9 @@ const ar: ControlTexts = {
   dismiss: 'تجاهل',
   back: 'رجوع',
   clearText: 'محو النص',
+  search: 'بحث',
+  closeSearch: 'إغلاق البحث',
+  moreOptions: 'مزيد من الخيارات',
 };
 
 const zh: ControlTexts = {
@@ -62,6 +80,9 @@ const zh: ControlTexts = {
   dismiss: '忽略',
   back: '返回',
   clearText: '清除文本',
+  search: '搜索',
+  closeSearch: '关闭搜索',
+  moreOptions: '更多选项',
 };
 
 const byLanguage: ReadonlyMap<string, ControlTexts> = new Map([

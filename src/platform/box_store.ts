@@ -15,6 +15,8 @@ export interface Box {
 
 export interface BoxStore {
   openBox(name: string): Promise<Box>;
+  /** The box if an `openBox` of it has finished, else null; never opens it. */
+  openedBox(name: string): Box | null;
 }
 
 export interface BoxStorage {
@@ -67,6 +69,7 @@ class StoredBox implements Box {
 
 export class MemoryBoxStore implements BoxStore {
   private readonly boxes = new Map<string, Promise<Box>>();
+  private readonly opened = new Map<string, Box>();
   /** Tests set this to make every write fail. */
   failWrites = false;
 
@@ -77,11 +80,17 @@ export class MemoryBoxStore implements BoxStore {
     if (!box) {
       box = (async () => {
         const entries = new Map(this.storage ? await this.storage.load(name) : []);
-        return new StoredBox(name, entries, this, this.storage);
+        const opened = new StoredBox(name, entries, this, this.storage);
+        this.opened.set(name, opened);
+        return opened;
       })();
       this.boxes.set(name, box);
     }
     return box;
+  }
+
+  openedBox(name: string): Box | null {
+    return this.opened.get(name) ?? null;
   }
 
   /** @internal */

@@ -1,4 +1,4 @@
-import { useRef, type ReactNode } from 'react';
+import { useRef, type CSSProperties, type ReactNode } from 'react';
 import { useBackKeyHandler, useFocusTrap } from './overlay_behaviour';
 import './overlays.css';
 
@@ -10,6 +10,8 @@ export interface BottomSheetProps {
   /** Shows the grip bar at the top (default true). */
   readonly dragHandle?: boolean;
   readonly className?: string;
+  /** Inline style of the panel (a sheet with its own height, say). */
+  readonly style?: CSSProperties;
 }
 
 /** A modal panel rising from the bottom edge. */
@@ -26,6 +28,7 @@ export function BottomSheet(props: BottomSheetProps) {
         aria-label={props.label}
         tabIndex={-1}
         className={['bottom-sheet', props.className].filter(Boolean).join(' ')}
+        style={props.style}
         onClick={(event) => event.stopPropagation()}
       >
         {(props.dragHandle ?? true) && <div className="bottom-sheet__handle" aria-hidden="true" />}

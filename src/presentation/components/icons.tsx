@@ -3,12 +3,13 @@ import type { ReactNode } from 'react';
 // Single-colour glyphs drawn on a 24-unit grid in the current text colour. They decorate only:
 // the control that holds one carries the accessible name.
 
-interface IconProps {
+export interface IconProps {
   readonly size?: number;
   readonly className?: string;
 }
 
-function Icon(props: IconProps & { children: ReactNode }) {
+/** The frame of every glyph; screens draw their own glyphs in it. */
+export function Icon(props: IconProps & { children: ReactNode }) {
   const size = props.size ?? 24;
   return (
     <svg

@@ -1,4 +1,2 @@
-// Not built yet: the navigation screen shows this empty place.
-export function MusicLibraryScreen() {
-  return <section data-placeholder="MusicLibraryScreen" />;
-}
+export { MusicLibraryScreen } from './music_library/music_library_screen';
+export { AudioPermissionWidget } from './music_library/audio_permission_widget';

@@ -1,4 +1,248 @@
-// Not built yet: the navigation screen shows this empty place.
+import { useEffect, useRef, useState } from 'react';
+import type { PlaylistModel } from '../../data/models/playlist_model';
+import type { SongModel } from '../../data/models/song_model';
+import { audioLibraryProvider } from '../../data/providers/library_provider';
+import { navigationProvider, Screen } from '../../data/providers/navigation_provider';
+import { playlistsProvider } from '../../data/providers/playlists_provider';
+import { useControlTexts, useTexts } from '../../localization/localizations_context';
+import { useContainer, useWatch } from '../../platform/react_binding';
+import { AppBar } from '../components/app_bar';
+import { IconButton } from '../components/icon_button';
+import { MessageBarColors, messageBarServiceProvider } from '../components/message_bar_service';
+import { useScreenWidth } from '../components/use_responsive';
+import { PlaylistCard } from './playlist_manager/playlist_card';
+import { PlaylistDetailView } from './playlist_manager/playlist_detail_view';
+import {
+  CreatePlaylistDialog,
+  DeletePlaylistDialog,
+  PlaylistOptionsSheet,
+  RenamePlaylistDialog,
+} from './playlist_manager/playlist_dialogs';
+import { SongSelectionSheet } from './playlist_manager/song_selection_sheet';
+import { BannerAdPlace, useScreenInterstitialAd } from './screen_ad_places';
+import { AddIcon, ArrowBackIcon } from './screen_icons';
+import { playFrom } from './screen_playback';
+import './playlist_manager/playlist_manager.css';
+
+type Overlay =
+  | { readonly kind: 'create' }
+  | { readonly kind: 'options' | 'rename' | 'delete'; readonly playlist: PlaylistModel }
+  | { readonly kind: 'addSongs'; readonly songs: readonly SongModel[] };
+
+/** Above this width the overview shows three columns. */
+export const WIDE_SCREEN = 600;
+
+const FROM = Screen.playlists;
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
 export function PlaylistManagerScreen() {
-  return <section data-placeholder="PlaylistManagerScreen" />;
+  const t = useTexts();
+  const controls = useControlTexts();
+  const c = useContainer();
+  const width = useScreenWidth();
+  const playlists = useWatch(playlistsProvider);
+  const ads = useScreenInterstitialAd();
+
+  const [selectedPlaylist, setSelectedPlaylist] = useState<PlaylistModel | null>(null);
+  const [isDetailView, setIsDetailView] = useState(false);
+  const [nameText, setNameText] = useState('');
+  const [overlay, setOverlay] = useState<Overlay | null>(null);
+
+  // Read after an await: whether the screen and the create dialog are still there.
+  const shown = useRef({ screen: true, create: false });
+  useEffect(() => {
+    shown.current.create = overlay?.kind === 'create';
+  }, [overlay]);
+  useEffect(() => {
+    const flags = shown.current;
+    flags.screen = true;
+    return () => {
+      flags.screen = false;
+    };
+  }, []);
+
+  const store = () => c.read(playlistsProvider);
+  const message = (text: string, background: string, floating: boolean) =>
+    c.read(messageBarServiceProvider).showMessage(text, undefined, { background, floating });
+  const close = () => setOverlay(null);
+
+  const playAll = (playlist: PlaylistModel, floating: boolean) => {
+    playFrom(c, FROM, (player) => player.setPlaylist(playlist.songs, 0));
+    message(t.playing(playlist.name), MessageBarColors.deepBlue, floating);
+  };
+
+  const openDetail = (playlist: PlaylistModel) => {
+    setSelectedPlaylist(playlist);
+    setIsDetailView(true);
+  };
+
+  const create = async (name: string) => {
+    if (name === '') return;
+    const createShown = () => shown.current.screen && shown.current.create;
+    if (ads.isAdLoaded) {
+      // The ad only comes before the creation; one that cannot show must not prevent it.
+      await ads
+        .showAd()
+        .catch((error: unknown) => console.log(`Error showing an interstitial: ${String(error)}`));
+    }
+    try {
+      store().createPlaylist(name);
+      if (!createShown()) return;
+      close();
+      setNameText('');
+      message(t.playlistCreated, MessageBarColors.deepBlue, true);
+    } catch (error) {
+      if (!createShown()) return;
+      close();
+      message(errorText(error), MessageBarColors.orange, true);
+    }
+  };
+
+  const rename = (playlist: PlaylistModel, newName: string) => {
+    store().renamePlaylist(playlist.id, newName);
+    close();
+    setSelectedPlaylist(store().state.find((p) => p.id === playlist.id) ?? null);
+    message(t.playlistRenamed, MessageBarColors.deepBlue, false);
+  };
+
+  const remove = (playlist: PlaylistModel) => {
+    store().deletePlaylist(playlist.id);
+    close();
+    message(t.playlistDeleted, MessageBarColors.red, false);
+  };
+
+  const openAddSongs = () => {
+    const songs = c.read(audioLibraryProvider).state.songs;
+    if (songs.length === 0) {
+      message(t.noSongsAvailable, MessageBarColors.orange, false);
+      return;
+    }
+    setOverlay({ kind: 'addSongs', songs });
+  };
+
+  // The store's current version, so that added and removed songs show at once.
+  const detail =
+    isDetailView && selectedPlaylist
+      ? (playlists.find((p) => p.id === selectedPlaylist.id) ?? selectedPlaylist)
+      : null;
+
+  const wide = width > WIDE_SCREEN;
+
+  return (
+    <section className="playlist-manager">
+      {detail ? (
+        <PlaylistDetailView
+          playlist={detail}
+          onBack={() => {
+            setIsDetailView(false);
+            setSelectedPlaylist(null);
+          }}
+          onPlayAll={() => playAll(detail, true)}
+          onAddSongs={openAddSongs}
+          onPlaySong={(song) =>
+            playFrom(c, FROM, (player) => player.playSongFromPlaylist(song, detail.songs))
+          }
+          onRemoveSong={(song) => {
+            store().removeSongFromPlaylist(detail.id, song.id);
+            message(t.songRemovedFromPlaylist, MessageBarColors.red, true);
+          }}
+        />
+      ) : (
+        <>
+          <AppBar
+            leading={
+              <IconButton
+                label={controls.back}
+                onPress={() => c.read(navigationProvider).set(Screen.home)}
+              >
+                <ArrowBackIcon />
+              </IconButton>
+            }
+            title={t.playlists}
+            centerTitle
+          />
+          <BannerAdPlace />
+          {playlists.length === 0 ? (
+            <p className="playlist-manager__centred">{t.noPlaylistsYet}</p>
+          ) : (
+            <ul
+              className={wide ? 'playlist-grid playlist-grid--wide' : 'playlist-grid'}
+              aria-label={t.playlists}
+            >
+              {playlists.map((playlist, index) => (
+                <PlaylistCard
+                  key={`${playlist.id}:${index}`}
+                  playlist={playlist}
+                  onOpen={() => openDetail(playlist)}
+                  onOptions={() => setOverlay({ kind: 'options', playlist })}
+                  onPlayAll={() => playAll(playlist, true)}
+                />
+              ))}
+            </ul>
+          )}
+          <button
+            type="button"
+            className="playlist-manager__create"
+            aria-label={t.createPlaylist}
+            title={t.createPlaylist}
+            onClick={() => setOverlay({ kind: 'create' })}
+          >
+            <AddIcon size={28} />
+          </button>
+        </>
+      )}
+
+      {overlay?.kind === 'create' && (
+        <CreatePlaylistDialog
+          name={nameText}
+          onNameChange={setNameText}
+          onCreate={(name) => void create(name)}
+          onCancel={() => {
+            close();
+            setNameText('');
+          }}
+          onDismiss={close}
+        />
+      )}
+      {overlay?.kind === 'options' && (
+        <PlaylistOptionsSheet
+          playlist={overlay.playlist}
+          onPlay={() => {
+            close();
+            playAll(overlay.playlist, false);
+          }}
+          onRename={() => setOverlay({ kind: 'rename', playlist: overlay.playlist })}
+          onDelete={() => setOverlay({ kind: 'delete', playlist: overlay.playlist })}
+          onClose={close}
+        />
+      )}
+      {overlay?.kind === 'rename' && (
+        <RenamePlaylistDialog
+          playlist={overlay.playlist}
+          onRename={(newName) => rename(overlay.playlist, newName)}
+          onClose={close}
+        />
+      )}
+      {overlay?.kind === 'delete' && (
+        <DeletePlaylistDialog
+          playlist={overlay.playlist}
+          onDelete={() => remove(overlay.playlist)}
+          onClose={close}
+        />
+      )}
+      {overlay?.kind === 'addSongs' && detail && (
+        <SongSelectionSheet
+          playlist={detail}
+          songs={overlay.songs}
+          onAdd={(songs) => {
+            store().addSongsToPlaylist(detail.id, songs);
+            close();
+            message(t.songsAdded(songs.length), MessageBarColors.deepBlue, false);
+          }}
+          onClose={close}
+        />
+      )}
+    </section>
+  );
 }

@@ -1,0 +1,67 @@
+// The editor's plain rules: the range, the clip's file name and the times it shows.
+
+export const DEFAULT_TOTAL_SECONDS = 180;
+export const DEFAULT_END_SECONDS = 30;
+/** Once a slider moves, start and end stay more than this far apart. */
+export const MIN_GAP_SECONDS = 5;
+/** Shorter ranges are refused at save. */
+export const MIN_CLIP_SECONDS = 1;
+/** After an interstitial's show call returns, the trim waits this long. */
+export const AFTER_AD_PAUSE_MS = 500;
+/** Shown on the save button while the trimmer works; not translated. */
+export const TRIMMING_LABEL = 'Trimming...';
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** Minutes and seconds, both whole and padded to two digits: 75.9 → "01:15", 3600 → "60:00". */
+export function formatTime(seconds: number): string {
+  return `${pad2(Math.trunc(seconds / 60))}:${pad2(Math.trunc(seconds % 60))}`;
+}
+
+/** Whether a start moved to `value` keeps the range wide enough. */
+export function acceptsStart(value: number, end: number, gap = MIN_GAP_SECONDS): boolean {
+  return value < end - gap;
+}
+
+/** Whether an end moved to `value` keeps the range wide enough. */
+export function acceptsEnd(value: number, start: number, gap = MIN_GAP_SECONDS): boolean {
+  return value > start + gap;
+}
+
+export interface EditorRange {
+  readonly start: number;
+  readonly end: number;
+  readonly total: number;
+}
+
+/** The range once the source's length is known; a length of 0 or less changes nothing. */
+export function rangeForLength(range: EditorRange, length: number): EditorRange {
+  if (!(length > 0)) return range;
+  return { ...range, total: length, end: Math.min(length, DEFAULT_END_SECONDS) };
+}
+
+export type ClipExtension = 'mp3' | 'opus' | 'm4a';
+
+/** The clip keeps an MP3 or Opus source's format; anything else becomes M4A. */
+export function clipExtension(sourcePath: string): ClipExtension {
+  const path = sourcePath.toLowerCase();
+  if (path.endsWith('.mp3')) return 'mp3';
+  if (path.endsWith('.opus')) return 'opus';
+  return 'm4a';
+}
+
+/** "trimmed_" + song id + "_" + the clock in milliseconds + "." + extension. */
+export function clipFileName(songId: string, clockMs: number, extension: ClipExtension): string {
+  return `trimmed_${songId}_${clockMs}.${extension}`;
+}
+
+/** The clip's listed length: unpadded minutes and two-digit seconds, 75.6 → "1:15". */
+export function clipDurationText(seconds: number): string {
+  const whole = Math.trunc(seconds);
+  return `${Math.trunc(whole / 60)}:${pad2(whole % 60)}`;
+}
+
+/** The duration card's value: whole seconds of the range and "s". */
+export function rangeSecondsText(start: number, end: number): string {
+  return `${Math.trunc(end - start)}s`;
+}

@@ -1,0 +1,237 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ChannelName } from '../../../host/protocol/channel_names';
+import type { WireValue } from '../../../host/protocol/wire';
+import { SongModel } from '../../data/models/song_model';
+import { musicProvider } from '../../data/providers/music_state_provider';
+import {
+  navigationProvider,
+  Screen,
+  selectedSongForTrimProvider,
+} from '../../data/providers/navigation_provider';
+import { trimmedSongsKey } from '../../data/providers/trimmed_songs_provider';
+import { adDocument, containerWithAdConfig } from '../../data/services/testing/ad_test_config';
+import { ContainerScope } from '../../platform/react_binding';
+import { createTestContainer, type TestPlatform } from '../../platform/testing/test_container';
+import { MessageBarColors, messageBarServiceProvider } from '../components/message_bar_service';
+import { AudioEditorScreen } from './audio_editor_screen';
+
+const trimmer = ChannelName.audioTrimmer;
+const CLIP_DIR = '/data/user/0/app/files';
+
+const song = (fields: Partial<ConstructorParameters<typeof SongModel>[0]> = {}) =>
+  new SongModel({
+    id: '42',
+    title: 'Night Drive',
+    artist: 'Ana',
+    album: 'Roads',
+    duration: '3:35',
+    filePath: '/storage/emulated/0/Music/night.mp3',
+    albumArt: 'art:/storage/emulated/0/Music/night.mp3',
+    ...fields,
+  });
+
+let t: TestPlatform;
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+/** Opens the editor on `chosen`, with the trimmer measuring `length` and cutting as `cut` says. */
+function open(
+  chosen: SongModel | null,
+  length: WireValue,
+  cut: WireValue | ((args: WireValue) => WireValue) = (args) => ({
+    outputPath: `${CLIP_DIR}/${(args as { outputFileName: string }).outputFileName}`,
+    duration: 75.6,
+  }),
+  platform: TestPlatform = createTestContainer(),
+) {
+  t = platform;
+  t.channels.on(trimmer, 'getAudioDuration', length);
+  if (typeof cut === 'function') t.channels.on(trimmer, 'trimAudio', cut);
+  else t.channels.on(trimmer, 'trimAudio', cut);
+  t.container.read(navigationProvider).set(Screen.trim);
+  t.container.read(selectedSongForTrimProvider).select(chosen);
+  if (chosen) t.container.read(musicProvider).replaceSongs([chosen]);
+  render(
+    <ContainerScope container={t.container}>
+      <AudioEditorScreen />
+    </ContainerScope>,
+  );
+}
+
+const card = (label: string) =>
+  within(screen.getByRole('group', { name: label })).getByText(/s$|:/);
+const cards = () => ['Start', 'Duration', 'End'].map((label) => card(label).textContent);
+const slider = (name: string) => screen.getByRole<HTMLInputElement>('slider', { name });
+const saveButton = () => screen.getByRole('button', { name: 'Save Trim' });
+const message = () => t.container.read(messageBarServiceProvider).state;
+const trimCalls = () => t.channels.callsTo(trimmer, 'trimAudio');
+const storedClips = () =>
+  JSON.parse(t.preferences.getString(trimmedSongsKey) ?? '[]') as Array<Record<string, unknown>>;
+
+async function measured(times: string[]) {
+  await waitFor(() => expect(cards()).toEqual(times));
+}
+
+describe('AudioEditorScreen range', () => {
+  it('opens a 12-second source as 0 to 12 and keeps more than 5 seconds between the sliders', async () => {
+    open(song(), 12);
+    await measured(['00:00', '12s', '00:12']);
+
+    fireEvent.change(slider('Start Point'), { target: { value: '7' } });
+    expect(cards()).toEqual(['00:00', '12s', '00:12']);
+    fireEvent.change(slider('Start Point'), { target: { value: '6.5' } });
+    expect(cards()).toEqual(['00:06', '5s', '00:12']);
+    fireEvent.change(slider('End Point'), { target: { value: '11.5' } });
+    expect(cards()).toEqual(['00:06', '5s', '00:12']);
+    fireEvent.change(slider('End Point'), { target: { value: '11.6' } });
+    expect(cards()).toEqual(['00:06', '5s', '00:11']);
+    expect(slider('End Point').value).toBe('11.6');
+  });
+
+  it('moves the waveform handles with the keys, under the same rules', async () => {
+    open(song(), 60);
+    await measured(['00:00', '30s', '00:30']);
+    const start = screen.getByRole('slider', { name: 'Start' });
+    const end = screen.getByRole('slider', { name: 'End' });
+
+    fireEvent.keyDown(start, { key: 'PageUp' });
+    fireEvent.keyDown(start, { key: 'ArrowRight' });
+    expect(cards()).toEqual(['00:11', '19s', '00:30']);
+    fireEvent.keyDown(end, { key: 'End' });
+    fireEvent.keyDown(start, { key: 'End' });
+    expect(cards()).toEqual(['00:11', '49s', '01:00']);
+    expect(end.getAttribute('aria-valuetext')).toBe('01:00');
+  });
+
+  it('keeps the defaults when the length cannot be measured', async () => {
+    open(song(), null);
+    await waitFor(() => expect(t.channels.callsTo(trimmer, 'getAudioDuration')).toHaveLength(1));
+    expect(cards()).toEqual(['00:00', '30s', '00:30']);
+    expect(slider('End Point').max).toBe('180');
+  });
+
+  it('leaves for the library when no song is chosen', async () => {
+    open(null, 0);
+    expect(screen.getByText('No song selected')).toBeTruthy();
+    await waitFor(() => expect(t.container.read(navigationProvider).state).toBe(Screen.songs));
+    expect(t.channels.callsTo(trimmer)).toEqual([]);
+  });
+});
+
+describe('AudioEditorScreen save', () => {
+  it('cuts the range, records the clip, marks the song and returns to the library', async () => {
+    open(song(), 12);
+    await measured(['00:00', '12s', '00:12']);
+    fireEvent.change(slider('Start Point'), { target: { value: '2.5' } });
+    fireEvent.click(saveButton());
+
+    await waitFor(() => expect(t.container.read(navigationProvider).state).toBe(Screen.songs));
+    const [call] = trimCalls();
+    const args = call!.args as Record<string, string | number>;
+    expect(args).toMatchObject({
+      sourcePath: '/storage/emulated/0/Music/night.mp3',
+      startTime: 2.5,
+      endTime: 12,
+    });
+    const [, clock] = /^trimmed_42_(\d+)\.mp3$/.exec(String(args.outputFileName)) ?? [];
+    expect(storedClips()).toEqual([
+      expect.objectContaining({
+        id: clock,
+        originalSongId: '42',
+        title: 'Night Drive (Trimmed)',
+        artist: 'Ana',
+        path: `${CLIP_DIR}/${args.outputFileName}`,
+        duration: '1:15',
+        albumArt: 'art:/storage/emulated/0/Music/night.mp3',
+        startTime: 2.5,
+        endTime: 12,
+      }),
+    ]);
+    expect(t.container.read(musicProvider).state[0]?.isTrimmed).toBe(true);
+    expect(message()).toMatchObject({
+      text: '✅ Audio trimmed successfully!',
+      durationMs: 2000,
+      options: { background: MessageBarColors.lightBlue },
+    });
+  });
+
+  it('cuts a 3-second source whole', async () => {
+    open(song(), 3);
+    await measured(['00:00', '3s', '00:03']);
+    fireEvent.change(slider('Start Point'), { target: { value: '1' } });
+    fireEvent.change(slider('End Point'), { target: { value: '2' } });
+    fireEvent.click(saveButton());
+    await waitFor(() => expect(trimCalls()).toHaveLength(1));
+    expect(trimCalls()[0]!.args).toMatchObject({ startTime: 0, endTime: 3 });
+  });
+
+  it.each([
+    ['the trimmer fails', 'fail'],
+    ['the trimmer writes no file', { outputPath: null, duration: 0 }],
+    ['the reply is not a map', 'a text'],
+  ] as const)('shows the format message and records nothing when %s', async (_, cut) => {
+    if (cut === 'fail') {
+      open(song(), 12);
+      t.channels.fail(trimmer, 'trimAudio', 'failed', 'ffmpeg exited with 1');
+    } else {
+      open(song(), 12, cut);
+    }
+    await measured(['00:00', '12s', '00:12']);
+    fireEvent.click(saveButton());
+
+    await waitFor(() =>
+      expect(message()).toMatchObject({
+        text: 'Trimming failed. Only AAC/M4A formats supported.',
+        durationMs: 3000,
+        options: { background: MessageBarColors.red },
+      }),
+    );
+    expect(storedClips()).toEqual([]);
+    expect(t.container.read(musicProvider).state[0]?.isTrimmed).toBe(false);
+    expect(t.container.read(navigationProvider).state).toBe(Screen.trim);
+    expect(saveButton()).toHaveProperty('disabled', false);
+  });
+
+  it.each([
+    ['no file path', song({ filePath: undefined })],
+    ['an empty file path', song({ filePath: '' })],
+  ])('refuses a song with %s', async (_, chosen) => {
+    open(chosen, 12);
+    fireEvent.click(saveButton());
+    await waitFor(() => expect(message()?.text).toBe('Cannot trim: No file path'));
+    expect(trimCalls()).toEqual([]);
+  });
+
+  it('shows progress while the trimmer works and takes no second save', async () => {
+    let finish: (value: WireValue) => void = () => {};
+    open(song(), 12, () => new Promise<WireValue>((resolve) => (finish = resolve)) as never);
+    await measured(['00:00', '12s', '00:12']);
+    fireEvent.click(saveButton());
+    await screen.findByText('Trimming...');
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    expect(trimCalls()).toHaveLength(1);
+    await act(async () => finish({ outputPath: `${CLIP_DIR}/x.mp3`, duration: 12 }));
+    await waitFor(() => expect(t.container.read(navigationProvider).state).toBe(Screen.songs));
+  });
+
+  it('shows a loaded interstitial first and cuts 500 ms after its show call returns', async () => {
+    vi.useFakeTimers();
+    open(song(), 12, undefined, await containerWithAdConfig(adDocument()));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    const ad = t.ads.lastLoad('interstitial').fill();
+    fireEvent.click(saveButton());
+    await act(() => vi.advanceTimersByTimeAsync(499));
+    expect(ad.showCalls).toBe(1);
+    expect(trimCalls()).toEqual([]);
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(trimCalls()).toHaveLength(1);
+  });
+});

@@ -1,0 +1,65 @@
+import type { TrimmedSongModel } from '../../../data/models/trimmed_track_model';
+import { useTexts } from '../../../localization/localizations_context';
+import { DeleteIcon, ShareIcon } from '../audio_editor/editing_icons';
+import { ClipThumbnail } from './clip_card';
+
+export type ClipOption = 'share' | 'delete';
+
+/** The options sheet's content: the clip, then share and delete. */
+export function ClipOptions(props: {
+  readonly clip: TrimmedSongModel;
+  readonly onChoose: (option: ClipOption) => void;
+}) {
+  const t = useTexts();
+  const { clip } = props;
+  return (
+    <div className="clip-options">
+      <div className="clip-options__clip">
+        <ClipThumbnail clip={clip} size={48} />
+        <div className="clip-options__text">
+          <span className="clip-options__title">{clip.title}</span>
+          <span className="clip-options__artist">{clip.artist}</span>
+        </div>
+      </div>
+      <hr className="clip-options__divider" />
+      <button type="button" className="clip-options__entry" onClick={() => props.onChoose('share')}>
+        <ShareIcon size={22} />
+        <span>{t.share}</span>
+      </button>
+      <button
+        type="button"
+        className="clip-options__entry clip-options__entry--danger"
+        onClick={() => props.onChoose('delete')}
+      >
+        <DeleteIcon size={22} />
+        <span>{t.delete}</span>
+      </button>
+    </div>
+  );
+}
+
+/** Asks before a clip leaves the list; answers true to delete. */
+export function DeleteConfirmation(props: {
+  readonly title: string;
+  readonly onAnswer: (confirmed: boolean) => void;
+}) {
+  const t = useTexts();
+  return (
+    <div className="clip-delete">
+      <h2 className="clip-delete__title">{t.delete}</h2>
+      <p className="clip-delete__message">{t.deleteConfirmation(props.title)}</p>
+      <div className="clip-delete__actions">
+        <button type="button" className="clip-delete__button" onClick={() => props.onAnswer(false)}>
+          {t.cancel}
+        </button>
+        <button
+          type="button"
+          className="clip-delete__button clip-delete__button--danger"
+          onClick={() => props.onAnswer(true)}
+        >
+          {t.delete}
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,204 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { SongModel } from '../../../data/models/song_model';
+import {
+  SongFilter,
+  songFilterProvider,
+  type SongFilterValue,
+} from '../../../data/providers/filter_provider';
+import { audioLibraryProvider } from '../../../data/providers/library_provider';
+import { musicProvider } from '../../../data/providers/music_state_provider';
+import { offlineSongsProvider } from '../../../data/providers/offline_songs_provider';
+import { useControlTexts, useTexts } from '../../../localization/localizations_context';
+import { useContainer, useRead, useWatch } from '../../../platform/react_binding';
+import { AppBar } from '../../components/app_bar';
+import { EmptyState } from '../../components/empty_state';
+import { IconButton } from '../../components/icon_button';
+import { CloseIcon, MusicNoteIcon } from '../../components/icons';
+import { OfflineIcon, SearchIcon } from '../../components/library_icons';
+import { LoadingState } from '../../components/loading_state';
+import { TextField } from '../../components/text_field';
+import { useResponsive, useScreenWidth } from '../../components/use_responsive';
+import { VirtualList } from '../../components/virtual_list';
+import { AudioPermissionWidget } from './audio_permission_widget';
+import { LibrarySongRow } from './library_song_row';
+import { LibrarySongActions } from './song_actions';
+import { SongOptionsSheet } from './song_options_sheet';
+import { SongSearchIndex, sourceSongs } from './song_search';
+import './music_library_screen.css';
+
+/** Wider than this, the screen uses its larger sizes. */
+export const WIDE_SCREEN_WIDTH = 600;
+const FILTERS: readonly SongFilterValue[] = [SongFilter.all, SongFilter.offline];
+
+const songKey = (song: SongModel, index: number) => `${index}:${song.id}`;
+
+/** The device's songs or the saved ones, searchable, each playable and with its own actions. */
+export function MusicLibraryScreen() {
+  const t = useTexts();
+  const controls = useControlTexts();
+  const container = useContainer();
+  const r = useResponsive();
+  const wide = useScreenWidth() > WIDE_SCREEN_WIDTH;
+  const isLoading = useWatch(audioLibraryProvider, (s) => s.isLoading);
+  const deviceSongs = useWatch(musicProvider);
+  const offlineSongs = useWatch(offlineSongsProvider);
+  const filter = useWatch(songFilterProvider);
+  const filterHolder = useRead(songFilterProvider);
+
+  const [isSearchVisible, setSearchVisible] = useState(false);
+  const [searchText, setSearchText] = useState('');
+  const [optionsFor, setOptionsFor] = useState<SongModel | null>(null);
+
+  const shown = useRef(false);
+  const started = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    if (!started.current) {
+      started.current = true;
+      const library = container.read(audioLibraryProvider);
+      if (!library.state.isInitialized) void library.initialize();
+      void container.read(offlineSongsProvider).loadOfflineSongs();
+    }
+    return () => {
+      shown.current = false;
+    };
+  }, [container]);
+
+  const actions = useMemo(
+    () => new LibrarySongActions(container, t, () => shown.current),
+    [container, t],
+  );
+
+  const source = sourceSongs(filter, deviceSongs, offlineSongs);
+  const index = useMemo(() => new SongSearchIndex(source), [source]);
+  const listed = useMemo(() => index.search(searchText), [index, searchText]);
+
+  const onTap = useCallback((at: number) => actions.play(listed, at), [actions, listed]);
+  const offline = filter === SongFilter.offline;
+  const thumbSize = wide ? 64 : 56;
+  const rowPadding = r.fontSize(wide ? 14 : 12);
+  const rowGap = r.fontSize(8);
+  const rowHeight = Math.round(thumbSize + rowPadding * 2 + rowGap);
+
+  const toggleSearch = () => {
+    if (isSearchVisible) setSearchText('');
+    setSearchVisible(!isSearchVisible);
+  };
+
+  let body;
+  if (isLoading) {
+    body = <LoadingState message={t.loadingYourMusicLibrary} className="music-library__state" />;
+  } else if (listed.length === 0) {
+    body = (
+      <EmptyState
+        className="music-library__state"
+        icon={<MusicNoteIcon size={48} />}
+        title={t.noResults}
+        message={searchText !== '' ? t.tryDifferentSearch : t.addSomeMusicToDevice}
+      />
+    );
+  } else {
+    body = (
+      <VirtualList
+        className="music-library__list"
+        label={t.myMusic}
+        items={listed}
+        rowHeight={rowHeight}
+        rowKey={songKey}
+        paddingBlock={r.fontSize(8)}
+        onRefresh={() => actions.refresh()}
+        refreshLabel={t.loading}
+        renderRow={(song, at) => (
+          <div
+            className="music-library__row"
+            style={{ paddingInline: r.fontSize(16), paddingBottom: rowGap }}
+          >
+            <LibrarySongRow
+              song={song}
+              index={at}
+              thumbSize={thumbSize}
+              padding={rowPadding}
+              offline={offline}
+              onTap={onTap}
+              onOptions={setOptionsFor}
+            />
+          </div>
+        )}
+      />
+    );
+  }
+
+  return (
+    <div className="music-library">
+      <AppBar
+        title={t.myMusic}
+        centerTitle
+        actions={
+          <IconButton
+            label={isSearchVisible ? controls.close : controls.search}
+            onPress={toggleSearch}
+          >
+            {isSearchVisible ? <CloseIcon /> : <SearchIcon />}
+          </IconButton>
+        }
+      />
+      {isSearchVisible && (
+        <div
+          className="music-library__search"
+          style={{ padding: r.paddingCss({ horizontal: 16, vertical: 8 }) }}
+        >
+          <TextField
+            value={searchText}
+            onChange={setSearchText}
+            hint={t.searchYourMusic}
+            ariaLabel={t.searchYourMusic}
+            autoFocus
+            enterKeyHint="search"
+            leading={<SearchIcon size={20} />}
+            trailing={
+              searchText !== '' && (
+                <IconButton label={controls.clearText} onPress={() => setSearchText('')}>
+                  <CloseIcon size={20} />
+                </IconButton>
+              )
+            }
+          />
+        </div>
+      )}
+      <div
+        className="music-library__filters"
+        role="group"
+        style={{ padding: r.paddingCss({ horizontal: 16, vertical: 8 }), gap: r.fontSize(12) }}
+      >
+        {FILTERS.map((value) => {
+          const selected = value === filter;
+          return (
+            <button
+              key={value}
+              type="button"
+              aria-pressed={selected}
+              className={`music-library__chip${selected ? ' music-library__chip--selected' : ''}`}
+              style={{ fontSize: r.fontSize(14), paddingBlock: r.fontSize(10) }}
+              onClick={() => filterHolder.set(value)}
+            >
+              {value === SongFilter.offline && <OfflineIcon size={r.fontSize(18)} />}
+              {value === SongFilter.offline ? t.saved : t.all}
+            </button>
+          );
+        })}
+      </div>
+      <AudioPermissionWidget />
+      {body}
+      {optionsFor && (
+        <SongOptionsSheet
+          song={optionsFor}
+          onClose={() => setOptionsFor(null)}
+          onPlayNow={(song) => actions.playNow(song, source)}
+          onToggleFavorite={(song) => actions.toggleFavorite(song, filter)}
+          onTrim={(song) => void actions.trim(song)}
+          onShare={(song) => void actions.share(song)}
+        />
+      )}
+    </div>
+  );
+}

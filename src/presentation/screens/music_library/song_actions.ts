@@ -1,0 +1,123 @@
+import type { SongModel } from '../../../data/models/song_model';
+import { SongFilter, type SongFilterValue } from '../../../data/providers/filter_provider';
+import {
+  navigationProvider,
+  previousScreenProvider,
+  Screen,
+  selectedSongForTrimProvider,
+} from '../../../data/providers/navigation_provider';
+import { audioLibraryProvider } from '../../../data/providers/library_provider';
+import { musicProvider } from '../../../data/providers/music_state_provider';
+import { offlineSongsProvider } from '../../../data/providers/offline_songs_provider';
+import type { AppLocalizations } from '../../../localization/app_localizations';
+import type { Container } from '../../../platform/container';
+import {
+  filesProvider,
+  shareSheetProvider,
+  timersProvider,
+} from '../../../platform/platform_providers';
+import { MessageBarColors, messageBarServiceProvider } from '../../components/message_bar_service';
+import { libraryPlayerProvider } from './library_player';
+
+/** The wait before the editor opens, so the paused player has settled. */
+export const TRIM_NAVIGATION_DELAY_MS = 100;
+
+/**
+ * What a song of the library list can do: play with a queue, toggle its favourite mark, open in
+ * the editor, be shared. Work that ends after a wait touches the screen only while it is shown.
+ */
+export class LibrarySongActions {
+  constructor(
+    private readonly c: Container,
+    private readonly t: AppLocalizations,
+    private readonly isShown: () => boolean,
+  ) {}
+
+  /**
+   * Rebuilds the library from the device and hands it on; the list keeps its songs when the
+   * permission is refused, and the message still shows.
+   */
+  async refresh(): Promise<void> {
+    const library = this.c.read(audioLibraryProvider);
+    await library.refreshLibrary();
+    await this.c.read(musicProvider).setSongs(library.state.songs);
+    if (this.isShown()) this.message(this.t.libraryRefreshed);
+  }
+
+  /** Queues `songs` from `startIndex` and opens the player. */
+  play(songs: readonly SongModel[], startIndex: number): void {
+    this.c
+      .read(libraryPlayerProvider)
+      .setPlaylist(songs, startIndex)
+      .catch((error: unknown) => console.log(`Error starting playback: ${String(error)}`));
+    this.c.read(previousScreenProvider).set(Screen.songs);
+    this.c.read(navigationProvider).set(Screen.nowPlaying);
+  }
+
+  /** Plays the whole list of the filter (not narrowed by the search), from this song. */
+  playNow(song: SongModel, source: readonly SongModel[]): void {
+    if (source.length === 0) {
+      this.message(this.t.noPlayableSongsFound, MessageBarColors.orange);
+      return;
+    }
+    // The list may have been republished since the sheet opened: the same song by id then.
+    const at = source.indexOf(song);
+    this.play(source, Math.max(at >= 0 ? at : source.findIndex((s) => s.id === song.id), 0));
+  }
+
+  toggleFavorite(song: SongModel, filter: SongFilterValue): void {
+    if (filter === SongFilter.offline)
+      void this.c.read(offlineSongsProvider).toggleFavorite(song.id);
+    else this.c.read(musicProvider).toggleFavorite(song.id);
+  }
+
+  async trim(song: SongModel): Promise<void> {
+    try {
+      await this.c.read(libraryPlayerProvider).pause();
+      const path = song.filePath;
+      if (path !== undefined && (path === '' || !(await this.c.read(filesProvider).exists(path)))) {
+        this.messageIfShown(this.t.audioFileNotFound);
+        return;
+      }
+      if (path === undefined) {
+        this.messageIfShown(this.t.cannotTrim);
+        return;
+      }
+      this.c.read(selectedSongForTrimProvider).select(song);
+      await this.c.read(timersProvider).delay(TRIM_NAVIGATION_DELAY_MS);
+      if (this.isShown()) this.c.read(navigationProvider).set(Screen.trim);
+    } catch (error) {
+      this.messageIfShown(`${this.t.error}: ${String(error)}`);
+    }
+  }
+
+  async share(song: SongModel): Promise<void> {
+    try {
+      const path = song.filePath;
+      if (!path) {
+        this.message(this.t.cannotShareFilePath);
+        return;
+      }
+      if (!(await this.c.read(filesProvider).exists(path))) {
+        this.messageIfShown(this.t.cannotShareFileNotFound);
+        return;
+      }
+      await this.c.read(shareSheetProvider).shareFile(path, {
+        text: song.title || this.t.audioFile,
+        ...(song.mimeType ? { mimeType: song.mimeType } : {}),
+      });
+    } catch (error) {
+      this.messageIfShown(`${this.t.errorSharingSong}: ${String(error)}`);
+    }
+  }
+
+  private message(text: string, background?: string): void {
+    this.c
+      .read(messageBarServiceProvider)
+      .showMessage(text, undefined, background ? { background } : {});
+  }
+
+  private messageIfShown(text: string): void {
+    if (this.isShown()) this.message(text);
+  }
+}

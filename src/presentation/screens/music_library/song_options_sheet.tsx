@@ -1,0 +1,47 @@
+import type { ReactNode } from 'react';
+import type { SongModel } from '../../../data/models/song_model';
+import { useTexts } from '../../../localization/localizations_context';
+import { BottomSheet } from '../../components/bottom_sheet';
+import { HeartIcon, PlayIcon } from '../../components/icons';
+import { ScissorsIcon, ShareIcon } from '../../components/library_icons';
+
+export interface SongOptionsSheetProps {
+  readonly song: SongModel;
+  readonly onClose: () => void;
+  readonly onPlayNow: (song: SongModel) => void;
+  readonly onToggleFavorite: (song: SongModel) => void;
+  readonly onTrim: (song: SongModel) => void;
+  readonly onShare: (song: SongModel) => void;
+}
+
+/** The per-song actions, each closing the sheet before it runs. */
+export function SongOptionsSheet(props: SongOptionsSheetProps) {
+  const t = useTexts();
+  const { song } = props;
+  const entry = (label: string, icon: ReactNode, run: (song: SongModel) => void) => (
+    <li>
+      <button
+        type="button"
+        className="song-options__entry"
+        onClick={() => {
+          props.onClose();
+          run(song);
+        }}
+      >
+        <span className="song-options__icon">{icon}</span>
+        {label}
+      </button>
+    </li>
+  );
+  return (
+    <BottomSheet label={song.title || t.audioFile} onDismiss={props.onClose}>
+      <p className="song-options__title">{song.title}</p>
+      <ul className="song-options">
+        {entry(t.playNow, <PlayIcon size={22} />, props.onPlayNow)}
+        {entry(t.addToFavorites, <HeartIcon size={22} />, props.onToggleFavorite)}
+        {entry(t.trimAudio, <ScissorsIcon size={22} />, props.onTrim)}
+        {entry(t.share, <ShareIcon size={22} />, props.onShare)}
+      </ul>
+    </BottomSheet>
+  );
+}

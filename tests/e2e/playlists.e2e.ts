@@ -1,0 +1,149 @@
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type {} from '../../host/web/window_globals';
+import { writeTone } from '../../host/server/tone_writer';
+import { openApp, startDeviceHost, type AppSession, type DeviceHost } from './harness';
+
+const MUSIC = 'storage/emulated/0/Music';
+const TONES = [
+  { file: 'sunrise.mp3', title: 'Sunrise', artist: 'Early Band', frequency: 440 },
+  { file: 'moonlight.mp3', title: 'Moonlight', artist: 'Night Trio', frequency: 550 },
+  { file: 'thunder.mp3', title: 'Thunder', artist: 'Storm Choir', frequency: 660 },
+];
+
+// The library store is read by the home screen; found in the running container by its name.
+const LIBRARY_SONG_COUNT = `(() => {
+  for (const [key, value] of window.melodoraHost.container.values)
+    if (key.description === 'audioLibraryProvider') return value.state.songs.length;
+  return -1;
+})()`;
+const FETCH_LIBRARY = `(() => {
+  for (const [key, value] of window.melodoraHost.container.values)
+    if (key.description === 'audioLibraryProvider') void value.fetchFromNative();
+})()`;
+
+async function reachHome(page: Page): Promise<void> {
+  await page.getByRole('button', { name: /^My Library/ }).waitFor({ timeout: 15_000 });
+}
+
+/**
+ * The first start asks for the permissions in the host's dialogs; each is allowed until the
+ * library holds its songs. Without the first-start flow wired in, the fetch is started here.
+ */
+async function allowLibrary(page: Page): Promise<void> {
+  const permission = page.getByRole('alertdialog');
+  const asked = await permission
+    .first()
+    .waitFor({ timeout: 2_000 })
+    .then(() => true)
+    .catch(() => false);
+  if (!asked) await page.evaluate(FETCH_LIBRARY);
+  const deadline = Date.now() + 20_000;
+  while ((await page.evaluate<number>(LIBRARY_SONG_COUNT)) < TONES.length) {
+    if (Date.now() > deadline) throw new Error('The library never loaded its songs');
+    if (await permission.count())
+      await page.getByRole('button', { name: 'Allow', exact: true }).click();
+    else await page.waitForTimeout(100);
+  }
+}
+
+async function seeMessage(page: Page, text: string): Promise<void> {
+  const bar = page.getByRole('status');
+  await bar.getByText(text).waitFor({ timeout: 10_000 });
+  // Out of the way, so the next message shows at once.
+  await bar.getByRole('button', { name: 'Dismiss' }).click();
+}
+
+const card = (page: Page, name: string) =>
+  page.getByRole('listitem').filter({ has: page.getByRole('button', { name, exact: true }) });
+
+describe('playlists journey', () => {
+  let host: DeviceHost;
+  let app: AppSession;
+
+  beforeAll(async () => {
+    host = await startDeviceHost({
+      prepareRoot: async (root) => {
+        for (const tone of TONES)
+          await writeTone(path.join(root, MUSIC, tone.file), { seconds: 2, ...tone });
+      },
+    });
+    app = await openApp(host);
+  });
+
+  afterAll(async () => {
+    await app?.close();
+    await host?.stop();
+  });
+
+  it('builds a playlist from the library that survives a reload, then renames and deletes it', async () => {
+    const { page } = app;
+    await reachHome(page);
+    await allowLibrary(page);
+
+    await page.getByRole('button', { name: /^Playlists/ }).click();
+    await page.getByText('No playlists yet').waitFor();
+    await page.getByRole('button', { name: 'Create Playlist' }).click();
+    await page.getByRole('textbox', { name: 'Playlist Name' }).fill('Road Trip');
+    await page.getByRole('button', { name: 'Create', exact: true }).click();
+    await seeMessage(page, 'Playlist created successfully');
+
+    await page.getByRole('button', { name: 'Road Trip', exact: true }).click();
+    await page.getByText('No Songs in Playlist').waitFor();
+    await page.getByRole('button', { name: 'Add Songs' }).click();
+    const sheet = page.getByRole('dialog', { name: 'Add Songs' });
+    await sheet.getByRole('checkbox', { name: /Moonlight/ }).check();
+    await sheet.getByRole('checkbox', { name: /Sunrise/ }).check();
+    await sheet.getByRole('searchbox', { name: 'Search songs...' }).fill('early');
+    await expect.poll(() => sheet.getByRole('checkbox', { name: /Moonlight/ }).count()).toBe(0);
+    await sheet.getByRole('button', { name: 'Add (2)' }).click();
+    await seeMessage(page, '2 songs added');
+    await page.getByText('2 Songs').waitFor();
+    const rows = page.locator('.playlist-detail__title');
+    expect(await rows.allTextContents()).toEqual(['Moonlight', 'Sunrise']);
+
+    await page.getByRole('button', { name: 'Play All' }).click();
+    await page.locator('[data-screen="nowPlaying"]').waitFor();
+    await seeMessage(page, 'Playing Road Trip');
+
+    await page.reload();
+    await page.waitForSelector('html[data-host-connected="true"]', { timeout: 30_000 });
+    await reachHome(page);
+    expect(
+      await page
+        .getByRole('button', { name: /^Playlists/ })
+        .getByText('1 Playlists')
+        .count(),
+    ).toBe(1);
+    await page.getByRole('button', { name: /^Playlists/ }).click();
+    await card(page, 'Road Trip').getByText('2 Songs').waitFor();
+    await page.getByRole('button', { name: 'Road Trip', exact: true }).click();
+    expect(await rows.allTextContents()).toEqual(['Moonlight', 'Sunrise']);
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    await card(page, 'Road Trip').getByRole('button', { name: 'More options' }).click();
+    await page
+      .getByRole('dialog', { name: 'Road Trip' })
+      .getByRole('button', { name: 'Rename' })
+      .click();
+    await page.getByRole('textbox', { name: 'Enter new name' }).fill('Night Drive');
+    await page
+      .getByRole('dialog', { name: 'Rename Playlist' })
+      .getByRole('button', { name: 'Rename' })
+      .click();
+    await seeMessage(page, 'Playlist renamed');
+    await card(page, 'Night Drive').getByText('2 Songs').waitFor();
+
+    await card(page, 'Night Drive').getByRole('button', { name: 'More options' }).click();
+    await page
+      .getByRole('dialog', { name: 'Night Drive' })
+      .getByRole('button', { name: 'Delete' })
+      .click();
+    const confirm = page.getByRole('dialog', { name: 'Delete Playlist' });
+    await confirm.getByText('Are you sure you want to delete "Night Drive"?').waitFor();
+    await confirm.getByRole('button', { name: 'Delete' }).click();
+    await seeMessage(page, 'Playlist deleted');
+    await page.getByText('No playlists yet').waitFor();
+  });
+});
