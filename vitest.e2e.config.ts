@@ -7,6 +7,8 @@ export default defineConfig({
     include: ['tests/e2e/**/*.e2e.ts'],
     testTimeout: 60000,
     hookTimeout: 120000,
-    fileParallelism: false,
+    // Each journey starts its own device host on a free port, so files can run side by side.
+    fileParallelism: true,
+    maxWorkers: 3,
   },
 });

@@ -10,16 +10,21 @@ import { createLocalAudioFetcherService } from '../host/server/local_audio/local
 import { mapWithConcurrency } from '../host/server/local_audio/map_bounded';
 import { writeTone } from '../host/server/tone_writer';
 
-const FILES = Number(process.env.MELODORA_BENCH_LIBRARY_FILES ?? 300);
+/** Library sizes to measure, e.g. MELODORA_BENCH_LIBRARY_FILES=300 for a quick look. */
+const SIZES = (process.env.MELODORA_BENCH_LIBRARY_FILES ?? '5000,20000').split(',').map(Number);
 /** Distinct encodes; the rest of the library are copies, which parse at the same cost. */
-const DISTINCT = Math.min(FILES, 60);
+const DISTINCT_MAX = 60;
 const PER_FOLDER = 50;
 
 export default async function run(): Promise<void> {
+  for (const size of SIZES) await runFor(size);
+}
+
+async function runFor(count: number): Promise<void> {
   const base = await mkdtemp(path.join(tmpdir(), 'melodora-bench-library-'));
   try {
     const music = path.join(base, 'storage', 'emulated', '0', 'Music');
-    const files = await generate(music);
+    const files = await generate(music, count);
     const deviceRoot = await DeviceRoot.create(base);
     const silent = (): void => {};
     const fetchAll = (service: ReturnType<typeof createLocalAudioFetcherService>) =>
@@ -64,9 +69,10 @@ export default async function run(): Promise<void> {
   }
 }
 
-async function generate(music: string): Promise<string[]> {
+async function generate(music: string, count: number): Promise<string[]> {
+  const DISTINCT = Math.min(count, DISTINCT_MAX);
   const formats = ['mp3', 'mp3', 'mp3', 'm4a', 'opus', 'flac'];
-  const files = Array.from({ length: FILES }, (_, i) =>
+  const files = Array.from({ length: count }, (_, i) =>
     path.join(
       music,
       `Folder ${Math.floor(i / PER_FOLDER)}`,

@@ -12,37 +12,24 @@ const TONES = [
   { file: 'thunder.mp3', title: 'Thunder', artist: 'Storm Choir', frequency: 660 },
 ];
 
-// The library store is read by the home screen; found in the running container by its name.
-const LIBRARY_SONG_COUNT = `(() => {
-  for (const [key, value] of window.melodoraHost.container.values)
-    if (key.description === 'audioLibraryProvider') return value.state.songs.length;
-  return -1;
-})()`;
-const FETCH_LIBRARY = `(() => {
-  for (const [key, value] of window.melodoraHost.container.values)
-    if (key.description === 'audioLibraryProvider') void value.fetchFromNative();
-})()`;
+// Page code goes in as text, so that it needs nothing from the bundler that runs this file.
+const inApp = (expression: string) =>
+  `(() => { const h = window.melodoraHost; const read = (p) => h.container.read(h.app[p]); return ${expression}; })()`;
+const LIBRARY_SONG_COUNT = inApp(`read('audioLibraryProvider').state.songs.length`);
+const PLAYING_TITLE = inApp(
+  `read('playerProvider').state.isPlaying ? read('playerProvider').state.currentSong?.title : null`,
+);
 
 async function reachHome(page: Page): Promise<void> {
   await page.getByRole('button', { name: /^My Library/ }).waitFor({ timeout: 15_000 });
 }
 
-/**
- * The first start asks for the permissions in the host's dialogs; each is allowed until the
- * library holds its songs. Without the first-start flow wired in, the fetch is started here.
- */
+/** The first start asks for permissions in the host's dialogs: each is allowed until the library loads. */
 async function allowLibrary(page: Page): Promise<void> {
-  const permission = page.getByRole('alertdialog');
-  const asked = await permission
-    .first()
-    .waitFor({ timeout: 2_000 })
-    .then(() => true)
-    .catch(() => false);
-  if (!asked) await page.evaluate(FETCH_LIBRARY);
   const deadline = Date.now() + 20_000;
   while ((await page.evaluate<number>(LIBRARY_SONG_COUNT)) < TONES.length) {
     if (Date.now() > deadline) throw new Error('The library never loaded its songs');
-    if (await permission.count())
+    if (await page.getByRole('alertdialog').count())
       await page.getByRole('button', { name: 'Allow', exact: true }).click();
     else await page.waitForTimeout(100);
   }
@@ -106,6 +93,7 @@ describe('playlists journey', () => {
     await page.getByRole('button', { name: 'Play All' }).click();
     await page.locator('[data-screen="nowPlaying"]').waitFor();
     await seeMessage(page, 'Playing Road Trip');
+    await expect.poll(() => page.evaluate(PLAYING_TITLE), { timeout: 10_000 }).toBe('Moonlight');
 
     await page.reload();
     await page.waitForSelector('html[data-host-connected="true"]', { timeout: 30_000 });

@@ -21,11 +21,11 @@ import {
 import './dashboard_screen.css';
 
 /** Brings up the library and hands its songs to the favourites store; nothing when there are none. */
-export async function bringUpLibrary(c: Container, isShown: () => boolean): Promise<void> {
+export async function bringUpLibrary(c: Container): Promise<void> {
   const library = c.read(audioLibraryProvider);
   await library.initialize();
   const songs = library.state.songs;
-  if (songs.length > 0 && isShown()) await c.read(musicProvider).setSongs(songs);
+  if (songs.length > 0) await c.read(musicProvider).setSongs(songs);
 }
 
 function LauncherCard(props: {
@@ -54,18 +54,15 @@ export function DashboardScreen() {
   const ads = useScreenInterstitialAd();
   const [drawerOpen, setDrawerOpen] = useState(false);
 
-  useEffect(() => {
-    let shown = true;
-    const cancel = c.read(timersProvider).nextFrame(() => {
-      bringUpLibrary(c, () => shown).catch((error: unknown) =>
-        console.log(`Error loading the library: ${String(error)}`),
-      );
-    });
-    return () => {
-      shown = false;
-      cancel();
-    };
-  }, [c]);
+  useEffect(
+    () =>
+      c.read(timersProvider).nextFrame(() => {
+        bringUpLibrary(c).catch((error: unknown) =>
+          console.log(`Error loading the library: ${String(error)}`),
+        );
+      }),
+    [c],
+  );
 
   const go = (screen: Screen) => c.read(navigationProvider).set(screen);
   const showSongs = (filter: (typeof SongFilter)[keyof typeof SongFilter]) => {

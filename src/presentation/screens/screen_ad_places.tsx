@@ -1,9 +1,10 @@
 import { useEffect, useState, type ComponentType } from 'react';
+import { createInterstitialAdManager } from '../../data/services/ad_manager_service';
 import { provider } from '../../platform/container';
 import { useContainer, useRead } from '../../platform/react_binding';
+import { BannerAdWidget } from '../widgets/banner_ad_widget';
 
-// The ad places of the screens that show ads. Each starts empty; the ads feature fills one by
-// changing its provider's factory.
+// The ads of the home and playlist screens, behind providers so that tests can put their own in.
 
 /** A screen's own interstitial: loaded when the screen starts, offered before an action. */
 export interface ScreenInterstitialAd {
@@ -14,15 +15,10 @@ export interface ScreenInterstitialAd {
   dispose(): void;
 }
 
-/** Makes a new interstitial manager per screen; until ads exist none ever loads. */
+/** Makes a new interstitial manager for each screen that shows one. */
 export const interstitialAdPlaceProvider = provider<() => ScreenInterstitialAd>(
   'interstitialAdPlace',
-  () => () => ({
-    isAdLoaded: false,
-    loadAd: async () => {},
-    showAd: async () => {},
-    dispose() {},
-  }),
+  (c) => () => createInterstitialAdManager(c),
 );
 
 /** The calling screen's interstitial, loading from its first draw and dropped when it goes. */
@@ -38,8 +34,8 @@ export function useScreenInterstitialAd(): ScreenInterstitialAd {
   return manager;
 }
 
-/** The banner slot at the top of a screen; empty until ads exist. */
-export const bannerAdPlaceProvider = provider<ComponentType>('bannerAdPlace', () => () => null);
+/** The banner slot at the top of a screen. */
+export const bannerAdPlaceProvider = provider<ComponentType>('bannerAdPlace', () => BannerAdWidget);
 
 export function BannerAdPlace() {
   const Banner = useRead(bannerAdPlaceProvider);

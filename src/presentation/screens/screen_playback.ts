@@ -4,6 +4,7 @@ import {
   previousScreenProvider,
   Screen,
 } from '../../data/providers/navigation_provider';
+import { playerProvider } from '../../data/providers/player_state_provider';
 import { provider, type Container } from '../../platform/container';
 
 /** The player store's queue operations that list screens use. */
@@ -12,11 +13,10 @@ export interface QueuePlayer {
   playSongFromPlaylist(song: SongModel, songs: readonly SongModel[]): Promise<void>;
 }
 
-// Until the player store is in, nothing plays; then this becomes `(c) => c.read(playerProvider)`.
-export const queuePlayerProvider = provider<QueuePlayer>('queuePlayer', () => ({
-  setPlaylist: async () => {},
-  playSongFromPlaylist: async () => {},
-}));
+/** The player store, as the list screens play through it (tests put a recorder here). */
+export const queuePlayerProvider = provider<QueuePlayer>('queuePlayer', (c) =>
+  c.read(playerProvider),
+);
 
 /**
  * Hands a queue to the player and opens the player screen, which returns to `from`. The screen
