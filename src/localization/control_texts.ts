@@ -11,6 +11,12 @@ export interface ControlTexts {
   readonly search: string;
   readonly closeSearch: string;
   readonly moreOptions: string;
+  readonly pause: string;
+  readonly previous: string;
+  readonly next: string;
+  readonly shuffle: string;
+  readonly repeat: string;
+  readonly playbackPosition: string;
 }
 
 const en: ControlTexts = {
@@ -23,6 +29,12 @@ const en: ControlTexts = {
   search: 'Search',
   closeSearch: 'Close search',
   moreOptions: 'More options',
+  pause: 'Pause',
+  previous: 'Previous',
+  next: 'Next',
+  shuffle: 'Shuffle',
+  repeat: 'Repeat',
+  playbackPosition: 'Playback position',
 };
 
 const de: ControlTexts = {
@@ -35,6 +47,12 @@ const de: ControlTexts = {
   search: 'Suchen',
   closeSearch: 'Suche schließen',
   moreOptions: 'Weitere Optionen',
+  pause: 'Pause',
+  previous: 'Vorheriger Titel',
+  next: 'Nächster Titel',
+  shuffle: 'Zufallswiedergabe',
+  repeat: 'Wiederholen',
+  playbackPosition: 'Wiedergabeposition',
 };
 
 const fr: ControlTexts = {
@@ -47,6 +65,12 @@ const fr: ControlTexts = {
   search: 'Rechercher',
   closeSearch: 'Fermer la recherche',
   moreOptions: "Plus d'options",
+  pause: 'Pause',
+  previous: 'Précédent',
+  next: 'Suivant',
+  shuffle: 'Lecture aléatoire',
+  repeat: 'Répéter',
+  playbackPosition: 'Position de lecture',
 };
 
 const hi: ControlTexts = {
@@ -59,6 +83,12 @@ const hi: ControlTexts = {
   search: 'खोजें',
   closeSearch: 'खोज बंद करें',
   moreOptions: 'और विकल्प',
+  pause: 'रोकें',
+  previous: 'पिछला',
+  next: 'अगला',
+  shuffle: 'शफ़ल',
+  repeat: 'दोहराएं',
+  playbackPosition: 'चलाने की स्थिति',
 };
 
 const ar: ControlTexts = {
@@ -71,6 +101,12 @@ const ar: ControlTexts = {
   search: 'بحث',
   closeSearch: 'إغلاق البحث',
   moreOptions: 'مزيد من الخيارات',
+  pause: 'إيقاف مؤقت',
+  previous: 'السابق',
+  next: 'التالي',
+  shuffle: 'تشغيل عشوائي',
+  repeat: 'تكرار',
+  playbackPosition: 'موضع التشغيل',
 };
 
 const zh: ControlTexts = {
@@ -83,6 +119,12 @@ const zh: ControlTexts = {
   search: '搜索',
   closeSearch: '关闭搜索',
   moreOptions: '更多选项',
+  pause: '暂停',
+  previous: '上一首',
+  next: '下一首',
+  shuffle: '随机播放',
+  repeat: '重复',
+  playbackPosition: '播放进度',
 };
 
 const byLanguage: ReadonlyMap<string, ControlTexts> = new Map([

@@ -9,3 +9,17 @@ it.each([
 ])('takes the configuration server from %j', (env, origin) => {
   expect(readBuildSettings(env, 'http://127.0.0.1:5280').configServer).toBe(origin);
 });
+
+it.each([
+  [{}, 'support@corvaneworks.com', 'Corvane Works'],
+  [
+    { VITE_MELODORA_CONTACT_EMAIL: ' help@maker.org ', VITE_MELODORA_DEVELOPER_NAME: 'Maker' },
+    'help@maker.org',
+    'Maker',
+  ],
+])('takes the contact address and the maker from %j', (env, contactEmail, developerName) => {
+  expect(readBuildSettings(env, 'http://127.0.0.1:5280')).toMatchObject({
+    contactEmail,
+    developerName,
+  });
+});

@@ -6,7 +6,14 @@ export interface BuildSettings {
   readonly configServer: string;
   /** Host of the store's web page for the app. */
   readonly storeWebHost: string;
+  /** The maker's contact address, shown in the privacy policy and used for "mailto:". */
+  readonly contactEmail: string;
+  /** The maker's name, as the privacy policy gives it. */
+  readonly developerName: string;
 }
+
+export const DEFAULT_CONTACT_EMAIL = 'support@corvaneworks.com';
+export const DEFAULT_DEVELOPER_NAME = 'Corvane Works';
 
 export type BuildEnv = Readonly<Record<string, string | boolean | undefined>>;
 
@@ -27,6 +34,8 @@ export function readBuildSettings(env: BuildEnv, pageOrigin: string): BuildSetti
     // By default the device host that serves the page also serves the configuration.
     configServer: configHost ? asOrigin(configHost) : pageOrigin,
     storeWebHost: setting(env, 'VITE_MELODORA_STORE_HOST') || 'play.google.com',
+    contactEmail: setting(env, 'VITE_MELODORA_CONTACT_EMAIL') || DEFAULT_CONTACT_EMAIL,
+    developerName: setting(env, 'VITE_MELODORA_DEVELOPER_NAME') || DEFAULT_DEVELOPER_NAME,
   };
 }
 

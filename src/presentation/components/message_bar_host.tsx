@@ -19,6 +19,11 @@ export function MessageBarHost() {
           }
           style={bar.options.background ? { backgroundColor: bar.options.background } : undefined}
         >
+          {bar.options.leading && (
+            <span className="message-bar__leading" aria-hidden="true">
+              {bar.options.leading}
+            </span>
+          )}
           <span className="message-bar__text">{bar.text}</span>
           <button
             type="button"

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Notifier, provider } from '../../platform/container';
 import { timersProvider } from '../../platform/platform_providers';
 import type { Timers } from '../../platform/timers';
@@ -18,6 +19,8 @@ export interface MessageBarOptions {
   readonly background?: string;
   /** Floats above the bottom edge with margins (default true); false spans the bottom edge. */
   readonly floating?: boolean;
+  /** A symbol drawn before the text. */
+  readonly leading?: ReactNode;
 }
 
 export interface MessageBar {

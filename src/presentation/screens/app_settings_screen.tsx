@@ -1,4 +1,156 @@
-// Not built yet: the navigation screen shows this empty place.
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { languageProvider, type AppLanguage } from '../../data/providers/language_provider';
+import {
+  autoOpenLanguageDialogProvider,
+  navigationProvider,
+} from '../../data/providers/navigation_provider';
+import { rewardedAdManagerProvider } from '../../data/services/ad_manager_service';
+import { adServiceProvider } from '../../data/services/advertisement_service';
+import { lookupAppLocalizations } from '../../localization/app_localizations';
+import { useTexts } from '../../localization/localizations_context';
+import { StateHolder } from '../../platform/container';
+import { timersProvider } from '../../platform/platform_providers';
+import { useContainer, useRead } from '../../platform/react_binding';
+import { AppBar } from '../components/app_bar';
+import { dialogServiceProvider } from '../components/dialog_service';
+import { messageBarServiceProvider } from '../components/message_bar_service';
+import { showRateUsDialog } from '../widgets/monetization_places';
+import { StarIcon } from '../widgets/star_icon';
+import { changeLanguageWithAd, rewardedFormatOn } from './app_settings/language_change';
+import { confirmLanguageChange } from './app_settings/language_change_confirmation_dialog';
+import { openLanguageDialog } from './app_settings/language_dialog';
+import { openPrivacyPolicyDialog } from './app_settings/privacy_policy_dialog';
+import { SettingsDrawer } from './app_settings/settings_drawer';
+import { PolicyIcon } from './app_settings/settings_icons';
+import { ChevronForwardIcon } from './screen_icons';
+import { showSettingsNotice } from './app_settings/settings_notices';
+import './app_settings/app_settings.css';
+
+interface SettingsCardProps {
+  readonly icon: ReactNode;
+  /** The icon box's gradient. */
+  readonly tone: 'policy' | 'rating';
+  readonly title: string;
+  readonly subtitle: string;
+  readonly onPress: () => void;
+}
+
+function SettingsCard(props: SettingsCardProps) {
+  return (
+    <button type="button" className="settings-card" onClick={props.onPress}>
+      <span className={`settings-card__icon settings-card__icon--${props.tone}`} aria-hidden="true">
+        {props.icon}
+      </span>
+      <span className="settings-card__texts">
+        <span className="settings-card__title">{props.title}</span>
+        <span className="settings-card__subtitle">{props.subtitle}</span>
+      </span>
+      <ChevronForwardIcon size={16} className="settings-card__arrow" />
+    </button>
+  );
+}
+
+/** The settings page: privacy policy, rating, and in its drawer the language and four shortcuts. */
 export function AppSettingsScreen() {
-  return <section data-placeholder="AppSettingsScreen" />;
+  const container = useContainer();
+  const t = useTexts();
+  const languages = useRead(languageProvider);
+  const rewardedAdManager = useRead(rewardedAdManagerProvider);
+  const adService = useRead(adServiceProvider);
+  const timers = useRead(timersProvider);
+  const dialogs = useRead(dialogServiceProvider);
+  const messageBars = useRead(messageBarServiceProvider);
+  const navigation = useRead(navigationProvider);
+  const autoOpenLanguageDialog = useRead(autoOpenLanguageDialogProvider);
+  const [isWaitingForAd] = useState(() => new StateHolder(false));
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const shown = useRef(false);
+
+  const chooseLanguage = useCallback(
+    (language: AppLanguage, closeLanguageDialog: () => void) => {
+      // Notices speak the language in force when the change started, even after it succeeded.
+      const texts = lookupAppLocalizations(languages.state.language.code);
+      void changeLanguageWithAd(language, texts, {
+        languages,
+        rewardedAdManager,
+        adConfig: () => adService.config,
+        timers,
+        isWaitingForAd,
+        closeLanguageDialog,
+        confirm: (target) => confirmLanguageChange(dialogs, target, texts),
+        notify: (kind, text) => {
+          if (shown.current) showSettingsNotice(messageBars, kind, text);
+        },
+      });
+    },
+    [languages, rewardedAdManager, adService, timers, isWaitingForAd, dialogs, messageBars],
+  );
+
+  const openLanguages = useCallback(() => {
+    void openLanguageDialog(
+      dialogs,
+      lookupAppLocalizations(languages.state.language.code).selectLanguage,
+      {
+        current: languages.state.language,
+        isWaitingForAd,
+        onChoose: chooseLanguage,
+      },
+    );
+  }, [dialogs, languages, isWaitingForAd, chooseLanguage]);
+
+  useEffect(() => {
+    shown.current = true;
+    if (rewardedFormatOn(adService.config)) {
+      rewardedAdManager.loadAd().then(
+        () => console.log('SettingsScreen: Rewarded ad preloaded for language change'),
+        (error: unknown) => console.log(`SettingsScreen: Error preloading ad: ${String(error)}`),
+      );
+    }
+    const cancelAutoOpen = timers.nextFrame(() => {
+      if (!autoOpenLanguageDialog.state) return;
+      autoOpenLanguageDialog.set(false);
+      openLanguages();
+    });
+    return () => {
+      shown.current = false;
+      cancelAutoOpen();
+    };
+    // Every dependency lives as long as the container, so this runs once per screen instance.
+  }, [adService, rewardedAdManager, timers, autoOpenLanguageDialog, openLanguages]);
+
+  return (
+    <section className="settings-screen">
+      <AppBar
+        title={t.settings}
+        centerTitle
+        className="settings-screen__bar"
+        onOpenDrawer={() => setDrawerOpen(true)}
+      />
+      <div className="settings-screen__body">
+        <h2 className="settings-screen__section">{t.about}</h2>
+        <SettingsCard
+          icon={<PolicyIcon />}
+          tone="policy"
+          title={t.privacyPolicy}
+          subtitle={t.viewOurPrivacyPolicy}
+          onPress={() => void openPrivacyPolicyDialog(dialogs)}
+        />
+        <h2 className="settings-screen__section">{t.support}</h2>
+        <SettingsCard
+          icon={<StarIcon filled />}
+          tone="rating"
+          title={t.rateUs}
+          subtitle={t.rateUsMessage}
+          onPress={() => void showRateUsDialog(container)}
+        />
+      </div>
+      {drawerOpen && (
+        <SettingsDrawer
+          onClose={() => setDrawerOpen(false)}
+          onLanguage={openLanguages}
+          onNavigate={(screen) => navigation.set(screen)}
+        />
+      )}
+    </section>
+  );
 }

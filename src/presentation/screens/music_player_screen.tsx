@@ -1,4 +1,207 @@
-// Not built yet: the navigation screen shows this empty place.
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { PRODUCT_NAME } from '../../core/constants/product_name';
+import {
+  navigationProvider,
+  previousScreenProvider,
+  Screen,
+} from '../../data/providers/navigation_provider';
+import { playerProvider } from '../../data/providers/player_state_provider';
+import { RepeatMode } from '../../data/services/player_service';
+import { useControlTexts, useTexts } from '../../localization/localizations_context';
+import { useRead, useWatch } from '../../platform/react_binding';
+import { AppSlider } from '../components/app_slider';
+import { NextIcon, PauseIcon, PlayIcon } from '../components/icons';
+import { IconButton } from '../components/icon_button';
+import { LtrControls } from '../components/ltr_controls';
+import { messageBarServiceProvider } from '../components/message_bar_service';
+import { ProgressRing } from '../components/progress_ring';
+import { SongThumbnail, songPictureRef, titleInitial } from '../components/song_thumbnail';
+import { useResponsive } from '../components/use_responsive';
+import { NowPlayingAdPlace } from './music_player/now_playing_ad_place';
+import { OfflineButtonPlace } from './music_player/offline_button_place';
+import {
+  BackArrowIcon,
+  PersonIcon,
+  PreviousIcon,
+  RepeatIcon,
+  RepeatOneIcon,
+  ShuffleIcon,
+} from './music_player/player_icons';
+import { formatPlayerTime, seekBarValue } from './music_player/player_time';
+import {
+  repeatMessage,
+  shuffleMessage,
+  TOGGLE_MESSAGE_MS,
+  type ToggleMessage,
+} from './music_player/toggle_messages';
+import './music_player/music_player.css';
+
+const symbols: Record<ToggleMessage['symbol'], ReactNode> = {
+  shuffle: <ShuffleIcon size={20} />,
+  repeat: <RepeatIcon size={20} />,
+  repeatOne: <RepeatOneIcon size={20} />,
+};
+
+/** The full view of the song that plays, with every playback control. */
 export function MusicPlayerScreen() {
-  return <section data-placeholder="MusicPlayerScreen" />;
+  const t = useTexts();
+  const controls = useControlTexts();
+  const r = useResponsive();
+  const state = useWatch(playerProvider);
+  const player = useRead(playerProvider);
+  const navigation = useRead(navigationProvider);
+  const previousScreen = useRead(previousScreenProvider);
+  const messages = useRead(messageBarServiceProvider);
+  const shown = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const isShown = useCallback(() => shown.current, []);
+
+  const song = state.currentSong;
+  if (!song) {
+    return (
+      <section className="music-player music-player--empty">
+        <p className="music-player__nothing">{t.noSongPlaying}</p>
+      </section>
+    );
+  }
+
+  const back = () => navigation.set(previousScreen.state ?? Screen.home);
+  const announce = (message: ToggleMessage) =>
+    messages.showMessage(t[message.text], TOGGLE_MESSAGE_MS, {
+      background: message.background,
+      leading: symbols[message.symbol],
+    });
+  const toggleShuffle = () => {
+    const message = shuffleMessage(player.state.isShuffle);
+    void player.toggleShuffle();
+    announce(message);
+  };
+  const toggleRepeat = () => {
+    const message = repeatMessage(player.state.repeatMode);
+    void player.toggleRepeat();
+    announce(message);
+  };
+
+  const repeating = state.repeatMode !== RepeatMode.none;
+  const iconSize = r.fontSize(28);
+  return (
+    <section className="music-player" aria-label={song.title}>
+      <header className="music-player__top">
+        <IconButton label={controls.back} onPress={back} className="music-player__round">
+          <BackArrowIcon className="music-player__back-icon" />
+        </IconButton>
+        <h1 className="music-player__brand" style={{ fontSize: r.fontSize(20) }}>
+          {PRODUCT_NAME}
+        </h1>
+        <span className="music-player__top-spacer" />
+      </header>
+
+      <div className="music-player__art">
+        <NowPlayingAdPlace
+          size={r.fontSize(300)}
+          borderRadius={r.fontSize(32)}
+          fallback={
+            <SongThumbnail
+              width={300}
+              height={300}
+              borderRadius={32}
+              iconMode={false}
+              fallbackText={titleInitial(song.title)}
+              imageRef={songPictureRef(song)}
+            />
+          }
+        />
+      </div>
+
+      <div className="music-player__song">
+        <h2 className="music-player__title" style={{ fontSize: r.fontSize(22) }}>
+          {song.title}
+        </h2>
+        <p className="music-player__artist" style={{ fontSize: r.fontSize(15) }}>
+          <PersonIcon size={r.fontSize(16)} />
+          <span className="music-player__artist-name">{song.artist}</span>
+        </p>
+      </div>
+
+      <LtrControls className="music-player__controls">
+        <AppSlider
+          className="music-player__seek"
+          value={seekBarValue(state.progress)}
+          label={controls.playbackPosition}
+          valueText={formatPlayerTime(state.position)}
+          onChange={(value) => void player.setProgress(value)}
+        />
+        <div className="music-player__times">
+          <span>{formatPlayerTime(state.position)}</span>
+          <span>{formatPlayerTime(state.duration)}</span>
+        </div>
+
+        <div className="music-player__main">
+          <IconButton
+            label={controls.previous}
+            onPress={() => void player.previousSong()}
+            className="music-player__round"
+          >
+            <PreviousIcon size={iconSize} />
+          </IconButton>
+          {state.isLoading ? (
+            <span className="music-player__centre music-player__centre--loading">
+              <ProgressRing size={r.fontSize(36)} label={t.loading} color="currentColor" />
+            </span>
+          ) : (
+            <button
+              type="button"
+              className="music-player__centre"
+              aria-label={state.isPlaying ? controls.pause : t.play}
+              onClick={() => void player.togglePlay()}
+            >
+              {state.isPlaying ? (
+                <PauseIcon size={r.fontSize(36)} />
+              ) : (
+                <PlayIcon size={r.fontSize(36)} />
+              )}
+            </button>
+          )}
+          <IconButton
+            label={controls.next}
+            onPress={() => void player.nextSong()}
+            className="music-player__round"
+          >
+            <NextIcon size={iconSize} />
+          </IconButton>
+        </div>
+
+        <div className="music-player__toggles">
+          <button
+            type="button"
+            className={`music-player__toggle${state.isShuffle ? ' music-player__toggle--on' : ''}`}
+            aria-label={controls.shuffle}
+            aria-pressed={state.isShuffle}
+            onClick={toggleShuffle}
+          >
+            <ShuffleIcon size={r.fontSize(22)} />
+          </button>
+          {song.isOnline && <OfflineButtonPlace song={song} isShown={isShown} />}
+          <button
+            type="button"
+            className={`music-player__toggle${repeating ? ' music-player__toggle--on' : ''}`}
+            aria-label={controls.repeat}
+            aria-pressed={repeating}
+            onClick={toggleRepeat}
+          >
+            {state.repeatMode === RepeatMode.one ? (
+              <RepeatOneIcon size={r.fontSize(22)} />
+            ) : (
+              <RepeatIcon size={r.fontSize(22)} />
+            )}
+          </button>
+        </div>
+      </LtrControls>
+    </section>
+  );
 }

@@ -1,4 +1,6 @@
-import { StateHolder, provider, type Listenable } from '../../platform/container';
+import { playerProvider } from '../../data/providers/player_state_provider';
+import { provider, type Listenable } from '../../platform/container';
+import { useRead, useWatch } from '../../platform/react_binding';
 import { MiniPlayer } from './mini_player';
 
 // Where the main navigation screen meets the mini player. The navigation screen owns the docking
@@ -17,14 +19,9 @@ export function selectListenable<S, R>(
   };
 }
 
-/**
- * Whether the player store has a current song. Until the player store exists no song is ever
- * loaded; then this becomes
- * `(c) => selectListenable(c.read(playerProvider), (s) => s.currentSong !== null)`.
- */
-export const songLoadedProvider = provider<Listenable<boolean>>(
-  'songLoadedProvider',
-  () => new StateHolder(false),
+/** Whether the player store has a current song. */
+export const songLoadedProvider = provider<Listenable<boolean>>('songLoadedProvider', (c) =>
+  selectListenable(c.read(playerProvider), (s) => s.currentSong !== null),
 );
 
 export interface DockedMiniPlayerProps {
@@ -36,6 +33,18 @@ export interface DockedMiniPlayerProps {
  * The docked bar with its inputs: the current song and the playing flag (each watched alone, so
  * that position reports do not redraw it), play-pause and next from the player store, and `onOpen`.
  */
-export function DockedMiniPlayer(_props: DockedMiniPlayerProps) {
-  return <MiniPlayer />;
+export function DockedMiniPlayer(props: DockedMiniPlayerProps) {
+  const player = useRead(playerProvider);
+  const song = useWatch(playerProvider, (s) => s.currentSong);
+  const playing = useWatch(playerProvider, (s) => s.isPlaying);
+  if (!song) return null;
+  return (
+    <MiniPlayer
+      song={song}
+      playing={playing}
+      onPlayPause={() => void player.togglePlay()}
+      onOpen={props.onOpen}
+      onNext={() => void player.nextSong()}
+    />
+  );
 }

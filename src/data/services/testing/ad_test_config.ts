@@ -9,6 +9,8 @@ import { adServiceProvider } from '../advertisement_service';
 export const TEST_BUILD_SETTINGS: BuildSettings = {
   configServer: 'https://config.test',
   storeWebHost: 'store.test',
+  contactEmail: 'help@maker.test',
+  developerName: 'Maker Test',
 };
 
 /** A document with every format on, each with its own ad unit id. */

@@ -1,0 +1,194 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ChannelName } from '../../../host/protocol/channel_names';
+import type { WireValue } from '../../../host/protocol/wire';
+import { SongModel, type SongFields } from '../../data/models/song_model';
+import {
+  navigationProvider,
+  previousScreenProvider,
+  Screen,
+} from '../../data/providers/navigation_provider';
+import { playerProvider } from '../../data/providers/player_state_provider';
+import { captureLog } from '../../data/testing/log_capture';
+import { ContainerScope } from '../../platform/react_binding';
+import { createTestContainer } from '../../platform/testing/test_container';
+import { MessageBarHost } from '../components/message_bar_host';
+import { MusicPlayerScreen } from './music_player_screen';
+
+vi.mock('./music_player/offline_button_place', () => ({
+  OfflineButtonPlace: () => <span>offline place</span>,
+}));
+
+const PLAYER = ChannelName.mediaPlayer;
+const EVENTS = ChannelName.mediaPlayerEvents;
+const METHODS = ['initialize', 'setPlaylist', 'playAtIndex', 'play', 'pause', 'next', 'previous'];
+
+const song = (fields: Partial<SongFields> = {}) =>
+  new SongModel({
+    id: 's1',
+    title: 'Harbour Lights',
+    artist: 'Journey',
+    album: 'Tones',
+    duration: '3:20',
+    filePath: '/storage/emulated/0/Music/s1.mp3',
+    ...fields,
+  });
+
+async function setup(options: { song?: SongModel | null; loading?: boolean } = {}) {
+  const t = createTestContainer();
+  for (const m of [...METHODS, 'seekTo', 'setRepeatMode', 'setShuffleMode']) {
+    t.channels.on(PLAYER, m, null);
+  }
+  const store = t.container.read(playerProvider);
+  await store.ready;
+  const emit = async (event: WireValue) => {
+    await act(async () => {
+      t.channels.emit(EVENTS, event);
+    });
+  };
+  const current = options.song === undefined ? song() : options.song;
+  if (current) store.setPlaylistWithLoading([current], 0);
+  if (current && !options.loading) await emit({ type: 'stateChanged', state: 'paused' });
+  render(
+    <ContainerScope container={t.container}>
+      <MusicPlayerScreen />
+      <MessageBarHost />
+    </ContainerScope>,
+  );
+  const sent = (method: string) => t.channels.callsTo(PLAYER, method).map((c) => c.args);
+  return { t, store, emit, sent };
+}
+
+const button = (name: string) => screen.getByRole('button', { name });
+const slider = () => screen.getByRole<HTMLInputElement>('slider', { name: 'Playback position' });
+const message = () => document.querySelector('.message-bar')?.textContent ?? null;
+
+let log: ReturnType<typeof captureLog>;
+beforeEach(() => {
+  vi.useFakeTimers();
+  log = captureLog();
+});
+afterEach(() => {
+  cleanup();
+  log.restore();
+  vi.useRealTimers();
+});
+
+describe('MusicPlayerScreen', () => {
+  it('without a song says so', async () => {
+    await setup({ song: null });
+    expect(screen.getByText('No song playing')).toBeTruthy();
+    expect(screen.queryByRole('slider')).toBeNull();
+  });
+
+  it.each([
+    ['no duration yet', 0, 0, '0:00', '0:00', 0],
+    ['half way', 100_250, 200_500, '1:40', '3:20', 0.5],
+    ['a position past the reported end', 9_000, 8_000, '0:09', '0:08', 1],
+    ['an hour-long song', 0, 3_725_000, '0:00', '2:05', 0],
+  ])('%s: labels and seek bar', async (_name, position, duration, left, right, value) => {
+    const { emit } = await setup();
+    await emit({ type: 'positionChanged', position, duration });
+    expect(
+      screen.getByText(left, { selector: '.music-player__times span:first-child' }),
+    ).toBeTruthy();
+    expect(
+      screen.getByText(right, { selector: '.music-player__times span:last-child' }),
+    ).toBeTruthy();
+    expect(Number(slider().value)).toBe(value);
+  });
+
+  it('moving the seek bar seeks to that share of the song', async () => {
+    const { emit, sent } = await setup();
+    await emit({ type: 'positionChanged', position: 0, duration: 200_500 });
+    fireEvent.change(slider(), { target: { value: '0.5' } });
+    fireEvent.change(slider(), { target: { value: '0.75' } });
+    expect(sent('seekTo')).toEqual([{ position: 100_250 }, { position: 150_375 }]);
+  });
+
+  it('the centre button plays and pauses, and does nothing while loading', async () => {
+    const { emit, sent, store } = await setup({ loading: true });
+    expect(screen.getByRole('progressbar', { name: 'Loading...' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Play' })).toBeNull();
+    fireEvent.click(button('Next'));
+    fireEvent.click(button('Previous'));
+    expect(sent('next')).toHaveLength(1);
+    expect(sent('previous')).toHaveLength(1);
+
+    await emit({ type: 'stateChanged', state: 'paused' });
+    fireEvent.click(button('Play'));
+    await emit({ type: 'isPlayingChanged', isPlaying: true });
+    expect(store.state.isPlaying).toBe(true);
+    fireEvent.click(button('Pause'));
+    expect(sent('play')).toHaveLength(1);
+    expect(sent('pause')).toHaveLength(1);
+  });
+
+  it.each<[string, WireValue, string, string, string, WireValue]>([
+    ['shuffle off', null, 'Shuffle', 'Shuffle Enabled', '#3498DB', { enabled: true }],
+    [
+      'shuffle on',
+      { type: 'shuffleModeChanged', enabled: true },
+      'Shuffle',
+      'Shuffle Disabled',
+      '#1A78C2',
+      { enabled: false },
+    ],
+    ['repeat none', null, 'Repeat', 'Repeat One', '#3498DB', { mode: 1 }],
+    [
+      'repeat one',
+      { type: 'repeatModeChanged', mode: 1 },
+      'Repeat',
+      'Repeat All',
+      '#3498DB',
+      { mode: 2 },
+    ],
+    [
+      'repeat all',
+      { type: 'repeatModeChanged', mode: 2 },
+      'Repeat',
+      'Repeat Off',
+      '#1A78C2',
+      { mode: 0 },
+    ],
+  ])(
+    '%s: the toggle names the next mode for a second',
+    async (_n, before, name, text, colour, args) => {
+      const { emit, t } = await setup();
+      if (before) await emit(before);
+      const pressed = button(name).getAttribute('aria-pressed');
+      fireEvent.click(button(name));
+      expect(message()).toBe(text);
+      const bar = document.querySelector<HTMLElement>('.message-bar')!;
+      expect(bar.style.backgroundColor.toUpperCase()).toBe(colour);
+      const method = name === 'Shuffle' ? 'setShuffleMode' : 'setRepeatMode';
+      expect(t.channels.callsTo(PLAYER, method).at(-1)?.args).toEqual(args);
+      // The toggle itself waits for the player to confirm the new mode.
+      expect(button(name).getAttribute('aria-pressed')).toBe(pressed);
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(1000);
+      });
+      expect(message()).toBeNull();
+    },
+  );
+
+  it.each([
+    ['the playlists screen', Screen.playlists, Screen.playlists],
+    ['nowhere recorded', null, Screen.home],
+  ])('back returns to %s', async (_name, previous, expected) => {
+    const { t } = await setup();
+    t.container.read(navigationProvider).set(Screen.nowPlaying);
+    t.container.read(previousScreenProvider).set(previous);
+    fireEvent.click(button('Back'));
+    expect(t.container.read(navigationProvider).state).toBe(expected);
+  });
+
+  it.each([
+    ['an online song', song({ isOnline: true, filePath: 'http://h/s' }), true],
+    ['a device song', song(), false],
+    ['a trimmed clip', song({ isTrimmed: true }), false],
+  ])('the offline-listening place is drawn for %s: %s', async (_name, current, drawn) => {
+    await setup({ song: current });
+    expect(screen.queryByText('offline place') !== null).toBe(drawn);
+  });
+});

@@ -1,0 +1,51 @@
+import { PRODUCT_NAME } from '../../../core/constants/product_name';
+import type { AudioTrack } from '../../../data/models/audio_track';
+import { useTexts } from '../../../localization/localizations_context';
+import { PlayIcon } from '../../components/icons';
+import { SongThumbnail, titleInitial } from '../../components/song_thumbnail';
+import { PersonIcon } from '../music_player/player_icons';
+import { ClockIcon } from './search_icons';
+
+/** One search result; tapping it plays the track. */
+export function TrackCard(props: {
+  readonly track: AudioTrack;
+  readonly wide: boolean;
+  readonly onTap: (track: AudioTrack) => void;
+}) {
+  const t = useTexts();
+  const { track, wide } = props;
+  const size = wide ? 72 : 64;
+  return (
+    <li className="track-card">
+      <button type="button" className="track-card__button" onClick={() => props.onTap(track)}>
+        <span className="track-card__picture">
+          <SongThumbnail
+            width={size}
+            height={size}
+            borderRadius={wide ? 16 : 14}
+            iconMode
+            fallbackText={titleInitial(track.title)}
+            imageRef={track.coverUrl || null}
+          />
+          <span className="track-card__play">
+            <PlayIcon size={18} />
+          </span>
+        </span>
+        <span className="track-card__text">
+          <span className="track-card__title-row">
+            <span className="track-card__title">{track.title}</span>
+            <span className="track-card__badge">{t.online}</span>
+          </span>
+          <span className="track-card__line">
+            <PersonIcon size={14} />
+            {PRODUCT_NAME}
+          </span>
+          <span className="track-card__line">
+            <ClockIcon size={14} />
+            {track.formattedDuration}
+          </span>
+        </span>
+      </button>
+    </li>
+  );
+}

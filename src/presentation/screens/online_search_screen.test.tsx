@@ -1,0 +1,241 @@
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ChannelName } from '../../../host/protocol/channel_names';
+import type { WireValue } from '../../../host/protocol/wire';
+import {
+  navigationProvider,
+  onlineHasSearchedProvider,
+  onlineSearchQueryProvider,
+  onlineSearchResultsProvider,
+  previousScreenProvider,
+  Screen,
+} from '../../data/providers/navigation_provider';
+import { playerProvider } from '../../data/providers/player_state_provider';
+import { captureLog } from '../../data/testing/log_capture';
+import { ContainerScope } from '../../platform/react_binding';
+import { createTestContainer, type TestPlatform } from '../../platform/testing/test_container';
+import { MessageBarHost } from '../components/message_bar_host';
+import { OnlineSearchScreen } from './online_search_screen';
+
+const ONLINE = ChannelName.onlineAudio;
+const PLAYER = ChannelName.mediaPlayer;
+
+const trackMap = (n: number) => ({
+  trackId: `t${n}`,
+  title: `Track ${n}`,
+  artist: 'Uploader',
+  coverUrl: '',
+  duration: 60 + n,
+});
+
+function setup(options: { results?: WireValue[] } = {}) {
+  const t = createTestContainer();
+  t.channels.on(ONLINE, 'initializeNewPipe', true);
+  t.channels.on(ONLINE, 'searchAudio', options.results ?? [0, 1, 2, 3].map(trackMap));
+  t.channels.on(ONLINE, 'getSearchSuggestions', (args) => {
+    const query = (args as { query: string }).query;
+    return [`${query} lights`, `${query} band`];
+  });
+  for (const method of ['initialize', 'setPlaylist', 'playAtIndex', 'play']) {
+    t.channels.on(PLAYER, method, null);
+  }
+  show(t);
+  return t;
+}
+
+function show(t: TestPlatform) {
+  return render(
+    <ContainerScope container={t.container}>
+      <OnlineSearchScreen />
+      <MessageBarHost />
+    </ContainerScope>,
+  );
+}
+
+const field = () => screen.getByRole<HTMLInputElement>('textbox', { name: 'Search Online Music' });
+const cards = () => screen.queryAllByRole('button', { name: /^Track \d/ });
+const suggestionRows = () => {
+  const panel = screen.queryByTestId('suggestion-panel');
+  return panel
+    ? within(panel)
+        .getAllByRole('button')
+        .map((b) => b.textContent)
+    : [];
+};
+const queriesSent = (t: TestPlatform, method: string) =>
+  t.channels.callsTo(ONLINE, method).map((c) => (c.args as { query: string }).query);
+
+async function settle() {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(0);
+  });
+}
+
+async function type(text: string) {
+  fireEvent.change(field(), { target: { value: text } });
+  await settle();
+}
+
+async function searchFor(text: string) {
+  await type(text);
+  fireEvent.keyDown(field(), { key: 'Enter' });
+  await settle();
+}
+
+let log: ReturnType<typeof captureLog>;
+beforeEach(() => {
+  vi.useFakeTimers();
+  log = captureLog();
+});
+afterEach(() => {
+  cleanup();
+  log.restore();
+  vi.useRealTimers();
+});
+
+describe('OnlineSearchScreen', () => {
+  it('starts the extractor when it opens', async () => {
+    const t = setup();
+    await settle();
+    expect(t.channels.callsTo(ONLINE, 'initializeNewPipe')).toHaveLength(1);
+    expect(log.lines()).toContain('NewPipe initialization result: true');
+  });
+
+  it('suggests from the second character on, applying answers in the order they arrive', async () => {
+    const t = setup();
+    const waiting = new Map<string, (answer: WireValue) => void>();
+    t.channels.on(
+      ONLINE,
+      'getSearchSuggestions',
+      (args) =>
+        new Promise<WireValue>((resolve) =>
+          waiting.set((args as { query: string }).query, resolve),
+        ),
+    );
+    await type('c');
+    expect(queriesSent(t, 'getSearchSuggestions')).toEqual([]);
+    await type('co');
+    await type('cop');
+    expect(queriesSent(t, 'getSearchSuggestions')).toEqual(['co', 'cop']);
+
+    waiting.get('cop')!(['copper kettle']);
+    await settle();
+    expect(suggestionRows()).toEqual(['copper kettle']);
+    // The older request answers last, so its answer is what stays.
+    waiting.get('co')!(['coastline', 'cobalt']);
+    await settle();
+    expect(suggestionRows()).toEqual(['coastline', 'cobalt']);
+
+    fireEvent.click(screen.getByRole('button', { name: 'cobalt' }));
+    await settle();
+    expect(field().value).toBe('cobalt');
+    expect(queriesSent(t, 'searchAudio')).toEqual(['cobalt']);
+    expect(suggestionRows()).toEqual([]);
+    expect(cards()).toHaveLength(4);
+  });
+
+  it('going back to one character closes the suggestions', async () => {
+    setup();
+    await type('co');
+    expect(suggestionRows()).toEqual(['co lights', 'co band']);
+    await type('c');
+    expect(suggestionRows()).toEqual([]);
+  });
+
+  it('a query of spaces does nothing on submit', async () => {
+    const t = setup();
+    await searchFor('   ');
+    expect(t.channels.callsTo(ONLINE, 'searchAudio')).toEqual([]);
+  });
+
+  it('shows the results in order and brings the search back on the next visit', async () => {
+    const t = setup();
+    await searchFor('Track');
+    expect(cards().map((c) => c.textContent)).toEqual([
+      'Track 0OnlineMelodora1:00',
+      'Track 1OnlineMelodora1:01',
+      'Track 2OnlineMelodora1:02',
+      'Track 3OnlineMelodora1:03',
+    ]);
+    expect(t.container.read(onlineSearchQueryProvider).state).toBe('Track');
+
+    cleanup();
+    show(t);
+    await settle();
+    expect(field().value).toBe('Track');
+    expect(cards()).toHaveLength(4);
+    expect(t.channels.callsTo(ONLINE, 'searchAudio')).toHaveLength(1);
+  });
+
+  it.each([
+    ['Back', Screen.home],
+    ['Clear text', Screen.splash],
+  ])('%s forgets the saved search', async (button, screenAfter) => {
+    const t = setup();
+    await searchFor('Track');
+    fireEvent.click(screen.getByRole('button', { name: button }));
+    expect(t.container.read(onlineSearchQueryProvider).state).toBe('');
+    expect(t.container.read(onlineSearchResultsProvider).state).toEqual([]);
+    expect(t.container.read(onlineHasSearchedProvider).state).toBe(false);
+    expect(t.container.read(navigationProvider).state).toBe(screenAfter);
+  });
+
+  it('no results: says so, offers Try Again, and is not brought back later', async () => {
+    const t = setup({ results: [] });
+    await searchFor('nothing');
+    expect(screen.getByRole('alert').textContent).toBe('No results found for "nothing"');
+    fireEvent.click(screen.getByRole('button', { name: 'Try Again' }));
+    await settle();
+    expect(queriesSent(t, 'searchAudio')).toEqual(['nothing', 'nothing']);
+
+    cleanup();
+    show(t);
+    await settle();
+    expect(field().value).toBe('');
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('tapping the third result shows it loading, opens the player and plays it once resolved', async () => {
+    const t = setup();
+    let answer: (value: WireValue) => void = () => {};
+    t.channels.on(
+      ONLINE,
+      'getBestAudioStream',
+      () => new Promise<WireValue>((resolve) => (answer = resolve)),
+    );
+    await searchFor('Track');
+    fireEvent.click(cards()[2]!);
+
+    const player = t.container.read(playerProvider).state;
+    expect(player.isLoading).toBe(true);
+    expect(player.currentSong).toMatchObject({ id: 't2', artist: 'Melodora', filePath: '' });
+    expect(player.playlist.map((s) => s.id)).toEqual(['t0', 't1', 't2', 't3']);
+    expect(t.container.read(navigationProvider).state).toBe(Screen.nowPlaying);
+    expect(t.container.read(previousScreenProvider).state).toBe(Screen.online);
+
+    answer({ url: 'http://h/t2' });
+    await settle();
+    const sent = t.channels.callsTo(PLAYER).filter((c) => c.method !== 'initialize');
+    expect(sent[0]?.method).toBe('setPlaylist');
+    const items = (sent[0]?.args as { items: Array<{ url: string }> }).items;
+    expect(items.map((i) => i.url)).toEqual(['', '', 'http://h/t2', '']);
+    expect(sent.slice(1, 3)).toEqual([
+      { channel: PLAYER, method: 'playAtIndex', args: { index: 2 } },
+      { channel: PLAYER, method: 'play', args: null },
+    ]);
+  });
+
+  it('a track that cannot be resolved ends the loading state and says so', async () => {
+    const t = setup();
+    t.channels.fail(ONLINE, 'getBestAudioStream', 'not_found', 'No track');
+    t.channels.on(ONLINE, 'forceReinitializeNewPipe', true);
+    await searchFor('Track');
+    fireEvent.click(cards()[1]!);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(3000);
+    });
+    expect(t.container.read(playerProvider).state.isLoading).toBe(false);
+    expect(screen.getByText('Failed to load audio stream')).toBeTruthy();
+    expect(t.channels.callsTo(ONLINE, 'getBestAudioStream')).toHaveLength(3);
+  });
+});
