@@ -6,6 +6,7 @@ import { useTexts } from '../../localization/localizations_context';
 import { useRead } from '../../platform/react_binding';
 import { dialogServiceProvider } from '../components/dialog_service';
 import { messageBarServiceProvider } from '../components/message_bar_service';
+import { useResponsive } from '../components/use_responsive';
 import {
   DownloadGlyph,
   LISTEN_OFFLINE_TITLE,
@@ -16,6 +17,7 @@ import './offline_listening_button.css';
 export interface OfflineListeningButtonProps {
   /** Whether the screen that drew the button is still shown; the button's own mount otherwise. */
   readonly isShown?: () => boolean;
+  /** The screen's own look for its toggles; a round toggle of its own otherwise. */
   readonly className?: string;
 }
 
@@ -29,6 +31,7 @@ export function OfflineListeningButton(props: OfflineListeningButtonProps) {
   const dialogs = useRead(dialogServiceProvider);
   const messages = useRead(messageBarServiceProvider);
   const t = useTexts();
+  const r = useResponsive();
   const mounted = useRef(false);
   useEffect(() => {
     mounted.current = true;
@@ -53,7 +56,8 @@ export function OfflineListeningButton(props: OfflineListeningButtonProps) {
   return (
     <button
       type="button"
-      className={['offline-listening-button', props.className].filter(Boolean).join(' ')}
+      className={props.className ?? 'offline-listening-button'}
+      style={{ fontSize: r.fontSize(22) }}
       aria-label={LISTEN_OFFLINE_TITLE}
       onClick={() => void onPress()}
     >
