@@ -1,4 +1,5 @@
 import type { SongModel } from '../../../data/models/song_model';
+import { OfflineListeningButton } from '../../widgets/offline_listening_button';
 
 export interface OfflineButtonPlaceProps {
   /** The current song; the player screen draws this place only for online songs. */
@@ -8,10 +9,9 @@ export interface OfflineButtonPlaceProps {
 }
 
 /**
- * The offline-listening button between the shuffle and repeat toggles. Empty until offline
- * listening exists: the button then checks whether the song is saved already and, if not, opens
- * the save popup.
+ * The offline-listening button between the shuffle and repeat toggles: it checks whether the
+ * song is saved already and, if not, opens the save popup.
  */
-export function OfflineButtonPlace(_props: OfflineButtonPlaceProps) {
-  return null;
+export function OfflineButtonPlace(props: OfflineButtonPlaceProps) {
+  return <OfflineListeningButton isShown={props.isShown} className="music-player__toggle" />;
 }
