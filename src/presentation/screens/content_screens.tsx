@@ -16,7 +16,9 @@ function lazyScreen<K extends string>(
 ): LazyScreen {
   let loading: Promise<Record<K, ComponentType>> | null = null;
   const preload = () => (loading ??= load());
-  const component = lazy(async () => ({ default: (await preload())[name] }));
+  const component = lazy(async (): Promise<{ default: ComponentType }> => ({
+    default: (await preload())[name],
+  }));
   return { component, preload };
 }
 
