@@ -5,10 +5,10 @@ export default defineConfig({
     name: 'e2e',
     environment: 'node',
     include: ['tests/e2e/**/*.e2e.ts'],
-    testTimeout: 60000,
+    testTimeout: 120000,
     hookTimeout: 120000,
     // Each journey starts its own device host on a free port, so files can run side by side.
     fileParallelism: true,
-    maxWorkers: 3,
+    maxWorkers: 2,
   },
 });

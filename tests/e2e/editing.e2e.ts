@@ -103,12 +103,13 @@ describe('editing', () => {
       .filter({ hasText: SOURCE.title })
       .getByRole('button', { name: 'More options' })
       .click();
+    // Counted before the editor opens: it asks for its interstitial as soon as it is drawn.
+    const adsLoadedBefore = adsLoaded();
     await page
       .getByRole('dialog', { name: SOURCE.title })
       .getByRole('button', { name: 'Trim Audio' })
       .click();
     await page.getByRole('heading', { name: 'Trim Audio' }).waitFor();
-    const adsLoadedBefore = adsLoaded();
     await expect.poll(cards).toEqual(['00:00', '30s', '00:30']);
 
     // Drag the start marker a quarter of the way along, then set it exactly with the keys.
