@@ -1,3 +1,5 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -48,9 +50,13 @@ const card = (page: Page, name: string) =>
 describe('playlists journey', () => {
   let host: DeviceHost;
   let app: AppSession;
+  let noConfig = '';
 
   beforeAll(async () => {
+    // No configuration documents, so no ads: an interstitial on creation would only add timing.
+    noConfig = await mkdtemp(path.join(tmpdir(), 'melodora-no-config-'));
     host = await startDeviceHost({
+      env: { MELODORA_CONFIG_DIR: noConfig },
       prepareRoot: async (root) => {
         for (const tone of TONES)
           await writeTone(path.join(root, MUSIC, tone.file), { seconds: 2, ...tone });
@@ -62,6 +68,7 @@ describe('playlists journey', () => {
   afterAll(async () => {
     await app?.close();
     await host?.stop();
+    if (noConfig) await rm(noConfig, { recursive: true, force: true });
   });
 
   it('builds a playlist from the library that survives a reload, then renames and deletes it', async () => {
