@@ -7,7 +7,6 @@ afterEach(() => {
 
 it.each([
   ['mailto:help@maker.test', true],
-  ['market://details?id=com.melodoras.cc.tunefetcher.app.com', true],
   ['https://store.test/store/apps/details?id=x', true],
   ['http://example.org/', true],
   ['javascript:alert(1)', false],
@@ -21,4 +20,12 @@ it.each([
   vi.spyOn(console, 'log').mockImplementation(() => {});
   expect(await browserLinkOpener.open(url)).toBe(allowed);
   expect(open).toHaveBeenCalledTimes(allowed ? 1 : 0);
+});
+
+it('answers false for a store-app link, which no browser has an app for', async () => {
+  const open = vi.spyOn(window, 'open').mockReturnValue(null);
+  expect(
+    await browserLinkOpener.open('market://details?id=com.melodoras.cc.tunefetcher.app.com'),
+  ).toBe(false);
+  expect(open).not.toHaveBeenCalled();
 });

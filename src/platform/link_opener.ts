@@ -19,6 +19,9 @@ export const browserLinkOpener: LinkOpener = {
       console.log(`LinkOpener: refused ${url}`);
       return false;
     }
+    // A browser has no store app to take "market:" links; answering false sends callers to the
+    // store's web page instead of a window that silently stays blank.
+    if (new URL(url).protocol === 'market:') return false;
     const opened = window.open(url, '_blank', 'noopener,noreferrer');
     // With noopener the browser answers null even when the link opened; only a thrown error is a failure.
     return opened !== undefined;

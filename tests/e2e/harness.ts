@@ -63,6 +63,8 @@ export async function startDeviceHost(options: DeviceHostOptions = {}): Promise<
       cwd: projectRoot,
       env: {
         ...process.env,
+        // The test runner's NODE_ENV would make the host build a development bundle of the app.
+        NODE_ENV: 'production',
         MELODORA_PORT: port,
         MELODORA_DEVICE_ROOT: root,
         MELODORA_CATALOGUE_DIR: path.join(base, 'catalogue'),
@@ -100,6 +102,8 @@ export interface AppSession {
   readonly page: Page;
   /** Console lines the page wrote. */
   readonly consoleLines: string[];
+  /** Uncaught errors the page raised. */
+  readonly pageErrors: string[];
   close(): Promise<void>;
 }
 
@@ -131,13 +135,16 @@ export async function openApp(host: DeviceHost, browser?: Browser): Promise<AppS
   });
   const page = await context.newPage();
   const consoleLines: string[] = [];
+  const pageErrors: string[] = [];
   page.on('console', (message) => consoleLines.push(message.text()));
+  page.on('pageerror', (error) => pageErrors.push(String(error)));
   await page.goto(`${host.url}/`);
   await page.waitForSelector('html[data-host-connected="true"]', { timeout: 30_000 });
   return {
     browser: ownBrowser,
     page,
     consoleLines,
+    pageErrors,
     close: async () => {
       await context.close();
       if (!browser) await ownBrowser.close();

@@ -102,6 +102,20 @@ describe('full-screen test ads', () => {
     expect(closeButton()).toBeNull();
   });
 
+  it('stays on screen when its owner disposes it, and then reports nothing', async () => {
+    const ad = (await loadRewarded()) as RewardedAd;
+    const r = record(ad);
+    await r.show();
+    await vi.advanceTimersByTimeAsync(0);
+    await ad.dispose();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(closeButton()).not.toBeNull();
+    closeButton()!.click();
+    expect(closeButton()).toBeNull();
+    expect(r.events).toEqual(['shown']);
+    expect(r.rewards).toEqual([]);
+  });
+
   it('does not fill a nofill id', async () => {
     const error = (await loadRewarded('test-nofill')) as AdError;
     expect(error.code).toBe(3);

@@ -101,7 +101,7 @@ export function createStandInAdsSdk(options: StandInOptions = {}): AdsSdk {
       };
       const close = () => {
         this.teardown?.();
-        this.fullScreenContentCallback?.onAdDismissedFullScreenContent?.();
+        if (!this.disposed) this.fullScreenContentCallback?.onAdDismissedFullScreenContent?.();
       };
       creative.close.addEventListener('click', close);
       doc.addEventListener('keydown', onKey, true);
@@ -114,7 +114,7 @@ export function createStandInAdsSdk(options: StandInOptions = {}): AdsSdk {
           }
           stopCountdown();
           creative.status.textContent = 'Reward earned';
-          onReward?.(TEST_REWARD);
+          if (!this.disposed) onReward?.(TEST_REWARD);
         };
         tick();
         countdown = setInterval(() => {
@@ -125,14 +125,16 @@ export function createStandInAdsSdk(options: StandInOptions = {}): AdsSdk {
       doc.body.append(creative.root);
       creative.close.focus();
       queueMicrotask(() => {
+        if (this.disposed) return;
         this.fullScreenContentCallback?.onAdShowedFullScreenContent?.();
         this.fullScreenContentCallback?.onAdImpression?.();
       });
     }
 
+    // As on a phone, an ad on screen stays there until the user closes it, even when its owner
+    // has let it go (a screen that showed an interstitial and moved on); only its events stop.
     async dispose(): Promise<void> {
       this.disposed = true;
-      this.teardown?.();
     }
   }
 

@@ -62,6 +62,24 @@ describe('AppPopup', () => {
     expect(screen.queryByText('bell.png')).toBeNull();
   });
 
+  it('never turns markup from the document into elements', async () => {
+    const markup = (name: string) => `<img src="x" onerror="globalThis.popupInjected='${name}'">`;
+    await showPopup({
+      ...full,
+      title: markup('title'),
+      description: markup('description'),
+      button_text: markup('button'),
+      secondary_button_text: markup('secondary'),
+    });
+    const dialog = screen.getByRole('dialog', { name: markup('title') });
+    expect(dialog.querySelector('img')).toBeNull();
+    expect(screen.getByRole('heading').textContent).toBe(markup('title'));
+    expect(screen.getByText(markup('description'))).toBeTruthy();
+    expect(screen.getByRole('button', { name: markup('button') })).toBeTruthy();
+    expect(screen.getByRole('button', { name: markup('secondary') })).toBeTruthy();
+    expect((globalThis as { popupInjected?: string }).popupInjected).toBeUndefined();
+  });
+
   it('opens the link and closes from the primary button', async () => {
     const { t } = await showPopup(full);
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Open' })));
