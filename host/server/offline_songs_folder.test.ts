@@ -5,8 +5,6 @@ import path from 'node:path';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { ChannelName } from '../protocol/channel_names';
 import type { WireMap } from '../protocol/wire';
-import { MissingPluginException, PlatformException } from '../../src/platform/channels';
-import type { ChannelTransport } from '../../src/platform/channels';
 import { overrideWith } from '../../src/platform/container';
 import { channelTransportProvider } from '../../src/platform/platform_providers';
 import { createTestContainer } from '../../src/platform/testing/test_container';
@@ -18,6 +16,7 @@ import type { ChannelService } from './channel_service';
 import { DeviceRoot } from './device_root';
 import { createFilesService } from './files_service';
 import { HostError } from './host_error';
+import { inProcessTransport } from './testing/in_process_transport';
 
 let dir: string;
 beforeEach(async () => {
@@ -28,25 +27,6 @@ afterEach(async () => {
   vi.restoreAllMocks();
   await rm(dir, { recursive: true, force: true });
 });
-
-/** Calls go straight to the services, failures arrive as the app sees them. */
-function inProcess(services: ChannelService[]): ChannelTransport {
-  const byName = new Map(services.map((s) => [s.name, s]));
-  return {
-    async invoke(channel, method, args) {
-      const handler = byName.get(channel)?.methods?.[method];
-      if (!handler) throw new MissingPluginException(channel, method);
-      try {
-        return await handler(args);
-      } catch (error) {
-        if (error instanceof HostError)
-          throw new PlatformException(error.code, error.message, error.details);
-        throw error;
-      }
-    },
-    listen: () => () => {},
-  };
-}
 
 it('describes each saved file by its metadata entry, then its mark, then its tags, then its name', async () => {
   const music = path.join(dir, 'storage/emulated/0/Music/Melodora');
@@ -94,7 +74,7 @@ it('describes each saved file by its metadata entry, then its mark, then its tag
   const t = createTestContainer([
     overrideWith(
       channelTransportProvider,
-      inProcess([createFilesService(await DeviceRoot.create(dir)), tags]),
+      inProcessTransport([createFilesService(await DeviceRoot.create(dir)), tags]),
     ),
   ]);
   const marked = JSON.stringify({

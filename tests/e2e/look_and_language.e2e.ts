@@ -1,4 +1,6 @@
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { writeTone } from '../../host/server/tone_writer';
 import { appLocalizationsAr } from '../../src/localization/app_localizations_ar';
 import { appLocalizationsEn } from '../../src/localization/app_localizations_en';
 import { openApp, startDeviceHost, type AppSession, type DeviceHost } from './harness';
@@ -8,7 +10,13 @@ describe('look and language', () => {
   let app: AppSession;
 
   beforeAll(async () => {
-    host = await startDeviceHost();
+    host = await startDeviceHost({
+      prepareRoot: (root) =>
+        writeTone(path.join(root, 'storage/emulated/0/Music/hum.mp3'), {
+          seconds: 5,
+          title: 'Hum',
+        }),
+    });
     app = await openApp(host);
   });
 
@@ -25,6 +33,30 @@ describe('look and language', () => {
     expect(await page.locator('main.splash').count()).toBe(0);
     const pageColour = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
     expect(pageColour).toBe('rgb(243, 244, 244)');
+  });
+
+  it('docks the mini player on home while a song is loaded, and not on the player screen', async () => {
+    const { page } = app;
+    expect(await page.locator('.mini-player').count()).toBe(0);
+    // Page code goes in as text, so that it needs nothing from the bundler that runs this file.
+    await page.evaluate(`(() => {
+      const h = window.melodoraHost;
+      const song = new h.app.SongModel({
+        id: 'hum', title: 'Hum', artist: 'Tone', album: 'Tests', duration: '0:05',
+        filePath: '/storage/emulated/0/Music/hum.mp3',
+      });
+      return h.container.read(h.app.playerProvider).setPlaylist([song], 0);
+    })()`);
+    await page.locator('.mini-player').getByText('Hum').waitFor();
+    await page.evaluate(
+      `(() => { const h = window.melodoraHost; h.container.read(h.app.navigationProvider).set(h.app.Screen.nowPlaying); })()`,
+    );
+    await page.waitForSelector('[data-screen="nowPlaying"]');
+    expect(await page.locator('.mini-player').count()).toBe(0);
+    await page.evaluate(
+      `(() => { const h = window.melodoraHost; h.container.read(h.app.navigationProvider).set(h.app.Screen.home); })()`,
+    );
+    await page.locator('.mini-player').waitFor();
   });
 
   it('is right to left with the Arabic texts after the stored language becomes Arabic', async () => {
