@@ -11,11 +11,12 @@ describe('look and language', () => {
 
   beforeAll(async () => {
     host = await startDeviceHost({
-      prepareRoot: (root) =>
-        writeTone(path.join(root, 'storage/emulated/0/Music/hum.mp3'), {
+      prepareRoot: async (root) => {
+        await writeTone(path.join(root, 'storage/emulated/0/Music/hum.mp3'), {
           seconds: 5,
           title: 'Hum',
-        }),
+        });
+      },
     });
     app = await openApp(host);
   });
