@@ -1,30 +1,7 @@
-import type { ReactNode } from 'react';
+import { Icon, type IconProps } from '../../components/icons';
 import './editing_icons.css';
 
-// Glyphs of the editing screens, on the same 24-unit grid as the shared icons. They decorate only:
-// the control that holds one carries the accessible name.
-
-interface IconProps {
-  readonly size?: number;
-  readonly className?: string;
-}
-
-function Icon(props: IconProps & { children: ReactNode }) {
-  const size = props.size ?? 24;
-  return (
-    <svg
-      className={props.className}
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="currentColor"
-      aria-hidden="true"
-      focusable="false"
-    >
-      {props.children}
-    </svg>
-  );
-}
+// Glyphs of the editing screens, drawn in the shared icon frame.
 
 /** Points back along the reading direction (mirrored in right-to-left pages by CSS). */
 export function BackArrowIcon(props: IconProps) {
