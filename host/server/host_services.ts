@@ -29,7 +29,7 @@ export interface HostTools {
   readonly deviceRoot: DeviceRoot;
   readonly runFfmpeg: FfmpegRunner;
   /** The address the page reaches the host at, for stream addresses. */
-  readonly baseUrl: string;
+  readonly baseUrl: () => string;
   readonly log: Log;
   readonly env?: NodeJS.ProcessEnv;
 }

@@ -32,7 +32,6 @@ export interface HostServerOptions {
   readonly host: string;
   readonly distDir: string;
   readonly deviceRoot: DeviceRoot;
-  /** Read for each new connection. */
   readonly services: readonly ChannelService[];
   readonly routes?: readonly Route[];
   readonly readPicture?: (realPath: string) => Promise<EmbeddedPicture | null>;
@@ -70,6 +69,7 @@ function injectToken(html: string, token: string): string {
 export async function startHostServer(options: HostServerOptions): Promise<RunningHost> {
   const token = options.token ?? randomBytes(24).toString('base64url');
   const sockets = new Set<WebSocket>();
+  const services = new Map(options.services.map((s) => [s.name, s]));
   let port = options.port;
 
   const authorised = (req: IncomingMessage, url: URL) =>
@@ -188,7 +188,7 @@ export async function startHostServer(options: HostServerOptions): Promise<Runni
     wss.handleUpgrade(req, socket, head, (ws) => {
       sockets.add(ws);
       const session = new ChannelSession(
-        new Map(options.services.map((s) => [s.name, s])),
+        services,
         (frame: ServerFrame) => {
           if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(frame));
         },

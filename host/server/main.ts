@@ -8,33 +8,32 @@ import { flagsToEnv, projectRoot, readSettings } from './settings';
 const log = (line: string) => console.log(line);
 
 async function main(): Promise<void> {
-  const settings = readSettings({ ...process.env, ...flagsToEnv(process.argv.slice(2)) });
+  const env = { ...process.env, ...flagsToEnv(process.argv.slice(2)) };
+  const settings = readSettings(env);
   if (await isBuildStale(projectRoot, settings.distDir)) {
     log('Building the app…');
     await buildApp(projectRoot, settings.distDir);
   }
   const deviceRoot = await DeviceRoot.create(settings.deviceRoot, settings.musicDir);
-  const runFfmpeg = createFfmpegRunner();
-  // The stream addresses need the real port, so parts are made once it is known.
-  let parts: Awaited<ReturnType<typeof createHostParts>> | null = null;
+  // Stream addresses carry the real port, known once the server listens.
+  let baseUrl = '';
+  const parts = await createHostParts({
+    settings,
+    deviceRoot,
+    runFfmpeg: createFfmpegRunner(),
+    baseUrl: () => baseUrl,
+    log,
+    env,
+  });
   const host = await startHostServer({
     port: settings.port,
     host: settings.host,
     distDir: settings.distDir,
     deviceRoot,
     log,
-    get services() {
-      return parts?.services ?? [];
-    },
-    routes: [
-      async (req, res, url) => {
-        for (const route of parts?.routes ?? []) if (await route(req, res, url)) return true;
-        return false;
-      },
-    ],
-    readPicture: (real) => parts?.readPicture?.(real) ?? Promise.resolve(null),
+    ...parts,
   });
-  parts = await createHostParts({ settings, deviceRoot, runFfmpeg, baseUrl: host.url, log });
+  baseUrl = host.url;
   log(`Melodora is running at ${host.url}/`);
   log(`Device storage: ${settings.deviceRoot}`);
 
