@@ -1,13 +1,12 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { APP_TITLE, MusicApp } from './app';
+import { MusicApp } from './app';
 import { appOpenAdManagerProvider } from './data/services/ad_manager_service';
 import { adServiceProvider } from './data/services/advertisement_service';
 import { adsSdkProvider } from './platform/ads';
 import {
   appRootElement,
   createBrowserPlatform,
-  setDocumentTitle,
   type HostBindings,
 } from './platform/browser_platform';
 import { Container } from './platform/container';
@@ -29,7 +28,6 @@ export async function startMelodora(host: HostBindings) {
     .catch((error: unknown) => console.log(`Ads SDK: initialisation failed: ${String(error)}`));
   await container.read(adServiceProvider).initialize();
   container.read(appOpenAdManagerProvider).loadAd();
-  setDocumentTitle(APP_TITLE);
   createRoot(appRootElement()).render(
     <StrictMode>
       <ContainerScope container={container}>

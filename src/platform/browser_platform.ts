@@ -87,5 +87,3 @@ export function appRootElement(): HTMLElement {
   document.body.append(created);
   return created;
 }
-
-export { setDocumentLanguage, setDocumentTitle } from './document_page';
