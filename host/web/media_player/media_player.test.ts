@@ -202,6 +202,23 @@ describe('MediaPlayer', () => {
     expect([mediaIds(), of('error'), element.plays]).toEqual([['c'], [], 1]);
   });
 
+  it.each<[string, Partial<MediaItemMap>, boolean]>([
+    ['the same item goes on where it is', {}, false],
+    ['an item with a new address starts again', { url: '/storage/emulated/0/Music/b2.mp3' }, true],
+  ])('re-sending the queue at the playing position: %s', async (_name, change, reloads) => {
+    const { element, send, queue, mediaIds } = setup();
+    await queue(items(3));
+    await send('playAtIndex', { index: 1 });
+    element.start(120);
+    element.currentTime = 42;
+    const list = items(3).map((it) => (it.id === 'b' ? { ...it, ...change } : it));
+    await send('setPlaylist', { items: list });
+    await send('playAtIndex', { index: 1 });
+    await send('play');
+    expect(mediaIds()).toEqual(reloads ? ['a', 'b', 'b'] : ['a', 'b']);
+    expect(element.currentTime).toBe(reloads ? 0 : 42);
+  });
+
   it('a pause right after a new queue keeps it from starting', async () => {
     const { element, send, states } = setup();
     await send('setPlaylist', { items: items(2) });

@@ -137,6 +137,7 @@ export class MediaPlayer {
   private isPlaying = false;
   /** Counts item loads, so news of an item that was left behind is ignored. */
   private loadToken = 0;
+  private loadedItem: { readonly id: string; readonly url: string } | null = null;
   /** The item failed and must be loaded afresh to play. */
   private failed = false;
   private stopTicker: (() => void) | null = null;
@@ -247,7 +248,7 @@ export class MediaPlayer {
     // chance spares loading (or failing on) an item nobody asked for.
     this.cancelStart = this.deps.defer(() => {
       this.cancelStart = null;
-      this.loadCurrent();
+      this.loadCurrent({ keepIfSame: true });
     });
   }
 
@@ -263,7 +264,7 @@ export class MediaPlayer {
     if (index < 0 || index >= this.items.length) throw badArgs(`No item at index ${index}`);
     this.cancelPendingStart();
     this.playOrder = orderFrom(this.items.length, index, this.shuffle, this.deps.random);
-    this.loadCurrent();
+    this.loadCurrent({ keepIfSame: true });
   }
 
   private play(): void {
@@ -353,9 +354,26 @@ export class MediaPlayer {
     this.deps.session?.setPlaybackState('none');
   }
 
-  private loadCurrent(): void {
+  /**
+   * Loads the current item. With `keepIfSame`, an item that is already loaded and neither failed
+   * nor finished goes on where it is: the app re-sends its queue as it resolves other songs, and
+   * that must not restart the one playing.
+   */
+  private loadCurrent(options: { keepIfSame?: boolean } = {}): void {
     const item = this.current;
     if (!item) return;
+    const loaded = this.loadedItem;
+    if (
+      options.keepIfSame &&
+      loaded?.id === item.id &&
+      loaded.url === item.url &&
+      !this.failed &&
+      this.stateText !== 'idle' &&
+      this.stateText !== 'ended'
+    ) {
+      return;
+    }
+    this.loadedItem = { id: item.id, url: item.url };
     const token = ++this.loadToken;
     this.failed = false;
     this.stopTicking();
