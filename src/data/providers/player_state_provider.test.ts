@@ -219,6 +219,15 @@ describe('PlayerNotifier', () => {
     expect(t.channels.callsTo(PLAYER, 'pause')).toHaveLength(1);
   });
 
+  it('a failed load ends the loading state and silences the song that was playing', async () => {
+    const { store, sent, playing } = await setup();
+    await playing([song({ id: 'a' })], 0);
+    store.setPlaylistWithLoading([online('t1', ''), online('t2', '')], 0);
+    store.setLoadingError();
+    expect(store.state).toMatchObject({ isLoading: false, isPlaying: false });
+    expect(sent()).toEqual([['pause', null]]);
+  });
+
   it('setPlaylist keeps the queue, and the current song comes from the player', async () => {
     const { store, sent, emit, logs } = await setup();
     const songs = [song({ id: 'a' }), song({ id: 'b' })];

@@ -234,6 +234,10 @@ export class PlayerNotifier extends Notifier<PlayerState> {
   setLoadingError(): void {
     this.log('PlayerProvider: setLoadingError called');
     this.update({ isLoading: false, isPlaying: false });
+    // The song before the failed one would otherwise play on under a screen that shows it stopped.
+    this.audio.pause().catch((error: unknown) => {
+      this.log(`PlayerProvider: Error pausing after a failed load: ${String(error)}`);
+    });
   }
 
   async togglePlay(): Promise<void> {
