@@ -4,6 +4,7 @@ import { LocalCatalogue } from '../host/server/online/local_catalogue';
 import type {} from '../host/web/window_globals';
 import { appLocalizationsEn as en } from '../src/localization/app_localizations_en';
 import { openApp, startDeviceHost } from '../tests/e2e/harness';
+import { figures, ms, show } from './figures';
 
 // Tap-to-sound from a search result in Chromium against the local catalogue: from the tap on the
 // card to the player's first "playing" report, split at the moment the chosen track's stream is
@@ -13,20 +14,6 @@ const QUERY = 'ra';
 const ROUNDS = 16;
 const WARM_UP = 2;
 const STREAM_CALLS = 200;
-
-interface Figures {
-  median: number;
-  p95: number;
-}
-
-const ms = (value: number): string => `${value.toFixed(1)} ms`;
-const show = (f: Figures) => `median ${ms(f.median)}  p95 ${ms(f.p95)}`;
-
-function figures(samples: readonly number[]): Figures {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
-  return { median: at(0.5), p95: at(0.95) };
-}
 
 // Sent as text: the bundler that runs this file would add helpers the page does not have.
 const ARM = `(() => {

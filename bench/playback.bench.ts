@@ -4,6 +4,7 @@ import { LocalCatalogue } from '../host/server/online/local_catalogue';
 import { writeTone } from '../host/server/tone_writer';
 import type {} from '../host/web/window_globals';
 import { openApp, startDeviceHost } from '../tests/e2e/harness';
+import { figures, ms, show } from './figures';
 
 // Start-to-sound in Chromium through the player store, beside the bare audio element playing the
 // same address; and stream resolution through the app's bridge beside the catalogue call alone.
@@ -12,20 +13,6 @@ const MUSIC = '/storage/emulated/0/Music';
 const FILES = 4;
 const ROUNDS = 16;
 const STREAM_CALLS = 300;
-
-interface Figures {
-  median: number;
-  p95: number;
-}
-
-const ms = (value: number): string => `${value.toFixed(1)} ms`;
-const show = (f: Figures) => `median ${ms(f.median)}  p95 ${ms(f.p95)}`;
-
-function figures(samples: readonly number[]): Figures {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
-  return { median: at(0.5), p95: at(0.95) };
-}
 
 // Sent as text: the bundler that runs this file would add helpers the page does not have.
 const PAGE_HELPERS = `
