@@ -94,6 +94,21 @@ afterEach(() => {
 });
 
 describe('OnlineSearchScreen', () => {
+  it('keeps a suggestion answer that arrives after a search from covering the results', async () => {
+    const t = setup();
+    let answer: (value: WireValue) => void = () => {};
+    t.channels.on(
+      ONLINE,
+      'getSearchSuggestions',
+      () => new Promise((resolve) => (answer = resolve)),
+    );
+    await searchFor('copper');
+    answer(['copper kettle']);
+    await settle();
+    expect(suggestionRows()).toEqual([]);
+    expect(cards()).toHaveLength(4);
+  });
+
   it('starts the extractor when it opens', async () => {
     const t = setup();
     await settle();

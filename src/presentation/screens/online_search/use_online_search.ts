@@ -105,9 +105,11 @@ export function useOnlineSearch(options: { readonly blurField: () => void; reado
     };
   }, [c, log, patch]);
 
+  const searchesStarted = useRef(0);
   const search = useCallback(
     async (query: string = latest.current.searchQuery) => {
       if (query.trim() === '') return;
+      searchesStarted.current++;
       patch({
         isSearching: true,
         hasSearched: false,
@@ -145,8 +147,11 @@ export function useOnlineSearch(options: { readonly blurField: () => void; reado
         patch(closedSuggestions);
         return;
       }
+      const searchesBefore = searchesStarted.current;
       try {
         const suggestions = await c.read(onlineAudioServiceProvider).getSearchSuggestions(text);
+        // The user has searched since asking: an old answer must not cover the results.
+        if (searchesStarted.current !== searchesBefore) return;
         patch({ suggestions, showSuggestions: suggestions.length > 0 });
       } catch (error) {
         log(`Error fetching suggestions: ${String(error)}`);
