@@ -22,6 +22,33 @@ const codecFor: Record<string, string[]> = {
   '.wav': ['-c:a', 'pcm_s16le'],
 };
 
+/** A cover colour of its own for each pitch, so generated tracks are told apart at a glance. */
+export function coverColour(frequency: number): string {
+  const hue = (frequency * 0.618) % 360;
+  const c = 0.55;
+  const x = c * (1 - Math.abs(((hue / 60) % 2) - 1));
+  const [r, g, b] =
+    hue < 60
+      ? [c, x, 0]
+      : hue < 120
+        ? [x, c, 0]
+        : hue < 180
+          ? [0, c, x]
+          : hue < 240
+            ? [0, x, c]
+            : hue < 300
+              ? [x, 0, c]
+              : [c, 0, x];
+  const m = 0.3;
+  return [r, g, b]
+    .map((v) =>
+      Math.round((v + m) * 255)
+        .toString(16)
+        .padStart(2, '0'),
+    )
+    .join('');
+}
+
 /**
  * Writes a real, decodable tone file with the given tags, for tests, journeys and benchmarks.
  * The format follows the file's extension.
@@ -42,7 +69,10 @@ export async function writeTone(
     `sine=frequency=${options.frequency ?? 440}:sample_rate=44100:duration=${options.seconds}`,
   ];
   const withCover = options.cover === true && (ext === '.mp3' || ext === '.m4a');
-  if (withCover) inputs.push('-f', 'lavfi', '-i', 'color=c=0x1A78C2:s=64x64:d=1', '-frames:v', '1');
+  if (withCover) {
+    const colour = coverColour(options.frequency ?? 440);
+    inputs.push('-f', 'lavfi', '-i', `color=c=0x${colour}:s=64x64:d=1`, '-frames:v', '1');
+  }
   const tags: string[] = [];
   for (const key of ['title', 'artist', 'album'] as const) {
     const value = options[key];
