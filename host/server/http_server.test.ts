@@ -118,6 +118,13 @@ describe('device host server', () => {
     );
   });
 
+  it('tells the current token to its own page only, for a reconnection after a restart', async () => {
+    const own = await get(host, '/session', { 'Sec-Fetch-Site': 'same-origin' });
+    expect(JSON.parse(own.body)).toEqual({ token: host.token });
+    expect((await get(host, '/session', { 'Sec-Fetch-Site': 'same-site' })).status).toBe(403);
+    expect((await get(host, '/session', { Origin: 'http://evil.example' })).status).toBe(403);
+  });
+
   it.each([
     ['a foreign name', 'evil.example:PORT'],
     ['a rebound name on our port', 'attacker.test:PORT'],
