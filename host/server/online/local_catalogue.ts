@@ -11,19 +11,20 @@ import {
   type FoldedFields,
   type SuggestionSource,
 } from './text_match';
+import { contentTypeFor } from '../media_types';
 
-/** Audio the catalogue serves, by extension, with the type the browser is told. */
-export const CATALOGUE_AUDIO_TYPES: Readonly<Record<string, string>> = {
-  '.mp3': 'audio/mpeg',
-  '.m4a': 'audio/mp4',
-  '.aac': 'audio/aac',
-  '.ogg': 'audio/ogg',
-  '.opus': 'audio/ogg',
-  '.oga': 'audio/ogg',
-  '.flac': 'audio/flac',
-  '.wav': 'audio/wav',
-  '.webm': 'audio/webm',
-};
+/** Audio the catalogue serves: the kinds a browser plays. */
+export const CATALOGUE_AUDIO_TYPES: ReadonlySet<string> = new Set([
+  '.mp3',
+  '.m4a',
+  '.aac',
+  '.ogg',
+  '.opus',
+  '.oga',
+  '.flac',
+  '.wav',
+  '.webm',
+]);
 
 export interface LocalTrack {
   /** Derived from the file's place in the folder, so it stays the same across runs. */
@@ -75,7 +76,7 @@ export async function listAudioFiles(dir: string): Promise<string[]> {
       if (entry.name.startsWith('.')) continue;
       const full = path.join(folder, entry.name);
       if (entry.isDirectory()) await walk(full);
-      else if (entry.isFile() && path.extname(entry.name).toLowerCase() in CATALOGUE_AUDIO_TYPES)
+      else if (entry.isFile() && CATALOGUE_AUDIO_TYPES.has(path.extname(entry.name).toLowerCase()))
         out.push(full);
     }
   };
@@ -161,7 +162,7 @@ export class LocalCatalogue implements CatalogueProvider {
         duration: Math.round(format.duration ?? 0),
         hasCover: (common.picture?.length ?? 0) > 0,
         format: ext.slice(1),
-        contentType: CATALOGUE_AUDIO_TYPES[ext] ?? 'application/octet-stream',
+        contentType: contentTypeFor(file),
         bitrate: Math.round(format.bitrate ?? 0),
         sampleRate: format.sampleRate,
         folded: { title: foldText(title), artist: foldText(artist), album: foldText(album) },
