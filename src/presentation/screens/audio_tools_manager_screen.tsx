@@ -66,32 +66,18 @@ const _AudioCutterCard = function AudioCutterCard() {
           <span>{SHOWCASE_END_TEXT}</span>
         </div>
       </div>
-      <div className="tool-card__slider">
-        <span className="tool-card__slider-label">{t.start}</span>
-        <div dir="ltr" className="tool-card__slider-input">
-          <AppSlider
-            label={t.start}
-            min={0}
-            max={SHOWCASE_SCALE}
-            value={start}
-            onChange={(v) => acceptsStart(v, end) && setStart(v)}
-          />
-        </div>
-        <span className="tool-card__slider-time">{SHOWCASE_START_TEXT}</span>
-      </div>
-      <div className="tool-card__slider">
-        <span className="tool-card__slider-label">{t.end}</span>
-        <div dir="ltr" className="tool-card__slider-input">
-          <AppSlider
-            label={t.end}
-            min={0}
-            max={SHOWCASE_SCALE}
-            value={end}
-            onChange={(v) => acceptsEnd(v, start) && setEnd(v)}
-          />
-        </div>
-        <span className="tool-card__slider-time">{SHOWCASE_END_TEXT}</span>
-      </div>
+      <ShowcaseSlider
+        label={t.start}
+        value={start}
+        time={SHOWCASE_START_TEXT}
+        onChange={(v) => acceptsStart(v, end) && setStart(v)}
+      />
+      <ShowcaseSlider
+        label={t.end}
+        value={end}
+        time={SHOWCASE_END_TEXT}
+        onChange={(v) => acceptsEnd(v, start) && setEnd(v)}
+      />
       <div className="tool-card__buttons">
         <PrimaryButton label={t.preview} onPress={doNothing} />
         <GradientButton label={t.saveCut} onPress={doNothing} colors={GREEN} width={Infinity} />
@@ -126,5 +112,28 @@ export function AudioToolsManagerScreen() {
         <_AudioCutterCard />
       </div>
     </section>
+  );
+}
+
+function ShowcaseSlider(props: {
+  readonly label: string;
+  readonly value: number;
+  readonly time: string;
+  readonly onChange: (value: number) => void;
+}) {
+  return (
+    <div className="tool-card__slider">
+      <span className="tool-card__slider-label">{props.label}</span>
+      <div dir="ltr" className="tool-card__slider-input">
+        <AppSlider
+          label={props.label}
+          min={0}
+          max={SHOWCASE_SCALE}
+          value={props.value}
+          onChange={props.onChange}
+        />
+      </div>
+      <span className="tool-card__slider-time">{props.time}</span>
+    </div>
   );
 }
