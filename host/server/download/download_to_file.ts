@@ -5,17 +5,11 @@ import path from 'node:path';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { ReadableStream as NodeReadableStream } from 'node:stream/web';
-import { WireErrorCode } from '../../protocol/wire';
+import { DownloadErrorCode } from '../../protocol/channels/download';
 import { HostError } from '../host_error';
-import { isWebAddress } from './download_checks';
+import { checkAudioBytes, checkAudioType, isWebAddress } from './download_checks';
 
-export const DownloadErrorCode = {
-  httpStatus: 'http_status',
-  tooLarge: 'too_large',
-  timedOut: 'timed_out',
-  badRedirect: 'bad_redirect',
-  failed: WireErrorCode.failed,
-} as const;
+export { DownloadErrorCode };
 
 export const maxRedirects = 5;
 
@@ -119,6 +113,12 @@ function declaredLength(headers: Headers): number | null {
 
 async function saveBody(request: DownloadRequest, response: Response): Promise<DownloadOutcome> {
   const declared = declaredLength(response.headers);
+  try {
+    checkAudioType(response.status, response.headers.get('content-type'));
+  } catch (error) {
+    await response.body?.cancel();
+    throw error;
+  }
   if (declared !== null && declared > request.maxBytes) {
     await response.body?.cancel();
     throw tooLarge(request.maxBytes);
@@ -140,6 +140,7 @@ async function saveBody(request: DownloadRequest, response: Response): Promise<D
       body,
       async function* countBytes(source: AsyncIterable<Uint8Array>) {
         for await (const chunk of source) {
+          if (received === 0 && chunk.length > 0) checkAudioBytes(chunk);
           received += chunk.length;
           if (received > maxBytes) throw tooLarge(maxBytes);
           yield chunk;
@@ -147,6 +148,7 @@ async function saveBody(request: DownloadRequest, response: Response): Promise<D
       },
       file,
     );
+    if (received === 0) throw new HostError(DownloadErrorCode.empty, 'The answer held no bytes');
     if (declared !== null && received !== declared) {
       throw new HostError(
         DownloadErrorCode.failed,
