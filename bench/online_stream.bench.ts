@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { MethodHandler } from '../host/server/channel_service';
-import type { CatalogueProvider } from '../host/server/online/catalogue_provider';
+import type { CatalogueProvider } from '../host/common/online/catalogue_provider';
 import { LocalCatalogue } from '../host/server/online/local_catalogue';
 import { createOnlineAudioService } from '../host/server/online/online_audio_service';
 import { writeTone } from '../host/server/tone_writer';
