@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { once } from 'node:events';
 import { createWriteStream } from 'node:fs';
 import { rename, rm } from 'node:fs/promises';
 import path from 'node:path';
@@ -132,6 +133,9 @@ async function saveBody(request: DownloadRequest, response: Response): Promise<D
   try {
     // Flushed to disk before it takes the name, so a crash cannot swap a good file for an empty one.
     const file = createWriteStream(temp, { flags: 'wx', flush: true });
+    // Opened before the first byte is judged, so a refused answer cannot create the file after
+    // it has been cleaned up.
+    await once(file, 'ready');
     const { maxBytes } = request;
     const body = response.body
       ? Readable.fromWeb(response.body as NodeReadableStream<Uint8Array>)
