@@ -3,8 +3,7 @@ import type { FilesClient } from '../../platform/files_client';
 import { filesProvider, preferencesProvider } from '../../platform/platform_providers';
 import type { Preferences } from '../../platform/preferences';
 import { TrimmedSongModel } from '../models/trimmed_track_model';
-
-export const trimmedSongsKey = 'trimmed_songs';
+import { PreferenceKey } from '../../../host/protocol/stored_names';
 
 export type TrimmedSongsState = readonly TrimmedSongModel[];
 
@@ -42,7 +41,7 @@ export class TrimmedSongsNotifier extends Notifier<TrimmedSongsState> {
 
   private async _loadTrimmedSongs(): Promise<void> {
     try {
-      const text = this.preferences.getString(trimmedSongsKey);
+      const text = this.preferences.getString(PreferenceKey.trimmedSongs);
       if (!text) {
         console.log('📱 No trimmed songs in cache');
         this.setState([]);
@@ -97,7 +96,7 @@ export class TrimmedSongsNotifier extends Notifier<TrimmedSongsState> {
     try {
       const clips = this.state;
       const text = JSON.stringify(clips.map((clip) => clip.toJson()));
-      const written = await this.preferences.setString(trimmedSongsKey, text);
+      const written = await this.preferences.setString(PreferenceKey.trimmedSongs, text);
       if (!written) throw new Error('the preferences store did not take the write');
       console.log(`📱 Saved ${clips.length} trimmed songs to cache`);
     } catch (error) {
