@@ -2,6 +2,7 @@ import { mkdir, realpath } from 'node:fs/promises';
 import path from 'node:path';
 import { WireErrorCode } from '../protocol/wire';
 import { HostError } from './host_error';
+import { DeviceFolder } from '../protocol/device_paths';
 
 /** Where the app's absolute device paths live on this machine. */
 export interface Mount {
@@ -12,7 +13,6 @@ export interface Mount {
 }
 
 /** The device path under which the extra music folder setting appears. */
-export const EXTRA_MUSIC_DEVICE_PATH = '/storage/external_music';
 
 export interface ResolveOptions {
   readonly write?: boolean;
@@ -38,7 +38,7 @@ export class DeviceRoot {
     const mounts: Mount[] = [];
     if (extraMusicDir) {
       mounts.push({
-        devicePath: EXTRA_MUSIC_DEVICE_PATH,
+        devicePath: DeviceFolder.externalMusic,
         realPath: await realpath(extraMusicDir),
         readOnly: true,
       });

@@ -4,7 +4,6 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { downloadFolder } from '../../protocol/channels/download';
 import type { WireValue } from '../../protocol/wire';
 import { DeviceRoot } from '../device_root';
 import { HostError } from '../host_error';
@@ -126,7 +125,7 @@ describe('downloadSong', () => {
         fileName: 'Blue Sky - The Band.mp3',
       });
 
-      expect(answer).toBe(`${downloadFolder}/Blue Sky - The Band.mp3`);
+      expect(answer).toBe(`/storage/emulated/0/Music/Melodora/Blue Sky - The Band.mp3`);
       expect(await readFile(path.join(musicDir, 'Blue Sky - The Band.mp3'))).toEqual(song);
       expect(await folderEntries()).toEqual(['Blue Sky - The Band.mp3']);
       expect(logs).toEqual([expect.stringContaining('DownloadService: saved')]);
