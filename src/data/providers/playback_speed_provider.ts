@@ -1,3 +1,4 @@
+import { PreferenceKey } from '../../../host/protocol/stored_names';
 import { Notifier, provider } from '../../platform/container';
 import { preferencesProvider } from '../../platform/platform_providers';
 import type { Preferences } from '../../platform/preferences';
@@ -8,7 +9,7 @@ import {
 } from '../services/player_service';
 
 /** Stored as whole hundredths (150 for 1.5×), so the preference stays a whole number. */
-export const PLAYBACK_SPEED_KEY = 'playback_speed_percent';
+export const PLAYBACK_SPEED_KEY = PreferenceKey.playbackSpeed;
 
 export const PLAYBACK_SPEEDS: readonly number[] = [0.5, 0.75, 1, 1.25, 1.5, 1.75, 2];
 
