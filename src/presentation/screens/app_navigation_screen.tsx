@@ -18,6 +18,7 @@ import {
 import { useContainer, useRead, useWatch } from '../../platform/react_binding';
 import { dialogServiceProvider } from '../components/dialog_service';
 import { useResponsive } from '../components/use_responsive';
+import { PlaybackFailureNotice } from '../widgets/playback_failure_notice';
 import { DockedMiniPlayer, songLoadedProvider } from '../widgets/mini_player_dock';
 import {
   exitPromptProvider,
@@ -208,6 +209,7 @@ export function AppNavigationScreen() {
   return (
     <div className="app-navigation" data-screen={Screen[screen]}>
       <NavigationBackKey />
+      <PlaybackFailureNotice />
       <div
         className="app-navigation__content"
         style={{ paddingBottom: docked ? MINI_PLAYER_SPACE : 0 }}

@@ -101,7 +101,9 @@ describe('DockedMiniPlayer', () => {
         </Profiler>
       </ContainerScope>,
     );
-    act(() => store.setPlaylistWithLoading([song('Second Tide')], 0));
+    act(() => {
+      store.setPlaylistWithLoading([song('Second Tide')], 0);
+    });
     expect(loaded.state).toBe(true);
     expect(screen.getByText('Second Tide')).toBeTruthy();
 
