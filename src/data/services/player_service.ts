@@ -381,6 +381,24 @@ export class AudioPlayerService {
     await this.setShuffleMode(!this.shuffleEnabled);
   }
 
+  /** Playback rate, pitch kept. Never fails. */
+  async setSpeed(speed: number): Promise<void> {
+    try {
+      await this.channel.invokeMethod('setSpeed', { speed });
+    } catch (error) {
+      this.log(`Failed to set speed: ${String(error)}`);
+    }
+  }
+
+  /** Output volume from 0 to 1. Never fails. */
+  async setVolume(volume: number): Promise<void> {
+    try {
+      await this.channel.invokeMethod('setVolume', { volume });
+    } catch (error) {
+      this.log(`Failed to set volume: ${String(error)}`);
+    }
+  }
+
   async dispose(): Promise<void> {
     try {
       await this.channel.invokeMethod('dispose');

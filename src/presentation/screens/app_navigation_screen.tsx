@@ -7,6 +7,7 @@ import {
   previousScreenProvider,
   Screen,
 } from '../../data/providers/navigation_provider';
+import { playbackSpeedProvider } from '../../data/providers/playback_speed_provider';
 import type { Container } from '../../platform/container';
 import {
   appExitProvider,
@@ -187,6 +188,8 @@ export function AppNavigationScreen() {
   const r = useResponsive();
   const navigation = useRead(navigationProvider);
   const previousScreen = useRead(previousScreenProvider);
+  // Made at start, so a stored speed reaches the player before the first song.
+  useRead(playbackSpeedProvider);
   useFirstFrameSteps();
 
   const docked = shouldDockMiniPlayer({
