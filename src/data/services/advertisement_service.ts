@@ -52,7 +52,7 @@ export class AdService {
 
   /** Whether a configuration from an earlier run is stored, so a failed fetch still finds one. */
   get hasCachedConfig(): boolean {
-    return this.deps.preferences.getString(AD_CONFIG_CACHE_KEY) !== null;
+    return this.deps.preferences.getString(PreferenceKey.adConfigCache) !== null;
   }
 
   async initialize(): Promise<void> {
