@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
 import { rename, rm } from 'node:fs/promises';
 import path from 'node:path';
@@ -7,6 +6,7 @@ import { pipeline } from 'node:stream/promises';
 import type { ReadableStream as NodeReadableStream } from 'node:stream/web';
 import { WireErrorCode } from '../../protocol/wire';
 import { HostError } from '../host_error';
+import { partFileName } from '../leftovers';
 import { isWebAddress } from './download_checks';
 
 export const DownloadErrorCode = {
@@ -124,10 +124,7 @@ async function saveBody(request: DownloadRequest, response: Response): Promise<D
     throw tooLarge(request.maxBytes);
   }
   const target = path.join(request.folder, request.fileName);
-  const temp = path.join(
-    request.folder,
-    `.${request.fileName}.part-${randomBytes(6).toString('hex')}`,
-  );
+  const temp = path.join(request.folder, partFileName(request.fileName));
   let received = 0;
   try {
     // Flushed to disk before it takes the name, so a crash cannot swap a good file for an empty one.
