@@ -23,7 +23,7 @@ export default defineConfig({
         test: {
           name: 'host',
           environment: 'node',
-          include: ['host/server/**/*.test.ts'],
+          include: ['host/server/**/*.test.ts', 'host/common/**/*.test.ts'],
           testTimeout: 30000,
         },
       },

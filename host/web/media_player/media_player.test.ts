@@ -219,6 +219,25 @@ describe('MediaPlayer', () => {
     expect(element.currentTime).toBe(reloads ? 0 : 42);
   });
 
+  it.each([
+    ['playAtIndex', 1],
+    ['a new queue starting there', 0],
+  ])('the loaded item tapped again while paused plays on from its place (%s)', async (_n, at) => {
+    const { element, send, queue, mediaIds } = setup();
+    await queue(items(3));
+    if (at > 0) await send('playAtIndex', { index: at });
+    element.start(120);
+    element.currentTime = 42;
+    await send('pause');
+    const plays = element.plays;
+    await send('setPlaylist', { items: items(3) });
+    if (at > 0) await send('playAtIndex', { index: at });
+    vi.advanceTimersByTime(0);
+    expect(element.plays).toBe(plays + 1);
+    expect(element.currentTime).toBe(42);
+    expect(mediaIds()).toEqual(at > 0 ? ['a', 'b'] : ['a']);
+  });
+
   it('a pause right after a new queue keeps it from starting', async () => {
     const { element, send, states } = setup();
     await send('setPlaylist', { items: items(2) });

@@ -356,8 +356,8 @@ export class MediaPlayer {
 
   /**
    * Loads the current item. With `keepIfSame`, an item that is already loaded and neither failed
-   * nor finished goes on where it is: the app re-sends its queue as it resolves other songs, and
-   * that must not restart the one playing.
+   * nor finished goes on where it is (playing, if it was paused): the app re-sends its queue as it
+   * resolves other songs, and that must not restart the one playing.
    */
   private loadCurrent(options: { keepIfSame?: boolean } = {}): void {
     const item = this.current;
@@ -371,6 +371,8 @@ export class MediaPlayer {
       this.stateText !== 'idle' &&
       this.stateText !== 'ended'
     ) {
+      // Chosen again while paused: the user asked for it to play, from where it is.
+      if (this.stateText === 'paused') this.startElement(this.loadToken);
       return;
     }
     this.loadedItem = { id: item.id, url: item.url };

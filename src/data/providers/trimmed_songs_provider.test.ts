@@ -39,7 +39,7 @@ afterEach(() => {
 const stored = () => t.preferences.getString(trimmedSongsKey);
 const storedIds = () => (JSON.parse(stored() ?? '[]') as Array<{ id: string }>).map((c) => c.id);
 const stateIds = () => t.container.read(trimmedSongsProvider).state.map((c) => c.id);
-const logged = () => log.mock.calls.map((c) => String(c[0]));
+const logged = () => log.mock.calls.flatMap((c) => String(c[0]).split('\n'));
 
 /** A store over the stored clips, whose files exist unless named as missing. */
 async function storeWith(clips: TrimmedSongModel[], missing: string[] = []) {

@@ -2,6 +2,7 @@ import { Notifier, provider } from '../../platform/container';
 import type { FilesClient } from '../../platform/files_client';
 import { filesProvider, preferencesProvider } from '../../platform/platform_providers';
 import type { Preferences } from '../../platform/preferences';
+import { withLogBatch } from '../../core/utils/log_batch';
 import { TrimmedSongModel } from '../models/trimmed_track_model';
 
 export const trimmedSongsKey = 'trimmed_songs';
@@ -56,18 +57,18 @@ export class TrimmedSongsNotifier extends Notifier<TrimmedSongsState> {
       const checks = await Promise.all(clips.map((clip) => this.checkFile(clip)));
       const accepted = new Set<string>();
       const result: TrimmedSongModel[] = [];
-      clips.forEach((clip, i) => {
-        if (checks[i] === 'missing') {
-          console.log(`❌ Trimmed song file not found: ${clip.title} at ${clip.path}`);
-          return;
-        }
-        if (accepted.has(clip.path)) return;
-        accepted.add(clip.path);
-        result.push(clip);
-        if (checks[i] === 'present') {
-          console.log(`✅ Trimmed song valid: ${clip.title} at ${clip.path}`);
-        }
-      });
+      withLogBatch(console.log, (line) =>
+        clips.forEach((clip, i) => {
+          if (checks[i] === 'missing') {
+            line(`❌ Trimmed song file not found: ${clip.title} at ${clip.path}`);
+            return;
+          }
+          if (accepted.has(clip.path)) return;
+          accepted.add(clip.path);
+          result.push(clip);
+          if (checks[i] === 'present') line(`✅ Trimmed song valid: ${clip.title} at ${clip.path}`);
+        }),
+      );
       this.setState(result);
 
       if (result.length < clips.length) {

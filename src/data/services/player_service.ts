@@ -4,9 +4,10 @@ import type { WireValue } from '../../../host/protocol/wire';
 import { EventChannel, methodChannel, type ChannelTransport } from '../../platform/channels';
 import { provider } from '../../platform/container';
 import { channelTransportProvider } from '../../platform/platform_providers';
+import { withLogBatch, type Log } from '../../core/utils/log_batch';
 import { SongModel } from '../models/song_model';
 
-export type Log = (line: string) => void;
+export type { Log };
 const consoleLog: Log = (line) => console.log(line);
 
 /** What the native player is doing. */
@@ -257,15 +258,17 @@ export class AudioPlayerService {
       await this.ensureInitialized();
       this.log(`AudioPlayerService: setPlaylist called with ${items.length} songs`);
       this.items = items;
-      const maps = items.map((song) => {
-        const item = toMediaItem(song);
-        this.log(`AudioPlayerService: Mapping song ${song.title}`);
-        this.log(`  - ID: ${song.id}`);
-        this.log(`  - URL: ${item.url}`);
-        this.log(`  - isOnline: ${song.isOnline}`);
-        this.log(`  - Artist: ${song.artist}`);
-        return item;
-      });
+      const maps = withLogBatch(this.log, (line) =>
+        items.map((song) => {
+          const item = toMediaItem(song);
+          line(`AudioPlayerService: Mapping song ${song.title}`);
+          line(`  - ID: ${song.id}`);
+          line(`  - URL: ${item.url}`);
+          line(`  - isOnline: ${song.isOnline}`);
+          line(`  - Artist: ${song.artist}`);
+          return item;
+        }),
+      );
       this.log(`AudioPlayerService: Sending ${maps.length} items to native`);
       await this.channel.invokeMethod('setPlaylist', { items: maps });
       this.log('AudioPlayerService: setPlaylist method channel call completed');

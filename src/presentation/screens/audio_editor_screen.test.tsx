@@ -163,6 +163,18 @@ describe('AudioEditorScreen save', () => {
     });
   });
 
+  it('sends fades only once the user sets them', async () => {
+    open(song(), 60);
+    await measured(['00:00', '30s', '00:30']);
+    expect(slider('Fade in').getAttribute('aria-valuetext')).toBe('Off');
+    fireEvent.change(slider('Fade in'), { target: { value: '1.5' } });
+    fireEvent.change(slider('Fade out'), { target: { value: '3' } });
+    expect(slider('Fade in').getAttribute('aria-valuetext')).toBe('1.5 s');
+    fireEvent.click(saveButton());
+    await waitFor(() => expect(trimCalls()).toHaveLength(1));
+    expect(trimCalls()[0]!.args).toMatchObject({ fadeIn: 1.5, fadeOut: 3 });
+  });
+
   it('cuts a 3-second source whole', async () => {
     open(song(), 3);
     await measured(['00:00', '3s', '00:03']);
