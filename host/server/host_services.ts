@@ -1,7 +1,6 @@
 import type { Log } from './channel_dispatch';
 import type { ChannelService } from './channel_service';
 import { HOST_PRIVATE_DEVICE_PATH, type DeviceRoot } from './device_root';
-import { downloadFolder } from '../protocol/channels/download';
 import { removeLeftovers } from './leftovers';
 import { createDeviceInfoService } from './device_info_service';
 import { createDownloadService } from './download/download_service';
@@ -46,8 +45,8 @@ export async function createHostParts(tools: HostTools): Promise<HostParts> {
   const env = tools.env ?? process.env;
   const leftovers = await removeLeftovers(
     await Promise.all([
-      deviceRoot.resolve(downloadFolder),
-      deviceRoot.resolve(APP_FILES_DIR),
+      deviceRoot.resolve(DeviceFolder.music),
+      deviceRoot.resolve(DeviceFolder.appFiles),
       deviceRoot.resolve(HOST_PRIVATE_DEVICE_PATH, { hostPrivate: true }),
     ]),
   );

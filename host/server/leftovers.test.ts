@@ -2,10 +2,10 @@ import { mkdir, mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { downloadFolder } from '../protocol/channels/download';
+import { DeviceFolder } from '../protocol/device_paths';
 import { DeviceRoot } from './device_root';
 import { createFilesService } from './files_service';
-import { APP_FILES_DIR, createHostParts } from './host_services';
+import { createHostParts } from './host_services';
 import { clipTempName, partFileName, tempFileName } from './leftovers';
 import { readSettings } from './settings';
 
@@ -24,7 +24,7 @@ const real = (devicePath: string) => path.join(base, 'device', devicePath);
 beforeEach(async () => {
   base = await mkdtemp(path.join(tmpdir(), 'melodora-leftovers-'));
   root = await DeviceRoot.create(path.join(base, 'device'));
-  for (const folder of [downloadFolder, APP_FILES_DIR]) {
+  for (const folder of [DeviceFolder.music, DeviceFolder.appFiles]) {
     await mkdir(real(folder), { recursive: true });
     for (const name of [...leftovers, ...kept]) await writeFile(path.join(real(folder), name), 'x');
   }
@@ -35,7 +35,7 @@ afterEach(() => rm(base, { recursive: true, force: true }));
 describe('files left by a crash', () => {
   it('are not listed while they exist', async () => {
     const listed = (await createFilesService(root).methods!.list!({
-      path: downloadFolder,
+      path: DeviceFolder.music,
     })) as { name: string }[];
     expect(listed.map((e) => e.name).sort()).toEqual([...kept].sort());
   });
@@ -51,7 +51,7 @@ describe('files left by a crash', () => {
       env: { MELODORA_CATALOGUE: 'archive' },
     });
 
-    for (const folder of [downloadFolder, APP_FILES_DIR])
+    for (const folder of [DeviceFolder.music, DeviceFolder.appFiles])
       expect((await readdir(real(folder))).sort()).toEqual([...kept].sort());
     expect(logs).toContain('Removed 6 unfinished files left by an earlier run');
   });
