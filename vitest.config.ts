@@ -13,6 +13,7 @@ export default defineConfig({
           include: [
             'src/**/*.test.{ts,tsx}',
             'host/web/**/*.test.{ts,tsx}',
+            'host/page/**/*.test.{ts,tsx}',
             'host/protocol/**/*.test.ts',
           ],
           setupFiles: ['./src/test_setup.ts'],
@@ -23,7 +24,7 @@ export default defineConfig({
         test: {
           name: 'host',
           environment: 'node',
-          include: ['host/server/**/*.test.ts'],
+          include: ['host/server/**/*.test.ts', 'host/common/**/*.test.ts'],
           testTimeout: 30000,
         },
       },
