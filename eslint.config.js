@@ -99,4 +99,24 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Both hosts run this code, the page host in a browser: no Node, no device host. Its tests
+    // run in Node and may start loopback servers.
+    files: ['host/common/**/*.ts'],
+    ignores: ['host/common/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: nodeImports.map((name) => ({ name, message: 'Both hosts run this; no Node.' })),
+          patterns: [
+            {
+              group: ['**/host/server/**', '**/host/server', '**/host/web/**', '**/host/web'],
+              message: 'Shared host code cannot reach either host.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

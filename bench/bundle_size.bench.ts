@@ -4,6 +4,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { buildApp } from '../host/server/app_build';
 import { projectRoot } from '../host/server/settings';
+import { judge } from './verdicts';
 
 // The JavaScript the page loads before the app starts: the entry script and what it preloads.
 
@@ -24,7 +25,12 @@ export default async function run(): Promise<void> {
     console.log(
       `  initial JavaScript: ${kb(raw)} raw, ${kb(gzipped)} gzipped, in ${scripts.length} files`,
     );
-    console.log('  goal: at most 150 KB gzipped');
+    judge({
+      goal: 'initial JavaScript at most 150 KB gzip',
+      figure: kb(gzipped),
+      floor: '',
+      pass: gzipped <= 150 * 1024,
+    });
   } finally {
     await rm(out, { recursive: true, force: true });
   }

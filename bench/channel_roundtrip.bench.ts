@@ -1,6 +1,7 @@
 import WebSocket from 'ws';
 import { WebSocketTransport } from '../src/platform/websocket_transport';
 import { openApp, startDeviceHost, type DeviceHost } from '../tests/e2e/harness';
+import { judge } from './verdicts';
 
 // Channel round-trips in the real browser: over the WebSocket to the device host, against an
 // in-page handler (the floor the transport adds to).
@@ -9,6 +10,7 @@ const SECONDS = 2;
 
 interface Figures {
   socket: number;
+  bare: number;
   page: number;
   socketPipelined: number;
 }
@@ -54,23 +56,56 @@ export default async function run(): Promise<void> {
         await Promise.all(Array.from({ length: inFlight }, worker));
         return calls / ((performance.now() - start) / 1000);
       };
+      // The floor: the same call frames on a bare WebSocket of this page, no channel layers.
+      const bareRate = async () => {
+        const token = document.querySelector('meta[name="melodora-token"]').content;
+        const ws = new WebSocket('ws://' + location.host + '/ws?token=' + encodeURIComponent(token));
+        await new Promise((resolve, reject) => { ws.onopen = resolve; ws.onerror = reject; });
+        let id = 0;
+        let answer = null;
+        ws.onmessage = (e) => { if (JSON.parse(e.data).kind === 'result') answer?.(); };
+        const call = () => new Promise((resolve) => {
+          answer = resolve;
+          ws.send(JSON.stringify({ kind: 'call', id: ++id, channel: 'melodora/device_info', method: 'getSdkInt', args: null }));
+        });
+        const end = performance.now() + ${SECONDS} * 1000;
+        const start = performance.now();
+        let calls = 0;
+        while (performance.now() < end) { await call(); calls++; }
+        ws.close();
+        return calls / ((performance.now() - start) / 1000);
+      };
+      // Alternated, so both see the same machine load.
+      const socket = [], bare = [];
+      for (let i = 0; i < 3; i++) {
+        socket.push(await measure('melodora/device_info', 'getSdkInt', 1));
+        bare.push(await bareRate());
+      }
+      const median = (xs) => [...xs].sort((a, b) => a - b)[1];
       return {
-        socket: await measure('melodora/device_info', 'getSdkInt', 1),
+        socket: median(socket),
+        bare: median(bare),
         page: await measure('bench/echo', 'echo', 1),
         socketPipelined: await measure('melodora/device_info', 'getSdkInt', 32),
       };
     })()`);
     const fmt = (n: number) => Math.round(n).toLocaleString('en');
     console.log(`  WebSocket round-trips, one at a time: ${fmt(figures.socket)} calls/s`);
+    console.log(`  bare WebSocket, same frames (floor):  ${fmt(figures.bare)} calls/s`);
     console.log(`  in-page handler, one at a time:       ${fmt(figures.page)} calls/s`);
     console.log(
-      `  ratio WebSocket / in-page:            ${(figures.socket / figures.page).toFixed(3)}`,
+      `  ratio channel / bare WebSocket:       ${(figures.socket / figures.bare).toFixed(3)}`,
     );
     console.log(`  WebSocket, 32 calls in flight:        ${fmt(figures.socketPipelined)} calls/s`);
     console.log(
       `  Node client over the same WebSocket:  ${fmt(await nodeClientRate(host))} calls/s`,
     );
-    console.log('  goal: at least 5,000 calls/s over the WebSocket');
+    judge({
+      goal: 'channel calls over the WebSocket at least 5,000/s',
+      figure: `${fmt(figures.socket)} calls/s`,
+      floor: `bare WebSocket ${fmt(figures.bare)} calls/s`,
+      pass: figures.socket >= 5000,
+    });
   } finally {
     await app.close();
     await host.stop();

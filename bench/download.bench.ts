@@ -7,6 +7,7 @@ import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { DeviceRoot } from '../host/server/device_root';
 import { createDownloadService } from '../host/server/download/download_service';
+import { judge } from './verdicts';
 
 const bodyBytes = 50 * 1024 * 1024;
 const chunk = Buffer.alloc(64 * 1024, 0x5a);
@@ -106,13 +107,19 @@ export default async function run(): Promise<void> {
     console.log(
       `  download service:          ${servedRate.toFixed(0)} MB/s (flushed to disk, then renamed)`,
     );
-    console.log(
-      `  ratio: ${((servedRate / plainRate) * 100).toFixed(0)} % of the plain copy (goal: at least 90 %)`,
-    );
-    console.log(
-      `  peak RSS growth: service ${mb(Math.max(...served.map((m) => m.peakRssGrowth)))}, ` +
-        `plain ${mb(Math.max(...plain.map((m) => m.peakRssGrowth)))} (goal: flat, far below the body size)`,
-    );
+    judge({
+      goal: 'download rate at least 90 % of a plain pipe to disk',
+      figure: `${((servedRate / plainRate) * 100).toFixed(0)} % (${servedRate.toFixed(0)} MB/s)`,
+      floor: `plain pipe ${plainRate.toFixed(0)} MB/s`,
+      pass: servedRate >= 0.9 * plainRate,
+    });
+    const growth = Math.max(...served.map((m) => m.peakRssGrowth));
+    judge({
+      goal: 'download memory flat (peak RSS growth under a tenth of the body)',
+      figure: mb(growth),
+      floor: `plain pipe ${mb(Math.max(...plain.map((m) => m.peakRssGrowth)))}`,
+      pass: growth < bodyBytes / 10,
+    });
   } finally {
     server.closeAllConnections();
     await new Promise((resolve) => server.close(resolve));

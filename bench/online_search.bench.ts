@@ -5,6 +5,7 @@ import type {} from '../host/web/window_globals';
 import { appLocalizationsEn as en } from '../src/localization/app_localizations_en';
 import { openApp, startDeviceHost } from '../tests/e2e/harness';
 import { figures, ms, show } from './figures';
+import { judge } from './verdicts';
 
 // Tap-to-sound from a search result in Chromium against the local catalogue: from the tap on the
 // card to the player's first "playing" report, split at the moment the chosen track's stream is
@@ -118,9 +119,13 @@ export default async function run(): Promise<void> {
     console.log(`stream resolution alone, ${STREAM_CALLS} calls each`);
     console.log(`  app bridge over the channel      ${show(bridge)}`);
     console.log(`  catalogue provider in the host   ${show(figures(alone))}`);
-    console.log(
-      `  tap to sound beyond the bridge's resolution: ${ms(sound.median - bridge.median)} at the median`,
-    );
+    const beyond = sound.median - bridge.median;
+    judge({
+      goal: 'tap on a result to sound at most 300 ms beyond the stream resolution',
+      figure: `${ms(beyond)} beyond (tap to sound ${ms(sound.median)})`,
+      floor: `resolution through the bridge ${ms(bridge.median)}`,
+      pass: beyond <= 300,
+    });
   } finally {
     await session.close();
     await host.stop();

@@ -3,10 +3,11 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { MethodHandler } from '../host/server/channel_service';
-import type { CatalogueProvider } from '../host/server/online/catalogue_provider';
+import type { CatalogueProvider } from '../host/common/online/catalogue_provider';
 import { LocalCatalogue } from '../host/server/online/local_catalogue';
 import { createOnlineAudioService } from '../host/server/online/online_audio_service';
 import { writeTone } from '../host/server/tone_writer';
+import { judge } from './verdicts';
 
 const TRACKS = 12;
 const ROUNDS = 1000;
@@ -69,10 +70,12 @@ export default async function run(): Promise<void> {
     console.log(
       `  through the channel   median ${ms(quantile(channel, 0.5))}  p95 ${ms(quantile(channel, 0.95))}`,
     );
-    console.log(
-      `  added by the channel  ${ms(added)} at the median, ` +
-        `ratio ${(quantile(channel, 0.5) / quantile(direct, 0.5)).toFixed(2)} (goal: at most 5 ms added)`,
-    );
+    judge({
+      goal: 'stream resolution through the channel at most 5 ms beyond the provider',
+      figure: `${ms(added)} added (${ms(quantile(channel, 0.5))})`,
+      floor: `provider alone ${ms(quantile(direct, 0.5))}`,
+      pass: added <= 5,
+    });
   } finally {
     await rm(dir, { recursive: true, force: true });
   }

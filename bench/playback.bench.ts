@@ -5,6 +5,7 @@ import { writeTone } from '../host/server/tone_writer';
 import type {} from '../host/web/window_globals';
 import { openApp, startDeviceHost } from '../tests/e2e/harness';
 import { figures, ms, show } from './figures';
+import { judge } from './verdicts';
 
 // Start-to-sound in Chromium through the player store, beside the bare audio element playing the
 // same address; and stream resolution through the app's bridge beside the catalogue call alone.
@@ -142,15 +143,13 @@ export default async function run(): Promise<void> {
     const ours = figures(device.ours);
     const bare = figures(device.floor);
     console.log(`start to sound in Chromium, ${ROUNDS} rounds each (setPlaylist to "playing")`);
-    console.log(`  device file through the store   ${show(ours)}  (goal: at most 150 ms)`);
+    console.log(`  device file through the store   ${show(ours)}`);
     console.log(`  device file, first start        ${ms(device.cold)}`);
     console.log(`  bare audio element, same file   ${show(bare)}`);
     console.log(`  added by our layers             ${ms(ours.median - bare.median)} at the median`);
     const toSound = figures(stream.toSound);
     console.log(`  catalogue stream: resolution    ${show(figures(stream.resolve))}`);
-    console.log(
-      `  catalogue stream: then to sound ${show(toSound)}  (goal: at most 300 ms beyond resolution)`,
-    );
+    console.log(`  catalogue stream: then to sound ${show(toSound)}`);
     console.log(`  bare audio element, same stream ${show(figures(stream.floor))}`);
 
     const viaApp = figures(stream.calls);
@@ -160,10 +159,24 @@ export default async function run(): Promise<void> {
     );
     console.log(`  app bridge over the channel     ${show(viaApp)}`);
     console.log(`  catalogue provider alone        ${show(alone)}`);
-    console.log(
-      `  added by the layers             ${ms(viaApp.median - alone.median)} at the median, ` +
-        `ratio ${(viaApp.median / alone.median).toFixed(1)} (goal: at most 5 ms added)`,
-    );
+    judge({
+      goal: 'device file start to sound at most 150 ms',
+      figure: ms(ours.median),
+      floor: `bare audio element ${ms(bare.median)}`,
+      pass: ours.median <= 150,
+    });
+    judge({
+      goal: 'catalogue stream to sound at most 300 ms beyond resolution',
+      figure: ms(toSound.median),
+      floor: `bare audio element ${ms(figures(stream.floor).median)}`,
+      pass: toSound.median <= 300,
+    });
+    judge({
+      goal: 'stream resolution through the app bridge at most 5 ms added',
+      figure: `${ms(viaApp.median - alone.median)} added`,
+      floor: `provider alone ${ms(alone.median)}`,
+      pass: viaApp.median - alone.median <= 5,
+    });
   } finally {
     await session.close();
     await host.stop();

@@ -8,6 +8,7 @@ import { writeTone } from '../host/server/tone_writer';
 import { probeAudio } from '../host/server/trimmer/audio_probe';
 import { createAudioTrimmerService } from '../host/server/trimmer/audio_trimmer_service';
 import { cutCommand } from '../host/server/trimmer/cut_command';
+import { judge } from './verdicts';
 
 const MINUTES = [1, 10, 60];
 const EXTENSIONS = ['.mp3', '.m4a'] as const;
@@ -80,6 +81,8 @@ export default async function run(): Promise<void> {
       '  source         size   channel    ffmpeg alone  ratio  read once  requested  measured  error',
     );
 
+    let worstRatio = 0;
+    let worstLength = 0;
     for (const s of sources) {
       const real = await deviceRoot.resolve(s.devicePath);
       const info = await probeAudio(real, runFfmpeg);
@@ -113,6 +116,8 @@ export default async function run(): Promise<void> {
       const read = await medianOf(() => readFile(real));
 
       const measured = viaChannel.last.duration ?? NaN;
+      worstRatio = Math.max(worstRatio, viaChannel.ms / alone.ms);
+      worstLength = Math.max(worstLength, Math.abs(measured - CUT_SECONDS) || Infinity);
       const size = `${(read.last.length / 1024 / 1024).toFixed(1)} MB`;
       console.log(
         `  ${`${s.minutes} min ${s.extension.slice(1)}`.padEnd(12)}` +
@@ -126,7 +131,18 @@ export default async function run(): Promise<void> {
           `${`${((measured - CUT_SECONDS) * 1000).toFixed(1)} ms`.padStart(9)}`,
       );
     }
-    console.log('  goal: channel at most 1.2x the ffmpeg command alone; read once is the floor');
+    judge({
+      goal: 'cut through the channel at most 1.2x the ffmpeg command alone',
+      figure: `worst ${worstRatio.toFixed(2)}x`,
+      floor: 'the same ffmpeg command alone',
+      pass: worstRatio <= 1.2,
+    });
+    judge({
+      goal: 'cut length within one frame (26 ms) of the asked length',
+      figure: `worst ${(worstLength * 1000).toFixed(1)} ms off`,
+      floor: '',
+      pass: worstLength <= 0.026,
+    });
   } finally {
     await rm(dir, { recursive: true, force: true });
   }

@@ -54,6 +54,10 @@ export interface AppLocalizations {
   readonly errorPlayingTrack: string;
   readonly errorSharingSong: string;
   readonly exit: string;
+  readonly fadeIn: string;
+  readonly fadeOff: string;
+  readonly fadeOut: string;
+  readonly fadeSeconds: (seconds: string) => string;
   readonly failed: string;
   readonly failedToLoadAudio: string;
   readonly failedToSearch: string;
@@ -99,9 +103,11 @@ export interface AppLocalizations {
   readonly playlistRenamed: string;
   readonly playlists: string;
   readonly playNow: string;
+  readonly playSelection: string;
   readonly pleaseWatchCompleteAd: string;
   readonly pleaseWatchVideoFirst: string;
   readonly preview: string;
+  readonly previewFailed: string;
   readonly privacyPolicy: string;
   readonly rateMelodora: string;
   readonly rateUs: string;
@@ -135,6 +141,7 @@ export interface AppLocalizations {
   readonly share: string;
   readonly shuffleDisabled: string;
   readonly shuffleEnabled: string;
+  readonly snapToQuiet: string;
   readonly somethingWentWrong: string;
   readonly song: string;
   readonly songAlreadyOffline: string;
@@ -148,6 +155,7 @@ export interface AppLocalizations {
   readonly startPoint: string;
   readonly startScanning: string;
   readonly storage: string;
+  readonly stopPreview: string;
   readonly storagePermissionRequired: string;
   readonly storageUsage: (used: string, allowed: string) => string;
   readonly streamTrendingHits: string;
@@ -156,6 +164,7 @@ export interface AppLocalizations {
   readonly title: string;
   readonly trimAndCutAudio: string;
   readonly trimAudio: string;
+  readonly trimCancelled: string;
   readonly trimmingFailed: string;
   readonly trimSongsMessage: string;
   readonly tryAgain: string;
@@ -165,6 +174,9 @@ export interface AppLocalizations {
   readonly watchAd: string;
   readonly watchAdToDownload: string;
   readonly watchCompleteAdToChangeLanguage: string;
+  readonly waveformUnavailable: string;
+  readonly zoomIn: string;
+  readonly zoomOut: string;
 }
 
 /** A display locale. Only its language code chooses the texts; script and country are ignored. */

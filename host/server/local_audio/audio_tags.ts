@@ -1,6 +1,7 @@
 import { stat } from 'node:fs/promises';
 import { parseFile, selectCover } from 'music-metadata';
 import { tagsFromMetadata, UnreadableAudioError, type AudioTags } from '../../common/audio_tags';
+import { hasFrameRun } from './frame_run';
 
 export { UnreadableAudioError, type AudioTags };
 
@@ -10,12 +11,19 @@ export { UnreadableAudioError, type AudioTags };
  */
 export async function readAudioTags(realPath: string): Promise<AudioTags> {
   let meta = await parseFile(realPath);
+  const container = meta.format.container;
+  if (!container) throw new UnreadableAudioError('not a recognised audio file');
+  if (isRawFrameStream(container) && !(await hasFrameRun(realPath)))
+    throw new UnreadableAudioError('no audio frames where the stream should begin');
   // A VBR mp3 without a Xing header has no length in its headers; only a full pass finds it,
   // at many times the cost, so it is paid only by the files that need it.
-  if (meta.format.container && meta.format.duration === undefined)
-    meta = await parseFile(realPath, { duration: true });
+  if (meta.format.duration === undefined) meta = await parseFile(realPath, { duration: true });
   return tagsFromMetadata(meta);
 }
+
+/** Containers the tag reader accepts on any byte that looks like a frame header. */
+const isRawFrameStream = (container: string): boolean =>
+  container === 'MPEG' || container.startsWith('ADTS');
 
 /**
  * The cover picture embedded in an audio file (the front cover when several are), or null when it

@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { MethodHandler } from '../channel_service';
-import { ArchiveCatalogue, parseLength, searchWords } from './archive_catalogue';
+import { ArchiveCatalogue, parseLength, searchWords } from '../../common/online/archive_catalogue';
 import { createOnlineAudioService } from './online_audio_service';
 import searchAnswer from './testdata/archive_search.json';
 import metadataAnswer from './testdata/archive_metadata.json';

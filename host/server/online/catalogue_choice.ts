@@ -1,5 +1,5 @@
-import { ARCHIVE_API_BASE, ArchiveCatalogue } from './archive_catalogue';
-import type { CatalogueProvider, LogFn } from './catalogue_provider';
+import { ARCHIVE_API_BASE, ArchiveCatalogue } from '../../common/online/archive_catalogue';
+import type { CatalogueProvider, LogFn } from '../../common/online/catalogue_provider';
 import { LocalCatalogue } from './local_catalogue';
 
 /** The process environment, or any map of the same settings. */

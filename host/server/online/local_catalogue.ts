@@ -3,14 +3,14 @@ import { readdir, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { parseFile } from 'music-metadata';
 import type { StreamMap, TrackMap } from '../../protocol/channels/online_audio';
-import type { CatalogueProvider, LogFn } from './catalogue_provider';
+import type { CatalogueProvider, LogFn } from '../../common/online/catalogue_provider';
 import {
   foldText,
   rankSuggestions,
   rankByMatch,
   type FoldedFields,
   type SuggestionSource,
-} from './text_match';
+} from '../../common/online/text_match';
 import { contentTypeFor } from '../media_types';
 
 /** Audio the catalogue serves: the kinds a browser plays. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WireValue } from '../../protocol/wire';
 import type { MethodHandler } from '../channel_service';
-import type { CatalogueProvider } from './catalogue_provider';
+import type { CatalogueProvider } from '../../common/online/catalogue_provider';
 import { createOnlineAudioService } from './online_audio_service';
 
 const TIMEOUT = 1000;

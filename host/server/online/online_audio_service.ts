@@ -1,10 +1,11 @@
 import { ChannelName } from '../../protocol/channel_names';
-import type { OnlineAudioMethods, StreamMap, TrackMap } from '../../protocol/channels/online_audio';
+import type { OnlineAudioMethods, TrackMap } from '../../protocol/channels/online_audio';
 import { WireErrorCode } from '../../protocol/wire';
 import { optionalString, requireString } from '../args';
 import { badArgs, HostError } from '../host_error';
 import { methodHandlers, type ChannelService } from '../channel_service';
-import type { CatalogueProvider, LogFn } from './catalogue_provider';
+import type { CatalogueProvider, LogFn } from '../../common/online/catalogue_provider';
+import { checkStream, checkTrack } from '../../common/online/track_checks';
 
 export interface OnlineAudioServiceDeps {
   readonly provider: CatalogueProvider;
@@ -15,71 +16,8 @@ export interface OnlineAudioServiceDeps {
 
 const PREFIX = 'catalogue: ';
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
-
 const garbage = (what: string): HostError =>
   new HostError(WireErrorCode.failed, `The catalogue answered an unreadable ${what}`);
-
-function wholeOrUndefined(value: unknown): number | undefined | null {
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) return null;
-  return Math.round(value);
-}
-
-/**
- * A provider's track, rebuilt from its known keys with the types the app insists on; null when a
- * key has the wrong type. Fractional numbers are rounded, since the app wants whole ones.
- */
-export function checkTrack(value: unknown): TrackMap | null {
-  if (!isRecord(value)) return null;
-  const { trackId, title, artist, album, coverUrl, uploadDate } = value;
-  if (typeof trackId !== 'string' || trackId === '' || typeof title !== 'string') return null;
-  const duration = wholeOrUndefined(value.duration);
-  const viewCount = wholeOrUndefined(value.viewCount);
-  if (duration === null || viewCount === null) return null;
-  for (const optional of [artist, album, coverUrl, uploadDate]) {
-    if (optional !== undefined && optional !== null && typeof optional !== 'string') return null;
-  }
-  const track: TrackMap = {
-    trackId,
-    title,
-    coverUrl: typeof coverUrl === 'string' ? coverUrl : '',
-    duration: duration ?? 0,
-  };
-  if (typeof artist === 'string' && artist !== '') track.artist = artist;
-  if (typeof album === 'string' && album !== '') track.album = album;
-  if (viewCount !== undefined) track.viewCount = viewCount;
-  if (typeof uploadDate === 'string') track.uploadDate = uploadDate;
-  return track;
-}
-
-const isStreamAddress = (url: string): boolean => {
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-};
-
-/** A provider's stream in the app's shape; null unless it has a playable address and a sound track. */
-export function checkStream(value: unknown): StreamMap | null {
-  if (!isRecord(value)) return null;
-  const { url, format } = value;
-  if (typeof url !== 'string' || !isStreamAddress(url)) return null;
-  if (format !== undefined && typeof format !== 'string') return null;
-  const bitrate = wholeOrUndefined(value.bitrate);
-  const averageBitrate = wholeOrUndefined(value.averageBitrate);
-  const sampleRate = wholeOrUndefined(value.sampleRate);
-  if (bitrate === null || averageBitrate === null || sampleRate === null) return null;
-  const trackInfo = checkTrack(value.trackInfo);
-  if (!trackInfo) return null;
-  const stream: StreamMap = { url, format: format ?? '', bitrate: bitrate ?? 0, trackInfo };
-  if (averageBitrate !== undefined) stream.averageBitrate = averageBitrate;
-  if (sampleRate !== undefined) stream.sampleRate = sampleRate;
-  return stream;
-}
 
 /**
  * Serves the online audio channel over a catalogue provider. Every provider call is cut off after

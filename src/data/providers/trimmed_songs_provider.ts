@@ -2,9 +2,9 @@ import { Notifier, provider } from '../../platform/container';
 import type { FilesClient } from '../../platform/files_client';
 import { filesProvider, preferencesProvider } from '../../platform/platform_providers';
 import type { Preferences } from '../../platform/preferences';
+import { withLogBatch } from '../../core/utils/log_batch';
 import { TrimmedSongModel } from '../models/trimmed_track_model';
-
-export const trimmedSongsKey = 'trimmed_songs';
+import { PreferenceKey } from '../../../host/protocol/stored_names';
 
 export type TrimmedSongsState = readonly TrimmedSongModel[];
 
@@ -42,7 +42,7 @@ export class TrimmedSongsNotifier extends Notifier<TrimmedSongsState> {
 
   private async _loadTrimmedSongs(): Promise<void> {
     try {
-      const text = this.preferences.getString(trimmedSongsKey);
+      const text = this.preferences.getString(PreferenceKey.trimmedSongs);
       if (!text) {
         console.log('📱 No trimmed songs in cache');
         this.setState([]);
@@ -56,18 +56,18 @@ export class TrimmedSongsNotifier extends Notifier<TrimmedSongsState> {
       const checks = await Promise.all(clips.map((clip) => this.checkFile(clip)));
       const accepted = new Set<string>();
       const result: TrimmedSongModel[] = [];
-      clips.forEach((clip, i) => {
-        if (checks[i] === 'missing') {
-          console.log(`❌ Trimmed song file not found: ${clip.title} at ${clip.path}`);
-          return;
-        }
-        if (accepted.has(clip.path)) return;
-        accepted.add(clip.path);
-        result.push(clip);
-        if (checks[i] === 'present') {
-          console.log(`✅ Trimmed song valid: ${clip.title} at ${clip.path}`);
-        }
-      });
+      withLogBatch(console.log, (line) =>
+        clips.forEach((clip, i) => {
+          if (checks[i] === 'missing') {
+            line(`❌ Trimmed song file not found: ${clip.title} at ${clip.path}`);
+            return;
+          }
+          if (accepted.has(clip.path)) return;
+          accepted.add(clip.path);
+          result.push(clip);
+          if (checks[i] === 'present') line(`✅ Trimmed song valid: ${clip.title} at ${clip.path}`);
+        }),
+      );
       this.setState(result);
 
       if (result.length < clips.length) {
@@ -97,7 +97,7 @@ export class TrimmedSongsNotifier extends Notifier<TrimmedSongsState> {
     try {
       const clips = this.state;
       const text = JSON.stringify(clips.map((clip) => clip.toJson()));
-      const written = await this.preferences.setString(trimmedSongsKey, text);
+      const written = await this.preferences.setString(PreferenceKey.trimmedSongs, text);
       if (!written) throw new Error('the preferences store did not take the write');
       console.log(`📱 Saved ${clips.length} trimmed songs to cache`);
     } catch (error) {

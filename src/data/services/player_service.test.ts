@@ -38,7 +38,11 @@ function setup() {
   const t = createTestContainer();
   for (const method of COMMANDS) t.channels.on(PLAYER, method, null);
   const logs: string[] = [];
-  const service = new AudioPlayerService(t.channels, (line) => logs.push(line));
+  const writes = { count: 0 };
+  const service = new AudioPlayerService(t.channels, (text) => {
+    writes.count++;
+    logs.push(...text.split('\n'));
+  });
   const sent = () => t.channels.callsTo(PLAYER).map((c) => [c.method, c.args]);
   const emit = (event: WireValue) => t.channels.emit(EVENTS, event);
   function record() {
@@ -52,7 +56,7 @@ function setup() {
     service.notificationActionStream.listen((v) => seen.push(['action', v]));
     return seen;
   }
-  return { t, service, logs, sent, emit, record };
+  return { t, service, logs, writes, sent, emit, record };
 }
 
 describe('AudioPlayerService', () => {
@@ -118,6 +122,31 @@ describe('AudioPlayerService', () => {
     });
     expect(logs).toContain('  - isOnline: true');
     expect(logs).toContain('AudioPlayerService: Sending 3 items to native');
+  });
+
+  it('hands over 20,000 songs with every log line, in order, in a few writes', async () => {
+    const { service, logs, writes } = setup();
+    await service.initialize();
+    const songs = Array.from({ length: 20_000 }, (_, i) =>
+      song({ id: `s${i}`, title: `Song ${i}`, artist: `Artist ${i % 7}` }),
+    );
+    logs.length = 0;
+    writes.count = 0;
+    await service.setPlaylist(songs, 0);
+    const perSong = songs.flatMap((s) => [
+      `AudioPlayerService: Mapping song ${s.title}`,
+      `  - ID: ${s.id}`,
+      '  - URL: /storage/emulated/0/Music/a.mp3',
+      '  - isOnline: false',
+      `  - Artist: ${s.artist}`,
+    ]);
+    expect(logs).toEqual([
+      'AudioPlayerService: setPlaylist called with 20000 songs',
+      ...perSong,
+      'AudioPlayerService: Sending 20000 items to native',
+      'AudioPlayerService: setPlaylist method channel call completed',
+    ]);
+    expect(writes.count).toBeLessThanOrEqual(110);
   });
 
   it('fails setPlaylist to its caller when the command fails', async () => {

@@ -4,9 +4,10 @@ import type { WireValue } from '../../../host/protocol/wire';
 import { EventChannel, methodChannel, type ChannelTransport } from '../../platform/channels';
 import { provider } from '../../platform/container';
 import { channelTransportProvider } from '../../platform/platform_providers';
+import { withLogBatch, type Log } from '../../core/utils/log_batch';
 import { SongModel } from '../models/song_model';
 
-export type Log = (line: string) => void;
+export type { Log };
 const consoleLog: Log = (line) => console.log(line);
 
 /** What the native player is doing. */
@@ -253,28 +254,35 @@ export class AudioPlayerService {
   }
 
   async setPlaylist(items: readonly SongModel[], startIndex: number): Promise<void> {
+    const before = this.items;
+    let taken = false;
     try {
       await this.ensureInitialized();
       this.log(`AudioPlayerService: setPlaylist called with ${items.length} songs`);
       this.items = items;
-      const maps = items.map((song) => {
-        const item = toMediaItem(song);
-        this.log(`AudioPlayerService: Mapping song ${song.title}`);
-        this.log(`  - ID: ${song.id}`);
-        this.log(`  - URL: ${item.url}`);
-        this.log(`  - isOnline: ${song.isOnline}`);
-        this.log(`  - Artist: ${song.artist}`);
-        return item;
-      });
+      const maps = withLogBatch(this.log, (line) =>
+        items.map((song) => {
+          const item = toMediaItem(song);
+          line(`AudioPlayerService: Mapping song ${song.title}`);
+          line(`  - ID: ${song.id}`);
+          line(`  - URL: ${item.url}`);
+          line(`  - isOnline: ${song.isOnline}`);
+          line(`  - Artist: ${song.artist}`);
+          return item;
+        }),
+      );
       this.log(`AudioPlayerService: Sending ${maps.length} items to native`);
       await this.channel.invokeMethod('setPlaylist', { items: maps });
       this.log('AudioPlayerService: setPlaylist method channel call completed');
+      taken = true;
       this.wasDestroyed = false;
       if (startIndex > 0 && startIndex < items.length) {
         this.log(`AudioPlayerService: Playing at index ${startIndex}`);
         await this.playAtIndex(startIndex);
       }
     } catch (error) {
+      // A refused queue never reached the native player: it still holds the one before.
+      if (!taken) this.items = before;
       this.log(`AudioPlayerService: Failed to set playlist: ${String(error)}`);
       this.log(`AudioPlayerService: Stack trace: ${stackOf(error)}`);
       throw error;
@@ -371,6 +379,24 @@ export class AudioPlayerService {
 
   async toggleShuffle(): Promise<void> {
     await this.setShuffleMode(!this.shuffleEnabled);
+  }
+
+  /** Playback rate, pitch kept. Never fails. */
+  async setSpeed(speed: number): Promise<void> {
+    try {
+      await this.channel.invokeMethod('setSpeed', { speed });
+    } catch (error) {
+      this.log(`Failed to set speed: ${String(error)}`);
+    }
+  }
+
+  /** Output volume from 0 to 1. Never fails. */
+  async setVolume(volume: number): Promise<void> {
+    try {
+      await this.channel.invokeMethod('setVolume', { volume });
+    } catch (error) {
+      this.log(`Failed to set volume: ${String(error)}`);
+    }
   }
 
   async dispose(): Promise<void> {

@@ -2,6 +2,7 @@ import { ChannelName } from '../../../host/protocol/channel_names';
 import { methodChannel, type ChannelTransport } from '../../platform/channels';
 import { provider } from '../../platform/container';
 import { channelTransportProvider, timersProvider } from '../../platform/platform_providers';
+import { withLogBatch } from '../../core/utils/log_batch';
 import { AudioTrack, BestAudioStream } from '../models/audio_track';
 import type { Log } from './player_service';
 
@@ -87,10 +88,12 @@ export class OnlineAudioService {
       });
       if (!Array.isArray(answer)) throw new OnlineAnswerError('searchAudio', 'a list', answer);
       this.log(`OnlineAudioService: Received ${answer.length} results`);
-      const tracks = answer.map((item) => {
-        this.log(`OnlineAudioService: Parsing item: ${describe(item)}`);
-        return AudioTrack.fromMap(item);
-      });
+      const tracks = withLogBatch(this.log, (line) =>
+        answer.map((item) => {
+          line(`OnlineAudioService: Parsing item: ${describe(item)}`);
+          return AudioTrack.fromMap(item);
+        }),
+      );
       this.log(`OnlineAudioService: Parsed ${tracks.length} tracks`);
       return tracks;
     } catch (error) {
