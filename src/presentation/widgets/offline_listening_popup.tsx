@@ -53,6 +53,8 @@ export interface OfflineListeningPopupState {
   readonly failed: boolean;
   readonly adRequired: boolean;
   readonly adWatched: boolean;
+  /** "Watch Ad" is loading or showing its ad; the button waits for it. */
+  readonly watchingAd: boolean;
 }
 
 export const initialOfflineListeningPopupState: OfflineListeningPopupState = {
@@ -64,6 +66,7 @@ export const initialOfflineListeningPopupState: OfflineListeningPopupState = {
   failed: false,
   adRequired: true,
   adWatched: false,
+  watchingAd: false,
 };
 
 /** Saving is allowed once the ad requirement has been met or lifted. */
@@ -124,6 +127,7 @@ export function offlineListeningPopupDeps(c: Container): OfflineListeningPopupDe
  */
 export class OfflineListeningPopupModel extends Notifier<OfflineListeningPopupState> {
   private shown = false;
+  private watchingAd = false;
 
   constructor(
     private readonly song: SongModel,
@@ -159,6 +163,19 @@ export class OfflineListeningPopupModel extends Notifier<OfflineListeningPopupSt
   }
 
   async _handleWatchAd(): Promise<void> {
+    // A second tap while the first is under way would start the same ad again.
+    if (this.watchingAd) return;
+    this.watchingAd = true;
+    this.patch({ watchingAd: true });
+    try {
+      await this.watchAd();
+    } finally {
+      this.watchingAd = false;
+      this.patch({ watchingAd: false });
+    }
+  }
+
+  private async watchAd(): Promise<void> {
     const { ads, timers } = this.deps;
     if (!ads.isAdLoaded) {
       this.patch({ status: 'loadingAd' });
@@ -296,6 +313,7 @@ export function OfflineListeningPopup(props: OfflineListeningPopupProps) {
               <button
                 type="button"
                 className="offline-popup-button offline-popup-main"
+                disabled={!allowed && state.watchingAd}
                 onClick={() => void (allowed ? model._startConversion() : model._handleWatchAd())}
               >
                 <span aria-hidden="true">{allowed ? <DownloadGlyph /> : <PlayCircleGlyph />}</span>
