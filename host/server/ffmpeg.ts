@@ -15,19 +15,27 @@ export interface FfmpegResult {
   readonly stderr: string;
 }
 
-/** Runs ffmpeg with an argument list (never a shell) and collects its diagnostics. */
-export type FfmpegRunner = (args: readonly string[], signal?: AbortSignal) => Promise<FfmpegResult>;
+/**
+ * Runs ffmpeg with an argument list (never a shell) and collects its diagnostics. What it writes
+ * to `pipe:1` goes to `stdout` as it comes, when given.
+ */
+export type FfmpegRunner = (
+  args: readonly string[],
+  signal?: AbortSignal,
+  stdout?: (chunk: Buffer) => void,
+) => Promise<FfmpegResult>;
 
 export function createFfmpegRunner(binary: string = ffmpegPath()): FfmpegRunner {
-  return (args, signal) =>
+  return (args, signal, stdout) =>
     new Promise((resolve, reject) => {
       const child = spawn(binary, ['-hide_banner', '-nostdin', ...args], {
-        stdio: ['ignore', 'ignore', 'pipe'],
+        stdio: ['ignore', stdout ? 'pipe' : 'ignore', 'pipe'],
         ...(signal ? { signal } : {}),
       });
+      if (stdout) child.stdout?.on('data', stdout);
       let stderr = '';
-      child.stderr.setEncoding('utf8');
-      child.stderr.on('data', (chunk: string) => {
+      child.stderr?.setEncoding('utf8');
+      child.stderr?.on('data', (chunk: string) => {
         // Keep the tail only: ffmpeg can be chatty on long files.
         stderr = (stderr + chunk).slice(-64 * 1024);
       });
