@@ -9,7 +9,6 @@ import {
   Screen,
   selectedSongForTrimProvider,
 } from '../../data/providers/navigation_provider';
-import { trimmedSongsKey } from '../../data/providers/trimmed_songs_provider';
 import { adDocument, containerWithAdConfig } from '../../data/services/testing/ad_test_config';
 import { ContainerScope } from '../../platform/react_binding';
 import { createTestContainer, type TestPlatform } from '../../platform/testing/test_container';
@@ -76,7 +75,7 @@ const saveButton = () => screen.getByRole('button', { name: 'Save Trim' });
 const message = () => t.container.read(messageBarServiceProvider).state;
 const trimCalls = () => t.channels.callsTo(trimmer, 'trimAudio');
 const storedClips = () =>
-  JSON.parse(t.preferences.getString(trimmedSongsKey) ?? '[]') as Array<Record<string, unknown>>;
+  JSON.parse(t.preferences.getString('trimmed_songs') ?? '[]') as Array<Record<string, unknown>>;
 
 async function measured(times: string[]) {
   await waitFor(() => expect(cards()).toEqual(times));
