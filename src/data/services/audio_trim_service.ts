@@ -89,7 +89,7 @@ export class AudioTrimService {
       if (!Array.isArray(reply) || !reply.every((v) => typeof v === 'number')) {
         throw new TypeError(`The peaks must be a list of numbers, got ${typeof reply}`);
       }
-      return reply as number[];
+      return reply;
     } catch (error) {
       console.log(`Failed to get waveform: ${String(error)}`);
       return null;

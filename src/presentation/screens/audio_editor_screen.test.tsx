@@ -153,6 +153,11 @@ class FakePreview implements ClipPreview {
 const peakCalls = () =>
   t.channels.callsTo(trimmer, 'getWaveformPeaks').map((c) => c.args as Record<string, number>);
 const waveform = () => document.querySelector('.waveform')!;
+const shownSpan = () => {
+  const last = peakCalls().at(-1);
+  return [last?.startTime, last?.endTime].map((n) => Math.round((n ?? 0) * 1e6));
+};
+const near = (seconds: number) => Math.round(seconds * 1e6);
 
 describe('AudioEditorScreen waveform and preview', () => {
   let preview: FakePreview;
@@ -184,19 +189,9 @@ describe('AudioEditorScreen waveform and preview', () => {
     fireEvent.keyDown(screen.getByRole('slider', { name: 'End' }), { key: 'ArrowLeft' });
     for (let i = 0; i < 5; i++) fireEvent.click(screen.getByRole('button', { name: 'Zoom in' }));
     expect(screen.getByRole('button', { name: 'Zoom in' })).toHaveProperty('disabled', true);
-    await waitFor(() =>
-      expect(peakCalls().at(-1)).toMatchObject({
-        startTime: expect.closeTo(29.9 - 60 / 32, 6),
-        endTime: expect.closeTo(29.9 + 60 / 32, 6),
-      }),
-    );
+    await waitFor(() => expect(shownSpan()).toEqual([29.9 - 60 / 32, 29.9 + 60 / 32].map(near)));
     fireEvent.click(screen.getByRole('button', { name: 'Zoom out' }));
-    await waitFor(() =>
-      expect(peakCalls().at(-1)).toMatchObject({
-        startTime: expect.closeTo(29.9 - 60 / 16, 6),
-        endTime: expect.closeTo(29.9 + 60 / 16, 6),
-      }),
-    );
+    await waitFor(() => expect(shownSpan()).toEqual([29.9 - 60 / 16, 29.9 + 60 / 16].map(near)));
   });
 
   it('plays the selection, restarts from a moved start and stops when the editor goes', async () => {
