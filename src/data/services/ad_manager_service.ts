@@ -289,9 +289,10 @@ export class RewardedAdManager {
     }
     const showing = this.show(ad);
     this.showing = showing;
-    void showing.finally(() => {
+    const over = () => {
       if (this.showing === showing) this.showing = null;
-    });
+    };
+    showing.then(over, over);
     return showing;
   }
 
