@@ -1,12 +1,12 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
+import { RemoteDocumentPath } from '../protocol/device_paths';
 import type { Route } from './http_server';
 
 /** The configuration documents by their public path, and the file that holds each. */
-export const CONFIG_DOCUMENTS: ReadonlyMap<string, string> = new Map([
-  ['/melodora-corvane/melodora2nd10.json', 'melodora2nd10.json'],
-  ['/melodora-corvane/melodora2nd10popup.json', 'melodora2nd10popup.json'],
-]);
+export const CONFIG_DOCUMENTS: ReadonlyMap<string, string> = new Map(
+  Object.values(RemoteDocumentPath).map((route) => [route, path.posix.basename(route)]),
+);
 
 const HEADERS = {
   'Cache-Control': 'no-store',

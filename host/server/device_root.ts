@@ -2,6 +2,7 @@ import { mkdir, realpath } from 'node:fs/promises';
 import path from 'node:path';
 import { WireErrorCode } from '../protocol/wire';
 import { HostError } from './host_error';
+import { DeviceFolder } from '../protocol/device_paths';
 
 /** Where the app's absolute device paths live on this machine. */
 export interface Mount {
@@ -12,13 +13,24 @@ export interface Mount {
 }
 
 /** The device path under which the extra music folder setting appears. */
-export const EXTRA_MUSIC_DEVICE_PATH = '/storage/external_music';
 
 export interface ResolveOptions {
   readonly write?: boolean;
   /** Only the host itself may reach its private folder; the app's paths never do. */
   readonly hostPrivate?: boolean;
 }
+
+/** The device's shared storage: what a phone's media library indexes on the main volume. */
+export const SHARED_STORAGE_DEVICE_PATH = '/storage/emulated/0';
+
+/**
+ * Apps' private folders inside the shared storage; a phone's media library leaves them out, so
+ * the app's own clips and caches never come back as songs.
+ */
+export const APP_PRIVATE_STORAGE_PATHS: readonly string[] = [
+  `${SHARED_STORAGE_DEVICE_PATH}/Android/data`,
+  `${SHARED_STORAGE_DEVICE_PATH}/Android/obb`,
+];
 
 /** The host's own records (such as permission answers) inside the device root. */
 export const HOST_PRIVATE_DEVICE_PATH = '/.melodora-host';
@@ -38,7 +50,7 @@ export class DeviceRoot {
     const mounts: Mount[] = [];
     if (extraMusicDir) {
       mounts.push({
-        devicePath: EXTRA_MUSIC_DEVICE_PATH,
+        devicePath: DeviceFolder.externalMusic,
         realPath: await realpath(extraMusicDir),
         readOnly: true,
       });
@@ -51,9 +63,14 @@ export class DeviceRoot {
     return this.mounts[this.mounts.length - 1]!.realPath;
   }
 
-  /** Device paths whose audio the device holds. */
+  /**
+   * Device paths whose audio the device's library holds: the shared storage of the main volume
+   * and the extra music folder, never the app's private folders such as "/data/user/0/...".
+   */
   get storageRoots(): readonly string[] {
-    return this.mounts.map((m) => m.devicePath);
+    return this.mounts.map((m) =>
+      m.devicePath === '/' ? SHARED_STORAGE_DEVICE_PATH : m.devicePath,
+    );
   }
 
   /**

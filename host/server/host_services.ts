@@ -20,9 +20,7 @@ import { createOnlineAudioService } from './online/online_audio_service';
 import { createPermissionsStoreService } from './permissions_store';
 import type { HostSettings } from './settings';
 import { createAudioTrimmerService } from './trimmer/audio_trimmer_service';
-
-/** The app's own files folder on the device. */
-export const APP_FILES_DIR = '/data/user/0/com.melodoras.cc.tunefetcher.app.com/files';
+import { DeviceFolder } from '../protocol/device_paths';
 
 export interface HostTools {
   readonly settings: HostSettings;
@@ -70,7 +68,7 @@ export async function createHostParts(tools: HostTools): Promise<HostParts> {
       createAudioTrimmerService({
         deviceRoot,
         runFfmpeg: tools.runFfmpeg,
-        appFilesDir: APP_FILES_DIR,
+        appFilesDir: DeviceFolder.appFiles,
         log,
       }),
       createOnlineAudioService({

@@ -3,16 +3,12 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import {
-  trimmedSongsKey,
-  trimmedSongsProvider,
-} from '../../src/data/providers/trimmed_songs_provider';
+import { trimmedSongsProvider } from '../../src/data/providers/trimmed_songs_provider';
 import { overrideWith } from '../../src/platform/container';
 import { channelTransportProvider } from '../../src/platform/platform_providers';
 import { createTestContainer } from '../../src/platform/testing/test_container';
 import { DeviceRoot } from './device_root';
 import { createFilesService } from './files_service';
-import { APP_FILES_DIR } from './host_services';
 import { inProcessTransport } from './testing/in_process_transport';
 
 let dir: string;
@@ -30,7 +26,7 @@ const clip = (id: string, file: string) => ({
   originalSongId: 's1',
   title: `Clip ${id}`,
   artist: 'Artist',
-  path: `${APP_FILES_DIR}/${file}`,
+  path: `/data/user/0/com.melodoras.cc.tunefetcher.app.com/files/${file}`,
   duration: '0:12',
   albumArt: null,
   startTime: 10,
@@ -39,9 +35,17 @@ const clip = (id: string, file: string) => ({
 });
 
 it('drops clips whose file is gone and repeated paths, and rewrites the stored list', async () => {
-  await mkdir(path.join(dir, APP_FILES_DIR), { recursive: true });
-  await writeFile(path.join(dir, APP_FILES_DIR, 'a.mp3'), 'x');
-  await writeFile(path.join(dir, APP_FILES_DIR, 'c.m4a'), 'x');
+  await mkdir(path.join(dir, '/data/user/0/com.melodoras.cc.tunefetcher.app.com/files'), {
+    recursive: true,
+  });
+  await writeFile(
+    path.join(dir, '/data/user/0/com.melodoras.cc.tunefetcher.app.com/files', 'a.mp3'),
+    'x',
+  );
+  await writeFile(
+    path.join(dir, '/data/user/0/com.melodoras.cc.tunefetcher.app.com/files', 'c.m4a'),
+    'x',
+  );
   const transport = inProcessTransport([createFilesService(await DeviceRoot.create(dir))]);
   const t = createTestContainer([overrideWith(channelTransportProvider, transport)]);
   const stored = [
@@ -50,25 +54,30 @@ it('drops clips whose file is gone and repeated paths, and rewrites the stored l
     clip('3', 'a.mp3'),
     clip('4', 'c.m4a'),
   ];
-  await t.preferences.setString(trimmedSongsKey, JSON.stringify(stored));
+  await t.preferences.setString('trimmed_songs', JSON.stringify(stored));
 
   const clips = t.container.read(trimmedSongsProvider);
   await clips.loaded;
 
   expect(clips.state.map((c) => c.id)).toEqual(['1', '4']);
-  const rewritten = JSON.parse(t.preferences.getString(trimmedSongsKey) ?? '[]') as {
+  const rewritten = JSON.parse(t.preferences.getString('trimmed_songs') ?? '[]') as {
     id: string;
   }[];
   expect(rewritten.map((c) => c.id)).toEqual(['1', '4']);
 });
 
 it('keeps the stored text as it was when every clip is valid', async () => {
-  await mkdir(path.join(dir, APP_FILES_DIR), { recursive: true });
-  await writeFile(path.join(dir, APP_FILES_DIR, 'a.mp3'), 'x');
+  await mkdir(path.join(dir, '/data/user/0/com.melodoras.cc.tunefetcher.app.com/files'), {
+    recursive: true,
+  });
+  await writeFile(
+    path.join(dir, '/data/user/0/com.melodoras.cc.tunefetcher.app.com/files', 'a.mp3'),
+    'x',
+  );
   const transport = inProcessTransport([createFilesService(await DeviceRoot.create(dir))]);
   const t = createTestContainer([overrideWith(channelTransportProvider, transport)]);
   const text = JSON.stringify([clip('1', 'a.mp3')]);
-  await t.preferences.setString(trimmedSongsKey, text);
+  await t.preferences.setString('trimmed_songs', text);
   await t.container.read(trimmedSongsProvider).loaded;
-  expect(t.preferences.getString(trimmedSongsKey)).toBe(text);
+  expect(t.preferences.getString('trimmed_songs')).toBe(text);
 });

@@ -53,6 +53,10 @@ export interface AppLocalizations {
   readonly errorPlayingTrack: string;
   readonly errorSharingSong: string;
   readonly exit: string;
+  readonly fadeIn: string;
+  readonly fadeOff: string;
+  readonly fadeOut: string;
+  readonly fadeSeconds: (seconds: string) => string;
   readonly failed: string;
   readonly failedToLoadAudio: string;
   readonly failedToSearch: string;
@@ -96,9 +100,11 @@ export interface AppLocalizations {
   readonly playlistRenamed: string;
   readonly playlists: string;
   readonly playNow: string;
+  readonly playSelection: string;
   readonly pleaseWatchCompleteAd: string;
   readonly pleaseWatchVideoFirst: string;
   readonly preview: string;
+  readonly previewFailed: string;
   readonly privacyPolicy: string;
   readonly rateMelodora: string;
   readonly rateUs: string;
@@ -131,6 +137,7 @@ export interface AppLocalizations {
   readonly share: string;
   readonly shuffleDisabled: string;
   readonly shuffleEnabled: string;
+  readonly snapToQuiet: string;
   readonly somethingWentWrong: string;
   readonly song: string;
   readonly songAlreadyOffline: string;
@@ -143,6 +150,7 @@ export interface AppLocalizations {
   readonly start: string;
   readonly startPoint: string;
   readonly startScanning: string;
+  readonly stopPreview: string;
   readonly storagePermissionRequired: string;
   readonly streamTrendingHits: string;
   readonly submit: string;
@@ -150,6 +158,7 @@ export interface AppLocalizations {
   readonly title: string;
   readonly trimAndCutAudio: string;
   readonly trimAudio: string;
+  readonly trimCancelled: string;
   readonly trimmingFailed: string;
   readonly trimSongsMessage: string;
   readonly tryAgain: string;
@@ -159,6 +168,9 @@ export interface AppLocalizations {
   readonly watchAd: string;
   readonly watchAdToDownload: string;
   readonly watchCompleteAdToChangeLanguage: string;
+  readonly waveformUnavailable: string;
+  readonly zoomIn: string;
+  readonly zoomOut: string;
 }
 
 /** A display locale. Only its language code chooses the texts; script and country are ignored. */

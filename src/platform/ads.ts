@@ -1,3 +1,4 @@
+import type { NativeAdFactory } from '../../host/protocol/device_paths';
 import { provider } from './container';
 
 // What the app needs of a mobile ads SDK. The browser half of the host supplies a stand-in with
@@ -94,7 +95,7 @@ export interface NativeAd extends InPageAd {
 }
 
 /** The native layouts the host registers. */
-export type NativeAdFactoryId = 'nowPlaying' | 'searchResult';
+export type NativeAdFactoryId = (typeof NativeAdFactory)[keyof typeof NativeAdFactory];
 
 export interface AdsSdk {
   /** Answers when the SDK is ready. Calling it again is harmless. */

@@ -1,3 +1,4 @@
+import { LocalDatabase } from '../../host/protocol/stored_names';
 import type { WireValue } from '../../host/protocol/wire';
 import { MemoryBoxStore, type BoxStorage } from './box_store';
 import { MemoryPreferences, type PreferenceStorage, type PreferenceValue } from './preferences';
@@ -6,8 +7,8 @@ import { MemoryPreferences, type PreferenceStorage, type PreferenceValue } from 
 // library cache.
 
 const DB_VERSION = 1;
-const PREFS = 'preferences';
-const BOXES = 'boxes';
+const PREFS = LocalDatabase.preferences;
+const BOXES = LocalDatabase.boxes;
 
 function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -23,7 +24,7 @@ function done(tx: IDBTransaction): Promise<void> {
   });
 }
 
-export function openDatabase(name = 'melodora'): Promise<IDBDatabase> {
+export function openDatabase(name: string = LocalDatabase.name): Promise<IDBDatabase> {
   const req = indexedDB.open(name, DB_VERSION);
   req.onupgradeneeded = () => {
     const db = req.result;

@@ -3,7 +3,6 @@ import { stat } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createFfmpegRunner } from '../../host/server/ffmpeg';
-import { APP_FILES_DIR } from '../../host/server/host_services';
 import { writeTone } from '../../host/server/tone_writer';
 import { openApp, startDeviceHost, type AppSession, type DeviceHost } from './harness';
 
@@ -146,7 +145,9 @@ describe('editing', () => {
       `const [c] = read(app.trimmedSongsProvider).state; return { id: c.id, path: c.path, title: c.title, duration: c.duration };`,
     );
     expect(clip).toMatchObject({ title: 'Harbour Lights (Trimmed)', duration: '0:12' });
-    expect(path.posix.dirname(clip.path)).toBe(APP_FILES_DIR);
+    expect(path.posix.dirname(clip.path)).toBe(
+      '/data/user/0/com.melodoras.cc.tunefetcher.app.com/files',
+    );
     expect(path.posix.basename(clip.path)).toMatch(new RegExp(`^trimmed_.+_${clip.id}\\.mp3$`));
     const clipFile = path.join(host.root, clip.path);
     expect(Math.abs((await measuredSeconds(clipFile)) - 12.5)).toBeLessThan(0.05);

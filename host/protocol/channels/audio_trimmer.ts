@@ -8,6 +8,10 @@ export interface TrimAudioArgs {
   endTime: number;
   /** Name of the clip file, with its extension and no folder; the host chooses the folder. */
   outputFileName: string;
+  /** Seconds over which the clip rises from silence, 0 to 5; none when absent. */
+  fadeIn?: number;
+  /** Seconds over which the clip falls silent at its end, 0 to 5; none when absent. */
+  fadeOut?: number;
 }
 
 export interface TrimAudioResult {

@@ -1,13 +1,23 @@
 // Saving an online song into the shared music folder of the device.
 
-/** The folder the device host saves downloads into. */
-export const downloadFolder = '/storage/emulated/0/Music/Melodora';
-
 export interface DownloadMethods {
   /**
-   * Fetches the http(s) address and saves it as `fileName` in the download folder; answers the
+   * Fetches the http(s) address and saves it as `fileName` in the device's music folder (`DeviceFolder.music`); answers the
    * saved file's absolute path. This host fails instead of answering null, but the app treats
    * null and the empty text as "nothing saved" as well.
    */
   downloadSong: { args: { url: string; fileName: string }; result: string | null };
 }
+
+/** Why a download failed, as the host reports it in the error's code. */
+export const DownloadErrorCode = {
+  httpStatus: 'http_status',
+  tooLarge: 'too_large',
+  timedOut: 'timed_out',
+  badRedirect: 'bad_redirect',
+  /** The answer held no bytes (an empty body, 204). */
+  empty: 'empty',
+  /** The answer was a page or a document, not audio. */
+  notAudio: 'not_audio',
+  failed: 'failed',
+} as const;

@@ -1,12 +1,13 @@
 import { mkdir } from 'node:fs/promises';
 import { ChannelName } from '../../protocol/channel_names';
-import { downloadFolder, type DownloadMethods } from '../../protocol/channels/download';
+import type { DownloadMethods } from '../../protocol/channels/download';
 import { requireString } from '../args';
 import { methodHandlers, type ChannelService } from '../channel_service';
 import type { DeviceRoot } from '../device_root';
 import { HostError } from '../host_error';
 import { checkAddress, checkFileName } from './download_checks';
 import { DownloadErrorCode, downloadToFile, type FetchImpl } from './download_to_file';
+import { DeviceFolder } from '../../protocol/device_paths';
 
 export interface DownloadServiceDeps {
   readonly deviceRoot: DeviceRoot;
@@ -35,7 +36,7 @@ export function createDownloadService(deps: DownloadServiceDeps): ChannelService
           const url = checkAddress(requireString(args, 'url'));
           const fileName = checkFileName(requireString(args, 'fileName'));
           subject = ` ${fileName} from ${url.host}`;
-          const folder = await deps.deviceRoot.resolve(downloadFolder, { write: true });
+          const folder = await deps.deviceRoot.resolve(DeviceFolder.music, { write: true });
           await mkdir(folder, { recursive: true });
           const saved = await downloadToFile({
             url,
@@ -45,7 +46,7 @@ export function createDownloadService(deps: DownloadServiceDeps): ChannelService
             timeoutMs: deps.timeoutMs,
             fetchImpl,
           });
-          const devicePath = `${downloadFolder}/${fileName}`;
+          const devicePath = `${DeviceFolder.music}/${fileName}`;
           deps.log(`DownloadService: saved ${devicePath} (${saved.bytes} bytes from ${url.host})`);
           return devicePath;
         } catch (error) {

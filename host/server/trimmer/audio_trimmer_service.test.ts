@@ -90,6 +90,25 @@ async function silenceStart(devicePath: string): Promise<number> {
   return Number(/silence_start: ([\d.]+)/.exec(stderr)?.[1]);
 }
 
+/** Loudest sample, in dB, of `seconds` of a file from `from` on. */
+async function peakDb(file: string, from: number, seconds: number): Promise<number> {
+  const { stderr } = await ffmpeg([
+    '-ss',
+    String(from),
+    '-t',
+    String(seconds),
+    '-i',
+    file,
+    '-af',
+    'volumedetect',
+    '-f',
+    'null',
+    '-',
+  ]);
+  const db = /max_volume: (-?[\d.]+|-inf) dB/.exec(stderr)?.[1];
+  return db === undefined || db === '-inf' ? -Infinity : Number(db);
+}
+
 beforeAll(async () => {
   dir = await mkdtemp(path.join(tmpdir(), 'melodora-trim-'));
   root = await DeviceRoot.create(path.join(dir, 'device'));
@@ -142,6 +161,58 @@ describe('trimAudio', () => {
     expect(await silenceStart(`${FILES_DIR}/${outputFileName}`)).toBeCloseTo(1.5, 2);
   });
 
+  // The clip runs from 1 s to 4.25 s of the tone (3.25 s). Each row: fades asked, then windows of
+  // the clip (start, length) that must be quiet and loud against the tone's own level.
+  it.each([
+    [
+      'no fades',
+      {},
+      [],
+      [
+        [0, 0.03],
+        [3.17, 0.05],
+      ],
+    ],
+    [
+      'a fade in',
+      { fadeIn: 1 },
+      [[0, 0.02]],
+      [
+        [1.05, 0.1],
+        [3.17, 0.05],
+      ],
+    ],
+    [
+      'a fade out',
+      { fadeOut: 1.5 },
+      [[3.17, 0.05]],
+      [
+        [0, 0.03],
+        [1.5, 0.2],
+      ],
+    ],
+    // 4 s + 4 s do not fit in 3.25 s: each shrinks to half the clip, meeting in its middle.
+    [
+      'fades longer than the clip',
+      { fadeIn: 4, fadeOut: 4 },
+      [
+        [0, 0.02],
+        [3.17, 0.05],
+      ],
+      [[1.55, 0.15]],
+    ],
+  ])('cuts with %s', async (_, fades, quiet, loud) => {
+    const outputFileName = `faded_${Object.keys(fades).join('_') || 'none'}.mp3`;
+    const result = await trim({ startTime: 1, endTime: 4.25, outputFileName, ...fades });
+    expect(result.duration).toBeCloseTo(3.25, 2);
+    const file = real(`${FILES_DIR}/${outputFileName}`);
+    const level = await peakDb(real(`${MUSIC}/tone.mp3`), 2, 1);
+    for (const [from, seconds] of quiet)
+      expect(await peakDb(file, from!, seconds!)).toBeLessThan(level - 20);
+    for (const [from, seconds] of loud)
+      expect(await peakDb(file, from!, seconds!)).toBeGreaterThan(level - 3);
+  });
+
   it('accepts an end at the measured length of the source', async () => {
     const length = (await call('getAudioDuration', { sourcePath: `${MUSIC}/tone.m4a` })) as number;
     const result = await trim({
@@ -158,6 +229,9 @@ describe('trimAudio', () => {
     ['an end equal to the start', { startTime: 2, endTime: 2 }],
     ['an end before the start', { startTime: 3, endTime: 2 }],
     ['an end beyond the length', { startTime: 5, endTime: 7.5 }],
+    ['a fade longer than 5 s', { fadeIn: 5.5 }],
+    ['a negative fade', { fadeOut: -1 }],
+    ['a fade that is not a number', { fadeIn: '2' }],
     // Its header still promises 7 s, so only the cut itself shows where it ends.
     [
       'an end beyond what a truncated file holds',

@@ -4,7 +4,8 @@ import path from 'node:path';
 import { ChannelName } from '../../protocol/channel_names';
 import type { AudioTrimmerMethods, TrimAudioResult } from '../../protocol/channels/audio_trimmer';
 import { WireErrorCode, type WireValue } from '../../protocol/wire';
-import { requireNumber, requireString } from '../args';
+import { isFadeLength, MAX_FADE_SECONDS, type Fades } from '../../common/cut_plan';
+import { optionalNumber, requireNumber, requireString } from '../args';
 import { methodHandlers, type ChannelService } from '../channel_service';
 import type { DeviceRoot } from '../device_root';
 import type { FfmpegRunner } from '../ffmpeg';
@@ -54,6 +55,7 @@ export function createAudioTrimmerService(deps: AudioTrimmerDeps): ChannelServic
     const extension = checkOutputFileName(name);
     if (start < 0) throw badArgs(`Start time ${start} s is before the beginning`);
     if (end <= start) throw badArgs(`End time ${end} s is not after the start time ${start} s`);
+    const fades = readFades(args);
 
     const source = await readableSource(sourcePath);
     const folder = await deviceRoot.resolve(deps.appFilesDir, { write: true });
@@ -81,6 +83,7 @@ export function createAudioTrimmerService(deps: AudioTrimmerDeps): ChannelServic
             extension,
             start,
             end,
+            fades,
             ...(header.bitrate ? { sourceBitrate: header.bitrate } : {}),
           }),
         );
@@ -127,6 +130,16 @@ export function createAudioTrimmerService(deps: AudioTrimmerDeps): ChannelServic
     name: ChannelName.audioTrimmer,
     methods: methodHandlers<AudioTrimmerMethods>({ trimAudio, getAudioDuration }),
   };
+}
+
+function readFades(args: WireValue): Fades {
+  const fade = (key: 'fadeIn' | 'fadeOut'): number => {
+    const seconds = optionalNumber(args, key) ?? 0;
+    if (!isFadeLength(seconds))
+      throw badArgs(`"${key}" must be between 0 and ${MAX_FADE_SECONDS} seconds`);
+    return seconds;
+  };
+  return { fadeIn: fade('fadeIn'), fadeOut: fade('fadeOut') };
 }
 
 const round = (seconds: number): number => Math.round(seconds * 1e6) / 1e6;

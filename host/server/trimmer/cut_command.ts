@@ -1,3 +1,4 @@
+import { fitFades, NO_FADES, type Fades } from '../../common/cut_plan';
 import type { ClipExtension } from './output_name';
 
 interface Encoding {
@@ -39,6 +40,8 @@ export interface CutRequest {
   readonly end: number;
   /** The source's bit rate in bit/s, which the clip keeps where its format allows. */
   readonly sourceBitrate?: number;
+  /** Seconds of fade at each end; none when absent. */
+  readonly fades?: Fades;
 }
 
 const seconds = (micros: number): string =>
@@ -61,6 +64,7 @@ export function cutCommand(request: CutRequest): string[] {
     const kbps = request.sourceBitrate ? Math.round(request.sourceBitrate / 1000) : fallback;
     bitrate.push('-b:a', `${Math.min(max, Math.max(min, kbps))}k`);
   }
+  const filter = fadeFilter(prerollUs, lengthUs, request.fades ?? NO_FADES);
   return [
     '-v',
     'error',
@@ -75,10 +79,28 @@ export function cutCommand(request: CutRequest): string[] {
     '0:a:0',
     '-map_metadata',
     '0',
+    ...(filter ? ['-af', filter] : []),
     ...encoding.codec,
     ...bitrate,
     '-f',
     encoding.muxer,
     `file:${request.output}`,
   ];
+}
+
+/**
+ * Linear fades over the kept piece. The filter sees the decoded audio from the seek point on, so
+ * the piece begins `prerollUs` in; the output's own trim comes after the filter.
+ */
+function fadeFilter(prerollUs: number, lengthUs: number, asked: Fades): string | null {
+  const fades = fitFades(lengthUs / 1e6, asked);
+  const parts: string[] = [];
+  const us = (seconds: number) => Math.round(seconds * 1e6);
+  if (fades.fadeIn > 0)
+    parts.push(`afade=t=in:st=${seconds(prerollUs)}:d=${seconds(us(fades.fadeIn))}`);
+  if (fades.fadeOut > 0) {
+    const from = prerollUs + lengthUs - us(fades.fadeOut);
+    parts.push(`afade=t=out:st=${seconds(from)}:d=${seconds(us(fades.fadeOut))}`);
+  }
+  return parts.length > 0 ? parts.join(',') : null;
 }

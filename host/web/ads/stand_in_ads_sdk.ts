@@ -1,3 +1,4 @@
+import { NativeAdFactory } from '../../protocol/device_paths';
 import {
   AdError,
   type AdLoadCallbacks,
@@ -34,7 +35,7 @@ export interface StandInOptions {
 export const TEST_REWARD: RewardItem = { amount: 10, type: 'coins' };
 
 const NO_FILL = () => new AdError(3, 'No fill.');
-const FACTORIES: readonly NativeAdFactoryId[] = ['nowPlaying', 'searchResult'];
+const FACTORIES: readonly NativeAdFactoryId[] = Object.values(NativeAdFactory);
 
 /** The ads SDK of the browser half: test creatives, with fill chosen by the ad unit id. */
 export function createStandInAdsSdk(options: StandInOptions = {}): AdsSdk {

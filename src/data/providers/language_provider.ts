@@ -3,8 +3,7 @@ import { Notifier, provider } from '../../platform/container';
 import type { DeviceLocale } from '../../platform/device_locale';
 import { deviceLocaleProvider, preferencesProvider } from '../../platform/platform_providers';
 import type { Preferences } from '../../platform/preferences';
-
-export const APP_LANGUAGE_KEY = 'app_language';
+import { PreferenceKey } from '../../../host/protocol/stored_names';
 
 /** The six languages of the app, in the order they are offered. */
 export class AppLanguage {
@@ -82,7 +81,7 @@ export class LanguageNotifier extends Notifier<LanguageState> {
   // Preferences answer reads from memory, so the stored choice is in force from the first frame.
   private load(deviceLocale: DeviceLocale): void {
     try {
-      const stored = this.preferences.getString(APP_LANGUAGE_KEY);
+      const stored = this.preferences.getString(PreferenceKey.appLanguage);
       // Without a stored choice the device's language is used but not written back.
       const code = stored ?? deviceLanguageCode(deviceLocale.languageTag());
       this.setState(this.state.copyWith({ language: AppLanguage.fromCode(code) }));
@@ -94,9 +93,10 @@ export class LanguageNotifier extends Notifier<LanguageState> {
   async changeLanguage(language: AppLanguage): Promise<void> {
     this.setState(this.state.copyWith({ isLoading: true }));
     try {
-      const saved = await this.preferences.setString(APP_LANGUAGE_KEY, language.code);
+      const saved = await this.preferences.setString(PreferenceKey.appLanguage, language.code);
       // A write the store reports as failed counts as an error: the choice would not survive.
-      if (!saved) throw new Error(`the preferences store did not save "${APP_LANGUAGE_KEY}"`);
+      if (!saved)
+        throw new Error(`the preferences store did not save "${PreferenceKey.appLanguage}"`);
       this.setState(new LanguageState(language, false));
     } catch (error) {
       this.log(`Error changing language: ${String(error)}`);

@@ -4,7 +4,7 @@ import { browserTimers } from '../../platform/timers';
 import { createTestContainer, type TestPlatform } from '../../platform/testing/test_container';
 import { SongModel } from '../models/song_model';
 import { captureLog } from '../testing/log_capture';
-import { FAVORITES_BOX, mergeFavoriteIds, musicProvider } from './music_state_provider';
+import { mergeFavoriteIds, musicProvider } from './music_state_provider';
 
 let t: TestPlatform;
 let log: ReturnType<typeof captureLog>;
@@ -18,9 +18,9 @@ const song = (id: string, isFavorite = false) =>
   new SongModel({ id, title: id, artist: 'A', album: 'B', duration: '1:00', isFavorite });
 
 async function storeIds(ids: WireValue) {
-  await (await t.boxes.openBox(FAVORITES_BOX)).put('favoriteIds', ids);
+  await (await t.boxes.openBox('favorites')).put('favoriteIds', ids);
 }
-const storedIds = async () => (await t.boxes.openBox(FAVORITES_BOX)).get('favoriteIds');
+const storedIds = async () => (await t.boxes.openBox('favorites')).get('favoriteIds');
 const marks = () => t.container.read(musicProvider).state.map((s) => `${s.id}:${s.isFavorite}`);
 
 /** Lets the store's unawaited box work finish. */
@@ -61,7 +61,7 @@ describe('favourites store', () => {
     expect(await storedIds()).toEqual(['offline-1', 'b']);
 
     const restarted = createTestContainer();
-    await (await restarted.boxes.openBox(FAVORITES_BOX)).put('favoriteIds', (await storedIds())!);
+    await (await restarted.boxes.openBox('favorites')).put('favoriteIds', (await storedIds())!);
     const again = restarted.container.read(musicProvider);
     await settle();
     await again.setSongs([song('a'), song('b')]);

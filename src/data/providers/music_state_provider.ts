@@ -2,17 +2,16 @@ import type { Box, BoxStore } from '../../platform/box_store';
 import { Notifier, provider } from '../../platform/container';
 import { boxStoreProvider } from '../../platform/platform_providers';
 import type { SongModel } from '../models/song_model';
+import { BoxKey, BoxName } from '../../../host/protocol/stored_names';
 
 /** The favourite marks, one shared list of ids for device and offline songs alike. */
-export const FAVORITES_BOX = 'favorites';
-export const FAVORITE_IDS_KEY = 'favoriteIds';
 
 /** The stored favourite ids (none when absent); a stored value of another form throws. */
 export function readFavoriteIds(box: Box): string[] {
-  const stored = box.get(FAVORITE_IDS_KEY);
+  const stored = box.get(BoxKey.favoriteIds);
   if (stored === undefined || stored === null) return [];
   if (!Array.isArray(stored) || !stored.every((id) => typeof id === 'string'))
-    throw new TypeError(`"${FAVORITE_IDS_KEY}" is not a list of ids: ${JSON.stringify(stored)}`);
+    throw new TypeError(`"${BoxKey.favoriteIds}" is not a list of ids: ${JSON.stringify(stored)}`);
   return [...stored];
 }
 
@@ -76,7 +75,7 @@ export class MusicNotifier extends Notifier<readonly SongModel[]> {
 
   private async _initFavorites(): Promise<void> {
     try {
-      this.box = await this.boxes.openBox(FAVORITES_BOX);
+      this.box = await this.boxes.openBox(BoxName.favorites);
       await this._loadFavorites();
     } catch (error) {
       console.log(`Error initializing favorites: ${String(error)}`);
@@ -103,7 +102,7 @@ export class MusicNotifier extends Notifier<readonly SongModel[]> {
     const box = this.box;
     if (!box) return;
     try {
-      await box.put(FAVORITE_IDS_KEY, mergeFavoriteIds(readFavoriteIds(box), this.state));
+      await box.put(BoxKey.favoriteIds, mergeFavoriteIds(readFavoriteIds(box), this.state));
     } catch (error) {
       console.log(`Error saving favorites: ${String(error)}`);
     }

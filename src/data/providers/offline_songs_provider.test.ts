@@ -4,15 +4,9 @@ import type { WireMap, WireValue } from '../../../host/protocol/wire';
 import { createTestContainer, type TestPlatform } from '../../platform/testing/test_container';
 import { browserTimers } from '../../platform/timers';
 import { captureLog } from '../testing/log_capture';
-import { FAVORITES_BOX } from './music_state_provider';
-import {
-  fileNameHash,
-  OFFLINE_MUSIC_DIR,
-  offlineSongsProvider,
-  readDuration,
-} from './offline_songs_provider';
+import { fileNameHash, offlineSongsProvider, readDuration } from './offline_songs_provider';
 
-const DIR = OFFLINE_MUSIC_DIR;
+const DIR = '/storage/emulated/0/Music/Melodora';
 const MiB = 1048576;
 
 let t: TestPlatform;
@@ -190,7 +184,7 @@ describe('offline songs store', () => {
   });
 
   it("marks favourites from the shared ids and keeps the device songs' ids on a toggle", async () => {
-    await (await t.boxes.openBox(FAVORITES_BOX)).put('favoriteIds', ['device-1', 'b']);
+    await (await t.boxes.openBox('favorites')).put('favoriteIds', ['device-1', 'b']);
     device({
       'metadata.json': metadataFile({ 'a.mp3': { songId: 'a' }, 'b.mp3': { songId: 'b' } }),
       'a.mp3': {},
@@ -203,7 +197,7 @@ describe('offline songs store', () => {
     await store.toggleFavorite('a');
     await store.toggleFavorite('b');
     expect(store.state.map((s) => s.isFavorite)).toEqual([true, false]);
-    expect((await t.boxes.openBox(FAVORITES_BOX)).get('favoriteIds')).toEqual(['device-1', 'a']);
+    expect((await t.boxes.openBox('favorites')).get('favoriteIds')).toEqual(['device-1', 'a']);
   });
 
   it('publishes one complete list per load, starting one when first read', async () => {

@@ -11,16 +11,11 @@ import {
 } from '../services/audio_metadata_service';
 import { toText } from '../services/local_music_service';
 import { offlineListeningServiceProvider } from '../services/offline_listening_service';
-import {
-  FAVORITES_BOX,
-  FAVORITE_IDS_KEY,
-  mergeFavoriteIds,
-  readFavoriteIds,
-} from './music_state_provider';
+import { mergeFavoriteIds, readFavoriteIds } from './music_state_provider';
+import { BoxKey, BoxName } from '../../../host/protocol/stored_names';
+import { DeviceFolder, StoredFileName } from '../../../host/protocol/device_paths';
 
-/** The shared music folder the downloads are saved into. */
-export const OFFLINE_MUSIC_DIR = '/storage/emulated/0/Music/Melodora';
-export const METADATA_FILE = `${OFFLINE_MUSIC_DIR}/metadata.json`;
+const METADATA_FILE = `${DeviceFolder.music}/${StoredFileName.offlineMetadata}`;
 const AUDIO_ENDINGS = ['.mp3', '.m4a', '.webm'];
 
 type JsonMap = Record<string, unknown>;
@@ -108,8 +103,8 @@ export class OfflineSongsNotifier extends Notifier<readonly SongModel[]> {
       }
 
       try {
-        if (!(await this.sources.files.exists(OFFLINE_MUSIC_DIR))) {
-          console.log(`📱 No offline songs directory found at: ${OFFLINE_MUSIC_DIR}`);
+        if (!(await this.sources.files.exists(DeviceFolder.music))) {
+          console.log(`📱 No offline songs directory found at: ${DeviceFolder.music}`);
           this.setState([]);
           return;
         }
@@ -118,10 +113,10 @@ export class OfflineSongsNotifier extends Notifier<readonly SongModel[]> {
         this.setState([]);
         return;
       }
-      console.log(`📱 Scanning directory: ${OFFLINE_MUSIC_DIR}`);
+      console.log(`📱 Scanning directory: ${DeviceFolder.music}`);
 
       const entries = await this.readMetadataFile();
-      const audioFiles = (await this.sources.files.list(OFFLINE_MUSIC_DIR)).filter(
+      const audioFiles = (await this.sources.files.list(DeviceFolder.music)).filter(
         (e) => !e.isDirectory && AUDIO_ENDINGS.some((end) => e.path.toLowerCase().endsWith(end)),
       );
       console.log(`📱 Found ${audioFiles.length} audio files`);
@@ -173,7 +168,7 @@ export class OfflineSongsNotifier extends Notifier<readonly SongModel[]> {
   private async openBox(): Promise<void> {
     if (this.box) return;
     try {
-      this.box = await this.sources.boxes.openBox(FAVORITES_BOX);
+      this.box = await this.sources.boxes.openBox(BoxName.favorites);
     } catch (error) {
       console.log(`⚠️ Error opening favorites box: ${String(error)}`);
     }
@@ -270,7 +265,7 @@ export class OfflineSongsNotifier extends Notifier<readonly SongModel[]> {
         console.log(`⚠️ Error reading existing favorites: ${String(error)}`);
       }
       const ids = mergeFavoriteIds(stored, this.state);
-      await box.put(FAVORITE_IDS_KEY, ids);
+      await box.put(BoxKey.favoriteIds, ids);
       console.log(`✅ Saved ${ids.length} favorite IDs`);
     } catch (error) {
       console.log(`❌ Error saving favorites: ${String(error)}`);

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { createTestContainer, type TestPlatform } from '../../platform/testing/test_container';
 import { PlaylistModel } from '../models/playlist_model';
 import { SongModel } from '../models/song_model';
-import { playlistsKey, playlistsProvider } from './playlists_provider';
+import { playlistsProvider } from './playlists_provider';
 
 const song = (id: string) =>
   new SongModel({ id, title: `T${id}`, artist: 'A', album: 'B', duration: '0:00' });
@@ -34,7 +34,7 @@ afterEach(() => {
 
 const store = () => t.container.read(playlistsProvider);
 const stored = () => {
-  const text = t.preferences.getString(playlistsKey);
+  const text = t.preferences.getString('user_playlists');
   return text === null ? null : (JSON.parse(text) as Array<{ id: string; name: string }>);
 };
 const ids = (p: PlaylistModel) => p.songs.map((s) => s.id);
@@ -42,7 +42,7 @@ const ids = (p: PlaylistModel) => p.songs.map((s) => s.id);
 describe('PlaylistsNotifier', () => {
   it('keeps every stored playlist when a change comes at once after creation', async () => {
     await t.preferences.setString(
-      playlistsKey,
+      'user_playlists',
       storedText(playlist('1', 'Old'), playlist('2', 'Older')),
     );
     store().createPlaylist('New');
@@ -55,7 +55,10 @@ describe('PlaylistsNotifier', () => {
     vi.advanceTimersByTime(1);
     store().createPlaylist('Mix');
     const next = createTestContainer();
-    await next.preferences.setString(playlistsKey, t.preferences.getString(playlistsKey) ?? '');
+    await next.preferences.setString(
+      'user_playlists',
+      t.preferences.getString('user_playlists') ?? '',
+    );
     const reread = next.container.read(playlistsProvider).state;
     expect(reread.map((p) => [p.id, p.name])).toEqual([
       [String(new Date(2025, 2, 7, 12).getTime()), 'Mix'],
@@ -68,7 +71,7 @@ describe('PlaylistsNotifier', () => {
     ['a map instead of a list', '{"id":"1"}'],
     ['an entry without createdAt', '[{"id":"1","name":"x","songs":[]}]'],
   ])('leaves %s in storage until the user changes a playlist', (_, text) => {
-    void t.preferences.setString(playlistsKey, text);
+    void t.preferences.setString('user_playlists', text);
     const s = store();
     expect(s.state).toEqual([]);
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Error loading playlists: /));
@@ -77,7 +80,7 @@ describe('PlaylistsNotifier', () => {
     s.deletePlaylist('1');
     s.addSongsToPlaylist('1', [song('a')]);
     s.removeSongFromPlaylist('1', 'a');
-    expect(t.preferences.getString(playlistsKey)).toBe(text);
+    expect(t.preferences.getString('user_playlists')).toBe(text);
 
     s.createPlaylist('Fresh');
     expect(stored()?.map((p) => p.name)).toEqual(['Fresh']);
@@ -85,7 +88,7 @@ describe('PlaylistsNotifier', () => {
 
   it('adds only songs the playlist did not hold before the call', async () => {
     await t.preferences.setString(
-      playlistsKey,
+      'user_playlists',
       storedText(playlist('1', 'Holds b', ['b']), playlist('2', 'Empty')),
     );
     store().addSongsToPlaylist('1', [song('a'), song('b')]);
@@ -98,7 +101,7 @@ describe('PlaylistsNotifier', () => {
 
   it('removes every copy of a song and only from the named playlist', async () => {
     await t.preferences.setString(
-      playlistsKey,
+      'user_playlists',
       storedText(playlist('1', 'P', ['a', 'b', 'a']), playlist('2', 'Q', ['a'])),
     );
     store().removeSongFromPlaylist('1', 'a');
@@ -107,7 +110,7 @@ describe('PlaylistsNotifier', () => {
 
   it('renames keeping id, date and songs, and deletes by id', async () => {
     const original = playlist('1', 'Before', ['a']);
-    await t.preferences.setString(playlistsKey, storedText(original, playlist('2', 'Other')));
+    await t.preferences.setString('user_playlists', storedText(original, playlist('2', 'Other')));
     store().renamePlaylist('1', 'Other');
     const renamed = store().state[0];
     expect(renamed?.toJson()).toEqual({ ...original.toJson(), name: 'Other' });
@@ -117,7 +120,7 @@ describe('PlaylistsNotifier', () => {
   });
 
   it('keeps a change in memory and logs when the save fails', async () => {
-    await t.preferences.setString(playlistsKey, storedText(playlist('1', 'Kept')));
+    await t.preferences.setString('user_playlists', storedText(playlist('1', 'Kept')));
     t.preferences.failWrites = true;
     store().createPlaylist('Unsaved');
     await vi.waitFor(() =>

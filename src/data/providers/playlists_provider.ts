@@ -3,8 +3,7 @@ import { preferencesProvider, timersProvider } from '../../platform/platform_pro
 import type { Preferences } from '../../platform/preferences';
 import { PlaylistModel } from '../models/playlist_model';
 import type { SongModel } from '../models/song_model';
-
-export const playlistsKey = 'user_playlists';
+import { PreferenceKey } from '../../../host/protocol/stored_names';
 
 export type PlaylistsState = readonly PlaylistModel[];
 
@@ -80,7 +79,7 @@ export class PlaylistsNotifier extends Notifier<PlaylistsState> {
 
   private _loadPlaylists(): void {
     try {
-      const text = this.preferences.getString(playlistsKey);
+      const text = this.preferences.getString(PreferenceKey.userPlaylists);
       if (text === null) return;
       const decoded: unknown = JSON.parse(text);
       if (!Array.isArray(decoded)) throw new TypeError('the stored playlists are not a list');
@@ -94,7 +93,7 @@ export class PlaylistsNotifier extends Notifier<PlaylistsState> {
   private async _savePlaylists(): Promise<void> {
     try {
       const text = JSON.stringify(this.state.map((p) => p.toJson()));
-      const written = await this.preferences.setString(playlistsKey, text);
+      const written = await this.preferences.setString(PreferenceKey.userPlaylists, text);
       if (!written) throw new Error('the preferences store did not take the write');
     } catch (error) {
       console.log(`Error saving playlists: ${String(error)}`);

@@ -1,8 +1,7 @@
 import { Notifier, provider } from '../../platform/container';
 import { preferencesProvider } from '../../platform/platform_providers';
 import type { Preferences } from '../../platform/preferences';
-
-export const THEME_MODE_KEY = 'theme_mode';
+import { PreferenceKey } from '../../../host/protocol/stored_names';
 
 /** Stored by member name. */
 export enum ThemeModeType {
@@ -27,7 +26,7 @@ export class ThemeNotifier extends Notifier<ThemeModeType> {
   constructor(preferences: Preferences, log: (line: string) => void = console.log) {
     super(ThemeModeType.light);
     try {
-      this.setState(themeModeFromName(preferences.getString(THEME_MODE_KEY) ?? 'light'));
+      this.setState(themeModeFromName(preferences.getString(PreferenceKey.themeMode) ?? 'light'));
     } catch (error) {
       // A value stored under another type must not stop the root from drawing.
       log(`Error loading theme: ${String(error)}`);

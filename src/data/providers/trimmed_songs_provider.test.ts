@@ -4,7 +4,7 @@ import type { WireValue } from '../../../host/protocol/wire';
 import { PlatformException } from '../../platform/channels';
 import { createTestContainer, type TestPlatform } from '../../platform/testing/test_container';
 import { TrimmedSongModel } from '../models/trimmed_track_model';
-import { trimmedSongsKey, trimmedSongsProvider } from './trimmed_songs_provider';
+import { trimmedSongsProvider } from './trimmed_songs_provider';
 
 const clip = (id: string, path = `/files/trimmed_${id}.m4a`) =>
   new TrimmedSongModel({
@@ -36,7 +36,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const stored = () => t.preferences.getString(trimmedSongsKey);
+const stored = () => t.preferences.getString('trimmed_songs');
 const storedIds = () => (JSON.parse(stored() ?? '[]') as Array<{ id: string }>).map((c) => c.id);
 const stateIds = () => t.container.read(trimmedSongsProvider).state.map((c) => c.id);
 const logged = () => log.mock.calls.flatMap((c) => String(c[0]).split('\n'));
@@ -44,7 +44,7 @@ const logged = () => log.mock.calls.flatMap((c) => String(c[0]).split('\n'));
 /** A store over the stored clips, whose files exist unless named as missing. */
 async function storeWith(clips: TrimmedSongModel[], missing: string[] = []) {
   for (const c of clips) if (!missing.includes(c.path)) onDisk.add(c.path);
-  await t.preferences.setString(trimmedSongsKey, textOf(...clips));
+  await t.preferences.setString('trimmed_songs', textOf(...clips));
   return t.container.read(trimmedSongsProvider);
 }
 
@@ -52,7 +52,7 @@ describe('TrimmedSongsNotifier', () => {
   it('starts empty and writes nothing without a stored list', async () => {
     await t.container.read(trimmedSongsProvider).loaded;
     expect(stateIds()).toEqual([]);
-    expect(t.preferences.containsKey(trimmedSongsKey)).toBe(false);
+    expect(t.preferences.containsKey('trimmed_songs')).toBe(false);
     expect(logged()).toContain('📱 No trimmed songs in cache');
   });
 
@@ -87,7 +87,7 @@ describe('TrimmedSongsNotifier', () => {
       JSON.stringify([{ ...clip('1').toJson(), createdAt: undefined }]),
     ],
   ])('loads nothing from %s and leaves it stored', async (_, text) => {
-    await t.preferences.setString(trimmedSongsKey, text);
+    await t.preferences.setString('trimmed_songs', text);
     await t.container.read(trimmedSongsProvider).loaded;
     expect(stateIds()).toEqual([]);
     expect(stored()).toBe(text);
@@ -123,7 +123,7 @@ describe('TrimmedSongsNotifier', () => {
       return answer;
     });
     const text = textOf(clip('1'), clip('2'));
-    await t.preferences.setString(trimmedSongsKey, text);
+    await t.preferences.setString('trimmed_songs', text);
     await t.container.read(trimmedSongsProvider).loaded;
     expect(stateIds()).toEqual(['1', '2']);
     expect(stored()).toBe(text);
@@ -132,7 +132,7 @@ describe('TrimmedSongsNotifier', () => {
   it('appends in order and still saves when removing an unknown id', async () => {
     const store = await storeWith([clip('1')]);
     await store.addTrimmedSong(clip('2'));
-    await t.preferences.setString(trimmedSongsKey, '[]');
+    await t.preferences.setString('trimmed_songs', '[]');
     await store.removeTrimmedSong('nope');
     expect(stateIds()).toEqual(['1', '2']);
     expect(storedIds()).toEqual(['1', '2']);

@@ -4,8 +4,7 @@ import { filesProvider, preferencesProvider } from '../../platform/platform_prov
 import type { Preferences } from '../../platform/preferences';
 import { withLogBatch } from '../../core/utils/log_batch';
 import { TrimmedSongModel } from '../models/trimmed_track_model';
-
-export const trimmedSongsKey = 'trimmed_songs';
+import { PreferenceKey } from '../../../host/protocol/stored_names';
 
 export type TrimmedSongsState = readonly TrimmedSongModel[];
 
@@ -43,7 +42,7 @@ export class TrimmedSongsNotifier extends Notifier<TrimmedSongsState> {
 
   private async _loadTrimmedSongs(): Promise<void> {
     try {
-      const text = this.preferences.getString(trimmedSongsKey);
+      const text = this.preferences.getString(PreferenceKey.trimmedSongs);
       if (!text) {
         console.log('📱 No trimmed songs in cache');
         this.setState([]);
@@ -98,7 +97,7 @@ export class TrimmedSongsNotifier extends Notifier<TrimmedSongsState> {
     try {
       const clips = this.state;
       const text = JSON.stringify(clips.map((clip) => clip.toJson()));
-      const written = await this.preferences.setString(trimmedSongsKey, text);
+      const written = await this.preferences.setString(PreferenceKey.trimmedSongs, text);
       if (!written) throw new Error('the preferences store did not take the write');
       console.log(`📱 Saved ${clips.length} trimmed songs to cache`);
     } catch (error) {

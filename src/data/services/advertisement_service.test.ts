@@ -9,12 +9,7 @@ import {
 import { httpClientProvider } from '../../platform/platform_providers';
 import { createTestContainer } from '../../platform/testing/test_container';
 import { isAdFormatOn } from '../models/ad_config_model';
-import {
-  AD_CONFIG_CACHE_KEY,
-  AD_CONFIG_CACHE_TIME_KEY,
-  adServiceProvider,
-  configDocumentUrl,
-} from './advertisement_service';
+import { adServiceProvider, configDocumentUrl } from './advertisement_service';
 import { adDocument, TEST_BUILD_SETTINGS } from './testing/ad_test_config';
 
 const NOW = 1_760_000_000_000;
@@ -37,7 +32,7 @@ function setup(answer: Answer, cache: object | string | null = null) {
   ]);
   if (cache !== null)
     void t.preferences.setString(
-      AD_CONFIG_CACHE_KEY,
+      'ad_config_cache',
       typeof cache === 'string' ? cache : JSON.stringify(cache),
     );
   return { ...t, requests, service: t.container.read(adServiceProvider) };
@@ -75,11 +70,11 @@ describe('AdService.initialize', () => {
       },
     ]);
     expect(t.service.config?.android.openAdId).toBe('o');
-    expect(JSON.parse(t.preferences.getString(AD_CONFIG_CACHE_KEY)!)).toEqual({
+    expect(JSON.parse(t.preferences.getString('ad_config_cache')!)).toEqual({
       ...document,
       extra: [1],
     });
-    expect(t.preferences.getInt(AD_CONFIG_CACHE_TIME_KEY)).toBe(NOW);
+    expect(t.preferences.getInt('ad_config_cache_time')).toBe(NOW);
     expect(t.ads.initializeCalls).toBe(1);
     expect(t.service.isSdkInitialized).toBe(true);
     expect(logs).toEqual([
@@ -126,8 +121,8 @@ describe('AdService.initialize', () => {
     expect(t.service.config?.android.bannerAdId).toBe('cached-banner');
     expect(logs).toContain(line);
     expect(logs).toContain('AdService: Using cached config as fallback');
-    expect(JSON.parse(t.preferences.getString(AD_CONFIG_CACHE_KEY)!)).toEqual(cached);
-    expect(t.preferences.getInt(AD_CONFIG_CACHE_TIME_KEY)).toBeNull();
+    expect(JSON.parse(t.preferences.getString('ad_config_cache')!)).toEqual(cached);
+    expect(t.preferences.getInt('ad_config_cache_time')).toBeNull();
   });
 
   it.each([
@@ -144,7 +139,7 @@ describe('AdService.initialize', () => {
 
   it('treats a cache stored under another type as no cache', async () => {
     const t = setup(new Error('offline'));
-    await t.preferences.setInt(AD_CONFIG_CACHE_KEY, 3);
+    await t.preferences.setInt('ad_config_cache', 3);
     await t.service.initialize();
     expect(t.service.config).toBeNull();
   });

@@ -11,10 +11,9 @@ import {
 } from '../../platform/platform_providers';
 import type { Preferences } from '../../platform/preferences';
 import type { Timers } from '../../platform/timers';
+import { PreferenceKey } from '../../../host/protocol/stored_names';
+import { RemoteDocumentPath } from '../../../host/protocol/device_paths';
 
-export const AD_CONFIG_PATH = '/melodora-corvane/melodora2nd10.json';
-export const AD_CONFIG_CACHE_KEY = 'ad_config_cache';
-export const AD_CONFIG_CACHE_TIME_KEY = 'ad_config_cache_time';
 export const CONFIG_FETCH_TIMEOUT_MS = 10_000;
 
 /** Headers that keep every cache between the app and the configuration server out of the way. */
@@ -100,7 +99,7 @@ export class AdService {
 
   private loadFromCache(): AdConfigModel | null {
     try {
-      const stored = this.deps.preferences.getString(AD_CONFIG_CACHE_KEY);
+      const stored = this.deps.preferences.getString(PreferenceKey.adConfigCache);
       if (stored === null) return null;
       return AdConfigModel.fromJson(decodeJsonObject('AdConfigModel', stored));
     } catch (error) {
@@ -112,8 +111,14 @@ export class AdService {
   private async saveToCache(document: JsonObject): Promise<void> {
     try {
       const saved =
-        (await this.deps.preferences.setString(AD_CONFIG_CACHE_KEY, JSON.stringify(document))) &&
-        (await this.deps.preferences.setInt(AD_CONFIG_CACHE_TIME_KEY, this.deps.timers.now()));
+        (await this.deps.preferences.setString(
+          PreferenceKey.adConfigCache,
+          JSON.stringify(document),
+        )) &&
+        (await this.deps.preferences.setInt(
+          PreferenceKey.adConfigCacheTime,
+          this.deps.timers.now(),
+        ));
       if (!saved) throw new Error('the preferences store refused the write');
     } catch (error) {
       log(`Error saving to cache: ${String(error)}`);
@@ -134,6 +139,9 @@ export const adServiceProvider = provider(
       http: c.read(httpClientProvider),
       preferences: c.read(preferencesProvider),
       timers: c.read(timersProvider),
-      configUrl: configDocumentUrl(c.read(buildSettingsProvider).configServer, AD_CONFIG_PATH),
+      configUrl: configDocumentUrl(
+        c.read(buildSettingsProvider).configServer,
+        RemoteDocumentPath.adConfig,
+      ),
     }),
 );

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryBoxStore } from '../../platform/box_store';
 import { captureLog } from '../testing/log_capture';
 import { SongModel } from '../models/song_model';
-import { AUDIO_CACHE_BOX, AudioCacheService } from './audio_cache_service';
+import { AudioCacheService } from './audio_cache_service';
 
 const NOW = 1_700_000_000_000;
 
@@ -37,7 +37,7 @@ describe('AudioCacheService', () => {
     const later = await opened(boxes);
     expect(later.isAudioFetched()).toBe(true);
     expect(later.loadSongs().map((s) => s.toJson())).toEqual(songs.map((s) => s.toJson()));
-    expect((await boxes.openBox(AUDIO_CACHE_BOX)).get('last_fetch_timestamp')).toBe(NOW);
+    expect((await boxes.openBox('audio_cache')).get('last_fetch_timestamp')).toBe(NOW);
   });
 
   it.each([
@@ -46,7 +46,7 @@ describe('AudioCacheService', () => {
     ['the stored value is not a list', { id: '1' }],
   ])('loads nothing when %s', async (_name, stored) => {
     const boxes = new MemoryBoxStore();
-    await (await boxes.openBox(AUDIO_CACHE_BOX)).put('cached_songs', stored);
+    await (await boxes.openBox('audio_cache')).put('cached_songs', stored);
     expect((await opened(boxes)).loadSongs()).toEqual([]);
   });
 

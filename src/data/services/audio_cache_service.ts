@@ -1,10 +1,6 @@
 import type { Box, BoxStore } from '../../platform/box_store';
 import { SongModel } from '../models/song_model';
-
-export const AUDIO_CACHE_BOX = 'audio_cache';
-const CACHED_SONGS = 'cached_songs';
-const IS_AUDIO_FETCHED = 'is_audio_fetched';
-const LAST_FETCH_TIMESTAMP = 'last_fetch_timestamp';
+import { BoxKey, BoxName } from '../../../host/protocol/stored_names';
 
 /** The last fetched library, kept in the box store so later starts need not ask the host. */
 export class AudioCacheService {
@@ -16,7 +12,7 @@ export class AudioCacheService {
   ) {}
 
   async init(): Promise<void> {
-    this.box = await this.boxes.openBox(AUDIO_CACHE_BOX);
+    this.box = await this.boxes.openBox(BoxName.audioCache);
   }
 
   /**
@@ -26,16 +22,16 @@ export class AudioCacheService {
   async saveSongs(songs: readonly SongModel[]): Promise<void> {
     const box = await this.openedBox();
     await box.put(
-      CACHED_SONGS,
+      BoxKey.cachedSongs,
       songs.map((s) => s.toJson()),
     );
-    await box.put(IS_AUDIO_FETCHED, true);
-    await box.put(LAST_FETCH_TIMESTAMP, this.now());
+    await box.put(BoxKey.isAudioFetched, true);
+    await box.put(BoxKey.lastFetchTimestamp, this.now());
   }
 
   /** The cached list, all or nothing: one unreadable record gives the empty list. */
   loadSongs(): SongModel[] {
-    const stored = this.requireBox().get(CACHED_SONGS);
+    const stored = this.requireBox().get(BoxKey.cachedSongs);
     if (stored === undefined) return [];
     try {
       if (!Array.isArray(stored)) throw new TypeError('"cached_songs" is not a list');
@@ -47,14 +43,14 @@ export class AudioCacheService {
   }
 
   isAudioFetched(): boolean {
-    return this.requireBox().get(IS_AUDIO_FETCHED) === true;
+    return this.requireBox().get(BoxKey.isAudioFetched) === true;
   }
 
   async clearCache(): Promise<void> {
     const box = await this.openedBox();
-    await box.delete(CACHED_SONGS);
-    await box.delete(IS_AUDIO_FETCHED);
-    await box.delete(LAST_FETCH_TIMESTAMP);
+    await box.delete(BoxKey.cachedSongs);
+    await box.delete(BoxKey.isAudioFetched);
+    await box.delete(BoxKey.lastFetchTimestamp);
   }
 
   private async openedBox(): Promise<Box> {

@@ -1,3 +1,4 @@
+import { NO_FADES, type Fades } from '../../../host/common/cut_plan';
 import { ChannelName } from '../../../host/protocol/channel_names';
 import { methodChannel, type ChannelTransport } from '../../platform/channels';
 import { provider } from '../../platform/container';
@@ -30,12 +31,16 @@ export class AudioTrimService {
     this.channel = methodChannel(transport, ChannelName.audioTrimmer);
   }
 
-  /** Null when the cut fails; a null `outputPath` is for the caller to judge. */
+  /**
+   * Null when the cut fails; a null `outputPath` is for the caller to judge. Fades of 0 are not
+   * sent, so a cut without them asks exactly what it always did.
+   */
   async trimAudio(
     sourcePath: string,
     startTime: number,
     endTime: number,
     outputFileName: string,
+    fades: Fades = NO_FADES,
   ): Promise<TrimResult | null> {
     console.log(`🎵 Trimming audio: ${sourcePath}`);
     console.log(`⏱️ Start: ${startTime}s, End: ${endTime}s`);
@@ -45,6 +50,8 @@ export class AudioTrimService {
         startTime,
         endTime,
         outputFileName,
+        ...(fades.fadeIn > 0 ? { fadeIn: fades.fadeIn } : {}),
+        ...(fades.fadeOut > 0 ? { fadeOut: fades.fadeOut } : {}),
       });
       // Checked as it arrives: the host's answer is only as good as the host.
       if (!isMap(reply)) return null;

@@ -10,9 +10,7 @@ import { SongModel } from '../models/song_model';
 import {
   appFoldersProvider,
   createOfflineListeningManager,
-  downloadMelodoraFolder,
   getFileExtension,
-  musicMelodoraFolder,
   offlineStreamSourceProvider,
   sanitizeFileName,
   storageAccessProvider,
@@ -20,7 +18,7 @@ import {
 } from './offline_listening_manager';
 import { offlineListeningServiceProvider } from './offline_listening_service';
 
-const music = musicMelodoraFolder;
+const music = '/storage/emulated/0/Music/Melodora';
 const metadataPath = `${music}/metadata.json`;
 const externalDir = '/storage/emulated/0/Android/data/app/files';
 const documentsDir = '/data/app/files';
@@ -359,7 +357,7 @@ describe('_saveSongMetadata', () => {
 });
 
 describe('getLocalSongPath', () => {
-  const download = downloadMelodoraFolder;
+  const download = '/storage/emulated/0/Download/Melodora';
   const granted: StorageAccessStatuses = { storage: 'granted', manageExternalStorage: 'denied' };
   const denied: StorageAccessStatuses = { storage: 'denied', manageExternalStorage: 'denied' };
 

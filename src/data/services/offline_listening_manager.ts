@@ -1,5 +1,4 @@
 import { ChannelName } from '../../../host/protocol/channel_names';
-import { downloadFolder } from '../../../host/protocol/channels/download';
 import type { WireValue } from '../../../host/protocol/wire';
 import { methodChannel, type ChannelTransport } from '../../platform/channels';
 import { provider, type Container } from '../../platform/container';
@@ -17,14 +16,9 @@ import {
   offlineListeningServiceProvider,
   type OfflineListeningService,
 } from './offline_listening_service';
+import { DeviceFolder, StoredFileName } from '../../../host/protocol/device_paths';
 
-/** Where the host saves downloads, and where "metadata.json" lives. */
-export const musicMelodoraFolder = downloadFolder;
-export const downloadMelodoraFolder = '/storage/emulated/0/Download/Melodora';
-export const metadataFileName = 'metadata.json';
 export const downloadTimeoutMs = 300_000;
-
-const appPackage = 'com.melodoras.cc.tunefetcher.app.com';
 
 // ---- Seams -------------------------------------------------------------------------------------
 
@@ -79,8 +73,8 @@ export interface AppFolders {
 }
 
 export const appFoldersProvider = provider<AppFolders>('appFolders', () => ({
-  externalFilesDir: `/storage/emulated/0/Android/data/${appPackage}/files`,
-  documentsDir: `/data/user/0/${appPackage}/files`,
+  externalFilesDir: DeviceFolder.appExternalFiles,
+  documentsDir: DeviceFolder.appFiles,
 }));
 
 // ---- Pure rules --------------------------------------------------------------------------------
@@ -301,10 +295,10 @@ export class OfflineListeningManager {
 
   /** Writes the song's entry into the music folder's "metadata.json"; a failure is only logged. */
   async _saveSongMetadata(fileName: string, song: SongModel): Promise<void> {
-    const filePath = `${musicMelodoraFolder}/${metadataFileName}`;
+    const filePath = `${DeviceFolder.music}/${StoredFileName.offlineMetadata}`;
     try {
-      if (!(await this.files.exists(musicMelodoraFolder)))
-        await this.files.mkdir(musicMelodoraFolder);
+      if (!(await this.files.exists(DeviceFolder.music)))
+        await this.files.mkdir(DeviceFolder.music);
       let entries: Record<string, unknown> = {};
       if (await this.files.exists(filePath)) {
         const text = await this.files.readText(filePath);
@@ -312,7 +306,7 @@ export class OfflineListeningManager {
           const value: unknown = JSON.parse(text);
           // An unreadable file is left as it is rather than replaced by one holding a single entry.
           if (typeof value !== 'object' || value === null || Array.isArray(value))
-            throw new TypeError(`${metadataFileName} does not hold a JSON object`);
+            throw new TypeError(`${StoredFileName.offlineMetadata} does not hold a JSON object`);
           entries = value as Record<string, unknown>;
         }
       }
@@ -343,8 +337,8 @@ export class OfflineListeningManager {
       console.log(`📁 LOG: Has storage access: ${hasAccess}`);
 
       let folder: string | null = null;
-      if (hasAccess) folder = await this._tryWritableFolder(musicMelodoraFolder, 'Music');
-      folder ??= await this._tryWritableFolder(downloadMelodoraFolder, 'Download');
+      if (hasAccess) folder = await this._tryWritableFolder(DeviceFolder.music, 'Music');
+      folder ??= await this._tryWritableFolder(DeviceFolder.download, 'Download');
       if (folder === null) {
         console.log('📁 LOG: Using app-accessible external directory');
         const external = this.folders.externalFilesDir;

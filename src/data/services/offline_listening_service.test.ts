@@ -9,13 +9,7 @@ import {
   type MockInstance,
 } from 'vitest';
 import { createTestContainer, type TestPlatform } from '../../platform/testing/test_container';
-import {
-  offlineDailyCountKey,
-  offlineLastResetDateKey,
-  offlineListeningServiceProvider,
-  offlineSongMetadataKey,
-  offlineSongsKey,
-} from './offline_listening_service';
+import { offlineListeningServiceProvider } from './offline_listening_service';
 
 let t: TestPlatform;
 let log: MockInstance<typeof console.log>;
@@ -52,18 +46,18 @@ describe('daily counter', () => {
     vi.useFakeTimers();
     vi.setSystemTime(now);
     if (lastReset !== null) {
-      await t.preferences.setInt(offlineLastResetDateKey, lastReset);
-      await t.preferences.setInt(offlineDailyCountKey, 3);
+      await t.preferences.setInt('offline_listening_last_reset_date', lastReset);
+      await t.preferences.setInt('offline_listening_daily_count', 3);
     }
 
     expect(await service().getDailyCount()).toBe(expected);
     const reset = expected === 0;
-    expect(t.preferences.getInt(offlineLastResetDateKey)).toBe(reset ? now : lastReset);
-    expect(t.preferences.getInt(offlineDailyCountKey)).toBe(expected);
+    expect(t.preferences.getInt('offline_listening_last_reset_date')).toBe(reset ? now : lastReset);
+    expect(t.preferences.getInt('offline_listening_daily_count')).toBe(expected);
     expect(logged().includes('Daily offline listening counter reset')).toBe(reset);
 
     await service().incrementDailyCount();
-    expect(t.preferences.getInt(offlineDailyCountKey)).toBe(expected + 1);
+    expect(t.preferences.getInt('offline_listening_daily_count')).toBe(expected + 1);
     expect(logged()).toContain(`Daily offline listening count incremented to ${expected + 1}`);
   });
 });
@@ -77,8 +71,8 @@ describe('offline marks', () => {
     vi.setSystemTime(1_700_000_500_000);
     await service().markSongAsOffline('a', 'New', 'Artist 2', 'Album 2', '3:05');
 
-    expect(t.preferences.getStringList(offlineSongsKey)).toEqual(['a', 'b']);
-    expect(t.preferences.getString(offlineSongMetadataKey('a'))).toBe(
+    expect(t.preferences.getStringList('offline_listening_songs')).toEqual(['a', 'b']);
+    expect(t.preferences.getString('offline_listening_songs_metadata_a')).toBe(
       '{"title":"New","artist":"Artist 2","album":"Album 2","duration":"3:05","downloadedAt":1700000500000}',
     );
     expect(await service().getSongMetadata('a')).toEqual({
@@ -111,21 +105,21 @@ describe('corrupt stored values', () => {
   it.each([
     [
       'metadata that is a JSON array',
-      () => t.preferences.setString(offlineSongMetadataKey('a'), '[1,2]'),
+      () => t.preferences.setString('offline_listening_songs_metadata_a', '[1,2]'),
       () => service().getSongMetadata('a'),
       null,
       'Error getting song metadata for a: ',
     ],
     [
       'metadata that is not JSON',
-      () => t.preferences.setString(offlineSongMetadataKey('a'), '{"title":'),
+      () => t.preferences.setString('offline_listening_songs_metadata_a', '{"title":'),
       () => service().getSongMetadata('a'),
       null,
       'Error getting song metadata for a: ',
     ],
     [
       'a mark list stored as text',
-      () => t.preferences.setString(offlineSongsKey, 'a'),
+      () => t.preferences.setString('offline_listening_songs', 'a'),
       () => service().isSongOffline('a'),
       false,
       'Error checking if song is offline: ',
@@ -133,8 +127,8 @@ describe('corrupt stored values', () => {
     [
       'a count stored as text',
       async () => {
-        await t.preferences.setInt(offlineLastResetDateKey, Date.now());
-        await t.preferences.setString(offlineDailyCountKey, '3');
+        await t.preferences.setInt('offline_listening_last_reset_date', Date.now());
+        await t.preferences.setString('offline_listening_daily_count', '3');
       },
       () => service().getDailyCount(),
       0,
@@ -143,8 +137,8 @@ describe('corrupt stored values', () => {
     [
       'a reset date stored as text',
       async () => {
-        await t.preferences.setString(offlineLastResetDateKey, 'today');
-        await t.preferences.setInt(offlineDailyCountKey, 3);
+        await t.preferences.setString('offline_listening_last_reset_date', 'today');
+        await t.preferences.setInt('offline_listening_daily_count', 3);
       },
       () => service().getDailyCount(),
       3,

@@ -2,14 +2,7 @@ import { provider } from '../../platform/container';
 import { preferencesProvider, timersProvider } from '../../platform/platform_providers';
 import type { Preferences } from '../../platform/preferences';
 import type { Timers } from '../../platform/timers';
-
-export const offlineSongsKey = 'offline_listening_songs';
-export const offlineDailyCountKey = 'offline_listening_daily_count';
-export const offlineLastResetDateKey = 'offline_listening_last_reset_date';
-
-export function offlineSongMetadataKey(songId: string): string {
-  return `offline_listening_songs_metadata_${songId}`;
-}
+import { PreferenceKey, offlineSongMetadataKey } from '../../../host/protocol/stored_names';
 
 /** Whether two clock readings fall on the same calendar day of the device's own time zone. */
 export function isSameLocalDate(aMs: number, bMs: number): boolean {
@@ -40,7 +33,7 @@ export class OfflineListeningService {
 
   async isSongOffline(songId: string): Promise<boolean> {
     try {
-      return (this.preferences.getStringList(offlineSongsKey) ?? []).includes(songId);
+      return (this.preferences.getStringList(PreferenceKey.offlineSongs) ?? []).includes(songId);
     } catch (error) {
       console.log(`Error checking if song is offline: ${String(error)}`);
       return false;
@@ -55,11 +48,11 @@ export class OfflineListeningService {
     duration: string,
   ): Promise<void> {
     try {
-      const ids = this.preferences.getStringList(offlineSongsKey) ?? [];
+      const ids = this.preferences.getStringList(PreferenceKey.offlineSongs) ?? [];
       if (!ids.includes(songId)) {
         await stored(
-          this.preferences.setStringList(offlineSongsKey, [...ids, songId]),
-          offlineSongsKey,
+          this.preferences.setStringList(PreferenceKey.offlineSongs, [...ids, songId]),
+          PreferenceKey.offlineSongs,
         );
         console.log(`Song ${songId} marked as offline`);
       }
@@ -89,7 +82,7 @@ export class OfflineListeningService {
   async getDailyCount(): Promise<number> {
     try {
       await this._checkAndResetDailyCounter();
-      return this.preferences.getInt(offlineDailyCountKey) ?? 0;
+      return this.preferences.getInt(PreferenceKey.offlineDailyCount) ?? 0;
     } catch (error) {
       console.log(`Error getting daily count: ${String(error)}`);
       return 0;
@@ -99,7 +92,10 @@ export class OfflineListeningService {
   async incrementDailyCount(): Promise<void> {
     try {
       const count = (await this.getDailyCount()) + 1;
-      await stored(this.preferences.setInt(offlineDailyCountKey, count), offlineDailyCountKey);
+      await stored(
+        this.preferences.setInt(PreferenceKey.offlineDailyCount, count),
+        PreferenceKey.offlineDailyCount,
+      );
       console.log(`Daily offline listening count incremented to ${count}`);
     } catch (error) {
       console.log(`Error incrementing daily count: ${String(error)}`);
@@ -108,7 +104,7 @@ export class OfflineListeningService {
 
   private async _checkAndResetDailyCounter(): Promise<void> {
     try {
-      const lastReset = this.preferences.getInt(offlineLastResetDateKey);
+      const lastReset = this.preferences.getInt(PreferenceKey.offlineLastResetDate);
       if (lastReset === null || !isSameLocalDate(lastReset, this.timers.now()))
         await this._resetDailyCounter();
     } catch (error) {
@@ -118,10 +114,13 @@ export class OfflineListeningService {
 
   private async _resetDailyCounter(): Promise<void> {
     try {
-      await stored(this.preferences.setInt(offlineDailyCountKey, 0), offlineDailyCountKey);
       await stored(
-        this.preferences.setInt(offlineLastResetDateKey, this.timers.now()),
-        offlineLastResetDateKey,
+        this.preferences.setInt(PreferenceKey.offlineDailyCount, 0),
+        PreferenceKey.offlineDailyCount,
+      );
+      await stored(
+        this.preferences.setInt(PreferenceKey.offlineLastResetDate, this.timers.now()),
+        PreferenceKey.offlineLastResetDate,
       );
       console.log('Daily offline listening counter reset');
     } catch (error) {

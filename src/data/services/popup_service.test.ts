@@ -5,12 +5,7 @@ import type { HttpClient, HttpRequestOptions } from '../../platform/http_client'
 import { httpClientProvider, linkOpenerProvider } from '../../platform/platform_providers';
 import { createTestContainer } from '../../platform/testing/test_container';
 import { PopupConfigModel } from '../models/popup_config_model';
-import {
-  openPopupLink,
-  POPUP_CONFIG_CACHE_KEY,
-  POPUP_CONFIG_CACHE_TIME_KEY,
-  popupServiceProvider,
-} from './popup_service';
+import { openPopupLink, popupServiceProvider } from './popup_service';
 import { TEST_BUILD_SETTINGS } from './testing/ad_test_config';
 
 const NOW = 1_760_000_000_000;
@@ -29,7 +24,7 @@ function setup(answer: { status: number; body: string } | Error, cache?: string)
     overrideWith(buildSettingsProvider, TEST_BUILD_SETTINGS),
     overrideWith(httpClientProvider, http),
   ]);
-  if (cache !== undefined) void t.preferences.setString(POPUP_CONFIG_CACHE_KEY, cache);
+  if (cache !== undefined) void t.preferences.setString('popup_config_cache', cache);
   return { ...t, requests, service: t.container.read(popupServiceProvider) };
 }
 
@@ -94,8 +89,8 @@ describe('PopupService', () => {
         },
       ],
     ]);
-    expect(t.preferences.getString(POPUP_CONFIG_CACHE_KEY)).toBe(body);
-    expect(t.preferences.getInt(POPUP_CONFIG_CACHE_TIME_KEY)).toBe(NOW);
+    expect(t.preferences.getString('popup_config_cache')).toBe(body);
+    expect(t.preferences.getInt('popup_config_cache_time')).toBe(NOW);
     expect(logs).toEqual([
       'PopupService: Fetching fresh config from remote...',
       'PopupService: Fresh config fetched and cached successfully',
@@ -119,7 +114,7 @@ describe('PopupService', () => {
     const t = setup(answer, cache);
     expect((await t.service.getPopupConfig())?.title).toBe('Cached');
     expect(logs).toContain(line);
-    expect(t.preferences.getString(POPUP_CONFIG_CACHE_KEY)).toBe(cache);
+    expect(t.preferences.getString('popup_config_cache')).toBe(cache);
   });
 
   it.each([

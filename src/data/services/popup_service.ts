@@ -16,10 +16,8 @@ import {
   configDocumentUrl,
   NO_CACHE_HEADERS,
 } from './advertisement_service';
-
-export const POPUP_CONFIG_PATH = '/melodora-corvane/melodora2nd10popup.json';
-export const POPUP_CONFIG_CACHE_KEY = 'popup_config_cache';
-export const POPUP_CONFIG_CACHE_TIME_KEY = 'popup_config_cache_time';
+import { PreferenceKey } from '../../../host/protocol/stored_names';
+import { RemoteDocumentPath } from '../../../host/protocol/device_paths';
 
 export interface PopupServiceDeps {
   readonly http: HttpClient;
@@ -68,7 +66,7 @@ export class PopupService {
 
   private cachedConfig(): PopupConfigModel | null {
     try {
-      const stored = this.deps.preferences.getString(POPUP_CONFIG_CACHE_KEY);
+      const stored = this.deps.preferences.getString(PreferenceKey.popupConfigCache);
       return stored === null ? null : parse(stored);
     } catch (error) {
       log(`Error reading cache - ${String(error)}`);
@@ -79,8 +77,11 @@ export class PopupService {
   private async saveToCache(body: string): Promise<void> {
     try {
       const saved =
-        (await this.deps.preferences.setString(POPUP_CONFIG_CACHE_KEY, body)) &&
-        (await this.deps.preferences.setInt(POPUP_CONFIG_CACHE_TIME_KEY, this.deps.timers.now()));
+        (await this.deps.preferences.setString(PreferenceKey.popupConfigCache, body)) &&
+        (await this.deps.preferences.setInt(
+          PreferenceKey.popupConfigCacheTime,
+          this.deps.timers.now(),
+        ));
       if (!saved) throw new Error('the preferences store refused the write');
     } catch (error) {
       log(`Error caching config - ${String(error)}`);
@@ -105,6 +106,9 @@ export const popupServiceProvider = provider(
       http: c.read(httpClientProvider),
       preferences: c.read(preferencesProvider),
       timers: c.read(timersProvider),
-      configUrl: configDocumentUrl(c.read(buildSettingsProvider).configServer, POPUP_CONFIG_PATH),
+      configUrl: configDocumentUrl(
+        c.read(buildSettingsProvider).configServer,
+        RemoteDocumentPath.popup,
+      ),
     }),
 );

@@ -4,12 +4,7 @@ import { overrideWith } from '../../platform/container';
 import type { LinkOpener } from '../../platform/link_opener';
 import { linkOpenerProvider } from '../../platform/platform_providers';
 import { createTestContainer } from '../../platform/testing/test_container';
-import {
-  RATE_US_SHOWN_KEY,
-  rateUsServiceProvider,
-  type RateUsAnswer,
-  type RateUsPresenter,
-} from './rate_us_service';
+import { rateUsServiceProvider, type RateUsAnswer, type RateUsPresenter } from './rate_us_service';
 import { TEST_BUILD_SETTINGS } from './testing/ad_test_config';
 
 const MARKET = 'market://details?id=com.melodoras.cc.tunefetcher.app.com';
@@ -53,7 +48,7 @@ describe('RateUsService exit prompt', () => {
     const t = setup();
     expect(await t.service.showRateUsDialog(answering(answer))).toBe(closes);
     expect(t.openedLinks).toEqual(opened);
-    expect(t.preferences.getBool(RATE_US_SHOWN_KEY)).toBe(answer === 'rate' ? true : null);
+    expect(t.preferences.getBool('rate_us_shown')).toBe(answer === 'rate' ? true : null);
   });
 
   it('asks every time, whatever was answered before', async () => {

@@ -3,15 +3,14 @@ import { provider } from '../../platform/container';
 import type { LinkOpener } from '../../platform/link_opener';
 import { linkOpenerProvider, preferencesProvider } from '../../platform/platform_providers';
 import type { Preferences } from '../../platform/preferences';
+import { PreferenceKey } from '../../../host/protocol/stored_names';
+import { appId } from '../../../host/protocol/device_paths';
 
-export const STORE_APP_ID = 'com.melodoras.cc.tunefetcher.app.com';
-export const RATE_US_SHOWN_KEY = 'rate_us_shown';
-
-export const storeAppLink = (): string => `market://details?id=${STORE_APP_ID}`;
+export const storeAppLink = (): string => `market://details?id=${appId}`;
 
 export function storeWebPage(storeWebHost: string): string {
   const url = new URL(`https://${storeWebHost}/store/apps/details`);
-  url.searchParams.set('id', STORE_APP_ID);
+  url.searchParams.set('id', appId);
   return url.toString();
 }
 
@@ -45,9 +44,9 @@ export class RateUsService {
 
   private async rate(): Promise<void> {
     await this.preferences
-      .setBool(RATE_US_SHOWN_KEY, true)
+      .setBool(PreferenceKey.rateUsShown, true)
       .catch((error: unknown) =>
-        console.log(`Could not store ${RATE_US_SHOWN_KEY}: ${String(error)}`),
+        console.log(`Could not store ${PreferenceKey.rateUsShown}: ${String(error)}`),
       );
     await this.openPlayStore();
   }

@@ -9,7 +9,6 @@ import {
   Screen,
   selectedSongForTrimProvider,
 } from '../../data/providers/navigation_provider';
-import { trimmedSongsKey } from '../../data/providers/trimmed_songs_provider';
 import { adDocument, containerWithAdConfig } from '../../data/services/testing/ad_test_config';
 import { ContainerScope } from '../../platform/react_binding';
 import { createTestContainer, type TestPlatform } from '../../platform/testing/test_container';
@@ -74,7 +73,7 @@ const saveButton = () => screen.getByRole('button', { name: 'Save Trim' });
 const message = () => t.container.read(messageBarServiceProvider).state;
 const trimCalls = () => t.channels.callsTo(trimmer, 'trimAudio');
 const storedClips = () =>
-  JSON.parse(t.preferences.getString(trimmedSongsKey) ?? '[]') as Array<Record<string, unknown>>;
+  JSON.parse(t.preferences.getString('trimmed_songs') ?? '[]') as Array<Record<string, unknown>>;
 
 async function measured(times: string[]) {
   await waitFor(() => expect(cards()).toEqual(times));
@@ -161,6 +160,18 @@ describe('AudioEditorScreen save', () => {
       durationMs: 2000,
       options: { background: MessageBarColors.lightBlue },
     });
+  });
+
+  it('sends fades only once the user sets them', async () => {
+    open(song(), 60);
+    await measured(['00:00', '30s', '00:30']);
+    expect(slider('Fade in').getAttribute('aria-valuetext')).toBe('Off');
+    fireEvent.change(slider('Fade in'), { target: { value: '1.5' } });
+    fireEvent.change(slider('Fade out'), { target: { value: '3' } });
+    expect(slider('Fade in').getAttribute('aria-valuetext')).toBe('1.5 s');
+    fireEvent.click(saveButton());
+    await waitFor(() => expect(trimCalls()).toHaveLength(1));
+    expect(trimCalls()[0]!.args).toMatchObject({ fadeIn: 1.5, fadeOut: 3 });
   });
 
   it('cuts a 3-second source whole', async () => {

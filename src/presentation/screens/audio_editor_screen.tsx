@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { MAX_FADE_SECONDS, NO_FADES, type Fades } from '../../../host/common/cut_plan';
 import { musicProvider } from '../../data/providers/music_state_provider';
 import {
   navigationProvider,
@@ -25,6 +26,8 @@ import {
   acceptsStart,
   DEFAULT_END_SECONDS,
   DEFAULT_TOTAL_SECONDS,
+  FADE_STEP_SECONDS,
+  fadeText,
   formatTime,
   rangeForLength,
   rangeSecondsText,
@@ -84,8 +87,11 @@ function AudioEditor() {
     total: DEFAULT_TOTAL_SECONDS,
   });
   const [saving, setSaving] = useState(false);
+  const [fades, setFades] = useState<Fades>(NO_FADES);
   const rangeNow = useRef(range);
   rangeNow.current = range;
+  const fadesNow = useRef(fades);
+  fadesNow.current = fades;
   // One save at a time, counted from the press (the ad step runs before saving shows).
   const busy = useRef(false);
 
@@ -125,6 +131,7 @@ function AudioEditor() {
             song: c.read(selectedSongForTrimProvider).state,
             start,
             end,
+            fades: fadesNow.current,
             trimmer: c.read(audioTrimServiceProvider),
             clips: c.read(trimmedSongsProvider),
             music: c.read(musicProvider),
@@ -217,6 +224,19 @@ function AudioEditor() {
         </div>
         <_SimpleSlider label={t.startPoint} value={start} max={total} onChange={moveStart} />
         <_SimpleSlider label={t.endPoint} value={end} max={total} onChange={moveEnd} />
+        <div className="audio-editor__fades">
+          {(['fadeIn', 'fadeOut'] as const).map((key) => (
+            <_SimpleSlider
+              key={key}
+              label={t[key]}
+              value={fades[key]}
+              max={MAX_FADE_SECONDS}
+              step={FADE_STEP_SECONDS}
+              format={(seconds) => fadeText(seconds, t)}
+              onChange={(value) => setFades((f) => ({ ...f, [key]: value }))}
+            />
+          ))}
+        </div>
         <button
           type="button"
           className="audio-editor__save"

@@ -7,7 +7,6 @@ import { SongFilter, songFilterProvider } from '../../data/providers/filter_prov
 import { audioLibraryProvider } from '../../data/providers/library_provider';
 import { musicProvider } from '../../data/providers/music_state_provider';
 import { navigationProvider, Screen } from '../../data/providers/navigation_provider';
-import { playlistsKey } from '../../data/providers/playlists_provider';
 import { captureLog } from '../../data/testing/log_capture';
 import { overrideWith } from '../../platform/container';
 import { ContainerScope } from '../../platform/react_binding';
@@ -51,7 +50,7 @@ async function setup(
   const playlists = Array.from({ length: options.playlists ?? 0 }, (_, i) =>
     new PlaylistModel({ id: String(i), name: `P${i}`, createdAt: new Date(2024, 0, 1) }).toJson(),
   );
-  await t.preferences.setString(playlistsKey, JSON.stringify(playlists));
+  await t.preferences.setString('user_playlists', JSON.stringify(playlists));
   if (options.device) await t.container.read(musicProvider).setSongs(options.device);
   t.channels.on(ChannelName.permissions, 'checkStatus', 'denied');
   const view = render(

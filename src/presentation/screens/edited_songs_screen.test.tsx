@@ -8,7 +8,7 @@ import {
   Screen,
 } from '../../data/providers/navigation_provider';
 import { playerProvider, type PlayerNotifier } from '../../data/providers/player_state_provider';
-import { trimmedSongsKey, trimmedSongsProvider } from '../../data/providers/trimmed_songs_provider';
+import { trimmedSongsProvider } from '../../data/providers/trimmed_songs_provider';
 import { overrideWith } from '../../platform/container';
 import { ContainerScope } from '../../platform/react_binding';
 import { createTestContainer, type TestPlatform } from '../../platform/testing/test_container';
@@ -45,7 +45,7 @@ async function open(clips: TrimmedSongModel[]) {
   onDisk = new Set(clips.map((c) => c.path));
   t.channels.on(ChannelName.files, 'exists', (args) => onDisk.has((args as { path: string }).path));
   if (clips.length > 0)
-    await t.preferences.setString(trimmedSongsKey, JSON.stringify(clips.map((c) => c.toJson())));
+    await t.preferences.setString('trimmed_songs', JSON.stringify(clips.map((c) => c.toJson())));
   await t.container.read(trimmedSongsProvider).loaded;
   render(
     <ContainerScope container={t.container}>
@@ -69,7 +69,7 @@ const listedTitles = () =>
 const options = (title: string) =>
   fireEvent.click(screen.getByRole('button', { name: `More options: ${title}` }));
 const storedIds = () =>
-  (JSON.parse(t.preferences.getString(trimmedSongsKey) ?? '[]') as Array<{ id: string }>).map(
+  (JSON.parse(t.preferences.getString('trimmed_songs') ?? '[]') as Array<{ id: string }>).map(
     (c) => c.id,
   );
 

@@ -4,17 +4,14 @@ import { ChannelName } from '../../../host/protocol/channel_names';
 import type { WireMap, WireValue } from '../../../host/protocol/wire';
 import { SongModel } from '../../data/models/song_model';
 import { languageProvider } from '../../data/providers/language_provider';
-import { FAVORITES_BOX, musicProvider } from '../../data/providers/music_state_provider';
+import { musicProvider } from '../../data/providers/music_state_provider';
 import {
   autoOpenLanguageDialogProvider,
   navigationProvider,
   previousScreenProvider,
   Screen,
 } from '../../data/providers/navigation_provider';
-import {
-  OFFLINE_MUSIC_DIR,
-  offlineSongsProvider,
-} from '../../data/providers/offline_songs_provider';
+import { offlineSongsProvider } from '../../data/providers/offline_songs_provider';
 import { captureLog } from '../../data/testing/log_capture';
 import { MemoryBoxStore } from '../../platform/box_store';
 import { overrideWith } from '../../platform/container';
@@ -73,7 +70,7 @@ describe('openFavoriteIds', () => {
   it('reads the stored ids only from an open box, and an unreadable value as none', async () => {
     const boxes = new MemoryBoxStore();
     expect(openFavoriteIds(boxes)).toEqual([]);
-    const box = await boxes.openBox(FAVORITES_BOX);
+    const box = await boxes.openBox('favorites');
     expect(openFavoriteIds(boxes)).toEqual([]);
     await box.put('favoriteIds', ['a', 'b']);
     expect(openFavoriteIds(boxes)).toEqual(['a', 'b']);
@@ -99,7 +96,11 @@ describe('FavoriteSongsScreen', () => {
     t.channels
       .on(ChannelName.files, 'exists', () => true)
       .on(ChannelName.files, 'list', () =>
-        names.map((name) => ({ name, path: `${OFFLINE_MUSIC_DIR}/${name}`, isDirectory: false })),
+        names.map((name) => ({
+          name,
+          path: `/storage/emulated/0/Music/Melodora/${name}`,
+          isDirectory: false,
+        })),
       )
       .on(ChannelName.files, 'stat', (a) => ({
         path: pathOf(a),
@@ -118,7 +119,7 @@ describe('FavoriteSongsScreen', () => {
         playSongFromPlaylist: async () => {},
       } satisfies QueuePlayer),
     ]);
-    await (await t.boxes.openBox(FAVORITES_BOX)).put('favoriteIds', options.ids ?? []);
+    await (await t.boxes.openBox('favorites')).put('favoriteIds', options.ids ?? []);
     downloads(options.downloaded ?? []);
     await t.container.read(offlineSongsProvider).loadOfflineSongs();
     await t.container.read(musicProvider).setSongs(options.device ?? []);
@@ -159,7 +160,7 @@ describe('FavoriteSongsScreen', () => {
     await setup({ device: [song('a')], downloaded: ['x'], ids: ['a', 'x'] });
     await act(async () => fireEvent.click(heartOf('Saved x')));
     expect(titles()).toEqual(['Song a']);
-    expect((await t.boxes.openBox(FAVORITES_BOX)).get('favoriteIds')).toEqual(['a']);
+    expect((await t.boxes.openBox('favorites')).get('favoriteIds')).toEqual(['a']);
   });
 
   it('plays everything from the title bar, and nothing while the list is empty', async () => {

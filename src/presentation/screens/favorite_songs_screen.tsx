@@ -1,11 +1,7 @@
 import { useReducer, useState } from 'react';
 import { PRODUCT_NAME } from '../../core/constants/product_name';
 import type { SongModel } from '../../data/models/song_model';
-import {
-  FAVORITES_BOX,
-  musicProvider,
-  readFavoriteIds,
-} from '../../data/providers/music_state_provider';
+import { musicProvider, readFavoriteIds } from '../../data/providers/music_state_provider';
 import { Screen } from '../../data/providers/navigation_provider';
 import { offlineSongsProvider } from '../../data/providers/offline_songs_provider';
 import { useTexts } from '../../localization/localizations_context';
@@ -21,6 +17,7 @@ import { useResponsive } from '../components/use_responsive';
 import { MainDrawer } from './main_drawer';
 import { playFrom } from './screen_playback';
 import './favorite_songs_screen.css';
+import { BoxName } from '../../../host/protocol/stored_names';
 
 export interface ListedFavorite {
   readonly song: SongModel;
@@ -50,7 +47,7 @@ export function listedFavorites(
 /** The stored favourite ids if the box is open and readable; never opens it. */
 export function openFavoriteIds(boxes: BoxStore): string[] {
   try {
-    const box = boxes.openedBox(FAVORITES_BOX);
+    const box = boxes.openedBox(BoxName.favorites);
     return box ? readFavoriteIds(box) : [];
   } catch {
     return [];

@@ -8,11 +8,7 @@ import {
   previousScreenProvider,
   Screen,
 } from '../../data/providers/navigation_provider';
-import {
-  playlistsKey,
-  PlaylistsNotifier,
-  playlistsProvider,
-} from '../../data/providers/playlists_provider';
+import { PlaylistsNotifier, playlistsProvider } from '../../data/providers/playlists_provider';
 import { captureLog } from '../../data/testing/log_capture';
 import { overrideWith } from '../../platform/container';
 import { MemoryPreferences } from '../../platform/preferences';
@@ -61,7 +57,7 @@ async function setup(options: Setup = {}) {
   ]);
   if (options.playlists) {
     await t.preferences.setString(
-      playlistsKey,
+      'user_playlists',
       JSON.stringify(options.playlists.map((p) => p.toJson())),
     );
   }

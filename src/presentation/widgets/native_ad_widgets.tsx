@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { NativeAdFactory } from '../../../host/protocol/device_paths';
 import type { NativeAd } from '../../platform/ads';
 import { useAdSlot, type AdSlotSetup } from './use_ad_slot';
 import './ad_slots.css';
@@ -10,7 +11,7 @@ const searchResultSlot: AdSlotSetup<NativeAd> = {
   loadedLine: 'Ad loaded',
   failedLine: (error) => `Failed to load - ${String(error)}`,
   create: (sdk, adUnitId, listener) =>
-    sdk.createNativeAd({ adUnitId, factoryId: 'searchResult', listener }),
+    sdk.createNativeAd({ adUnitId, factoryId: NativeAdFactory.searchResult, listener }),
   events: {
     onAdImpression: () => console.log('SearchResultNativeAd: Impression recorded'),
     onAdClicked: () => console.log('SearchResultNativeAd: Ad clicked'),
@@ -27,7 +28,7 @@ const nowPlayingSlot: AdSlotSetup<NativeAd> = {
   loadedLine: 'Ad loaded successfully',
   failedLine: (error) => `Failed to load ad - ${error.message} (code: ${error.code})`,
   create: (sdk, adUnitId, listener) =>
-    sdk.createNativeAd({ adUnitId, factoryId: 'nowPlaying', listener }),
+    sdk.createNativeAd({ adUnitId, factoryId: NativeAdFactory.nowPlaying, listener }),
   events: {
     onAdOpened: () => nowPlayingLog('Ad opened'),
     onAdWillDismissScreen: () => nowPlayingLog('Ad will dismiss screen'),

@@ -6,11 +6,7 @@ import type { JsonObject } from '../../data/models/config_json';
 import { BestAudioStream } from '../../data/models/audio_track';
 import { SongModel } from '../../data/models/song_model';
 import { offlineSongsProvider } from '../../data/providers/offline_songs_provider';
-import {
-  musicMelodoraFolder,
-  offlineStreamSourceProvider,
-} from '../../data/services/offline_listening_manager';
-import { offlineDailyCountKey } from '../../data/services/offline_listening_service';
+import { offlineStreamSourceProvider } from '../../data/services/offline_listening_manager';
 import { adDocument, containerWithAdConfig } from '../../data/services/testing/ad_test_config';
 import { overrideWith } from '../../platform/container';
 import { ContainerScope } from '../../platform/react_binding';
@@ -29,13 +25,13 @@ const song = new SongModel({
   isOnline: true,
   filePath: 'https://old.test/expired',
 });
-const savedPath = `${musicMelodoraFolder}/Blue Sky - The Band.mp3`;
+const savedPath = `/storage/emulated/0/Music/Melodora/Blue Sky - The Band.mp3`;
 
 /** The music folder behind the files channel: a flat map of files and the folders above them. */
 function fakeMusicFolder(channels: FakeChannels) {
   const files = new Map<string, string>();
   const path = (a: WireValue) => (a as { path: string }).path;
-  const isDir = (p: string) => musicMelodoraFolder.startsWith(p) && files.size > 0;
+  const isDir = (p: string) => '/storage/emulated/0/Music/Melodora'.startsWith(p) && files.size > 0;
   channels
     .on(ChannelName.files, 'exists', (a) => files.has(path(a)) || isDir(path(a)))
     .on(ChannelName.files, 'stat', (a) => {
@@ -110,7 +106,7 @@ const press = (name: string) =>
   act(async () => fireEvent.click(screen.getByRole('button', { name })));
 const wait = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 const mainButton = () => screen.getByRole('button', { name: /^(Save|Watch Ad)$/ }).textContent;
-const dailyCount = () => t.preferences.getInt(offlineDailyCountKey);
+const dailyCount = () => t.preferences.getInt('offline_listening_daily_count');
 
 beforeEach(() => {
   vi.useFakeTimers();

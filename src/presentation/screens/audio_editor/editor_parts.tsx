@@ -16,6 +16,7 @@ export function _SimpleSlider(props: {
   readonly label: string;
   readonly value: number;
   readonly max: number;
+  readonly step?: number;
   readonly format?: (seconds: number) => string;
   readonly onChange: (value: number) => void;
 }) {
@@ -34,6 +35,7 @@ export function _SimpleSlider(props: {
           valueText={text}
           min={0}
           max={props.max}
+          {...(props.step !== undefined ? { step: props.step } : {})}
           value={props.value}
           onChange={props.onChange}
         />

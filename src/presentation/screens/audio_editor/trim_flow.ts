@@ -1,3 +1,4 @@
+import type { Fades } from '../../../../host/common/cut_plan';
 import { TrimmedSongModel } from '../../../data/models/trimmed_track_model';
 import type { SongModel } from '../../../data/models/song_model';
 import type { MusicNotifier } from '../../../data/providers/music_state_provider';
@@ -18,6 +19,7 @@ export interface TrimRequest {
   readonly song: SongModel | null;
   readonly start: number;
   readonly end: number;
+  readonly fades: Fades;
   readonly trimmer: Pick<AudioTrimService, 'trimAudio'>;
   readonly clips: Pick<TrimmedSongsNotifier, 'addTrimmedSong'>;
   readonly music: Pick<MusicNotifier, 'markAsTrimmed'>;
@@ -56,7 +58,7 @@ export async function _saveTrim(request: TrimRequest): Promise<void> {
     console.log('🔪 Trimming audio...');
     console.log(`   Source: ${sourcePath}`);
     console.log(`   Output filename: ${fileName}`);
-    const result = await request.trimmer.trimAudio(sourcePath, start, end, fileName);
+    const result = await request.trimmer.trimAudio(sourcePath, start, end, fileName, request.fades);
     console.log(`🔪 Trim result: ${JSON.stringify(result)}`);
     if (result === null || result.outputPath === null) {
       request.showError(texts.trimmingFailed);

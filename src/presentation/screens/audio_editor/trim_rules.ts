@@ -1,5 +1,7 @@
 // The editor's plain rules: the range, the clip's file name and the times it shows.
 
+import type { AppLocalizations } from '../../../localization/app_localizations';
+
 export const DEFAULT_TOTAL_SECONDS = 180;
 export const DEFAULT_END_SECONDS = 30;
 /** Once a slider moves, start and end stay more than this far apart. */
@@ -64,4 +66,16 @@ export function clipDurationText(seconds: number): string {
 /** The duration card's value: whole seconds of the range and "s". */
 export function rangeSecondsText(start: number, end: number): string {
   return `${Math.trunc(end - start)}s`;
+}
+
+/** Fades move in half seconds, from off up to the longest the trimmers take. */
+export const FADE_STEP_SECONDS = 0.5;
+
+/** A fade's value as shown: "Off" at 0, else its seconds with at most one decimal. */
+export function fadeText(
+  seconds: number,
+  texts: Pick<AppLocalizations, 'fadeOff' | 'fadeSeconds'>,
+): string {
+  if (seconds <= 0) return texts.fadeOff;
+  return texts.fadeSeconds(String(Math.round(seconds * 10) / 10));
 }

@@ -12,10 +12,7 @@ import {
   Screen,
   selectedSongForTrimProvider,
 } from '../../../data/providers/navigation_provider';
-import {
-  OFFLINE_MUSIC_DIR,
-  offlineSongsProvider,
-} from '../../../data/providers/offline_songs_provider';
+import { offlineSongsProvider } from '../../../data/providers/offline_songs_provider';
 import { captureLog } from '../../../data/testing/log_capture';
 import { overrideWith } from '../../../platform/container';
 import { ContainerScope } from '../../../platform/react_binding';
@@ -53,8 +50,8 @@ function permission(status: string) {
 
 /** Files in the offline folder, each described by its tags. */
 function savedOffline(...titles: string[]) {
-  existing.add(OFFLINE_MUSIC_DIR);
-  const paths = titles.map((title) => `${OFFLINE_MUSIC_DIR}/${title}.mp3`);
+  existing.add('/storage/emulated/0/Music/Melodora');
+  const paths = titles.map((title) => `/storage/emulated/0/Music/Melodora/${title}.mp3`);
   paths.forEach((p) => existing.add(p));
   t.channels.on(ChannelName.files, 'list', () =>
     paths.map((path) => ({
@@ -155,7 +152,7 @@ describe('MusicLibraryScreen', () => {
     await show();
     expect(t.channels.callsTo(ChannelName.permissions, 'checkStatus')).toHaveLength(1);
     expect(t.channels.callsTo(ChannelName.files, 'exists')[0]?.args).toEqual({
-      path: OFFLINE_MUSIC_DIR,
+      path: '/storage/emulated/0/Music/Melodora',
     });
     expect(screen.getByRole('heading', { name: 'No results found' })).toBeTruthy();
     expect(screen.getByText('Add some music to your device')).toBeTruthy();

@@ -1,0 +1,57 @@
+import { ChannelName } from './channel_names';
+import type { Channels } from './channels';
+import type { MediaPlayerEventType } from './channels/media_player';
+
+// The channel map's method and event names as values, so that tests and hosts can walk them and a
+// rename shows up as a changed text.
+
+/** Every method of every method channel. */
+export const channelMethods = {
+  [ChannelName.files]: ['exists', 'list', 'stat', 'readText', 'writeText', 'delete', 'mkdir'],
+  [ChannelName.deviceInfo]: ['getSdkInt'],
+  [ChannelName.localAudioFetcher]: ['fetchAllLocalAudios'],
+  [ChannelName.audioMetadata]: ['extractMetadata'],
+  [ChannelName.download]: ['downloadSong'],
+  [ChannelName.onlineAudio]: [
+    'initializeNewPipe',
+    'forceReinitializeNewPipe',
+    'searchAudio',
+    'getSearchSuggestions',
+    'getBestAudioStream',
+  ],
+  [ChannelName.audioTrimmer]: ['trimAudio', 'getAudioDuration'],
+  [ChannelName.permissions]: ['checkStatus', 'request', 'openAppSettings'],
+  [ChannelName.deviceProfile]: ['readPermissions', 'writePermission'],
+  [ChannelName.mediaPlayer]: [
+    'initialize',
+    'setPlaylist',
+    'playAtIndex',
+    'play',
+    'pause',
+    'next',
+    'previous',
+    'seekTo',
+    'setRepeatMode',
+    'setShuffleMode',
+    'dispose',
+  ],
+} as const satisfies { [C in keyof Channels]: readonly (keyof Channels[C])[] };
+
+/** Every event type of the media player's stream. */
+export const mediaPlayerEventTypes = [
+  'stateChanged',
+  'isPlayingChanged',
+  'positionChanged',
+  'mediaChanged',
+  'error',
+  'repeatModeChanged',
+  'shuffleModeChanged',
+  'notificationAction',
+  'serviceDestroyed',
+] as const satisfies readonly MediaPlayerEventType[];
+
+// The names the lists above leave out: `never` while both are complete (checked by a test).
+export type UnlistedMethod = {
+  [C in keyof Channels]: Exclude<keyof Channels[C], (typeof channelMethods)[C][number]>;
+}[keyof Channels];
+export type UnlistedEvent = Exclude<MediaPlayerEventType, (typeof mediaPlayerEventTypes)[number]>;
