@@ -25,7 +25,8 @@ export function retryAfterMs(header: string | null, now: number): number {
   const raw = header?.trim() ?? '';
   let ms = DEFAULT_RETRY_AFTER_MS;
   if (/^\d+$/.test(raw)) ms = Number(raw) * 1000;
-  else if (/[a-z]/i.test(raw) && Number.isFinite(Date.parse(raw))) ms = Math.max(0, Date.parse(raw) - now);
+  else if (/[a-z]/i.test(raw) && Number.isFinite(Date.parse(raw)))
+    ms = Math.max(0, Date.parse(raw) - now);
   return Math.min(ms, MAX_RETRY_AFTER_MS);
 }
 
