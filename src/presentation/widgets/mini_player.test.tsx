@@ -130,7 +130,9 @@ describe('DockedMiniPlayer', () => {
         <DockedMiniPlayer onOpen={() => {}} />
       </ContainerScope>,
     );
-    act(() => store.setPlaylistWithLoading([song('Second Tide')], 0));
+    act(() => {
+      store.setPlaylistWithLoading([song('Second Tide')], 0);
+    });
     const heart = screen.getByRole('button', { name: 'Favorite' });
     expect(heart.getAttribute('aria-pressed')).toBe('false');
     fireEvent.click(heart);
@@ -148,7 +150,9 @@ describe('DockedMiniPlayer', () => {
         <DockedMiniPlayer onOpen={() => {}} />
       </ContainerScope>,
     );
-    act(() => store.setPlaylistWithLoading([song('Stream')], 0));
+    act(() => {
+      store.setPlaylistWithLoading([song('Stream')], 0);
+    });
     expect(screen.queryByRole('button', { name: 'Favorite' })).toBeNull();
   });
 });
