@@ -106,7 +106,7 @@ describe('online search', () => {
     await player().getByRole('button', { name: 'Pause' }).waitFor();
     expect(await player().getByRole('heading', { level: 2 }).textContent()).toBe(titles[3]);
 
-    await player().getByRole('button', { name: 'Back' }).click();
+    await player().getByRole('button', { name: 'Back', exact: true }).click();
     await cards().nth(4).waitFor();
     expect(await field().inputValue()).toBe(QUERY);
     expect(await cardTitles()).toEqual(titles);
@@ -159,7 +159,7 @@ describe('online search', () => {
     try {
       await cards().nth(0).click();
       await waitForLine(from, 'Stream was null or empty on attempt 1');
-      await player().getByRole('button', { name: 'Back' }).click();
+      await player().getByRole('button', { name: 'Back', exact: true }).click();
       await cards().nth(1).click();
       await player().getByRole('button', { name: 'Pause' }).waitFor({ timeout: 15_000 });
       expect(await player().getByRole('heading', { level: 2 }).textContent()).toBe(chosen);
@@ -180,7 +180,7 @@ describe('online search', () => {
   it('a track the catalogue cannot resolve says so, and the song that sounds is the one shown', async () => {
     const before = await soundAndScreen();
     expect(before.playing).toBe(true);
-    await player().getByRole('button', { name: 'Back' }).click();
+    await player().getByRole('button', { name: 'Back', exact: true }).click();
     await cards().nth(4).waitFor();
     await rm(await catalogueFile((await cardTitles())[4]!));
     await cards().nth(4).click();
@@ -203,7 +203,7 @@ describe('online search', () => {
     expect(after.queueShown).toEqual(after.queueSent);
     expect(await player().getByRole('heading', { level: 2 }).textContent()).toBe(before.shown);
     await player().getByRole('button', { name: 'Pause' }).click();
-    await player().getByRole('button', { name: 'Play' }).waitFor();
+    await player().getByRole('button', { name: 'Play', exact: true }).waitFor();
     expect(await soundAndScreen()).toMatchObject({ shown: before.shown, paused: true });
   });
 });
