@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import type { AnimationClock } from '../../core/utils/animation_clock';
 import type { SongModel } from '../../data/models/song_model';
-import { useControlTexts, useTexts } from '../../localization/localizations_context';
+import { useControlTexts, useTexts } from '../localizations_context';
 import { NextIcon, PauseIcon, PlayIcon, SoundWaveIcon } from '../components/icons';
 import { SongThumbnail, songPictureRef, titleInitial } from '../components/song_thumbnail';
 import { useAnimationClock, useClockValue } from '../components/use_animation_clock';
