@@ -20,6 +20,18 @@ export interface ResolveOptions {
   readonly hostPrivate?: boolean;
 }
 
+/** The device's shared storage: what a phone's media library indexes on the main volume. */
+export const SHARED_STORAGE_DEVICE_PATH = '/storage/emulated/0';
+
+/**
+ * Apps' private folders inside the shared storage; a phone's media library leaves them out, so
+ * the app's own clips and caches never come back as songs.
+ */
+export const APP_PRIVATE_STORAGE_PATHS: readonly string[] = [
+  `${SHARED_STORAGE_DEVICE_PATH}/Android/data`,
+  `${SHARED_STORAGE_DEVICE_PATH}/Android/obb`,
+];
+
 /** The host's own records (such as permission answers) inside the device root. */
 export const HOST_PRIVATE_DEVICE_PATH = '/.melodora-host';
 
@@ -51,9 +63,14 @@ export class DeviceRoot {
     return this.mounts[this.mounts.length - 1]!.realPath;
   }
 
-  /** Device paths whose audio the device holds. */
+  /**
+   * Device paths whose audio the device's library holds: the shared storage of the main volume
+   * and the extra music folder, never the app's private folders such as "/data/user/0/...".
+   */
   get storageRoots(): readonly string[] {
-    return this.mounts.map((m) => m.devicePath);
+    return this.mounts.map((m) =>
+      m.devicePath === '/' ? SHARED_STORAGE_DEVICE_PATH : m.devicePath,
+    );
   }
 
   /**

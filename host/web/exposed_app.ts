@@ -7,6 +7,7 @@ import {
   Screen,
   selectedSongForTrimProvider,
 } from '../../src/data/providers/navigation_provider';
+import { playbackSpeedProvider } from '../../src/data/providers/playback_speed_provider';
 import { playerProvider } from '../../src/data/providers/player_state_provider';
 import { trimmedSongsProvider } from '../../src/data/providers/trimmed_songs_provider';
 import { AudioCacheService } from '../../src/data/services/audio_cache_service';
@@ -29,6 +30,7 @@ export const exposedApp = {
   openDatabase,
   SongSearchIndex,
   playerProvider,
+  playbackSpeedProvider,
   audioPlayerServiceProvider,
   onlineAudioServiceProvider,
   selectedSongForTrimProvider,

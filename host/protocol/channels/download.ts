@@ -8,3 +8,16 @@ export interface DownloadMethods {
    */
   downloadSong: { args: { url: string; fileName: string }; result: string | null };
 }
+
+/** Why a download failed, as the host reports it in the error's code. */
+export const DownloadErrorCode = {
+  httpStatus: 'http_status',
+  tooLarge: 'too_large',
+  timedOut: 'timed_out',
+  badRedirect: 'bad_redirect',
+  /** The answer held no bytes (an empty body, 204). */
+  empty: 'empty',
+  /** The answer was a page or a document, not audio. */
+  notAudio: 'not_audio',
+  failed: 'failed',
+} as const;

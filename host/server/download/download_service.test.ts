@@ -44,6 +44,26 @@ const routes: Record<string, Route> = {
   '/to-file': (_req, res) => redirect(res, 'file:///etc/passwd'),
   '/to-ftp': (_req, res) => redirect(res, 'ftp://127.0.0.1/song.mp3'),
   '/to-data': (_req, res) => redirect(res, 'data:audio/mpeg;base64,SUQz'),
+  '/empty': (_req, res) => {
+    res.writeHead(200, { 'content-type': 'audio/mpeg', 'content-length': 0 });
+    res.end();
+  },
+  '/no-content': (_req, res) => {
+    res.writeHead(204);
+    res.end();
+  },
+  '/page': (_req, res) => {
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+    res.end('<!doctype html><title>Sign in</title>');
+  },
+  '/page-as-binary': (_req, res) => {
+    res.writeHead(200, { 'content-type': 'application/octet-stream' });
+    res.end('\ufeff\n  <html><body>Quota exceeded</body></html>');
+  },
+  '/json': (_req, res) => {
+    res.writeHead(200);
+    res.end('{"error":"expired"}');
+  },
   '/missing': (_req, res) => {
     res.writeHead(404);
     res.end('not here');
@@ -188,6 +208,24 @@ describe('downloadSong', () => {
     expect(error.code).toBe(code);
     expect(await folderEntries()).toEqual([]);
     expect(logs).toEqual([expect.stringContaining('DownloadService: failed x.mp3')]);
+  });
+
+  it.each([
+    ['/empty', 'empty'],
+    ['/no-content', 'empty'],
+    ['/page', 'not_audio'],
+    ['/page-as-binary', 'not_audio'],
+    ['/json', 'not_audio'],
+  ])('refuses %s as %s, keeping an earlier file of the name', async (route, code) => {
+    await mkdir(musicDir, { recursive: true });
+    await writeFile(path.join(musicDir, 'old.mp3'), 'the old song');
+
+    const error = await failure(download({ url: `${base}${route}`, fileName: 'x.mp3' }));
+    await failure(download({ url: `${base}${route}`, fileName: 'old.mp3' }));
+
+    expect(error.code).toBe(code);
+    expect(await folderEntries()).toEqual(['old.mp3']);
+    expect(await readFile(path.join(musicDir, 'old.mp3'), 'utf8')).toBe('the old song');
   });
 
   it('reports the status of a refusing server', async () => {

@@ -1,21 +1,16 @@
 import { randomBytes } from 'node:crypto';
+import { once } from 'node:events';
 import { createWriteStream } from 'node:fs';
 import { rename, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { ReadableStream as NodeReadableStream } from 'node:stream/web';
-import { WireErrorCode } from '../../protocol/wire';
+import { DownloadErrorCode } from '../../protocol/channels/download';
 import { HostError } from '../host_error';
-import { isWebAddress } from './download_checks';
+import { checkAudioBytes, checkAudioType, isWebAddress } from './download_checks';
 
-export const DownloadErrorCode = {
-  httpStatus: 'http_status',
-  tooLarge: 'too_large',
-  timedOut: 'timed_out',
-  badRedirect: 'bad_redirect',
-  failed: WireErrorCode.failed,
-} as const;
+export { DownloadErrorCode };
 
 export const maxRedirects = 5;
 
@@ -119,6 +114,12 @@ function declaredLength(headers: Headers): number | null {
 
 async function saveBody(request: DownloadRequest, response: Response): Promise<DownloadOutcome> {
   const declared = declaredLength(response.headers);
+  try {
+    checkAudioType(response.status, response.headers.get('content-type'));
+  } catch (error) {
+    await response.body?.cancel();
+    throw error;
+  }
   if (declared !== null && declared > request.maxBytes) {
     await response.body?.cancel();
     throw tooLarge(request.maxBytes);
@@ -132,6 +133,9 @@ async function saveBody(request: DownloadRequest, response: Response): Promise<D
   try {
     // Flushed to disk before it takes the name, so a crash cannot swap a good file for an empty one.
     const file = createWriteStream(temp, { flags: 'wx', flush: true });
+    // Opened before the first byte is judged, so a refused answer cannot create the file after
+    // it has been cleaned up.
+    await once(file, 'ready');
     const { maxBytes } = request;
     const body = response.body
       ? Readable.fromWeb(response.body as NodeReadableStream<Uint8Array>)
@@ -140,6 +144,7 @@ async function saveBody(request: DownloadRequest, response: Response): Promise<D
       body,
       async function* countBytes(source: AsyncIterable<Uint8Array>) {
         for await (const chunk of source) {
+          if (received === 0 && chunk.length > 0) checkAudioBytes(chunk);
           received += chunk.length;
           if (received > maxBytes) throw tooLarge(maxBytes);
           yield chunk;
@@ -147,6 +152,7 @@ async function saveBody(request: DownloadRequest, response: Response): Promise<D
       },
       file,
     );
+    if (received === 0) throw new HostError(DownloadErrorCode.empty, 'The answer held no bytes');
     if (declared !== null && received !== declared) {
       throw new HostError(
         DownloadErrorCode.failed,

@@ -1,6 +1,7 @@
 import { stat } from 'node:fs/promises';
 import { parseFile, selectCover } from 'music-metadata';
 import { tagText } from './audio_rules';
+import { hasFrameRun } from './frame_run';
 
 /** What a file's own tags and stream headers say; absent keys were not in the file. */
 export interface AudioTags {
@@ -27,7 +28,10 @@ export class UnreadableAudioError extends Error {
  */
 export async function readAudioTags(realPath: string): Promise<AudioTags> {
   let meta = await parseFile(realPath);
-  if (!meta.format.container) throw new UnreadableAudioError('not a recognised audio file');
+  const container = meta.format.container;
+  if (!container) throw new UnreadableAudioError('not a recognised audio file');
+  if (isRawFrameStream(container) && !(await hasFrameRun(realPath)))
+    throw new UnreadableAudioError('no audio frames where the stream should begin');
   // A VBR mp3 without a Xing header has no length in its headers; only a full pass finds it,
   // at many times the cost, so it is paid only by the files that need it.
   if (meta.format.duration === undefined) meta = await parseFile(realPath, { duration: true });
@@ -50,6 +54,10 @@ export async function readAudioTags(realPath: string): Promise<AudioTags> {
     hasPicture: (common.picture?.length ?? 0) > 0,
   };
 }
+
+/** Containers the tag reader accepts on any byte that looks like a frame header. */
+const isRawFrameStream = (container: string): boolean =>
+  container === 'MPEG' || container.startsWith('ADTS');
 
 /**
  * The cover picture embedded in an audio file (the front cover when several are), or null when it

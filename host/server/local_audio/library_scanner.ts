@@ -2,7 +2,7 @@ import type { Dirent, Stats } from 'node:fs';
 import { readdir, realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { albumArtRef, type LocalAudioEntry } from '../../protocol/channels/local_audio';
-import { isInside, type DeviceRoot } from '../device_root';
+import { APP_PRIVATE_STORAGE_PATHS, isInside, type DeviceRoot } from '../device_root';
 import {
   audioMimeType,
   dateAddedSeconds,
@@ -10,7 +10,7 @@ import {
   songIdFor,
   titleFromFileName,
 } from './audio_rules';
-import { readAudioTags, type AudioTags } from './audio_tags';
+import { readAudioTags, UnreadableAudioError, type AudioTags } from './audio_tags';
 import { mapWithConcurrency } from './map_bounded';
 
 export type LogLine = (line: string) => void;
@@ -117,7 +117,10 @@ export class LibraryScanner {
 
   private async parse(file: AudioFileRef, stats: Stats): Promise<LocalAudioEntry | null> {
     try {
-      return libraryEntry(file, stats, await this.readTags(file.realPath));
+      const tags = await this.readTags(file.realPath);
+      // A song that cannot be played for a moment is no song: it would show as 0:00 and fail.
+      if (!((tags.durationMs ?? 0) > 0)) throw new UnreadableAudioError('the audio has no length');
+      return libraryEntry(file, stats, tags);
     } catch (error) {
       this.skip(file, error);
       return null;
@@ -129,10 +132,14 @@ export class LibraryScanner {
   }
 }
 
+const isAppPrivate = (devicePath: string): boolean =>
+  APP_PRIVATE_STORAGE_PATHS.some((p) => devicePath === p || devicePath.startsWith(`${p}/`));
+
 /**
- * Lists the audio files of every storage root, depth first in name order. Hidden entries and
- * folders holding ".nomedia" are left out, as a phone's media library does; a link is followed only
- * while its target stays inside its storage, and no folder or file is listed twice.
+ * Lists the audio files of every storage root, depth first in name order. Hidden entries, apps'
+ * private folders and folders holding ".nomedia" are left out, as a phone's media library does; a
+ * link is followed only while its target stays inside its storage and outside the private folders,
+ * and no folder or file is listed twice.
  */
 export async function listAudioFiles(
   deviceRoot: DeviceRoot,
@@ -161,7 +168,7 @@ export async function listAudioFiles(
       if (name.startsWith('.')) continue;
       const devicePath = deviceDir === '/' ? `/${name}` : `${deviceDir}/${name}`;
       // Another storage root mounted here is walked on its own, under its own device paths.
-      if (roots.includes(devicePath)) continue;
+      if (roots.includes(devicePath) || isAppPrivate(devicePath)) continue;
       const real = path.join(realDir, name);
       if (entry.isSymbolicLink()) links.push({ link: real, devicePath, storageReal });
       else await visit(real, devicePath, storageReal, entry.isDirectory(), entry.isFile());
@@ -199,8 +206,11 @@ export async function listAudioFiles(
     // Links are followed after the plain tree, so a file reached both ways keeps its own path.
     for (let link = links.shift(); link; link = links.shift()) {
       const target = await linkTarget(link.link, link.storageReal);
+      const targetPath = target ? deviceRoot.toDevicePath(target.real) : null;
       if (target === null) {
         log(`${LOG_PREFIX}not following ${link.devicePath}: it leads outside the storage`);
+      } else if (targetPath !== null && isAppPrivate(targetPath)) {
+        log(`${LOG_PREFIX}not following ${link.devicePath}: it leads into an app's private folder`);
       } else if (target !== undefined) {
         await visit(
           target.real,

@@ -1,0 +1,149 @@
+import { open } from 'node:fs/promises';
+
+/**
+ * Raw MPEG audio and ADTS files have no container to check: a tag reader resyncs through any
+ * bytes until something looks like a frame header, so random bytes pass as a song. A real stream
+ * is a run of frames, each header standing exactly where the one before ends; random bytes
+ * continue a run by chance about once in two thousand tries per frame.
+ */
+export const FRAMES_IN_A_RUN = 4;
+
+/** How far past the tags the first frame is looked for: encoders pad, but not by this much. */
+const SEARCH_BYTES = 64 * 1024;
+/** Room for a run of the longest frames (layer II at 8 kHz and 160 kb/s: 2881 bytes). */
+const RUN_BYTES = FRAMES_IN_A_RUN * 3 * 1024;
+
+const BITRATES_KBPS: Record<string, readonly number[]> = {
+  // MPEG-1, by layer.
+  '1-1': [0, 32, 64, 96, 128, 160, 192, 224, 256, 288, 320, 352, 384, 416, 448],
+  '1-2': [0, 32, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320, 384],
+  '1-3': [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320],
+  // MPEG-2 and 2.5.
+  '2-1': [0, 32, 48, 56, 64, 80, 96, 112, 128, 144, 160, 176, 192, 224, 256],
+  '2-2': [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160],
+};
+const SAMPLE_RATES: Record<number, readonly number[]> = {
+  3: [44100, 48000, 32000], // MPEG-1
+  2: [22050, 24000, 16000], // MPEG-2
+  0: [11025, 12000, 8000], // MPEG-2.5
+};
+
+interface Frame {
+  /** Bits that stay the same through a stream: version, layer, sample rate. */
+  readonly kind: number;
+  readonly length: number;
+}
+
+/** The frame whose header starts at `at`, or null when the bytes there are no frame header. */
+export function frameAt(bytes: Uint8Array, at: number): Frame | null {
+  if (at + 7 > bytes.length) return null;
+  const [b0, b1, b2, b3, b4, b5] = [
+    bytes[at]!,
+    bytes[at + 1]!,
+    bytes[at + 2]!,
+    bytes[at + 3]!,
+    bytes[at + 4]!,
+    bytes[at + 5]!,
+  ];
+  if (b0 !== 0xff || (b1 & 0xe0) !== 0xe0) return null;
+  const version = (b1 >> 3) & 3;
+  const layer = (b1 >> 1) & 3;
+  if (layer === 0) {
+    // ADTS: MPEG-4 or MPEG-2 AAC, with its frame length in the header.
+    if ((b1 & 0xf6) !== 0xf0 || ((b2 >> 2) & 0xf) > 12) return null;
+    const length = ((b3 & 3) << 11) | (b4 << 3) | (b5 >> 5);
+    return length >= 7 ? { kind: (b1 << 8) | (b2 & 0xfc), length } : null;
+  }
+  const rates = SAMPLE_RATES[version];
+  const sampleRate = rates?.[(b2 >> 2) & 3];
+  const layerNumber = 4 - layer;
+  const table = version === 3 ? `1-${layerNumber}` : `2-${Math.min(layerNumber, 2)}`;
+  const kbps = BITRATES_KBPS[table]?.[b2 >> 4];
+  // Free-format (0) and the forbidden index (15, past the table) carry no length.
+  if (!sampleRate || !kbps) return null;
+  const padding = (b2 >> 1) & 1;
+  const bps = kbps * 1000;
+  const length =
+    layerNumber === 1
+      ? (Math.floor((12 * bps) / sampleRate) + padding) * 4
+      : Math.floor(((layerNumber === 3 && version !== 3 ? 72 : 144) * bps) / sampleRate) + padding;
+  return { kind: (b1 << 8) | (b2 & 0x0c), length };
+}
+
+/** Whether a run of frames starts at `at`: each header where the last frame ends, or the file ends. */
+function runStartsAt(bytes: Uint8Array, at: number, fileEnd: boolean): boolean {
+  const first = frameAt(bytes, at);
+  if (!first) return false;
+  let position = at;
+  for (let count = 0; count < FRAMES_IN_A_RUN; count++) {
+    const frame = frameAt(bytes, position);
+    if (!frame || frame.kind !== first.kind) return false;
+    position += frame.length;
+    if (position >= bytes.length) return fileEnd && position === bytes.length && count > 0;
+  }
+  return true;
+}
+
+/** The length of the ID3v2 tags at the start of a file (several may follow one another). */
+function id3Length(bytes: Uint8Array): number {
+  let at = 0;
+  while (
+    at + 10 <= bytes.length &&
+    bytes[at] === 0x49 &&
+    bytes[at + 1] === 0x44 &&
+    bytes[at + 2] === 0x33
+  ) {
+    const size =
+      ((bytes[at + 6]! & 0x7f) << 21) |
+      ((bytes[at + 7]! & 0x7f) << 14) |
+      ((bytes[at + 8]! & 0x7f) << 7) |
+      (bytes[at + 9]! & 0x7f);
+    const footer = bytes[at + 5]! & 0x10 ? 10 : 0;
+    at += 10 + size + footer;
+  }
+  return at;
+}
+
+/** Whether a raw MPEG audio or ADTS file holds a run of frames right after its tags. */
+export async function hasFrameRun(realPath: string): Promise<boolean> {
+  const file = await open(realPath, 'r');
+  try {
+    const head = new Uint8Array(10);
+    await file.read(head, 0, 10, 0);
+    // Tags can be large (covers); read what lies after them, not the tags themselves.
+    let skip = 0;
+    if (head[0] === 0x49 && head[1] === 0x44 && head[2] === 0x33) {
+      const { bytesRead, buffer } = await file.read(new Uint8Array(64 * 1024), 0, 64 * 1024, 0);
+      skip = id3Length(buffer.subarray(0, bytesRead));
+      if (skip > bytesRead) skip = await id3LengthFromFile(file, skip);
+    }
+    const size = (await file.stat()).size;
+    const wanted = Math.min(SEARCH_BYTES + RUN_BYTES, Math.max(0, size - skip));
+    const bytes = new Uint8Array(wanted);
+    const { bytesRead } = await file.read(bytes, 0, wanted, skip);
+    const window = bytes.subarray(0, bytesRead);
+    const fileEnd = skip + bytesRead >= size;
+    const last = Math.min(window.length, SEARCH_BYTES);
+    for (let at = window.indexOf(0xff); at !== -1 && at < last; at = window.indexOf(0xff, at + 1)) {
+      if (runStartsAt(window, at, fileEnd)) return true;
+    }
+    return false;
+  } finally {
+    await file.close();
+  }
+}
+
+/** Follows tags that reach past the first read, one header at a time. */
+async function id3LengthFromFile(
+  file: Awaited<ReturnType<typeof open>>,
+  start: number,
+): Promise<number> {
+  let at = start;
+  const header = new Uint8Array(10);
+  for (;;) {
+    const { bytesRead } = await file.read(header, 0, 10, at);
+    const more = id3Length(header.subarray(0, bytesRead));
+    if (more === 0) return at;
+    at += more;
+  }
+}
