@@ -4,12 +4,13 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
-import type { ServerFrame } from '../protocol/wire';
+import { WireErrorCode, type ServerFrame } from '../protocol/wire';
 import { ChannelSession, type Log } from './channel_dispatch';
 import type { ChannelService } from './channel_service';
 import { isInside, type DeviceRoot } from './device_root';
 import { HostError } from './host_error';
 import { sendFile } from './range_file';
+import { shortText } from './short_text';
 import {
   cookieName,
   isAllowedHost,
@@ -55,6 +56,12 @@ const SECURITY_HEADERS = {
 function refuse(res: ServerResponse, status: number, message: string): void {
   res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', ...SECURITY_HEADERS });
   res.end(message);
+}
+
+function statusFor(error: HostError): number {
+  if (error.code === WireErrorCode.badArgs) return 400;
+  if (error.code === WireErrorCode.notFound) return 404;
+  return 403;
 }
 
 function refuseUpgrade(socket: Socket, status: number, reason: string): void {
@@ -112,7 +119,7 @@ export async function startHostServer(options: HostServerOptions): Promise<Runni
     try {
       real = await options.deviceRoot.resolve(devicePath);
     } catch (error) {
-      if (error instanceof HostError) return refuse(res, 403, error.message);
+      if (error instanceof HostError) return refuse(res, statusFor(error), error.message);
       throw error;
     }
     if (url.pathname === '/media/art') {
@@ -167,7 +174,11 @@ export async function startHostServer(options: HostServerOptions): Promise<Runni
         if (!res.headersSent) refuse(res, 404, 'Not found');
         return;
       }
-      options.log(`HTTP ${req.url ?? ''} failed: ${String(error)}`);
+      if (code === 'ENAMETOOLONG') {
+        if (!res.headersSent) refuse(res, 414, 'Path too long');
+        return;
+      }
+      options.log(`HTTP ${shortText(req.url ?? '')} failed: ${shortText(String(error), 500)}`);
       if (!res.headersSent) refuse(res, 500, 'Internal error');
       else res.destroy();
     });
