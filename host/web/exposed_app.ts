@@ -9,6 +9,7 @@ import {
 } from '../../src/data/providers/navigation_provider';
 import { playbackSpeedProvider } from '../../src/data/providers/playback_speed_provider';
 import { playerProvider } from '../../src/data/providers/player_state_provider';
+import { sleepTimerProvider } from '../../src/data/providers/sleep_timer_provider';
 import { trimmedSongsProvider } from '../../src/data/providers/trimmed_songs_provider';
 import { AudioCacheService } from '../../src/data/services/audio_cache_service';
 import { createIndexedDbBoxStore, openDatabase } from '../../src/platform/indexed_db';
@@ -31,6 +32,7 @@ export const exposedApp = {
   SongSearchIndex,
   playerProvider,
   playbackSpeedProvider,
+  sleepTimerProvider,
   audioPlayerServiceProvider,
   onlineAudioServiceProvider,
   selectedSongForTrimProvider,

@@ -78,4 +78,23 @@ describe('listening', () => {
     expect(await inPage<number>('return host.mediaPlayer.element.playbackRate;')).toBe(1.5);
     await inPage(`await read(app.playbackSpeedProvider).setSpeed(1); await store.pause();`);
   });
+
+  it('a 1-minute sleep timer fades the volume out, pauses and gives the volume back', async () => {
+    // The page's clock flows as usual, and jumps where the journey makes it.
+    await session.page.clock.install();
+    await inPage(`await store.setPlaylist(${JSON.stringify(SONGS)}.map(deviceSong), 0);`);
+    await until(`s.isPlaying`);
+    await inPage(`read(app.sleepTimerProvider).startMinutes(1);`);
+    await session.page.clock.fastForward('00:55');
+    const fading = await inPage<number>('return host.mediaPlayer.element.volume;');
+    expect(fading).toBeGreaterThan(0);
+    expect(fading).toBeLessThan(0.6);
+    await session.page.clock.fastForward('00:06');
+    await until('!s.isPlaying');
+    expect(await inPage<boolean>('return host.mediaPlayer.element.paused;')).toBe(true);
+    expect(await inPage<number>('return host.mediaPlayer.element.volume;')).toBe(1);
+    expect(await inPage<string>('return read(app.sleepTimerProvider).state.mode.kind;')).toBe(
+      'off',
+    );
+  });
 });

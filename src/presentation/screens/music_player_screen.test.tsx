@@ -10,6 +10,7 @@ import {
 } from '../../data/providers/navigation_provider';
 import { musicProvider } from '../../data/providers/music_state_provider';
 import { playerProvider } from '../../data/providers/player_state_provider';
+import { sleepTimerProvider } from '../../data/providers/sleep_timer_provider';
 import { captureLog } from '../../data/testing/log_capture';
 import { ContainerScope } from '../../platform/react_binding';
 import { createTestContainer } from '../../platform/testing/test_container';
@@ -211,6 +212,28 @@ describe('MusicPlayerScreen speed and favourite', () => {
     });
     expect(sent('setSpeed')).toEqual([{ speed: 1.5 }]);
     expect(button('Playback speed: 1.5×').className).toContain('--on');
+  });
+
+  it('sets a sleep timer, shows the time left and cancels it in one tap', async () => {
+    const { t } = await setup();
+    t.channels.on(PLAYER, 'setVolume', null);
+    render(
+      <ContainerScope container={t.container}>
+        <DialogHost />
+      </ContainerScope>,
+    );
+    fireEvent.click(button('Sleep timer'));
+    await act(async () => {
+      fireEvent.click(button('15 minutes'));
+    });
+    expect(screen.getByRole('timer').textContent).toBe('15:00');
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(61_000);
+    });
+    expect(button('Sleep timer: Stops in 13:59')).toBeTruthy();
+    fireEvent.click(button('Cancel sleep timer'));
+    expect(screen.queryByRole('timer')).toBeNull();
+    expect(t.container.read(sleepTimerProvider).state.mode.kind).toBe('off');
   });
 
   it('marks the device song as a favourite from the heart', async () => {

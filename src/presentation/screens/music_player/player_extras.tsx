@@ -4,13 +4,89 @@ import {
   playbackSpeedProvider,
   speedLabel,
 } from '../../../data/providers/playback_speed_provider';
+import {
+  SLEEP_TIMER_MINUTES,
+  sleepTimerProvider,
+  type SleepTimerState,
+} from '../../../data/providers/sleep_timer_provider';
 import { useListeningTexts } from '../../localizations_context';
 import { useRead, useWatch } from '../../../platform/react_binding';
 import { dialogServiceProvider } from '../../components/dialog_service';
 import { FavoriteButton } from '../../widgets/favorite_button';
+import { CloseIcon } from '../../components/icons';
 import { ChoiceList } from './choice_sheet';
+import { MoonIcon } from './player_icons';
 
-/** The row under the main toggles: favourite mark and playback speed. */
+/** A countdown as minutes and seconds, the minutes unbounded: 60:00, 9:05. */
+export function countdownText(ms: number): string {
+  const seconds = Math.ceil(ms / 1000);
+  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
+}
+
+type SleepChoice = number | 'endOfSong';
+
+function SleepTimerControl() {
+  const texts = useListeningTexts();
+  const dialogs = useRead(dialogServiceProvider);
+  const timer = useRead(sleepTimerProvider);
+  const state: SleepTimerState = useWatch(sleepTimerProvider);
+  const running = state.mode.kind !== 'off';
+
+  const choose = async () => {
+    const chosen = await dialogs.show<SleepChoice>(
+      { label: texts.sleepTimer, kind: 'sheet' },
+      (close) => (
+        <ChoiceList<SleepChoice>
+          title={texts.sleepTimer}
+          choices={[
+            ...SLEEP_TIMER_MINUTES.map((m) => ({ value: m, label: texts.sleepAfterMinutes(m) })),
+            { value: 'endOfSong' as const, label: texts.sleepAtEndOfSong },
+          ]}
+          onChoose={close}
+        />
+      ),
+    );
+    if (chosen === 'endOfSong') timer.startEndOfSong();
+    else if (chosen !== undefined) timer.startMinutes(chosen);
+  };
+
+  const status = !running
+    ? null
+    : state.mode.kind === 'endOfSong'
+      ? texts.sleepsAtEndOfSong
+      : texts.sleepsIn(countdownText(state.remaining ?? 0));
+  return (
+    <span className="music-player__sleep">
+      <button
+        type="button"
+        className={`music-player__extra${running ? ' music-player__extra--on' : ''}`}
+        aria-label={status ? `${texts.sleepTimer}: ${status}` : texts.sleepTimer}
+        title={texts.sleepTimer}
+        onClick={() => void choose()}
+      >
+        <MoonIcon size={20} />
+        {running && (
+          <span className="music-player__sleep-left" role="timer">
+            {state.mode.kind === 'endOfSong' ? '♪' : countdownText(state.remaining ?? 0)}
+          </span>
+        )}
+      </button>
+      {running && (
+        <button
+          type="button"
+          className="music-player__extra music-player__sleep-cancel"
+          aria-label={texts.cancelSleepTimer}
+          title={texts.cancelSleepTimer}
+          onClick={() => timer.cancel()}
+        >
+          <CloseIcon size={16} />
+        </button>
+      )}
+    </span>
+  );
+}
+
+/** The row under the main toggles: favourite mark, playback speed and sleep timer. */
 export function PlayerExtras(props: { readonly song: SongModel }) {
   const texts = useListeningTexts();
   const dialogs = useRead(dialogServiceProvider);
@@ -47,6 +123,7 @@ export function PlayerExtras(props: { readonly song: SongModel }) {
       >
         {speedLabel(speed)}
       </button>
+      <SleepTimerControl />
     </div>
   );
 }
