@@ -182,8 +182,11 @@ export default tseslint.config(
     globals: nodeOnly,
     imports: [folders('Browser code cannot reach the Node host.', 'host/server', 'server')],
   }),
+  // Both hosts run host/common, the page host in a browser. Its tests run in Node and may start
+  // loopback servers.
   layer({
     files: ['host/protocol/**/*.ts', 'host/common/**/*.ts'],
+    ignores: ['host/common/**/*.test.ts'],
     globals: [...nodeOnly, ...browserOnly],
     imports: [
       folders(
