@@ -106,7 +106,7 @@ function layer({ files, ignores = [], globals: banned = [], imports = [], node =
 const appTests = ['src/**/*.test.{ts,tsx}', 'src/test_setup.ts', 'src/**/testing/**'];
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', '.melodora/**', 'coverage/**'] },
+  { ignores: ['dist/**', 'dist-host/**', 'node_modules/**', '.melodora/**', 'coverage/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {
