@@ -78,7 +78,12 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/platform/**/*.{ts,tsx}', 'host/web/**/*.{ts,tsx}', 'host/protocol/**/*.ts'],
+    files: [
+      'src/platform/**/*.{ts,tsx}',
+      'host/web/**/*.{ts,tsx}',
+      'host/page/**/*.{ts,tsx}',
+      'host/protocol/**/*.ts',
+    ],
     rules: {
       'no-restricted-imports': [
         'error',

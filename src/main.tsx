@@ -16,7 +16,8 @@ import './styles.css';
 /**
  * The entry point, in its fixed order: the platform binding and the box store, the ads SDK, the
  * remote ad configuration, the first app-open ad load (not awaited), then the store container with
- * the root.
+ * the root. The page itself shows the splash until the root draws. With a configuration stored by
+ * an earlier run, the root draws without waiting for the network; the app-open load still waits.
  */
 export async function startMelodora(host: HostBindings) {
   const platform = await createBrowserPlatform(host);
@@ -26,8 +27,11 @@ export async function startMelodora(host: HostBindings) {
     .read(adsSdkProvider)
     .initialize()
     .catch((error: unknown) => console.log(`Ads SDK: initialisation failed: ${String(error)}`));
-  await container.read(adServiceProvider).initialize();
-  container.read(appOpenAdManagerProvider).loadAd();
+  const adService = container.read(adServiceProvider);
+  const configured = adService.initialize().then(() => {
+    container.read(appOpenAdManagerProvider).loadAd();
+  });
+  if (!adService.hasCachedConfig) await configured;
   createRoot(appRootElement()).render(
     <StrictMode>
       <ContainerScope container={container}>

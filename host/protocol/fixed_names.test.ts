@@ -60,6 +60,8 @@ describe('fixed external names', () => {
     ['popup config cache', PreferenceKey.popupConfigCache, 'popup_config_cache'],
     ['popup config cache time', PreferenceKey.popupConfigCacheTime, 'popup_config_cache_time'],
     ['rate us shown', PreferenceKey.rateUsShown, 'rate_us_shown'],
+    ['playback speed', PreferenceKey.playbackSpeed, 'playback_speed_percent'],
+    ['playback session', PreferenceKey.playbackSession, 'playback_session'],
     ['app language', PreferenceKey.appLanguage, 'app_language'],
     ['theme mode', PreferenceKey.themeMode, 'theme_mode'],
     ['audio cache box', BoxName.audioCache, 'audio_cache'],
@@ -120,6 +122,8 @@ describe('fixed external names', () => {
         'seekTo',
         'setRepeatMode',
         'setShuffleMode',
+        'setSpeed',
+        'setVolume',
         'dispose',
       ],
     });

@@ -33,6 +33,8 @@ export const channelMethods = {
     'seekTo',
     'setRepeatMode',
     'setShuffleMode',
+    'setSpeed',
+    'setVolume',
     'dispose',
   ],
 } as const satisfies { [C in keyof Channels]: readonly (keyof Channels[C])[] };

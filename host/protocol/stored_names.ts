@@ -15,6 +15,8 @@ export const PreferenceKey = {
   rateUsShown: 'rate_us_shown',
   appLanguage: 'app_language',
   themeMode: 'theme_mode',
+  playbackSpeed: 'playback_speed_percent',
+  playbackSession: 'playback_session',
 } as const;
 
 const offlineSongMetadataPrefix = 'offline_listening_songs_metadata_';

@@ -6,6 +6,7 @@ import {
 } from '../protocol/wire';
 import type { ChannelService } from './channel_service';
 import { HostError } from './host_error';
+import { shortText } from './short_text';
 
 export type Log = (line: string) => void;
 
@@ -13,8 +14,14 @@ function errorFrame(id: number | null, error: unknown): ServerFrame {
   if (error instanceof HostError) {
     return { kind: 'error', id, code: error.code, message: error.message, details: error.details };
   }
-  const message = error instanceof Error ? error.message : String(error);
-  return { kind: 'error', id, code: WireErrorCode.failed, message, details: null };
+  // Only a host error's text is meant for the page; others name real paths and are only logged.
+  return {
+    kind: 'error',
+    id,
+    code: WireErrorCode.failed,
+    message: 'Internal error',
+    details: null,
+  };
 }
 
 /**
@@ -65,7 +72,9 @@ export class ChannelSession {
         this.reply({ kind: 'result', id: frame.id, value: value ?? null });
       } catch (error) {
         if (!(error instanceof HostError))
-          this.log(`${frame.channel}.${frame.method} failed: ${String(error)}`);
+          this.log(
+            `${shortText(frame.channel)}.${shortText(frame.method)} failed: ${String(error)}`,
+          );
         this.reply(errorFrame(frame.id, error));
       }
       return;

@@ -21,6 +21,9 @@ const ticker: ChannelService = {
     fail: async () => {
       throw new HostError('nope', 'refused on purpose', { why: 'test' });
     },
+    crash: async () => {
+      throw new Error("EACCES: permission denied, open '/home/someone/.melodora/device/x'");
+    },
   },
   listen: (_args, sink) => {
     let n = 0;
@@ -77,6 +80,10 @@ describe('WebSocketTransport with the device host', () => {
     expect(await t.invoke('test/ticker', 'echo', { a: [1, 'b'] })).toEqual({ a: [1, 'b'] });
     await expect(t.invoke('test/ticker', 'fail', null)).rejects.toEqual(
       new PlatformException('nope', 'refused on purpose', { why: 'test' }),
+    );
+    // Any other failure is the host's own business: its text names real paths.
+    await expect(t.invoke('test/ticker', 'crash', null)).rejects.toEqual(
+      new PlatformException('failed', 'Internal error', null),
     );
     await expect(t.invoke('test/ticker', 'absent', null)).rejects.toBeInstanceOf(
       MissingPluginException,

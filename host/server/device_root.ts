@@ -1,7 +1,8 @@
 import { mkdir, realpath } from 'node:fs/promises';
 import path from 'node:path';
 import { WireErrorCode } from '../protocol/wire';
-import { HostError } from './host_error';
+import { badArgs, HostError } from './host_error';
+import { shortText } from './short_text';
 import { DeviceFolder } from '../protocol/device_paths';
 
 /** Where the app's absolute device paths live on this machine. */
@@ -35,8 +36,15 @@ export const APP_PRIVATE_STORAGE_PATHS: readonly string[] = [
 /** The host's own records (such as permission answers) inside the device root. */
 export const HOST_PRIVATE_DEVICE_PATH = '/.melodora-host';
 
+/** Longest device path and path part accepted; longer ones cannot name a file here. */
+const MAX_PATH_LENGTH = 4096;
+const MAX_PART_BYTES = 255;
+
 const outside = (devicePath: string): HostError =>
-  new HostError(WireErrorCode.outsideRoot, `Path is outside the device storage: ${devicePath}`);
+  new HostError(
+    WireErrorCode.outsideRoot,
+    `Path is outside the device storage: ${shortText(devicePath)}`,
+  );
 
 /**
  * Maps the app's device paths into the device root folder (and the extra music folder) and refuses
@@ -85,11 +93,19 @@ export class DeviceRoot {
     ) {
       throw outside(String(devicePath));
     }
-    if (devicePath.split('/').some((part) => part === '..')) throw outside(devicePath);
+    const parts = devicePath.split('/');
+    if (
+      devicePath.length > MAX_PATH_LENGTH ||
+      parts.some((part) => Buffer.byteLength(part) > MAX_PART_BYTES)
+    ) {
+      throw badArgs(`Path is too long: ${shortText(devicePath)}`);
+    }
+    if (parts.some((part) => part === '..')) throw outside(devicePath);
     const normal = path.posix.normalize(devicePath);
+    const hostPrivate = options.hostPrivate === true;
     const isPrivate =
       normal === HOST_PRIVATE_DEVICE_PATH || normal.startsWith(`${HOST_PRIVATE_DEVICE_PATH}/`);
-    if (isPrivate !== (options.hostPrivate === true)) throw outside(devicePath);
+    if (isPrivate !== hostPrivate) throw outside(devicePath);
     const mount = this.mounts.find(
       (m) =>
         m.devicePath === '/' || normal === m.devicePath || normal.startsWith(`${m.devicePath}/`),
@@ -101,8 +117,20 @@ export class DeviceRoot {
     const relative = path.posix.relative(mount.devicePath, normal);
     const lexical = path.join(mount.realPath, ...relative.split('/').filter(Boolean));
     if (!isInside(mount.realPath, lexical)) throw outside(devicePath);
-    const real = await realpathOfExisting(lexical);
+    let real: string;
+    try {
+      real = await realpathOfExisting(lexical);
+    } catch (error) {
+      // The system's message names real paths, which stay on this side.
+      const code = (error as NodeJS.ErrnoException).code;
+      if (code === 'ENOTDIR')
+        throw new HostError(WireErrorCode.notFound, `No such file: ${shortText(devicePath)}`);
+      throw new HostError(WireErrorCode.failed, `Cannot reach ${shortText(devicePath)} (${code})`);
+    }
     if (!isInside(mount.realPath, real)) throw outside(devicePath);
+    // A link inside the root may lead into the private folder: the text of the path says nothing.
+    const privateReal = path.join(this.rootRealPath, HOST_PRIVATE_DEVICE_PATH.slice(1));
+    if (isInside(privateReal, real) !== hostPrivate) throw outside(devicePath);
     return real;
   }
 

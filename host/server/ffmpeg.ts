@@ -1,5 +1,9 @@
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
+import { availableParallelism } from 'node:os';
+import { WireErrorCode } from '../protocol/wire';
+import { concurrencyLimit } from './concurrency_limit';
+import { HostError } from './host_error';
 
 /** The ffmpeg binary: the MELODORA_FFMPEG setting, else the static build the project installs. */
 export function ffmpegPath(env: NodeJS.ProcessEnv = process.env): string {
@@ -10,6 +14,19 @@ export function ffmpegPath(env: NodeJS.ProcessEnv = process.env): string {
   return installer.path;
 }
 
+/**
+ * Demuxers of the audio containers the device reads. ffmpeg picks a demuxer from the content, not
+ * the name, and playlist or concat demuxers would open further files named inside a device file;
+ * none of those is on this list.
+ */
+const AUDIO_DEMUXERS = 'mp3,mov,aac,ogg,flac,wav,aiff,asf,matroska';
+
+/** The input options for reading one device file: the file protocol and audio containers only. */
+export function audioFileInput(file: string): string[] {
+  // `file:` keeps ffmpeg from reading a name as a protocol.
+  return ['-protocol_whitelist', 'file', '-format_whitelist', AUDIO_DEMUXERS, '-i', `file:${file}`];
+}
+
 export interface FfmpegResult {
   readonly code: number;
   readonly stderr: string;
@@ -18,20 +35,59 @@ export interface FfmpegResult {
 /** Runs ffmpeg with an argument list (never a shell) and collects its diagnostics. */
 export type FfmpegRunner = (args: readonly string[], signal?: AbortSignal) => Promise<FfmpegResult>;
 
-export function createFfmpegRunner(binary: string = ffmpegPath()): FfmpegRunner {
-  return (args, signal) =>
-    new Promise((resolve, reject) => {
-      const child = spawn(binary, ['-hide_banner', '-nostdin', ...args], {
-        stdio: ['ignore', 'ignore', 'pipe'],
-        ...(signal ? { signal } : {}),
-      });
-      let stderr = '';
-      child.stderr.setEncoding('utf8');
-      child.stderr.on('data', (chunk: string) => {
-        // Keep the tail only: ffmpeg can be chatty on long files.
-        stderr = (stderr + chunk).slice(-64 * 1024);
-      });
-      child.once('error', reject);
-      child.once('close', (code) => resolve({ code: code ?? -1, stderr }));
+export interface FfmpegRunnerOptions {
+  readonly binary?: string;
+  /** Processes that run at once; further runs wait their turn. */
+  readonly maxProcesses?: number;
+  /** A run still going after this long is killed. */
+  readonly timeoutMs?: number;
+}
+
+/** Long enough to decode hours of audio; a run past it has hung on its input. */
+const DEFAULT_TIMEOUT_MS = 120_000;
+
+export function createFfmpegRunner(options: FfmpegRunnerOptions = {}): FfmpegRunner {
+  const binary = options.binary ?? ffmpegPath();
+  const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+  const limit = concurrencyLimit(
+    options.maxProcesses ?? Math.max(2, Math.min(4, availableParallelism())),
+  );
+  return (args, signal) => limit(() => runOnce(binary, args, timeoutMs, signal));
+}
+
+function runOnce(
+  binary: string,
+  args: readonly string[],
+  timeoutMs: number,
+  signal: AbortSignal | undefined,
+): Promise<FfmpegResult> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(binary, ['-hide_banner', '-nostdin', ...args], {
+      stdio: ['ignore', 'ignore', 'pipe'],
+      ...(signal ? { signal } : {}),
     });
+    let timedOut = false;
+    const deadline = setTimeout(() => {
+      timedOut = true;
+      child.kill('SIGKILL');
+    }, timeoutMs);
+    let stderr = '';
+    child.stderr.setEncoding('utf8');
+    child.stderr.on('data', (chunk: string) => {
+      // Keep the tail only: ffmpeg can be chatty on long files.
+      stderr = (stderr + chunk).slice(-64 * 1024);
+    });
+    child.once('error', (error) => {
+      clearTimeout(deadline);
+      reject(error);
+    });
+    child.once('close', (code) => {
+      clearTimeout(deadline);
+      if (timedOut) {
+        reject(new HostError(WireErrorCode.failed, `ffmpeg did not finish within ${timeoutMs} ms`));
+      } else {
+        resolve({ code: code ?? -1, stderr });
+      }
+    });
+  });
 }

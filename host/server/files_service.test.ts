@@ -23,6 +23,10 @@ describe('files channel', () => {
     await mkdir(outside);
     await writeFile(path.join(outside, 'secret.txt'), 'secret');
     await symlink(outside, path.join(rootDir, 'Music', 'link'));
+    await mkdir(path.join(rootDir, '.melodora-host'));
+    await writeFile(path.join(rootDir, '.melodora-host', 'permissions.json'), '{"a":1}');
+    await writeFile(path.join(rootDir, 'Music', 'song.mp3'), 'ID3');
+    await symlink(path.join(rootDir, '.melodora-host'), path.join(rootDir, 'Music', 'private'));
     files = createFilesService(await DeviceRoot.create(rootDir));
   });
 
@@ -70,10 +74,27 @@ describe('files channel', () => {
     ['list', { path: '/Music/link' }],
     ['writeText', { path: '/.melodora-host/permissions.json', content: '{}' }],
     ['readText', { path: '/.melodora-host/../.melodora-host/permissions.json' }],
+    ['readText', { path: '/Music/private/permissions.json' }],
+    ['writeText', { path: '/Music/private/permissions.json', content: '{}' }],
+    ['list', { path: '/Music/private' }],
   ])('refuses %s of %j and touches nothing', async (method, args) => {
     await expect(call(method, args)).rejects.toMatchObject({ code: 'outside_root' });
     expect(await readdir(outside)).toEqual(['secret.txt']);
     expect(await readFile(path.join(outside, 'secret.txt'), 'utf8')).toBe('secret');
+    expect(await readFile(path.join(rootDir, '.melodora-host', 'permissions.json'), 'utf8')).toBe(
+      '{"a":1}',
+    );
+  });
+
+  it.each([
+    ['a path through a file', '/Music/song.mp3/inner.txt', 'not_found'],
+    ['an over-long path', `/Music/${'a'.repeat(10_000)}.mp3`, 'bad_args'],
+    ['an over-long part', `/Music/${'é'.repeat(200)}.mp3`, 'bad_args'],
+  ])('answers %s with a short error that names no real path', async (_, devicePath, code) => {
+    const error = (await call('readText', { path: devicePath }).catch((e: unknown) => e)) as Error;
+    expect(error).toMatchObject({ code });
+    expect(error.message).not.toContain(base);
+    expect(error.message.length).toBeLessThan(300);
   });
 
   it('rejects arguments of the wrong type before any work', async () => {

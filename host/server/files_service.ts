@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { ChannelName } from '../protocol/channel_names';
@@ -8,6 +7,7 @@ import { requireString } from './args';
 import { methodHandlers, type ChannelService } from './channel_service';
 import type { DeviceRoot } from './device_root';
 import { HostError } from './host_error';
+import { isLeftover, tempFileName } from './leftovers';
 
 const MAX_TEXT_BYTES = 16 * 1024 * 1024;
 
@@ -18,10 +18,7 @@ export async function writeFileAtomically(
   target: string,
   content: string | Uint8Array,
 ): Promise<void> {
-  const temp = path.join(
-    path.dirname(target),
-    `.${path.basename(target)}.${randomBytes(6).toString('hex')}.tmp`,
-  );
+  const temp = path.join(path.dirname(target), tempFileName(path.basename(target)));
   try {
     await writeFile(temp, content);
     await rename(temp, target);
@@ -53,7 +50,7 @@ export function createFilesService(deviceRoot: DeviceRoot): ChannelService {
         try {
           const entries = await readdir(real, { withFileTypes: true });
           return entries
-            .filter((e) => e.isFile() || e.isDirectory())
+            .filter((e) => (e.isFile() || e.isDirectory()) && !isLeftover(e.name))
             .map((e) => ({
               name: e.name,
               path: path.posix.join(path.posix.normalize(devicePath), e.name),

@@ -1,6 +1,7 @@
 import type { Log } from './channel_dispatch';
 import type { ChannelService } from './channel_service';
-import type { DeviceRoot } from './device_root';
+import { HOST_PRIVATE_DEVICE_PATH, type DeviceRoot } from './device_root';
+import { removeLeftovers } from './leftovers';
 import { createDeviceInfoService } from './device_info_service';
 import { createDownloadService } from './download/download_service';
 import { downloadSettingsFromEnv } from './download/download_settings';
@@ -42,6 +43,14 @@ export interface HostParts {
 export async function createHostParts(tools: HostTools): Promise<HostParts> {
   const { deviceRoot, log } = tools;
   const env = tools.env ?? process.env;
+  const leftovers = await removeLeftovers(
+    await Promise.all([
+      deviceRoot.resolve(DeviceFolder.music),
+      deviceRoot.resolve(DeviceFolder.appFiles),
+      deviceRoot.resolve(HOST_PRIVATE_DEVICE_PATH, { hostPrivate: true }),
+    ]),
+  );
+  if (leftovers > 0) log(`Removed ${leftovers} unfinished files left by an earlier run`);
   const routes: Route[] = [createConfigRoutes(tools.settings.configDir)];
   const catalogue = createCatalogueProvider(env, {
     defaultDir: tools.settings.catalogueDir,

@@ -4,12 +4,13 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
-import type { ServerFrame } from '../protocol/wire';
+import { WireErrorCode, type ServerFrame } from '../protocol/wire';
 import { ChannelSession, type Log } from './channel_dispatch';
 import type { ChannelService } from './channel_service';
 import { isInside, type DeviceRoot } from './device_root';
 import { HostError } from './host_error';
 import { sendFile } from './range_file';
+import { shortText } from './short_text';
 import {
   cookieName,
   isAllowedHost,
@@ -52,9 +53,18 @@ const SECURITY_HEADERS = {
   'Cross-Origin-Resource-Policy': 'same-origin',
 };
 
+/** Where the phone build is served beside the desktop app. */
+export const PHONE_PATH = '/phone';
+
 function refuse(res: ServerResponse, status: number, message: string): void {
   res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', ...SECURITY_HEADERS });
   res.end(message);
+}
+
+function statusFor(error: HostError): number {
+  if (error.code === WireErrorCode.badArgs) return 400;
+  if (error.code === WireErrorCode.notFound) return 404;
+  return 403;
 }
 
 function refuseUpgrade(socket: Socket, status: number, reason: string): void {
@@ -112,7 +122,7 @@ export async function startHostServer(options: HostServerOptions): Promise<Runni
     try {
       real = await options.deviceRoot.resolve(devicePath);
     } catch (error) {
-      if (error instanceof HostError) return refuse(res, 403, error.message);
+      if (error instanceof HostError) return refuse(res, statusFor(error), error.message);
       throw error;
     }
     if (url.pathname === '/media/art') {
@@ -136,10 +146,18 @@ export async function startHostServer(options: HostServerOptions): Promise<Runni
     } catch {
       return refuse(res, 400, 'Bad path');
     }
+    if (relative === PHONE_PATH) {
+      res.writeHead(308, { Location: `${PHONE_PATH}/`, ...SECURITY_HEADERS });
+      res.end();
+      return;
+    }
+    // The phone build is a folder of static files with its own index page.
+    if (relative.endsWith('/')) relative += 'index.html';
     const file = path.join(options.distDir, relative);
     if (!isInside(options.distDir, file) || relative.includes('\0'))
       return refuse(res, 403, 'Forbidden');
-    const immutable = relative.startsWith('/assets/');
+    const immutable =
+      relative.startsWith('/assets/') || relative.startsWith(`${PHONE_PATH}/assets/`);
     await sendFile(req, res, file, {
       'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
       ...SECURITY_HEADERS,
@@ -167,7 +185,11 @@ export async function startHostServer(options: HostServerOptions): Promise<Runni
         if (!res.headersSent) refuse(res, 404, 'Not found');
         return;
       }
-      options.log(`HTTP ${req.url ?? ''} failed: ${String(error)}`);
+      if (code === 'ENAMETOOLONG') {
+        if (!res.headersSent) refuse(res, 414, 'Path too long');
+        return;
+      }
+      options.log(`HTTP ${shortText(req.url ?? '')} failed: ${shortText(String(error), 500)}`);
       if (!res.headersSent) refuse(res, 500, 'Internal error');
       else res.destroy();
     });

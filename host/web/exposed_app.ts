@@ -7,7 +7,9 @@ import {
   Screen,
   selectedSongForTrimProvider,
 } from '../../src/data/providers/navigation_provider';
+import { playbackSpeedProvider } from '../../src/data/providers/playback_speed_provider';
 import { playerProvider } from '../../src/data/providers/player_state_provider';
+import { sleepTimerProvider } from '../../src/data/providers/sleep_timer_provider';
 import { trimmedSongsProvider } from '../../src/data/providers/trimmed_songs_provider';
 import { AudioCacheService } from '../../src/data/services/audio_cache_service';
 import { createIndexedDbBoxStore, openDatabase } from '../../src/platform/indexed_db';
@@ -29,6 +31,8 @@ export const exposedApp = {
   openDatabase,
   SongSearchIndex,
   playerProvider,
+  playbackSpeedProvider,
+  sleepTimerProvider,
   audioPlayerServiceProvider,
   onlineAudioServiceProvider,
   selectedSongForTrimProvider,

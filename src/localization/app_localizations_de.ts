@@ -4,6 +4,7 @@ export const appLocalizationsDe: AppLocalizations = {
   about: 'Über',
   adCompletedReadyToDownload: 'Werbung beendet! Bereit zum Herunterladen',
   add: 'Hinzufügen',
+  addMusic: 'Musik hinzufügen',
   addSomeMusicToDevice: 'Fügen Sie Ihrem Gerät etwas Musik hinzu',
   addSongs: 'Songs hinzufügen',
   addToFavorites: 'Zu Favoriten hinzufügen',
@@ -70,6 +71,7 @@ export const appLocalizationsDe: AppLocalizations = {
     'Wir benötigen Zugriff auf den Speicher Ihres Geräts, um Ihre Musikdateien abzuspielen.',
   newLabel: 'NEU',
   newSongs: 'Neue Songs',
+  newVersionReady: 'Eine neue Version von Melodora ist bereit.',
   noEditedSongs: 'Keine bearbeiteten Songs',
   noPlayableSongsFound: 'Keine abspielbaren Songs gefunden',
   noPlaylistsYet: 'Noch keine Playlists',
@@ -79,6 +81,7 @@ export const appLocalizationsDe: AppLocalizations = {
   noSongsAvailable: 'Keine Songs verfügbar. Bitte scannen Sie zuerst Ihre Bibliothek.',
   noSongSelected: 'Kein Song ausgewählt',
   noSongsInPlaylist: 'Keine Songs in der Playlist',
+  notEnoughStorage: 'Nicht genug Speicher frei, um diesen Song zu speichern.',
   notNow: 'Nicht jetzt',
   offlineFailedNetwork:
     'Der Download wurde unterbrochen. Prüfe deine Verbindung und versuche es erneut.',
@@ -115,6 +118,7 @@ export const appLocalizationsDe: AppLocalizations = {
   rateUsMessage:
     'Wir würden uns freuen, von Ihnen zu hören! Bitte nehmen Sie sich einen Moment Zeit, um uns im Play Store zu bewerten.',
   readyToDownload: 'Bereit zum Herunterladen',
+  reload: 'Neu laden',
   rename: 'Umbenennen',
   renamePlaylist: 'Playlist umbenennen',
   repeatAll: 'Alle wiederholen',
@@ -155,8 +159,11 @@ export const appLocalizationsDe: AppLocalizations = {
   start: 'Start',
   startPoint: 'Startpunkt',
   startScanning: 'Scan starten',
+  storage: 'Speicher',
   stopPreview: 'Stopp',
   storagePermissionRequired: 'Speicherberechtigung erforderlich',
+  storageUsage: (used, allowed) =>
+    `Musik und gespeicherte Songs belegen ${used} von ${allowed}, die dieser Browser erlaubt.`,
   streamTrendingHits: 'Streamen Sie angesagte Hits aus aller Welt',
   submit: 'Absenden',
   support: 'Support',

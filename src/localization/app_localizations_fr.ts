@@ -4,6 +4,7 @@ export const appLocalizationsFr: AppLocalizations = {
   about: 'À propos',
   adCompletedReadyToDownload: 'Publicité terminée ! Prêt à télécharger',
   add: 'Ajouter',
+  addMusic: 'Ajouter de la musique',
   addSomeMusicToDevice: 'Ajoutez de la musique à votre appareil',
   addSongs: 'Ajouter des chansons',
   addToFavorites: 'Ajouter aux favoris',
@@ -70,6 +71,7 @@ export const appLocalizationsFr: AppLocalizations = {
     "Nous avons besoin d'accéder au stockage de votre appareil pour lire vos fichiers musicaux.",
   newLabel: 'NOUVEAU',
   newSongs: 'Nouvelles chansons',
+  newVersionReady: 'Une nouvelle version de Melodora est prête.',
   noEditedSongs: 'Aucune chanson modifiée',
   noPlayableSongsFound: 'Aucune chanson lisible trouvée',
   noPlaylistsYet: "Aucune playlist pour l'instant",
@@ -79,6 +81,7 @@ export const appLocalizationsFr: AppLocalizations = {
   noSongsAvailable: "Aucune chanson disponible. Veuillez d'abord analyser votre bibliothèque.",
   noSongSelected: 'Aucune chanson sélectionnée',
   noSongsInPlaylist: 'Aucune chanson dans la playlist',
+  notEnoughStorage: 'Pas assez d’espace de stockage pour enregistrer cette chanson.',
   notNow: 'Pas maintenant',
   offlineFailedNetwork:
     'Le téléchargement a été interrompu. Vérifiez votre connexion et réessayez.',
@@ -113,6 +116,7 @@ export const appLocalizationsFr: AppLocalizations = {
   rateUsMessage:
     "Nous serions ravis d'avoir votre avis ! Veuillez prendre un moment pour nous évaluer sur le Play Store.",
   readyToDownload: 'Prêt à télécharger',
+  reload: 'Recharger',
   rename: 'Renommer',
   renamePlaylist: 'Renommer la playlist',
   repeatAll: 'Tout répéter',
@@ -154,8 +158,11 @@ export const appLocalizationsFr: AppLocalizations = {
   start: 'Début',
   startPoint: 'Point de départ',
   startScanning: "Lancer l'analyse",
+  storage: 'Stockage',
   stopPreview: 'Arrêter',
   storagePermissionRequired: 'Autorisation de stockage requise',
+  storageUsage: (used, allowed) =>
+    `La musique et les chansons enregistrées occupent ${used} sur les ${allowed} autorisés par ce navigateur.`,
   streamTrendingHits: 'Écoutez en streaming les tubes du moment du monde entier',
   submit: 'Envoyer',
   support: 'Assistance',

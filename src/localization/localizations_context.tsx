@@ -3,10 +3,12 @@ import { languageProvider } from '../data/providers/language_provider';
 import { useWatch } from '../platform/react_binding';
 import { lookupAppLocalizations, type AppLocalizations } from './app_localizations';
 import { lookupControlTexts, type ControlTexts } from './control_texts';
+import { lookupListeningTexts, type ListeningTexts } from './listening_texts';
 
 interface Texts {
   readonly app: AppLocalizations;
   readonly controls: ControlTexts;
+  readonly listening: ListeningTexts;
   readonly languageCode: string;
 }
 
@@ -16,6 +18,7 @@ function textsFor(code: string): Texts {
   return {
     app: lookupAppLocalizations(code),
     controls: lookupControlTexts(code),
+    listening: lookupListeningTexts(code),
     languageCode: code,
   };
 }
@@ -45,4 +48,9 @@ export function useTexts(): AppLocalizations {
 /** The toolkit's control texts (menu, close, back) in the current language. */
 export function useControlTexts(): ControlTexts {
   return useTextsValue().controls;
+}
+
+/** The texts of the queue, sleep timer, speed, restored session and album views. */
+export function useListeningTexts(): ListeningTexts {
+  return useTextsValue().listening;
 }

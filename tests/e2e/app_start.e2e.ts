@@ -33,6 +33,18 @@ describe('app start', () => {
     expect(missing).toBe('MissingPluginException');
   });
 
+  it('paints the splash from the page at once, and with a stored configuration does not wait for the network', async () => {
+    const { page } = app;
+    // The first start above stored the configuration; now its server never answers.
+    await page.route(/melodora2nd10\.json/, () => {});
+    await page.reload({ waitUntil: 'commit' });
+    await page.waitForSelector('.boot-splash', { state: 'attached', timeout: 5_000 });
+    const started = Date.now();
+    await page.getByTestId('splash-name').waitFor({ timeout: 5_000 });
+    expect(Date.now() - started).toBeLessThan(5_000);
+    await page.unroute(/melodora2nd10\.json/);
+  });
+
   it('reconnects by itself after the host restarts, and fails calls fast while it is away', async () => {
     const { page } = app;
     await host.kill();

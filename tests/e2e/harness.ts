@@ -136,7 +136,8 @@ export async function openApp(host: DeviceHost, browser?: Browser): Promise<AppS
   const page = await context.newPage();
   const consoleLines: string[] = [];
   const pageErrors: string[] = [];
-  page.on('console', (message) => consoleLines.push(message.text()));
+  // One console call may carry several lines (long loops log in batches).
+  page.on('console', (message) => consoleLines.push(...message.text().split('\n')));
   page.on('pageerror', (error) => pageErrors.push(String(error)));
   await page.goto(`${host.url}/`);
   await page.waitForSelector('html[data-host-connected="true"]', { timeout: 30_000 });

@@ -1,5 +1,5 @@
 import type {} from '../../host/web/window_globals';
-import { readdir, rm } from 'node:fs/promises';
+import { readdir, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appLocalizationsEn as en } from '../../src/localization/app_localizations_en';
@@ -112,20 +112,98 @@ describe('online search', () => {
     expect(await cardTitles()).toEqual(titles);
   });
 
-  it('a track the catalogue cannot resolve ends the loading state and says so', async () => {
-    const titles = await cardTitles();
-    const doomed = titles[4]!;
+  /** The catalogue file of a result, so a journey can take it away and give it back. */
+  const catalogueFile = async (title: string) => {
     const catalogue = path.join(path.dirname(host.root), 'catalogue');
-    const file = (await readdir(catalogue)).find((f) => f.endsWith(`-${slugOf(doomed)}.mp3`));
+    const file = (await readdir(catalogue)).find((f) => f.endsWith(`-${slugOf(title)}.mp3`));
     expect(file).toBeDefined();
-    await rm(path.join(catalogue, file!));
+    return path.join(catalogue, file!);
+  };
+  const linesSince = (from: number) => session.consoleLines.slice(from);
+  const waitForLine = (from: number, line: string, timeout = 15_000) =>
+    expect.poll(() => linesSince(from).includes(line), { timeout, interval: 50 }).toBe(true);
+  /** What sounds and what the lock screen shows, beside what the store shows. */
+  const soundAndScreen = () =>
+    page().evaluate<{
+      shown: string | null;
+      path: string | null;
+      playing: boolean;
+      source: string;
+      paused: boolean;
+      lockScreen: string | null;
+      queueShown: string[];
+      queueSent: string[];
+    }>(`(() => {
+      const h = window.melodoraHost;
+      const s = h.container.read(h.app.playerProvider).state;
+      const audio = h.container.read(h.app.audioPlayerServiceProvider);
+      const m = navigator.mediaSession.metadata;
+      return {
+        shown: s.currentSong && s.currentSong.title,
+        path: s.currentSong && s.currentSong.filePath,
+        playing: s.isPlaying,
+        source: h.mediaPlayer.element.currentSrc,
+        paused: h.mediaPlayer.element.paused,
+        lockScreen: m ? m.title : null,
+        queueShown: s.playlist.map((x) => x.id + ' ' + (x.filePath || '')),
+        queueSent: audio.items.map((x) => x.id + ' ' + (x.filePath || '')),
+      };
+    })()`);
 
+  it('the last tap wins: a result left behind while its stream retries never takes over', async () => {
+    const titles = await cardTitles();
+    const [left, chosen] = [titles[0]!, titles[1]!];
+    const file = await catalogueFile(left);
+    await rename(file, `${file}.away`);
+    const from = session.consoleLines.length;
+    try {
+      await cards().nth(0).click();
+      await waitForLine(from, 'Stream was null or empty on attempt 1');
+      await player().getByRole('button', { name: 'Back' }).click();
+      await cards().nth(1).click();
+      await player().getByRole('button', { name: 'Pause' }).waitFor({ timeout: 15_000 });
+      expect(await player().getByRole('heading', { level: 2 }).textContent()).toBe(chosen);
+    } finally {
+      await rename(`${file}.away`, file);
+    }
+    // Past the moment the left-behind result's retries would have found its file again.
+    await page().waitForTimeout(3_500);
+    expect(linesSince(from).filter((l) => l.includes('(attempt 2/3)'))).toEqual([]);
+    const now = await soundAndScreen();
+    expect(now).toMatchObject({ shown: chosen, playing: true, paused: false, lockScreen: chosen });
+    expect(now.source).toBe(now.path);
+    expect(now.queueShown).toEqual(now.queueSent);
+    expect(await player().getByRole('heading', { level: 2 }).textContent()).toBe(chosen);
+    expect(await page().getByText(en.failedToLoadAudio).count()).toBe(0);
+  });
+
+  it('a track the catalogue cannot resolve says so, and the song that sounds is the one shown', async () => {
+    const before = await soundAndScreen();
+    expect(before.playing).toBe(true);
+    await player().getByRole('button', { name: 'Back' }).click();
+    await cards().nth(4).waitFor();
+    await rm(await catalogueFile((await cardTitles())[4]!));
     await cards().nth(4).click();
     await player().getByRole('progressbar', { name: en.loading }).waitFor();
     await page().getByText(en.failedToLoadAudio).waitFor({ timeout: 15_000 });
     expect(await playerState('s.isLoading')).toBe(false);
     expect(await player().getByRole('progressbar').count()).toBe(0);
-    await player().getByRole('button', { name: en.play }).waitFor();
     expect(session.consoleLines).toContain(`Stream was null or empty on attempt 3`);
+
+    // The song before plays on, and the player screen, the lock screen and the queue say so.
+    const after = await soundAndScreen();
+    expect(after).toMatchObject({
+      shown: before.shown,
+      playing: true,
+      paused: false,
+      source: before.source,
+      lockScreen: before.shown,
+    });
+    expect(after.source).toBe(after.path);
+    expect(after.queueShown).toEqual(after.queueSent);
+    expect(await player().getByRole('heading', { level: 2 }).textContent()).toBe(before.shown);
+    await player().getByRole('button', { name: 'Pause' }).click();
+    await player().getByRole('button', { name: 'Play' }).waitFor();
+    expect(await soundAndScreen()).toMatchObject({ shown: before.shown, paused: true });
   });
 });

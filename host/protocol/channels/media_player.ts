@@ -29,6 +29,10 @@ export type MediaPlayerMethods = {
   /** 0 none, 1 one, 2 all. */
   setRepeatMode: { args: { mode: number }; result: null };
   setShuffleMode: { args: { enabled: boolean }; result: null };
+  /** Playback rate from 0.5 to 2, the pitch kept; it holds for every item until changed. */
+  setSpeed: { args: { speed: number }; result: null };
+  /** Output volume from 0 to 1. */
+  setVolume: { args: { volume: number }; result: null };
   dispose: { args: null; result: null };
 };
 

@@ -19,6 +19,9 @@ export interface DownloadServiceDeps {
 
 function describe(error: unknown): string {
   if (!(error instanceof Error)) return String(error);
+  // A file system error's message names real paths, which stay on this side.
+  const { syscall, code } = error as NodeJS.ErrnoException;
+  if (syscall && !error.cause) return code ?? syscall;
   // Network failures carry the useful part (ECONNRESET, ECONNREFUSED, ...) in their cause.
   const cause = error.cause instanceof Error ? `: ${error.cause.message}` : '';
   return `${error.message}${cause}`;

@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import { once } from 'node:events';
 import { createWriteStream } from 'node:fs';
 import { rename, rm } from 'node:fs/promises';
@@ -8,6 +7,7 @@ import { pipeline } from 'node:stream/promises';
 import type { ReadableStream as NodeReadableStream } from 'node:stream/web';
 import { DownloadErrorCode } from '../../protocol/channels/download';
 import { HostError } from '../host_error';
+import { partFileName } from '../leftovers';
 import { checkAudioBytes, checkAudioType, isWebAddress } from './download_checks';
 
 export { DownloadErrorCode };
@@ -125,10 +125,7 @@ async function saveBody(request: DownloadRequest, response: Response): Promise<D
     throw tooLarge(request.maxBytes);
   }
   const target = path.join(request.folder, request.fileName);
-  const temp = path.join(
-    request.folder,
-    `.${request.fileName}.part-${randomBytes(6).toString('hex')}`,
-  );
+  const temp = path.join(request.folder, partFileName(request.fileName));
   let received = 0;
   try {
     // Flushed to disk before it takes the name, so a crash cannot swap a good file for an empty one.

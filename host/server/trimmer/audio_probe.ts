@@ -1,6 +1,6 @@
 import { open, stat } from 'node:fs/promises';
 import { parseFile } from 'music-metadata';
-import type { FfmpegRunner } from '../ffmpeg';
+import { audioFileInput, type FfmpegRunner } from '../ffmpeg';
 import { readMp4Duration } from './mp4_duration';
 
 export interface AudioInfo {
@@ -79,8 +79,7 @@ async function decodedEnd(
     'error',
     '-nostats',
     ...seek,
-    '-i',
-    `file:${file}`,
+    ...audioFileInput(file),
     '-map',
     '0:a:0',
     '-f',

@@ -117,6 +117,13 @@ beforeAll(async () => {
   );
   const mp3 = await readFile(real(`${MUSIC}/tone.mp3`));
   await writeFile(real(`${MUSIC}/half.mp3`), mp3.subarray(0, mp3.length / 2));
+  // Downloaded "songs" whose content is a list of other files, one of them outside the root.
+  const outside = await writeTone(path.join(dir, 'outside.wav'), { seconds: 7 });
+  await writeFile(
+    real(`${MUSIC}/playlist.mp3`),
+    `#EXTM3U\n#EXT-X-TARGETDURATION:10\n#EXTINF:7,\nfile://${outside}\n#EXT-X-ENDLIST\n`,
+  );
+  await writeFile(real(`${MUSIC}/concat.mp3`), `ffconcat version 1.0\nfile 'file:${outside}'\n`);
 });
 
 afterAll(async () => {
@@ -307,6 +314,22 @@ describe('trimAudio', () => {
     const cuts = [1, 2, 3].map((n) => trim({ outputFileName: `capped_${n}.mp3` }, capped));
     await expect(Promise.all(cuts)).resolves.toHaveLength(3);
     expect(most).toBe(1);
+  });
+});
+
+describe.each(['playlist', 'concat'])('a %s saved as an mp3', (kind) => {
+  const sourcePath = `${MUSIC}/${kind}.mp3`;
+
+  it('is not read as audio by trimAudio', async () => {
+    const before = await clipFiles();
+    await expect(trim({ sourcePath, outputFileName: `${kind}.mp3` })).rejects.toMatchObject({
+      code: 'failed',
+    });
+    expect(await clipFiles()).toEqual(before);
+  });
+
+  it('has no duration', async () => {
+    expect(await call('getAudioDuration', { sourcePath })).toBeNull();
   });
 });
 

@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import { mkdir, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { ChannelName } from '../../protocol/channel_names';
@@ -10,6 +9,8 @@ import { methodHandlers, type ChannelService } from '../channel_service';
 import type { DeviceRoot } from '../device_root';
 import type { FfmpegRunner } from '../ffmpeg';
 import { badArgs, HostError } from '../host_error';
+import { concurrencyLimit } from '../concurrency_limit';
+import { clipTempName } from '../leftovers';
 import { probeAudio, readAudioHeader } from './audio_probe';
 import { cutCommand } from './cut_command';
 import { checkOutputFileName } from './output_name';
@@ -74,7 +75,7 @@ export function createAudioTrimmerService(deps: AudioTrimmerDeps): ChannelServic
       }
       // Written under a temporary name beside the clip, so the clip's name never shows half a file.
       const output = path.join(folder, name);
-      const partial = path.join(folder, `.trim-${randomBytes(6).toString('hex')}${extension}`);
+      const partial = path.join(folder, clipTempName(extension));
       try {
         const { code, stderr } = await runFfmpeg(
           cutCommand({
@@ -143,20 +144,3 @@ function readFades(args: WireValue): Fades {
 }
 
 const round = (seconds: number): number => Math.round(seconds * 1e6) / 1e6;
-
-/** Runs at most `max` tasks at once, the rest in the order they came. */
-function concurrencyLimit(max: number): <T>(task: () => Promise<T>) => Promise<T> {
-  let running = 0;
-  const waiting: (() => void)[] = [];
-  return async (task) => {
-    if (running >= max) await new Promise<void>((resolve) => waiting.push(resolve));
-    else running++;
-    try {
-      return await task();
-    } finally {
-      const next = waiting.shift();
-      if (next) next();
-      else running--;
-    }
-  };
-}

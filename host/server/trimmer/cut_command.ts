@@ -1,4 +1,5 @@
 import { fitFades, NO_FADES, type Fades } from '../../common/cut_plan';
+import { audioFileInput } from '../ffmpeg';
 import type { ClipExtension } from './output_name';
 
 interface Encoding {
@@ -50,7 +51,7 @@ const seconds = (micros: number): string =>
 /**
  * The ffmpeg arguments of an accurate cut. A stream copy could only stop at frame edges, so the
  * piece is decoded and encoded again: a fast seek to just before the start, then sample-exact
- * trimming of the decoded audio. `file:` keeps ffmpeg from reading a name as a protocol.
+ * trimming of the decoded audio.
  */
 export function cutCommand(request: CutRequest): string[] {
   const encoding = ENCODINGS[request.extension];
@@ -70,8 +71,7 @@ export function cutCommand(request: CutRequest): string[] {
     'error',
     '-y',
     ...(seekUs > 0 ? ['-ss', seconds(seekUs)] : []),
-    '-i',
-    `file:${request.source}`,
+    ...audioFileInput(request.source),
     ...(prerollUs > 0 ? ['-ss', seconds(prerollUs)] : []),
     '-t',
     seconds(lengthUs),

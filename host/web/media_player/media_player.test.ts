@@ -16,6 +16,10 @@ import { seededRandom } from './queue_order';
 class FakeAudio implements MediaElementLike {
   currentTime = 0;
   duration = Number.NaN;
+  playbackRate = 1;
+  defaultPlaybackRate = 1;
+  preservesPitch = false;
+  volume = 1;
   paused = true;
   ended = false;
   error: { code: number; message: string } | null = null;
@@ -30,6 +34,8 @@ class FakeAudio implements MediaElementLike {
   set src(value: string) {
     this.source = value;
     this.currentTime = 0;
+    // A browser starts every new source at the default rate.
+    this.playbackRate = this.defaultPlaybackRate;
     this.duration = Number.NaN;
     this.ended = false;
     this.error = null;
@@ -157,6 +163,28 @@ afterEach(() => {
 });
 
 describe('MediaPlayer', () => {
+  it('keeps the chosen speed, pitch held, for the items that follow', async () => {
+    const { element, send, queue } = setup();
+    await queue(items(2));
+    await send('setSpeed', { speed: 1.5 });
+    expect([element.playbackRate, element.preservesPitch]).toEqual([1.5, true]);
+    await send('next');
+    expect(element.src).toContain('b.mp3');
+    expect(element.playbackRate).toBe(1.5);
+  });
+
+  it.each([
+    ['setSpeed', { speed: 0.25 }],
+    ['setSpeed', { speed: 2.5 }],
+    ['setSpeed', { speed: '1' }],
+    ['setVolume', { volume: -0.1 }],
+    ['setVolume', { volume: Number.NaN }],
+  ])('refuses %s with %j', async (method, args) => {
+    const { element, send } = setup();
+    await expect(send(method, args)).rejects.toMatchObject({ code: 'bad_args' });
+    expect([element.playbackRate, element.volume]).toEqual([1, 1]);
+  });
+
   it('starts the first item by itself after a new queue and reports it', async () => {
     const { element, queue, events } = setup();
     await queue(items(3));

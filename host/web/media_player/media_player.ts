@@ -22,6 +22,10 @@ export interface MediaElementLike {
   src: string;
   currentTime: number;
   readonly duration: number;
+  playbackRate: number;
+  defaultPlaybackRate: number;
+  preservesPitch: boolean;
+  volume: number;
   readonly paused: boolean;
   readonly ended: boolean;
   readonly error: { readonly code: number; readonly message: string } | null;
@@ -95,6 +99,17 @@ function wholeArgument(args: WireValue, key: string): number {
   if (!Number.isInteger(value)) throw badArgs(`"${key}" must be a whole number`);
   return value as number;
 }
+
+/** A number argument within [min, max]. */
+function rangeArgument(args: WireValue, key: string, min: number, max: number): number {
+  const value = argument(args, key);
+  if (typeof value !== 'number' || !(value >= min && value <= max))
+    throw badArgs(`"${key}" must be a number from ${min} to ${max}`);
+  return value;
+}
+
+export const MIN_SPEED = 0.5;
+export const MAX_SPEED = 2;
 
 function readItems(args: WireValue): MediaItemMap[] {
   const items = argument(args, 'items');
@@ -209,6 +224,12 @@ export class MediaPlayer {
         this.setShuffle(enabled);
         return null;
       }
+      case 'setSpeed':
+        this.setSpeed(rangeArgument(args, 'speed', MIN_SPEED, MAX_SPEED));
+        return null;
+      case 'setVolume':
+        this.deps.element.volume = rangeArgument(args, 'volume', 0, 1);
+        return null;
       case 'dispose':
         this.dispose();
         return null;
@@ -330,6 +351,14 @@ export class MediaPlayer {
       }
     }
     this.emit({ type: 'shuffleModeChanged', enabled });
+  }
+
+  private setSpeed(speed: number): void {
+    const el = this.deps.element;
+    el.preservesPitch = true;
+    // A new source starts at the default rate, so both are set.
+    el.defaultPlaybackRate = speed;
+    el.playbackRate = speed;
   }
 
   private dispose(): void {

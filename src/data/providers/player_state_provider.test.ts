@@ -219,13 +219,68 @@ describe('PlayerNotifier', () => {
     expect(t.channels.callsTo(PLAYER, 'pause')).toHaveLength(1);
   });
 
-  it('a failed load ends the loading state and silences the song that was playing', async () => {
+  it('after a failed load shows what the player holds and does, and says so once', async () => {
+    const { store, sent, emit, playing } = await setup();
+    const deviceQueue = [song({ id: 'a' }), song({ id: 'b' })];
+    await playing(deviceQueue, 1);
+    emit({ type: 'stateChanged', state: 'playing' });
+    const failures = vi.fn();
+    store.loadFailures.listen(failures);
+    const choice = store.setPlaylistWithLoading([online('t1', ''), online('t2', '')], 0);
+    store.setLoadingError(choice);
+    expect(store.state).toMatchObject({ isLoading: false, isPlaying: true });
+    expect(store.state.currentSong).toBe(deviceQueue[1]);
+    expect(store.state.playlist).toBe(deviceQueue);
+    expect(failures).toHaveBeenCalledOnce();
+    // The song that sounds is the one shown: Play/Pause acts on it.
+    await store.togglePlay();
+    expect(sent()).toEqual([['pause', null]]);
+  });
+
+  it('a failed first load leaves no song shown, as the player holds none', async () => {
+    const { store } = await setup();
+    const choice = store.setPlaylistWithLoading([online('t1', '')], 0);
+    store.setLoadingError(choice);
+    expect(store.state).toMatchObject({ currentSong: null, playlist: [], isLoading: false });
+  });
+
+  it('work for a choice the user has left reaches neither the player nor the screens', async () => {
     const { store, sent, playing } = await setup();
     await playing([song({ id: 'a' })], 0);
-    store.setPlaylistWithLoading([online('t1', ''), online('t2', '')], 0);
-    store.setLoadingError();
-    expect(store.state).toMatchObject({ isLoading: false, isPlaying: false });
-    expect(sent()).toEqual([['pause', null]]);
+    const failures = vi.fn();
+    store.loadFailures.listen(failures);
+    const first = store.setPlaylistWithLoading([online('A', ''), online('B', '')], 0);
+    const second = store.setPlaylistWithLoading([online('D', '')], 0);
+    const chosen = [online('D', 'http://h/D')];
+    await store.updatePlaylistAndPlay(chosen, 0, second);
+    await store.updatePlaylistAndPlay([online('A', 'http://h/A')], 0, first);
+    await store.setPlaylist([online('A', 'http://h/A')], 0, first);
+    store.setLoadingError(first);
+    expect(sent().map((c) => c[0])).toEqual(['setPlaylist', 'play']);
+    expect(store.state.playlist).toBe(chosen);
+    expect(store.state.isLoading).toBe(true);
+    expect(failures).not.toHaveBeenCalled();
+  });
+
+  it('a send under way finishes before the next choice goes out, and sends no play after it', async () => {
+    const { t, store, sent } = await setup();
+    let release: () => void = () => {};
+    t.channels.on(PLAYER, 'setPlaylist', () => new Promise<null>((r) => (release = () => r(null))));
+    const first = store.setPlaylistWithLoading([online('A', ''), online('B', '')], 1);
+    const old = store.updatePlaylistAndPlay([online('A', ''), online('B', 'http://h/B')], 1, first);
+    await vi.waitFor(() => expect(sent().map((c) => c[0])).toEqual(['setPlaylist']));
+    const next = store.setPlaylist([song({ id: 'd' }), song({ id: 'e' })], 1);
+    release();
+    await vi.waitFor(() => expect(sent()).toHaveLength(3));
+    release();
+    await Promise.all([old, next]);
+    // The old jump lands on its own queue, then the new queue and its jump; no "play" for the old.
+    expect(sent().map((c) => c[0])).toEqual([
+      'setPlaylist',
+      'playAtIndex',
+      'setPlaylist',
+      'playAtIndex',
+    ]);
   });
 
   it('setPlaylist keeps the queue, and the current song comes from the player', async () => {
@@ -379,6 +434,37 @@ describe('PlayerNotifier', () => {
     expect(sent()).toEqual([]);
     expect(logs).toContain('📡 Stream fetched: NULL');
     expect(logs).toContain('❌ Stream is NULL, cannot load song');
+  });
+
+  it('a skip to a song whose stream has the empty address fails like no stream at all', async () => {
+    const { store, sent, streams, playing, emit } = await setup();
+    const songs = [song({ id: 'a' }), online('b')];
+    await playing(songs, 0);
+    emit({ type: 'stateChanged', state: 'playing' });
+    const failures = vi.fn();
+    store.loadFailures.listen(failures);
+    streams(() => ({ url: '' }));
+    await store.nextSong();
+    expect(sent()).toEqual([]);
+    expect(failures).toHaveBeenCalledOnce();
+    expect(store.state).toMatchObject({ isLoading: false, isPlaying: true });
+    expect(store.state.currentSong).toBe(songs[0]);
+  });
+
+  it('a stream that arrives after a later skip is dropped', async () => {
+    const { t, store, sent, playing } = await setup();
+    await playing([song({ id: 'a' }), online('b'), online('c')], 0);
+    const answers = new Map<string, (value: WireValue) => void>();
+    t.channels.on(ONLINE, 'getBestAudioStream', (args) => {
+      const id = (args as { trackId: string }).trackId;
+      return new Promise<WireValue>((resolve) => answers.set(id, resolve));
+    });
+    const first = store.nextSong();
+    await vi.waitFor(() => expect(answers.has('b')).toBe(true));
+    const second = store.previousSong();
+    answers.get('b')?.({ url: 'http://h/b.mp3' });
+    await Promise.all([first, second]);
+    expect(sent().map((c) => c[0])).toEqual(['previous']);
   });
 
   it('a resolve whose queue the player refuses ends loading', async () => {

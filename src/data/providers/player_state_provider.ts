@@ -6,7 +6,9 @@ import {
   RepeatMode,
   type AudioPlayerService,
   type Log,
+  StreamController,
   type PositionData,
+  type Stream,
   type Subscription,
 } from '../services/player_service';
 import { onlineAudioServiceProvider, type OnlineAudioService } from '../services/streaming_service';
@@ -127,6 +129,12 @@ export function resolvedSong(song: SongModel, url: string): SongModel {
   });
 }
 
+/**
+ * One choice of what to play (a tap on a song, a skip). Only the latest choice may reach the
+ * native player; work done for an earlier one ends quietly.
+ */
+export type PlaybackChoice = number;
+
 /** The stream address as the log shows it: its first 50 characters. */
 function streamPreview(url: string): string {
   return `${url.slice(0, 50)}...`;
@@ -136,6 +144,10 @@ function streamPreview(url: string): string {
 export class PlayerNotifier extends Notifier<PlayerState> {
   private subscriptions: Subscription[] = [];
   private disposed = false;
+  private latestChoice: PlaybackChoice = 0;
+  /** Queue sends go out one at a time, so one never lands between another's queue and its jump. */
+  private sends: Promise<unknown> = Promise.resolve();
+  private readonly failures = new StreamController<void>();
   /** Settles once the first initialisation has succeeded or failed. */
   readonly ready: Promise<void>;
 
@@ -170,6 +182,45 @@ export class PlayerNotifier extends Notifier<PlayerState> {
     ];
   }
 
+  /** A load of the latest choice failed; the screens tell the user. */
+  get loadFailures(): Stream<void> {
+    return this.failures.stream;
+  }
+
+  isCurrentChoice(choice: PlaybackChoice): boolean {
+    return choice === this.latestChoice;
+  }
+
+  /** A new choice: every load still under way for an earlier one is left behind. */
+  private choose(): PlaybackChoice {
+    return ++this.latestChoice;
+  }
+
+  /** Runs `work` after the sends before it, and only while `choice` is still the latest. */
+  private send(choice: PlaybackChoice, work: () => Promise<void>): Promise<void> {
+    const run = this.sends.then(() => (this.isCurrentChoice(choice) ? work() : undefined));
+    this.sends = run.catch(() => {});
+    return run;
+  }
+
+  /**
+   * After a failed load the store shows what the native player holds and does (the song before
+   * the failed one plays on, or nothing at all), so the screens and the sound never disagree.
+   */
+  private failLoad(): void {
+    const { items, currentSong, currentState } = this.audio;
+    this.setState(
+      new PlayerState({
+        ...this.state,
+        currentSong,
+        playlist: items,
+        isPlaying: currentState === PlaybackState.playing,
+        isLoading: false,
+      }),
+    );
+    this.failures.add();
+  }
+
   private update(changes: Parameters<PlayerState['copyWith']>[0]): void {
     this.setState(this.state.copyWith(changes));
   }
@@ -196,30 +247,50 @@ export class PlayerNotifier extends Notifier<PlayerState> {
     else if (action === 'previous') void this.handleNotificationPrevious();
   }
 
-  async setPlaylist(songs: readonly SongModel[], startIndex = 0): Promise<void> {
-    this.log(
-      `PlayerProvider: setPlaylist called with ${songs.length} songs, startIndex: ${startIndex}`,
-    );
-    const first = songs[0];
-    if (first) this.log(`PlayerProvider: First song: ${first.title}, isOnline: ${first.isOnline}`);
-    this.update({ playlist: songs });
-    await this.audio.setPlaylist(songs, startIndex);
-    this.log('PlayerProvider: setPlaylist completed');
+  /** Without `choice` this is a new choice; with one it is part of that choice's loading. */
+  async setPlaylist(
+    songs: readonly SongModel[],
+    startIndex = 0,
+    choice: PlaybackChoice = this.choose(),
+  ): Promise<void> {
+    await this.send(choice, async () => {
+      this.log(
+        `PlayerProvider: setPlaylist called with ${songs.length} songs, startIndex: ${startIndex}`,
+      );
+      const first = songs[0];
+      if (first) {
+        this.log(`PlayerProvider: First song: ${first.title}, isOnline: ${first.isOnline}`);
+      }
+      this.update({ playlist: songs });
+      await this.audio.setPlaylist(songs, startIndex);
+      this.log('PlayerProvider: setPlaylist completed');
+    });
   }
 
-  /** Shows the chosen song as loading at once; nothing reaches the native player. */
-  setPlaylistWithLoading(songs: readonly SongModel[], index: number): void {
+  /**
+   * Shows the chosen song as loading at once; nothing reaches the native player. Answers the new
+   * choice, which the loading work hands back with each of its sends.
+   */
+  setPlaylistWithLoading(songs: readonly SongModel[], index: number): PlaybackChoice {
     this.log(`PlayerProvider: setPlaylistWithLoading called with ${songs.length} songs`);
     this.update({ playlist: songs, currentSong: songs[index], isLoading: true, isPlaying: false });
+    return this.choose();
   }
 
   /** The loading state falls when the native player reports playing or paused. */
-  async updatePlaylistAndPlay(songs: readonly SongModel[], index: number): Promise<void> {
-    this.log('PlayerProvider: updatePlaylistAndPlay called');
-    this.update({ playlist: songs });
-    await this.audio.setPlaylist(songs, index);
-    await this.audio.play();
-    this.log('PlayerProvider: Play command sent, waiting for buffering/playing state');
+  async updatePlaylistAndPlay(
+    songs: readonly SongModel[],
+    index: number,
+    choice: PlaybackChoice = this.choose(),
+  ): Promise<void> {
+    await this.send(choice, async () => {
+      this.log('PlayerProvider: updatePlaylistAndPlay called');
+      this.update({ playlist: songs });
+      await this.audio.setPlaylist(songs, index);
+      if (!this.isCurrentChoice(choice)) return;
+      await this.audio.play();
+      this.log('PlayerProvider: Play command sent, waiting for buffering/playing state');
+    });
   }
 
   async playSongFromPlaylist(song: SongModel, songs: readonly SongModel[]): Promise<void> {
@@ -227,17 +298,16 @@ export class PlayerNotifier extends Notifier<PlayerState> {
       songs.findIndex((s) => s.id === song.id),
       0,
     );
-    await this.setPlaylist(songs, index);
-    await this.audio.play();
+    const choice = this.choose();
+    await this.setPlaylist(songs, index, choice);
+    if (this.isCurrentChoice(choice)) await this.audio.play();
   }
 
-  setLoadingError(): void {
+  /** Ends a failed load; a load the user has since left behind changes nothing. */
+  setLoadingError(choice: PlaybackChoice = this.latestChoice): void {
+    if (!this.isCurrentChoice(choice)) return;
     this.log('PlayerProvider: setLoadingError called');
-    this.update({ isLoading: false, isPlaying: false });
-    // The song before the failed one would otherwise play on under a screen that shows it stopped.
-    this.audio.pause().catch((error: unknown) => {
-      this.log(`PlayerProvider: Error pausing after a failed load: ${String(error)}`);
-    });
+    this.failLoad();
   }
 
   async togglePlay(): Promise<void> {
@@ -250,14 +320,22 @@ export class PlayerNotifier extends Notifier<PlayerState> {
   }
 
   async nextSong(): Promise<void> {
-    const plan = planSkip(this.state.playlist, this.state.currentSong, 'next');
-    if (plan.kind === 'resolve') await this.loadSongUrlAndPlay(plan.index);
-    else await this.audio.next();
+    await this.skip('next');
   }
 
   async previousSong(): Promise<void> {
-    const plan = planSkip(this.state.playlist, this.state.currentSong, 'previous');
+    await this.skip('previous');
+  }
+
+  private async skip(direction: SkipDirection): Promise<void> {
+    const plan = planSkip(this.state.playlist, this.state.currentSong, direction);
     if (plan.kind === 'resolve') await this.loadSongUrlAndPlay(plan.index);
+    else await this.nativeSkip(direction);
+  }
+
+  private async nativeSkip(direction: SkipDirection): Promise<void> {
+    this.choose();
+    if (direction === 'next') await this.audio.next();
     else await this.audio.previous();
   }
 
@@ -318,12 +396,12 @@ export class PlayerNotifier extends Notifier<PlayerState> {
     } else {
       this.log(`🔄 ${word} index out of bounds, calling ${call}`);
     }
-    if (direction === 'next') await this.audio.next();
-    else await this.audio.previous();
+    await this.nativeSkip(direction);
   }
 
   /** Fetches the stream of the online song at `index`, then re-sends the queue starting there. */
   private async loadSongUrlAndPlay(index: number): Promise<void> {
+    const choice = this.choose();
     this.log(`🔄 _loadSongUrlAndPlay started for index: ${index}`);
     this.update({ isLoading: true });
     this.log('⏳ Loading state set to TRUE');
@@ -334,9 +412,11 @@ export class PlayerNotifier extends Notifier<PlayerState> {
       this.log('🌐 Fetching stream from OnlineAudioService...');
       const stream = await this.online.getBestAudioStream(song.id);
       this.log(`📡 Stream fetched: ${stream ? streamPreview(stream.url) : 'NULL'}`);
-      if (!stream) {
+      if (!this.isCurrentChoice(choice)) return;
+      // An empty address is no stream: the native player would only fail on it.
+      if (!stream || stream.url === '') {
         this.log('❌ Stream is NULL, cannot load song');
-        this.update({ isLoading: false, isPlaying: false });
+        this.setLoadingError(choice);
         return;
       }
       const playlist = [...this.state.playlist];
@@ -344,18 +424,20 @@ export class PlayerNotifier extends Notifier<PlayerState> {
       this.update({ playlist });
       this.log('📋 Playlist updated with new URL');
       this.log(`🎧 Calling setPlaylist with startIndex: ${index}`);
-      await this.audio.setPlaylist(playlist, index);
+      await this.send(choice, () => this.audio.setPlaylist(playlist, index));
       this.log('✅ setPlaylist completed');
       this.log('⏳ Keeping loading state TRUE, waiting for buffering/playing state');
     } catch (error) {
       this.log(`Error loading song URL: ${String(error)}`);
-      this.update({ isLoading: false, isPlaying: false });
+      this.setLoadingError(choice);
     }
   }
 
   /** Starts releasing the native player without waiting, and ends the store. */
   dispose(): void {
     this.disposed = true;
+    this.choose();
+    this.failures.close();
     void this.audio.dispose();
     for (const s of this.subscriptions) s.cancel();
     this.subscriptions = [];

@@ -50,6 +50,11 @@ export class AdService {
     return this.sdkInitialized;
   }
 
+  /** Whether a configuration from an earlier run is stored, so a failed fetch still finds one. */
+  get hasCachedConfig(): boolean {
+    return this.deps.preferences.getString(PreferenceKey.adConfigCache) !== null;
+  }
+
   async initialize(): Promise<void> {
     try {
       if (!this.sdkInitialized) {

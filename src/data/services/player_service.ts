@@ -254,6 +254,8 @@ export class AudioPlayerService {
   }
 
   async setPlaylist(items: readonly SongModel[], startIndex: number): Promise<void> {
+    const before = this.items;
+    let taken = false;
     try {
       await this.ensureInitialized();
       this.log(`AudioPlayerService: setPlaylist called with ${items.length} songs`);
@@ -272,12 +274,15 @@ export class AudioPlayerService {
       this.log(`AudioPlayerService: Sending ${maps.length} items to native`);
       await this.channel.invokeMethod('setPlaylist', { items: maps });
       this.log('AudioPlayerService: setPlaylist method channel call completed');
+      taken = true;
       this.wasDestroyed = false;
       if (startIndex > 0 && startIndex < items.length) {
         this.log(`AudioPlayerService: Playing at index ${startIndex}`);
         await this.playAtIndex(startIndex);
       }
     } catch (error) {
+      // A refused queue never reached the native player: it still holds the one before.
+      if (!taken) this.items = before;
       this.log(`AudioPlayerService: Failed to set playlist: ${String(error)}`);
       this.log(`AudioPlayerService: Stack trace: ${stackOf(error)}`);
       throw error;
@@ -374,6 +379,24 @@ export class AudioPlayerService {
 
   async toggleShuffle(): Promise<void> {
     await this.setShuffleMode(!this.shuffleEnabled);
+  }
+
+  /** Playback rate, pitch kept. Never fails. */
+  async setSpeed(speed: number): Promise<void> {
+    try {
+      await this.channel.invokeMethod('setSpeed', { speed });
+    } catch (error) {
+      this.log(`Failed to set speed: ${String(error)}`);
+    }
+  }
+
+  /** Output volume from 0 to 1. Never fails. */
+  async setVolume(volume: number): Promise<void> {
+    try {
+      await this.channel.invokeMethod('setVolume', { volume });
+    } catch (error) {
+      this.log(`Failed to set volume: ${String(error)}`);
+    }
   }
 
   async dispose(): Promise<void> {

@@ -7,6 +7,7 @@ import {
   previousScreenProvider,
   Screen,
 } from '../../data/providers/navigation_provider';
+import { playbackSpeedProvider } from '../../data/providers/playback_speed_provider';
 import type { Container } from '../../platform/container';
 import {
   appExitProvider,
@@ -17,6 +18,7 @@ import {
 import { useContainer, useRead, useWatch } from '../../platform/react_binding';
 import { dialogServiceProvider } from '../components/dialog_service';
 import { useResponsive } from '../components/use_responsive';
+import { PlaybackFailureNotice } from '../widgets/playback_failure_notice';
 import { DockedMiniPlayer, songLoadedProvider } from '../widgets/mini_player_dock';
 import {
   exitPromptProvider,
@@ -186,6 +188,8 @@ export function AppNavigationScreen() {
   const r = useResponsive();
   const navigation = useRead(navigationProvider);
   const previousScreen = useRead(previousScreenProvider);
+  // Made at start, so a stored speed reaches the player before the first song.
+  useRead(playbackSpeedProvider);
   useFirstFrameSteps();
 
   const docked = shouldDockMiniPlayer({
@@ -205,6 +209,7 @@ export function AppNavigationScreen() {
   return (
     <div className="app-navigation" data-screen={Screen[screen]}>
       <NavigationBackKey />
+      <PlaybackFailureNotice />
       <div
         className="app-navigation__content"
         style={{ paddingBottom: docked ? MINI_PLAYER_SPACE : 0 }}

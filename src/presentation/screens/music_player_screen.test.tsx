@@ -8,10 +8,13 @@ import {
   previousScreenProvider,
   Screen,
 } from '../../data/providers/navigation_provider';
+import { musicProvider } from '../../data/providers/music_state_provider';
 import { playerProvider } from '../../data/providers/player_state_provider';
+import { sleepTimerProvider } from '../../data/providers/sleep_timer_provider';
 import { captureLog } from '../../data/testing/log_capture';
 import { ContainerScope } from '../../platform/react_binding';
 import { createTestContainer } from '../../platform/testing/test_container';
+import { DialogHost } from '../components/dialog_host';
 import { MessageBarHost } from '../components/message_bar_host';
 import { MusicPlayerScreen } from './music_player_screen';
 
@@ -190,5 +193,55 @@ describe('MusicPlayerScreen', () => {
   ])('the offline-listening place is drawn for %s: %s', async (_name, current, drawn) => {
     await setup({ song: current });
     expect(screen.queryByText('offline place') !== null).toBe(drawn);
+  });
+});
+
+describe('MusicPlayerScreen speed and favourite', () => {
+  it('chooses a speed from the sheet and shows it on the player', async () => {
+    const { t, sent } = await setup();
+    t.channels.on(PLAYER, 'setSpeed', null);
+    render(
+      <ContainerScope container={t.container}>
+        <DialogHost />
+      </ContainerScope>,
+    );
+    expect(button('Playback speed: 1×').className).not.toContain('--on');
+    fireEvent.click(button('Playback speed: 1×'));
+    await act(async () => {
+      fireEvent.click(button('1.5×'));
+    });
+    expect(sent('setSpeed')).toEqual([{ speed: 1.5 }]);
+    expect(button('Playback speed: 1.5×').className).toContain('--on');
+  });
+
+  it('sets a sleep timer, shows the time left and cancels it in one tap', async () => {
+    const { t } = await setup();
+    t.channels.on(PLAYER, 'setVolume', null);
+    render(
+      <ContainerScope container={t.container}>
+        <DialogHost />
+      </ContainerScope>,
+    );
+    fireEvent.click(button('Sleep timer'));
+    await act(async () => {
+      fireEvent.click(button('15 minutes'));
+    });
+    expect(screen.getByRole('timer').textContent).toBe('15:00');
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(61_000);
+    });
+    expect(button('Sleep timer: Stops in 13:59')).toBeTruthy();
+    fireEvent.click(button('Cancel sleep timer'));
+    expect(screen.queryByRole('timer')).toBeNull();
+    expect(t.container.read(sleepTimerProvider).state.mode.kind).toBe('off');
+  });
+
+  it('marks the device song as a favourite from the heart', async () => {
+    const { t } = await setup();
+    await act(() => t.container.read(musicProvider).setSongs([song()]));
+    const heart = button('Favorite');
+    expect(heart.getAttribute('aria-pressed')).toBe('false');
+    fireEvent.click(heart);
+    expect(heart.getAttribute('aria-pressed')).toBe('true');
   });
 });

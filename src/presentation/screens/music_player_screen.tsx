@@ -19,6 +19,7 @@ import { SongThumbnail, songPictureRef, titleInitial } from '../components/song_
 import { useResponsive } from '../components/use_responsive';
 import { NowPlayingAdPlace } from './music_player/now_playing_ad_place';
 import { OfflineButtonPlace } from './music_player/offline_button_place';
+import { PlayerExtras } from './music_player/player_extras';
 import { ArrowBackIcon, PersonIcon } from './screen_icons';
 import { PreviousIcon, RepeatIcon, RepeatOneIcon, ShuffleIcon } from './music_player/player_icons';
 import { formatPlayerTime, seekBarValue } from './music_player/player_time';
@@ -195,6 +196,7 @@ export function MusicPlayerScreen() {
             )}
           </button>
         </div>
+        <PlayerExtras song={song} />
       </LtrControls>
     </section>
   );

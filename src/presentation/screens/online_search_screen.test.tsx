@@ -15,6 +15,7 @@ import { captureLog } from '../../data/testing/log_capture';
 import { ContainerScope } from '../../platform/react_binding';
 import { createTestContainer, type TestPlatform } from '../../platform/testing/test_container';
 import { MessageBarHost } from '../components/message_bar_host';
+import { PlaybackFailureNotice } from '../widgets/playback_failure_notice';
 import { OnlineSearchScreen } from './online_search_screen';
 
 const ONLINE = ChannelName.onlineAudio;
@@ -47,6 +48,7 @@ function show(t: TestPlatform) {
   return render(
     <ContainerScope container={t.container}>
       <OnlineSearchScreen />
+      <PlaybackFailureNotice />
       <MessageBarHost />
     </ContainerScope>,
   );
@@ -239,6 +241,45 @@ describe('OnlineSearchScreen', () => {
       { channel: PLAYER, method: 'play', args: null },
     ]);
   });
+
+  it.each([
+    ['A resolves on its retry', 'retry'],
+    ['A never resolves', 'never'],
+  ] as const)(
+    'the last tap wins: tap A, then D while A fails its first attempt; %s',
+    async (_name, fate) => {
+      const t = setup();
+      t.channels.on(PLAYER, 'pause', null);
+      t.channels.on(ONLINE, 'forceReinitializeNewPipe', true);
+      const attempts = new Map<string, number>();
+      t.channels.on(ONLINE, 'getBestAudioStream', (args) => {
+        const id = (args as { trackId: string }).trackId;
+        const n = (attempts.get(id) ?? 0) + 1;
+        attempts.set(id, n);
+        if (id !== 't1' || (fate === 'retry' && n > 1)) return { url: `http://h/${id}` };
+        throw new Error('first attempt fails');
+      });
+      await searchFor('Track');
+      fireEvent.click(cards()[1]!);
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(200);
+      });
+      fireEvent.click(cards()[3]!);
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(5000);
+      });
+      const player = t.container.read(playerProvider).state;
+      expect(player.currentSong?.id).toBe('t3');
+      expect(player.playlist[3]?.filePath).toBe('http://h/t3');
+      // A sits at position 1: none of its sends (a jump to 1, its "play", a pause) went out.
+      const sent = t.channels.callsTo(PLAYER).filter((c) => c.method !== 'initialize');
+      expect(sent.filter((c) => c.method === 'play')).toHaveLength(1);
+      expect(sent.some((c) => c.method === 'pause')).toBe(false);
+      const jumps = sent.filter((c) => c.method === 'playAtIndex').map((c) => c.args);
+      expect(new Set(jumps.map((j) => JSON.stringify(j)))).toEqual(new Set(['{"index":3}']));
+      expect(screen.queryByText('Failed to load audio stream')).toBeNull();
+    },
+  );
 
   it('a track that cannot be resolved ends the loading state and says so', async () => {
     const t = setup();

@@ -3,8 +3,10 @@ import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChannelName } from '../../../host/protocol/channel_names';
 import { SongModel } from '../../data/models/song_model';
+import { musicProvider } from '../../data/providers/music_state_provider';
 import { playerProvider } from '../../data/providers/player_state_provider';
 import { captureLog } from '../../data/testing/log_capture';
+import { StateHolder } from '../../platform/container';
 import { ContainerScope } from '../../platform/react_binding';
 import { createTestContainer, type TestPlatform } from '../../platform/testing/test_container';
 import { MiniPlayer } from './mini_player';
@@ -17,7 +19,7 @@ function showBar(t: TestPlatform, playing: boolean) {
   const actions = { onPlayPause: vi.fn(), onOpen: vi.fn(), onNext: vi.fn() };
   const bar = (isPlaying: boolean) => (
     <ContainerScope container={t.container}>
-      <MiniPlayer song={song()} playing={isPlaying} {...actions} />
+      <MiniPlayer song={song()} playing={isPlaying} {...actions} progress={new StateHolder(0)} />
     </ContainerScope>
   );
   const view = render(bar(playing));
@@ -25,10 +27,6 @@ function showBar(t: TestPlatform, playing: boolean) {
 }
 
 const fill = () => Number(document.querySelector('.mini-player__fill')?.getAttribute('data-fill'));
-const pass = (ms: number) =>
-  act(() => {
-    vi.advanceTimersByTime(ms);
-  });
 
 let log: ReturnType<typeof captureLog>;
 beforeEach(() => {
@@ -42,20 +40,26 @@ afterEach(() => {
 });
 
 describe('MiniPlayer', () => {
-  it('the bar follows a 30-second lap while playing and stands at 0.65 while paused', () => {
-    const { setPlaying } = showBar(createTestContainer(), true);
-    pass(15_000);
-    expect(fill()).toBeCloseTo(0.5, 2);
-    setPlaying(false);
-    expect(fill()).toBe(0.65);
-    pass(6_000);
-    expect(fill()).toBe(0.65);
-    // The lap ran on meanwhile: resuming picks it up where it is, not where it was left.
-    setPlaying(true);
-    pass(20);
-    expect(fill()).toBeCloseTo(0.7, 2);
-    pass(9_000);
-    expect(fill()).toBeLessThan(0.01);
+  it('the bar shows how far the song is, kept within its ends', () => {
+    const t = createTestContainer();
+    const progress = new StateHolder(0.25);
+    render(
+      <ContainerScope container={t.container}>
+        <MiniPlayer
+          song={song()}
+          playing={false}
+          onPlayPause={() => {}}
+          onOpen={() => {}}
+          onNext={() => {}}
+          progress={progress}
+        />
+      </ContainerScope>,
+    );
+    expect(fill()).toBe(0.25);
+    act(() => progress.set(0.5));
+    expect(fill()).toBe(0.5);
+    act(() => progress.set(1.2));
+    expect(fill()).toBe(1);
   });
 
   it('the round buttons act alone; a tap anywhere else opens the player', () => {
@@ -81,7 +85,7 @@ describe('DockedMiniPlayer', () => {
   const PLAYER = ChannelName.mediaPlayer;
   const EVENTS = ChannelName.mediaPlayerEvents;
 
-  it('shows the store song and redraws for the playing flag, not for position reports', async () => {
+  it('shows the store song, its position on the bar, and redraws the card for the playing flag', async () => {
     const t = createTestContainer();
     for (const m of ['initialize', 'play', 'pause', 'next']) t.channels.on(PLAYER, m, null);
     const store = t.container.read(playerProvider);
@@ -97,14 +101,15 @@ describe('DockedMiniPlayer', () => {
         </Profiler>
       </ContainerScope>,
     );
-    act(() => store.setPlaylistWithLoading([song('Second Tide')], 0));
+    act(() => {
+      store.setPlaylistWithLoading([song('Second Tide')], 0);
+    });
     expect(loaded.state).toBe(true);
     expect(screen.getByText('Second Tide')).toBeTruthy();
 
     const before = renders;
-    act(() => t.channels.emit(EVENTS, { type: 'positionChanged', position: 1200, duration: 9000 }));
-    pass(1000);
-    expect(renders).toBe(before);
+    act(() => t.channels.emit(EVENTS, { type: 'positionChanged', position: 4500, duration: 9000 }));
+    expect(fill()).toBe(0.5);
 
     act(() => t.channels.emit(EVENTS, { type: 'isPlayingChanged', isPlaying: true }));
     expect(renders).toBeGreaterThan(before);
@@ -112,5 +117,42 @@ describe('DockedMiniPlayer', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Next' }));
     expect(t.channels.callsTo(PLAYER, 'pause')).toHaveLength(1);
     expect(t.channels.callsTo(PLAYER, 'next')).toHaveLength(1);
+  });
+
+  it('carries a heart with the favourites store mark of a device song', async () => {
+    const t = createTestContainer();
+    t.channels.on(PLAYER, 'initialize', null);
+    const store = t.container.read(playerProvider);
+    await store.ready;
+    await t.container.read(musicProvider).setSongs([song('Second Tide')]);
+    render(
+      <ContainerScope container={t.container}>
+        <DockedMiniPlayer onOpen={() => {}} />
+      </ContainerScope>,
+    );
+    act(() => {
+      store.setPlaylistWithLoading([song('Second Tide')], 0);
+    });
+    const heart = screen.getByRole('button', { name: 'Favorite' });
+    expect(heart.getAttribute('aria-pressed')).toBe('false');
+    fireEvent.click(heart);
+    expect(heart.getAttribute('aria-pressed')).toBe('true');
+    expect(t.container.read(musicProvider).favoriteSongs.map((s) => s.id)).toEqual(['s1']);
+  });
+
+  it('has no heart for a song no store holds', async () => {
+    const t = createTestContainer();
+    t.channels.on(PLAYER, 'initialize', null);
+    const store = t.container.read(playerProvider);
+    await store.ready;
+    render(
+      <ContainerScope container={t.container}>
+        <DockedMiniPlayer onOpen={() => {}} />
+      </ContainerScope>,
+    );
+    act(() => {
+      store.setPlaylistWithLoading([song('Stream')], 0);
+    });
+    expect(screen.queryByRole('button', { name: 'Favorite' })).toBeNull();
   });
 });

@@ -1,18 +1,11 @@
-import { useEffect } from 'react';
-import type { AnimationClock } from '../../core/utils/animation_clock';
+import { useSyncExternalStore, type ReactNode } from 'react';
 import type { SongModel } from '../../data/models/song_model';
+import type { Listenable } from '../../platform/container';
 import { useControlTexts, useTexts } from '../../localization/localizations_context';
 import { NextIcon, PauseIcon, PlayIcon, SoundWaveIcon } from '../components/icons';
 import { SongThumbnail, songPictureRef, titleInitial } from '../components/song_thumbnail';
-import { useAnimationClock, useClockValue } from '../components/use_animation_clock';
 import { useResponsive } from '../components/use_responsive';
 import './mini_player.css';
-
-/** One lap of the bar's animation; it starts again at 0 rather than running back. */
-export const MINI_PLAYER_LAP_MS = 30_000;
-
-/** Where the bar stands while the song is not playing. */
-export const PAUSED_FILL = 0.65;
 
 export interface MiniPlayerProps {
   readonly song: SongModel;
@@ -20,21 +13,28 @@ export interface MiniPlayerProps {
   readonly onPlayPause: () => void;
   readonly onOpen: () => void;
   readonly onNext: () => void;
+  /** How far the song is, from 0 to 1; watched by the bar alone. */
+  readonly progress: Listenable<number>;
+  /** The favourite heart, when the song can carry a mark. */
+  readonly favorite?: ReactNode;
 }
 
-function BarFill(props: { readonly value: number }) {
-  return (
-    <span
-      className="mini-player__fill"
-      style={{ width: `${props.value * 100}%` }}
-      data-fill={props.value}
-    />
+// Only the bar follows the position, so the rest of the card redraws only for a new song or flag.
+function BarFill(props: { readonly progress: Listenable<number> }) {
+  const { progress } = props;
+  const value = Math.min(
+    1,
+    Math.max(
+      0,
+      useSyncExternalStore(
+        (listener) => progress.subscribe(listener),
+        () => progress.state,
+      ),
+    ),
   );
-}
-
-// Only the bar follows the clock, so the rest of the card redraws only for a new song or flag.
-function RunningFill(props: { readonly clock: AnimationClock }) {
-  return <BarFill value={useClockValue(props.clock)} />;
+  return (
+    <span className="mini-player__fill" style={{ width: `${value * 100}%` }} data-fill={value} />
+  );
 }
 
 /** The compact player bar docked under the browsing screens; everything comes from its inputs. */
@@ -42,13 +42,6 @@ export function MiniPlayer(props: MiniPlayerProps) {
   const t = useTexts();
   const controls = useControlTexts();
   const r = useResponsive();
-  const clock = useAnimationClock(MINI_PLAYER_LAP_MS, { repeat: true });
-  // Runs for as long as the bar is shown, playing or not, so resuming picks up wherever it is.
-  useEffect(() => {
-    clock.start();
-    return () => clock.stop();
-  }, [clock]);
-
   const { song, playing } = props;
   return (
     <div
@@ -82,6 +75,7 @@ export function MiniPlayer(props: MiniPlayerProps) {
             <span className="mini-player__artist">{song.artist}</span>
           </span>
         </button>
+        {props.favorite}
         <button
           type="button"
           className="mini-player__play"
@@ -106,7 +100,7 @@ export function MiniPlayer(props: MiniPlayerProps) {
         </button>
       </div>
       <span className="mini-player__bar" aria-hidden="true">
-        {playing ? <RunningFill clock={clock} /> : <BarFill value={PAUSED_FILL} />}
+        <BarFill progress={props.progress} />
       </span>
     </div>
   );

@@ -1,6 +1,7 @@
 import { playerProvider } from '../../data/providers/player_state_provider';
 import { provider, type Listenable } from '../../platform/container';
 import { useRead, useWatch } from '../../platform/react_binding';
+import { FavoriteButton } from './favorite_button';
 import { MiniPlayer } from './mini_player';
 
 // Where the main navigation screen meets the mini player. The navigation screen owns the docking
@@ -24,6 +25,11 @@ export const songLoadedProvider = provider<Listenable<boolean>>('songLoadedProvi
   selectListenable(c.read(playerProvider), (s) => s.currentSong !== null),
 );
 
+/** The current song's progress, for the bar; its own listeners alone redraw on position reports. */
+export const songProgressProvider = provider<Listenable<number>>('songProgressProvider', (c) =>
+  selectListenable(c.read(playerProvider), (s) => s.progress),
+);
+
 export interface DockedMiniPlayerProps {
   /** Opens the full player, remembering the screen to return to. */
   readonly onOpen: () => void;
@@ -35,6 +41,7 @@ export interface DockedMiniPlayerProps {
  */
 export function DockedMiniPlayer(props: DockedMiniPlayerProps) {
   const player = useRead(playerProvider);
+  const progress = useRead(songProgressProvider);
   const song = useWatch(playerProvider, (s) => s.currentSong);
   const playing = useWatch(playerProvider, (s) => s.isPlaying);
   if (!song) return null;
@@ -45,6 +52,8 @@ export function DockedMiniPlayer(props: DockedMiniPlayerProps) {
       onPlayPause={() => void player.togglePlay()}
       onOpen={props.onOpen}
       onNext={() => void player.nextSong()}
+      progress={progress}
+      favorite={<FavoriteButton songId={song.id} className="mini-player__favorite" size={20} />}
     />
   );
 }

@@ -37,3 +37,19 @@ export function RepeatOneIcon(props: IconProps) {
     </Icon>
   );
 }
+
+export function MoonIcon(props: IconProps) {
+  return (
+    <Icon {...props}>
+      <path d="M20 15.3A8.5 8.5 0 0 1 8.7 4a8.5 8.5 0 1 0 11.3 11.3z" />
+    </Icon>
+  );
+}
+
+export function QueueIcon(props: IconProps) {
+  return (
+    <Icon {...props}>
+      <path d="M3 5h13v2H3zM3 10h13v2H3zM3 15h8v2H3zM15 14v7l6-3.5z" />
+    </Icon>
+  );
+}

@@ -40,7 +40,7 @@ function fakeExtractor(answers: (trackId: string, attempt: number) => Answer) {
 
 function deps(
   online: TrackLoadingDeps['online'],
-  options: { shown?: () => boolean } = {},
+  options: { shown?: () => boolean; current?: () => boolean } = {},
 ): TrackLoadingDeps & { lines: string[]; sends: Array<[string, string[], number, boolean]> } {
   const lines: string[] = [];
   const sends: Array<[string, string[], number, boolean]> = [];
@@ -56,10 +56,11 @@ function deps(
       setLoadingError: vi.fn(),
       updatePlaylistAndPlay: vi.fn(record('play')),
       setPlaylist: vi.fn(record('set')),
+      isCurrentChoice: options.current ?? (() => true),
     },
+    choice: 7,
     delay: (ms) => browserTimers.delay(ms),
     isShown: options.shown ?? (() => true),
-    onStreamFailed: vi.fn(),
     log: (line) => lines.push(line),
     lines,
     sends,
@@ -221,10 +222,36 @@ describe('loading the chosen track and the rest', () => {
     expect(d.player.setLoadingError).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     await loading;
-    expect(d.player.setLoadingError).toHaveBeenCalledOnce();
-    expect(d.onStreamFailed).toHaveBeenCalledOnce();
+    expect(d.player.setLoadingError).toHaveBeenCalledExactlyOnceWith(7);
     expect(d.sends).toEqual([]);
     expect(events.filter((e) => e.startsWith('get'))).toHaveLength(3);
+  });
+
+  it('a load the user left during its retries asks no more and sends nothing', async () => {
+    let current = true;
+    const { online, events } = fakeExtractor((_id, n) => (n === 1 ? 'none' : 'ok'));
+    const d = deps(online, { current: () => current });
+    const loading = loadChosenTrackAndNeighbours(0, queueOf(3), d);
+    await vi.advanceTimersByTimeAsync(100);
+    current = false;
+    await vi.runAllTimersAsync();
+    await loading;
+    expect(events).toEqual(['get t0 @0']);
+    expect(d.sends).toEqual([]);
+    expect(d.player.setLoadingError).not.toHaveBeenCalled();
+  });
+
+  it('a stream that arrives after the user chose again is dropped', async () => {
+    let current = true;
+    const { online } = fakeExtractor(() => {
+      current = false;
+      return 'ok';
+    });
+    const d = deps(online, { current: () => current });
+    await loadChosenTrackAndNeighbours(1, queueOf(4), d);
+    await vi.runAllTimersAsync();
+    expect(d.sends).toEqual([]);
+    expect(online.getBestAudioStream).toHaveBeenCalledOnce();
   });
 
   it('a rejected send is logged and ends the loading state', async () => {

@@ -1,7 +1,11 @@
 import { PRODUCT_NAME } from '../../../core/constants/product_name';
 import type { AudioTrack, BestAudioStream } from '../../../data/models/audio_track';
 import { SongModel } from '../../../data/models/song_model';
-import { resolvedSong, type PlayerNotifier } from '../../../data/providers/player_state_provider';
+import {
+  resolvedSong,
+  type PlaybackChoice,
+  type PlayerNotifier,
+} from '../../../data/providers/player_state_provider';
 import type { OnlineAudioService } from '../../../data/services/streaming_service';
 
 export type Log = (line: string) => void;
@@ -55,13 +59,13 @@ export interface TrackLoadingDeps {
   readonly online: Pick<OnlineAudioService, 'getBestAudioStream' | 'forceReinitialize'>;
   readonly player: Pick<
     PlayerNotifier,
-    'setLoadingError' | 'updatePlaylistAndPlay' | 'setPlaylist'
+    'setLoadingError' | 'updatePlaylistAndPlay' | 'setPlaylist' | 'isCurrentChoice'
   >;
+  /** The tap this work loads for; once the user has chosen again, the work ends quietly. */
+  readonly choice: PlaybackChoice;
   readonly delay: (ms: number) => Promise<void>;
   /** Whether the search screen that started the work is still on screen. */
   readonly isShown: () => boolean;
-  /** Tells the user the chosen track cannot be played. */
-  readonly onStreamFailed: () => void;
   readonly log: Log;
 }
 
@@ -74,10 +78,10 @@ const playable = (stream: BestAudioStream | null): stream is BestAudioStream =>
  */
 export async function streamWithRetries(
   trackId: string,
-  deps: Pick<TrackLoadingDeps, 'online' | 'delay' | 'log'>,
+  deps: Pick<TrackLoadingDeps, 'online' | 'delay' | 'log'> & { wanted?: () => boolean },
 ): Promise<BestAudioStream | null> {
-  const { online, delay, log } = deps;
-  for (let n = 1; n <= STREAM_ATTEMPTS; n++) {
+  const { online, delay, log, wanted = () => true } = deps;
+  for (let n = 1; n <= STREAM_ATTEMPTS && wanted(); n++) {
     log(`Attempting to get audio stream for ${trackId} (attempt ${n}/${STREAM_ATTEMPTS})`);
     try {
       if (n > 1) {
@@ -110,24 +114,26 @@ export async function loadChosenTrackAndNeighbours(
   queue: SongModel[],
   deps: TrackLoadingDeps,
 ): Promise<void> {
-  const { online, player, isShown, log } = deps;
+  const { online, player, choice, log } = deps;
+  const wanted = () => player.isCurrentChoice(choice);
+  const isShown = () => deps.isShown() && wanted();
   const failed = (error: unknown) => {
     log(`Error loading tracks: ${String(error)}`);
-    player.setLoadingError();
+    player.setLoadingError(choice);
   };
   try {
     const resolved = new Map<number, string>();
     const song = queue[chosen];
     if (!song) throw new RangeError(`No result at position ${chosen}`);
-    const stream = await streamWithRetries(song.id, deps);
+    const stream = await streamWithRetries(song.id, { ...deps, wanted });
+    if (!wanted()) return;
     if (!playable(stream)) {
-      player.setLoadingError();
-      deps.onStreamFailed();
+      player.setLoadingError(choice);
       return;
     }
     resolved.set(chosen, stream.url);
     queue[chosen] = resolvedSong(song, stream.url);
-    player.updatePlaylistAndPlay(queue, chosen).catch(failed);
+    player.updatePlaylistAndPlay(queue, chosen, choice).catch(failed);
 
     const resolveOnce = async (j: number): Promise<void> => {
       const neighbour = queue[j];
@@ -144,7 +150,7 @@ export async function loadChosenTrackAndNeighbours(
     }
     if (isShown() && chosen > 0) await resolveOnce(chosen - 1);
 
-    player.setPlaylist(queue, chosen).catch(failed);
+    player.setPlaylist(queue, chosen, choice).catch(failed);
     if (isShown()) void resolveInBackground(chosen, queue, resolved, deps);
   } catch (error) {
     failed(error);
@@ -156,9 +162,10 @@ export async function resolveInBackground(
   chosen: number,
   queue: SongModel[],
   resolved: ReadonlyMap<number, string>,
-  deps: Pick<TrackLoadingDeps, 'online' | 'player' | 'isShown' | 'log'>,
+  deps: Pick<TrackLoadingDeps, 'online' | 'player' | 'choice' | 'isShown' | 'log'>,
 ): Promise<void> {
-  const { online, player, isShown, log } = deps;
+  const { online, player, choice, log } = deps;
+  const isShown = () => deps.isShown() && player.isCurrentChoice(choice);
   const failed = (error: unknown) => log(`Error loading remaining tracks: ${String(error)}`);
   try {
     const pending = pendingPositions(chosen, queue.length, resolved);
@@ -169,7 +176,9 @@ export async function resolveInBackground(
       const stream = await online.getBestAudioStream(song.id);
       if (!playable(stream) || !isShown()) continue;
       queue[j] = resolvedSong(song, stream.url);
-      if (resendsAfter(place, pending.length)) player.setPlaylist([...queue], chosen).catch(failed);
+      if (resendsAfter(place, pending.length)) {
+        player.setPlaylist([...queue], chosen, choice).catch(failed);
+      }
     }
   } catch (error) {
     failed(error);

@@ -176,19 +176,16 @@ export function useOnlineSearch(options: { readonly blurField: () => void; reado
         const chosen = results.indexOf(track);
         const queue = results.map(onlineSongFor);
         const player = c.read(playerProvider);
-        player.setPlaylistWithLoading(queue, chosen);
+        const choice = player.setPlaylistWithLoading(queue, chosen);
         c.read(previousScreenProvider).set(Screen.online);
         c.read(navigationProvider).set(Screen.nowPlaying);
         const timers = c.read(timersProvider);
         void loadChosenTrackAndNeighbours(chosen, queue, {
           online: c.read(onlineAudioServiceProvider),
           player,
+          choice,
           delay: (ms) => timers.delay(ms),
           isShown: () => shown.current,
-          // Shown wherever the user is by then: in the ordinary flow the player screen has
-          // replaced this one long before three attempts are over, and the song would otherwise
-          // just stop loading without a word.
-          onStreamFailed: () => showRedMessage(texts.current.failedToLoadAudio),
           log,
         });
       } catch (error) {

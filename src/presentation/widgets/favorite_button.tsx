@@ -1,0 +1,58 @@
+import { musicProvider } from '../../data/providers/music_state_provider';
+import { offlineSongsProvider } from '../../data/providers/offline_songs_provider';
+import { useListeningTexts } from '../../localization/localizations_context';
+import { useContainer, useWatch } from '../../platform/react_binding';
+import { HeartIcon } from '../components/icons';
+import './favorite_button.css';
+
+/**
+ * The favourite mark of a song as the store that holds it keeps it: a device song's in the
+ * favourites store, a downloaded song's in the offline songs store; undefined when neither holds it
+ * (an unsaved online song or a clip, which the favourites list cannot show).
+ */
+function useFavoriteMark(songId: string): {
+  source: 'device' | 'downloaded' | null;
+  marked: boolean;
+} {
+  const device = useWatch(musicProvider, (songs) => songs.find((s) => s.id === songId)?.isFavorite);
+  const downloaded = useWatch(
+    offlineSongsProvider,
+    (songs) => songs.find((s) => s.id === songId)?.isFavorite,
+  );
+  if (device !== undefined) return { source: 'device', marked: device };
+  if (downloaded !== undefined) return { source: 'downloaded', marked: downloaded };
+  return { source: null, marked: false };
+}
+
+/** A heart that marks the song as a favourite, showing whether it is one; absent when no store holds it. */
+export function FavoriteButton(props: {
+  readonly songId: string;
+  readonly className?: string;
+  readonly size?: number;
+}) {
+  const texts = useListeningTexts();
+  const c = useContainer();
+  const { source, marked } = useFavoriteMark(props.songId);
+  if (source === null) return null;
+  const toggle = () => {
+    if (source === 'device') c.read(musicProvider).toggleFavorite(props.songId);
+    else void c.read(offlineSongsProvider).toggleFavorite(props.songId);
+  };
+  return (
+    <button
+      type="button"
+      className={['favorite-button', marked ? 'favorite-button--on' : '', props.className]
+        .filter(Boolean)
+        .join(' ')}
+      aria-label={texts.favorite}
+      aria-pressed={marked}
+      title={texts.favorite}
+      onClick={(event) => {
+        event.stopPropagation();
+        toggle();
+      }}
+    >
+      <HeartIcon size={props.size ?? 22} />
+    </button>
+  );
+}

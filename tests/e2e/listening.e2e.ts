@@ -1,0 +1,100 @@
+import type {} from '../../host/web/window_globals';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { writeTone } from '../../host/server/tone_writer';
+import { openApp, startDeviceHost, type AppSession, type DeviceHost } from './harness';
+
+const MUSIC = '/storage/emulated/0/Music';
+const SONGS = [
+  { id: 'l-a', title: 'Lantern One', frequency: 330 },
+  { id: 'l-b', title: 'Lantern Two', frequency: 440 },
+  { id: 'l-c', title: 'Lantern Three', frequency: 550 },
+];
+
+// Page code goes in as text: the bundler that runs this file would add helpers the page lacks.
+const PRELUDE = `
+  const host = window.melodoraHost;
+  const app = host.app;
+  const read = (p) => host.container.read(p);
+  const store = read(app.playerProvider);
+  const deviceSong = (s) => new app.SongModel({
+    id: s.id, title: s.title, artist: 'Journey', album: 'Lanterns', duration: '0:30',
+    filePath: '${MUSIC}/' + s.id + '.mp3',
+  });
+`;
+
+describe('listening', () => {
+  let host: DeviceHost;
+  let session: AppSession;
+
+  const inPage = <T>(body: string): Promise<T> =>
+    session.page.evaluate<T>(`(async () => { ${PRELUDE} ${body} })()`);
+
+  /** Waits until a condition on the player store's state `s` holds. */
+  const until = async (condition: string, timeout = 15_000) => {
+    await session.page.waitForFunction(
+      `(() => { const h = window.melodoraHost; const s = h.container.read(h.app.playerProvider).state; return ${condition}; })()`,
+      null,
+      { timeout, polling: 50 },
+    );
+  };
+
+  beforeAll(async () => {
+    host = await startDeviceHost({
+      prepareRoot: async (root) => {
+        await Promise.all(
+          SONGS.map((s) =>
+            writeTone(path.join(root, MUSIC, `${s.id}.mp3`), {
+              seconds: 30,
+              frequency: s.frequency,
+              title: s.title,
+              artist: 'Journey',
+            }),
+          ),
+        );
+      },
+    });
+    session = await openApp(host);
+  });
+
+  afterAll(async () => {
+    await session?.close();
+    await host?.stop();
+  });
+
+  it('plays at 1.5× and the position advances half as fast again as the clock', async () => {
+    await inPage(`await store.setPlaylist(${JSON.stringify(SONGS)}.map(deviceSong), 0);`);
+    await until(`s.isPlaying && s.position > 200`);
+    await inPage(`await read(app.playbackSpeedProvider).setSpeed(1.5);`);
+    const ratio = await inPage<number>(`
+      const wait = (ms) => new Promise((r) => setTimeout(r, ms));
+      await wait(300);
+      const p0 = store.state.position, t0 = performance.now();
+      await wait(3000);
+      return (store.state.position - p0) / (performance.now() - t0);
+    `);
+    expect(ratio).toBeGreaterThan(1.3);
+    expect(ratio).toBeLessThan(1.7);
+    expect(await inPage<number>('return host.mediaPlayer.element.playbackRate;')).toBe(1.5);
+    await inPage(`await read(app.playbackSpeedProvider).setSpeed(1); await store.pause();`);
+  });
+
+  it('a 1-minute sleep timer fades the volume out, pauses and gives the volume back', async () => {
+    // The page's clock flows as usual, and jumps where the journey makes it.
+    await session.page.clock.install();
+    await inPage(`await store.setPlaylist(${JSON.stringify(SONGS)}.map(deviceSong), 0);`);
+    await until(`s.isPlaying`);
+    await inPage(`read(app.sleepTimerProvider).startMinutes(1);`);
+    await session.page.clock.fastForward('00:55');
+    const fading = await inPage<number>('return host.mediaPlayer.element.volume;');
+    expect(fading).toBeGreaterThan(0);
+    expect(fading).toBeLessThan(0.6);
+    await session.page.clock.fastForward('00:06');
+    await until('!s.isPlaying');
+    expect(await inPage<boolean>('return host.mediaPlayer.element.paused;')).toBe(true);
+    expect(await inPage<number>('return host.mediaPlayer.element.volume;')).toBe(1);
+    expect(await inPage<string>('return read(app.sleepTimerProvider).state.mode.kind;')).toBe(
+      'off',
+    );
+  });
+});
