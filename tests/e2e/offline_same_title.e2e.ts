@@ -36,7 +36,7 @@ const results = (page: Page) =>
 async function saveResult(page: Page, index: number): Promise<string> {
   await results(page).nth(index).click();
   await playerState(page, `s.isPlaying && s.currentSong?.title === '${TITLE}'`);
-  const id = await page.evaluate(
+  const id = await page.evaluate<string>(
     `(() => { const h = window.melodoraHost; return h.container.read(h.app.playerProvider).state.currentSong.id; })()`,
   );
   await page.getByRole('button', { name: 'Listen Offline' }).click();
@@ -52,7 +52,7 @@ async function saveResult(page: Page, index: number): Promise<string> {
   await popup.getByRole('button', { name: 'Done' }).click();
   await popup.waitFor({ state: 'detached' });
   await page.locator('section.music-player').getByRole('button', { name: 'Back' }).click();
-  return id as string;
+  return id;
 }
 
 describe('saving two songs of the same title', () => {
@@ -136,9 +136,9 @@ describe('saving two songs of the same title', () => {
          !${JSON.stringify(played)}.includes(s.currentSong.filePath)`,
       );
       played.push(
-        (await page.evaluate(
+        await page.evaluate<string>(
           `(() => { const h = window.melodoraHost; return h.container.read(h.app.playerProvider).state.currentSong.filePath; })()`,
-        )) as string,
+        ),
       );
       await page.locator('section.music-player').getByRole('button', { name: 'Back' }).click();
       await page.getByRole('button', { name: 'Saved', pressed: true }).waitFor();
