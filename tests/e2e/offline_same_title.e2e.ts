@@ -51,7 +51,10 @@ async function saveResult(page: Page, index: number): Promise<string> {
   await popup.getByText('Song saved for offline listening').waitFor({ timeout: 30_000 });
   await popup.getByRole('button', { name: 'Done' }).click();
   await popup.waitFor({ state: 'detached' });
-  await page.locator('section.music-player').getByRole('button', { name: 'Back' }).click();
+  await page
+    .locator('section.music-player')
+    .getByRole('button', { name: 'Back', exact: true })
+    .click();
   return id;
 }
 
@@ -140,7 +143,10 @@ describe('saving two songs of the same title', () => {
           `(() => { const h = window.melodoraHost; return h.container.read(h.app.playerProvider).state.currentSong.filePath; })()`,
         ),
       );
-      await page.locator('section.music-player').getByRole('button', { name: 'Back' }).click();
+      await page
+        .locator('section.music-player')
+        .getByRole('button', { name: 'Back', exact: true })
+        .click();
       await page.getByRole('button', { name: 'Saved', pressed: true }).waitFor();
     }
     expect(played.sort()).toEqual(names.map((n) => `${SAVED_FOLDER}/${n}`).sort());
