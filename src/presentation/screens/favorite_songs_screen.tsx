@@ -7,7 +7,7 @@ import {
   offlineSongsProvider,
   withoutSavedFiles,
 } from '../../data/providers/offline_songs_provider';
-import { useTexts } from '../../localization/localizations_context';
+import { useTexts } from '../localizations_context';
 import type { BoxStore } from '../../platform/box_store';
 import { boxStoreProvider } from '../../platform/platform_providers';
 import { useContainer, useRead, useWatch } from '../../platform/react_binding';
