@@ -75,6 +75,9 @@ export async function startDeviceHost(options: DeviceHostOptions = {}): Promise<
         MELODORA_PORT: port,
         MELODORA_DEVICE_ROOT: root,
         MELODORA_CATALOGUE_DIR: path.join(base, 'catalogue'),
+        // Journeys never reach the internet: the demo catalogue unless a journey points the
+        // internet catalogues at loopback fakes.
+        MELODORA_CATALOGUE: 'local',
         ...options.env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
