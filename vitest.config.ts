@@ -13,6 +13,7 @@ export default defineConfig({
           include: [
             'src/**/*.test.{ts,tsx}',
             'host/web/**/*.test.{ts,tsx}',
+            'host/page/**/*.test.{ts,tsx}',
             'host/protocol/**/*.test.ts',
           ],
           setupFiles: ['./src/test_setup.ts'],

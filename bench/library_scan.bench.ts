@@ -7,7 +7,7 @@ import { DeviceRoot } from '../host/server/device_root';
 import { readAudioTags } from '../host/server/local_audio/audio_tags';
 import { DEFAULT_SCAN_CONCURRENCY } from '../host/server/local_audio/library_scanner';
 import { createLocalAudioFetcherService } from '../host/server/local_audio/local_audio_services';
-import { mapWithConcurrency } from '../host/server/local_audio/map_bounded';
+import { mapWithConcurrency } from '../host/common/map_bounded';
 import { writeTone } from '../host/server/tone_writer';
 
 /** Library sizes to measure, e.g. MELODORA_BENCH_LIBRARY_FILES=300 for a quick look. */

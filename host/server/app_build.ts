@@ -4,9 +4,13 @@ import path from 'node:path';
 const SOURCES = [
   'src',
   'host/web',
+  'host/page',
+  'host/common',
   'host/protocol',
   'index.html',
   'vite.config.ts',
+  'vite.phone.config.ts',
+  'config/sample',
   'public',
   'package.json',
 ];
@@ -29,8 +33,10 @@ async function newestMtime(target: string): Promise<number> {
 
 /** Whether the built app is missing or older than any of its sources. */
 export async function isBuildStale(projectRoot: string, distDir: string): Promise<boolean> {
-  const built = await newestMtime(path.join(distDir, 'index.html'));
-  if (built === 0) return true;
+  const desktop = await newestMtime(path.join(distDir, 'index.html'));
+  const phone = await newestMtime(path.join(distDir, 'phone', 'index.html'));
+  if (desktop === 0 || phone === 0) return true;
+  const built = Math.min(desktop, phone);
   const sources = await Promise.all(SOURCES.map((s) => newestMtime(path.join(projectRoot, s))));
   return Math.max(...sources) > built;
 }
@@ -44,5 +50,12 @@ export async function buildApp(projectRoot: string, distDir: string): Promise<vo
     mode: 'production',
     logLevel: 'warn',
     build: { outDir: distDir, emptyOutDir: true },
+  });
+  // The phone build goes inside the desktop one, so it is built second.
+  await build({
+    configFile: path.join(projectRoot, 'vite.phone.config.ts'),
+    mode: 'production',
+    logLevel: 'warn',
+    build: { outDir: path.join(distDir, 'phone'), emptyOutDir: true },
   });
 }

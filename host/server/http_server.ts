@@ -14,6 +14,7 @@ import { shortText } from './short_text';
 import {
   cookieName,
   isAllowedHost,
+  isOwnPageFetch,
   isOwnPageRequest,
   isSameOrigin,
   tokenFromCookie,
@@ -52,6 +53,9 @@ const SECURITY_HEADERS = {
   'Referrer-Policy': 'no-referrer',
   'Cross-Origin-Resource-Policy': 'same-origin',
 };
+
+/** Where the phone build is served beside the desktop app. */
+export const PHONE_PATH = '/phone';
 
 function refuse(res: ServerResponse, status: number, message: string): void {
   res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', ...SECURITY_HEADERS });
@@ -97,7 +101,7 @@ export async function startHostServer(options: HostServerOptions): Promise<Runni
 
   /** The current token for our own page after the host restarted; other sites cannot read it. */
   function serveSession(req: IncomingMessage, res: ServerResponse): void {
-    if (!isOwnPageRequest(req)) return refuse(res, 403, 'Forbidden');
+    if (!isOwnPageFetch(req)) return refuse(res, 403, 'Forbidden');
     res.writeHead(200, {
       'Content-Type': 'application/json; charset=utf-8',
       'Cache-Control': 'no-store',
@@ -143,10 +147,18 @@ export async function startHostServer(options: HostServerOptions): Promise<Runni
     } catch {
       return refuse(res, 400, 'Bad path');
     }
+    if (relative === PHONE_PATH) {
+      res.writeHead(308, { Location: `${PHONE_PATH}/`, ...SECURITY_HEADERS });
+      res.end();
+      return;
+    }
+    // The phone build is a folder of static files with its own index page.
+    if (relative.endsWith('/')) relative += 'index.html';
     const file = path.join(options.distDir, relative);
     if (!isInside(options.distDir, file) || relative.includes('\0'))
       return refuse(res, 403, 'Forbidden');
-    const immutable = relative.startsWith('/assets/');
+    const immutable =
+      relative.startsWith('/assets/') || relative.startsWith(`${PHONE_PATH}/assets/`);
     await sendFile(req, res, file, {
       'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
       ...SECURITY_HEADERS,

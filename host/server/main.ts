@@ -2,7 +2,7 @@ import { buildApp, isBuildStale } from './app_build';
 import { DeviceRoot } from './device_root';
 import { createFfmpegRunner } from './ffmpeg';
 import { createHostParts } from './host_services';
-import { startHostServer } from './http_server';
+import { PHONE_PATH, startHostServer } from './http_server';
 import { flagsToEnv, projectRoot, readSettings } from './settings';
 
 const log = (line: string) => console.log(line);
@@ -35,6 +35,7 @@ async function main(): Promise<void> {
   });
   baseUrl = host.url;
   log(`Melodora is running at ${host.url}/`);
+  log(`Phone build (every channel in the page): ${host.url}${PHONE_PATH}/`);
   log(`Device storage: ${settings.deviceRoot}`);
 
   let stopping = false;

@@ -2,7 +2,7 @@
  * What stands in for the phone's home screen once the app has closed itself (a page the user opened
  * cannot always close its window): a plain page from which the app opens again.
  */
-export function showClosedScreen(): void {
+export function showClosedScreen(appAddress = '/'): void {
   document.body.replaceChildren();
   const page = document.createElement('main');
   page.style.cssText =
@@ -11,7 +11,7 @@ export function showClosedScreen(): void {
   note.setAttribute('role', 'status');
   note.textContent = 'Melodora has closed.';
   const again = document.createElement('a');
-  again.href = '/';
+  again.href = appAddress;
   again.textContent = 'Open Melodora';
   again.style.cssText = 'color: #1A78C2; font-weight: 600';
   page.append(note, again);

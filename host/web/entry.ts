@@ -19,12 +19,14 @@ const app = await startMelodora({
   onAppClosed: showClosedScreen,
   ads: createStandInAdsSdk(),
 });
-permissions.connect(app.transport);
+const transport = app.transport;
+if (!transport) throw new Error('The desktop build needs its device host');
+permissions.connect(transport);
 window.melodoraHost = { ...app, inPageChannels, mediaPlayer, app: exposedApp };
 
 const root = document.documentElement;
 const showStatus = (open: boolean) => {
   root.dataset.hostConnected = String(open);
 };
-showStatus(app.transport.isOpen);
-app.transport.onStatusChange(showStatus);
+showStatus(transport.isOpen);
+transport.onStatusChange(showStatus);

@@ -10,7 +10,7 @@ declare global {
     melodoraHost?: {
       container: Container;
       router: ChannelRouter;
-      transport: WebSocketTransport;
+      transport: WebSocketTransport | null;
       inPageChannels: Map<string, InPageChannel>;
       mediaPlayer: BrowserMediaPlayer;
       /** Stores, services and records journeys drive the app through. */

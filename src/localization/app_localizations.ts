@@ -14,6 +14,7 @@ export interface AppLocalizations {
   readonly about: string;
   readonly adCompletedReadyToDownload: string;
   readonly add: string;
+  readonly addMusic: string;
   readonly addSomeMusicToDevice: string;
   readonly addSongs: string;
   readonly addToFavorites: string;
@@ -77,6 +78,7 @@ export interface AppLocalizations {
   readonly needStorageAccess: string;
   readonly newLabel: string;
   readonly newSongs: string;
+  readonly newVersionReady: string;
   readonly noEditedSongs: string;
   readonly noPlayableSongsFound: string;
   readonly noPlaylistsYet: string;
@@ -86,6 +88,7 @@ export interface AppLocalizations {
   readonly noSongsAvailable: string;
   readonly noSongSelected: string;
   readonly noSongsInPlaylist: string;
+  readonly notEnoughStorage: string;
   readonly notNow: string;
   readonly offlineMusic: string;
   readonly online: string;
@@ -110,6 +113,7 @@ export interface AppLocalizations {
   readonly rateUs: string;
   readonly rateUsMessage: string;
   readonly readyToDownload: string;
+  readonly reload: string;
   readonly rename: string;
   readonly renamePlaylist: string;
   readonly repeatAll: string;
@@ -150,8 +154,10 @@ export interface AppLocalizations {
   readonly start: string;
   readonly startPoint: string;
   readonly startScanning: string;
+  readonly storage: string;
   readonly stopPreview: string;
   readonly storagePermissionRequired: string;
+  readonly storageUsage: (used: string, allowed: string) => string;
   readonly streamTrendingHits: string;
   readonly submit: string;
   readonly support: string;

@@ -11,6 +11,7 @@ import { createBrowserDocumentPage } from './document_page';
 import { fetchHttpClient } from './http_client';
 import { createIndexedDbBoxStore, openDatabase, openIndexedDbPreferences } from './indexed_db';
 import { createVisibilityLifecycle } from './lifecycle';
+import { musicImportProvider, noMusicImport, type MusicImport } from './music_import';
 import { browserLinkOpener } from './link_opener';
 import * as p from './platform_providers';
 import { createBrowserShareSheet } from './share_sheet';
@@ -26,11 +27,18 @@ export interface HostBindings {
   readonly onAppClosed?: () => void;
   /** The mobile ads SDK; without one no ad ever fills. */
   readonly ads?: AdsSdk;
+  /** False where every channel is served in the page and no device host is beside it. */
+  readonly deviceHost?: boolean;
+  /** Where device files and pictures are loaded from; the page's origin by default. */
+  readonly mediaBaseUrl?: string;
+  /** How the user hands music to the app, where the device has no music folder to scan. */
+  readonly musicImport?: MusicImport;
 }
 
 export interface BrowserPlatform {
   readonly overrides: readonly Override[];
-  readonly transport: WebSocketTransport;
+  /** The device host's connection; null without a device host. */
+  readonly transport: WebSocketTransport | null;
   readonly router: ChannelRouter;
 }
 
@@ -51,11 +59,11 @@ export async function hostSocketUrl(reconnecting: boolean): Promise<string> {
 
 /** Opens storage and the host connection, and lists the platform pieces for the container. */
 export async function createBrowserPlatform(host: HostBindings): Promise<BrowserPlatform> {
-  const transport = new WebSocketTransport(hostSocketUrl);
+  const transport = host.deviceHost === false ? null : new WebSocketTransport(hostSocketUrl);
   const router = new ChannelRouter(host.inPageChannels, transport);
   const db = await openDatabase();
   const preferences = await openIndexedDbPreferences(db);
-  const urls = createDeviceUrls(location.origin);
+  const urls = createDeviceUrls(host.mediaBaseUrl ?? location.origin);
   const overrides: Override[] = [
     overrideWith(p.channelTransportProvider, router),
     overrideWith(p.preferencesProvider, preferences),
@@ -74,6 +82,7 @@ export async function createBrowserPlatform(host: HostBindings): Promise<Browser
     overrideWith(p.deviceLocaleProvider, createBrowserDeviceLocale()),
     overrideWith(p.documentPageProvider, createBrowserDocumentPage()),
     overrideWith(adsSdkProvider, host.ads ?? noAdsSdk),
+    overrideWith(musicImportProvider, host.musicImport ?? noMusicImport),
   ];
   return { overrides, transport, router };
 }

@@ -1,26 +1,9 @@
 import { stat } from 'node:fs/promises';
 import { parseFile, selectCover } from 'music-metadata';
-import { tagText } from './audio_rules';
+import { tagsFromMetadata, UnreadableAudioError, type AudioTags } from '../../common/audio_tags';
 import { hasFrameRun } from './frame_run';
 
-/** What a file's own tags and stream headers say; absent keys were not in the file. */
-export interface AudioTags {
-  readonly title?: string;
-  readonly artist?: string;
-  readonly album?: string;
-  readonly durationMs?: number;
-  /** Bits per second. */
-  readonly bitrate?: number;
-  readonly hasPicture: boolean;
-}
-
-/** The file is not audio this host can read: no container could be recognised. */
-export class UnreadableAudioError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'UnreadableAudioError';
-  }
-}
+export { UnreadableAudioError, type AudioTags };
 
 /**
  * Reads the tags and the length of one audio file. Throws for a file that cannot be read as audio
@@ -35,24 +18,7 @@ export async function readAudioTags(realPath: string): Promise<AudioTags> {
   // A VBR mp3 without a Xing header has no length in its headers; only a full pass finds it,
   // at many times the cost, so it is paid only by the files that need it.
   if (meta.format.duration === undefined) meta = await parseFile(realPath, { duration: true });
-  const { common, format } = meta;
-  const seconds = format.duration;
-  return {
-    ...optional('title', tagText(common.title)),
-    ...optional('artist', tagText(common.artist) ?? tagText(common.albumartist)),
-    ...optional('album', tagText(common.album)),
-    ...optional(
-      'durationMs',
-      seconds !== undefined && Number.isFinite(seconds) ? Math.round(seconds * 1000) : undefined,
-    ),
-    ...optional(
-      'bitrate',
-      format.bitrate !== undefined && Number.isFinite(format.bitrate)
-        ? Math.round(format.bitrate)
-        : undefined,
-    ),
-    hasPicture: (common.picture?.length ?? 0) > 0,
-  };
+  return tagsFromMetadata(meta);
 }
 
 /** Containers the tag reader accepts on any byte that looks like a frame header. */
@@ -76,8 +42,4 @@ export async function readEmbeddedPicture(
   if (!picture || picture.data.length === 0) return null;
   const format = picture.format.toLowerCase();
   return { mimeType: format.includes('/') ? format : `image/${format}`, data: picture.data };
-}
-
-function optional<K extends string, V>(key: K, value: V | undefined): { [P in K]?: V } {
-  return (value === undefined ? {} : { [key]: value }) as { [P in K]?: V };
 }

@@ -1,17 +1,12 @@
 import type { Dirent, Stats } from 'node:fs';
 import { readdir, realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
-import { albumArtRef, type LocalAudioEntry } from '../../protocol/channels/local_audio';
+import { libraryEntryOf } from '../../common/audio_tags';
+import { mapWithConcurrency } from '../../common/map_bounded';
+import type { LocalAudioEntry } from '../../protocol/channels/local_audio';
 import { APP_PRIVATE_STORAGE_PATHS, isInside, type DeviceRoot } from '../device_root';
-import {
-  audioMimeType,
-  dateAddedSeconds,
-  durationText,
-  songIdFor,
-  titleFromFileName,
-} from './audio_rules';
+import { audioMimeType, dateAddedSeconds, songIdFor } from './audio_rules';
 import { readAudioTags, UnreadableAudioError, type AudioTags } from './audio_tags';
-import { mapWithConcurrency } from './map_bounded';
 
 export type LogLine = (line: string) => void;
 
@@ -49,21 +44,15 @@ export function compareEntries(a: LocalAudioEntry, b: LocalAudioEntry): number {
 
 /** Builds the library entry of one file from its tags and its stat. */
 export function libraryEntry(file: AudioFileRef, stats: Stats, tags: AudioTags): LocalAudioEntry {
-  const name = path.posix.basename(file.devicePath);
-  const durationMs = tags.durationMs ?? 0;
-  return {
-    songId: songIdFor(file.devicePath),
-    title: tags.title ?? titleFromFileName(name),
-    ...(tags.artist !== undefined ? { artist: tags.artist } : {}),
-    ...(tags.album !== undefined ? { album: tags.album } : {}),
-    duration: durationText(durationMs),
-    durationMs,
-    filePath: file.devicePath,
-    ...(tags.hasPicture ? { albumArt: albumArtRef(file.devicePath) } : {}),
-    fileSize: stats.size,
-    mimeType: audioMimeType(name) ?? 'audio/*',
-    dateAdded: dateAddedSeconds(stats.birthtimeMs, stats.mtimeMs),
-  };
+  return libraryEntryOf(
+    {
+      devicePath: file.devicePath,
+      size: stats.size,
+      dateAdded: dateAddedSeconds(stats.birthtimeMs, stats.mtimeMs),
+      songId: songIdFor(file.devicePath),
+    },
+    tags,
+  );
 }
 
 /**

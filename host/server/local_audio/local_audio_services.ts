@@ -1,18 +1,15 @@
 import { stat } from 'node:fs/promises';
-import path from 'node:path';
 import { ChannelName } from '../../protocol/channel_names';
-import {
-  albumArtRef,
-  type AudioMetadata,
-  type AudioMetadataMethods,
-  type LocalAudioFetcherMethods,
+import { metadataOf } from '../../common/audio_tags';
+import type {
+  AudioMetadataMethods,
+  LocalAudioFetcherMethods,
 } from '../../protocol/channels/local_audio';
 import { WireErrorCode } from '../../protocol/wire';
 import { requireString } from '../args';
 import { methodHandlers, type ChannelService } from '../channel_service';
 import type { DeviceRoot } from '../device_root';
 import { HostError } from '../host_error';
-import { audioMimeType, durationText, titleFromFileName } from './audio_rules';
 import { readAudioTags, type AudioTags } from './audio_tags';
 import { errorText, LibraryScanner, type LogLine } from './library_scanner';
 
@@ -70,23 +67,5 @@ export function createAudioMetadataService(deps: AudioMetadataDeps): ChannelServ
         return metadataOf(devicePath, stats.size, tags);
       },
     }),
-  };
-}
-
-export function metadataOf(devicePath: string, fileSize: number, tags: AudioTags): AudioMetadata {
-  const name = path.posix.basename(devicePath);
-  const durationMs = tags.durationMs ?? 0;
-  return {
-    title: tags.title ?? titleFromFileName(name),
-    ...(tags.artist !== undefined ? { artist: tags.artist } : {}),
-    ...(tags.album !== undefined ? { album: tags.album } : {}),
-    duration: durationText(durationMs),
-    durationMs,
-    bitrate: tags.bitrate ?? 0,
-    albumArt: tags.hasPicture ? albumArtRef(devicePath) : null,
-    hasEmbeddedMetadata:
-      tags.title !== undefined || tags.artist !== undefined || tags.album !== undefined,
-    mimeType: audioMimeType(name) ?? 'audio/*',
-    fileSize,
   };
 }

@@ -9,6 +9,7 @@ import { audioLibraryProvider } from '../../../data/providers/library_provider';
 import { musicProvider } from '../../../data/providers/music_state_provider';
 import { offlineSongsProvider } from '../../../data/providers/offline_songs_provider';
 import { useControlTexts, useTexts } from '../../../localization/localizations_context';
+import { musicImportProvider } from '../../../platform/music_import';
 import { useContainer, useRead, useWatch } from '../../../platform/react_binding';
 import { AppBar } from '../../components/app_bar';
 import { EmptyState } from '../../components/empty_state';
@@ -19,7 +20,7 @@ import { LoadingState } from '../../components/loading_state';
 import { TextField } from '../../components/text_field';
 import { useResponsive, useScreenWidth } from '../../components/use_responsive';
 import { VirtualList } from '../../components/virtual_list';
-import { SearchIcon } from '../screen_icons';
+import { AddIcon, SearchIcon } from '../screen_icons';
 import { AudioPermissionWidget } from './audio_permission_widget';
 import { LibrarySongRow } from './library_song_row';
 import { LibrarySongActions } from './song_actions';
@@ -47,6 +48,7 @@ export function MusicLibraryScreen() {
   const offlineSongs = useWatch(offlineSongsProvider);
   const filter = useWatch(songFilterProvider);
   const filterHolder = useRead(songFilterProvider);
+  const musicImport = useRead(musicImportProvider);
 
   const [isSearchVisible, setSearchVisible] = useState(false);
   const [searchText, setSearchText] = useState('');
@@ -142,12 +144,19 @@ export function MusicLibraryScreen() {
         title={t.myMusic}
         centerTitle
         actions={
-          <IconButton
-            label={isSearchVisible ? controls.close : controls.search}
-            onPress={toggleSearch}
-          >
-            {isSearchVisible ? <CloseIcon /> : <SearchIcon />}
-          </IconButton>
+          <>
+            {musicImport.available && (
+              <IconButton label={t.addMusic} onPress={() => void actions.addMusic()}>
+                <AddIcon />
+              </IconButton>
+            )}
+            <IconButton
+              label={isSearchVisible ? controls.close : controls.search}
+              onPress={toggleSearch}
+            >
+              {isSearchVisible ? <CloseIcon /> : <SearchIcon />}
+            </IconButton>
+          </>
         }
       />
       {isSearchVisible && (

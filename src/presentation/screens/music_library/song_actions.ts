@@ -11,6 +11,7 @@ import { musicProvider } from '../../../data/providers/music_state_provider';
 import { offlineSongsProvider } from '../../../data/providers/offline_songs_provider';
 import type { AppLocalizations } from '../../../localization/app_localizations';
 import type { Container } from '../../../platform/container';
+import { musicImportProvider } from '../../../platform/music_import';
 import {
   filesProvider,
   shareSheetProvider,
@@ -42,6 +43,16 @@ export class LibrarySongActions {
     await library.refreshLibrary();
     await this.c.read(musicProvider).setSongs(library.state.songs);
     if (this.isShown()) this.message(this.t.libraryRefreshed);
+  }
+
+  /** Lets the user pick music to add, then shows the library with it. */
+  async addMusic(): Promise<void> {
+    try {
+      const added = await this.c.read(musicImportProvider).pickAndAdd();
+      if (added > 0) await this.refresh();
+    } catch (error) {
+      this.messageIfShown(`${this.t.error}: ${String(error)}`);
+    }
   }
 
   /** Queues `songs` from `startIndex` and opens the player. */

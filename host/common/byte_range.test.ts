@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseRange } from './range_file';
+import { parseRange } from './byte_range';
 
 describe('parseRange', () => {
   it.each([

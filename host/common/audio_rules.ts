@@ -1,0 +1,36 @@
+// Rules both hosts apply when they describe an audio file, so a song looks the same in each.
+
+/** "m:ss" below one hour, "h:mm:ss" from one hour on, from a length in milliseconds. */
+export function durationText(ms: number): string {
+  const total = Number.isFinite(ms) && ms > 0 ? Math.round(ms / 1000) : 0;
+  const h = Math.floor(total / 3600);
+  const m = Math.floor((total % 3600) / 60);
+  const s = String(total % 60).padStart(2, '0');
+  return h > 0 ? `${h}:${String(m).padStart(2, '0')}:${s}` : `${m}:${s}`;
+}
+
+const SAFE_INTEGER_BITS = 53n;
+
+/**
+ * A song id from the SHA-1 digest of the file's device path: the same file keeps its id across
+ * rescans and restarts without any stored table. 53 bits make collisions negligible for a phone's
+ * library and keep the id a positive safe integer.
+ */
+export function songIdFromDigest(digest: Uint8Array): number {
+  const view = new DataView(digest.buffer, digest.byteOffset, digest.byteLength);
+  const id = Number(view.getBigUint64(0) >> (64n - SAFE_INTEGER_BITS));
+  return id === 0 ? 1 : id;
+}
+
+/** The file name without its extension, for a file that has no title tag. */
+export function titleFromFileName(fileName: string): string {
+  const dot = fileName.lastIndexOf('.');
+  const stem = (dot > 0 ? fileName.slice(0, dot) : fileName).trim();
+  return stem || fileName;
+}
+
+/** A tag value worth showing, or undefined for a missing or blank one. */
+export function tagText(value: string | undefined): string | undefined {
+  const text = value?.trim();
+  return text ? text : undefined;
+}

@@ -1,0 +1,15 @@
+import { registerSW } from 'virtual:pwa-register';
+
+/**
+ * Registers the service worker that keeps the app for offline use. A new version waits until the
+ * user takes it: `onUpdateReady` is told, and the answer it gets switches over and reloads.
+ */
+export function registerAppUpdates(onUpdateReady: (reload: () => void) => void): void {
+  if (!('serviceWorker' in navigator)) return;
+  const update = registerSW({
+    immediate: true,
+    onNeedRefresh: () => onUpdateReady(() => void update(true)),
+    onRegisterError: (error: unknown) =>
+      console.log(`Service worker: registration failed: ${String(error)}`),
+  });
+}

@@ -1,0 +1,36 @@
+import type { MethodMap } from '../../protocol/method_map';
+import { WireErrorCode, type WireValue } from '../../protocol/wire';
+import type { InPageChannel } from '../../../src/platform/channel_router';
+import { MissingPluginException, PlatformException } from '../../../src/platform/channels';
+
+/**
+ * A channel served in the page, typed by its protocol map: every method is present and answers
+ * what the map promises. Arguments stay unchecked wire values until each handler reads them.
+ */
+export function pageChannel<M extends MethodMap<M>>(
+  channel: string,
+  handlers: { [K in keyof M]: (args: WireValue) => Promise<M[K]['result']> },
+): InPageChannel {
+  const table = handlers as unknown as Record<string, (args: WireValue) => Promise<WireValue>>;
+  return {
+    invoke(method, args) {
+      const handler = Object.hasOwn(table, method) ? table[method] : undefined;
+      if (!handler) return Promise.reject(new MissingPluginException(channel, method));
+      return handler(args);
+    },
+  };
+}
+
+export const badArgs = (message: string) => new PlatformException(WireErrorCode.badArgs, message);
+
+function argsMap(args: WireValue): { [key: string]: WireValue } {
+  if (typeof args !== 'object' || args === null || Array.isArray(args))
+    throw badArgs('Arguments must be a map');
+  return args;
+}
+
+export function textArg(args: WireValue, key: string): string {
+  const value = argsMap(args)[key];
+  if (typeof value !== 'string') throw badArgs(`"${key}" must be a text`);
+  return value;
+}

@@ -1,0 +1,60 @@
+import { ChannelName } from '../protocol/channel_names';
+import type { InPageChannel } from '../../src/platform/channel_router';
+import { startMelodora } from '../../src/main';
+import { createStandInAdsSdk } from '../web/ads/stand_in_ads_sdk';
+import { showClosedScreen } from '../web/closed_screen';
+import { exposedApp } from '../web/exposed_app';
+import {
+  createBrowserMediaPlayer,
+  registerMediaPlayer,
+} from '../web/media_player/browser_media_player';
+import { createPermissionsChannel } from '../web/permissions/permissions_channel';
+import { createPermissionsUi } from '../web/permissions/permissions_ui';
+import { registerAppUpdates } from './app_updates';
+import { createAudioTrimmerChannel } from './channels/audio_trimmer_channel';
+import { createDeviceInfoChannel } from './channels/device_info_channel';
+import { createFilesChannel } from './channels/files_channel';
+import { createLocalAudioChannels } from './channels/local_audio_channels';
+import { pickAudioFiles } from './library/music_picker';
+import { PageLibrary } from './library/page_library';
+import { createWorkerTagReader } from './library/tag_reader';
+import { DeviceStorage } from './opfs/device_storage';
+import { browserGrants, browserMappedUi } from './permissions/browser_mapped_ui';
+import { createStoredStatuses } from './permissions/stored_statuses';
+
+// The phone build: every channel answered inside the page, no process of ours anywhere else.
+const storage = DeviceStorage.forOrigin();
+// Device files and pictures are answered by the service worker under the app's own address.
+const mediaBaseUrl = new URL('.', location.href).href.replace(/\/$/, '');
+
+const inPageChannels = new Map<string, InPageChannel>();
+const mediaPlayer = registerMediaPlayer(inPageChannels, createBrowserMediaPlayer(mediaBaseUrl));
+inPageChannels.set(
+  ChannelName.permissions,
+  createPermissionsChannel(
+    createStoredStatuses(storage),
+    browserMappedUi(createPermissionsUi(), browserGrants),
+  ),
+);
+inPageChannels.set(ChannelName.files, createFilesChannel(storage));
+inPageChannels.set(ChannelName.deviceInfo, createDeviceInfoChannel());
+inPageChannels.set(ChannelName.audioTrimmer, createAudioTrimmerChannel());
+const library = new PageLibrary(storage, createWorkerTagReader());
+const localAudio = createLocalAudioChannels(library);
+inPageChannels.set(ChannelName.localAudioFetcher, localAudio.fetcher);
+inPageChannels.set(ChannelName.audioMetadata, localAudio.metadata);
+
+const app = await startMelodora({
+  inPageChannels,
+  onAppClosed: () => showClosedScreen('./'),
+  ads: createStandInAdsSdk(),
+  deviceHost: false,
+  mediaBaseUrl,
+  musicImport: {
+    available: true,
+    pickAndAdd: async () => (await library.addFiles(await pickAudioFiles())).length,
+  },
+});
+window.melodoraHost = { ...app, inPageChannels, mediaPlayer, app: exposedApp };
+
+registerAppUpdates(() => {});

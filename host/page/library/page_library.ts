@@ -1,0 +1,207 @@
+import { songIdFromDigest } from '../../common/audio_rules';
+import { libraryEntryOf, metadataOf, type AudioTags } from '../../common/audio_tags';
+import { mapWithConcurrency } from '../../common/map_bounded';
+import { audioMimeType } from '../../common/media_types';
+import type { AudioMetadata, LocalAudioEntry } from '../../protocol/channels/local_audio';
+import { coverPathFor } from '../opfs/cover_path';
+import {
+  HOST_PRIVATE_DEVICE_PATH,
+  joinDevicePath,
+  notFound,
+  type DeviceStorage,
+} from '../opfs/device_storage';
+import { PARSE_CONCURRENCY, type ReadTags } from './tag_reader';
+
+/** Where music the user hands to the app is kept. */
+export const ADDED_MUSIC_FOLDER = '/storage/emulated/0/Music/Added';
+
+const INDEX_PATH = `${HOST_PRIVATE_DEVICE_PATH}/library.json`;
+const hostPrivate = { hostPrivate: true } as const;
+const LOG_PREFIX = 'LocalAudioFetcher: ';
+
+/** What was learnt of one file; null for a file that could not be read, until it changes. */
+interface Known {
+  readonly signature: string;
+  readonly entry: LocalAudioEntry | null;
+}
+
+interface Found {
+  readonly devicePath: string;
+  readonly file: File;
+}
+
+export async function songIdFor(devicePath: string): Promise<number> {
+  const digest = await crypto.subtle.digest('SHA-1', new TextEncoder().encode(devicePath));
+  return songIdFromDigest(new Uint8Array(digest));
+}
+
+const signatureOf = (file: File) => `${file.size}:${file.lastModified}`;
+
+const titleOrder = new Intl.Collator(undefined, { sensitivity: 'base', numeric: true });
+
+/** A name in the folder that is not taken yet: "Song.mp3", then "Song (2).mp3", ... */
+export function freeName(name: string, taken: ReadonlySet<string>): string {
+  if (!taken.has(name)) return name;
+  const dot = name.lastIndexOf('.');
+  const stem = dot > 0 ? name.slice(0, dot) : name;
+  const ext = dot > 0 ? name.slice(dot) : '';
+  for (let n = 2; ; n++) {
+    const candidate = `${stem} (${n})${ext}`;
+    if (!taken.has(candidate)) return candidate;
+  }
+}
+
+/**
+ * The device's music in the page: the audio files under the page's storage, described from their
+ * tags in a worker. What was learnt is kept by path with the file's size and time, so a rescan
+ * reads only files that changed, even after a reload.
+ */
+export class PageLibrary {
+  private known: Map<string, Known> | null = null;
+
+  constructor(
+    private readonly storage: DeviceStorage,
+    private readonly readTags: ReadTags,
+    private readonly log: (line: string) => void = console.log,
+  ) {}
+
+  /** Every readable audio file, sorted by title. */
+  async scan(): Promise<LocalAudioEntry[]> {
+    const known = await this.loadKnown();
+    const found = await this.findAudio('/');
+    let changed = found.length !== known.size;
+    const entries = await mapWithConcurrency(found, PARSE_CONCURRENCY * 2, async (f) => {
+      const signature = signatureOf(f.file);
+      const before = known.get(f.devicePath);
+      if (before?.signature === signature) return before.entry;
+      changed = true;
+      const entry = await this.describe(f);
+      known.set(f.devicePath, { signature, entry });
+      return entry;
+    });
+    const present = new Set(found.map((f) => f.devicePath));
+    for (const path of known.keys()) {
+      if (present.has(path)) continue;
+      known.delete(path);
+      await this.storage.remove(coverPathFor(path), hostPrivate);
+    }
+    if (changed) await this.saveKnown(known);
+    return entries
+      .filter((e): e is LocalAudioEntry => e !== null)
+      .sort(
+        (a, b) =>
+          titleOrder.compare(a.title, b.title) ||
+          (a.filePath < b.filePath ? -1 : a.filePath > b.filePath ? 1 : 0),
+      );
+  }
+
+  /** The tags of one stored file; fails with "not_found" for a missing file. */
+  async metadata(devicePath: string): Promise<AudioMetadata> {
+    const file = await this.storage.file(devicePath);
+    if (!file) throw notFound(devicePath);
+    const { tags } = await this.read({ devicePath, file });
+    return metadataOf(devicePath, file.size, tags);
+  }
+
+  /**
+   * Copies audio files the user handed over into the device's music folder; answers the device
+   * paths written. Files that are not audio are left out.
+   */
+  async addFiles(files: readonly File[]): Promise<string[]> {
+    const existing = await this.storage.list(ADDED_MUSIC_FOLDER);
+    const taken = new Set((existing ?? []).map((e) => e.name));
+    const added: string[] = [];
+    for (const file of files) {
+      const cleanName = file.name.replace(/[/\\\0]/g, '_').replace(/^\.+/, '') || 'audio';
+      if (audioMimeType(cleanName) === null) {
+        this.log(`${LOG_PREFIX}not an audio file: ${file.name}`);
+        continue;
+      }
+      const name = freeName(cleanName, taken);
+      const devicePath = joinDevicePath(ADDED_MUSIC_FOLDER, name);
+      await this.storage.writeAtomically(devicePath, (stream) => stream.write(file));
+      taken.add(name);
+      added.push(devicePath);
+    }
+    return added;
+  }
+
+  /** Reads the tags and keeps the cover where the service worker answers it from. */
+  private async read(found: Found): Promise<{ tags: AudioTags }> {
+    const { tags, cover } = await this.readTags(found.file);
+    const coverPath = coverPathFor(found.devicePath);
+    if (cover) {
+      const picture = new Blob([cover.data as BlobPart], { type: cover.mimeType });
+      await this.storage.writeBlob(coverPath, picture, hostPrivate);
+    } else {
+      await this.storage.remove(coverPath, hostPrivate);
+    }
+    return { tags: { ...tags, hasPicture: cover !== null } };
+  }
+
+  private async describe(found: Found): Promise<LocalAudioEntry | null> {
+    try {
+      const { tags } = await this.read(found);
+      return libraryEntryOf(
+        {
+          devicePath: found.devicePath,
+          size: found.file.size,
+          dateAdded: Math.floor(found.file.lastModified / 1000),
+          songId: await songIdFor(found.devicePath),
+        },
+        tags,
+      );
+    } catch (error) {
+      this.log(`${LOG_PREFIX}skipped ${found.devicePath}: ${String(error)}`);
+      return null;
+    }
+  }
+
+  /** Audio files under a folder, depth first in name order; hidden entries and ".nomedia" folders are left out. */
+  private async findAudio(folder: string): Promise<Found[]> {
+    const entries = await this.storage.list(folder);
+    if (!entries || entries.some((e) => e.name === '.nomedia')) return [];
+    const found: Found[] = [];
+    for (const entry of entries) {
+      if (entry.name.startsWith('.')) continue;
+      if (entry.isDirectory) found.push(...(await this.findAudio(entry.path)));
+      else if (audioMimeType(entry.name) !== null) {
+        const file = await this.storage.file(entry.path);
+        if (file) found.push({ devicePath: entry.path, file });
+      }
+    }
+    return found;
+  }
+
+  private async loadKnown(): Promise<Map<string, Known>> {
+    if (this.known) return this.known;
+    const known = new Map<string, Known>();
+    try {
+      const file = await this.storage.file(INDEX_PATH, hostPrivate);
+      const raw: unknown = file ? JSON.parse(await file.text()) : null;
+      if (Array.isArray(raw)) {
+        for (const item of raw as [string, Known][]) {
+          if (
+            Array.isArray(item) &&
+            typeof item[0] === 'string' &&
+            typeof item[1]?.signature === 'string'
+          )
+            known.set(item[0], item[1]);
+        }
+      }
+    } catch (error) {
+      // A damaged index only costs a full read of every file.
+      this.log(`${LOG_PREFIX}library index unreadable: ${String(error)}`);
+    }
+    this.known = known;
+    return known;
+  }
+
+  private async saveKnown(known: Map<string, Known>): Promise<void> {
+    try {
+      await this.storage.writeBlob(INDEX_PATH, JSON.stringify([...known]), hostPrivate);
+    } catch (error) {
+      this.log(`${LOG_PREFIX}could not keep the library index: ${String(error)}`);
+    }
+  }
+}

@@ -1,0 +1,173 @@
+import { WireErrorCode } from '../../protocol/wire';
+import { PlatformException } from '../../../src/platform/channels';
+
+// The phone's storage on the Origin Private File System: the app's absolute device paths
+// ("/storage/emulated/0/Music/Melodora/...") are folders and files under the origin's root.
+
+/** The page host's own records; the app's paths never reach them. */
+export const HOST_PRIVATE_DEVICE_PATH = '/.melodora-host';
+
+const TEMP_SUFFIX = '.tmp';
+
+/** A name a write in progress uses; lists leave such names out. */
+export const isTempName = (name: string): boolean =>
+  name.startsWith('.') && name.endsWith(TEMP_SUFFIX);
+
+// Chromium has `move`, the DOM types do not yet.
+interface MovableFileHandle extends FileSystemFileHandle {
+  move(parent: FileSystemDirectoryHandle, name: string): Promise<void>;
+}
+
+export interface StoredEntry {
+  readonly name: string;
+  readonly path: string;
+  readonly isDirectory: boolean;
+}
+
+const outside = (devicePath: string) =>
+  new PlatformException(
+    WireErrorCode.outsideRoot,
+    `Path is outside the device storage: ${devicePath}`,
+  );
+
+export const notFound = (devicePath: string) =>
+  new PlatformException(WireErrorCode.notFound, `No such file: ${devicePath}`);
+
+const isMissing = (error: unknown) =>
+  error instanceof DOMException &&
+  (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
+
+/** The parts of a device path, refusing anything that is not a plain absolute path. */
+export function pathParts(devicePath: string, hostPrivate = false): string[] {
+  if (typeof devicePath !== 'string' || !devicePath.startsWith('/') || devicePath.includes('\0'))
+    throw outside(String(devicePath));
+  const parts = devicePath.split('/').filter((p) => p !== '' && p !== '.');
+  if (parts.includes('..')) throw outside(devicePath);
+  const isPrivate = `/${parts[0] ?? ''}` === HOST_PRIVATE_DEVICE_PATH;
+  if (isPrivate !== hostPrivate) throw outside(devicePath);
+  return parts;
+}
+
+export const joinDevicePath = (dir: string, name: string): string =>
+  dir === '/' || dir === '' ? `/${name}` : `${dir.replace(/\/+$/, '')}/${name}`;
+
+export interface PathOptions {
+  /** Only the page host itself reaches its private folder. */
+  readonly hostPrivate?: boolean;
+}
+
+/** Device paths on one OPFS root. Every method refuses a path that escapes it. */
+export class DeviceStorage {
+  constructor(private readonly root: () => Promise<FileSystemDirectoryHandle>) {}
+
+  static forOrigin(): DeviceStorage {
+    return new DeviceStorage(() => navigator.storage.getDirectory());
+  }
+
+  private async folder(
+    parts: readonly string[],
+    create: boolean,
+  ): Promise<FileSystemDirectoryHandle> {
+    let dir = await this.root();
+    for (const part of parts) dir = await dir.getDirectoryHandle(part, { create });
+    return dir;
+  }
+
+  /** The folder at a device path, or null when it does not exist. */
+  async directory(
+    devicePath: string,
+    options: PathOptions = {},
+  ): Promise<FileSystemDirectoryHandle | null> {
+    try {
+      return await this.folder(pathParts(devicePath, options.hostPrivate), false);
+    } catch (error) {
+      if (isMissing(error)) return null;
+      throw error;
+    }
+  }
+
+  /** The file at a device path, or null when there is none. */
+  async file(devicePath: string, options: PathOptions = {}): Promise<File | null> {
+    const parts = pathParts(devicePath, options.hostPrivate);
+    const name = parts.pop();
+    if (name === undefined) return null;
+    try {
+      const dir = await this.folder(parts, false);
+      return await (await dir.getFileHandle(name)).getFile();
+    } catch (error) {
+      if (isMissing(error)) return null;
+      throw error;
+    }
+  }
+
+  async mkdir(devicePath: string, options: PathOptions = {}): Promise<void> {
+    await this.folder(pathParts(devicePath, options.hostPrivate), true);
+  }
+
+  /** Direct entries of a folder, sorted by name; writes in progress are left out. */
+  async list(devicePath: string, options: PathOptions = {}): Promise<StoredEntry[] | null> {
+    const dir = await this.directory(devicePath, options);
+    if (!dir) return null;
+    const entries: StoredEntry[] = [];
+    for await (const [name, handle] of dir.entries()) {
+      if (isTempName(name)) continue;
+      entries.push({
+        name,
+        path: joinDevicePath(devicePath, name),
+        isDirectory: handle.kind === 'directory',
+      });
+    }
+    return entries.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+  }
+
+  /**
+   * Writes a whole file under a temporary name in its folder and moves it into place, so a tab
+   * closed halfway never leaves a half-written file under the real name. `write` gets the open
+   * stream; when it throws, the temporary file is removed and nothing else changes.
+   */
+  async writeAtomically(
+    devicePath: string,
+    write: (stream: FileSystemWritableFileStream) => Promise<void>,
+    options: PathOptions = {},
+  ): Promise<void> {
+    const parts = pathParts(devicePath, options.hostPrivate);
+    const name = parts.pop();
+    if (name === undefined) throw outside(devicePath);
+    const dir = await this.folder(parts, true);
+    const tempName = `.${name}.${crypto.randomUUID()}${TEMP_SUFFIX}`;
+    const temp = (await dir.getFileHandle(tempName, { create: true })) as MovableFileHandle;
+    try {
+      const stream = await temp.createWritable();
+      try {
+        await write(stream);
+      } catch (error) {
+        await stream.abort().catch(() => {});
+        throw error;
+      }
+      await stream.close();
+      await temp.move(dir, name);
+    } catch (error) {
+      await dir.removeEntry(tempName).catch(() => {});
+      throw error;
+    }
+  }
+
+  writeBlob(devicePath: string, data: Blob | string, options: PathOptions = {}): Promise<void> {
+    return this.writeAtomically(devicePath, (stream) => stream.write(data), options);
+  }
+
+  /** Removes a file or a whole folder; answers whether something was there. */
+  async remove(devicePath: string, options: PathOptions = {}): Promise<boolean> {
+    const parts = pathParts(devicePath, options.hostPrivate);
+    const name = parts.pop();
+    if (name === undefined) throw outside(devicePath);
+    try {
+      const dir = await this.folder(parts, false);
+      await dir.removeEntry(name, { recursive: true });
+      return true;
+    } catch (error) {
+      if (isMissing(error)) return false;
+      throw error;
+    }
+  }
+}

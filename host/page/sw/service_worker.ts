@@ -1,0 +1,52 @@
+/// <reference lib="webworker" />
+import { cleanupOutdatedCaches, precacheAndRoute } from 'workbox-precaching';
+import { audioMimeType } from '../../common/media_types';
+import { coverPathFor } from '../opfs/cover_path';
+import { DeviceStorage } from '../opfs/device_storage';
+import { mediaResponse } from './media_response';
+
+declare const self: ServiceWorkerGlobalScope & {
+  __WB_MANIFEST: { url: string; revision: string | null }[];
+};
+
+// The app shell, precached so the installed app opens without a network.
+cleanupOutdatedCaches();
+precacheAndRoute(self.__WB_MANIFEST);
+
+const storage = new DeviceStorage(() => navigator.storage.getDirectory());
+const scope = new URL(self.registration.scope);
+
+/** Device files and their covers, read from the page's storage with Range answers for seeking. */
+async function answerMedia(request: Request, url: URL): Promise<Response> {
+  const devicePath = url.searchParams.get('path');
+  if (!devicePath) return new Response('A path is needed', { status: 400 });
+  const isArt = url.pathname.endsWith('/media/art');
+  let file: File | null;
+  try {
+    file = isArt
+      ? await storage.file(coverPathFor(devicePath), { hostPrivate: true })
+      : await storage.file(devicePath);
+  } catch {
+    return new Response('Forbidden', { status: 403 });
+  }
+  if (!file) return new Response('Not found', { status: 404 });
+  const name = devicePath.split('/').pop() ?? '';
+  const type = isArt
+    ? file.type || 'image/jpeg'
+    : (audioMimeType(name) ?? 'application/octet-stream');
+  return mediaResponse(file, request.headers.get('range'), type, request.method === 'HEAD');
+}
+
+self.addEventListener('fetch', (event) => {
+  const url = new URL(event.request.url);
+  if (url.origin !== scope.origin || !url.pathname.startsWith(`${scope.pathname}media/`)) return;
+  if (event.request.method !== 'GET' && event.request.method !== 'HEAD') return;
+  event.respondWith(answerMedia(event.request, url));
+});
+
+self.addEventListener('message', (event) => {
+  if ((event.data as { type?: unknown } | null)?.type === 'SKIP_WAITING') void self.skipWaiting();
+});
+
+// The first version takes the page at once, so stored files play on the very first visit.
+self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));

@@ -1,0 +1,86 @@
+import { existsSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { buildApp, isBuildStale } from '../../host/server/app_build';
+import { findChromium } from '../../scripts/ensure-chromium.mjs';
+import { startStaticServer, type StaticServer } from './static_server';
+
+const projectRoot = path.resolve(import.meta.dirname, '..', '..');
+
+/** The phone's screen: 412 × 915 logical pixels, touch, a mobile browser. */
+export const PHONE_PROFILE = {
+  viewport: { width: 412, height: 915 },
+  hasTouch: true,
+  isMobile: true,
+  deviceScaleFactor: 2.625,
+} as const;
+
+/** Builds the app when its sources changed; answers the folder of the phone build. */
+export async function phoneBuild(distDir = path.join(projectRoot, 'dist')): Promise<string> {
+  if (await isBuildStale(projectRoot, distDir)) await buildApp(projectRoot, distDir);
+  return path.join(distDir, 'phone');
+}
+
+export interface PhoneSession {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  readonly server: StaticServer;
+  readonly consoleLines: string[];
+  readonly pageErrors: string[];
+  /** Opens the app again in the same profile (for reloads after the network went away). */
+  open(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/**
+ * The phone build served as plain static files, opened in a persistent Chromium profile with a
+ * phone's screen; no device host runs anywhere. Waits until the service worker has the page.
+ */
+export async function openPhoneApp(buildDir: string): Promise<PhoneSession> {
+  const executablePath = findChromium();
+  if (!executablePath || !existsSync(executablePath))
+    throw new Error('Chromium not found (MELODORA_CHROMIUM)');
+  const server = await startStaticServer(buildDir);
+  const profile = await mkdtemp(path.join(tmpdir(), 'melodora-phone-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath,
+    headless: true,
+    ...PHONE_PROFILE,
+    args: [
+      '--autoplay-policy=no-user-gesture-required',
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  const consoleLines: string[] = [];
+  const pageErrors: string[] = [];
+  page.on('console', (message) => consoleLines.push(message.text()));
+  page.on('pageerror', (error) => pageErrors.push(String(error)));
+  const open = async () => {
+    await page.goto(`${server.url}/`);
+    await page.waitForFunction(() => window.melodoraHost !== undefined, null, { timeout: 30_000 });
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
+      timeout: 30_000,
+    });
+  };
+  await open();
+  return {
+    context,
+    page,
+    server,
+    consoleLines,
+    pageErrors,
+    open,
+    close: async () => {
+      await context.close();
+      await server.close();
+      await rm(profile, { recursive: true, force: true });
+    },
+  };
+}

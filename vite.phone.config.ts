@@ -1,0 +1,81 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+// The phone build: the same app with every channel answered in the page, as static files that
+// any HTTPS server can serve, installable and working offline.
+const projectRoot = path.dirname(fileURLToPath(import.meta.url));
+const pageRoot = path.join(projectRoot, 'host/page');
+
+/** The configuration documents the device host serves, shipped beside the app. */
+function configDocuments(): Plugin {
+  const dir = path.join(projectRoot, 'config/sample');
+  return {
+    name: 'melodora-config-documents',
+    generateBundle() {
+      for (const name of ['melodora2nd10.json', 'melodora2nd10popup.json']) {
+        this.emitFile({
+          type: 'asset',
+          fileName: `melodora-corvane/${name}`,
+          source: readFileSync(path.join(dir, name)),
+        });
+      }
+    },
+  };
+}
+
+export default defineConfig({
+  root: pageRoot,
+  base: './',
+  envDir: projectRoot,
+  plugins: [
+    react(),
+    configDocuments(),
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'sw',
+      filename: 'service_worker.ts',
+      registerType: 'prompt',
+      injectRegister: false,
+      injectManifest: {
+        globPatterns: ['**/*.{js,css,html,svg,png,jpg,webmanifest}'],
+        globIgnores: ['catalogue/**'],
+      },
+      manifest: {
+        name: 'Melodora',
+        short_name: 'Melodora',
+        description: 'Music on your phone: your own songs, online search and offline listening.',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        theme_color: '#1A78C2',
+        background_color: '#F3F4F4',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          {
+            src: 'icons/maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+        share_target: {
+          action: './share-target',
+          method: 'POST',
+          enctype: 'multipart/form-data',
+          params: { files: [{ name: 'audio', accept: ['audio/*'] }] },
+        },
+      },
+    }),
+  ],
+  build: {
+    outDir: path.join(projectRoot, 'dist/phone'),
+    emptyOutDir: true,
+    sourcemap: false,
+    target: 'es2022',
+  },
+});
