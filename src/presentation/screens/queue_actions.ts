@@ -1,6 +1,6 @@
 import type { SongModel } from '../../data/models/song_model';
 import { playerProvider } from '../../data/providers/player_state_provider';
-import { useListeningTexts } from '../../localization/localizations_context';
+import { useListeningTexts } from '../localizations_context';
 import { useRead } from '../../platform/react_binding';
 import { MessageBarColors, messageBarServiceProvider } from '../components/message_bar_service';
 

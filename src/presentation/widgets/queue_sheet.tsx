@@ -2,7 +2,7 @@ import { useRef, useState, type PointerEvent } from 'react';
 import type { SongModel } from '../../data/models/song_model';
 import { playerProvider, queuePosition } from '../../data/providers/player_state_provider';
 import type { QueueEdit } from '../../data/providers/queue_edits';
-import { useListeningTexts } from '../../localization/localizations_context';
+import { useListeningTexts } from '../localizations_context';
 import { useRead, useWatch } from '../../platform/react_binding';
 import { CloseIcon } from '../components/icons';
 import { VirtualList } from '../components/virtual_list';

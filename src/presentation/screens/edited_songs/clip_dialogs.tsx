@@ -1,5 +1,5 @@
 import type { TrimmedSongModel } from '../../../data/models/trimmed_track_model';
-import { useListeningTexts, useTexts } from '../../../localization/localizations_context';
+import { useListeningTexts, useTexts } from '../../localizations_context';
 import { PlayNextIcon, QueueIcon } from '../music_player/player_icons';
 import { DeleteIcon, ShareIcon } from '../audio_editor/editing_icons';
 import { ClipThumbnail } from './clip_card';

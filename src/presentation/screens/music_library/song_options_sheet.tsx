@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { SongModel } from '../../../data/models/song_model';
-import { useListeningTexts, useTexts } from '../../../localization/localizations_context';
+import { useListeningTexts, useTexts } from '../../localizations_context';
 import { PlayNextIcon, QueueIcon } from '../music_player/player_icons';
 import { useQueueActions } from '../queue_actions';
 import { BottomSheet } from '../../components/bottom_sheet';

@@ -1,6 +1,6 @@
 import { PRODUCT_NAME } from '../../../core/constants/product_name';
 import type { AudioTrack } from '../../../data/models/audio_track';
-import { useListeningTexts, useTexts } from '../../../localization/localizations_context';
+import { useListeningTexts, useTexts } from '../../localizations_context';
 import { PlayNextIcon, QueueIcon } from '../music_player/player_icons';
 import { PlayIcon } from '../../components/icons';
 import { SongThumbnail, titleInitial } from '../../components/song_thumbnail';
