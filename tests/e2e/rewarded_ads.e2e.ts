@@ -62,7 +62,7 @@ describe('rewarded ads tapped twice', () => {
     await field.press('Enter');
     await page()
       .locator('.online-search__results')
-      .getByRole('button', { name: new RegExp(TITLE) })
+      .getByRole('button', { name: new RegExp(`^${TITLE}`) })
       .click();
     const player = page().locator('section.music-player');
     await player.getByRole('button', { name: 'Pause', exact: true }).waitFor({ timeout: 20_000 });
