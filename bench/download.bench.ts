@@ -76,6 +76,8 @@ export default async function run(): Promise<void> {
       deviceRoot,
       maxBytes: 2 * bodyBytes,
       timeoutMs: 300_000,
+      // The fake song server is on loopback, which downloads refuse unless a host is allowed.
+      allowHosts: ['127.0.0.1'],
       log: () => undefined,
     });
     const downloadSong = service.methods!.downloadSong!;

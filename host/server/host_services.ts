@@ -39,6 +39,11 @@ export interface HostParts {
   readonly readPicture?: (realPath: string) => Promise<EmbeddedPicture | null>;
 }
 
+/** The local catalogue's streams are served by this host, so saving one fetches from loopback. */
+function isOwnCatalogueStream(url: URL, baseUrl: string): boolean {
+  return url.origin === new URL(baseUrl).origin && url.pathname.startsWith('/catalogue/stream/');
+}
+
 /** Every channel and public route the device host serves, built from its tools. */
 export async function createHostParts(tools: HostTools): Promise<HostParts> {
   const { deviceRoot, log } = tools;
@@ -73,7 +78,14 @@ export async function createHostParts(tools: HostTools): Promise<HostParts> {
       createPermissionsStoreService(deviceRoot),
       createLocalAudioFetcherService({ deviceRoot, log }),
       createAudioMetadataService({ deviceRoot, log }),
-      createDownloadService({ deviceRoot, log, ...downloadSettingsFromEnv(env) }),
+      createDownloadService({
+        deviceRoot,
+        log,
+        ...downloadSettingsFromEnv(env),
+        ...(catalogue.localCatalogue
+          ? { isOwnStream: (url: URL) => isOwnCatalogueStream(url, tools.baseUrl()) }
+          : {}),
+      }),
       createAudioTrimmerService({
         deviceRoot,
         runFfmpeg: tools.runFfmpeg,

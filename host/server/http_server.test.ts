@@ -123,6 +123,8 @@ describe('device host server', () => {
     expect(JSON.parse(own.body)).toEqual({ token: host.token });
     expect((await get(host, '/session', { 'Sec-Fetch-Site': 'same-site' })).status).toBe(403);
     expect((await get(host, '/session', { Origin: 'http://evil.example' })).status).toBe(403);
+    // A program (such as the host's own downloader) sends no fetch metadata.
+    expect((await get(host, '/session')).status).toBe(403);
   });
 
   it.each([

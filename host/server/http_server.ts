@@ -14,6 +14,7 @@ import { shortText } from './short_text';
 import {
   cookieName,
   isAllowedHost,
+  isOwnPageFetch,
   isOwnPageRequest,
   isSameOrigin,
   tokenFromCookie,
@@ -100,7 +101,7 @@ export async function startHostServer(options: HostServerOptions): Promise<Runni
 
   /** The current token for our own page after the host restarted; other sites cannot read it. */
   function serveSession(req: IncomingMessage, res: ServerResponse): void {
-    if (!isOwnPageRequest(req)) return refuse(res, 403, 'Forbidden');
+    if (!isOwnPageFetch(req)) return refuse(res, 403, 'Forbidden');
     res.writeHead(200, {
       'Content-Type': 'application/json; charset=utf-8',
       'Cache-Control': 'no-store',

@@ -55,3 +55,11 @@ export function isOwnPageRequest(req: IncomingMessage): boolean {
   const origin = req.headers.origin;
   return origin === undefined || isSameOrigin(origin, req.headers.host);
 }
+
+/**
+ * The token answer goes only to a script of our own page: browsers mark its fetch as same-origin.
+ * A request without the mark (any program, the host's own downloader) is refused.
+ */
+export function isOwnPageFetch(req: IncomingMessage): boolean {
+  return req.headers['sec-fetch-site'] === 'same-origin' && isOwnPageRequest(req);
+}

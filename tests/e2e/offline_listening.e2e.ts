@@ -56,7 +56,10 @@ async function playSearchResult(page: Page) {
 
 /** Back from the player to the search, the system back key home, then the "Saved" card. */
 async function openSavedSongs(page: Page) {
-  await page.locator('section.music-player').getByRole('button', { name: 'Back' }).click();
+  await page
+    .locator('section.music-player')
+    .getByRole('button', { name: 'Back', exact: true })
+    .click();
   await page.getByRole('textbox', { name: en.searchOnlineMusic }).waitFor();
   await page.keyboard.press('Escape');
   await page.waitForSelector('[data-screen="home"]');

@@ -82,7 +82,7 @@ describe('online search', () => {
       }).observe(document.body, { childList: true, subtree: true });
     })()`);
     await cards().nth(2).click();
-    await player().getByRole('button', { name: 'Pause' }).waitFor({ timeout: 15_000 });
+    await player().getByRole('button', { name: 'Pause', exact: true }).waitFor({ timeout: 15_000 });
     expect(await player().getByRole('heading', { level: 2 }).textContent()).toBe(titles[2]);
     const seen = await page().evaluate<{
       spinner: boolean;
@@ -95,7 +95,7 @@ describe('online search', () => {
     expect(playingAt).toBeGreaterThan(loadingAt);
     expect(await playerState('s.isLoading')).toBe(false);
 
-    await player().getByRole('button', { name: 'Next' }).click();
+    await player().getByRole('button', { name: 'Next', exact: true }).click();
     await page().waitForFunction(
       `(() => { const h = window.melodoraHost; const s = h.container.read(h.app.playerProvider).state;
         return s.currentSong && s.currentSong.title === ${JSON.stringify(titles[3])} && s.isPlaying && !s.isLoading; })()`,
@@ -103,10 +103,10 @@ describe('online search', () => {
       { timeout: 15_000, polling: 50 },
     );
     expect(await playerState<string>('s.currentSong.filePath')).toMatch(/^http:\/\/127\.0\.0\.1:/);
-    await player().getByRole('button', { name: 'Pause' }).waitFor();
+    await player().getByRole('button', { name: 'Pause', exact: true }).waitFor();
     expect(await player().getByRole('heading', { level: 2 }).textContent()).toBe(titles[3]);
 
-    await player().getByRole('button', { name: 'Back' }).click();
+    await player().getByRole('button', { name: 'Back', exact: true }).click();
     await cards().nth(4).waitFor();
     expect(await field().inputValue()).toBe(QUERY);
     expect(await cardTitles()).toEqual(titles);
@@ -159,9 +159,11 @@ describe('online search', () => {
     try {
       await cards().nth(0).click();
       await waitForLine(from, 'Stream was null or empty on attempt 1');
-      await player().getByRole('button', { name: 'Back' }).click();
+      await player().getByRole('button', { name: 'Back', exact: true }).click();
       await cards().nth(1).click();
-      await player().getByRole('button', { name: 'Pause' }).waitFor({ timeout: 15_000 });
+      await player()
+        .getByRole('button', { name: 'Pause', exact: true })
+        .waitFor({ timeout: 15_000 });
       expect(await player().getByRole('heading', { level: 2 }).textContent()).toBe(chosen);
     } finally {
       await rename(`${file}.away`, file);
@@ -180,7 +182,7 @@ describe('online search', () => {
   it('a track the catalogue cannot resolve says so, and the song that sounds is the one shown', async () => {
     const before = await soundAndScreen();
     expect(before.playing).toBe(true);
-    await player().getByRole('button', { name: 'Back' }).click();
+    await player().getByRole('button', { name: 'Back', exact: true }).click();
     await cards().nth(4).waitFor();
     await rm(await catalogueFile((await cardTitles())[4]!));
     await cards().nth(4).click();
@@ -202,8 +204,8 @@ describe('online search', () => {
     expect(after.source).toBe(after.path);
     expect(after.queueShown).toEqual(after.queueSent);
     expect(await player().getByRole('heading', { level: 2 }).textContent()).toBe(before.shown);
-    await player().getByRole('button', { name: 'Pause' }).click();
-    await player().getByRole('button', { name: 'Play' }).waitFor();
+    await player().getByRole('button', { name: 'Pause', exact: true }).click();
+    await player().getByRole('button', { name: 'Play', exact: true }).waitFor();
     expect(await soundAndScreen()).toMatchObject({ shown: before.shown, paused: true });
   });
 });

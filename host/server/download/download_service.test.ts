@@ -64,6 +64,9 @@ const routes: Record<string, Route> = {
     res.writeHead(200);
     res.end('{"error":"expired"}');
   },
+  '/to-localhost': (_req, res) =>
+    redirect(res, `${base.replace('127.0.0.1', 'localhost')}/song.mp3`),
+  '/to-private': (_req, res) => redirect(res, 'http://192.168.1.1/router'),
   '/missing': (_req, res) => {
     res.writeHead(404);
     res.end('not here');
@@ -118,6 +121,7 @@ function download(args: WireValue, deps: Partial<DownloadServiceDeps> = {}): Pro
     deviceRoot,
     maxBytes: 1024 * 1024,
     timeoutMs: 5000,
+    allowHosts: downloadSettingsFromEnv({ MELODORA_DOWNLOAD_ALLOW_HOSTS: '127.0.0.1' }).allowHosts,
     log: (line) => logs.push(line),
     ...deps,
   });
@@ -271,12 +275,90 @@ describe('downloadSong', () => {
   });
 });
 
+describe('downloadSong destinations', () => {
+  const port = () => new URL(base).port;
+
+  it.each([
+    ['loopback', () => `http://127.0.0.1:${port()}/song.mp3`],
+    ['loopback elsewhere in 127/8', () => `http://127.1.2.3:${port()}/song.mp3`],
+    ['IPv6 loopback', () => `http://[::1]:${port()}/song.mp3`],
+    ['IPv4-mapped loopback', () => `http://[::ffff:127.0.0.1]:${port()}/song.mp3`],
+    ['unspecified', () => `http://0.0.0.0:${port()}/song.mp3`],
+    ['private', () => 'http://10.1.2.3/song.mp3'],
+    ['private 172.16/12', () => 'http://172.20.0.1/song.mp3'],
+    ['home network', () => 'http://192.168.0.10/song.mp3'],
+    ['link-local (cloud metadata)', () => 'http://169.254.169.254/latest/meta-data'],
+    ['IPv6 unique local', () => 'http://[fd12::1]/song.mp3'],
+    ['IPv6 link-local', () => 'http://[fe80::1]/song.mp3'],
+  ])('refuses a %s address unless allowed', async (_label, url) => {
+    const error = await failure(download({ url: url(), fileName: 'x.mp3' }, { allowHosts: [] }));
+
+    expect(error.code).toBe('bad_args');
+    expect(requests).toEqual([]);
+    expect(await folderEntries()).toEqual([]);
+  });
+
+  it.each(['/to-localhost', '/to-private'])(
+    'refuses a redirect %s to an address that is not public',
+    async (route) => {
+      const error = await failure(download({ url: `${base}${route}`, fileName: 'x.mp3' }));
+
+      expect(error.code).toBe('bad_redirect');
+      expect(requests).toEqual([route]);
+      expect(await folderEntries()).toEqual([]);
+    },
+  );
+
+  // A name that answers a loopback address, the way a rebinding name does on its second answer.
+  const resolvingTo =
+    (...addresses: string[]): NonNullable<DownloadServiceDeps['lookup']> =>
+    (_name, _options, callback) => {
+      lookups++;
+      callback(
+        null,
+        addresses.map((address) => ({ address, family: address.includes(':') ? 6 : 4 })),
+      );
+    };
+  let lookups = 0;
+  beforeEach(() => {
+    lookups = 0;
+  });
+
+  it.each([
+    ['a loopback address', ['127.0.0.1']],
+    ['a public and a private address', ['93.184.216.34', '10.0.0.1']],
+  ])('refuses a name that resolves to %s', async (_label, addresses) => {
+    const url = `http://songs.example:${port()}/song.mp3`;
+    const error = await failure(
+      download({ url, fileName: 'x.mp3' }, { lookup: resolvingTo(...addresses) }),
+    );
+
+    expect(error.code).toBe('bad_args');
+    expect(requests).toEqual([]);
+  });
+
+  it('connects to the very address it resolved, once per request', async () => {
+    const url = `http://songs.example:${port()}/song.mp3`;
+    await download(
+      { url, fileName: 'x.mp3' },
+      { allowHosts: ['songs.example'], lookup: resolvingTo('127.0.0.1') },
+    );
+
+    expect(await readFile(path.join(musicDir, 'x.mp3'))).toEqual(song);
+    expect(lookups).toBe(1);
+  });
+});
+
 describe('downloadSettingsFromEnv', () => {
   it.each([
     [{}, defaultDownloadSettings],
     [
       { MELODORA_DOWNLOAD_MAX_BYTES: '1000', MELODORA_DOWNLOAD_TIMEOUT_MS: ' 2500 ' },
-      { maxBytes: 1000, timeoutMs: 2500 },
+      { maxBytes: 1000, timeoutMs: 2500, allowHosts: [] },
+    ],
+    [
+      { MELODORA_DOWNLOAD_ALLOW_HOSTS: ' 127.0.0.1, Music.Home ,[::1]' },
+      { ...defaultDownloadSettings, allowHosts: ['127.0.0.1', 'music.home', '::1'] },
     ],
   ])('reads %o', (env, expected) => {
     expect(downloadSettingsFromEnv(env)).toEqual(expected);

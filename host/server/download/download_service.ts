@@ -6,7 +6,8 @@ import { methodHandlers, type ChannelService } from '../channel_service';
 import type { DeviceRoot } from '../device_root';
 import { HostError } from '../host_error';
 import { checkAddress, checkFileName } from './download_checks';
-import { DownloadErrorCode, downloadToFile, type FetchImpl } from './download_to_file';
+import { bareHost, guardedFetch, type LookupAll } from './address_guard';
+import { DownloadErrorCode, downloadToFile } from './download_to_file';
 import { DeviceFolder } from '../../protocol/device_paths';
 
 export interface DownloadServiceDeps {
@@ -14,7 +15,12 @@ export interface DownloadServiceDeps {
   readonly maxBytes: number;
   readonly timeoutMs: number;
   readonly log: (line: string) => void;
-  readonly fetchImpl?: FetchImpl;
+  /** Hosts fetched even at an address that is not public (MELODORA_DOWNLOAD_ALLOW_HOSTS). */
+  readonly allowHosts?: readonly string[];
+  /** The host's own catalogue streams, which it serves on loopback. */
+  readonly isOwnStream?: (url: URL) => boolean;
+  /** Name resolution; the system's unless a test replaces it. */
+  readonly lookup?: LookupAll;
 }
 
 function describe(error: unknown): string {
@@ -29,7 +35,11 @@ function describe(error: unknown): string {
 
 /** Serves "com.melodora/download": saves an online song into the shared music folder. */
 export function createDownloadService(deps: DownloadServiceDeps): ChannelService {
-  const fetchImpl: FetchImpl = deps.fetchImpl ?? ((url, init) => fetch(url, init));
+  const fetchImpl = guardedFetch({
+    isAllowed: (url) =>
+      (deps.allowHosts ?? []).includes(bareHost(url)) || deps.isOwnStream?.(url) === true,
+    ...(deps.lookup ? { lookup: deps.lookup } : {}),
+  });
   return {
     name: ChannelName.download,
     methods: methodHandlers<DownloadMethods>({

@@ -8,6 +8,7 @@ import type { ReadableStream as NodeReadableStream } from 'node:stream/web';
 import { DownloadErrorCode } from '../../protocol/channels/download';
 import { HostError } from '../host_error';
 import { partFileName } from '../leftovers';
+import { RefusedDestination } from './address_guard';
 import { checkAudioBytes, checkAudioType, isWebAddress } from './download_checks';
 
 export { DownloadErrorCode };
@@ -72,7 +73,7 @@ async function openFollowingRedirects(
   let url = request.url;
   for (let hop = 0; ; hop++) {
     // Identity encoding keeps Content-Length comparable with the bytes saved.
-    const response = await request.fetchImpl(url, {
+    const response = await fetchHop(request, hop, url, {
       redirect: 'manual',
       signal,
       headers: { 'accept-encoding': 'identity' },
@@ -100,6 +101,22 @@ async function openFollowingRedirects(
       throw new HostError(DownloadErrorCode.badRedirect, `Redirect to ${next.protocol} refused`);
     }
     url = next;
+  }
+}
+
+/** One request; a redirect into a refused destination is the redirect's fault. */
+async function fetchHop(
+  request: DownloadRequest,
+  hop: number,
+  url: URL,
+  init: RequestInit,
+): Promise<Response> {
+  try {
+    return await request.fetchImpl(url, init);
+  } catch (error) {
+    if (hop > 0 && error instanceof RefusedDestination)
+      throw new HostError(DownloadErrorCode.badRedirect, `Redirect refused: ${error.message}`);
+    throw error;
   }
 }
 

@@ -1,3 +1,5 @@
+import { formatDuration } from '../../core/utils/duration_text';
+
 /** A catalogue record that does not have the expected shape. */
 export class TrackFormatError extends TypeError {
   constructor(key: string, expected: string) {
@@ -29,15 +31,6 @@ function asMap(value: unknown): AnyMap {
   return value;
 }
 
-/** "m:ss" below an hour, "h:mm:ss" from an hour on. */
-export function formatTrackDuration(totalSeconds: number): string {
-  const h = Math.floor(totalSeconds / 3600);
-  const m = Math.floor((totalSeconds % 3600) / 60);
-  const s = totalSeconds % 60;
-  const ss = String(s).padStart(2, '0');
-  return h > 0 ? `${h}:${String(m).padStart(2, '0')}:${ss}` : `${m}:${ss}`;
-}
-
 /** One search result of the online catalogue. */
 export class AudioTrack {
   constructor(
@@ -53,7 +46,7 @@ export class AudioTrack {
   }
 
   get formattedDuration(): string {
-    return formatTrackDuration(this.duration);
+    return formatDuration(this.duration);
   }
 
   static fromMap(value: unknown): AudioTrack {

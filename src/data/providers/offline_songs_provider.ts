@@ -1,3 +1,4 @@
+import { formatDuration } from '../../core/utils/duration_text';
 import type { Box, BoxStore } from '../../platform/box_store';
 import { Notifier, provider } from '../../platform/container';
 import type { FilesClient } from '../../platform/files_client';
@@ -30,14 +31,9 @@ export function fileNameHash(name: string): string {
   return String(Math.abs(hash));
 }
 
-/** Whole seconds as "m:ss". */
-export function durationText(seconds: number): string {
-  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
-}
-
 /** One minute per MiB, for files nothing else describes. */
 export function estimatedDuration(sizeBytes: number): string {
-  return durationText(Math.round((sizeBytes / 1048576) * 60));
+  return formatDuration(Math.round((sizeBytes / 1048576) * 60));
 }
 
 /** A stored duration: display text as it is, or a number of seconds to be written as one. */
@@ -45,7 +41,7 @@ export function readDuration(value: unknown, fallback: string): string {
   if (value === undefined || value === null) return fallback;
   const text = toText(value);
   if (text.includes(':')) return text;
-  return durationText(/^\d+$/.test(text) ? Number(text) : 0);
+  return formatDuration(/^\d+$/.test(text) ? Number(text) : 0);
 }
 
 const textOr = (map: JsonMap, key: string, fallback: string): string => {

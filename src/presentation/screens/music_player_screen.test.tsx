@@ -88,7 +88,7 @@ describe('MusicPlayerScreen', () => {
     ['no duration yet', 0, 0, '0:00', '0:00', 0],
     ['half way', 100_250, 200_500, '1:40', '3:20', 0.5],
     ['a position past the reported end', 9_000, 8_000, '0:09', '0:08', 1],
-    ['an hour-long song', 0, 3_725_000, '0:00', '2:05', 0],
+    ['songs of an hour or more', 3_725_000, 7_450_000, '1:02:05', '2:04:10', 0.5],
   ])('%s: labels and seek bar', async (_name, position, duration, left, right, value) => {
     const { emit } = await setup();
     await emit({ type: 'positionChanged', position, duration });

@@ -22,7 +22,8 @@ import { OfflineButtonPlace } from './music_player/offline_button_place';
 import { PlayerExtras } from './music_player/player_extras';
 import { ArrowBackIcon, PersonIcon } from './screen_icons';
 import { PreviousIcon, RepeatIcon, RepeatOneIcon, ShuffleIcon } from './music_player/player_icons';
-import { formatPlayerTime, seekBarValue } from './music_player/player_time';
+import { seekBarValue } from './music_player/player_time';
+import { formatDurationMs } from '../../core/utils/duration_text';
 import {
   repeatMessage,
   shuffleMessage,
@@ -128,12 +129,12 @@ export function MusicPlayerScreen() {
           className="music-player__seek"
           value={seekBarValue(state.progress)}
           label={controls.playbackPosition}
-          valueText={formatPlayerTime(state.position)}
+          valueText={formatDurationMs(state.position)}
           onChange={(value) => void player.setProgress(value)}
         />
         <div className="music-player__times">
-          <span>{formatPlayerTime(state.position)}</span>
-          <span>{formatPlayerTime(state.duration)}</span>
+          <span>{formatDurationMs(state.position)}</span>
+          <span>{formatDurationMs(state.duration)}</span>
         </div>
 
         <div className="music-player__main">

@@ -6,13 +6,8 @@ import type { TrimmedSongsNotifier } from '../../../data/providers/trimmed_songs
 import type { InterstitialAdManager } from '../../../data/services/ad_manager_service';
 import type { AudioTrimService } from '../../../data/services/audio_trim_service';
 import type { AppLocalizations } from '../../../localization/app_localizations';
-import {
-  AFTER_AD_PAUSE_MS,
-  clipDurationText,
-  clipExtension,
-  clipFileName,
-  MIN_CLIP_SECONDS,
-} from './trim_rules';
+import { formatDuration } from '../../../core/utils/duration_text';
+import { AFTER_AD_PAUSE_MS, clipExtension, clipFileName, MIN_CLIP_SECONDS } from './trim_rules';
 
 /** What one save needs: the song and range of the moment, the services, and the screen's hooks. */
 export interface TrimRequest {
@@ -73,7 +68,7 @@ export async function _saveTrim(request: TrimRequest): Promise<void> {
       title: `${song.title} (Trimmed)`,
       artist: song.artist,
       path: outputPath,
-      duration: clipDurationText(result.duration),
+      duration: formatDuration(result.duration),
       albumArt: song.albumArt,
       startTime: start,
       endTime: end,

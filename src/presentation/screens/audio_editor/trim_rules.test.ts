@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import {
   acceptsEnd,
   acceptsStart,
-  clipDurationText,
   clipExtension,
   formatTime,
   rangeForLength,
@@ -14,19 +13,11 @@ describe('times shown by the editor', () => {
     [0, '00:00'],
     [59.99, '00:59'],
     [75.9, '01:15'],
-    [3600, '60:00'],
-    [6000.5, '100:00'],
+    [3599, '59:59'],
+    [3600, '1:00:00'],
+    [6000.5, '1:40:00'],
   ])('formatTime(%s) is %s', (seconds, text) => {
     expect(formatTime(seconds)).toBe(text);
-  });
-
-  it.each([
-    [75.6, '1:15'],
-    [7.2, '0:07'],
-    [59.999, '0:59'],
-    [600, '10:00'],
-  ])('a clip of %s s is listed as %s', (seconds, text) => {
-    expect(clipDurationText(seconds)).toBe(text);
   });
 
   it.each([

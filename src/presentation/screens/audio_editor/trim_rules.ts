@@ -1,5 +1,6 @@
 // The editor's plain rules: the range, the clip's file name and the times it shows.
 
+import { formatDuration } from '../../../core/utils/duration_text';
 import type { AppLocalizations } from '../../../localization/app_localizations';
 
 export const DEFAULT_TOTAL_SECONDS = 180;
@@ -13,11 +14,9 @@ export const AFTER_AD_PAUSE_MS = 500;
 /** Shown on the save button while the trimmer works; not translated. */
 export const TRIMMING_LABEL = 'Trimming...';
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
-/** Minutes and seconds, both whole and padded to two digits: 75.9 → "01:15", 3600 → "60:00". */
+/** The time cards' and sliders' text: 75.9 → "01:15"; from an hour on with hours, "1:00:00". */
 export function formatTime(seconds: number): string {
-  return `${pad2(Math.trunc(seconds / 60))}:${pad2(Math.trunc(seconds % 60))}`;
+  return formatDuration(seconds, { padMinutes: true });
 }
 
 /** Whether a start moved to `value` keeps the range wide enough. */
@@ -55,12 +54,6 @@ export function clipExtension(sourcePath: string): ClipExtension {
 /** "trimmed_" + song id + "_" + the clock in milliseconds + "." + extension. */
 export function clipFileName(songId: string, clockMs: number, extension: ClipExtension): string {
   return `trimmed_${songId}_${clockMs}.${extension}`;
-}
-
-/** The clip's listed length: unpadded minutes and two-digit seconds, 75.6 → "1:15". */
-export function clipDurationText(seconds: number): string {
-  const whole = Math.trunc(seconds);
-  return `${Math.trunc(whole / 60)}:${pad2(whole % 60)}`;
 }
 
 /** The duration card's value: whole seconds of the range and "s". */
