@@ -38,7 +38,10 @@ const SAVED_TITLE = 'Copper Kettle Waltz';
 
 /** The player's back button, then the system back key home. */
 async function backHome(page: Page) {
-  await page.locator('section.music-player').getByRole('button', { name: 'Back', exact: true }).click();
+  await page
+    .locator('section.music-player')
+    .getByRole('button', { name: 'Back', exact: true })
+    .click();
   await page.keyboard.press('Escape');
   await page.waitForSelector('[data-screen="home"]');
 }

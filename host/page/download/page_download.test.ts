@@ -78,9 +78,9 @@ describe('downloadIntoStorage', () => {
     [
       'a network failure',
       'https://music.test/a',
-      (async () => {
+      async () => {
         throw new TypeError('Failed to fetch');
-      }) as typeof fetch,
+      },
       'failed',
     ],
   ])('refuses %s and leaves nothing', async (_, url, fetchImpl, code) => {
