@@ -4,7 +4,7 @@ import type { Plugin } from 'vite';
 import { createFfmpegRunner } from '../ffmpeg';
 import { ensureDemoCatalogue } from './demo_catalogue';
 import { LocalCatalogue } from './local_catalogue';
-import { STATIC_CATALOGUE_INDEX, type StaticTrack } from '../../page/online/static_catalogue';
+import { STATIC_CATALOGUE_INDEX, type StaticTrack } from '../../common/online/static_catalogue';
 
 /**
  * Ships the device host's demo catalogue of generated tracks with the phone build as static files:

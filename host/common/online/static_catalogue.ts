@@ -1,12 +1,12 @@
 import type { StreamMap, TrackMap } from '../../protocol/channels/online_audio';
-import type { CatalogueProvider } from '../../common/online/catalogue_provider';
+import type { CatalogueProvider } from './catalogue_provider';
 import {
   foldText,
   rankByMatch,
   rankSuggestions,
   type FoldedFields,
   type SuggestionSource,
-} from '../../common/online/text_match';
+} from './text_match';
 
 /** One track of a catalogue shipped as static files: its index entry, addresses relative to it. */
 export interface StaticTrack {
@@ -60,7 +60,7 @@ export class StaticCatalogue implements CatalogueProvider {
 
   constructor(
     private readonly indexUrl: URL,
-    private readonly fetchImpl: typeof fetch = (input, init) => fetch(input, init),
+    private readonly fetchImpl: typeof fetch,
   ) {}
 
   private ready(signal?: AbortSignal): Promise<Map<string, Indexed>> {
