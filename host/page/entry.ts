@@ -11,6 +11,7 @@ import {
 import { createPermissionsChannel } from '../web/permissions/permissions_channel';
 import { createPermissionsUi } from '../web/permissions/permissions_ui';
 import { registerAppUpdates } from './app_updates';
+import { showUpdateBar } from './update_bar';
 import { createAudioTrimmerChannel } from './channels/audio_trimmer_channel';
 import { createDeviceInfoChannel } from './channels/device_info_channel';
 import { createDownloadChannel } from './channels/download_channel';
@@ -65,4 +66,4 @@ const app = await startMelodora({
 });
 window.melodoraHost = { ...app, inPageChannels, mediaPlayer, app: exposedApp };
 
-registerAppUpdates(() => {});
+registerAppUpdates((reload) => showUpdateBar(reload));
