@@ -165,3 +165,16 @@ export async function openApp(host: DeviceHost, browser?: Browser): Promise<AppS
     },
   };
 }
+
+/** Answers every permission question of the first start with "Allow", as a user would. */
+export async function allowPermissions(session: AppSession): Promise<void> {
+  const question = session.page.getByRole('alertdialog');
+  for (;;) {
+    const asked = await question
+      .waitFor({ timeout: 2_000 })
+      .then(() => true)
+      .catch(() => false);
+    if (!asked) return;
+    await question.getByRole('button', { name: 'Allow', exact: true }).click();
+  }
+}
