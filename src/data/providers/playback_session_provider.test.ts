@@ -125,7 +125,7 @@ function platform() {
     'setShuffleMode',
     'play',
     'pause',
-  ])
+  ] as const)
     t.channels.on(PLAYER, m, null);
   return t;
 }
