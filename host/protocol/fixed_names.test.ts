@@ -108,7 +108,7 @@ describe('fixed external names', () => {
         'getSearchSuggestions',
         'getBestAudioStream',
       ],
-      audio_trimmer: ['trimAudio', 'getAudioDuration'],
+      audio_trimmer: ['trimAudio', 'getAudioDuration', 'getWaveformPeaks'],
       'melodora/permissions': ['checkStatus', 'request', 'openAppSettings'],
       'melodora/device_profile': ['readPermissions', 'writePermission'],
       'com.melodoras.cc.tunefetcher.app.com/media_player': [

@@ -19,7 +19,7 @@ export const channelMethods = {
     'getSearchSuggestions',
     'getBestAudioStream',
   ],
-  [ChannelName.audioTrimmer]: ['trimAudio', 'getAudioDuration'],
+  [ChannelName.audioTrimmer]: ['trimAudio', 'getAudioDuration', 'getWaveformPeaks'],
   [ChannelName.permissions]: ['checkStatus', 'request', 'openAppSettings'],
   [ChannelName.deviceProfile]: ['readPermissions', 'writePermission'],
   [ChannelName.mediaPlayer]: [

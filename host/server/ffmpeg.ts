@@ -32,8 +32,15 @@ export interface FfmpegResult {
   readonly stderr: string;
 }
 
-/** Runs ffmpeg with an argument list (never a shell) and collects its diagnostics. */
-export type FfmpegRunner = (args: readonly string[], signal?: AbortSignal) => Promise<FfmpegResult>;
+/**
+ * Runs ffmpeg with an argument list (never a shell) and collects its diagnostics. What it writes
+ * to `pipe:1` goes to `stdout` as it comes, when given.
+ */
+export type FfmpegRunner = (
+  args: readonly string[],
+  signal?: AbortSignal,
+  stdout?: (chunk: Buffer) => void,
+) => Promise<FfmpegResult>;
 
 export interface FfmpegRunnerOptions {
   readonly binary?: string;
@@ -52,7 +59,7 @@ export function createFfmpegRunner(options: FfmpegRunnerOptions = {}): FfmpegRun
   const limit = concurrencyLimit(
     options.maxProcesses ?? Math.max(2, Math.min(4, availableParallelism())),
   );
-  return (args, signal) => limit(() => runOnce(binary, args, timeoutMs, signal));
+  return (args, signal, stdout) => limit(() => runOnce(binary, args, timeoutMs, signal, stdout));
 }
 
 function runOnce(
@@ -60,20 +67,22 @@ function runOnce(
   args: readonly string[],
   timeoutMs: number,
   signal: AbortSignal | undefined,
+  stdout: ((chunk: Buffer) => void) | undefined,
 ): Promise<FfmpegResult> {
   return new Promise((resolve, reject) => {
     const child = spawn(binary, ['-hide_banner', '-nostdin', ...args], {
-      stdio: ['ignore', 'ignore', 'pipe'],
+      stdio: ['ignore', stdout ? 'pipe' : 'ignore', 'pipe'],
       ...(signal ? { signal } : {}),
     });
+    if (stdout) child.stdout?.on('data', stdout);
     let timedOut = false;
     const deadline = setTimeout(() => {
       timedOut = true;
       child.kill('SIGKILL');
     }, timeoutMs);
     let stderr = '';
-    child.stderr.setEncoding('utf8');
-    child.stderr.on('data', (chunk: string) => {
+    child.stderr?.setEncoding('utf8');
+    child.stderr?.on('data', (chunk: string) => {
       // Keep the tail only: ffmpeg can be chatty on long files.
       stderr = (stderr + chunk).slice(-64 * 1024);
     });

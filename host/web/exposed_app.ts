@@ -15,6 +15,7 @@ import { AudioCacheService } from '../../src/data/services/audio_cache_service';
 import { createIndexedDbBoxStore, openDatabase } from '../../src/platform/indexed_db';
 import { audioPlayerServiceProvider } from '../../src/data/services/player_service';
 import { onlineAudioServiceProvider } from '../../src/data/services/streaming_service';
+import { clipPreviewProvider } from '../../src/platform/clip_preview';
 import { SongSearchIndex } from '../../src/presentation/screens/music_library/song_search';
 
 // What journeys and benchmarks reach of the running app: providers to read from its container,
@@ -37,6 +38,7 @@ export const exposedApp = {
   onlineAudioServiceProvider,
   selectedSongForTrimProvider,
   trimmedSongsProvider,
+  clipPreviewProvider,
 };
 
 export type ExposedApp = typeof exposedApp;

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { findChromium } from '../../scripts/ensure-chromium.mjs';
+import { ensureHostBundle, hostBundle } from '../../scripts/start-host.mjs';
 
 const projectRoot = path.resolve(import.meta.dirname, '..', '..');
 
@@ -23,6 +24,8 @@ export interface DeviceHostOptions {
   /** Fills the device root before the host starts. */
   readonly prepareRoot?: (root: string) => Promise<void>;
   readonly env?: Readonly<Record<string, string>>;
+  /** Runs the bundled host under plain Node, as `npm start` does, instead of from its sources. */
+  readonly bundled?: boolean;
 }
 
 function waitForStart(child: ChildProcess, log: { text: string }): Promise<string> {
@@ -58,8 +61,12 @@ export async function startDeviceHost(options: DeviceHostOptions = {}): Promise<
   let child: ChildProcess;
   let url = '';
 
+  if (options.bundled) await ensureHostBundle();
+  const [command, entry] = options.bundled
+    ? [process.execPath, hostBundle]
+    : [path.join(projectRoot, 'node_modules', '.bin', 'tsx'), 'host/server/main.ts'];
   const launch = async () => {
-    child = spawn(path.join(projectRoot, 'node_modules', '.bin', 'tsx'), ['host/server/main.ts'], {
+    child = spawn(command, [entry], {
       cwd: projectRoot,
       env: {
         ...process.env,

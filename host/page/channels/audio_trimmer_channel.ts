@@ -11,5 +11,8 @@ export function createAudioTrimmerChannel() {
     async getAudioDuration() {
       return null;
     },
+    async getWaveformPeaks() {
+      return null;
+    },
   });
 }

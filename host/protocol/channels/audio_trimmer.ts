@@ -14,6 +14,14 @@ export interface TrimAudioArgs {
   fadeOut?: number;
 }
 
+export interface WaveformPeaksArgs {
+  sourcePath: string;
+  startTime: number;
+  endTime: number;
+  /** How many bars the view draws, 1 to 4000. */
+  count: number;
+}
+
 export interface TrimAudioResult {
   /** Absolute device path of the clip that was written. */
   outputPath: string | null;
@@ -25,4 +33,9 @@ export type AudioTrimmerMethods = {
   trimAudio: { args: TrimAudioArgs; result: TrimAudioResult };
   /** Answers null when the file holds no audio that can be measured. */
   getAudioDuration: { args: { sourcePath: string }; result: number | null };
+  /**
+   * `count` peaks (0 to 1, the song's loudest moment being 1) over `startTime`–`endTime` seconds,
+   * for drawing the waveform. Answers null when the file cannot be decoded.
+   */
+  getWaveformPeaks: { args: WaveformPeaksArgs; result: number[] | null };
 };

@@ -346,3 +346,42 @@ describe('getAudioDuration', () => {
     expect(await call('getAudioDuration', { sourcePath: `${MUSIC}/notes.mp3` })).toBeNull();
   });
 });
+
+describe('getWaveformPeaks', () => {
+  const peaks = (sourcePath: string, extra: Record<string, WireValue> = {}) =>
+    call('getWaveformPeaks', { sourcePath, startTime: 0, endTime: 4, count: 40, ...extra });
+
+  // Two seconds of silence, then two of a tone: a flat half and a tall half.
+  it.each([
+    ['mp3', ['-c:a', 'libmp3lame']],
+    ['m4a', ['-c:a', 'aac']],
+    ['opus', ['-c:a', 'libopus']],
+    ['flac', ['-c:a', 'flac']],
+  ])('shows the silence and the tone of a %s file', async (ext, codec) => {
+    const file = `${MUSIC}/gap.${ext}`;
+    const tone = "aevalsrc='if(lt(t,2),0,0.5*sin(2*PI*440*t))':s=44100:d=4";
+    await ffmpeg(['-v', 'error', '-y', '-f', 'lavfi', '-i', tone, ...codec, real(file)]);
+    const levels = (await peaks(file)) as number[];
+    expect(levels).toHaveLength(40);
+    expect(Math.max(...levels.slice(0, 19))).toBeLessThan(0.05);
+    expect(Math.min(...levels.slice(21))).toBeGreaterThan(0.8);
+    // A one-second view of the edge: 25 bars a second still show where the tone begins.
+    const edge = (await peaks(file, { startTime: 1.5, endTime: 2.5, count: 25 })) as number[];
+    expect(Math.max(...edge.slice(0, 11))).toBeLessThan(0.05);
+    expect(Math.min(...edge.slice(14))).toBeGreaterThan(0.8);
+  });
+
+  it('answers null for a file without audio', async () => {
+    await writeFile(real(`${MUSIC}/notes.mp3`), 'not audio at all');
+    expect(await peaks(`${MUSIC}/notes.mp3`)).toBeNull();
+  });
+
+  it.each([
+    ['no bars', { count: 0 }],
+    ['too many bars', { count: 4001 }],
+    ['a part of a bar', { count: 1.5 }],
+    ['an empty range', { startTime: 2, endTime: 2 }],
+  ])('refuses %s', async (_, extra) => {
+    await expect(peaks(`${MUSIC}/tone.mp3`, extra)).rejects.toMatchObject({ code: 'bad_args' });
+  });
+});

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { ChannelName } from '../../protocol/channel_names';
 import type { AudioTrimmerMethods, TrimAudioResult } from '../../protocol/channels/audio_trimmer';
 import { WireErrorCode, type WireValue } from '../../protocol/wire';
+import { peakRequestProblem, peaksOver } from '../../common/waveform_peaks';
 import { isFadeLength, MAX_FADE_SECONDS, type Fades } from '../../common/cut_plan';
 import { optionalNumber, requireNumber, requireString } from '../args';
 import { methodHandlers, type ChannelService } from '../channel_service';
@@ -13,6 +14,7 @@ import { concurrencyLimit } from '../concurrency_limit';
 import { clipTempName } from '../leftovers';
 import { probeAudio, readAudioHeader } from './audio_probe';
 import { cutCommand } from './cut_command';
+import { createPeakTables } from './peak_table';
 import { checkOutputFileName } from './output_name';
 
 export interface AudioTrimmerDeps {
@@ -39,6 +41,7 @@ const beyondEnd = (end: number, length: number): HostError =>
 export function createAudioTrimmerService(deps: AudioTrimmerDeps): ChannelService {
   const { deviceRoot, runFfmpeg, log } = deps;
   const limit = concurrencyLimit(deps.maxConcurrentCuts ?? 2);
+  const peakTables = createPeakTables(runFfmpeg);
 
   async function readableSource(devicePath: string): Promise<string> {
     const real = await deviceRoot.resolve(devicePath);
@@ -121,6 +124,17 @@ export function createAudioTrimmerService(deps: AudioTrimmerDeps): ChannelServic
     });
   }
 
+  async function getWaveformPeaks(args: WireValue): Promise<number[] | null> {
+    const sourcePath = requireString(args, 'sourcePath');
+    const start = requireNumber(args, 'startTime');
+    const end = requireNumber(args, 'endTime');
+    const count = requireNumber(args, 'count');
+    const problem = peakRequestProblem(start, end, count);
+    if (problem) throw badArgs(problem);
+    const table = await peakTables(await readableSource(sourcePath));
+    return table ? peaksOver(table, start, end, count) : null;
+  }
+
   async function getAudioDuration(args: WireValue): Promise<number | null> {
     const sourcePath = requireString(args, 'sourcePath');
     const info = await probeAudio(await readableSource(sourcePath), runFfmpeg);
@@ -129,7 +143,11 @@ export function createAudioTrimmerService(deps: AudioTrimmerDeps): ChannelServic
 
   return {
     name: ChannelName.audioTrimmer,
-    methods: methodHandlers<AudioTrimmerMethods>({ trimAudio, getAudioDuration }),
+    methods: methodHandlers<AudioTrimmerMethods>({
+      trimAudio,
+      getAudioDuration,
+      getWaveformPeaks,
+    }),
   };
 }
 

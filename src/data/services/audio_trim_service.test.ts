@@ -113,3 +113,28 @@ describe('AudioTrimService.getAudioDuration', () => {
     expect(logged()).toEqual([expect.stringMatching(/^Failed to get duration: /)]);
   });
 });
+
+describe('AudioTrimService.getWaveformPeaks', () => {
+  const peaks = () => service().getWaveformPeaks('/m/a.mp3', 0, 10, 3);
+
+  it('asks for the view and hands back the peaks', async () => {
+    t.channels.on(trimmer, 'getWaveformPeaks', [0, 0.5, 1]);
+    expect(await peaks()).toEqual([0, 0.5, 1]);
+    expect(t.channels.callsTo(trimmer, 'getWaveformPeaks')[0]?.args).toEqual({
+      sourcePath: '/m/a.mp3',
+      startTime: 0,
+      endTime: 10,
+      count: 3,
+    });
+  });
+
+  it.each<[string, (p: TestPlatform) => void]>([
+    ['a file it cannot decode', (p) => p.channels.on(trimmer, 'getWaveformPeaks', null)],
+    ['a host failure', (p) => p.channels.fail(trimmer, 'getWaveformPeaks')],
+    ['a list with a text in it', (p) => p.channels.on(trimmer, 'getWaveformPeaks', [0, '1'])],
+    ['no host handler', (p) => p.channels.unserved(trimmer)],
+  ])('answers null on %s', async (_, script) => {
+    script(t);
+    expect(await peaks()).toBeNull();
+  });
+});

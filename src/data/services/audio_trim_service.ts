@@ -68,6 +68,34 @@ export class AudioTrimService {
     }
   }
 
+  /**
+   * `count` peaks (0 to 1) over `startTime`–`endTime` seconds of the file, or null when the host
+   * cannot decode it or fails.
+   */
+  async getWaveformPeaks(
+    sourcePath: string,
+    startTime: number,
+    endTime: number,
+    count: number,
+  ): Promise<number[] | null> {
+    try {
+      const reply = await this.channel.invokeMethod('getWaveformPeaks', {
+        sourcePath,
+        startTime,
+        endTime,
+        count,
+      });
+      if (reply === null) return null;
+      if (!Array.isArray(reply) || !reply.every((v) => typeof v === 'number')) {
+        throw new TypeError(`The peaks must be a list of numbers, got ${typeof reply}`);
+      }
+      return reply;
+    } catch (error) {
+      console.log(`Failed to get waveform: ${String(error)}`);
+      return null;
+    }
+  }
+
   /** The length in seconds, or 0 when the host gives none or fails. */
   async getAudioDuration(sourcePath: string): Promise<number> {
     try {

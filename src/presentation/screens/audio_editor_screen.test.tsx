@@ -14,6 +14,8 @@ import { ContainerScope } from '../../platform/react_binding';
 import { createTestContainer, type TestPlatform } from '../../platform/testing/test_container';
 import { MessageBarColors, messageBarServiceProvider } from '../components/message_bar_service';
 import { AudioEditorScreen } from './audio_editor_screen';
+import { clipPreviewProvider, type ClipPreview } from '../../platform/clip_preview';
+import { overrideWith } from '../../platform/container';
 
 const trimmer = ChannelName.audioTrimmer;
 const CLIP_DIR = '/data/user/0/app/files';
@@ -102,11 +104,13 @@ describe('AudioEditorScreen range', () => {
     const end = screen.getByRole('slider', { name: 'End' });
 
     fireEvent.keyDown(start, { key: 'PageUp' });
-    fireEvent.keyDown(start, { key: 'ArrowRight' });
-    expect(cards()).toEqual(['00:11', '19s', '00:30']);
+    fireEvent.keyDown(start, { key: 'ArrowRight', shiftKey: true });
+    for (let i = 0; i < 3; i++) fireEvent.keyDown(start, { key: 'ArrowRight' });
+    expect(start.getAttribute('aria-valuenow')).toBe('11.3');
+    expect(cards()).toEqual(['00:11', '18s', '00:30']);
     fireEvent.keyDown(end, { key: 'End' });
     fireEvent.keyDown(start, { key: 'End' });
-    expect(cards()).toEqual(['00:11', '49s', '01:00']);
+    expect(cards()).toEqual(['00:11', '48s', '01:00']);
     expect(end.getAttribute('aria-valuetext')).toBe('01:00');
   });
 
@@ -122,6 +126,113 @@ describe('AudioEditorScreen range', () => {
     expect(screen.getByText('No song selected')).toBeTruthy();
     await waitFor(() => expect(t.container.read(navigationProvider).state).toBe(Screen.songs));
     expect(t.channels.callsTo(trimmer)).toEqual([]);
+  });
+});
+
+/** A preview that records what it was asked to play and lets the test move its position. */
+class FakePreview implements ClipPreview {
+  readonly plays: Array<[string, number, number]> = [];
+  private readonly listeners = new Set<(position: number | null) => void>();
+  play(path: string, start: number, end: number) {
+    this.plays.push([path, start, end]);
+    this.tell(start);
+    return Promise.resolve();
+  }
+  stop() {
+    this.tell(null);
+  }
+  listen(listener: (position: number | null) => void) {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  tell(position: number | null) {
+    act(() => this.listeners.forEach((l) => l(position)));
+  }
+}
+
+const peakCalls = () =>
+  t.channels.callsTo(trimmer, 'getWaveformPeaks').map((c) => c.args as Record<string, number>);
+const waveform = () => document.querySelector('.waveform')!;
+const shownSpan = () => {
+  const last = peakCalls().at(-1);
+  return [last?.startTime, last?.endTime].map((n) => Math.round((n ?? 0) * 1e6));
+};
+const near = (seconds: number) => Math.round(seconds * 1e6);
+
+describe('AudioEditorScreen waveform and preview', () => {
+  let preview: FakePreview;
+  const openWith = (peaks: WireValue | ((args: WireValue) => WireValue), length = 60) => {
+    preview = new FakePreview();
+    const platform = createTestContainer([overrideWith(clipPreviewProvider, preview)]);
+    platform.channels.on(trimmer, 'getWaveformPeaks', peaks);
+    open(song(), length, undefined, platform);
+  };
+
+  it('draws the peaks the host reads over the whole song once it is measured', async () => {
+    openWith((args) => Array.from({ length: (args as { count: number }).count }, () => 0.5));
+    await waitFor(() => expect(waveform().getAttribute('data-peaks')).toBe('real'));
+    expect(peakCalls()).toEqual([
+      expect.objectContaining({ startTime: 0, endTime: 60, count: 80 }),
+    ]);
+    expect(screen.queryByText('Waveform not available for this file')).toBeNull();
+  });
+
+  it('keeps the pattern with a note when the host cannot decode the song', async () => {
+    openWith(null);
+    await screen.findByText('Waveform not available for this file');
+    expect(waveform().getAttribute('data-peaks')).toBe('pattern');
+  });
+
+  it('zooms around the handle moved last, down to two seconds', async () => {
+    openWith([0.5]);
+    await waitFor(() => expect(peakCalls()).toHaveLength(1));
+    fireEvent.keyDown(screen.getByRole('slider', { name: 'End' }), { key: 'ArrowLeft' });
+    for (let i = 0; i < 5; i++) fireEvent.click(screen.getByRole('button', { name: 'Zoom in' }));
+    expect(screen.getByRole('button', { name: 'Zoom in' })).toHaveProperty('disabled', true);
+    await waitFor(() => expect(shownSpan()).toEqual([29.9 - 60 / 32, 29.9 + 60 / 32].map(near)));
+    fireEvent.click(screen.getByRole('button', { name: 'Zoom out' }));
+    await waitFor(() => expect(shownSpan()).toEqual([29.9 - 60 / 16, 29.9 + 60 / 16].map(near)));
+  });
+
+  it('plays the selection, restarts from a moved start and stops when the editor goes', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    openWith([0.5]);
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    fireEvent.click(screen.getByRole('button', { name: 'Play selection' }));
+    expect(preview.plays).toEqual([['/storage/emulated/0/Music/night.mp3', 0, 30]]);
+    preview.tell(12);
+    expect(document.querySelector('.waveform__playhead')).not.toBeNull();
+    fireEvent.change(slider('Start Point'), { target: { value: '9' } });
+    fireEvent.change(slider('Start Point'), { target: { value: '10' } });
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    // One restart once the handle rests, from where it came to rest.
+    expect(preview.plays.slice(1)).toEqual([['/storage/emulated/0/Music/night.mp3', 10, 30]]);
+    fireEvent.click(screen.getByRole('button', { name: 'Stop' }));
+    expect(document.querySelector('.waveform__playhead')).toBeNull();
+    fireEvent.change(slider('Start Point'), { target: { value: '11' } });
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    expect(preview.plays).toHaveLength(2);
+  });
+
+  it('snaps the handle moved last to the nearest quiet point around it', async () => {
+    // 4 s around the end at 30 s: loud, but quiet at 29.005 s and at 31.505 s.
+    openWith((args) => {
+      const { startTime, count } = args as { startTime: number; count: number };
+      if (count === 80) return Array.from({ length: 80 }, () => 0.5);
+      return Array.from({ length: count }, (_, i) => {
+        const at = startTime + (i + 0.5) / 100;
+        return Math.abs(at - 29.005) < 0.001 || Math.abs(at - 31.505) < 0.001 ? 0 : 0.8;
+      });
+    });
+    await waitFor(() => expect(peakCalls()).toHaveLength(1));
+    fireEvent.keyDown(screen.getByRole('slider', { name: 'End' }), { key: 'ArrowRight' });
+    fireEvent.click(screen.getByRole('button', { name: 'Snap to quiet point' }));
+    await waitFor(() =>
+      expect(screen.getByRole('slider', { name: 'End' }).getAttribute('aria-valuenow')).toBe(
+        '29.005',
+      ),
+    );
+    expect(peakCalls().at(-1)).toMatchObject({ startTime: 28.1, endTime: 32.1, count: 400 });
   });
 });
 

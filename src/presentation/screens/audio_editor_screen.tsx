@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { MAX_FADE_SECONDS, NO_FADES, type Fades } from '../../../host/common/cut_plan';
+import { PEAKS_PER_SECOND } from '../../../host/common/waveform_peaks';
+import { clipPreviewProvider } from '../../platform/clip_preview';
 import { musicProvider } from '../../data/providers/music_state_provider';
 import {
   navigationProvider,
@@ -8,7 +10,7 @@ import {
 } from '../../data/providers/navigation_provider';
 import { trimmedSongsProvider } from '../../data/providers/trimmed_songs_provider';
 import { audioTrimServiceProvider } from '../../data/services/audio_trim_service';
-import { useControlTexts, useTexts } from '../../localization/localizations_context';
+import { useControlTexts, useTexts } from '../localizations_context';
 import { timersProvider } from '../../platform/platform_providers';
 import { useContainer, useRead, useWatch } from '../../platform/react_binding';
 import { AppBar } from '../components/app_bar';
@@ -17,9 +19,26 @@ import { MessageBarColors, messageBarServiceProvider } from '../components/messa
 import { ProgressRing } from '../components/progress_ring';
 import { SongThumbnail, songPictureRef } from '../components/song_thumbnail';
 import { useInterstitialAd } from '../widgets/use_interstitial_ad';
-import { WaveformWidget } from '../widgets/waveform_widget';
+import { BAR_COUNT, WaveformWidget } from '../widgets/waveform_widget';
+import { PlayIcon } from '../components/icons';
 import { _SimpleSlider, _SimpleTimeCard } from './audio_editor/editor_parts';
-import { BackArrowIcon, CutIcon, SaveIcon } from './audio_editor/editing_icons';
+import {
+  BackArrowIcon,
+  CutIcon,
+  SaveIcon,
+  SnapIcon,
+  StopIcon,
+  ZoomInIcon,
+  ZoomOutIcon,
+} from './audio_editor/editing_icons';
+import { useClipPreview } from './audio_editor/use_clip_preview';
+import { useWaveformPeaks } from './audio_editor/use_waveform_peaks';
+import {
+  maxZoom,
+  nearestQuietPoint,
+  QUIET_SEARCH_SECONDS,
+  viewAt,
+} from './audio_editor/waveform_view';
 import { _handleSave, _saveTrim } from './audio_editor/trim_flow';
 import {
   acceptsEnd,
@@ -88,6 +107,13 @@ function AudioEditor() {
   });
   const [saving, setSaving] = useState(false);
   const [fades, setFades] = useState<Fades>(NO_FADES);
+  const [measured, setMeasured] = useState(false);
+  const [barCount, setBarCount] = useState(BAR_COUNT);
+  const [zoom, setZoom] = useState({ level: 1, focus: 0 });
+  // The handle the user moved last: zoom centres on it and a snap moves it.
+  const active = useRef<'start' | 'end'>('start');
+  const trimmer = useRead(audioTrimServiceProvider);
+  const sourcePath = song?.filePath ? song.filePath : null;
   const rangeNow = useRef(range);
   rangeNow.current = range;
   const fadesNow = useRef(fades);
@@ -104,7 +130,9 @@ function AudioEditor() {
       .read(audioTrimServiceProvider)
       .getAudioDuration(path)
       .then((length) => {
-        if (live) setRange((r) => rangeForLength(r, length));
+        if (!live) return;
+        setRange((r) => rangeForLength(r, length));
+        setMeasured(true);
       });
     return () => {
       live = false;
@@ -119,6 +147,7 @@ function AudioEditor() {
   const save = async () => {
     if (busy.current) return;
     busy.current = true;
+    preview.stop();
     const pending: { trim?: Promise<void> } = {};
     try {
       await _handleSave({
@@ -155,13 +184,49 @@ function AudioEditor() {
     }
   };
 
-  const moveStart = (value: number) =>
+  const moveStart = (value: number) => {
+    active.current = 'start';
     setRange((r) => (acceptsStart(value, r.end) ? { ...r, start: value } : r));
-  const moveEnd = (value: number) =>
+  };
+  const moveEnd = (value: number) => {
+    active.current = 'end';
     setRange((r) => (acceptsEnd(value, r.start) ? { ...r, end: value } : r));
+  };
+
+  const { start, end, total } = range;
+  const view = viewAt(total, zoom.level, zoom.focus);
+  const peaks = useWaveformPeaks(trimmer, sourcePath, measured ? view : null, barCount);
+  const preview = useClipPreview({
+    preview: useRead(clipPreviewProvider),
+    timers,
+    sourcePath,
+    start,
+    end,
+    failed: () => showError(t.previewFailed),
+  });
+  const zoomBy = (factor: number) =>
+    setZoom(({ level }) => ({
+      level: Math.min(maxZoom(total), Math.max(1, level * factor)),
+      focus: active.current === 'start' ? rangeNow.current.start : rangeNow.current.end,
+    }));
+  // Looks a little way either side of the handle at full detail, and moves it to the quietest bar.
+  const snapToQuiet = async () => {
+    if (!sourcePath) return;
+    const edge = active.current;
+    const at = rangeNow.current[edge];
+    const around = {
+      from: Math.max(0, at - QUIET_SEARCH_SECONDS),
+      to: Math.min(rangeNow.current.total, at + QUIET_SEARCH_SECONDS),
+    };
+    const bars = Math.max(1, Math.round((around.to - around.from) * PEAKS_PER_SECOND));
+    const levels = await trimmer.getWaveformPeaks(sourcePath, around.from, around.to, bars);
+    const quiet = levels && nearestQuietPoint(levels, around, at);
+    if (quiet === null || !isShown()) return;
+    if (edge === 'start') moveStart(quiet);
+    else moveEnd(quiet);
+  };
 
   if (!song) return null;
-  const { start, end, total } = range;
   return (
     <section className="audio-editor">
       <AppBar
@@ -199,6 +264,10 @@ function AudioEditor() {
             showMarkers
             startFraction={start / total}
             endFraction={end / total}
+            levels={peaks.levels}
+            view={{ from: view.from / total, to: view.to / total }}
+            playhead={preview.position === null ? null : preview.position / total}
+            onBarCount={setBarCount}
             handles={{
               start: {
                 label: t.start,
@@ -216,6 +285,39 @@ function AudioEditor() {
               },
             }}
           />
+        </div>
+        {peaks.unavailable && <p className="audio-editor__note">{t.waveformUnavailable}</p>}
+        <div className="audio-editor__tools">
+          <IconButton
+            className="audio-editor__tool"
+            label={preview.position === null ? t.playSelection : t.stopPreview}
+            onPress={preview.toggle}
+          >
+            {preview.position === null ? <PlayIcon /> : <StopIcon />}
+          </IconButton>
+          <IconButton
+            className="audio-editor__tool"
+            label={t.snapToQuiet}
+            onPress={() => void snapToQuiet()}
+          >
+            <SnapIcon />
+          </IconButton>
+          <IconButton
+            className="audio-editor__tool"
+            label={t.zoomOut}
+            disabled={zoom.level <= 1}
+            onPress={() => zoomBy(1 / 2)}
+          >
+            <ZoomOutIcon />
+          </IconButton>
+          <IconButton
+            className="audio-editor__tool"
+            label={t.zoomIn}
+            disabled={zoom.level >= maxZoom(total)}
+            onPress={() => zoomBy(2)}
+          >
+            <ZoomInIcon />
+          </IconButton>
         </div>
         <div className="audio-editor__times">
           <_SimpleTimeCard label={t.start} value={formatTime(start)} />

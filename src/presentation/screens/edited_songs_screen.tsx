@@ -7,7 +7,7 @@ import {
 } from '../../data/providers/navigation_provider';
 import { playerProvider } from '../../data/providers/player_state_provider';
 import { trimmedSongsProvider } from '../../data/providers/trimmed_songs_provider';
-import { useControlTexts, useTexts } from '../../localization/localizations_context';
+import { useControlTexts, useTexts } from '../localizations_context';
 import { filesProvider, shareSheetProvider } from '../../platform/platform_providers';
 import { useContainer, useRead, useWatch } from '../../platform/react_binding';
 import { AppBar } from '../components/app_bar';

@@ -4,7 +4,7 @@ import type { SongModel } from '../../data/models/song_model';
 import { musicProvider, readFavoriteIds } from '../../data/providers/music_state_provider';
 import { Screen } from '../../data/providers/navigation_provider';
 import { offlineSongsProvider } from '../../data/providers/offline_songs_provider';
-import { useTexts } from '../../localization/localizations_context';
+import { useTexts } from '../localizations_context';
 import type { BoxStore } from '../../platform/box_store';
 import { boxStoreProvider } from '../../platform/platform_providers';
 import { useContainer, useRead, useWatch } from '../../platform/react_binding';

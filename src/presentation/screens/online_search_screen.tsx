@@ -1,5 +1,5 @@
 import { useCallback, useRef, useSyncExternalStore } from 'react';
-import { useControlTexts, useTexts } from '../../localization/localizations_context';
+import { useControlTexts, useTexts } from '../localizations_context';
 import { viewportProvider } from '../../platform/platform_providers';
 import { useRead } from '../../platform/react_binding';
 import { AppBar } from '../components/app_bar';

@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { AppColors } from '../../core/theme/app_theme';
 import { playerProvider } from '../../data/providers/player_state_provider';
 import { offlineListeningServiceProvider } from '../../data/services/offline_listening_service';
-import { useTexts } from '../../localization/localizations_context';
+import { useTexts } from '../localizations_context';
 import { useRead } from '../../platform/react_binding';
 import { dialogServiceProvider } from '../components/dialog_service';
 import { messageBarServiceProvider } from '../components/message_bar_service';

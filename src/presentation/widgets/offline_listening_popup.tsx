@@ -14,7 +14,7 @@ import {
   type OfflineListeningService,
 } from '../../data/services/offline_listening_service';
 import type { AppLocalizations } from '../../localization/app_localizations';
-import { useControlTexts, useTexts } from '../../localization/localizations_context';
+import { useControlTexts, useTexts } from '../localizations_context';
 import { Notifier, type Container } from '../../platform/container';
 import { timersProvider } from '../../platform/platform_providers';
 import { useContainer } from '../../platform/react_binding';

@@ -24,26 +24,43 @@ describe('waveform bars', () => {
   });
 
   it.each([
-    [0.4, 96, 0.4],
-    [0.4, 'fill', 1],
-  ] as const)('a bar of level %s in a waveform of height %s takes %s of it', (level, h, share) => {
-    expect(barHeightShare(level, h)).toBe(share);
+    [0.4, 96, false, 0.4],
+    [0.4, 'fill', false, 1],
+    [0.4, 'fill', true, 0.4],
+    [0, 'fill', true, 0.04],
+  ] as const)(
+    'a bar of level %s in a waveform of height %s (real peaks: %s) takes %s of it',
+    (level, h, real, share) => {
+      expect(barHeightShare(level, h, real)).toBe(share);
+    },
+  );
+
+  it.each([
+    // 4 bars over the second quarter of the song.
+    [0, 0.25, 0.32, true],
+    [1, 0.25, 0.32, true],
+    [2, 0.25, 0.32, false],
+    [3, 0.3, 0.5, true],
+  ])('bar %s of a zoomed view with the range %s to %s is selected: %s', (i, from, to, on) => {
+    expect(isBarSelected(i, from, to, 4, { from: 0.25, to: 0.5 })).toBe(on);
   });
 });
 
 describe('keyedValue', () => {
   it.each([
-    ['ArrowRight', 5, 6],
-    ['ArrowUp', 5, 6],
-    ['ArrowLeft', 5, 4],
-    ['ArrowDown', 0.5, 0],
-    ['PageUp', 15, 20],
-    ['PageDown', 15, 5],
-    ['Home', 15, 0],
-    ['End', 3, 20],
-    ['ArrowRight', 19.5, 20],
-    ['Enter', 5, null],
-  ])('%s from %s of 20 goes to %s', (key, value, next) => {
-    expect(keyedValue(key, value, 20)).toBe(next);
+    ['ArrowRight', false, 5, 5.1],
+    ['ArrowUp', false, 0.2, 0.3],
+    ['ArrowLeft', false, 5, 4.9],
+    ['ArrowDown', false, 0.05, 0],
+    ['ArrowRight', true, 5, 6],
+    ['ArrowLeft', true, 0.5, 0],
+    ['PageUp', false, 15, 20],
+    ['PageDown', false, 15, 5],
+    ['Home', false, 15, 0],
+    ['End', false, 3, 20],
+    ['ArrowRight', false, 19.95, 20],
+    ['Enter', false, 5, null],
+  ])('%s (Shift: %s) from %s of 20 goes to %s', (key, shift, value, next) => {
+    expect(keyedValue(key, value, 20, shift)).toBe(next);
   });
 });

@@ -6,16 +6,17 @@ import {
   type KeyboardEvent,
   type PointerEvent,
 } from 'react';
-import { AppColors } from '../../core/theme/app_theme';
 import { timersProvider } from '../../platform/platform_providers';
 import { useRead } from '../../platform/react_binding';
+import { drawWaveform, type BarFrame } from './waveform_drawing';
 import './waveform_widget.css';
 
 export const BAR_COUNT = 80;
-const BAR_GAP = 0.5;
-const BAR_RADIUS = 1;
-const BOX_RADIUS = 12;
 const CHANGE_MS = 200;
+/** Width each bar of a real waveform takes, its gap included. */
+const BAR_PITCH_PX = 4;
+/** Silence still shows as a thin line. */
+const MIN_LEVEL = 0.04;
 /** Markers are laid across the row this far inside each edge, so a knob at an end stays whole. */
 const MARKER_INSET = 12;
 
@@ -30,14 +31,40 @@ export function waveformLevels(): number[] {
   return Array.from({ length: BAR_COUNT }, (_, i) => ((i % 20) * 4 + 20) / 100);
 }
 
-/** Bar i stands at i ÷ 80; both ends of the range count as inside it. */
-export function isBarSelected(index: number, startFraction: number, endFraction: number): boolean {
-  const at = index / BAR_COUNT;
+/** The part of the song in view, as fractions of the whole. */
+export interface WaveformView {
+  readonly from: number;
+  readonly to: number;
+}
+
+export const WHOLE_VIEW: WaveformView = { from: 0, to: 1 };
+
+/** Where a fraction of the whole stands across the view (0 its left edge, 1 its right). */
+export function inView(fraction: number, view: WaveformView): number {
+  const span = view.to - view.from;
+  return span > 0 ? (fraction - view.from) / span : 0;
+}
+
+/**
+ * Bar i of `count` stands at i ÷ count of the view; both ends of the range count as inside it.
+ */
+export function isBarSelected(
+  index: number,
+  startFraction: number,
+  endFraction: number,
+  count = BAR_COUNT,
+  view: WaveformView = WHOLE_VIEW,
+): boolean {
+  const at = view.from + (index / count) * (view.to - view.from);
   return startFraction <= at && at <= endFraction;
 }
 
-/** The bar's height as a share of the area; a waveform that fills its area draws every bar full. */
-export function barHeightShare(level: number, height: WaveformHeight): number {
+/**
+ * The bar's height as a share of the area. The stand-in pattern draws every bar full in a
+ * waveform that fills its area; real peaks always keep their level.
+ */
+export function barHeightShare(level: number, height: WaveformHeight, real = false): number {
+  if (real) return Math.max(MIN_LEVEL, Math.min(1, level));
   return height === 'fill' ? 1 : level;
 }
 
@@ -60,18 +87,38 @@ export interface WaveformWidgetProps {
   readonly endFraction: number;
   /** Makes the two markers range handles for pointers and keys. */
   readonly handles?: { readonly start: WaveformHandle; readonly end: WaveformHandle };
+  /** The song's real peaks over the view, 0 to 1; without them the stand-in pattern is drawn. */
+  readonly levels?: readonly number[] | null;
+  /** The part shown; the range, the handles and the playhead are fractions of the whole. */
+  readonly view?: WaveformView;
+  /** Where a preview plays now, or null. */
+  readonly playhead?: number | null;
+  /** How many bars of real peaks fit the widget's width; told again when the width changes. */
+  readonly onBarCount?: (count: number) => void;
 }
 
-/** The value a key moves a handle to: arrows by a second, page keys by ten, Home and End to the ends. */
-export function keyedValue(key: string, value: number, total: number): number | null {
-  const clamp = (v: number) => Math.min(total, Math.max(0, v));
+/** Arrow keys move a handle by this much; with Shift held, by a second. */
+export const FINE_STEP_SECONDS = 0.1;
+
+/**
+ * The value a key moves a handle to: arrows by a tenth of a second (a second with Shift), page keys
+ * by ten, Home and End to the ends.
+ */
+export function keyedValue(
+  key: string,
+  value: number,
+  total: number,
+  shift = false,
+): number | null {
+  const clamp = (v: number) => Math.min(total, Math.max(0, Math.round(v * 1e6) / 1e6));
+  const step = shift ? 1 : FINE_STEP_SECONDS;
   switch (key) {
     case 'ArrowRight':
     case 'ArrowUp':
-      return clamp(value + 1);
+      return clamp(value + step);
     case 'ArrowLeft':
     case 'ArrowDown':
-      return clamp(value - 1);
+      return clamp(value - step);
     case 'PageUp':
       return clamp(value + 10);
     case 'PageDown':
@@ -85,117 +132,43 @@ export function keyedValue(key: string, value: number, total: number): number | 
   }
 }
 
-interface BarFrame {
-  /** 0 unselected … 1 selected, per bar. */
-  readonly selection: Float64Array;
-  readonly heights: Float64Array;
-}
-
-function roundedRect(
-  ctx: CanvasRenderingContext2D,
-  x: number,
-  y: number,
-  w: number,
-  h: number,
-  r: number,
-) {
-  const radius = Math.max(0, Math.min(r, w / 2, h / 2));
-  ctx.beginPath();
-  ctx.moveTo(x + radius, y);
-  ctx.arcTo(x + w, y, x + w, y + h, radius);
-  ctx.arcTo(x + w, y + h, x, y + h, radius);
-  ctx.arcTo(x, y + h, x, y, radius);
-  ctx.arcTo(x, y, x + w, y, radius);
-  ctx.closePath();
-}
-
-function alpha(hex: string, opacity: number): string {
-  const n = parseInt(hex.slice(1), 16);
-  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${opacity})`;
-}
-
-function drawWaveform(canvas: HTMLCanvasElement, frame: BarFrame): void {
-  const ctx = canvas.getContext('2d');
-  const width = canvas.clientWidth;
-  const height = canvas.clientHeight;
-  if (!ctx || width === 0 || height === 0) return;
-  const ratio = canvas.ownerDocument.defaultView?.devicePixelRatio ?? 1;
-  if (canvas.width !== Math.round(width * ratio) || canvas.height !== Math.round(height * ratio)) {
-    canvas.width = Math.round(width * ratio);
-    canvas.height = Math.round(height * ratio);
-  }
-  ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-  ctx.clearRect(0, 0, width, height);
-
-  const background = ctx.createLinearGradient(0, 0, 0, height);
-  background.addColorStop(0, AppColors.deepBlue);
-  background.addColorStop(1, AppColors.primaryBlue);
-  roundedRect(ctx, 0, 0, width, height, BOX_RADIUS);
-  ctx.fillStyle = background;
-  ctx.fill();
-
-  const selected = ctx.createLinearGradient(0, 0, 0, height);
-  selected.addColorStop(0, AppColors.primaryBlue);
-  selected.addColorStop(1, AppColors.lightBlue);
-  const unselected = ctx.createLinearGradient(0, 0, 0, height);
-  unselected.addColorStop(0, alpha(AppColors.primaryBlue, 0.4));
-  unselected.addColorStop(1, alpha(AppColors.primaryBlue, 0.2));
-
-  const share = width / BAR_COUNT;
-  for (let i = 0; i < BAR_COUNT; i++) {
-    const h = height * (frame.heights[i] ?? 0);
-    const x = i * share + BAR_GAP;
-    const y = (height - h) / 2;
-    const w = Math.max(0, share - 2 * BAR_GAP);
-    const t = frame.selection[i] ?? 0;
-    // Cross-fades the two fills, so a bar entering or leaving the range changes colour smoothly.
-    for (const [fill, weight] of [
-      [unselected, 1 - t],
-      [selected, t],
-    ] as const) {
-      if (weight <= 0) continue;
-      ctx.globalAlpha = weight;
-      roundedRect(ctx, x, y, w, h, BAR_RADIUS);
-      ctx.fillStyle = fill;
-      ctx.fill();
-    }
-    ctx.globalAlpha = 1;
-  }
-}
-
 function targetFrame(
   levels: readonly number[],
-  height: WaveformHeight,
-  startFraction: number,
-  endFraction: number,
+  real: boolean,
+  props: Pick<WaveformWidgetProps, 'height' | 'startFraction' | 'endFraction'> & {
+    readonly view: WaveformView;
+  },
 ): BarFrame {
+  const { view } = props;
   return {
     selection: Float64Array.from(levels, (_, i) =>
-      isBarSelected(i, startFraction, endFraction) ? 1 : 0,
+      isBarSelected(i, props.startFraction, props.endFraction, levels.length, view) ? 1 : 0,
     ),
-    heights: Float64Array.from(levels, (level) => barHeightShare(level, height)),
+    heights: Float64Array.from(levels, (level) => barHeightShare(level, props.height, real)),
   };
 }
 
 function Marker(props: {
   readonly edge: 'start' | 'end';
-  readonly fraction: number;
+  /** Across the view; outside 0–1 the marker waits at the nearer edge, dimmed. */
+  readonly at: number;
   readonly handle: WaveformHandle | undefined;
   readonly onDragStart: (edge: 'start' | 'end', event: PointerEvent<HTMLElement>) => void;
 }) {
   const { handle } = props;
-  const fraction = Math.min(1, Math.max(0, props.fraction));
+  const at = Math.min(1, Math.max(0, props.at));
+  const outside = props.at < 0 || props.at > 1;
   const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
     if (!handle) return;
-    const next = keyedValue(event.key, handle.value, handle.total);
+    const next = keyedValue(event.key, handle.value, handle.total, event.shiftKey);
     if (next === null) return;
     event.preventDefault();
     handle.onChange(next);
   };
   return (
     <div
-      className={`waveform__marker waveform__marker--${props.edge}`}
-      style={{ '--marker-at': fraction } as CSSProperties}
+      className={`waveform__marker waveform__marker--${props.edge}${outside ? ' waveform__marker--outside' : ''}`}
+      style={{ '--marker-at': at } as CSSProperties}
     >
       <div className="waveform__marker-line" />
       <div
@@ -218,26 +191,35 @@ function Marker(props: {
 }
 
 /**
- * A stylised waveform with the selected range lit, drawn on a canvas. With markers on, two markers
- * stand at the range's ends; given handles, they can be dragged or moved with the keys.
+ * The song's waveform with the selected range lit, drawn on a canvas: its real peaks when given,
+ * else a stylised stand-in. With markers on, two markers stand at the range's ends; given handles,
+ * they can be dragged or moved with the keys. A view shows part of the song up close.
  */
 export function WaveformWidget(props: WaveformWidgetProps) {
   const timers = useRead(timersProvider);
-  const levels = useMemo(waveformLevels, []);
+  const pattern = useMemo(waveformLevels, []);
+  const levels = props.levels && props.levels.length > 0 ? props.levels : pattern;
+  const real = levels !== pattern;
+  const view = props.view ?? WHOLE_VIEW;
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const areaRef = useRef<HTMLDivElement>(null);
   const dragging = useRef<'start' | 'end' | null>(null);
   const shown = useRef<BarFrame | null>(null);
+  const { height, startFraction, endFraction, onBarCount } = props;
   const target = useMemo(
-    () => targetFrame(levels, props.height, props.startFraction, props.endFraction),
-    [levels, props.height, props.startFraction, props.endFraction],
+    () => targetFrame(levels, real, { height, startFraction, endFraction, view }),
+    // The view is compared by its ends, not its identity.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [levels, real, height, startFraction, endFraction, view.from, view.to],
   );
 
-  // Each change of the range or height moves the bars from what is drawn now to the new target.
+  // Each change moves the bars from what is drawn now to the new target; a new set of bars (other
+  // peaks, another width) is drawn at once, as there is nothing to move from.
   useEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas) return;
-    const from = shown.current ?? target;
+    const before = shown.current;
+    const from = before && before.heights.length === target.heights.length ? before : target;
     const began = timers.now();
     let cancel: (() => void) | null = null;
     const step = () => {
@@ -257,20 +239,26 @@ export function WaveformWidget(props: WaveformWidgetProps) {
 
   useEffect(() => {
     const canvas = canvasRef.current;
-    if (!canvas || typeof ResizeObserver !== 'function') return;
+    if (!canvas) return;
+    const tell = () => onBarCount?.(Math.max(1, Math.floor(canvas.clientWidth / BAR_PITCH_PX)));
+    if (canvas.clientWidth > 0) tell();
+    if (typeof ResizeObserver !== 'function') return;
     const observer = new ResizeObserver(() => {
       if (shown.current) drawWaveform(canvas, shown.current);
+      if (canvas.clientWidth > 0) tell();
     });
     observer.observe(canvas);
     return () => observer.disconnect();
-  }, []);
+  }, [onBarCount]);
 
   const handles = props.handles;
+  const wholeFractionAt = (clientX: number, area: HTMLElement) =>
+    view.from + fractionAt(clientX, area.getBoundingClientRect()) * (view.to - view.from);
   const moveTo = (edge: 'start' | 'end', clientX: number) => {
     const area = areaRef.current;
     const handle = handles?.[edge];
     if (!area || !handle) return;
-    handle.onChange(fractionAt(clientX, area.getBoundingClientRect()) * handle.total);
+    handle.onChange(wholeFractionAt(clientX, area) * handle.total);
   };
   const startDrag = (edge: 'start' | 'end', event: PointerEvent<HTMLElement>) => {
     event.preventDefault();
@@ -283,23 +271,23 @@ export function WaveformWidget(props: WaveformWidgetProps) {
   const onAreaPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     const area = areaRef.current;
     if (!handles || !area) return;
-    const fraction = fractionAt(event.clientX, area.getBoundingClientRect());
+    const fraction = wholeFractionAt(event.clientX, area);
     const edge =
-      Math.abs(fraction - props.startFraction) <= Math.abs(fraction - props.endFraction)
-        ? 'start'
-        : 'end';
+      Math.abs(fraction - startFraction) <= Math.abs(fraction - endFraction) ? 'start' : 'end';
     dragging.current = edge;
     area.setPointerCapture?.(event.pointerId);
     moveTo(edge, event.clientX);
   };
 
-  const style: CSSProperties = props.height === 'fill' ? {} : { height: props.height };
+  const playheadAt = props.playhead == null ? null : inView(props.playhead, view);
+  const style: CSSProperties = height === 'fill' ? {} : { height };
   return (
     <div
       ref={areaRef}
       dir="ltr"
-      className={`waveform${props.height === 'fill' ? ' waveform--fill' : ''}${handles ? ' waveform--interactive' : ''}`}
+      className={`waveform${height === 'fill' ? ' waveform--fill' : ''}${handles ? ' waveform--interactive' : ''}`}
       style={style}
+      data-peaks={real ? 'real' : 'pattern'}
       onPointerDown={handles ? onAreaPointerDown : undefined}
       onPointerMove={(event) => {
         if (dragging.current) moveTo(dragging.current, event.clientX);
@@ -308,17 +296,23 @@ export function WaveformWidget(props: WaveformWidgetProps) {
       onPointerCancel={() => (dragging.current = null)}
     >
       <canvas ref={canvasRef} className="waveform__canvas" aria-hidden="true" />
+      {playheadAt !== null && playheadAt >= 0 && playheadAt <= 1 && (
+        <div
+          className="waveform__playhead"
+          style={{ '--marker-at': playheadAt } as CSSProperties}
+        />
+      )}
       {props.showMarkers && (
         <>
           <Marker
             edge="start"
-            fraction={props.startFraction}
+            at={inView(startFraction, view)}
             handle={handles?.start}
             onDragStart={startDrag}
           />
           <Marker
             edge="end"
-            fraction={props.endFraction}
+            at={inView(endFraction, view)}
             handle={handles?.end}
             onDragStart={startDrag}
           />

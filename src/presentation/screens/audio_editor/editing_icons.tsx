@@ -78,3 +78,36 @@ export function RingtoneIcon(props: IconProps) {
     </Icon>
   );
 }
+
+export function StopIcon(props: IconProps) {
+  return (
+    <Icon {...props}>
+      <path d="M6 6h12v12H6z" />
+    </Icon>
+  );
+}
+
+export function ZoomInIcon(props: IconProps) {
+  return (
+    <Icon {...props}>
+      <path d="M10 3a7 7 0 0 1 5.6 11.2l5.6 5.6-1.4 1.4-5.6-5.6A7 7 0 1 1 10 3zm0 2a5 5 0 1 0 0 10 5 5 0 0 0 0-10zm-1 2h2v2h2v2h-2v2H9v-2H7V9h2z" />
+    </Icon>
+  );
+}
+
+export function ZoomOutIcon(props: IconProps) {
+  return (
+    <Icon {...props}>
+      <path d="M10 3a7 7 0 0 1 5.6 11.2l5.6 5.6-1.4 1.4-5.6-5.6A7 7 0 1 1 10 3zm0 2a5 5 0 1 0 0 10 5 5 0 0 0 0-10zM7 9h6v2H7z" />
+    </Icon>
+  );
+}
+
+/** A marker settling into a dip of the waveform. */
+export function SnapIcon(props: IconProps) {
+  return (
+    <Icon {...props}>
+      <path d="M11 2h2v20h-2zM3 10h2v4H3zm4-3h2v10H7zm8 0h2v10h-2zm4 3h2v4h-2z" />
+    </Icon>
+  );
+}

@@ -1,5 +1,5 @@
 import type { TrimmedSongModel } from '../../../data/models/trimmed_track_model';
-import { useTexts } from '../../../localization/localizations_context';
+import { useTexts } from '../../localizations_context';
 import { DeleteIcon, ShareIcon } from '../audio_editor/editing_icons';
 import { ClipThumbnail } from './clip_card';
 

@@ -8,7 +8,7 @@ import {
 import { audioLibraryProvider } from '../../../data/providers/library_provider';
 import { musicProvider } from '../../../data/providers/music_state_provider';
 import { offlineSongsProvider } from '../../../data/providers/offline_songs_provider';
-import { useControlTexts, useTexts } from '../../../localization/localizations_context';
+import { useControlTexts, useTexts } from '../../localizations_context';
 import { musicImportProvider } from '../../../platform/music_import';
 import { useContainer, useRead, useWatch } from '../../../platform/react_binding';
 import { AppBar } from '../../components/app_bar';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { SongModel } from '../../../data/models/song_model';
-import { useTexts } from '../../../localization/localizations_context';
+import { useTexts } from '../../localizations_context';
 import { BottomSheet } from '../../components/bottom_sheet';
 import { HeartIcon, PlayIcon } from '../../components/icons';
 import { ScissorsIcon, ShareIcon } from '../../components/library_icons';

@@ -9,7 +9,7 @@ import {
   sleepTimerProvider,
   type SleepTimerState,
 } from '../../../data/providers/sleep_timer_provider';
-import { useListeningTexts } from '../../../localization/localizations_context';
+import { useListeningTexts } from '../../localizations_context';
 import { useRead, useWatch } from '../../../platform/react_binding';
 import { dialogServiceProvider } from '../../components/dialog_service';
 import { FavoriteButton } from '../../widgets/favorite_button';

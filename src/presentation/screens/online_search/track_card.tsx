@@ -1,6 +1,6 @@
 import { PRODUCT_NAME } from '../../../core/constants/product_name';
 import type { AudioTrack } from '../../../data/models/audio_track';
-import { useTexts } from '../../../localization/localizations_context';
+import { useTexts } from '../../localizations_context';
 import { PlayIcon } from '../../components/icons';
 import { SongThumbnail, titleInitial } from '../../components/song_thumbnail';
 import { ClockIcon } from '../../components/library_icons';
