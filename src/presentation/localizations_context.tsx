@@ -4,11 +4,13 @@ import { useWatch } from '../platform/react_binding';
 import { lookupAppLocalizations, type AppLocalizations } from '../localization/app_localizations';
 import { lookupControlTexts, type ControlTexts } from '../localization/control_texts';
 import { lookupListeningTexts, type ListeningTexts } from '../localization/listening_texts';
+import { lookupScreenTexts, type ScreenTexts } from '../localization/screen_texts';
 
 interface Texts {
   readonly app: AppLocalizations;
   readonly controls: ControlTexts;
   readonly listening: ListeningTexts;
+  readonly screens: ScreenTexts;
   readonly languageCode: string;
 }
 
@@ -19,6 +21,7 @@ function textsFor(code: string): Texts {
     app: lookupAppLocalizations(code),
     controls: lookupControlTexts(code),
     listening: lookupListeningTexts(code),
+    screens: lookupScreenTexts(code),
     languageCode: code,
   };
 }
@@ -53,4 +56,9 @@ export function useControlTexts(): ControlTexts {
 /** The texts of the queue, sleep timer, speed, restored session and album views. */
 export function useListeningTexts(): ListeningTexts {
   return useTextsValue().listening;
+}
+
+/** The texts of the screens' own toggles, confirmations and refresh control. */
+export function useScreenTexts(): ScreenTexts {
+  return useTextsValue().screens;
 }
