@@ -150,6 +150,25 @@ describe('OfflineListeningPopup before saving', () => {
     expect(downloads.count).toBe(0);
   });
 
+  it('a double tap on "Watch Ad" shows the ad once and keeps its reward', async () => {
+    await openPopup();
+    const ad = rewardedLoad().fill();
+    await wait(1000);
+    const button = screen.getByRole<HTMLButtonElement>('button', { name: 'Watch Ad' });
+    await act(async () => {
+      fireEvent.click(button);
+      fireEvent.click(button);
+    });
+    expect(button.disabled).toBe(true);
+    expect(ad.showCalls).toBe(1);
+    await act(async () => {
+      ad.earnReward();
+      ad.dismiss();
+    });
+    expect(mainButton()).toBe('Save');
+    expect(screen.getByRole<HTMLButtonElement>('button', { name: 'Save' }).disabled).toBe(false);
+  });
+
   it.each([
     ['closed before the reward', (ad: { dismiss(): void }) => ad.dismiss()],
     ['failing to show', (ad: { failToShow(): void }) => ad.failToShow()],
