@@ -1,5 +1,7 @@
 import { ChannelName } from '../protocol/channel_names';
 import type { InPageChannel } from '../../src/platform/channel_router';
+import { audioLibraryProvider } from '../../src/data/providers/library_provider';
+import { musicProvider } from '../../src/data/providers/music_state_provider';
 import { startMelodora } from '../../src/main';
 import { createStandInAdsSdk } from '../web/ads/stand_in_ads_sdk';
 import { showClosedScreen } from '../web/closed_screen';
@@ -21,6 +23,7 @@ import { createFilesChannel } from './channels/files_channel';
 import { createLocalAudioChannels } from './channels/local_audio_channels';
 import { pickAudioFiles } from './library/music_picker';
 import { PageLibrary } from './library/page_library';
+import { takeSharedFiles } from './library/share_inbox';
 import { createWorkerTagReader } from './library/tag_reader';
 import { DeviceStorage } from './opfs/device_storage';
 import { browserGrants, browserMappedUi } from './permissions/browser_mapped_ui';
@@ -65,5 +68,16 @@ const app = await startMelodora({
   },
 });
 window.melodoraHost = { ...app, inPageChannels, mediaPlayer, app: exposedApp };
+
+// Songs shared from other apps while the app was closed join the library it shows.
+const shared = await takeSharedFiles((files) => library.addFiles(files)).catch((error: unknown) => {
+  console.log(`LocalAudioFetcher: shared files could not be added: ${String(error)}`);
+  return 0;
+});
+if (shared > 0) {
+  const songs = app.container.read(audioLibraryProvider);
+  await songs.refreshLibrary();
+  await app.container.read(musicProvider).setSongs(songs.state.songs);
+}
 
 registerAppUpdates((reload) => showUpdateBar(reload));
