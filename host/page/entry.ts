@@ -3,6 +3,7 @@ import type { InPageChannel } from '../../src/platform/channel_router';
 import { audioLibraryProvider } from '../../src/data/providers/library_provider';
 import { musicProvider } from '../../src/data/providers/music_state_provider';
 import { startMelodora } from '../../src/main';
+import { browserStorageInfo } from '../../src/platform/storage_info';
 import { createStandInAdsSdk } from '../web/ads/stand_in_ads_sdk';
 import { showClosedScreen } from '../web/closed_screen';
 import { exposedApp } from '../web/exposed_app';
@@ -62,6 +63,7 @@ const app = await startMelodora({
   ads: createStandInAdsSdk(),
   deviceHost: false,
   mediaBaseUrl,
+  storageInfo: browserStorageInfo,
   musicImport: {
     available: true,
     pickAndAdd: async () => (await library.addFiles(await pickAudioFiles())).length,
