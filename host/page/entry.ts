@@ -17,9 +17,7 @@ import { registerAppUpdates } from './app_updates';
 import { showUpdateBar } from './update_bar';
 import { createAudioTrimmerChannel } from './channels/audio_trimmer_channel';
 import { createDeviceInfoChannel } from './channels/device_info_channel';
-import { createDownloadChannel } from './channels/download_channel';
-import { createOnlineAudioChannel } from './channels/online_audio_channel';
-import { pageCatalogue } from './online/page_catalogue';
+import { lazyChannel } from './channels/page_channel';
 import { createFilesChannel } from './channels/files_channel';
 import { createLocalAudioChannels } from './channels/local_audio_channels';
 import { pickAudioFiles } from './library/music_picker';
@@ -51,10 +49,18 @@ const library = new PageLibrary(storage, createWorkerTagReader());
 const localAudio = createLocalAudioChannels(library);
 inPageChannels.set(ChannelName.localAudioFetcher, localAudio.fetcher);
 inPageChannels.set(ChannelName.audioMetadata, localAudio.metadata);
-inPageChannels.set(ChannelName.download, createDownloadChannel({ storage }));
+// Saving and searching load their code on first use, keeping it out of the first load.
+inPageChannels.set(
+  ChannelName.download,
+  lazyChannel(async () =>
+    (await import('./channels/download_channel')).createDownloadChannel({ storage }),
+  ),
+);
 inPageChannels.set(
   ChannelName.onlineAudio,
-  createOnlineAudioChannel(pageCatalogue(import.meta.env)),
+  lazyChannel(async () =>
+    (await import('./channels/online_channel_loader')).createPageOnlineChannel(),
+  ),
 );
 
 const app = await startMelodora({
