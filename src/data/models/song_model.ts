@@ -1,4 +1,5 @@
 import type { WireValue } from '../../../host/protocol/wire';
+import { creditToJson, readCredit, type SongCredit, type SongCreditJson } from './song_credit';
 
 export interface SongFields {
   readonly id: string;
@@ -16,6 +17,8 @@ export interface SongFields {
   readonly mimeType?: string | undefined;
   readonly dateAdded?: number | undefined;
   readonly durationMs?: number | undefined;
+  /** Set for openly licensed online songs, and kept when they are saved. */
+  readonly credit?: SongCredit | undefined;
 }
 
 export type SongJson = {
@@ -34,6 +37,8 @@ export type SongJson = {
   mimeType: string | null;
   dateAdded: number | null;
   durationMs: number | null;
+  /** Written only when the song has one, so the fifteen keys stay as they were. */
+  credit?: SongCreditJson;
 };
 
 /** A stored song record that does not have the stored format. */
@@ -78,6 +83,7 @@ export class SongModel {
   readonly mimeType: string | undefined;
   readonly dateAdded: number | undefined;
   readonly durationMs: number | undefined;
+  readonly credit: SongCredit | undefined;
 
   constructor(fields: SongFields) {
     this.id = fields.id;
@@ -95,6 +101,7 @@ export class SongModel {
     this.mimeType = fields.mimeType;
     this.dateAdded = fields.dateAdded;
     this.durationMs = fields.durationMs;
+    this.credit = fields.credit;
     Object.freeze(this);
   }
 
@@ -112,7 +119,7 @@ export class SongModel {
     return { ...this };
   }
 
-  /** The stored form: fifteen keys in a fixed order, absent fields as null. */
+  /** The stored form: fifteen keys in a fixed order, absent fields as null, and a credit if any. */
   toJson(): SongJson {
     return {
       id: this.id,
@@ -130,6 +137,7 @@ export class SongModel {
       mimeType: this.mimeType ?? null,
       dateAdded: this.dateAdded ?? null,
       durationMs: this.durationMs ?? null,
+      ...(this.credit ? { credit: creditToJson(this.credit) } : {}),
     };
   }
 
@@ -155,6 +163,7 @@ export class SongModel {
       mimeType: text(map, 'mimeType'),
       dateAdded: whole(map, 'dateAdded'),
       durationMs: whole(map, 'durationMs'),
+      credit: readCredit(map.credit),
     });
   }
 }

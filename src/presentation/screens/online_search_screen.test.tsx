@@ -169,10 +169,10 @@ describe('OnlineSearchScreen', () => {
     const t = setup();
     await searchFor('Track');
     expect(cards().map((c) => c.textContent)).toEqual([
-      'Track 0OnlineMelodora1:00',
-      'Track 1OnlineMelodora1:01',
-      'Track 2OnlineMelodora1:02',
-      'Track 3OnlineMelodora1:03',
+      'Track 0OnlineUploader1:00',
+      'Track 1OnlineUploader1:01',
+      'Track 2OnlineUploader1:02',
+      'Track 3OnlineUploader1:03',
     ]);
     expect(t.container.read(onlineSearchQueryProvider).state).toBe('Track');
 
@@ -225,7 +225,7 @@ describe('OnlineSearchScreen', () => {
 
     const player = t.container.read(playerProvider).state;
     expect(player.isLoading).toBe(true);
-    expect(player.currentSong).toMatchObject({ id: 't2', artist: 'Melodora', filePath: '' });
+    expect(player.currentSong).toMatchObject({ id: 't2', artist: 'Uploader', filePath: '' });
     expect(player.playlist.map((s) => s.id)).toEqual(['t0', 't1', 't2', 't3']);
     expect(t.container.read(navigationProvider).state).toBe(Screen.nowPlaying);
     expect(t.container.read(previousScreenProvider).state).toBe(Screen.online);

@@ -1,4 +1,3 @@
-import { PRODUCT_NAME } from '../../../core/constants/product_name';
 import type { AudioTrack } from '../../../data/models/audio_track';
 import { useTexts } from '../../localizations_context';
 import { PlayIcon } from '../../components/icons';
@@ -38,7 +37,7 @@ export function TrackCard(props: {
           </span>
           <span className="track-card__line">
             <PersonIcon size={14} />
-            {PRODUCT_NAME}
+            <span className="track-card__artist">{track.artist}</span>
           </span>
           <span className="track-card__line">
             <ClockIcon size={14} />
