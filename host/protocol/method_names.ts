@@ -25,6 +25,7 @@ export const channelMethods = {
   [ChannelName.mediaPlayer]: [
     'initialize',
     'setPlaylist',
+    'updateQueue',
     'playAtIndex',
     'play',
     'pause',
