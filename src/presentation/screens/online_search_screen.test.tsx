@@ -294,4 +294,42 @@ describe('OnlineSearchScreen', () => {
     expect(screen.getByText('Failed to load audio stream')).toBeTruthy();
     expect(t.channels.callsTo(ONLINE, 'getBestAudioStream')).toHaveLength(3);
   });
+
+  it('says once that the demo catalogue answers offline, and again only after being online', async () => {
+    const t = setup();
+    let answer: WireValue[] = [{ ...trackMap(0), demoFallback: true }];
+    t.channels.on(ONLINE, 'searchAudio', () => answer);
+    const notices = () =>
+      screen.queryAllByText('Offline: showing the demo catalogue', { selector: '.message-bar *' });
+    const searchAndDismiss = async (query: string) => {
+      await searchFor(query);
+      const shown = notices().length;
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(10_000);
+      });
+      return shown;
+    };
+    expect(await searchAndDismiss('Track')).toBe(1);
+    expect(await searchAndDismiss('Tracks')).toBe(0);
+    answer = [trackMap(1)];
+    expect(await searchAndDismiss('Track 1')).toBe(0);
+    answer = [{ ...trackMap(2), demoFallback: true }];
+    expect(await searchAndDismiss('Track 2')).toBe(1);
+  });
+
+  it('shows and plays a result under the creator the catalogue names, with its credit', async () => {
+    const { artist: _, ...unnamed } = trackMap(1);
+    const credited = { ...trackMap(0), licence: 'CC0 1.0', sourcePage: 'https://a.test/0' };
+    const t = setup({ results: [credited, unnamed] });
+    await searchFor('Track');
+    expect(cards().map((c) => c.textContent)).toEqual([
+      'Track 0OnlineUploader1:00',
+      'Track 1OnlineMelodora1:01',
+    ]);
+    fireEvent.click(cards()[0]!);
+    expect(t.container.read(playerProvider).state.currentSong).toMatchObject({
+      artist: 'Uploader',
+      credit: { licence: 'CC0 1.0', sourcePage: 'https://a.test/0' },
+    });
+  });
 });
