@@ -26,6 +26,7 @@ export const channelMethods = {
     'initialize',
     'setPlaylist',
     'updateQueue',
+    'restoreQueue',
     'playAtIndex',
     'play',
     'pause',

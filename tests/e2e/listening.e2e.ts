@@ -79,6 +79,41 @@ describe('listening', () => {
     await inPage(`await read(app.playbackSpeedProvider).setSpeed(1); await store.pause();`);
   });
 
+  it('after a reload the same song comes back paused at its position, with the modes', async () => {
+    await inPage(`await store.setPlaylist(${JSON.stringify(SONGS)}.map(deviceSong), 1);`);
+    await until(`s.isPlaying && s.currentSong?.id === 'l-b'`);
+    await inPage(
+      'await store.seekTo(12_000); await store.toggleRepeat(); await store.toggleShuffle();',
+    );
+    await until(`s.position >= 12_500 && s.repeatMode.name === 'one' && s.isShuffle`);
+    await inPage('await store.pause();');
+    await until('!s.isPlaying');
+    const kept = await inPage<number>('return store.state.position;');
+    // The last save settles a moment after the pause.
+    await session.page.waitForTimeout(800);
+
+    await session.page.reload();
+    await session.page.waitForSelector('html[data-host-connected="true"]', { timeout: 30_000 });
+    await session.page
+      .locator('.mini-player__title')
+      .getByText('Lantern Two')
+      .waitFor({ timeout: 20_000 });
+    await until(`s.currentSong?.id === 'l-b' && s.repeatMode.name === 'one' && s.isShuffle`);
+    const restored = await inPage<{ position: number; playing: boolean; elementAt: number }>(
+      'return { position: store.state.position, playing: store.state.isPlaying, elementAt: host.mediaPlayer.element.currentTime * 1000 };',
+    );
+    expect(restored.playing).toBe(false);
+    expect(Math.abs(restored.position - kept)).toBeLessThan(2000);
+    expect(Math.abs(restored.elementAt - kept)).toBeLessThan(2000);
+    // What the mini player's play button runs (an app-open ad may cover the page after a reload).
+    await inPage('await store.togglePlay();');
+    await until(`s.isPlaying && s.position > ${kept}`);
+    await inPage(
+      'await store.pause(); await store.toggleRepeat(); await store.toggleRepeat(); await store.toggleShuffle();',
+    );
+    await until(`!s.isPlaying && s.repeatMode.name === 'none' && !s.isShuffle`);
+  });
+
   it('a 1-minute sleep timer fades the volume out, pauses and gives the volume back', async () => {
     // The page's clock flows as usual, and jumps where the journey makes it.
     await session.page.clock.install();

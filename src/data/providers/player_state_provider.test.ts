@@ -600,4 +600,14 @@ describe('PlayerNotifier queue edits', () => {
     expect(ids(t.channels.callsTo(PLAYER, 'setPlaylist').at(-1)?.args)).toEqual(['a', 'c', 'b']);
     expect(t.channels.callsTo(PLAYER, 'playAtIndex').at(-1)?.args).toEqual({ index: 2 });
   });
+
+  it('play on a restored online song fetches its stream again first', async () => {
+    const { t, store, streams } = await setup();
+    t.channels.on(PLAYER, 'restoreQueue', null);
+    streams((id) => ({ url: `http://h/${id}-fresh.mp3` }));
+    await store.restore([online('o')], 0, 5000, { repeatMode: RepeatMode.none, isShuffle: false });
+    await store.togglePlay();
+    expect(store.state.playlist[0]!.filePath).toBe('http://h/o-fresh.mp3');
+    expect(t.channels.callsTo(PLAYER, 'setPlaylist')).toHaveLength(1);
+  });
 });

@@ -7,6 +7,8 @@ import {
 } from '../../data/services/ad_manager_service';
 import {
   createOfflineListeningManager,
+  OfflineFailure,
+  type OfflineFailureValue,
   type OfflineListeningManager,
 } from '../../data/services/offline_listening_manager';
 import {
@@ -51,8 +53,12 @@ export interface OfflineListeningPopupState {
   readonly customMessage: string;
   readonly completed: boolean;
   readonly failed: boolean;
+  /** Why the last conversion failed, told in the user's language. */
+  readonly failure: OfflineFailureValue | null;
   readonly adRequired: boolean;
   readonly adWatched: boolean;
+  /** "Watch Ad" is loading or showing its ad; the button waits for it. */
+  readonly watchingAd: boolean;
 }
 
 export const initialOfflineListeningPopupState: OfflineListeningPopupState = {
@@ -62,8 +68,10 @@ export const initialOfflineListeningPopupState: OfflineListeningPopupState = {
   customMessage: '',
   completed: false,
   failed: false,
+  failure: null,
   adRequired: true,
   adWatched: false,
+  watchingAd: false,
 };
 
 /** Saving is allowed once the ad requirement has been met or lifted. */
@@ -90,6 +98,21 @@ export function _getStatusMessage(state: OfflineListeningPopupState, t: AppLocal
     case 'custom':
       return state.customMessage;
   }
+}
+
+const failureTexts: Record<OfflineFailureValue, (t: AppLocalizations) => string> = {
+  [OfflineFailure.notOnline]: (t) => t.offlineFailedNotOnline,
+  [OfflineFailure.noStream]: (t) => t.offlineFailedNoStream,
+  [OfflineFailure.notSaved]: (t) => t.offlineFailedNotSaved,
+  [OfflineFailure.timedOut]: (t) => t.offlineFailedTimedOut,
+  [OfflineFailure.noSpace]: (t) => t.offlineFailedNoSpace,
+  [OfflineFailure.notAudio]: (t) => t.offlineFailedNotAudio,
+  [OfflineFailure.network]: (t) => t.offlineFailedNetwork,
+};
+
+/** What the failure block says: the reason in the user's language, never an exception's text. */
+export function failureMessage(state: OfflineListeningPopupState, t: AppLocalizations): string {
+  return failureTexts[state.failure ?? OfflineFailure.notSaved](t);
 }
 
 /** The progress as a whole percentage, the fraction dropped: 0.15 reads 15%. */
@@ -124,6 +147,7 @@ export function offlineListeningPopupDeps(c: Container): OfflineListeningPopupDe
  */
 export class OfflineListeningPopupModel extends Notifier<OfflineListeningPopupState> {
   private shown = false;
+  private watchingAd = false;
 
   constructor(
     private readonly song: SongModel,
@@ -159,6 +183,19 @@ export class OfflineListeningPopupModel extends Notifier<OfflineListeningPopupSt
   }
 
   async _handleWatchAd(): Promise<void> {
+    // A second tap while the first is under way would start the same ad again.
+    if (this.watchingAd) return;
+    this.watchingAd = true;
+    this.patch({ watchingAd: true });
+    try {
+      await this.watchAd();
+    } finally {
+      this.watchingAd = false;
+      this.patch({ watchingAd: false });
+    }
+  }
+
+  private async watchAd(): Promise<void> {
     const { ads, timers } = this.deps;
     if (!ads.isAdLoaded) {
       this.patch({ status: 'loadingAd' });
@@ -180,11 +217,12 @@ export class OfflineListeningPopupModel extends Notifier<OfflineListeningPopupSt
       this.patch({ status: 'pleaseWatchVideoFirst' });
       return;
     }
-    this.patch({ converting: true, progress: 0, failed: false });
+    this.patch({ converting: true, progress: 0, failed: false, failure: null });
     const path = await this.deps.manager.convertSongToOffline(
       this.song,
       (progress) => this.patch({ progress }),
       (text) => this.patch({ status: 'custom', customMessage: text }),
+      (failure) => this.patch({ failure }),
     );
     if (path === null) {
       this.patch({ failed: true, converting: false });
@@ -277,7 +315,7 @@ export function OfflineListeningPopup(props: OfflineListeningPopupProps) {
               <ErrorGlyph />
             </span>
             <p className="offline-popup-outcome-title offline-popup-failed">{t.failed}</p>
-            <p className="offline-popup-status">{status}</p>
+            <p className="offline-popup-status">{failureMessage(state, t)}</p>
           </div>
         )}
       </div>
@@ -296,6 +334,7 @@ export function OfflineListeningPopup(props: OfflineListeningPopupProps) {
               <button
                 type="button"
                 className="offline-popup-button offline-popup-main"
+                disabled={!allowed && state.watchingAd}
                 onClick={() => void (allowed ? model._startConversion() : model._handleWatchAd())}
               >
                 <span aria-hidden="true">{allowed ? <DownloadGlyph /> : <PlayCircleGlyph />}</span>
