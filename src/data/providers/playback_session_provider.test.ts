@@ -125,7 +125,7 @@ function platform() {
     'setShuffleMode',
     'play',
     'pause',
-  ])
+  ] as const)
     t.channels.on(PLAYER, m, null);
   return t;
 }
@@ -171,7 +171,7 @@ describe('PlaybackSessionNotifier', () => {
         shuffle: false,
       }),
     );
-    t.channels.on(FILES, 'exists', (args) => (args as { path: string }).path !== '/m/b.mp3');
+    t.channels.on(FILES, 'exists', (args) => args.path !== '/m/b.mp3');
     const session = t.container.read(playbackSessionProvider);
     await session.restored;
     expect(t.container.read(playerProvider).state.playlist.map((s) => s.id)).toEqual(['a', 'c']);

@@ -18,7 +18,15 @@ import {
 const PLAYER = ChannelName.mediaPlayer;
 const EVENTS = ChannelName.mediaPlayerEvents;
 const ONLINE = ChannelName.onlineAudio;
-const COMMANDS = ['initialize', 'setPlaylist', 'playAtIndex', 'play', 'pause', 'next', 'previous'];
+const COMMANDS = [
+  'initialize',
+  'setPlaylist',
+  'playAtIndex',
+  'play',
+  'pause',
+  'next',
+  'previous',
+] as const;
 
 const song = (fields: Partial<SongFields> = {}) =>
   new SongModel({
@@ -42,7 +50,7 @@ async function setup(options: { initFails?: boolean } = {}) {
     'setRepeatMode',
     'setShuffleMode',
     'dispose',
-  ]) {
+  ] as const) {
     t.channels.on(PLAYER, method, null);
   }
   if (options.initFails) t.channels.fail(PLAYER, 'initialize', 'error', 'no player');
@@ -63,7 +71,7 @@ async function setup(options: { initFails?: boolean } = {}) {
       .filter((c) => c.method !== 'initialize')
       .map((c) => [c.method, c.args]);
   const streams = (answer: (trackId: string) => WireValue) =>
-    t.channels.on(ONLINE, 'getBestAudioStream', (args) =>
+    t.channels.onMalformed(ONLINE, 'getBestAudioStream', (args) =>
       answer((args as { trackId: string }).trackId),
     );
   /** Sends a queue and makes the song at `index` current, as the native player would report. */
@@ -473,7 +481,7 @@ describe('PlayerNotifier', () => {
     const { t, store, sent, playing } = await setup();
     await playing([song({ id: 'a' }), online('b'), online('c')], 0);
     const answers = new Map<string, (value: WireValue) => void>();
-    t.channels.on(ONLINE, 'getBestAudioStream', (args) => {
+    t.channels.onMalformed(ONLINE, 'getBestAudioStream', (args) => {
       const id = (args as { trackId: string }).trackId;
       return new Promise<WireValue>((resolve) => answers.set(id, resolve));
     });
@@ -589,7 +597,7 @@ describe('PlayerNotifier queue edits', () => {
     const { t, store, playing } = await setup();
     await playing([song({ id: 'a' }), online('b'), song({ id: 'c' })], 0);
     let answer: (value: WireValue) => void = () => {};
-    t.channels.on(ONLINE, 'getBestAudioStream', () => new Promise((r) => (answer = r)));
+    t.channels.onMalformed(ONLINE, 'getBestAudioStream', () => new Promise((r) => (answer = r)));
     const skip = store.nextSong();
     await vi.waitFor(() =>
       expect(t.channels.callsTo(ONLINE, 'getBestAudioStream')).toHaveLength(1),

@@ -59,7 +59,7 @@ function fakeMusicFolder(channels: FakeChannels) {
 /** Downloads answered by hand: each call waits until the test settles it. */
 function heldDownloads(channels: FakeChannels, files: Map<string, string>) {
   const pending: Array<(saved: boolean | Error) => void> = [];
-  channels.on(
+  channels.onMalformed(
     ChannelName.download,
     'downloadSong',
     () =>
