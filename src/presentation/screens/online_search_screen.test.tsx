@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChannelName } from '../../../host/protocol/channel_names';
 import type { WireValue } from '../../../host/protocol/wire';
+import type { TrackMap } from '../../../host/protocol/channels/online_audio';
 import {
   navigationProvider,
   onlineHasSearchedProvider,
@@ -297,7 +298,7 @@ describe('OnlineSearchScreen', () => {
 
   it('says once that the demo catalogue answers offline, and again only after being online', async () => {
     const t = setup();
-    let answer: WireValue[] = [{ ...trackMap(0), demoFallback: true }];
+    let answer: TrackMap[] = [{ ...trackMap(0), demoFallback: true }];
     t.channels.on(ONLINE, 'searchAudio', () => answer);
     const notices = () =>
       screen.queryAllByText('Offline: showing the demo catalogue', { selector: '.message-bar *' });
