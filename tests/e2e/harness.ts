@@ -139,12 +139,26 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
+export interface OpenAppOptions {
+  /**
+   * Keeps the page's content policy in force. Journeys watch the app through predicates given as
+   * text, which the policy (no eval) refuses, so by default the browser sets it aside; the journey
+   * of the page's isolation keeps it.
+   */
+  readonly enforcePolicy?: boolean;
+}
+
 /** Opens the app in a phone-sized page and waits until its channel connection is up. */
-export async function openApp(host: DeviceHost, browser?: Browser): Promise<AppSession> {
+export async function openApp(
+  host: DeviceHost,
+  browser?: Browser,
+  options: OpenAppOptions = {},
+): Promise<AppSession> {
   const ownBrowser = browser ?? (await launchBrowser());
   const context = await ownBrowser.newContext({
     viewport: { width: 400, height: 820 },
     hasTouch: true,
+    bypassCSP: options.enforcePolicy !== true,
   });
   const page = await context.newPage();
   const consoleLines: string[] = [];
