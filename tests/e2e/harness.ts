@@ -179,3 +179,16 @@ export async function openApp(
     },
   };
 }
+
+/** Answers every permission question of the first start with "Allow", as a user would. */
+export async function allowPermissions(session: AppSession): Promise<void> {
+  const question = session.page.getByRole('alertdialog');
+  for (;;) {
+    const asked = await question
+      .waitFor({ timeout: 2_000 })
+      .then(() => true)
+      .catch(() => false);
+    if (!asked) return;
+    await question.getByRole('button', { name: 'Allow', exact: true }).click();
+  }
+}

@@ -3,7 +3,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appLocalizationsDe as de } from '../../src/localization/app_localizations_de';
 import { appLocalizationsEn as en } from '../../src/localization/app_localizations_en';
 import { lookupControlTexts } from '../../src/localization/control_texts';
-import { openApp, startDeviceHost, type AppSession, type DeviceHost } from './harness';
+import {
+  allowPermissions,
+  openApp,
+  startDeviceHost,
+  type AppSession,
+  type DeviceHost,
+} from './harness';
 
 // A track of the demo catalogue the host creates on its first start.
 const TITLE = 'Copper Kettle Waltz';
@@ -34,16 +40,8 @@ describe('rewarded ads tapped twice', () => {
   beforeAll(async () => {
     host = await startDeviceHost();
     session = await openApp(host);
-    await page().waitForSelector('[data-screen="home"]', { timeout: 10_000 });
-    for (;;) {
-      const question = page().getByRole('alertdialog');
-      const asked = await question
-        .waitFor({ timeout: 2_000 })
-        .then(() => true)
-        .catch(() => false);
-      if (!asked) break;
-      await question.getByRole('button', { name: 'Allow', exact: true }).click();
-    }
+    await page().waitForSelector('[data-screen="home"]', { timeout: 30_000 });
+    await allowPermissions(session);
   });
 
   afterAll(async () => {

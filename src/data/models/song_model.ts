@@ -17,11 +17,22 @@ export interface SongFields {
   readonly mimeType?: string | undefined;
   readonly dateAdded?: number | undefined;
   readonly durationMs?: number | undefined;
+  /** From the tags, for the album and artist views. */
+  readonly albumArtist?: string | undefined;
+  readonly discNumber?: number | undefined;
+  readonly trackNumber?: number | undefined;
   /** Set for openly licensed online songs, and kept when they are saved. */
   readonly credit?: SongCredit | undefined;
 }
 
-export type SongJson = {
+/** The album tags, stored only for songs that carry them, so other records keep their form. */
+export type SongAlbumJson = {
+  albumArtist?: string;
+  discNumber?: number;
+  trackNumber?: number;
+};
+
+export type SongJson = SongAlbumJson & {
   id: string;
   title: string;
   artist: string;
@@ -83,6 +94,9 @@ export class SongModel {
   readonly mimeType: string | undefined;
   readonly dateAdded: number | undefined;
   readonly durationMs: number | undefined;
+  readonly albumArtist: string | undefined;
+  readonly discNumber: number | undefined;
+  readonly trackNumber: number | undefined;
   readonly credit: SongCredit | undefined;
 
   constructor(fields: SongFields) {
@@ -101,6 +115,9 @@ export class SongModel {
     this.mimeType = fields.mimeType;
     this.dateAdded = fields.dateAdded;
     this.durationMs = fields.durationMs;
+    this.albumArtist = fields.albumArtist;
+    this.discNumber = fields.discNumber;
+    this.trackNumber = fields.trackNumber;
     this.credit = fields.credit;
     Object.freeze(this);
   }
@@ -119,7 +136,7 @@ export class SongModel {
     return { ...this };
   }
 
-  /** The stored form: fifteen keys in a fixed order, absent fields as null, and a credit if any. */
+  /** The stored form: fifteen keys in a fixed order, absent fields as null, then any album tags and credit. */
   toJson(): SongJson {
     return {
       id: this.id,
@@ -137,6 +154,9 @@ export class SongModel {
       mimeType: this.mimeType ?? null,
       dateAdded: this.dateAdded ?? null,
       durationMs: this.durationMs ?? null,
+      ...(this.albumArtist === undefined ? {} : { albumArtist: this.albumArtist }),
+      ...(this.discNumber === undefined ? {} : { discNumber: this.discNumber }),
+      ...(this.trackNumber === undefined ? {} : { trackNumber: this.trackNumber }),
       ...(this.credit ? { credit: creditToJson(this.credit) } : {}),
     };
   }
@@ -163,6 +183,9 @@ export class SongModel {
       mimeType: text(map, 'mimeType'),
       dateAdded: whole(map, 'dateAdded'),
       durationMs: whole(map, 'durationMs'),
+      albumArtist: text(map, 'albumArtist'),
+      discNumber: whole(map, 'discNumber'),
+      trackNumber: whole(map, 'trackNumber'),
       credit: readCredit(map.credit),
     });
   }

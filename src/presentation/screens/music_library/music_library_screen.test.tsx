@@ -401,3 +401,31 @@ describe('AudioPermissionWidget', () => {
     expect(screen.getByRole('button', { name: 'Grant Permission' })).toBeTruthy();
   });
 });
+
+describe('MusicLibraryScreen albums and artists', () => {
+  const tagged = [
+    song('b2', { album: 'Tides', trackNumber: 2, artist: 'Ann' }),
+    song('x', { album: 'Other', artist: 'Bob' }),
+    song('b1', { album: 'Tides', trackNumber: 1, artist: 'Ann' }),
+  ];
+
+  it('opens an album in track order and plays it from the tapped song', async () => {
+    await show(tagged);
+    fireEvent.click(screen.getByRole('button', { name: 'Albums' }));
+    expect(rowTitles().map((r) => r?.slice(0, 5))).toEqual(['Other', 'Tides']);
+    fireEvent.click(screen.getByText('Tides'));
+    expect(rowTitles().map((r) => r?.slice(0, 7))).toEqual(['Song b1', 'Song b2']);
+    fireEvent.click(screen.getAllByRole('button', { name: /Song b2/ })[0]!);
+    expect(player.calls).toEqual([['setPlaylist', ['b1', 'b2'], 1]]);
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(rowTitles()).toHaveLength(2);
+  });
+
+  it('keeps the search working in the artists view', async () => {
+    await show(tagged);
+    fireEvent.click(screen.getByRole('button', { name: 'Artists' }));
+    expect(rowTitles().map((r) => r?.slice(0, 3))).toEqual(['Ann', 'Bob']);
+    await search('Song x');
+    expect(rowTitles().map((r) => r?.slice(0, 3))).toEqual(['Bob']);
+  });
+});
