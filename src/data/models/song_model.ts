@@ -136,7 +136,7 @@ export class SongModel {
     return { ...this };
   }
 
-  /** The stored form: fifteen keys in a fixed order, absent fields as null, then any album tags and credit. */
+  /** The stored form: fifteen keys in a fixed order, absent fields as null, then any extras. */
   toJson(): SongJson {
     return {
       id: this.id,
