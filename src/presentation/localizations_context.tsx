@@ -2,6 +2,7 @@ import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import { languageProvider } from '../data/providers/language_provider';
 import { useWatch } from '../platform/react_binding';
 import { lookupAppLocalizations, type AppLocalizations } from '../localization/app_localizations';
+import { lookupCatalogueTexts, type CatalogueTexts } from '../localization/catalogue_texts';
 import { lookupControlTexts, type ControlTexts } from '../localization/control_texts';
 import { lookupListeningTexts, type ListeningTexts } from '../localization/listening_texts';
 import { lookupScreenTexts, type ScreenTexts } from '../localization/screen_texts';
@@ -11,6 +12,7 @@ interface Texts {
   readonly controls: ControlTexts;
   readonly listening: ListeningTexts;
   readonly screens: ScreenTexts;
+  readonly catalogue: CatalogueTexts;
   readonly languageCode: string;
 }
 
@@ -22,6 +24,7 @@ function textsFor(code: string): Texts {
     controls: lookupControlTexts(code),
     listening: lookupListeningTexts(code),
     screens: lookupScreenTexts(code),
+    catalogue: lookupCatalogueTexts(code),
     languageCode: code,
   };
 }
@@ -61,4 +64,9 @@ export function useListeningTexts(): ListeningTexts {
 /** The texts of the screens' own toggles, confirmations and refresh control. */
 export function useScreenTexts(): ScreenTexts {
   return useTextsValue().screens;
+}
+
+/** The texts of the online catalogues: the offline notice and the credit line. */
+export function useCatalogueTexts(): CatalogueTexts {
+  return useTextsValue().catalogue;
 }
