@@ -27,6 +27,10 @@ export interface TrimRequest {
   /** The clip is recorded: tell the user and go back to the library. */
   readonly succeeded: () => void;
   readonly setSaving: (saving: boolean) => void;
+  /** The cut is asked for, writing a clip of this name (for its progress and Cancel). */
+  readonly cutStarted?: (fileName: string) => void;
+  /** Whether the user stopped the cut: its failure is then no fault. */
+  readonly cancelled?: () => boolean;
 }
 
 /** The song's file path, or null when it has none worth cutting. */
@@ -53,10 +57,11 @@ export async function _saveTrim(request: TrimRequest): Promise<void> {
     console.log('🔪 Trimming audio...');
     console.log(`   Source: ${sourcePath}`);
     console.log(`   Output filename: ${fileName}`);
+    request.cutStarted?.(fileName);
     const result = await request.trimmer.trimAudio(sourcePath, start, end, fileName, request.fades);
     console.log(`🔪 Trim result: ${JSON.stringify(result)}`);
     if (result === null || result.outputPath === null) {
-      request.showError(texts.trimmingFailed);
+      request.showError(request.cancelled?.() ? texts.trimCancelled : texts.trimmingFailed);
       return;
     }
     const outputPath = result.outputPath;
