@@ -24,7 +24,11 @@ export default defineConfig({
         test: {
           name: 'host',
           environment: 'node',
-          include: ['host/server/**/*.test.ts', 'host/common/**/*.test.ts'],
+          include: [
+            'host/server/**/*.test.ts',
+            'host/common/**/*.test.ts',
+            'tests/lint/**/*.test.ts',
+          ],
           testTimeout: 30000,
         },
       },

@@ -8,7 +8,7 @@ import { languageProvider } from './data/providers/language_provider';
 import { splashCompleteProvider } from './data/providers/navigation_provider';
 import { themeProvider, ThemeModeType } from './data/providers/theme_provider';
 import { appOpenAdManagerProvider } from './data/services/ad_manager_service';
-import { LocalizationsScope } from './localization/localizations_context';
+import { LocalizationsScope } from './presentation/localizations_context';
 import {
   colorSchemeProvider,
   documentPageProvider,

@@ -120,6 +120,7 @@ describe('fixed external names', () => {
       'com.melodoras.cc.tunefetcher.app.com/media_player': [
         'initialize',
         'setPlaylist',
+        'updateQueue',
         'playAtIndex',
         'play',
         'pause',

@@ -31,6 +31,7 @@ export const channelMethods = {
   [ChannelName.mediaPlayer]: [
     'initialize',
     'setPlaylist',
+    'updateQueue',
     'playAtIndex',
     'play',
     'pause',

@@ -90,6 +90,13 @@ export interface AppLocalizations {
   readonly noSongsInPlaylist: string;
   readonly notEnoughStorage: string;
   readonly notNow: string;
+  readonly offlineFailedNetwork: string;
+  readonly offlineFailedNoSpace: string;
+  readonly offlineFailedNoStream: string;
+  readonly offlineFailedNotAudio: string;
+  readonly offlineFailedNotOnline: string;
+  readonly offlineFailedNotSaved: string;
+  readonly offlineFailedTimedOut: string;
   readonly offlineMusic: string;
   readonly online: string;
   readonly onlineMusic: string;
@@ -165,6 +172,11 @@ export interface AppLocalizations {
   readonly trimAndCutAudio: string;
   readonly trimAudio: string;
   readonly trimCancelled: string;
+  readonly trimFailedBeyondEnd: string;
+  readonly trimFailedFileMissing: string;
+  readonly trimFailedGeneric: string;
+  readonly trimFailedNoSpace: string;
+  readonly trimFailedUnreadable: string;
   readonly trimmingFailed: string;
   readonly trimSongsMessage: string;
   readonly tryAgain: string;

@@ -83,6 +83,17 @@ export const appLocalizationsDe: AppLocalizations = {
   noSongsInPlaylist: 'Keine Songs in der Playlist',
   notEnoughStorage: 'Nicht genug Speicher frei, um diesen Song zu speichern.',
   notNow: 'Nicht jetzt',
+  offlineFailedNetwork:
+    'Der Download wurde unterbrochen. Prüfe deine Verbindung und versuche es erneut.',
+  offlineFailedNoSpace: 'Nicht genug Speicherplatz, um diesen Song zu speichern.',
+  offlineFailedNoStream:
+    'Der Song ist nicht erreichbar. Prüfe deine Verbindung und versuche es erneut.',
+  offlineFailedNotAudio:
+    'Der Download enthielt kein abspielbares Audio. Bitte versuche es später erneut.',
+  offlineFailedNotOnline:
+    'Dieser Song ist nicht online verfügbar und kann nicht gespeichert werden.',
+  offlineFailedNotSaved: 'Der Song konnte nicht gespeichert werden. Bitte versuche es erneut.',
+  offlineFailedTimedOut: 'Der Download hat zu lange gedauert. Bitte versuche es erneut.',
   offlineMusic: 'Offline-Musik',
   online: 'Online',
   onlineMusic: 'Online-Musik',
@@ -160,6 +171,14 @@ export const appLocalizationsDe: AppLocalizations = {
   trimAndCutAudio: 'Schneiden und kürzen Sie Ihre Audiodateien',
   trimAudio: 'Audio zuschneiden',
   trimCancelled: 'Zuschneiden abgebrochen',
+  trimFailedBeyondEnd:
+    'Zuschneiden fehlgeschlagen. Die Auswahl reicht über das Ende des Songs hinaus.',
+  trimFailedFileMissing:
+    'Zuschneiden fehlgeschlagen. Die Datei des Songs ist nicht mehr auf dem Gerät.',
+  trimFailedGeneric: 'Zuschneiden fehlgeschlagen. Bitte versuche es erneut.',
+  trimFailedNoSpace: 'Zuschneiden fehlgeschlagen. Nicht genug Speicherplatz für den Ausschnitt.',
+  trimFailedUnreadable:
+    'Zuschneiden fehlgeschlagen. Die Datei konnte nicht als Audio gelesen werden.',
   trimmingFailed: 'Zuschneiden fehlgeschlagen. Nur AAC/M4A-Formate werden unterstützt.',
   trimSongsMessage: 'Schneiden Sie Songs unter Audio-Werkzeuge zu, um sie hier zu sehen',
   tryAgain: 'Erneut versuchen',

@@ -14,6 +14,8 @@ export interface DeviceHost {
   /** The real folder standing for the device's storage. */
   readonly root: string;
   readonly output: () => string;
+  /** The host's process id while it runs. */
+  readonly pid: () => number | undefined;
   stop(): Promise<void>;
   /** Stops the process but keeps the device root, for a restart on the same port. */
   kill(): Promise<void>;
@@ -75,6 +77,9 @@ export async function startDeviceHost(options: DeviceHostOptions = {}): Promise<
         MELODORA_PORT: port,
         MELODORA_DEVICE_ROOT: root,
         MELODORA_CATALOGUE_DIR: path.join(base, 'catalogue'),
+        // Journeys never reach the internet: the demo catalogue unless a journey points the
+        // internet catalogues at loopback fakes.
+        MELODORA_CATALOGUE: 'local',
         ...options.env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -95,6 +100,7 @@ export async function startDeviceHost(options: DeviceHostOptions = {}): Promise<
     },
     root,
     output: () => log.text,
+    pid: () => child.pid,
     kill,
     restart: launch,
     stop: async () => {

@@ -1,4 +1,5 @@
 import type {} from '../../host/web/window_globals';
+import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -11,6 +12,11 @@ const TONES = [
   { file: 'a/track01.mp3', title: 'Morning Light', artist: 'North Choir', frequency: 330 },
   { file: 'b/track02.m4a', title: 'Evening Tide', artist: 'Harbour Band', frequency: 440 },
   { file: 'track03.ogg', title: 'Midnight Bell', artist: 'North Choir', frequency: 550 },
+];
+
+const PRIVATE_CLIPS = [
+  '/data/user/0/com.melodoras.cc.tunefetcher.app.com/files/trimmed_1_1700000000000.mp3',
+  '/storage/emulated/0/Android/data/com.melodoras.cc.tunefetcher.app.com/files/Melodora/cached.mp3',
 ];
 
 // Page code goes in as text: the bundler that runs this file would add helpers the page lacks.
@@ -54,6 +60,17 @@ describe('local library', () => {
   beforeAll(async () => {
     host = await startDeviceHost({
       prepareRoot: async (root) => {
+        // What the library must leave out: the app's own clips and files in its private folders,
+        // and a file of noise that only looks like an mp3 at its first frame.
+        await Promise.all(
+          PRIVATE_CLIPS.map((clip) =>
+            writeTone(path.join(root, clip), { seconds: 3, title: 'Morning Light (Trimmed)' }),
+          ),
+        );
+        const noise = Buffer.alloc(150_000, 0x5a).map((_, i) => (i * 2_654_435_761) >>> 24);
+        noise.set([0xff, 0xfb, 0x90, 0x64], 0);
+        await mkdir(path.join(root, MUSIC), { recursive: true });
+        await writeFile(path.join(root, MUSIC, 'noise.mp3'), noise);
         await Promise.all(
           TONES.map((tone) =>
             writeTone(path.join(root, MUSIC, tone.file), {
@@ -82,6 +99,7 @@ describe('local library', () => {
     await openLibrary(page);
 
     const texts = await rowTexts(page, 3);
+    expect(texts.filter((t) => t.includes('Trimmed') || t.includes('noise'))).toEqual([]);
     for (const tone of TONES) {
       expect(texts.some((t) => t.includes(tone.title) && t.includes(tone.artist))).toBe(true);
     }

@@ -17,7 +17,7 @@ describe('online search', () => {
   const page = () => session.page;
   const field = () => page().getByRole('textbox', { name: en.searchOnlineMusic });
   const panel = () => page().getByTestId('suggestion-panel');
-  const cards = () => page().locator('.online-search__results').getByRole('button');
+  const cards = () => page().locator('.online-search__results .track-card__button');
   const cardTitles = () => page().locator('.track-card__title').allTextContents();
   const player = () => page().locator('section.music-player');
   const playerState = <T>(expression: string): Promise<T> =>

@@ -1,9 +1,14 @@
 import type { StreamMap, TrackMap } from '../../protocol/channels/online_audio';
+import { getJson, isRecord, realClock, RequestGate, type Clock } from './catalogue_http';
 import type { CatalogueProvider } from './catalogue_provider';
+import { licenceFromUrl } from './licences';
+import { searchWords } from './search_words';
 import { foldText, rankSuggestions, type SuggestionSource } from './text_match';
 
 // The Internet Archive's public audio collection, through its JSON search and item metadata
-// APIs (no key). A search result is one archive item; its stream is the item's best audio file.
+// APIs (no key). A search result is one openly licensed archive item; its stream is the item's
+// best audio file. The search answer holds no lengths, so each result's item metadata is read
+// too (and kept for its stream).
 
 export const ARCHIVE_API_BASE = 'https://archive.org';
 
@@ -11,15 +16,17 @@ export interface ArchiveCatalogueOptions {
   /** Scheme and host of the API, without a trailing slash. */
   readonly apiBase?: string;
   readonly fetch?: typeof fetch;
+  readonly clock?: Clock;
 }
 
 const SEARCH_ROWS = 25;
+const METADATA_CONCURRENCY = 6;
+/** A result whose metadata takes longer than this is listed without a length. */
+const METADATA_DEADLINE_MS = 4000;
+const METADATA_CACHE_SIZE = 200;
 const SUGGESTION_ROWS = 20;
 const SUGGESTION_LIMIT = 10;
 const IDENTIFIER = /^[A-Za-z0-9][A-Za-z0-9._-]{0,99}$/;
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** Archive fields come as a text or a list of texts. */
 function text(value: unknown): string | undefined {
@@ -43,18 +50,6 @@ export function parseLength(value: unknown): number {
   const parts = raw.split(':');
   if (parts.length > 3 || parts.some((p) => !/^\d+(\.\d+)?$/.test(p))) return 0;
   return Math.round(parts.reduce((total, p) => total * 60 + Number(p), 0));
-}
-
-/**
- * Turns typed text into plain search words: the archive's query syntax (field names, operators,
- * wildcards, quotes) is never taken from the user.
- */
-export function searchWords(query: string): string {
-  return query
-    .replace(/[+\-&|!(){}[\]^"~*?:\\/]/g, ' ')
-    .toLowerCase()
-    .replace(/\s+/g, ' ')
-    .trim();
 }
 
 interface AudioFormat {
@@ -90,27 +85,44 @@ const byPreference = (a: Candidate, b: Candidate): number =>
   trackNumber(a.file.track) - trackNumber(b.file.track) ||
   a.name.localeCompare(b.name);
 
+interface ItemMetadata {
+  readonly files: readonly unknown[];
+  readonly metadata: Record<string, unknown>;
+}
+
+/** The item's best playable file, or null when it has none. */
+function bestFile(item: ItemMetadata): Candidate | null {
+  const candidates: Candidate[] = [];
+  for (const file of item.files) {
+    if (!isRecord(file) || typeof file.name !== 'string' || typeof file.format !== 'string')
+      continue;
+    const format = audioFormat(file.format);
+    if (format) candidates.push({ file, name: file.name, format });
+  }
+  return candidates.sort(byPreference)[0] ?? null;
+}
+
 export class ArchiveCatalogue implements CatalogueProvider {
   readonly name = 'archive';
   private readonly apiBase: string;
   private readonly fetch: typeof fetch;
+  private readonly clock: Clock;
+  private readonly gate: RequestGate;
+  private readonly items = new Map<string, ItemMetadata>();
 
   constructor(options: ArchiveCatalogueOptions = {}) {
     this.apiBase = (options.apiBase ?? ARCHIVE_API_BASE).replace(/\/+$/, '');
-    this.fetch = options.fetch ?? globalThis.fetch;
+    this.fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.clock = options.clock ?? realClock;
+    this.gate = new RequestGate('The archive', 0, this.clock);
   }
 
-  private async getJson(pathAndQuery: string, signal: AbortSignal): Promise<unknown> {
-    const response = await this.fetch(`${this.apiBase}${pathAndQuery}`, {
-      headers: { Accept: 'application/json' },
-      signal,
-    });
-    if (!response.ok) throw new Error(`The archive answered HTTP ${response.status}`);
-    try {
-      return (await response.json()) as unknown;
-    } catch {
-      throw new Error('The archive answered something that is not JSON');
-    }
+  private getJson(pathAndQuery: string, signal: AbortSignal): Promise<unknown> {
+    return this.gate.run(signal, () =>
+      getJson(this.fetch, `${this.apiBase}${pathAndQuery}`, 'The archive', signal, () =>
+        this.clock.now(),
+      ),
+    );
   }
 
   private async searchDocs(
@@ -120,13 +132,31 @@ export class ArchiveCatalogue implements CatalogueProvider {
     sort?: string,
   ): Promise<Record<string, unknown>[]> {
     const params = new URLSearchParams({ q, rows: String(rows), page: '1', output: 'json' });
-    for (const field of ['identifier', 'title', 'creator', 'downloads', 'publicdate'])
+    for (const field of ['identifier', 'title', 'creator', 'downloads', 'publicdate', 'licenseurl'])
       params.append('fl[]', field);
     if (sort) params.append('sort[]', sort);
     const answer = await this.getJson(`/advancedsearch.php?${params.toString()}`, signal);
     const docs = isRecord(answer) && isRecord(answer.response) ? answer.response.docs : undefined;
     if (!Array.isArray(docs)) throw new Error('The archive answered a search without results');
     return docs.filter(isRecord);
+  }
+
+  /** The item's metadata, null for an unknown or withdrawn item (an empty document). */
+  private async item(identifier: string, signal: AbortSignal): Promise<ItemMetadata | null> {
+    const known = this.items.get(identifier);
+    if (known) return known;
+    const answer = await this.getJson(`/metadata/${encodeURIComponent(identifier)}`, signal);
+    if (!isRecord(answer) || !Array.isArray(answer.files)) return null;
+    const item = {
+      files: answer.files,
+      metadata: isRecord(answer.metadata) ? answer.metadata : {},
+    };
+    if (this.items.size >= METADATA_CACHE_SIZE) {
+      const oldest = this.items.keys().next().value;
+      if (oldest !== undefined) this.items.delete(oldest);
+    }
+    this.items.set(identifier, item);
+    return item;
   }
 
   private coverUrl(identifier: string): string {
@@ -136,11 +166,16 @@ export class ArchiveCatalogue implements CatalogueProvider {
   private docTrack(doc: Record<string, unknown>): TrackMap | null {
     const identifier = doc.identifier;
     if (typeof identifier !== 'string' || !IDENTIFIER.test(identifier)) return null;
+    const licence = licenceFromUrl(text(doc.licenseurl) ?? '');
+    if (!licence) return null;
     const track: TrackMap = {
       trackId: identifier,
       title: text(doc.title) ?? identifier,
       coverUrl: this.coverUrl(identifier),
       duration: 0,
+      licence: licence.label,
+      licenceUrl: licence.url,
+      sourcePage: `${this.apiBase}/details/${encodeURIComponent(identifier)}`,
     };
     const artist = text(doc.creator);
     if (artist) track.artist = artist;
@@ -151,15 +186,45 @@ export class ArchiveCatalogue implements CatalogueProvider {
     return track;
   }
 
+  /** Fills in the length (and a missing artist) from the item's best file; best effort. */
+  private async withLength(track: TrackMap, signal: AbortSignal): Promise<TrackMap> {
+    try {
+      const deadline = AbortSignal.any([signal, AbortSignal.timeout(METADATA_DEADLINE_MS)]);
+      const item = await this.item(track.trackId, deadline);
+      const best = item && bestFile(item);
+      if (!best) return track;
+      const artist = track.artist ?? text(best.file.creator) ?? text(best.file.artist);
+      return { ...track, duration: parseLength(best.file.length), ...(artist ? { artist } : {}) };
+    } catch {
+      return track;
+    }
+  }
+
   async initialize(): Promise<void> {}
 
-  async reinitialize(): Promise<void> {}
+  async reinitialize(): Promise<void> {
+    this.items.clear();
+  }
 
   async search(query: string, signal: AbortSignal): Promise<readonly TrackMap[]> {
     const words = searchWords(query);
     if (words === '') return [];
-    const docs = await this.searchDocs(`(${words}) AND mediatype:(audio)`, SEARCH_ROWS, signal);
-    return docs.map((d) => this.docTrack(d)).filter((t): t is TrackMap => t !== null);
+    const docs = await this.searchDocs(
+      `(${words}) AND mediatype:(audio) AND licenseurl:(*creativecommons.org*)`,
+      SEARCH_ROWS,
+      signal,
+    );
+    const tracks = docs.map((d) => this.docTrack(d)).filter((t): t is TrackMap => t !== null);
+    const out: TrackMap[] = new Array<TrackMap>(tracks.length);
+    let next = 0;
+    const worker = async (): Promise<void> => {
+      while (next < tracks.length) {
+        const i = next++;
+        out[i] = await this.withLength(tracks[i]!, signal);
+      }
+    };
+    await Promise.all(Array.from({ length: METADATA_CONCURRENCY }, worker));
+    return out;
   }
 
   async suggestions(query: string, signal: AbortSignal): Promise<readonly string[]> {
@@ -182,21 +247,10 @@ export class ArchiveCatalogue implements CatalogueProvider {
 
   async resolveStream(trackId: string, signal: AbortSignal): Promise<StreamMap | null> {
     if (!IDENTIFIER.test(trackId)) return null;
-    const item = await this.getJson(`/metadata/${encodeURIComponent(trackId)}`, signal);
-    // An unknown or withdrawn item comes back as an empty document.
-    if (!isRecord(item) || !Array.isArray(item.files)) return null;
-    const meta = isRecord(item.metadata) ? item.metadata : {};
-
-    const candidates: Candidate[] = [];
-    for (const file of item.files) {
-      if (!isRecord(file) || typeof file.name !== 'string' || typeof file.format !== 'string')
-        continue;
-      const format = audioFormat(file.format);
-      if (format) candidates.push({ file, name: file.name, format });
-    }
-    const best = candidates.sort(byPreference)[0];
+    const item = await this.item(trackId, signal);
+    const best = item && bestFile(item);
     if (!best) return null;
-
+    const meta = item.metadata;
     const { file, name, format } = best;
     const duration = parseLength(file.length);
     const size = wholeNumber(file.size);
@@ -211,11 +265,17 @@ export class ArchiveCatalogue implements CatalogueProvider {
       title: text(file.title) ?? text(meta.title) ?? name,
       coverUrl: this.coverUrl(trackId),
       duration,
+      sourcePage: `${this.apiBase}/details/${encodeURIComponent(trackId)}`,
     };
     const artist = text(file.creator) ?? text(file.artist) ?? text(meta.creator);
     if (artist) trackInfo.artist = artist;
     const album = text(file.album) ?? text(meta.title);
     if (album) trackInfo.album = album;
+    const licence = licenceFromUrl(text(meta.licenseurl) ?? '');
+    if (licence) {
+      trackInfo.licence = licence.label;
+      trackInfo.licenceUrl = licence.url;
+    }
     const filePath = name.split('/').map(encodeURIComponent).join('/');
     return {
       url: `${this.apiBase}/download/${encodeURIComponent(trackId)}/${filePath}`,

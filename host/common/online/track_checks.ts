@@ -6,6 +6,18 @@ import type { StreamMap, TrackMap } from '../../protocol/channels/online_audio';
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
+const isWebAddress = (url: string): boolean => {
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+};
+
+const webAddress = (value: unknown): string | undefined =>
+  typeof value === 'string' && isWebAddress(value) ? value : undefined;
+
 function wholeOrUndefined(value: unknown): number | undefined | null {
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) return null;
@@ -18,14 +30,16 @@ function wholeOrUndefined(value: unknown): number | undefined | null {
  */
 export function checkTrack(value: unknown): TrackMap | null {
   if (!isRecord(value)) return null;
-  const { trackId, title, artist, album, coverUrl, uploadDate } = value;
+  const { trackId, title, artist, album, coverUrl, uploadDate, licence, demoFallback } = value;
   if (typeof trackId !== 'string' || trackId === '' || typeof title !== 'string') return null;
   const duration = wholeOrUndefined(value.duration);
   const viewCount = wholeOrUndefined(value.viewCount);
   if (duration === null || viewCount === null) return null;
-  for (const optional of [artist, album, coverUrl, uploadDate]) {
+  for (const optional of [artist, album, coverUrl, uploadDate, licence]) {
     if (optional !== undefined && optional !== null && typeof optional !== 'string') return null;
   }
+  if (demoFallback !== undefined && demoFallback !== null && typeof demoFallback !== 'boolean')
+    return null;
   const track: TrackMap = {
     trackId,
     title,
@@ -36,23 +50,21 @@ export function checkTrack(value: unknown): TrackMap | null {
   if (typeof album === 'string' && album !== '') track.album = album;
   if (viewCount !== undefined) track.viewCount = viewCount;
   if (typeof uploadDate === 'string') track.uploadDate = uploadDate;
+  if (typeof licence === 'string' && licence !== '') track.licence = licence;
+  // Links are only ever web pages: anything else is dropped rather than shown as a link.
+  const licenceUrl = webAddress(value.licenceUrl);
+  if (licenceUrl) track.licenceUrl = licenceUrl;
+  const sourcePage = webAddress(value.sourcePage);
+  if (sourcePage) track.sourcePage = sourcePage;
+  if (demoFallback === true) track.demoFallback = true;
   return track;
 }
-
-const isStreamAddress = (url: string): boolean => {
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-};
 
 /** A provider's stream in the app's shape; null unless it has a playable address and a sound track. */
 export function checkStream(value: unknown): StreamMap | null {
   if (!isRecord(value)) return null;
   const { url, format } = value;
-  if (typeof url !== 'string' || !isStreamAddress(url)) return null;
+  if (typeof url !== 'string' || !isWebAddress(url)) return null;
   if (format !== undefined && typeof format !== 'string') return null;
   const bitrate = wholeOrUndefined(value.bitrate);
   const averageBitrate = wholeOrUndefined(value.averageBitrate);

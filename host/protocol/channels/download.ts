@@ -19,5 +19,7 @@ export const DownloadErrorCode = {
   empty: 'empty',
   /** The answer was a page or a document, not audio. */
   notAudio: 'not_audio',
+  /** The device has no room left for the file. */
+  noSpace: 'no_space',
   failed: 'failed',
 } as const;

@@ -18,6 +18,16 @@ export type MediaPlayerMethods = {
   initialize: { args: null; result: null };
   /** Replaces the queue and starts its first item. */
   setPlaylist: { args: { items: MediaItemMap[] }; result: null };
+  /**
+   * Replaces the queue while the item at `index` stays current: when it is the item already
+   * loaded it goes on uninterrupted. With shuffle on, the items kept from the last queue keep
+   * their place in the play order, the item at `upNext` (if any) plays right after the current one
+   * and new items play last.
+   */
+  updateQueue: {
+    args: { items: MediaItemMap[]; index: number; upNext: number | null };
+    result: null;
+  };
   /** Starts the item at this position of the last queue. */
   playAtIndex: { args: { index: number }; result: null };
   play: { args: null; result: null };

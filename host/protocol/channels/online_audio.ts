@@ -14,6 +14,14 @@ export interface TrackMap {
   duration: number;
   viewCount?: number;
   uploadDate?: string;
+  /** The licence's name, such as "CC BY-SA 4.0"; left out when the catalogue names none. */
+  licence?: string;
+  /** Address of the licence's text. */
+  licenceUrl?: string;
+  /** The page of the track at its source, which the credit line links to. */
+  sourcePage?: string;
+  /** True when the internet catalogues did not answer and the demo catalogue answered instead. */
+  demoFallback?: boolean;
 }
 
 /** The playable stream chosen for one track. */

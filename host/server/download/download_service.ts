@@ -66,7 +66,12 @@ export function createDownloadService(deps: DownloadServiceDeps): ChannelService
           const failure =
             error instanceof HostError
               ? error
-              : new HostError(DownloadErrorCode.failed, `Download failed: ${describe(error)}`);
+              : new HostError(
+                  (error as NodeJS.ErrnoException).code === 'ENOSPC'
+                    ? DownloadErrorCode.noSpace
+                    : DownloadErrorCode.failed,
+                  `Download failed: ${describe(error)}`,
+                );
           deps.log(`DownloadService: failed${subject}: ${failure.message}`);
           throw failure;
         }

@@ -1,6 +1,7 @@
 import { stat } from 'node:fs/promises';
 import { parseFile, selectCover } from 'music-metadata';
 import { tagsFromMetadata, UnreadableAudioError, type AudioTags } from '../../common/audio_tags';
+import { BoundedFile } from './bounded_parse';
 import { hasFrameRun } from './frame_run';
 
 export { UnreadableAudioError, type AudioTags };
@@ -10,15 +11,20 @@ export { UnreadableAudioError, type AudioTags };
  * (truncated containers throw inside the parser; other junk comes back without a container).
  */
 export async function readAudioTags(realPath: string): Promise<AudioTags> {
-  let meta = await parseFile(realPath);
-  const container = meta.format.container;
-  if (!container) throw new UnreadableAudioError('not a recognised audio file');
-  if (isRawFrameStream(container) && !(await hasFrameRun(realPath)))
-    throw new UnreadableAudioError('no audio frames where the stream should begin');
-  // A VBR mp3 without a Xing header has no length in its headers; only a full pass finds it,
-  // at many times the cost, so it is paid only by the files that need it.
-  if (meta.format.duration === undefined) meta = await parseFile(realPath, { duration: true });
-  return tagsFromMetadata(meta);
+  const file = await BoundedFile.open(realPath);
+  try {
+    let meta = await file.parse();
+    const container = meta.format.container;
+    if (!container) throw new UnreadableAudioError('not a recognised audio file');
+    if (isRawFrameStream(container) && !(await hasFrameRun(file.read, file.size)))
+      throw new UnreadableAudioError('no audio frames where the stream should begin');
+    // A VBR mp3 without a Xing header has no length in its headers; only a full pass finds it,
+    // at many times the cost, so it is paid only by the files that need it.
+    if (meta.format.duration === undefined) meta = await file.parse({ duration: true });
+    return tagsFromMetadata(meta);
+  } finally {
+    await file.close();
+  }
 }
 
 /** Containers the tag reader accepts on any byte that looks like a frame header. */

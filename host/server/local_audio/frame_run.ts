@@ -1,4 +1,4 @@
-import { open } from 'node:fs/promises';
+import type { ByteReader } from './bounded_parse';
 
 /**
  * Raw MPEG audio and ADTS files have no container to check: a tag reader resyncs through any
@@ -105,44 +105,30 @@ function id3Length(bytes: Uint8Array): number {
 }
 
 /** Whether a raw MPEG audio or ADTS file holds a run of frames right after its tags. */
-export async function hasFrameRun(realPath: string): Promise<boolean> {
-  const file = await open(realPath, 'r');
-  try {
-    const head = new Uint8Array(10);
-    await file.read(head, 0, 10, 0);
-    // Tags can be large (covers); read what lies after them, not the tags themselves.
-    let skip = 0;
-    if (head[0] === 0x49 && head[1] === 0x44 && head[2] === 0x33) {
-      const { bytesRead, buffer } = await file.read(new Uint8Array(64 * 1024), 0, 64 * 1024, 0);
-      skip = id3Length(buffer.subarray(0, bytesRead));
-      if (skip > bytesRead) skip = await id3LengthFromFile(file, skip);
-    }
-    const size = (await file.stat()).size;
-    const wanted = Math.min(SEARCH_BYTES + RUN_BYTES, Math.max(0, size - skip));
-    const bytes = new Uint8Array(wanted);
-    const { bytesRead } = await file.read(bytes, 0, wanted, skip);
-    const window = bytes.subarray(0, bytesRead);
-    const fileEnd = skip + bytesRead >= size;
-    const last = Math.min(window.length, SEARCH_BYTES);
-    for (let at = window.indexOf(0xff); at !== -1 && at < last; at = window.indexOf(0xff, at + 1)) {
-      if (runStartsAt(window, at, fileEnd)) return true;
-    }
-    return false;
-  } finally {
-    await file.close();
+export async function hasFrameRun(read: ByteReader, size: number): Promise<boolean> {
+  // Tags can be large (covers); look at what lies after them, not the tags themselves.
+  let skip = 0;
+  const start = await read(0, 10);
+  if (start[0] === 0x49 && start[1] === 0x44 && start[2] === 0x33) {
+    const first = await read(0, 64 * 1024);
+    skip = id3Length(first);
+    if (skip > first.length) skip = await id3LengthAfter(read, skip);
   }
+  const wanted = Math.min(SEARCH_BYTES + RUN_BYTES, Math.max(0, size - skip));
+  const window = await read(skip, wanted);
+  const fileEnd = skip + window.length >= size;
+  const last = Math.min(window.length, SEARCH_BYTES);
+  for (let at = window.indexOf(0xff); at !== -1 && at < last; at = window.indexOf(0xff, at + 1)) {
+    if (runStartsAt(window, at, fileEnd)) return true;
+  }
+  return false;
 }
 
 /** Follows tags that reach past the first read, one header at a time. */
-async function id3LengthFromFile(
-  file: Awaited<ReturnType<typeof open>>,
-  start: number,
-): Promise<number> {
+async function id3LengthAfter(read: ByteReader, start: number): Promise<number> {
   let at = start;
-  const header = new Uint8Array(10);
   for (;;) {
-    const { bytesRead } = await file.read(header, 0, 10, at);
-    const more = id3Length(header.subarray(0, bytesRead));
+    const more = id3Length(await read(at, 10));
     if (more === 0) return at;
     at += more;
   }

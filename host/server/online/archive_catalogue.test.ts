@@ -2,7 +2,8 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { MethodHandler } from '../channel_service';
-import { ArchiveCatalogue, parseLength, searchWords } from '../../common/online/archive_catalogue';
+import { ArchiveCatalogue, parseLength } from '../../common/online/archive_catalogue';
+import { searchWords } from '../../common/online/search_words';
 import { createOnlineAudioService } from './online_audio_service';
 import searchAnswer from './testdata/archive_search.json';
 import metadataAnswer from './testdata/archive_metadata.json';
@@ -47,9 +48,9 @@ describe('archive catalogue', () => {
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-    catalogue = new ArchiveCatalogue({ apiBase: base });
   });
   beforeEach(() => {
+    catalogue = new ArchiveCatalogue({ apiBase: base });
     route = standardRoute;
     requests = [];
   });
@@ -58,7 +59,7 @@ describe('archive catalogue', () => {
     await new Promise((resolve) => server.close(resolve));
   });
 
-  it('searches audio items and maps them onto track maps, dropping unusable identifiers', async () => {
+  it('searches openly licensed audio items with their lengths, licences and source pages', async () => {
     const tracks = await catalogue.search('Lantern', signal);
     expect(tracks).toEqual([
       {
@@ -66,27 +67,51 @@ describe('archive catalogue', () => {
         title: 'Lantern Sessions',
         artist: 'The Brass Lanterns, Mira Solvane',
         coverUrl: `${base}/services/img/lantern-sessions-1998`,
-        duration: 0,
+        // The length of the file it plays: the first track's mp3.
+        duration: 245,
         viewCount: 4821,
         uploadDate: '2009-03-14T18:22:05Z',
+        licence: 'CC BY-NC-SA 3.0',
+        licenceUrl: 'https://creativecommons.org/licenses/by-nc-sa/3.0/',
+        sourcePage: `${base}/details/lantern-sessions-1998`,
       },
       expect.objectContaining({
         trackId: 'paper_lanterns_live2014',
         artist: 'Kaito Minase',
         viewCount: 312,
+        licence: 'CC BY 4.0',
       }),
-      {
+      expect.objectContaining({
         trackId: 'untitled-field-recording-07',
         title: 'untitled-field-recording-07',
-        coverUrl: expect.any(String) as string,
         duration: 0,
-        viewCount: 9,
-      },
+        licence: 'Public Domain Mark 1.0',
+      }),
     ]);
-    const params = requests[0]!.searchParams;
-    expect(params.get('q')).toBe('(lantern) AND mediatype:(audio)');
-    expect(params.get('output')).toBe('json');
-    expect(params.getAll('fl[]')).toContain('identifier');
+    const search = requests.find((r) => r.pathname === '/advancedsearch.php')!.searchParams;
+    expect(search.get('q')).toBe(
+      '(lantern) AND mediatype:(audio) AND licenseurl:(*creativecommons.org*)',
+    );
+    expect(search.get('output')).toBe('json');
+    expect(search.getAll('fl[]')).toEqual(expect.arrayContaining(['identifier', 'licenseurl']));
+    // The no-derivatives item and the bad identifier are never looked up.
+    expect(requests.filter((r) => r.pathname.startsWith('/metadata/'))).toHaveLength(3);
+  });
+
+  it('keeps the metadata it read for the search, so playing a result asks nothing more', async () => {
+    await catalogue.search('lantern', signal);
+    requests = [];
+    expect(await catalogue.resolveStream('lantern-sessions-1998', signal)).toMatchObject({
+      trackInfo: { duration: 245 },
+    });
+    expect(requests).toEqual([]);
+  });
+
+  it('lists a result without its length when its metadata fails', async () => {
+    route = (req, res, url) =>
+      url.pathname.startsWith('/metadata/') ? json(res, {}, 500) : standardRoute(req, res, url);
+    const tracks = await catalogue.search('lantern', signal);
+    expect(tracks.map((t) => t.duration)).toEqual([0, 0, 0]);
   });
 
   it.each([
@@ -136,6 +161,9 @@ describe('archive catalogue', () => {
         album: 'Lantern Sessions',
         coverUrl: `${base}/services/img/lantern-sessions-1998`,
         duration: 245,
+        licence: 'CC BY-NC-SA 3.0',
+        licenceUrl: 'https://creativecommons.org/licenses/by-nc-sa/3.0/',
+        sourcePage: `${base}/details/lantern-sessions-1998`,
       },
     });
   });

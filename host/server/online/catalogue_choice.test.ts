@@ -13,9 +13,10 @@ const deps = {
 
 describe('catalogue choice', () => {
   it.each([
-    [{}, 'local', '/default/catalogue'],
+    [{}, 'auto', '/default/catalogue'],
+    [{ MELODORA_CATALOGUE: 'auto', MELODORA_CATALOGUE_DIR: '/music/cat' }, 'auto', '/music/cat'],
     [{ MELODORA_CATALOGUE: 'local', MELODORA_CATALOGUE_DIR: '/music/cat' }, 'local', '/music/cat'],
-    [{ MELODORA_CATALOGUE: ' ' }, 'local', '/default/catalogue'],
+    [{ MELODORA_CATALOGUE: ' ' }, 'auto', '/default/catalogue'],
     [{ MELODORA_CATALOGUE: 'archive' }, 'archive', null],
     [
       { MELODORA_CATALOGUE: 'archive', MELODORA_CATALOGUE_URL: 'http://127.0.0.1:9' },
@@ -31,8 +32,9 @@ describe('catalogue choice', () => {
   it.each([
     { MELODORA_CATALOGUE: 'elsewhere' },
     { MELODORA_CATALOGUE: 'archive', MELODORA_CATALOGUE_URL: 'file:///etc' },
+    { MELODORA_OPENVERSE_URL: 'ftp://127.0.0.1' },
   ])('refuses %j at start-up', (settings) => {
-    expect(() => createCatalogueProvider(settings, deps)).toThrow(/MELODORA_CATALOGUE/);
+    expect(() => createCatalogueProvider(settings, deps)).toThrow(/MELODORA_(CATALOGUE|OPENVERSE)/);
   });
 
   it.each([

@@ -1,5 +1,8 @@
 import { ARCHIVE_API_BASE, ArchiveCatalogue } from '../../common/online/archive_catalogue';
+import { AutoCatalogue } from '../../common/online/auto_catalogue';
 import type { CatalogueProvider, LogFn } from '../../common/online/catalogue_provider';
+import { createInternetCatalogue } from '../../common/online/internet_catalogue';
+import { OPENVERSE_API_BASE } from '../../common/online/openverse_catalogue';
 import { LocalCatalogue } from './local_catalogue';
 
 /** The process environment, or any map of the same settings. */
@@ -16,42 +19,62 @@ export interface CatalogueDeps {
 
 export interface CatalogueChoice {
   readonly provider: CatalogueProvider;
-  /** Set when the local catalogue was chosen: its routes must be mounted and its folder filled. */
+  /** Set when the local catalogue is used: its routes must be mounted and its folder filled. */
   readonly localCatalogue: LocalCatalogue | null;
 }
 
-export const CATALOGUE_NAMES = ['local', 'archive'] as const;
+export const CATALOGUE_NAMES = ['auto', 'local', 'archive'] as const;
 export const DEFAULT_CATALOGUE_TIMEOUT_MS = 15_000;
 
+function apiBase(settings: CatalogueSettings, name: string, fallback: string): string {
+  const base = settings[name]?.trim() || fallback;
+  if (!/^https?:\/\/[^/]+/.test(base)) {
+    throw new Error(`${name} must be an http(s) address, not "${base}"`);
+  }
+  return base;
+}
+
 /**
- * The provider that MELODORA_CATALOGUE names ("local" by default, or "archive"). The archive's
- * address can be moved with MELODORA_CATALOGUE_URL. An unknown name is a start-up error.
+ * The provider that MELODORA_CATALOGUE names: "auto" (the default: the internet catalogues, the
+ * local demo catalogue while they do not answer), "local" (only the local catalogue) or
+ * "archive" (only the Internet Archive). MELODORA_CATALOGUE_URL and MELODORA_OPENVERSE_URL move
+ * the internet catalogues' addresses. An unknown name is a start-up error.
  */
 export function createCatalogueProvider(
   settings: CatalogueSettings,
   deps: CatalogueDeps,
 ): CatalogueChoice {
-  const name = settings.MELODORA_CATALOGUE?.trim() || 'local';
+  const name = settings.MELODORA_CATALOGUE?.trim() || 'auto';
+  const fetcher = deps.fetch ? { fetch: deps.fetch } : {};
+  const local = (): LocalCatalogue =>
+    new LocalCatalogue({
+      dir: settings.MELODORA_CATALOGUE_DIR?.trim() || deps.defaultDir,
+      baseUrl: deps.baseUrl,
+      log: deps.log,
+    });
+  const archiveBase = apiBase(settings, 'MELODORA_CATALOGUE_URL', ARCHIVE_API_BASE);
   switch (name) {
-    case 'local': {
-      const localCatalogue = new LocalCatalogue({
-        dir: settings.MELODORA_CATALOGUE_DIR?.trim() || deps.defaultDir,
-        baseUrl: deps.baseUrl,
-        log: deps.log,
+    case 'auto': {
+      const demo = local();
+      const online = createInternetCatalogue({
+        archiveBase,
+        openverseBase: apiBase(settings, 'MELODORA_OPENVERSE_URL', OPENVERSE_API_BASE),
+        ...fetcher,
       });
+      // Half the channel's time-out is left for the demo catalogue to answer in.
+      const onlineTimeoutMs = Math.floor(catalogueTimeoutMs(settings) / 2);
+      const provider = new AutoCatalogue({ online, demo, onlineTimeoutMs, log: deps.log });
+      return { provider, localCatalogue: demo };
+    }
+    case 'local': {
+      const localCatalogue = local();
       return { provider: localCatalogue, localCatalogue };
     }
-    case 'archive': {
-      const apiBase = settings.MELODORA_CATALOGUE_URL?.trim() || ARCHIVE_API_BASE;
-      if (!/^https?:\/\/[^/]+/.test(apiBase)) {
-        throw new Error(`MELODORA_CATALOGUE_URL must be an http(s) address, not "${apiBase}"`);
-      }
-      const provider = new ArchiveCatalogue({
-        apiBase,
-        ...(deps.fetch ? { fetch: deps.fetch } : {}),
-      });
-      return { provider, localCatalogue: null };
-    }
+    case 'archive':
+      return {
+        provider: new ArchiveCatalogue({ apiBase: archiveBase, ...fetcher }),
+        localCatalogue: null,
+      };
     default:
       throw new Error(
         `MELODORA_CATALOGUE must be one of ${CATALOGUE_NAMES.join(', ')}, not "${name}"`,

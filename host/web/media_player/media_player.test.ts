@@ -162,6 +162,73 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+describe('MediaPlayer queue edits', () => {
+  it('an edited queue keeps the playing item going and plays in the new order', async () => {
+    const { element, send, queue, mediaIds } = setup();
+    await queue(items(3));
+    element.start(120);
+    element.currentTime = 40;
+    const [a, b, c] = items(3);
+    await send('updateQueue', { items: [a!, c!, b!], index: 0, upNext: null });
+    expect([element.src, element.currentTime, element.plays]).toEqual([
+      urls.fileUrl('/storage/emulated/0/Music/a.mp3'),
+      40,
+      1,
+    ]);
+    element.finish();
+    expect(mediaIds()).toEqual(['a', 'c']);
+  });
+
+  it('with the current item gone, starts the one now at its place', async () => {
+    const { element, send, queue, mediaIds } = setup();
+    await queue(items(3));
+    element.start(120);
+    const [, b, c] = items(3);
+    await send('updateQueue', { items: [b!, c!], index: 0, upNext: null });
+    expect(element.src).toContain('b.mp3');
+    expect(mediaIds()).toEqual(['a', 'b']);
+  });
+
+  it.each([
+    ['shuffle', { method: 'setShuffleMode', args: { enabled: true } }],
+    ['repeat all on the last item', { method: 'setRepeatMode', args: { mode: 2 } }],
+  ])('a song put next plays next with %s', async (_name, mode) => {
+    const { element, send, queue, mediaIds } = setup();
+    const list = items(4);
+    await queue(list);
+    await send(mode.method, mode.args);
+    if (mode.method === 'setRepeatMode') await send('playAtIndex', { index: 3 });
+    element.start(120);
+    const current = mediaIds().at(-1)!;
+    const at = list.findIndex((i) => i.id === current);
+    const x = item('x');
+    const edited = [...list.slice(0, at + 1), x, ...list.slice(at + 1)];
+    await send('updateQueue', { items: edited, index: at, upNext: at + 1 });
+    element.finish();
+    expect(mediaIds().at(-1)).toBe('x');
+  });
+
+  it('an ended queue that gains a song does not start again by itself', async () => {
+    const { element, send, queue } = setup();
+    await queue(items(1));
+    element.start(120);
+    element.finish();
+    const plays = element.plays;
+    await send('updateQueue', { items: [...items(1), item('x')], index: 0, upNext: null });
+    expect(element.plays).toBe(plays);
+    await send('next');
+    expect(element.src).toContain('x.mp3');
+  });
+
+  it.each([
+    [{ items: items(2), index: 2, upNext: null }],
+    [{ items: items(2), index: 0, upNext: 5 }],
+  ])('refuses %j', async (args) => {
+    const { send } = setup();
+    await expect(send('updateQueue', args)).rejects.toMatchObject({ code: 'bad_args' });
+  });
+});
+
 describe('MediaPlayer', () => {
   it('keeps the chosen speed, pitch held, for the items that follow', async () => {
     const { element, send, queue } = setup();

@@ -10,6 +10,8 @@ import type { InPageChannel, InPageSink } from '../../../src/platform/channel_ro
 import {
   cursorAtEnd,
   cursorOnSkip,
+  keptShuffleOrder,
+  linearOrder,
   orderFrom,
   REPEAT_BY_WIRE,
   type PlayOrder,
@@ -190,6 +192,21 @@ export class MediaPlayer {
       case 'setPlaylist':
         this.setPlaylist(readItems(args));
         return null;
+      case 'updateQueue': {
+        const items = readItems(args);
+        const index = wholeArgument(args, 'index');
+        const upNext = argument(args, 'upNext');
+        if (items.length > 0 && (index < 0 || index >= items.length))
+          throw badArgs(`No item at index ${index}`);
+        if (
+          upNext !== null &&
+          upNext !== undefined &&
+          (!Number.isInteger(upNext) || items[upNext as number] === undefined)
+        )
+          throw badArgs('"upNext" must be the position of an item, or null');
+        this.updateQueue(items, index, (upNext as number | null | undefined) ?? null);
+        return null;
+      }
       case 'playAtIndex':
         this.playAtIndex(wholeArgument(args, 'index'));
         return null;
@@ -271,6 +288,25 @@ export class MediaPlayer {
       this.cancelStart = null;
       this.loadCurrent({ keepIfSame: true });
     });
+  }
+
+  private updateQueue(items: MediaItemMap[], index: number, upNext: number | null): void {
+    const wasPending = this.cancelPendingStart();
+    const previous = { items: this.items, order: this.playOrder };
+    this.items = items;
+    if (items.length === 0) {
+      this.playOrder = { order: [], cursor: -1 };
+      this.stop();
+      return;
+    }
+    this.playOrder = this.shuffle
+      ? keptShuffleOrder(previous.items, previous.order, items, index, upNext)
+      : { order: linearOrder(items.length), cursor: index };
+    const item = items[index]!;
+    const loaded = this.loadedItem;
+    // The item that plays goes on; so does one that ended or failed, until the user moves on.
+    if (wasPending) this.loadCurrent({ keepIfSame: true });
+    else if (loaded?.id !== item.id || loaded.url !== item.url) this.loadCurrent();
   }
 
   /** Answers whether a start was pending. */

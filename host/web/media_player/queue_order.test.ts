@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   cursorAtEnd,
   cursorOnSkip,
+  keptShuffleOrder,
   orderFrom,
   seededRandom,
   shuffledOrder,
@@ -71,4 +72,24 @@ describe('cursor moves', () => {
       expect(cursorOnSkip(cursor, length, repeat, dir)).toBe(to);
     },
   );
+});
+
+describe('keptShuffleOrder', () => {
+  const ids = (s: string) => s.split('').map((id) => ({ id }));
+  // Old queue "abcde" shuffled as c, a, e, b, d with a current: d, b and e still to come after e.
+  const old = { order: [2, 0, 4, 1, 3], cursor: 1 };
+  it.each([
+    ['the same queue keeps its order', 'abcde', 0, null, [2, 0, 4, 1, 3], 1],
+    // "x" put next after a (queue position 1) plays right after it.
+    ['play next', 'axbcde', 0, 1, [3, 0, 1, 5, 2, 4], 1],
+    ['an added song plays last', 'abcdex', 0, null, [2, 0, 4, 1, 3, 5], 1],
+    ['a removed song leaves the order', 'abde', 0, null, [0, 3, 1, 2], 0],
+    // The current a removed: b, the one after it in the queue, takes its place.
+    ['the current removed', 'bcde', 0, null, [1, 0, 3, 2], 1],
+  ])('%s', (_name, queue, current, upNext, order, cursor) => {
+    expect(keptShuffleOrder(ids('abcde'), old, ids(queue), current, upNext)).toEqual({
+      order,
+      cursor,
+    });
+  });
 });

@@ -76,3 +76,34 @@ export function cursorOnSkip(
   if (repeat === 'all') return (step + length) % length;
   return direction === 'next' ? null : cursor;
 }
+
+/**
+ * The shuffled play order after the queue was edited, with `current` (a position in the new queue)
+ * as the item that plays: the items kept from the old queue keep their order around it, the item
+ * at `upNext` comes right after it, and items new to the queue come last, in queue order. Items are
+ * matched by id, each new position taken once.
+ */
+export function keptShuffleOrder(
+  oldItems: readonly { readonly id: string }[],
+  old: PlayOrder,
+  items: readonly { readonly id: string }[],
+  current: number,
+  upNext: number | null,
+): PlayOrder {
+  const free = new Map<string, number[]>();
+  items.forEach((item, i) => {
+    if (i === current || i === upNext) return;
+    free.set(item.id, [...(free.get(item.id) ?? []), i]);
+  });
+  const take = (positions: readonly number[]): number[] =>
+    positions.flatMap((p) => {
+      const id = oldItems[p]?.id;
+      const found = id === undefined ? undefined : free.get(id)?.shift();
+      return found === undefined ? [] : [found];
+    });
+  const before = take(old.order.slice(0, Math.max(old.cursor, 0)));
+  const after = take(old.order.slice(old.cursor + 1));
+  const added = [...free.values()].flat().sort((a, b) => a - b);
+  const next = upNext === null ? [] : [upNext];
+  return { order: [...before, current, ...next, ...after, ...added], cursor: before.length };
+}

@@ -66,6 +66,8 @@ describe('PlaylistModel', () => {
     [[36_000_000, 36_000_000, 60_000], '20h 1m'],
   ])('duration of songs %j is %s', (lengths, text) => {
     const songs = lengths.map((ms, i) => song(String(i), ms));
-    expect(new PlaylistModel({ id: '1', name: 'p', songs }).duration).toBe(text);
+    expect(new PlaylistModel({ id: '1', name: 'p', songs, createdAt: new Date(0) }).duration).toBe(
+      text,
+    );
   });
 });

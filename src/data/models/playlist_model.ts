@@ -6,7 +6,7 @@ export interface PlaylistFields {
   readonly id: string;
   readonly name: string;
   readonly songs?: readonly SongModel[];
-  readonly createdAt?: Date;
+  readonly createdAt: Date;
 }
 
 export type PlaylistJson = {
@@ -39,7 +39,7 @@ export class PlaylistModel {
     this.id = fields.id;
     this.name = fields.name;
     this.songs = Object.freeze([...(fields.songs ?? [])]);
-    this.createdAt = new Date(fields.createdAt ?? Date.now());
+    this.createdAt = new Date(fields.createdAt);
     Object.freeze(this);
   }
 

@@ -14,9 +14,9 @@ import { toText } from '../services/local_music_service';
 import { offlineListeningServiceProvider } from '../services/offline_listening_service';
 import { mergeFavoriteIds, readFavoriteIds } from './music_state_provider';
 import { BoxKey, BoxName } from '../../../host/protocol/stored_names';
-import { DeviceFolder, StoredFileName } from '../../../host/protocol/device_paths';
+import { DeviceFolder } from '../../../host/protocol/device_paths';
+import { readOfflineEntries } from '../services/offline_metadata_file';
 
-const METADATA_FILE = `${DeviceFolder.music}/${StoredFileName.offlineMetadata}`;
 const AUDIO_ENDINGS = ['.mp3', '.m4a', '.webm'];
 
 type JsonMap = Record<string, unknown>;
@@ -172,12 +172,7 @@ export class OfflineSongsNotifier extends Notifier<readonly SongModel[]> {
 
   private async readMetadataFile(): Promise<JsonMap> {
     try {
-      const { files } = this.sources;
-      if (!(await files.exists(METADATA_FILE))) return {};
-      const text = await files.readText(METADATA_FILE);
-      if (text.length === 0) return {};
-      const decoded: unknown = JSON.parse(text);
-      if (!isMap(decoded)) throw new TypeError('metadata.json does not hold a JSON object');
+      const decoded = await readOfflineEntries(this.sources.files);
       console.log(`📱 Loaded metadata for ${Object.keys(decoded).length} songs from JSON`);
       return decoded;
     } catch (error) {
@@ -267,6 +262,37 @@ export class OfflineSongsNotifier extends Notifier<readonly SongModel[]> {
       console.log(`❌ Error saving favorites: ${String(error)}`);
     }
   }
+}
+
+/**
+ * The device's songs with each saved song in its saved record: the saved songs' store owns them
+ * (their id is the online song's, which the offline mark and the favourite mark use), and the
+ * device list refers to that record instead of describing the same file a second time.
+ */
+export function withSavedSongs(
+  deviceSongs: readonly SongModel[],
+  savedSongs: readonly SongModel[],
+): readonly SongModel[] {
+  if (savedSongs.length === 0) return deviceSongs;
+  const byPath = new Map(savedSongs.map((s) => [s.filePath, s]));
+  let changed = false;
+  const listed = deviceSongs.map((song) => {
+    const saved = song.filePath === undefined ? undefined : byPath.get(song.filePath);
+    if (!saved) return song;
+    changed = true;
+    return saved;
+  });
+  return changed ? listed : deviceSongs;
+}
+
+/** The device's songs without the files the saved songs' store describes. */
+export function withoutSavedFiles(
+  deviceSongs: readonly SongModel[],
+  savedSongs: readonly SongModel[],
+): readonly SongModel[] {
+  if (savedSongs.length === 0) return deviceSongs;
+  const savedPaths = new Set(savedSongs.map((s) => s.filePath));
+  return deviceSongs.filter((s) => s.filePath === undefined || !savedPaths.has(s.filePath));
 }
 
 export const offlineSongsProvider = provider('offlineSongsProvider', (c) => {

@@ -34,7 +34,14 @@ const online = (id: string, filePath?: string) =>
 
 async function setup(options: { initFails?: boolean } = {}) {
   const t = createTestContainer();
-  for (const method of [...COMMANDS, 'seekTo', 'setRepeatMode', 'setShuffleMode', 'dispose']) {
+  for (const method of [
+    ...COMMANDS,
+    'updateQueue',
+    'seekTo',
+    'setRepeatMode',
+    'setShuffleMode',
+    'dispose',
+  ]) {
     t.channels.on(PLAYER, method, null);
   }
   if (options.initFails) t.channels.fail(PLAYER, 'initialize', 'error', 'no player');
@@ -536,5 +543,50 @@ describe('PlayerNotifier', () => {
     emit({ type: 'stateChanged', state: 'playing' });
     expect(t.channels.callsTo(PLAYER, 'dispose')).toHaveLength(1);
     expect(store.state.isPlaying).toBe(false);
+  });
+});
+
+describe('PlayerNotifier queue edits', () => {
+  const ids = (args: unknown) => (args as { items: { id: string }[] }).items.map((i) => i.id);
+
+  it('sends the edited queue with the current song kept, and the song put next', async () => {
+    const { store, sent, playing } = await setup();
+    const a = song({ id: 'a' });
+    await playing([a, song({ id: 'b' }), song({ id: 'c' })], 0);
+    expect(await store.editQueue({ kind: 'playNext', song: song({ id: 'x' }) })).toBe(true);
+    const [[method, args]] = sent() as [[string, unknown]];
+    expect(method).toBe('updateQueue');
+    expect(ids(args)).toEqual(['a', 'x', 'b', 'c']);
+    expect(args).toMatchObject({ index: 0, upNext: 1 });
+    expect(store.state.currentSong).toBe(a);
+    expect(store.state.playlist.map((x) => x.id)).toEqual(['a', 'x', 'b', 'c']);
+  });
+
+  it('removing the current song moves on to the next, resolving it first when online', async () => {
+    const { store, sent, streams, playing } = await setup();
+    streams((id) => ({ url: `http://h/${id}.mp3` }));
+    await playing([song({ id: 'a' }), online('b'), song({ id: 'c' })], 0);
+    await store.editQueue({ kind: 'remove', index: 0 });
+    expect(sent().map((c) => c[0])).toEqual(['setPlaylist']);
+    expect(store.state.playlist.map((x) => x.filePath)).toEqual([
+      'http://h/b.mp3',
+      '/storage/emulated/0/Music/d1.mp3',
+    ]);
+  });
+
+  it('a stream that arrives after the queue was reordered lands where its song is now', async () => {
+    const { t, store, playing } = await setup();
+    await playing([song({ id: 'a' }), online('b'), song({ id: 'c' })], 0);
+    let answer: (value: WireValue) => void = () => {};
+    t.channels.on(ONLINE, 'getBestAudioStream', () => new Promise((r) => (answer = r)));
+    const skip = store.nextSong();
+    await vi.waitFor(() =>
+      expect(t.channels.callsTo(ONLINE, 'getBestAudioStream')).toHaveLength(1),
+    );
+    await store.editQueue({ kind: 'move', from: 2, to: 1 });
+    answer({ url: 'http://h/b.mp3' });
+    await skip;
+    expect(ids(t.channels.callsTo(PLAYER, 'setPlaylist').at(-1)?.args)).toEqual(['a', 'c', 'b']);
+    expect(t.channels.callsTo(PLAYER, 'playAtIndex').at(-1)?.args).toEqual({ index: 2 });
   });
 });

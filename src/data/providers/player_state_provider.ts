@@ -11,6 +11,7 @@ import {
   type Stream,
   type Subscription,
 } from '../services/player_service';
+import { editQueue, type QueueEdit } from './queue_edits';
 import { onlineAudioServiceProvider, type OnlineAudioService } from '../services/streaming_service';
 
 const consoleLog: Log = (line) => console.log(line);
@@ -339,6 +340,32 @@ export class PlayerNotifier extends Notifier<PlayerState> {
     else await this.audio.previous();
   }
 
+  /**
+   * Edits the queue and sends it to the native player, which goes on with the song it plays;
+   * answers false when the edit does not apply. A new current song (the current one removed) is a
+   * new choice, resolved first when it is an unresolved online song.
+   */
+  async editQueue(edit: QueueEdit): Promise<boolean> {
+    const { playlist, currentSong } = this.state;
+    const result = editQueue(playlist, queuePosition(playlist, currentSong), edit);
+    if (!result) return false;
+    const { queue, current, upNext } = result;
+    if (!result.currentChanged) {
+      this.update({ playlist: queue });
+      await this.send(this.latestChoice, () => this.audio.updateQueue(queue, current, upNext));
+      return true;
+    }
+    const song = queue[current]!;
+    this.update({ playlist: queue, currentSong: song, position: 0, duration: 0 });
+    if (isUnresolvedOnlineSong(song)) {
+      await this.loadSongUrlAndPlay(current);
+      return true;
+    }
+    const choice = this.choose();
+    await this.send(choice, () => this.audio.updateQueue(queue, current, upNext));
+    return true;
+  }
+
   /** `position` in milliseconds. */
   async seekTo(position: number): Promise<void> {
     await this.audio.seekTo(position);
@@ -419,12 +446,18 @@ export class PlayerNotifier extends Notifier<PlayerState> {
         this.setLoadingError(choice);
         return;
       }
+      // The queue may have been edited during the fetch: the song is found again where it is now.
+      const at = this.state.playlist.indexOf(song);
+      if (at < 0) {
+        this.setLoadingError(choice);
+        return;
+      }
       const playlist = [...this.state.playlist];
-      playlist[index] = resolvedSong(song, stream.url);
+      playlist[at] = resolvedSong(song, stream.url);
       this.update({ playlist });
       this.log('📋 Playlist updated with new URL');
-      this.log(`🎧 Calling setPlaylist with startIndex: ${index}`);
-      await this.send(choice, () => this.audio.setPlaylist(playlist, index));
+      this.log(`🎧 Calling setPlaylist with startIndex: ${at}`);
+      await this.send(choice, () => this.audio.setPlaylist(playlist, at));
       this.log('✅ setPlaylist completed');
       this.log('⏳ Keeping loading state TRUE, waiting for buffering/playing state');
     } catch (error) {

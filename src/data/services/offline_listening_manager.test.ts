@@ -10,7 +10,9 @@ import { SongModel } from '../models/song_model';
 import {
   appFoldersProvider,
   createOfflineListeningManager,
+  DownloadTimeoutError,
   getFileExtension,
+  offlineFailureOf,
   offlineStreamSourceProvider,
   sanitizeFileName,
   storageAccessProvider,
@@ -142,12 +144,14 @@ function hostSaves(answer: (fileName: string) => WireValue = (name) => `${music}
 
 async function convert(s = song()) {
   const events: Array<number | string> = [];
+  const failures: string[] = [];
   const result = await manager().convertSongToOffline(
     s,
     (p) => events.push(p),
     (text) => events.push(text),
+    (failure) => failures.push(failure),
   );
-  return { result, events };
+  return { result, events, failures };
 }
 
 const untilDownload = [
@@ -277,7 +281,7 @@ describe('convertSongToOffline', () => {
   it('gives up on a host that has not answered after 300 seconds', async () => {
     vi.useFakeTimers();
     t.channels.on(ChannelName.download, 'downloadSong', () => new Promise<WireValue>(() => {}));
-    let outcome: { result: string | null; events: Array<number | string> } | undefined;
+    let outcome: Awaited<ReturnType<typeof convert>> | undefined;
     void convert().then((o) => (outcome = o));
 
     await vi.advanceTimersByTimeAsync(299_999);
@@ -287,6 +291,7 @@ describe('convertSongToOffline', () => {
     expect(outcome).toEqual({
       result: null,
       events: [...untilDownload, 'Error: TimeoutError: Download timed out'],
+      failures: ['timedOut'],
     });
     expect(log).toContain('⏱️ LOG: Native download timed out after 5 minutes');
   });
@@ -308,6 +313,94 @@ describe('convertSongToOffline', () => {
 
     expect(result).toBe(path);
     expect(events).toEqual(['Song already available offline', ...rest]);
+  });
+});
+
+describe('saving songs of the same name', () => {
+  const entries = () =>
+    JSON.parse(device.files.get(metadataPath) ?? '{}') as Record<string, object>;
+  const saltwater = (id: string) =>
+    song({ id, title: 'Saltwater Hymn', artist: 'Melodora Catalogue' });
+  const plain = 'Saltwater Hymn - Melodora Catalogue.webm';
+
+  it('gives a second song of the name its own file and entry, and each song keeps its own', async () => {
+    hostSaves();
+    const first = await convert(saltwater('a1'));
+    const second = await convert(saltwater('b2'));
+    const third = await convert(saltwater('c3'));
+
+    expect([first.result, second.result, third.result]).toEqual([
+      `${music}/${plain}`,
+      `${music}/Saltwater Hymn - Melodora Catalogue (2).webm`,
+      `${music}/Saltwater Hymn - Melodora Catalogue (3).webm`,
+    ]);
+    expect(
+      Object.entries(entries()).map(([name, e]) => [name, (e as { songId: string }).songId]),
+    ).toEqual([
+      [plain, 'a1'],
+      ['Saltwater Hymn - Melodora Catalogue (2).webm', 'b2'],
+      ['Saltwater Hymn - Melodora Catalogue (3).webm', 'c3'],
+    ]);
+
+    // Saved again after its file was lost, a song takes back its own name.
+    device.files.delete(`${music}/Saltwater Hymn - Melodora Catalogue (2).webm`);
+    const again = await convert(saltwater('b2'));
+    expect(again.result).toBe(`${music}/Saltwater Hymn - Melodora Catalogue (2).webm`);
+    expect(Object.keys(entries())).toHaveLength(3);
+  });
+
+  it('never takes the name of a file that no entry describes', async () => {
+    device.files.set(`${music}/${plain}`, "the user's own file");
+    hostSaves();
+    const { result } = await convert(saltwater('a1'));
+    expect(result).toBe(`${music}/Saltwater Hymn - Melodora Catalogue (2).webm`);
+    expect(device.files.get(`${music}/${plain}`)).toBe("the user's own file");
+  });
+});
+
+describe('the offline mark and its file', () => {
+  const entry = { [savedName]: { songId: 'abc123', title: 'Blue Sky', downloadedAt: 1 } };
+
+  it.each([
+    ['marked, with its file', true, true, true],
+    ['marked, its file deleted', true, false, false],
+    ['not marked, a file there', false, true, false],
+  ])('%s: saved offline is %s', async (_case, marked, fileThere, expected) => {
+    device.files.set(metadataPath, JSON.stringify(entry));
+    if (fileThere) device.files.set(savedPath, 'audio');
+    if (marked) await marks().markSongAsOffline('abc123', 'Blue Sky', 'The Band', 'Skies', '3:35');
+    expect(await manager().isSavedOffline('abc123')).toBe(expected);
+  });
+
+  it('saves a marked song again once its file has gone, and answers the file while it is there', async () => {
+    device.files.set(metadataPath, JSON.stringify(entry));
+    await marks().markSongAsOffline('abc123', 'Blue Sky', 'The Band', 'Skies', '3:35');
+    hostSaves();
+
+    const again = await convert();
+    expect(again.result).toBe(savedPath);
+    expect(t.channels.callsTo(ChannelName.download)).toHaveLength(1);
+
+    const found = await convert();
+    expect(found).toMatchObject({ result: savedPath, events: ['Song already available offline'] });
+    expect(t.channels.callsTo(ChannelName.download)).toHaveLength(1);
+  });
+});
+
+describe('offlineFailureOf', () => {
+  it.each([
+    [new DownloadTimeoutError(), 'timedOut'],
+    [new PlatformException('timed_out', 'The download took longer than 300000 ms'), 'timedOut'],
+    [new PlatformException('failed', 'disk full'), 'noSpace'],
+    [new PlatformException('no_space', 'Download failed: ENOSPC'), 'noSpace'],
+    [new PlatformException('not_audio', 'The answer is a page, not audio'), 'notAudio'],
+    [new PlatformException('empty', 'The answer held no bytes'), 'notAudio'],
+    [new PlatformException('http_status', 'The server answered 403'), 'noStream'],
+    [new PlatformException('failed', 'Download failed: fetch failed: ECONNREFUSED'), 'network'],
+    [new PlatformException('too_large', 'The file is larger than 524288000 bytes'), 'notSaved'],
+    [new TypeError('x is undefined'), 'notSaved'],
+  ])('takes %s as %s', (error, expected) => {
+    expect(offlineFailureOf(error)).toBe(expected);
   });
 });
 

@@ -16,7 +16,16 @@ import {
   offlineListeningServiceProvider,
   type OfflineListeningService,
 } from './offline_listening_service';
-import { DeviceFolder, StoredFileName } from '../../../host/protocol/device_paths';
+import { DeviceFolder } from '../../../host/protocol/device_paths';
+import { DownloadErrorCode } from '../../../host/protocol/channels/download';
+import { PlatformException } from '../../platform/channels';
+import {
+  fileNameForSong,
+  OFFLINE_METADATA_PATH,
+  readOfflineEntries,
+  savedFileNames,
+  type OfflineEntries,
+} from './offline_metadata_file';
 
 export const downloadTimeoutMs = 300_000;
 
@@ -135,10 +144,48 @@ export class DownloadTimeoutError extends Error {
   }
 }
 
+/** Why a song could not be saved, for a message in the user's language. */
+export const OfflineFailure = {
+  notOnline: 'notOnline',
+  noStream: 'noStream',
+  notSaved: 'notSaved',
+  timedOut: 'timedOut',
+  noSpace: 'noSpace',
+  notAudio: 'notAudio',
+  network: 'network',
+} as const;
+export type OfflineFailureValue = (typeof OfflineFailure)[keyof typeof OfflineFailure];
+
+const networkTrouble = /ECONN|ENOTFOUND|EAI_AGAIN|ETIMEDOUT|EPIPE|socket|network|fetch failed/i;
+const noSpaceTrouble = /ENOSPC|no space|disk full|quota/i;
+
+/** The kind of a failure thrown while saving; the details stay in the log. */
+export function offlineFailureOf(error: unknown): OfflineFailureValue {
+  if (error instanceof DownloadTimeoutError) return OfflineFailure.timedOut;
+  const code = error instanceof PlatformException ? error.code : '';
+  const text = error instanceof Error ? error.message : String(error);
+  switch (code) {
+    case DownloadErrorCode.timedOut:
+      return OfflineFailure.timedOut;
+    case DownloadErrorCode.noSpace:
+      return OfflineFailure.noSpace;
+    case DownloadErrorCode.empty:
+    case DownloadErrorCode.notAudio:
+      return OfflineFailure.notAudio;
+    case DownloadErrorCode.httpStatus:
+    case DownloadErrorCode.badRedirect:
+      return OfflineFailure.noStream;
+  }
+  if (noSpaceTrouble.test(text)) return OfflineFailure.noSpace;
+  if (networkTrouble.test(text)) return OfflineFailure.network;
+  return OfflineFailure.notSaved;
+}
+
 // ---- The manager -------------------------------------------------------------------------------
 
 export type ProgressCallback = (fraction: number) => void;
 export type StatusCallback = (text: string) => void;
+export type FailureCallback = (failure: OfflineFailureValue) => void;
 
 export interface OfflineListeningManagerDeps {
   readonly offlineService: OfflineListeningService;
@@ -170,28 +217,36 @@ export class OfflineListeningManager {
     this.download = methodChannel(deps.transport, ChannelName.download);
   }
 
-  /** The saved file's device path, or null; every failure ends with one status text. */
+  /**
+   * The saved file's device path, or null; every failure ends with one status text (English, for
+   * the log) and one failure kind (for the user's message).
+   */
   async convertSongToOffline(
     song: SongModel,
     onProgress: ProgressCallback,
     onStatus: StatusCallback,
+    onFailure: FailureCallback = () => {},
   ): Promise<string | null> {
     const { title } = song;
+    const fail = (status: string, failure: OfflineFailureValue): null => {
+      onStatus(status);
+      onFailure(failure);
+      return null;
+    };
     console.log(`\n🎵 LOG: ===== Starting conversion for "${title}" =====`);
     console.log(`🎵 LOG: Song ID: ${song.id}`);
     console.log(`🎵 LOG: Stream URL: ${song.filePath ?? ''}`);
     try {
       if (!song.isOnline || !song.filePath) {
         console.log('❌ LOG: Song not available online');
-        onStatus('Song is not available online');
-        return null;
+        return fail('Song is not available online', OfflineFailure.notOnline);
       }
 
       if (await this.offlineService.isSongOffline(song.id)) {
         console.log('ℹ️ LOG: Song already marked as offline');
         onStatus('Song already available offline');
-        const localPath = await this.getLocalSongPath(song.id);
-        if (await this.files.exists(localPath)) {
+        const localPath = await this._savedOrLocalPath(song.id);
+        if (localPath !== null) {
           console.log(`✅ LOG: File exists at: ${localPath}`);
           return localPath;
         }
@@ -209,8 +264,7 @@ export class OfflineListeningManager {
       const elapsedMs = this.timers.now() - started;
       if (!stream) {
         console.log('❌ LOG: Failed to get stream info');
-        onStatus('Failed to get audio stream');
-        return null;
+        return fail('Failed to get audio stream', OfflineFailure.noStream);
       }
 
       const { url } = stream;
@@ -219,7 +273,7 @@ export class OfflineListeningManager {
       onProgress(0.15);
       onStatus(`Converting "${title}" to offline...`);
 
-      const fileName = downloadFileName(song.title, song.artist, url);
+      const fileName = await this._fileNameFor(song, url);
       console.log(`📝 LOG: Title before sanitizing: ${song.title}`);
       console.log(`📝 LOG: Artist before sanitizing: ${song.artist}`);
       console.log(`📝 LOG: Title after sanitizing: ${sanitizeFileName(song.title)}`);
@@ -235,8 +289,7 @@ export class OfflineListeningManager {
       const path: unknown = await this._downloadWithTimeLimit(url, fileName);
       if (typeof path !== 'string' || path === '') {
         console.log('❌ LOG: Native download returned null/empty path');
-        onStatus('Download failed - no file path returned');
-        return null;
+        return fail('Download failed - no file path returned', OfflineFailure.notSaved);
       }
       console.log('✅ LOG: Native download completed!');
       console.log(`✅ LOG: Downloaded to: ${path}`);
@@ -245,8 +298,7 @@ export class OfflineListeningManager {
       const info = await this.files.stat(path);
       if (!info || info.isDirectory) {
         console.log(`❌ LOG: Downloaded file not found at: ${path}`);
-        onStatus('File verification failed');
-        return null;
+        return fail('File verification failed', OfflineFailure.notSaved);
       }
       console.log(`✅ LOG: File size: ${(info.size / 1048576).toFixed(2)} MB`);
       onProgress(0.95);
@@ -269,9 +321,56 @@ export class OfflineListeningManager {
     } catch (error) {
       console.log(`❌ LOG: Error during conversion: ${String(error)}`);
       console.log(`❌ LOG: Stack trace: ${error instanceof Error ? (error.stack ?? '') : ''}`);
-      onStatus(`Error: ${String(error)}`);
-      return null;
+      return fail(`Error: ${String(error)}`, offlineFailureOf(error));
     }
+  }
+
+  /**
+   * The file name for a download: title and artist, with a number added when another song has
+   * that name already, so a saved song never replaces another one's file or entry.
+   */
+  private async _fileNameFor(song: SongModel, url: string): Promise<string> {
+    const plain = downloadFileName(song.title, song.artist, url);
+    let entries: OfflineEntries = {};
+    try {
+      entries = await readOfflineEntries(this.files);
+    } catch (error) {
+      // The files that exist still say which names are taken.
+      console.log(`⚠️ LOG: Cannot read the metadata file: ${String(error)}`);
+    }
+    return fileNameForSong(plain, song.id, entries, (name) =>
+      this.files.exists(`${DeviceFolder.music}/${name}`),
+    );
+  }
+
+  /** The file a download saved for this song, while it exists; null otherwise. */
+  async findSavedFile(songId: string): Promise<string | null> {
+    try {
+      const entries = await readOfflineEntries(this.files);
+      for (const name of savedFileNames(entries, songId)) {
+        const path = `${DeviceFolder.music}/${name}`;
+        const info = await this.files.stat(path);
+        if (info && !info.isDirectory) return path;
+      }
+    } catch (error) {
+      console.log(`⚠️ LOG: Cannot look up the saved file of ${songId}: ${String(error)}`);
+    }
+    return null;
+  }
+
+  /** Whether the song is marked as saved and its file is still there to play. */
+  async isSavedOffline(songId: string): Promise<boolean> {
+    return (
+      (await this.offlineService.isSongOffline(songId)) &&
+      (await this.findSavedFile(songId)) !== null
+    );
+  }
+
+  private async _savedOrLocalPath(songId: string): Promise<string | null> {
+    const saved = await this.findSavedFile(songId);
+    if (saved !== null) return saved;
+    const local = await this.getLocalSongPath(songId);
+    return (await this.files.exists(local)) ? local : null;
   }
 
   private async _downloadWithTimeLimit(url: string, fileName: string): Promise<string | null> {
@@ -295,21 +394,12 @@ export class OfflineListeningManager {
 
   /** Writes the song's entry into the music folder's "metadata.json"; a failure is only logged. */
   async _saveSongMetadata(fileName: string, song: SongModel): Promise<void> {
-    const filePath = `${DeviceFolder.music}/${StoredFileName.offlineMetadata}`;
+    const filePath = OFFLINE_METADATA_PATH;
     try {
       if (!(await this.files.exists(DeviceFolder.music)))
         await this.files.mkdir(DeviceFolder.music);
-      let entries: Record<string, unknown> = {};
-      if (await this.files.exists(filePath)) {
-        const text = await this.files.readText(filePath);
-        if (text.trim() !== '') {
-          const value: unknown = JSON.parse(text);
-          // An unreadable file is left as it is rather than replaced by one holding a single entry.
-          if (typeof value !== 'object' || value === null || Array.isArray(value))
-            throw new TypeError(`${StoredFileName.offlineMetadata} does not hold a JSON object`);
-          entries = value as Record<string, unknown>;
-        }
-      }
+      // An unreadable file is left as it is rather than replaced by one holding a single entry.
+      const entries = await readOfflineEntries(this.files);
       entries[fileName] = {
         songId: song.id,
         title: song.title,

@@ -289,6 +289,31 @@ export class AudioPlayerService {
     }
   }
 
+  /**
+   * Replaces the queue while the song at `index` stays current; the native player goes on with it
+   * when it is the one loaded. `upNext` plays right after it even with shuffle on.
+   */
+  async updateQueue(
+    items: readonly SongModel[],
+    index: number,
+    upNext: number | null,
+  ): Promise<void> {
+    await this.ensureInitialized();
+    this.items = items;
+    this.log(`AudioPlayerService: updateQueue with ${items.length} songs, current ${index}`);
+    await this.channel.invokeMethod('updateQueue', {
+      items: items.map(toMediaItem),
+      index,
+      upNext,
+    });
+    this.wasDestroyed = false;
+    const current = items[index];
+    if (current && current !== this.currentSong) {
+      this.currentSong = current;
+      this.song.add(current);
+    }
+  }
+
   async playAtIndex(index: number): Promise<void> {
     const song = this.items[index];
     if (index < 0 || !song) return;

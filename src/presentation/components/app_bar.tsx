@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useControlTexts } from '../../localization/localizations_context';
+import { useControlTexts } from '../localizations_context';
 import { MenuIcon } from './icons';
 import './app_bar.css';
 

@@ -1,4 +1,4 @@
-import { useControlTexts } from '../../localization/localizations_context';
+import { useControlTexts } from '../localizations_context';
 import { useRead, useWatch } from '../../platform/react_binding';
 import { CloseIcon } from './icons';
 import { messageBarServiceProvider } from './message_bar_service';

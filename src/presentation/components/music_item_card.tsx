@@ -1,4 +1,4 @@
-import { useTexts } from '../../localization/localizations_context';
+import { useTexts } from '../localizations_context';
 import { HeartIcon } from './icons';
 import { SongThumbnail, titleInitial } from './song_thumbnail';
 import { useResponsive } from './use_responsive';

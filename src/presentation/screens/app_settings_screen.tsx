@@ -7,7 +7,7 @@ import {
 import { rewardedAdManagerProvider } from '../../data/services/ad_manager_service';
 import { adServiceProvider } from '../../data/services/advertisement_service';
 import { lookupAppLocalizations } from '../../localization/app_localizations';
-import { useTexts } from '../../localization/localizations_context';
+import { useTexts } from '../localizations_context';
 import { StateHolder } from '../../platform/container';
 import { timersProvider } from '../../platform/platform_providers';
 import { useContainer, useRead } from '../../platform/react_binding';

@@ -10,7 +10,7 @@ import {
 } from '../../data/providers/navigation_provider';
 import { trimmedSongsProvider } from '../../data/providers/trimmed_songs_provider';
 import { audioTrimServiceProvider } from '../../data/services/audio_trim_service';
-import { useControlTexts, useTexts } from '../../localization/localizations_context';
+import { useControlTexts, useTexts } from '../localizations_context';
 import { timersProvider } from '../../platform/platform_providers';
 import { useContainer, useRead, useWatch } from '../../platform/react_binding';
 import { AppBar } from '../components/app_bar';

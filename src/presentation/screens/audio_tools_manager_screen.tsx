@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { AppColors } from '../../core/theme/app_theme';
 import { navigationProvider, Screen } from '../../data/providers/navigation_provider';
-import { useControlTexts, useTexts } from '../../localization/localizations_context';
+import { useControlTexts, useTexts } from '../localizations_context';
 import { useRead } from '../../platform/react_binding';
 import { AppBar } from '../components/app_bar';
 import { AppSlider } from '../components/app_slider';

@@ -4,7 +4,7 @@ import { audioLibraryProvider } from '../../data/providers/library_provider';
 import { musicProvider } from '../../data/providers/music_state_provider';
 import { navigationProvider, Screen } from '../../data/providers/navigation_provider';
 import { playlistsProvider } from '../../data/providers/playlists_provider';
-import { useTexts } from '../../localization/localizations_context';
+import { useTexts } from '../localizations_context';
 import type { Container } from '../../platform/container';
 import { timersProvider } from '../../platform/platform_providers';
 import { useContainer, useWatch } from '../../platform/react_binding';

@@ -5,9 +5,10 @@ import {
   previousScreenProvider,
   Screen,
 } from '../../data/providers/navigation_provider';
+import { useQueueActions } from './queue_actions';
 import { playerProvider } from '../../data/providers/player_state_provider';
 import { trimmedSongsProvider } from '../../data/providers/trimmed_songs_provider';
-import { useControlTexts, useTexts } from '../../localization/localizations_context';
+import { useControlTexts, useTexts } from '../localizations_context';
 import { filesProvider, shareSheetProvider } from '../../platform/platform_providers';
 import { useContainer, useRead, useWatch } from '../../platform/react_binding';
 import { AppBar } from '../components/app_bar';
@@ -29,6 +30,7 @@ export function EditedSongsScreen() {
   const t = useTexts();
   const controls = useControlTexts();
   const c = useContainer();
+  const queue = useQueueActions();
   const r = useResponsive();
   const clips = useWatch(trimmedSongsProvider);
   const navigation = useRead(navigationProvider);
@@ -80,6 +82,8 @@ export function EditedSongsScreen() {
     const option = await dialogs.show<ClipOption>({ label: clip.title, kind: 'sheet' }, (close) => (
       <ClipOptions clip={clip} onChoose={(choice) => close(choice)} />
     ));
+    if (option === 'playNext') queue.playNext(clip.toSong());
+    if (option === 'addToQueue') queue.addToQueue(clip.toSong());
     if (option === 'share') await share(clip);
     if (option === 'delete') await confirmDelete(clip);
   };

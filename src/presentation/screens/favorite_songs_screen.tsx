@@ -3,8 +3,11 @@ import { PRODUCT_NAME } from '../../core/constants/product_name';
 import type { SongModel } from '../../data/models/song_model';
 import { musicProvider, readFavoriteIds } from '../../data/providers/music_state_provider';
 import { Screen } from '../../data/providers/navigation_provider';
-import { offlineSongsProvider } from '../../data/providers/offline_songs_provider';
-import { useTexts } from '../../localization/localizations_context';
+import {
+  offlineSongsProvider,
+  withoutSavedFiles,
+} from '../../data/providers/offline_songs_provider';
+import { useTexts } from '../localizations_context';
 import type { BoxStore } from '../../platform/box_store';
 import { boxStoreProvider } from '../../platform/platform_providers';
 import { useContainer, useRead, useWatch } from '../../platform/react_binding';
@@ -68,7 +71,8 @@ export function FavoriteSongsScreen() {
   const [drawerOpen, setDrawerOpen] = useState(false);
 
   const listed = listedFavorites(
-    deviceSongs.filter((s) => s.isFavorite),
+    // A saved song's device entry stands for the saved record, which carries its mark.
+    withoutSavedFiles(deviceSongs, downloaded).filter((s) => s.isFavorite),
     downloaded,
     openFavoriteIds(boxes),
   );

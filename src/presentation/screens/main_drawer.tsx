@@ -5,7 +5,7 @@ import {
   navigationProvider,
   Screen,
 } from '../../data/providers/navigation_provider';
-import { useTexts } from '../../localization/localizations_context';
+import { useTexts } from '../localizations_context';
 import { useContainer, useWatch } from '../../platform/react_binding';
 import { AppDrawer } from '../components/app_drawer';
 import { PACKAGED_THUMBNAIL } from '../components/song_thumbnail';

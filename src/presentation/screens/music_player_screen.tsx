@@ -7,7 +7,7 @@ import {
 } from '../../data/providers/navigation_provider';
 import { playerProvider } from '../../data/providers/player_state_provider';
 import { RepeatMode } from '../../data/services/player_service';
-import { useControlTexts, useTexts } from '../../localization/localizations_context';
+import { useControlTexts, useTexts } from '../localizations_context';
 import { useRead, useWatch } from '../../platform/react_binding';
 import { AppSlider } from '../components/app_slider';
 import { NextIcon, PauseIcon, PlayIcon } from '../components/icons';

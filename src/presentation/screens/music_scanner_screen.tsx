@@ -3,7 +3,7 @@ import { SongModel } from '../../data/models/song_model';
 import { musicProvider } from '../../data/providers/music_state_provider';
 import { navigationProvider, Screen } from '../../data/providers/navigation_provider';
 import { fileNameHash } from '../../data/providers/offline_songs_provider';
-import { useControlTexts, useTexts } from '../../localization/localizations_context';
+import { useControlTexts, useTexts } from '../localizations_context';
 import { timersProvider } from '../../platform/platform_providers';
 import { useContainer, useRead } from '../../platform/react_binding';
 import { MusicNoteIcon } from '../components/icons';

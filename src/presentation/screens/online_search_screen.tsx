@@ -1,5 +1,5 @@
 import { useCallback, useRef, useSyncExternalStore } from 'react';
-import { useControlTexts, useTexts } from '../../localization/localizations_context';
+import { useControlTexts, useTexts } from '../localizations_context';
 import { viewportProvider } from '../../platform/platform_providers';
 import { useRead } from '../../platform/react_binding';
 import { AppBar } from '../components/app_bar';
@@ -13,6 +13,8 @@ import { SearchResultAdPlace } from './online_search/search_result_ad_place';
 import { WarningIcon } from './online_search/search_icons';
 import { SuggestionPanel, suggestionPanelPlacement } from './online_search/suggestion_panel';
 import { TrackCard } from './online_search/track_card';
+import { onlineSongFor } from './online_search/track_loading';
+import { useQueueActions } from './queue_actions';
 import { ArrowBackIcon, SearchIcon } from './screen_icons';
 import { useOnlineSearch, type SearchProblem } from './online_search/use_online_search';
 import './online_search/online_search.css';
@@ -36,6 +38,7 @@ export function OnlineSearchScreen() {
   const field = useRef<HTMLInputElement>(null);
   const blurField = useCallback(() => field.current?.blur(), []);
   const { view, actions } = useOnlineSearch({ blurField });
+  const queue = useQueueActions();
 
   const problemText = (problem: SearchProblem): string =>
     problem.kind === 'noResults'
@@ -114,6 +117,8 @@ export function OnlineSearchScreen() {
                   track={track}
                   wide={wide}
                   onTap={actions.playResult}
+                  onPlayNext={(t) => queue.playNext(onlineSongFor(t))}
+                  onAddToQueue={(t) => queue.addToQueue(onlineSongFor(t))}
                 />
               ))}
             </ul>

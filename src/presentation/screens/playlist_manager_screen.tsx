@@ -4,7 +4,7 @@ import type { SongModel } from '../../data/models/song_model';
 import { audioLibraryProvider } from '../../data/providers/library_provider';
 import { navigationProvider, Screen } from '../../data/providers/navigation_provider';
 import { playlistsProvider } from '../../data/providers/playlists_provider';
-import { useControlTexts, useTexts } from '../../localization/localizations_context';
+import { useControlTexts, useTexts } from '../localizations_context';
 import { useContainer, useWatch } from '../../platform/react_binding';
 import { AppBar } from '../components/app_bar';
 import { IconButton } from '../components/icon_button';

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { PRODUCT_NAME } from '../../core/constants/product_name';
 import { Curves } from '../../core/utils/animation_clock';
 import { splashCompleteProvider } from '../../data/providers/navigation_provider';
-import { useTexts } from '../../localization/localizations_context';
+import { useTexts } from '../localizations_context';
 import { timersProvider } from '../../platform/platform_providers';
 import { useRead } from '../../platform/react_binding';
 import { MusicNoteIcon } from '../components/icons';

@@ -1,6 +1,6 @@
 import { musicProvider } from '../../data/providers/music_state_provider';
 import { offlineSongsProvider } from '../../data/providers/offline_songs_provider';
-import { useListeningTexts } from '../../localization/localizations_context';
+import { useListeningTexts } from '../localizations_context';
 import { useContainer, useWatch } from '../../platform/react_binding';
 import { HeartIcon } from '../components/icons';
 import './favorite_button.css';

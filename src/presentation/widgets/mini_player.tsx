@@ -1,7 +1,7 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import type { SongModel } from '../../data/models/song_model';
 import type { Listenable } from '../../platform/container';
-import { useControlTexts, useTexts } from '../../localization/localizations_context';
+import { useControlTexts, useTexts } from '../localizations_context';
 import { NextIcon, PauseIcon, PlayIcon, SoundWaveIcon } from '../components/icons';
 import { SongThumbnail, songPictureRef, titleInitial } from '../components/song_thumbnail';
 import { useResponsive } from '../components/use_responsive';

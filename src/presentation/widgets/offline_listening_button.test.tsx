@@ -1,5 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { ChannelName } from '../../../host/protocol/channel_names';
+import type { WireMap, WireValue } from '../../../host/protocol/wire';
 import { SongModel } from '../../data/models/song_model';
 import { playerProvider } from '../../data/providers/player_state_provider';
 import { offlineListeningServiceProvider } from '../../data/services/offline_listening_service';
@@ -29,18 +31,41 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+const MUSIC = '/storage/emulated/0/Music/Melodora';
+const SAVED = `${MUSIC}/Blue Sky - The Band.mp3`;
+
+/** The music folder with the metadata file of one download, and the saved file while it lasts. */
+function musicFolder(t: ReturnType<typeof createTestContainer>, fileThere: boolean) {
+  const files: Record<string, string> = {
+    [`${MUSIC}/metadata.json`]: JSON.stringify({
+      'Blue Sky - The Band.mp3': { songId: 'yt-1', title: 'Blue Sky', downloadedAt: 1 },
+    }),
+    ...(fileThere ? { [SAVED]: 'audio' } : {}),
+  };
+  const path = (a: WireValue) => (a as WireMap).path as string;
+  t.channels
+    .on(ChannelName.files, 'exists', (a) => path(a) in files)
+    .on(ChannelName.files, 'readText', (a) => files[path(a)] ?? '')
+    .on(ChannelName.files, 'stat', (a) =>
+      path(a) in files ? { path: path(a), isDirectory: false, size: 5, modifiedMs: 0 } : null,
+    );
+}
+
 it.each([
   ['no song plays', null, false, 'No song playing'],
   ['a device song plays', device, false, 'This song is already available offline'],
-  ['the online song is saved already', online, true, 'This song is already available offline'],
+  ['the online song is saved already', online, 'file', 'This song is already available offline'],
+  ['the online song is marked but its file is gone', online, 'no file', null],
   ['the online song is not saved yet', online, false, null],
 ])('when %s, a tap says so or opens the popup', async (_n, playing, marked, message) => {
   const t = createTestContainer();
   if (playing) t.container.read(playerProvider).setPlaylistWithLoading([playing], 0);
-  if (marked)
+  if (marked) {
+    musicFolder(t, marked === 'file');
     await t.container
       .read(offlineListeningServiceProvider)
       .markSongAsOffline('yt-1', 'Blue Sky', '', '', '');
+  }
   render(
     <ContainerScope container={t.container}>
       <OfflineListeningButton />

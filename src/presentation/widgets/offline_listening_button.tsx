@@ -1,9 +1,9 @@
 import { useEffect, useRef } from 'react';
 import { AppColors } from '../../core/theme/app_theme';
 import { playerProvider } from '../../data/providers/player_state_provider';
-import { offlineListeningServiceProvider } from '../../data/services/offline_listening_service';
-import { useTexts } from '../../localization/localizations_context';
-import { useRead } from '../../platform/react_binding';
+import { createOfflineListeningManager } from '../../data/services/offline_listening_manager';
+import { useTexts } from '../localizations_context';
+import { useContainer, useRead } from '../../platform/react_binding';
 import { dialogServiceProvider } from '../components/dialog_service';
 import { messageBarServiceProvider } from '../components/message_bar_service';
 import { useResponsive } from '../components/use_responsive';
@@ -27,7 +27,7 @@ export interface OfflineListeningButtonProps {
  */
 export function OfflineListeningButton(props: OfflineListeningButtonProps) {
   const player = useRead(playerProvider);
-  const offline = useRead(offlineListeningServiceProvider);
+  const c = useContainer();
   const dialogs = useRead(dialogServiceProvider);
   const messages = useRead(messageBarServiceProvider);
   const t = useTexts();
@@ -47,7 +47,8 @@ export function OfflineListeningButton(props: OfflineListeningButtonProps) {
     const song = player.state.currentSong;
     if (!song) return say(t.noSongPlaying);
     if (!song.isOnline) return say(t.songAlreadyOffline);
-    const saved = await offline.isSongOffline(song.id);
+    // A mark whose file has gone no longer counts: the song can be saved again.
+    const saved = await createOfflineListeningManager(c).isSavedOffline(song.id);
     if (!isShown()) return;
     if (saved) return say(t.songAlreadyOffline);
     await showOfflineListeningPopup(dialogs, song);

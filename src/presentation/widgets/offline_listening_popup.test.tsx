@@ -8,6 +8,7 @@ import { SongModel } from '../../data/models/song_model';
 import { offlineSongsProvider } from '../../data/providers/offline_songs_provider';
 import { offlineStreamSourceProvider } from '../../data/services/offline_listening_manager';
 import { adDocument, containerWithAdConfig } from '../../data/services/testing/ad_test_config';
+import { PlatformException } from '../../platform/channels';
 import { overrideWith } from '../../platform/container';
 import { ContainerScope } from '../../platform/react_binding';
 import type { FakeChannels } from '../../platform/testing/fake_channels';
@@ -57,13 +58,14 @@ function fakeMusicFolder(channels: FakeChannels) {
 
 /** Downloads answered by hand: each call waits until the test settles it. */
 function heldDownloads(channels: FakeChannels, files: Map<string, string>) {
-  const pending: Array<(saved: boolean) => void> = [];
+  const pending: Array<(saved: boolean | Error) => void> = [];
   channels.on(
     ChannelName.download,
     'downloadSong',
     () =>
-      new Promise<WireValue>((resolve) =>
+      new Promise<WireValue>((resolve, reject) =>
         pending.push((saved) => {
+          if (saved instanceof Error) return reject(saved);
           if (saved) files.set(savedPath, 'audio bytes');
           resolve(saved ? savedPath : '');
         }),
@@ -73,7 +75,7 @@ function heldDownloads(channels: FakeChannels, files: Map<string, string>) {
     get count() {
       return pending.length;
     },
-    settle: (saved: boolean) => act(async () => pending.shift()?.(saved)),
+    settle: (saved: boolean | Error) => act(async () => pending.shift()?.(saved)),
   };
 }
 
@@ -193,7 +195,7 @@ describe('OfflineListeningPopup saving', () => {
 
     await downloads.settle(false);
     expect(screen.getByText('Failed')).toBeTruthy();
-    expect(screen.getByText('Download failed - no file path returned')).toBeTruthy();
+    expect(screen.getByText('The song could not be saved. Please try again.')).toBeTruthy();
     expect(dailyCount()).toBeNull();
 
     await press('Save');
@@ -211,6 +213,37 @@ describe('OfflineListeningPopup saving', () => {
     await press('Done');
     await expect(result).resolves.toBe(true);
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it.each([
+    ['failed', 'disk full', 'Not enough storage space to save this song.'],
+    ['failed', 'write ENOSPC', 'Not enough storage space to save this song.'],
+    ['no_space', 'Download failed', 'Not enough storage space to save this song.'],
+    ['timed_out', 'took longer', 'The download took too long. Please try again.'],
+    [
+      'not_audio',
+      'The answer is a page',
+      'The download held no playable audio. Please try again later.',
+    ],
+    ['empty', 'no bytes', 'The download held no playable audio. Please try again later.'],
+    [
+      'failed',
+      'Download failed: fetch failed: ECONNRESET',
+      'The download was interrupted. Check your connection and try again.',
+    ],
+    [
+      'http_status',
+      'The server answered 404',
+      'The song could not be reached. Check your connection and try again.',
+    ],
+    ['bad_args', '"url" is not an address', 'The song could not be saved. Please try again.'],
+  ])('tells a host failure %s (%s) as a human message', async (code, message, shown) => {
+    await readyToSave();
+    await press('Save');
+    await downloads.settle(new PlatformException(code, message));
+    expect(screen.getByText('Failed')).toBeTruthy();
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.queryByText(/PlatformException|Error:/)).toBeNull();
   });
 
   it('finishes a download whose popup was closed with the back key meanwhile', async () => {

@@ -7,6 +7,8 @@ import {
 } from '../../data/services/ad_manager_service';
 import {
   createOfflineListeningManager,
+  OfflineFailure,
+  type OfflineFailureValue,
   type OfflineListeningManager,
 } from '../../data/services/offline_listening_manager';
 import {
@@ -14,7 +16,7 @@ import {
   type OfflineListeningService,
 } from '../../data/services/offline_listening_service';
 import type { AppLocalizations } from '../../localization/app_localizations';
-import { useControlTexts, useTexts } from '../../localization/localizations_context';
+import { useControlTexts, useTexts } from '../localizations_context';
 import { Notifier, type Container } from '../../platform/container';
 import { timersProvider } from '../../platform/platform_providers';
 import { useContainer } from '../../platform/react_binding';
@@ -51,6 +53,8 @@ export interface OfflineListeningPopupState {
   readonly customMessage: string;
   readonly completed: boolean;
   readonly failed: boolean;
+  /** Why the last conversion failed, told in the user's language. */
+  readonly failure: OfflineFailureValue | null;
   readonly adRequired: boolean;
   readonly adWatched: boolean;
 }
@@ -62,6 +66,7 @@ export const initialOfflineListeningPopupState: OfflineListeningPopupState = {
   customMessage: '',
   completed: false,
   failed: false,
+  failure: null,
   adRequired: true,
   adWatched: false,
 };
@@ -90,6 +95,21 @@ export function _getStatusMessage(state: OfflineListeningPopupState, t: AppLocal
     case 'custom':
       return state.customMessage;
   }
+}
+
+const failureTexts: Record<OfflineFailureValue, (t: AppLocalizations) => string> = {
+  [OfflineFailure.notOnline]: (t) => t.offlineFailedNotOnline,
+  [OfflineFailure.noStream]: (t) => t.offlineFailedNoStream,
+  [OfflineFailure.notSaved]: (t) => t.offlineFailedNotSaved,
+  [OfflineFailure.timedOut]: (t) => t.offlineFailedTimedOut,
+  [OfflineFailure.noSpace]: (t) => t.offlineFailedNoSpace,
+  [OfflineFailure.notAudio]: (t) => t.offlineFailedNotAudio,
+  [OfflineFailure.network]: (t) => t.offlineFailedNetwork,
+};
+
+/** What the failure block says: the reason in the user's language, never an exception's text. */
+export function failureMessage(state: OfflineListeningPopupState, t: AppLocalizations): string {
+  return failureTexts[state.failure ?? OfflineFailure.notSaved](t);
 }
 
 /** The progress as a whole percentage, the fraction dropped: 0.15 reads 15%. */
@@ -180,11 +200,12 @@ export class OfflineListeningPopupModel extends Notifier<OfflineListeningPopupSt
       this.patch({ status: 'pleaseWatchVideoFirst' });
       return;
     }
-    this.patch({ converting: true, progress: 0, failed: false });
+    this.patch({ converting: true, progress: 0, failed: false, failure: null });
     const path = await this.deps.manager.convertSongToOffline(
       this.song,
       (progress) => this.patch({ progress }),
       (text) => this.patch({ status: 'custom', customMessage: text }),
+      (failure) => this.patch({ failure }),
     );
     if (path === null) {
       this.patch({ failed: true, converting: false });
@@ -277,7 +298,7 @@ export function OfflineListeningPopup(props: OfflineListeningPopupProps) {
               <ErrorGlyph />
             </span>
             <p className="offline-popup-outcome-title offline-popup-failed">{t.failed}</p>
-            <p className="offline-popup-status">{status}</p>
+            <p className="offline-popup-status">{failureMessage(state, t)}</p>
           </div>
         )}
       </div>

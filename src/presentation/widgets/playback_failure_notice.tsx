@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { playerProvider } from '../../data/providers/player_state_provider';
-import { useTexts } from '../../localization/localizations_context';
+import { useTexts } from '../localizations_context';
 import { useRead } from '../../platform/react_binding';
 import { MessageBarColors, messageBarServiceProvider } from '../components/message_bar_service';
 

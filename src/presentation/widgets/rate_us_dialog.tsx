@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { rateUsServiceProvider } from '../../data/services/rate_us_service';
-import { useTexts } from '../../localization/localizations_context';
+import { useTexts } from '../localizations_context';
 import { useRead } from '../../platform/react_binding';
 import type { DialogService } from '../components/dialog_service';
 import { StarIcon } from './star_icon';

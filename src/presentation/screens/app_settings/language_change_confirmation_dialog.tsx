@@ -1,6 +1,6 @@
 import type { AppLanguage } from '../../../data/providers/language_provider';
 import type { AppLocalizations } from '../../../localization/app_localizations';
-import { useControlTexts } from '../../../localization/localizations_context';
+import { useControlTexts } from '../../localizations_context';
 import type { DialogService } from '../../components/dialog_service';
 import { CloseIcon, PlayIcon } from '../../components/icons';
 import { useResponsive } from '../../components/use_responsive';

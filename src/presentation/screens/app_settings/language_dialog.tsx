@@ -1,6 +1,6 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import { AppLanguage } from '../../../data/providers/language_provider';
-import { useTexts } from '../../../localization/localizations_context';
+import { useTexts } from '../../localizations_context';
 import type { StateHolder } from '../../../platform/container';
 import type { DialogService } from '../../components/dialog_service';
 import { ProgressRing } from '../../components/progress_ring';

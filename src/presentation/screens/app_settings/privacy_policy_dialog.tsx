@@ -1,4 +1,4 @@
-import { useControlTexts } from '../../../localization/localizations_context';
+import { useControlTexts } from '../../localizations_context';
 import { buildSettingsProvider } from '../../../platform/build_settings';
 import { linkOpenerProvider } from '../../../platform/platform_providers';
 import { useRead } from '../../../platform/react_binding';

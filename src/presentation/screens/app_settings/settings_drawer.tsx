@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { languageProvider } from '../../../data/providers/language_provider';
 import { Screen } from '../../../data/providers/navigation_provider';
-import { useTexts } from '../../../localization/localizations_context';
+import { useTexts } from '../../localizations_context';
 import { useWatch } from '../../../platform/react_binding';
 import { AppDrawer } from '../../components/app_drawer';
 import { HeartIcon } from '../../components/icons';

@@ -1,5 +1,5 @@
 import type { TrimmedSongModel } from '../../../data/models/trimmed_track_model';
-import { useControlTexts } from '../../../localization/localizations_context';
+import { useControlTexts } from '../../localizations_context';
 import { PlayIcon } from '../../components/icons';
 import { SongThumbnail, songPictureRef, titleInitial } from '../../components/song_thumbnail';
 import { CutIcon, MoreIcon, PersonIcon } from '../audio_editor/editing_icons';

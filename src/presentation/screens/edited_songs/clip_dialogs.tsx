@@ -1,16 +1,18 @@
 import type { TrimmedSongModel } from '../../../data/models/trimmed_track_model';
-import { useTexts } from '../../../localization/localizations_context';
+import { useListeningTexts, useTexts } from '../../localizations_context';
+import { PlayNextIcon, QueueIcon } from '../music_player/player_icons';
 import { DeleteIcon, ShareIcon } from '../audio_editor/editing_icons';
 import { ClipThumbnail } from './clip_card';
 
-export type ClipOption = 'share' | 'delete';
+export type ClipOption = 'playNext' | 'addToQueue' | 'share' | 'delete';
 
-/** The options sheet's content: the clip, then share and delete. */
+/** The options sheet's content: the clip, then the queue entries, share and delete. */
 export function ClipOptions(props: {
   readonly clip: TrimmedSongModel;
   readonly onChoose: (option: ClipOption) => void;
 }) {
   const t = useTexts();
+  const listening = useListeningTexts();
   const { clip } = props;
   return (
     <div className="clip-options">
@@ -22,6 +24,22 @@ export function ClipOptions(props: {
         </div>
       </div>
       <hr className="clip-options__divider" />
+      <button
+        type="button"
+        className="clip-options__entry"
+        onClick={() => props.onChoose('playNext')}
+      >
+        <PlayNextIcon size={22} />
+        <span>{listening.playNext}</span>
+      </button>
+      <button
+        type="button"
+        className="clip-options__entry"
+        onClick={() => props.onChoose('addToQueue')}
+      >
+        <QueueIcon size={22} />
+        <span>{listening.addToQueue}</span>
+      </button>
       <button type="button" className="clip-options__entry" onClick={() => props.onChoose('share')}>
         <ShareIcon size={22} />
         <span>{t.share}</span>

@@ -1,7 +1,7 @@
 import { useId } from 'react';
 import { audioLibraryProvider, PermissionStatus } from '../../../data/providers/library_provider';
 import { musicProvider } from '../../../data/providers/music_state_provider';
-import { useTexts } from '../../../localization/localizations_context';
+import { useTexts } from '../../localizations_context';
 import { useContainer, useWatch } from '../../../platform/react_binding';
 import { MusicNoteIcon } from '../../components/icons';
 import { useResponsive } from '../../components/use_responsive';

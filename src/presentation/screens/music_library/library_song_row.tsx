@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import type { SongModel } from '../../../data/models/song_model';
-import { useControlTexts, useTexts } from '../../../localization/localizations_context';
+import { useControlTexts, useTexts } from '../../localizations_context';
 import { PlayIcon } from '../../components/icons';
 import { ClockIcon, OfflineIcon } from '../../components/library_icons';
 import { MoreVertIcon, PersonIcon } from '../screen_icons';

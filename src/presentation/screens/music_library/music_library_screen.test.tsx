@@ -228,6 +228,34 @@ describe('MusicLibraryScreen', () => {
     expect(t.container.read(musicProvider).state[0]?.isFavorite).toBe(true);
   });
 
+  it('lists a saved song once under "All", as the saved record with its one favourite mark', async () => {
+    savedOffline('Saved One');
+    const scanned = song('99', {
+      title: 'Saved One (tags)',
+      filePath: '/storage/emulated/0/Music/Melodora/Saved One.mp3',
+    });
+    await show([song('1'), scanned]);
+    await waitFor(() => expect(t.container.read(offlineSongsProvider).state).toHaveLength(1));
+    const savedId = t.container.read(offlineSongsProvider).state[0]!.id;
+
+    await waitFor(() => expect(rowTitles()).toHaveLength(2));
+    expect(rowTitles().filter((r) => r?.includes('Saved One'))).toHaveLength(1);
+    expect(rowTitles().some((r) => r?.includes('(tags)'))).toBe(false);
+
+    await choose('Saved One', 'Add to Favorites');
+    await waitFor(() =>
+      expect(t.container.read(offlineSongsProvider).state[0]?.isFavorite).toBe(true),
+    );
+    const box = await t.boxes.openBox('favorites');
+    await waitFor(() => expect(box.get('favoriteIds')).toEqual([savedId]));
+
+    // Toggled back from the other view, it is the same mark.
+    fireEvent.click(screen.getByRole('button', { name: 'Saved' }));
+    await choose('Saved One', 'Add to Favorites');
+    await waitFor(() => expect(box.get('favoriteIds')).toEqual([]));
+    expect(t.container.read(musicProvider).state.some((s) => s.isFavorite)).toBe(false);
+  });
+
   it('shows the loading view while the library loads, even under the saved filter', async () => {
     savedOffline('Saved One');
     await show([song('1')]);

@@ -7,8 +7,11 @@ import {
 } from '../../../data/providers/filter_provider';
 import { audioLibraryProvider } from '../../../data/providers/library_provider';
 import { musicProvider } from '../../../data/providers/music_state_provider';
-import { offlineSongsProvider } from '../../../data/providers/offline_songs_provider';
-import { useControlTexts, useTexts } from '../../../localization/localizations_context';
+import {
+  offlineSongsProvider,
+  withSavedSongs,
+} from '../../../data/providers/offline_songs_provider';
+import { useControlTexts, useTexts } from '../../localizations_context';
 import { musicImportProvider } from '../../../platform/music_import';
 import { useContainer, useRead, useWatch } from '../../../platform/react_binding';
 import { AppBar } from '../../components/app_bar';
@@ -74,7 +77,12 @@ export function MusicLibraryScreen() {
     [container, t],
   );
 
-  const source = sourceSongs(filter, deviceSongs, offlineSongs);
+  // A saved song is listed under "All" as its saved record: one song, one id, one favourite mark.
+  const allSongs = useMemo(
+    () => withSavedSongs(deviceSongs, offlineSongs),
+    [deviceSongs, offlineSongs],
+  );
+  const source = sourceSongs(filter, allSongs, offlineSongs);
   const index = useMemo(() => new SongSearchIndex(source), [source]);
   const listed = useMemo(() => index.search(searchText), [index, searchText]);
 

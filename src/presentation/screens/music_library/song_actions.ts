@@ -71,9 +71,11 @@ export class LibrarySongActions {
     this.play(source, Math.max(at >= 0 ? at : source.findIndex((s) => s.id === song.id), 0));
   }
 
+  /** The mark belongs to the store that owns the song: a saved song's is the saved songs' store's. */
   toggleFavorite(song: SongModel, filter: SongFilterValue): void {
-    if (filter === SongFilter.offline)
-      void this.c.read(offlineSongsProvider).toggleFavorite(song.id);
+    const saved = this.c.read(offlineSongsProvider);
+    const isSaved = saved.state.some((s) => s.id === song.id && s.filePath === song.filePath);
+    if (filter === SongFilter.offline || isSaved) void saved.toggleFavorite(song.id);
     else this.c.read(musicProvider).toggleFavorite(song.id);
   }
 

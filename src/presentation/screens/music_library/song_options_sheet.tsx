@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import type { SongModel } from '../../../data/models/song_model';
-import { useTexts } from '../../../localization/localizations_context';
+import { useListeningTexts, useTexts } from '../../localizations_context';
+import { PlayNextIcon, QueueIcon } from '../music_player/player_icons';
+import { useQueueActions } from '../queue_actions';
 import { BottomSheet } from '../../components/bottom_sheet';
 import { HeartIcon, PlayIcon } from '../../components/icons';
 import { ScissorsIcon, ShareIcon } from '../../components/library_icons';
@@ -17,6 +19,8 @@ export interface SongOptionsSheetProps {
 /** The per-song actions, each closing the sheet before it runs. */
 export function SongOptionsSheet(props: SongOptionsSheetProps) {
   const t = useTexts();
+  const listening = useListeningTexts();
+  const queue = useQueueActions();
   const { song } = props;
   const entry = (label: string, icon: ReactNode, run: (song: SongModel) => void) => (
     <li>
@@ -38,6 +42,8 @@ export function SongOptionsSheet(props: SongOptionsSheetProps) {
       <p className="song-options__title">{song.title}</p>
       <ul className="song-options">
         {entry(t.playNow, <PlayIcon size={22} />, props.onPlayNow)}
+        {entry(listening.playNext, <PlayNextIcon size={22} />, queue.playNext)}
+        {entry(listening.addToQueue, <QueueIcon size={22} />, queue.addToQueue)}
         {entry(t.addToFavorites, <HeartIcon size={22} />, props.onToggleFavorite)}
         {entry(t.trimAudio, <ScissorsIcon size={22} />, props.onTrim)}
         {entry(t.share, <ShareIcon size={22} />, props.onShare)}

@@ -9,13 +9,14 @@ import {
   sleepTimerProvider,
   type SleepTimerState,
 } from '../../../data/providers/sleep_timer_provider';
-import { useListeningTexts } from '../../../localization/localizations_context';
+import { useListeningTexts } from '../../localizations_context';
 import { useRead, useWatch } from '../../../platform/react_binding';
 import { dialogServiceProvider } from '../../components/dialog_service';
 import { FavoriteButton } from '../../widgets/favorite_button';
 import { CloseIcon } from '../../components/icons';
 import { ChoiceList } from './choice_sheet';
-import { MoonIcon } from './player_icons';
+import { QueueSheetContent } from '../../widgets/queue_sheet';
+import { MoonIcon, QueueIcon } from './player_icons';
 
 /** A countdown as minutes and seconds, the minutes unbounded: 60:00, 9:05. */
 export function countdownText(ms: number): string {
@@ -86,7 +87,7 @@ function SleepTimerControl() {
   );
 }
 
-/** The row under the main toggles: favourite mark, playback speed and sleep timer. */
+/** The row under the main toggles: favourite mark, playback speed, sleep timer and the queue. */
 export function PlayerExtras(props: { readonly song: SongModel }) {
   const texts = useListeningTexts();
   const dialogs = useRead(dialogServiceProvider);
@@ -124,6 +125,17 @@ export function PlayerExtras(props: { readonly song: SongModel }) {
         {speedLabel(speed)}
       </button>
       <SleepTimerControl />
+      <button
+        type="button"
+        className="music-player__extra"
+        aria-label={texts.queue}
+        title={texts.queue}
+        onClick={() =>
+          void dialogs.show({ label: texts.queue, kind: 'sheet' }, () => <QueueSheetContent />)
+        }
+      >
+        <QueueIcon size={20} />
+      </button>
     </div>
   );
 }

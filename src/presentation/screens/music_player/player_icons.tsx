@@ -53,3 +53,11 @@ export function QueueIcon(props: IconProps) {
     </Icon>
   );
 }
+
+export function PlayNextIcon(props: IconProps) {
+  return (
+    <Icon {...props}>
+      <path d="M3 5h11v2H3zM3 10h11v2H3zM3 15h7v2H3zM14 13l7 4-7 4z" />
+    </Icon>
+  );
+}

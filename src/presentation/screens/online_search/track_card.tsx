@@ -1,6 +1,7 @@
 import { PRODUCT_NAME } from '../../../core/constants/product_name';
 import type { AudioTrack } from '../../../data/models/audio_track';
-import { useTexts } from '../../../localization/localizations_context';
+import { useListeningTexts, useTexts } from '../../localizations_context';
+import { PlayNextIcon, QueueIcon } from '../music_player/player_icons';
 import { PlayIcon } from '../../components/icons';
 import { SongThumbnail, titleInitial } from '../../components/song_thumbnail';
 import { ClockIcon } from '../../components/library_icons';
@@ -11,8 +12,11 @@ export function TrackCard(props: {
   readonly track: AudioTrack;
   readonly wide: boolean;
   readonly onTap: (track: AudioTrack) => void;
+  readonly onPlayNext: (track: AudioTrack) => void;
+  readonly onAddToQueue: (track: AudioTrack) => void;
 }) {
   const t = useTexts();
+  const listening = useListeningTexts();
   const { track, wide } = props;
   const size = wide ? 72 : 64;
   return (
@@ -46,6 +50,26 @@ export function TrackCard(props: {
           </span>
         </span>
       </button>
+      <span className="track-card__queue">
+        <button
+          type="button"
+          className="track-card__queue-button"
+          aria-label={`${listening.playNext}: ${track.title}`}
+          title={listening.playNext}
+          onClick={() => props.onPlayNext(track)}
+        >
+          <PlayNextIcon size={18} />
+        </button>
+        <button
+          type="button"
+          className="track-card__queue-button"
+          aria-label={`${listening.addToQueue}: ${track.title}`}
+          title={listening.addToQueue}
+          onClick={() => props.onAddToQueue(track)}
+        >
+          <QueueIcon size={18} />
+        </button>
+      </span>
     </li>
   );
 }

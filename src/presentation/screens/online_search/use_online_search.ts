@@ -10,7 +10,7 @@ import {
 } from '../../../data/providers/navigation_provider';
 import { playerProvider } from '../../../data/providers/player_state_provider';
 import { onlineAudioServiceProvider } from '../../../data/services/streaming_service';
-import { useTexts } from '../../../localization/localizations_context';
+import { useTexts } from '../../localizations_context';
 import type { Container } from '../../../platform/container';
 import { timersProvider } from '../../../platform/platform_providers';
 import { useContainer } from '../../../platform/react_binding';

@@ -1,6 +1,6 @@
 import type { PlaylistModel } from '../../../data/models/playlist_model';
 import type { AppLocalizations } from '../../../localization/app_localizations';
-import { useControlTexts, useTexts } from '../../../localization/localizations_context';
+import { useControlTexts, useTexts } from '../../localizations_context';
 import { MusicNoteIcon, PlayIcon } from '../../components/icons';
 import { MoreVertIcon } from '../screen_icons';
 

@@ -1,6 +1,6 @@
 import type { PlaylistModel } from '../../../data/models/playlist_model';
 import type { SongModel } from '../../../data/models/song_model';
-import { useControlTexts, useTexts } from '../../../localization/localizations_context';
+import { useControlTexts, useTexts } from '../../localizations_context';
 import { AppBar } from '../../components/app_bar';
 import { IconButton } from '../../components/icon_button';
 import { PlayIcon } from '../../components/icons';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import type { PlaylistModel } from '../../../data/models/playlist_model';
-import { useTexts } from '../../../localization/localizations_context';
+import { useTexts } from '../../localizations_context';
 import { BottomSheet } from '../../components/bottom_sheet';
 import { PlayIcon } from '../../components/icons';
 import { ModalDialog } from '../../components/modal_dialog';

@@ -1,7 +1,7 @@
 import { useRef, useState, type PointerEvent } from 'react';
 import type { PlaylistModel } from '../../../data/models/playlist_model';
 import type { SongModel } from '../../../data/models/song_model';
-import { useTexts } from '../../../localization/localizations_context';
+import { useTexts } from '../../localizations_context';
 import { BottomSheet } from '../../components/bottom_sheet';
 import { MusicNoteIcon } from '../../components/icons';
 import { TextField } from '../../components/text_field';

@@ -1,9 +1,9 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import { languageProvider } from '../data/providers/language_provider';
 import { useWatch } from '../platform/react_binding';
-import { lookupAppLocalizations, type AppLocalizations } from './app_localizations';
-import { lookupControlTexts, type ControlTexts } from './control_texts';
-import { lookupListeningTexts, type ListeningTexts } from './listening_texts';
+import { lookupAppLocalizations, type AppLocalizations } from '../localization/app_localizations';
+import { lookupControlTexts, type ControlTexts } from '../localization/control_texts';
+import { lookupListeningTexts, type ListeningTexts } from '../localization/listening_texts';
 
 interface Texts {
   readonly app: AppLocalizations;

@@ -1,0 +1,139 @@
+import type { StreamMap, TrackMap } from '../../protocol/channels/online_audio';
+import { getJson, isRecord, realClock, RequestGate, type Clock } from './catalogue_http';
+import type { CatalogueProvider } from './catalogue_provider';
+import { isOfferedLicence, licenceLabel, OFFERED_LICENCES } from './licences';
+import { searchWords } from './search_words';
+
+// Openverse's audio search: openly licensed audio gathered from several sources, no key.
+// Anonymous use allows about one request a second and 20 results a page.
+
+export const OPENVERSE_API_BASE = 'https://api.openverse.org';
+/** Track ids of this catalogue start with this, which no archive identifier can. */
+export const OPENVERSE_ID_PREFIX = 'openverse:';
+
+export interface OpenverseCatalogueOptions {
+  readonly apiBase?: string;
+  readonly fetch?: typeof fetch;
+  readonly clock?: Clock;
+}
+
+const PAGE_SIZE = 20;
+const MIN_INTERVAL_MS = 1000;
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+/** What the page's audio element plays, by Openverse's file type. */
+const PLAYABLE = new Set(['mp3', 'ogg', 'oga', 'opus', 'flac', 'wav', 'm4a', 'aac', 'webm']);
+
+const text = (v: unknown): string | undefined =>
+  typeof v === 'string' && v.trim() !== '' ? v.trim() : undefined;
+
+const whole = (v: unknown): number | undefined =>
+  typeof v === 'number' && Number.isFinite(v) && v >= 0 ? Math.round(v) : undefined;
+
+const webAddress = (v: unknown): string | undefined => {
+  const raw = text(v);
+  if (!raw) return undefined;
+  try {
+    const { protocol } = new URL(raw);
+    return protocol === 'https:' || protocol === 'http:' ? raw : undefined;
+  } catch {
+    return undefined;
+  }
+};
+
+export class OpenverseCatalogue implements CatalogueProvider {
+  readonly name = 'openverse';
+  private readonly apiBase: string;
+  private readonly fetch: typeof fetch;
+  private readonly clock: Clock;
+  private readonly gate: RequestGate;
+
+  constructor(options: OpenverseCatalogueOptions = {}) {
+    this.apiBase = (options.apiBase ?? OPENVERSE_API_BASE).replace(/\/+$/, '');
+    this.fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.clock = options.clock ?? realClock;
+    this.gate = new RequestGate('Openverse', MIN_INTERVAL_MS, this.clock);
+  }
+
+  private get(pathAndQuery: string, signal: AbortSignal): Promise<unknown> {
+    return this.gate.run(signal, () =>
+      getJson(this.fetch, `${this.apiBase}${pathAndQuery}`, 'Openverse', signal, () =>
+        this.clock.now(),
+      ),
+    );
+  }
+
+  /** A result in the app's shape; null when it lacks what playing or crediting it needs. */
+  private track(item: unknown): TrackMap | null {
+    if (!isRecord(item)) return null;
+    const id = text(item.id);
+    const licence = text(item.license)?.toLowerCase();
+    if (!id || !UUID.test(id) || !licence || !isOfferedLicence(licence)) return null;
+    if (!webAddress(item.url) || item.mature === true) return null;
+    const track: TrackMap = {
+      trackId: `${OPENVERSE_ID_PREFIX}${id.toLowerCase()}`,
+      title: text(item.title) ?? 'Unknown',
+      coverUrl: webAddress(item.thumbnail) ?? '',
+      // Openverse gives milliseconds.
+      duration: Math.round((whole(item.duration) ?? 0) / 1000),
+      licence: licenceLabel(licence, text(item.license_version)),
+    };
+    const artist = text(item.creator);
+    if (artist) track.artist = artist;
+    const album = isRecord(item.audio_set) ? text(item.audio_set.title) : undefined;
+    if (album) track.album = album;
+    const licenceUrl = webAddress(item.license_url);
+    if (licenceUrl) track.licenceUrl = licenceUrl;
+    const sourcePage = webAddress(item.foreign_landing_url);
+    if (sourcePage) track.sourcePage = sourcePage;
+    return track;
+  }
+
+  async initialize(): Promise<void> {}
+
+  async reinitialize(): Promise<void> {}
+
+  async search(query: string, signal: AbortSignal): Promise<readonly TrackMap[]> {
+    const words = searchWords(query);
+    if (words === '') return [];
+    const params = new URLSearchParams({
+      q: words,
+      page_size: String(PAGE_SIZE),
+      license: OFFERED_LICENCES.join(','),
+    });
+    const answer = await this.get(`/v1/audio/?${params.toString()}`, signal);
+    if (!isRecord(answer) || !Array.isArray(answer.results))
+      throw new Error('Openverse answered a search without results');
+    return answer.results.map((r) => this.track(r)).filter((t): t is TrackMap => t !== null);
+  }
+
+  // Openverse has no suggestions of its own; the shared suggestion memory answers for it.
+  async suggestions(): Promise<readonly string[]> {
+    return [];
+  }
+
+  async resolveStream(trackId: string, signal: AbortSignal): Promise<StreamMap | null> {
+    if (!trackId.startsWith(OPENVERSE_ID_PREFIX)) return null;
+    const id = trackId.slice(OPENVERSE_ID_PREFIX.length);
+    if (!UUID.test(id)) return null;
+    let item: unknown;
+    try {
+      item = await this.get(`/v1/audio/${id}/`, signal);
+    } catch (error) {
+      if (error instanceof Error && 'status' in error && error.status === 404) return null;
+      throw error;
+    }
+    const trackInfo = this.track(item);
+    if (!trackInfo || !isRecord(item)) return null;
+    const format = text(item.filetype)?.toLowerCase() ?? '';
+    if (format !== '' && !PLAYABLE.has(format)) return null;
+    const stream: StreamMap = {
+      url: webAddress(item.url)!,
+      format,
+      bitrate: whole(item.bit_rate) ?? 0,
+      trackInfo,
+    };
+    const sampleRate = whole(item.sample_rate);
+    if (sampleRate) stream.sampleRate = sampleRate;
+    return stream;
+  }
+}

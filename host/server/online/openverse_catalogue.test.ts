@@ -1,0 +1,148 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { OpenverseCatalogue } from '../../common/online/openverse_catalogue';
+import { fakeClock } from '../testing/fake_clock';
+import {
+  sendJson,
+  startLoopbackServer,
+  type LoopbackServer,
+  type Route,
+} from '../testing/loopback_server';
+import searchAnswer from './testdata/openverse_search.json';
+import audioAnswer from './testdata/openverse_audio.json';
+
+const KAITO = '2b3c4d5e-6f70-4a81-92a3-b4c5d6e7f809';
+
+// Openverse's search and single-audio endpoints, answering documents shaped like its own.
+const standardRoute: Route = (_req, res, url) => {
+  if (url.pathname === '/v1/audio/') return sendJson(res, searchAnswer);
+  if (url.pathname === `/v1/audio/${KAITO}/`) return sendJson(res, audioAnswer);
+  sendJson(res, { detail: 'Not found.' }, 404);
+};
+
+describe('Openverse catalogue', () => {
+  let fake: LoopbackServer;
+  let clock: ReturnType<typeof fakeClock>;
+  let catalogue: OpenverseCatalogue;
+  const signal = new AbortController().signal;
+
+  beforeAll(async () => {
+    fake = await startLoopbackServer(standardRoute);
+  });
+  beforeEach(() => {
+    fake.route = standardRoute;
+    fake.requests.length = 0;
+    clock = fakeClock();
+    catalogue = new OpenverseCatalogue({ apiBase: fake.base, clock });
+  });
+  afterAll(() => fake.close());
+
+  it('searches one page of offered licences and keeps each result credit', async () => {
+    const tracks = await catalogue.search('Lantern', signal);
+    expect(tracks).toEqual([
+      {
+        trackId: `openverse:${KAITO}`,
+        title: 'Lantern Festival Rain',
+        artist: 'Kaito Minase',
+        album: 'Paper Skies',
+        coverUrl: `https://api.openverse.org/v1/audio/${KAITO}/thumb/`,
+        duration: 214,
+        licence: 'CC BY-SA 3.0',
+        licenceUrl: 'https://creativecommons.org/licenses/by-sa/3.0/',
+        sourcePage: 'https://www.jamendo.com/track/1882031',
+      },
+      // No creator, no length, no picture: left out or 0, never guessed.
+      {
+        trackId: 'openverse:7a8b9c0d-1e2f-4a3b-8c4d-5e6f7a8b9c0d',
+        title: 'lantern hum (field recording)',
+        coverUrl: '',
+        duration: 0,
+        licence: 'CC0 1.0',
+        licenceUrl: 'https://creativecommons.org/publicdomain/zero/1.0/',
+        sourcePage: 'https://freesound.org/people/tamsin/sounds/402211',
+      },
+      // Fields of the wrong type are dropped one by one; the no-derivatives, mature and
+      // malformed results are not offered at all.
+      {
+        trackId: 'openverse:5d6e7f80-91a2-4b3c-9d4e-5f60718293a4',
+        title: 'Unknown',
+        coverUrl: '',
+        duration: 0,
+        licence: 'CC BY-NC',
+      },
+    ]);
+    const params = fake.requests[0]!.searchParams;
+    expect(params.get('q')).toBe('lantern');
+    expect(params.get('page_size')).toBe('20');
+    expect(params.get('license')).toBe('cc0,pdm,by,by-sa,by-nc,by-nc-sa');
+  });
+
+  it('answers an empty search with no results, and sends nothing for a query without words', async () => {
+    fake.route = (_req, res) =>
+      sendJson(res, { result_count: 0, page_count: 0, page_size: 20, page: 1, results: [] });
+    expect(await catalogue.search('zzzz', signal)).toEqual([]);
+    expect(await catalogue.search(' "*" ', signal)).toEqual([]);
+    expect(fake.requests).toHaveLength(1);
+  });
+
+  it.each<[string, Route]>([
+    ['an HTTP failure', (_req, res) => sendJson(res, { detail: 'Internal Server Error' }, 500)],
+    ['a bad request', (_req, res) => sendJson(res, { detail: 'Invalid license' }, 400)],
+    ['a page that is not JSON', (_req, res) => res.writeHead(200).end('<html>down</html>')],
+    ['results that are not a list', (_req, res) => sendJson(res, { results: 'none' })],
+    ['an answer without results', (_req, res) => sendJson(res, { detail: 'odd' })],
+  ])('fails on %s', async (_, failing) => {
+    fake.route = failing;
+    await expect(catalogue.search('lantern', signal)).rejects.toThrow();
+  });
+
+  it('spaces its requests a second apart', async () => {
+    await catalogue.search('lantern', signal);
+    await catalogue.search('rain', signal);
+    expect(clock.sleeps).toEqual([1000]);
+  });
+
+  it('after a 429 asks nothing for the time it was told, then asks again', async () => {
+    fake.route = (_req, res) =>
+      sendJson(res, { detail: 'Throttled' }, 429, { 'Retry-After': '30' });
+    await expect(catalogue.search('lantern', signal)).rejects.toMatchObject({ status: 429 });
+    fake.route = standardRoute;
+    clock.advance(29_000);
+    await expect(catalogue.search('lantern', signal)).rejects.toMatchObject({ status: 429 });
+    expect(fake.requests).toHaveLength(1);
+    clock.advance(1_000);
+    await expect(catalogue.search('lantern', signal)).resolves.toHaveLength(3);
+    expect(fake.requests).toHaveLength(2);
+  });
+
+  it('resolves a result to its audio file', async () => {
+    expect(await catalogue.resolveStream(`openverse:${KAITO}`, signal)).toEqual({
+      url: 'https://prod-1.storage.jamendo.com/?trackid=1882031&format=mp31',
+      format: 'mp3',
+      bitrate: 128000,
+      sampleRate: 44100,
+      trackInfo: expect.objectContaining({ artist: 'Kaito Minase', duration: 214 }) as unknown,
+    });
+  });
+
+  it.each<[string, string, Route, number]>([
+    ['an id of another catalogue', 'lantern-sessions-1998', standardRoute, 0],
+    ['an id that is not one', 'openverse:../../v1', standardRoute, 0],
+    ['a withdrawn track', 'openverse:7a8b9c0d-1e2f-4a3b-8c4d-5e6f7a8b9c0d', standardRoute, 1],
+    [
+      'a track no longer offered under its licence',
+      `openverse:${KAITO}`,
+      (_req, res) => sendJson(res, { ...audioAnswer, license: 'by-nc-nd' }),
+      1,
+    ],
+    [
+      'a file the page cannot play',
+      `openverse:${KAITO}`,
+      (_req, res) => sendJson(res, { ...audioAnswer, filetype: 'mid' }),
+      1,
+    ],
+  ])('answers no stream for %s', async (_, id, answering, calls) => {
+    fake.route = answering;
+    expect(await catalogue.resolveStream(id, signal)).toBeNull();
+    expect(fake.requests).toHaveLength(calls);
+  });
+});

@@ -1,0 +1,44 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export type Route = (req: IncomingMessage, res: ServerResponse, url: URL) => void;
+
+export const sendJson = (
+  res: ServerResponse,
+  body: unknown,
+  status = 200,
+  headers: Record<string, string> = {},
+): void => {
+  res.writeHead(status, { 'Content-Type': 'application/json', ...headers });
+  res.end(JSON.stringify(body));
+};
+
+export interface LoopbackServer {
+  readonly base: string;
+  /** Every request so far, newest last. */
+  readonly requests: URL[];
+  route: Route;
+  close(): Promise<void>;
+}
+
+/** An HTTP server on 127.0.0.1 and a free port, answering by a route that a test can swap. */
+export async function startLoopbackServer(route: Route): Promise<LoopbackServer> {
+  let base = '';
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', base);
+    handle.requests.push(url);
+    handle.route(req, res, url);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const handle: LoopbackServer = {
+    base,
+    requests: [],
+    route,
+    close: async () => {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    },
+  };
+  return handle;
+}
