@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { defaultDemoCacheDir, demoCatalogueFiles } from './host/server/online/phone_demo_catalogue';
 
 // The phone build: the same app with every channel answered in the page, as static files that
 // any HTTPS server can serve, installable and working offline.
@@ -34,6 +35,7 @@ export default defineConfig({
   plugins: [
     react(),
     configDocuments(),
+    demoCatalogueFiles(defaultDemoCacheDir(projectRoot)),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'sw',

@@ -28,6 +28,7 @@ export default defineConfig({
             'host/server/**/*.test.ts',
             'host/common/**/*.test.ts',
             'tests/lint/**/*.test.ts',
+            'tests/contract/**/*.test.ts',
           ],
           testTimeout: 30000,
         },

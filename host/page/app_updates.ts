@@ -8,7 +8,14 @@ export function registerAppUpdates(onUpdateReady: (reload: () => void) => void):
   if (!('serviceWorker' in navigator)) return;
   const update = registerSW({
     immediate: true,
-    onNeedRefresh: () => onUpdateReady(() => void update(true)),
+    onNeedRefresh: () =>
+      onUpdateReady(() => {
+        // The waiting version takes over on the message; the page then loads it.
+        navigator.serviceWorker.addEventListener('controllerchange', () => location.reload(), {
+          once: true,
+        });
+        void update(true);
+      }),
     onRegisterError: (error: unknown) =>
       console.log(`Service worker: registration failed: ${String(error)}`),
   });

@@ -11,8 +11,12 @@ import {
 import { createPermissionsChannel } from '../web/permissions/permissions_channel';
 import { createPermissionsUi } from '../web/permissions/permissions_ui';
 import { registerAppUpdates } from './app_updates';
+import { showUpdateBar } from './update_bar';
 import { createAudioTrimmerChannel } from './channels/audio_trimmer_channel';
 import { createDeviceInfoChannel } from './channels/device_info_channel';
+import { createDownloadChannel } from './channels/download_channel';
+import { createOnlineAudioChannel } from './channels/online_audio_channel';
+import { pageCatalogue } from './online/page_catalogue';
 import { createFilesChannel } from './channels/files_channel';
 import { createLocalAudioChannels } from './channels/local_audio_channels';
 import { pickAudioFiles } from './library/music_picker';
@@ -43,6 +47,11 @@ const library = new PageLibrary(storage, createWorkerTagReader());
 const localAudio = createLocalAudioChannels(library);
 inPageChannels.set(ChannelName.localAudioFetcher, localAudio.fetcher);
 inPageChannels.set(ChannelName.audioMetadata, localAudio.metadata);
+inPageChannels.set(ChannelName.download, createDownloadChannel({ storage }));
+inPageChannels.set(
+  ChannelName.onlineAudio,
+  createOnlineAudioChannel(pageCatalogue(import.meta.env)),
+);
 
 const app = await startMelodora({
   inPageChannels,
@@ -57,4 +66,4 @@ const app = await startMelodora({
 });
 window.melodoraHost = { ...app, inPageChannels, mediaPlayer, app: exposedApp };
 
-registerAppUpdates(() => {});
+registerAppUpdates((reload) => showUpdateBar(reload));

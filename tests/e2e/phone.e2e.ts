@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeTone } from '../../host/server/tone_writer';
+import { appLocalizationsEn as en } from '../../src/localization/app_localizations_en';
 import { openPhoneApp, phoneBuild, type PhoneSession } from './phone_harness';
 
 // File names that say nothing, so what the library shows can only come from the tags.
@@ -31,6 +32,26 @@ async function allow(page: Page) {
   const dialog = page.getByRole('alertdialog');
   await dialog.waitFor({ timeout: 20_000 });
   await dialog.getByRole('button', { name: 'Allow', exact: true }).click();
+}
+
+const SAVED_TITLE = 'Copper Kettle Waltz';
+
+/** The player's back button, then the system back key home. */
+async function backHome(page: Page) {
+  await page
+    .locator('section.music-player')
+    .getByRole('button', { name: 'Back', exact: true })
+    .click();
+  await page.keyboard.press('Escape');
+  await page.waitForSelector('[data-screen="home"]');
+}
+
+async function closeInterstitial(page: Page) {
+  const interstitial = page.getByRole('dialog', { name: 'Interstitial test ad' });
+  if ((await interstitial.count()) > 0) {
+    await interstitial.getByRole('button', { name: 'Close ad' }).click();
+    await interstitial.waitFor({ state: 'detached' });
+  }
 }
 
 const songRows = (page: Page) => page.getByRole('list', { name: 'My Music' }).getByRole('listitem');
@@ -93,5 +114,67 @@ describe('the phone build, served as static files with no device host', () => {
       void h.container.read(h.app.playerProvider).seekTo(9000);
     });
     await playerState(page, 's.position >= 9000 && s.isPlaying');
+  });
+
+  it('searches the shipped demo catalogue, streams a result and saves it for offline', async () => {
+    const { page } = session;
+    await backHome(page);
+    await page.getByRole('button', { name: /^Search Songs Online/ }).click();
+    const field = page.getByRole('textbox', { name: en.searchOnlineMusic });
+    await field.waitFor();
+    await closeInterstitial(page);
+    await field.fill('Copper Kettle');
+    await field.press('Enter');
+    await page
+      .locator('.online-search__results')
+      .getByRole('button', { name: new RegExp(SAVED_TITLE) })
+      .click();
+    await playerState(page, `s.isPlaying && s.currentSong?.title === '${SAVED_TITLE}'`);
+    await playerState(page, 's.position > 1000');
+
+    await page.getByRole('button', { name: 'Listen Offline' }).click();
+    const popup = page.getByRole('dialog', { name: 'Listen Offline' });
+    await popup.getByRole('button', { name: 'Watch Ad' }).click();
+    const ad = page.getByRole('dialog', { name: 'Rewarded test ad' });
+    await ad.getByText('Reward earned').waitFor({ timeout: 10_000 });
+    await ad.getByRole('button', { name: 'Close ad' }).click();
+    await popup.getByRole('button', { name: 'Save' }).click();
+    await popup.getByText('Song saved for offline listening').waitFor({ timeout: 30_000 });
+    await popup.getByRole('button', { name: 'Done' }).click();
+    const saved = await page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      let dir = root;
+      for (const part of ['storage', 'emulated', '0', 'Music', 'Melodora'])
+        dir = await dir.getDirectoryHandle(part);
+      const names: string[] = [];
+      for await (const name of dir.keys()) names.push(name);
+      return names.sort();
+    });
+    expect(saved.some((n) => n.startsWith(SAVED_TITLE) && n.endsWith('.mp3'))).toBe(true);
+    expect(saved).toContain('metadata.json');
+    expect(saved.filter((n) => n.endsWith('.tmp'))).toEqual([]);
+  });
+
+  it('opens from its cache with the network off and plays the saved and the added songs', async () => {
+    const { page, context } = session;
+    await context.setOffline(true);
+    try {
+      await session.open();
+      await page.getByRole('button', { name: /^Saved/ }).click();
+      await page.getByRole('button', { name: 'Saved', pressed: true }).waitFor();
+      await page.getByRole('listitem').filter({ hasText: SAVED_TITLE }).click();
+      await playerState(page, `s.isPlaying && s.currentSong?.title === '${SAVED_TITLE}'`);
+      await playerState(page, 's.position > 1000');
+      await backHome(page);
+
+      await page.getByRole('button', { name: /My Library/ }).click();
+      await page.getByRole('button', { name: 'All', exact: true }).click();
+      await songRows(page).filter({ hasText: 'Lantern Road' }).click();
+      await playerState(page, `s.isPlaying && s.currentSong?.title === 'Lantern Road'`);
+      await playerState(page, 's.position > 1000');
+    } finally {
+      await context.setOffline(false);
+    }
+    expect(session.pageErrors).toEqual([]);
   });
 });

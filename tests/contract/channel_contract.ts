@@ -1,0 +1,351 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ChannelName } from '../../host/protocol/channel_names';
+import { PermissionName } from '../../host/protocol/channels/permissions';
+import { DeviceFolder } from '../../host/protocol/device_paths';
+import { WireErrorCode, type WireValue } from '../../host/protocol/wire';
+import {
+  methodChannel,
+  MissingPluginException,
+  PlatformException,
+} from '../../src/platform/channels';
+import type { ContractHost, ContractHostSetup } from './contract_host';
+import { notAudio, wavTone } from './fixtures';
+
+// What every host promises the app, channel by channel: answers, their types, errors and the
+// malformed arguments a host must refuse. Any host that passes can stand in for another.
+
+const music = `${DeviceFolder.music}/contract`;
+
+async function failure(call: Promise<unknown>): Promise<PlatformException> {
+  const error: unknown = await call.then(
+    () => null,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(PlatformException);
+  return error as PlatformException;
+}
+
+const isWhole = (value: unknown) => Number.isInteger(value);
+
+/** Registers the whole contract against one host. */
+export function channelContract(hostName: string, setup: ContractHostSetup): void {
+  const served = (channel: string) => setup.channels.includes(channel);
+
+  function suite(channel: string, body: (host: () => ContractHost) => void) {
+    describe.skipIf(!served(channel))(`${hostName}: ${channel}`, () => {
+      let running: ContractHost | undefined;
+      beforeAll(async () => {
+        running = await setup.start();
+      });
+      afterAll(async () => {
+        await running?.close();
+      });
+      body(() => {
+        if (!running) throw new Error('host not started');
+        return running;
+      });
+    });
+  }
+
+  describe(`${hostName}: any channel`, () => {
+    let host: ContractHost;
+    beforeAll(async () => {
+      host = await setup.start();
+    });
+    afterAll(() => host.close());
+
+    it('answers a channel nobody serves with MissingPluginException', async () => {
+      await expect(host.transport.invoke('contract/nobody', 'call', null)).rejects.toBeInstanceOf(
+        MissingPluginException,
+      );
+    });
+
+    it.skipIf(!served(ChannelName.files))(
+      'answers a method its channel lacks with MissingPluginException',
+      async () => {
+        await expect(
+          host.transport.invoke(ChannelName.files, 'noSuchMethod', null),
+        ).rejects.toBeInstanceOf(MissingPluginException);
+      },
+    );
+  });
+
+  suite(ChannelName.files, (host) => {
+    const files = () => methodChannel(host().transport, ChannelName.files);
+    const folder = '/storage/emulated/0/Contract';
+
+    it('writes, reads, lists, describes and deletes files by device path', async () => {
+      await files().invokeMethod('mkdir', { path: `${folder}/inner/deeper` });
+      await files().invokeMethod('writeText', { path: `${folder}/b.txt`, content: 'bee ü' });
+      await files().invokeMethod('writeText', { path: `${folder}/a.txt`, content: 'a' });
+
+      expect(await files().invokeMethod('readText', { path: `${folder}/b.txt` })).toBe('bee ü');
+      expect(await files().invokeMethod('exists', { path: `${folder}/inner/deeper` })).toBe(true);
+      expect(await files().invokeMethod('list', { path: folder })).toEqual([
+        { name: 'a.txt', path: `${folder}/a.txt`, isDirectory: false },
+        { name: 'b.txt', path: `${folder}/b.txt`, isDirectory: false },
+        { name: 'inner', path: `${folder}/inner`, isDirectory: true },
+      ]);
+      const stat = await files().invokeMethod('stat', { path: `${folder}/b.txt` });
+      expect(stat).toMatchObject({ path: `${folder}/b.txt`, isDirectory: false, size: 6 });
+      expect(isWhole(stat?.modifiedMs)).toBe(true);
+
+      expect(await files().invokeMethod('delete', { path: `${folder}/a.txt` })).toBe(true);
+      expect(await files().invokeMethod('delete', { path: `${folder}/a.txt` })).toBe(false);
+      expect(await files().invokeMethod('exists', { path: `${folder}/a.txt` })).toBe(false);
+    });
+
+    it('replaces a file on a second write', async () => {
+      await files().invokeMethod('writeText', { path: `${folder}/c.json`, content: '{"v":1}' });
+      await files().invokeMethod('writeText', { path: `${folder}/c.json`, content: '{"v":2}' });
+      expect(await files().invokeMethod('readText', { path: `${folder}/c.json` })).toBe('{"v":2}');
+    });
+
+    it('answers null for the stat of a missing path and fails to read one', async () => {
+      expect(await files().invokeMethod('stat', { path: `${folder}/none.txt` })).toBeNull();
+      const error = await failure(files().invokeMethod('readText', { path: `${folder}/none.txt` }));
+      expect(error.code).toBe(WireErrorCode.notFound);
+    });
+
+    it.each([
+      ['a path that climbs out of the device', { path: '/storage/../../../etc/passwd' }],
+      ['a relative path', { path: 'etc/passwd' }],
+    ])('refuses %s', async (_what, args) => {
+      const error = await failure(host().transport.invoke(ChannelName.files, 'readText', args));
+      expect([WireErrorCode.outsideRoot, WireErrorCode.badArgs]).toContain(error.code);
+    });
+
+    it.each<[string, string, WireValue]>([
+      ['no arguments', 'exists', null],
+      ['a path that is a number', 'list', { path: 5 }],
+      ['arguments that are a list', 'stat', ['/storage']],
+      ['content that is not text', 'writeText', { path: `${folder}/x.txt`, content: 3 }],
+    ])('refuses %s with bad_args', async (_what, method, args) => {
+      const error = await failure(host().transport.invoke(ChannelName.files, method, args));
+      expect(error.code).toBe(WireErrorCode.badArgs);
+    });
+  });
+
+  suite(ChannelName.deviceInfo, (host) => {
+    it('reports the SDK level as a whole number', async () => {
+      const sdk = await methodChannel(host().transport, ChannelName.deviceInfo).invokeMethod(
+        'getSdkInt',
+      );
+      expect(isWhole(sdk) && sdk >= 1).toBe(true);
+    });
+  });
+
+  suite(ChannelName.deviceProfile, (host) => {
+    const profile = () => methodChannel(host().transport, ChannelName.deviceProfile);
+
+    it('keeps a written permission status', async () => {
+      await profile().invokeMethod('writePermission', {
+        permission: PermissionName.storage,
+        status: 'granted',
+      });
+      expect(await profile().invokeMethod('readPermissions')).toMatchObject({ storage: 'granted' });
+    });
+
+    it.each<[string, WireValue]>([
+      ['an unknown permission', { permission: 'camera', status: 'granted' }],
+      ['an unknown status', { permission: 'storage', status: 'maybe' }],
+      ['no arguments', null],
+    ])('refuses %s', async (_what, args) => {
+      const error = await failure(
+        host().transport.invoke(ChannelName.deviceProfile, 'writePermission', args),
+      );
+      expect(error.code).toBe(WireErrorCode.badArgs);
+    });
+  });
+
+  suite(ChannelName.localAudioFetcher, (host) => {
+    it('lists the audio of the device with the keys the app reads, the same id each time', async () => {
+      const tone = wavTone(1);
+      await host().putFile(`${music}/Contract Tone.wav`, tone);
+      await host().putFile(`${music}/readme.txt`, notAudio);
+      const fetcher = methodChannel(host().transport, ChannelName.localAudioFetcher);
+
+      const first = await fetcher.invokeMethod('fetchAllLocalAudios');
+      const entry = first.find((e) => e.filePath === `${music}/Contract Tone.wav`);
+      expect(entry).toMatchObject({
+        title: 'Contract Tone',
+        duration: '0:01',
+        fileSize: tone.length,
+        mimeType: 'audio/wav',
+      });
+      expect(Math.abs((entry?.durationMs ?? 0) - 1000)).toBeLessThan(50);
+      expect(isWhole(entry?.songId) && isWhole(entry?.dateAdded)).toBe(true);
+      expect(first.some((e) => e.filePath.endsWith('readme.txt'))).toBe(false);
+
+      const again = await fetcher.invokeMethod('fetchAllLocalAudios');
+      expect(again.find((e) => e.filePath === entry?.filePath)?.songId).toBe(entry?.songId);
+    });
+  });
+
+  suite(ChannelName.audioMetadata, (host) => {
+    const extract = (args: WireValue) =>
+      host().transport.invoke(ChannelName.audioMetadata, 'extractMetadata', args);
+
+    it('reads the length and type of an audio file', async () => {
+      await host().putFile(`${music}/meta.wav`, wavTone(2));
+      const tags = await methodChannel(host().transport, ChannelName.audioMetadata).invokeMethod(
+        'extractMetadata',
+        { filePath: `${music}/meta.wav` },
+      );
+      expect(tags).toMatchObject({ title: 'meta', duration: '0:02', mimeType: 'audio/wav' });
+      expect(Math.abs((tags?.durationMs ?? 0) - 2000)).toBeLessThan(50);
+    });
+
+    it('answers not_found for a missing file', async () => {
+      const error = await failure(extract({ filePath: `${music}/none.wav` }));
+      expect(error.code).toBe(WireErrorCode.notFound);
+    });
+
+    it('fails or answers nothing for a file that is not audio', async () => {
+      await host().putFile(`${music}/fake.mp3`, notAudio);
+      const answer = await extract({ filePath: `${music}/fake.mp3` }).catch((e: unknown) => e);
+      if (answer !== null) expect(answer).toBeInstanceOf(PlatformException);
+    });
+
+    it.each<[string, WireValue]>([
+      ['no arguments', null],
+      ['a path that is not text', { filePath: 1 }],
+    ])('refuses %s with bad_args', async (_what, args) => {
+      expect((await failure(extract(args))).code).toBe(WireErrorCode.badArgs);
+    });
+  });
+
+  suite(ChannelName.audioTrimmer, (host) => {
+    const trimmer = () => methodChannel(host().transport, ChannelName.audioTrimmer);
+    const source = `${music}/cut me.wav`;
+    beforeAll(() => host().putFile(source, wavTone(2)));
+
+    it('measures a file, and answers null for one without audio', async () => {
+      const seconds = await trimmer().invokeMethod('getAudioDuration', { sourcePath: source });
+      expect(Math.abs((seconds ?? 0) - 2)).toBeLessThan(0.05);
+      await host().putFile(`${music}/not audio.wav`, notAudio);
+      expect(
+        await trimmer().invokeMethod('getAudioDuration', { sourcePath: `${music}/not audio.wav` }),
+      ).toBeNull();
+    });
+
+    it('cuts a clip into the app folder and reports its length', async () => {
+      const clip = await trimmer().invokeMethod('trimAudio', {
+        sourcePath: source,
+        startTime: 0.5,
+        endTime: 1.5,
+        outputFileName: 'contract clip.wav',
+      });
+      expect(clip.outputPath).toBe(`${DeviceFolder.appFiles}/contract clip.wav`);
+      expect(Math.abs((clip.duration ?? 0) - 1)).toBeLessThan(0.1);
+      const files = methodChannel(host().transport, ChannelName.files);
+      expect(await files.invokeMethod('exists', { path: clip.outputPath ?? '' })).toBe(true);
+    });
+
+    it('draws as many peaks as asked, each between 0 and 1', async () => {
+      const peaks = await trimmer().invokeMethod('getWaveformPeaks', {
+        sourcePath: source,
+        startTime: 0,
+        endTime: 2,
+        count: 12,
+      });
+      expect(peaks).toHaveLength(12);
+      expect(peaks?.every((p) => p >= 0 && p <= 1)).toBe(true);
+    });
+
+    it.each<[string, WireValue]>([
+      ['an end before the start', { startTime: 1.5, endTime: 0.5 }],
+      ['a negative start', { startTime: -1, endTime: 1 }],
+      ['a fade longer than five seconds', { startTime: 0, endTime: 1, fadeIn: 9 }],
+      ['an output name with a folder', { startTime: 0, endTime: 1, outputFileName: '../x.wav' }],
+      ['a start that is text', { startTime: '0', endTime: 1 }],
+    ])('refuses %s with bad_args', async (_what, args) => {
+      const error = await failure(
+        host().transport.invoke(ChannelName.audioTrimmer, 'trimAudio', {
+          sourcePath: source,
+          outputFileName: 'refused.wav',
+          ...(args as Record<string, WireValue>),
+        }),
+      );
+      expect(error.code).toBe(WireErrorCode.badArgs);
+    });
+
+    it('answers not_found for a missing source', async () => {
+      const error = await failure(
+        trimmer().invokeMethod('trimAudio', {
+          sourcePath: `${music}/none.wav`,
+          startTime: 0,
+          endTime: 1,
+          outputFileName: 'none.wav',
+        }),
+      );
+      expect(error.code).toBe(WireErrorCode.notFound);
+    });
+  });
+
+  suite(ChannelName.download, (host) => {
+    it.each<[string, WireValue]>([
+      ['no arguments', null],
+      ['a file name that is not text', { url: 'http://127.0.0.1:9/a.mp3', fileName: 1 }],
+    ])('refuses %s with bad_args', async (_what, args) => {
+      const error = await failure(
+        host().transport.invoke(ChannelName.download, 'downloadSong', args),
+      );
+      expect(error.code).toBe(WireErrorCode.badArgs);
+    });
+
+    it.each([
+      ['an address that is not http', { url: 'file:///etc/passwd', fileName: 'a.mp3' }],
+      ['a file name with a folder', { url: 'http://127.0.0.1:9/a.mp3', fileName: '../a.mp3' }],
+    ])('refuses %s', async (_what, args) => {
+      await failure(
+        methodChannel(host().transport, ChannelName.download).invokeMethod('downloadSong', args),
+      );
+    });
+  });
+
+  suite(ChannelName.onlineAudio, (host) => {
+    const online = () => methodChannel(host().transport, ChannelName.onlineAudio);
+
+    it('gets ready, finds tracks and resolves a playable stream', async () => {
+      expect(await online().invokeMethod('initializeNewPipe')).toBe(true);
+      const results = await online().invokeMethod('searchAudio', {
+        query: 'a',
+        audioType: 'music',
+      });
+      expect(Array.isArray(results)).toBe(true);
+      for (const track of results) {
+        expect(typeof track.trackId === 'string' && typeof track.title === 'string').toBe(true);
+        expect(typeof track.coverUrl).toBe('string');
+        expect(isWhole(track.duration)).toBe(true);
+      }
+      const first = results[0];
+      if (first) {
+        const stream = await online().invokeMethod('getBestAudioStream', {
+          trackId: first.trackId,
+        });
+        expect(stream.url).toMatch(/^https?:\/\//);
+        expect(stream.trackInfo.trackId).toBe(first.trackId);
+        expect(isWhole(stream.bitrate)).toBe(true);
+      }
+      const suggestions = await online().invokeMethod('getSearchSuggestions', { query: 'a' });
+      expect(suggestions.every((s) => typeof s === 'string')).toBe(true);
+    });
+
+    it('answers not_found for a track the catalogue does not hold', async () => {
+      const error = await failure(
+        online().invokeMethod('getBestAudioStream', { trackId: 'no-such-track-anywhere' }),
+      );
+      expect(error.code).toBe(WireErrorCode.notFound);
+    });
+
+    it.each<[string, string, WireValue]>([
+      ['a search without a query', 'searchAudio', { audioType: 'music' }],
+      ['an empty track id', 'getBestAudioStream', { trackId: '' }],
+      ['suggestions for a number', 'getSearchSuggestions', { query: 4 }],
+    ])('refuses %s with bad_args', async (_what, method, args) => {
+      const error = await failure(host().transport.invoke(ChannelName.onlineAudio, method, args));
+      expect(error.code).toBe(WireErrorCode.badArgs);
+    });
+  });
+}
