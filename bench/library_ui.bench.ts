@@ -3,9 +3,11 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { buildApp } from '../host/server/app_build';
+import { BoxKey, BoxName, LocalDatabase } from '../host/protocol/stored_names';
 import { projectRoot } from '../host/server/settings';
 import type {} from '../host/web/window_globals';
 import { openApp, startDeviceHost } from '../tests/e2e/harness';
+import { judge } from './verdicts';
 
 // The library in Chromium with a large list seeded through the app's container: the cache through
 // the box store beside plain JSON, the screen's first paint, one search keystroke beside a plain
@@ -93,6 +95,13 @@ async function cacheFigures(page: Page, cdp: CDPSession) {
           throw new Error('lost songs');
       });`,
     parse: `return timed(() => JSON.parse(bench.text));`,
+    // The floor: the same record read from IndexedDB with nothing of ours in between.
+    raw: `return timed(() => new Promise((resolve, reject) => {
+        const req = bench.db.transaction('${LocalDatabase.boxes}').objectStore('${LocalDatabase.boxes}')
+          .get(['${BoxName.audioCache}', '${BoxKey.cachedSongs}']);
+        req.onsuccess = () => req.result?.length === ${SONGS} ? resolve() : reject(new Error('lost songs'));
+        req.onerror = () => reject(req.error);
+      }));`,
     // The load in its parts: the read from IndexedDB, the box's copy on read, the records.
     read: `return timed(async () => {
         bench.box = await app.createIndexedDbBoxStore(bench.db).openBox('audio_cache');
@@ -122,10 +131,14 @@ async function cacheFigures(page: Page, cdp: CDPSession) {
   console.log(
     `  JSON decoding into records   ${ms(m('decode'))}  (JSON.parse alone ${ms(m('parse'))})`,
   );
-  console.log(
-    `  load ratio ${(m('load') / m('decode')).toFixed(2)} (goal: at most 3); ` +
-      `save ratio ${(m('save') / m('encode')).toFixed(2)}`,
-  );
+  console.log(`  raw IndexedDB read, same record ${ms(m('raw'))}`);
+  console.log(`  save ratio to JSON encoding  ${(m('save') / m('encode')).toFixed(2)}`);
+  judge({
+    goal: `library cache load of ${count(SONGS)} songs at most 3x a raw IndexedDB read`,
+    figure: `${ms(m('load'))} (${(m('load') / m('raw')).toFixed(2)}x)`,
+    floor: `raw read ${ms(m('raw'))}`,
+    pass: m('load') <= 3 * m('raw'),
+  });
 }
 
 async function rowFigures(page: Page) {
@@ -184,64 +197,89 @@ async function paintFigures(page: Page) {
 }
 
 async function searchFigures(page: Page) {
-  const search = await inPage<Record<string, number[]>>(
+  await inPage(
     page,
     `document.querySelector('button[aria-label="Search"]').click();
     await afterPaint();
-    const input = document.querySelector('input[aria-label="Search your music..."]');
-    const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value').set;
     const songs = read(app.musicProvider).state;
-    const titles = songs.map((s) => s.title.toLowerCase());
-    const artists = songs.map((s) => s.artist.toLowerCase());
+    bench.titles = songs.map((s) => s.title.toLowerCase());
+    bench.artists = songs.map((s) => s.artist.toLowerCase());
+    bench.songs = songs;
+    const input = document.querySelector('input[aria-label="Search your music..."]');
+    input.focus();
+    // Armed before each key: the time from the key event to the list showing the query's first
+    // result (checked against the app's own search), looked at on every frame.
     const index = new app.SongSearchIndex(songs);
-    const typed = [];
+    bench.arm = (query) => {
+      const expected = index.search(query)[0]?.title ?? null;
+      bench.result = new Promise((resolve, reject) => {
+        let pressed = 0;
+        input.addEventListener('keydown', () => { pressed = performance.now(); }, { once: true });
+        const deadline = performance.now() + 10000;
+        const look = () => {
+          const first = document.querySelector('[role="list"] [role="listitem"]');
+          const shown = first ? first.textContent : null;
+          const done = pressed && input.value === query &&
+            (expected === null ? shown === null : shown !== null && shown.includes(expected));
+          if (done) {
+            const applied = performance.now() - pressed;
+            afterPaint().then(() => resolve({ applied, painted: performance.now() - pressed }));
+          } else if (performance.now() > deadline) reject(new Error('list not updated for ' + query));
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      });
+    };
+    bench.plainFilter = (query) => {
+      const start = performance.now();
+      const out = [];
+      for (let i = 0; i < bench.titles.length; i++)
+        if (bench.titles[i].includes(query) || bench.artists[i].includes(query)) out.push(bench.songs[i]);
+      return performance.now() - start;
+    };`,
+  );
+  const applied: number[] = [];
+  const painted: number[] = [];
+  const plain: number[] = [];
+  for (let round = -1; round < SEARCH_ROUNDS; round++) {
     for (const word of ['river', 'night', 'artist 4', 'echo star', 'gold 1']) {
-      for (let i = 1; i <= word.length; i++) typed.push(word.slice(0, i));
-      typed.push('');
-    }
-    const keystroke = [], painted = [], plain = [], step = [];
-    for (let round = -1; round < ${SEARCH_ROUNDS}; round++) {
-      for (const query of typed) {
-        let start = performance.now();
-        setValue.call(input, query);
-        input.dispatchEvent(new Event('input', { bubbles: true }));
-        // The input's update is committed in the microtask React queued while handling it.
-        await Promise.resolve();
-        const applied = performance.now() - start;
-        const first = document.querySelector('[role="list"] [role="listitem"]');
-        if (query !== '' && first && !first.textContent.toLowerCase().includes(query))
-          throw new Error('list not updated for ' + query);
-        await afterPaint();
-        const shown = performance.now() - start;
-        start = performance.now();
-        const out = [];
-        for (let i = 0; i < titles.length; i++)
-          if (titles[i].includes(query) || artists[i].includes(query)) out.push(songs[i]);
-        const filtered = performance.now() - start;
-        start = performance.now();
-        index.search(query);
-        const ours = performance.now() - start;
-        if (round >= 0 && query !== '') {
-          keystroke.push(applied); painted.push(shown); plain.push(filtered); step.push(ours);
+      for (let i = 1; i <= word.length; i++) {
+        const query = word.slice(0, i);
+        await page.evaluate(`window.libraryBench.arm(${JSON.stringify(query)})`);
+        await page.keyboard.press(query.at(-1) === ' ' ? 'Space' : query.at(-1)!);
+        const took = await page.evaluate<{ applied: number; painted: number }>(
+          'window.libraryBench.result',
+        );
+        const floor = await page.evaluate<number>(
+          `window.libraryBench.plainFilter(${JSON.stringify(query)})`,
+        );
+        if (round >= 0) {
+          applied.push(took.applied);
+          painted.push(took.painted);
+          plain.push(floor);
         }
       }
+      await page.keyboard.press('Control+A');
+      await page.keyboard.press('Backspace');
     }
-    document.querySelector('button[aria-label="Close"]').click();
-    await afterPaint();
-    return { keystroke, painted, plain, step };`,
+  }
+  await inPage(
+    page,
+    `document.querySelector('button[aria-label="Close"]').click(); bench.songs = null; await afterPaint();`,
   );
-  const m = (name: string) => median(search[name] ?? []);
+  const [a, p, f] = [median(applied), median(painted), median(plain)];
   console.log(
-    `one search keystroke over ${count(SONGS)} songs, median of ${search.keystroke?.length} keystrokes`,
+    `one search keystroke over ${count(SONGS)} songs, real key events, median of ${applied.length}`,
   );
-  console.log(`  input to the list updated in the page  ${ms(m('keystroke'))}`);
-  console.log(`  input to the next painted frame        ${ms(m('painted'))}`);
-  console.log(`  the screen's filter step alone         ${ms(m('step'))}`);
-  console.log(`  plain filter over pre-lowercased texts ${ms(m('plain'))}`);
-  console.log(
-    `  ratio to the plain filter: filter step ${(m('step') / m('plain')).toFixed(2)}, ` +
-      `whole keystroke ${(m('keystroke') / m('plain')).toFixed(2)} (goal: at most 1.3)`,
-  );
+  console.log(`  key event to the list updated in the page  ${ms(a)}`);
+  console.log(`  key event to the next painted frame        ${ms(p)}`);
+  console.log(`  plain filter over pre-lowercased texts     ${ms(f)}`);
+  judge({
+    goal: `search keystroke over ${count(SONGS)} songs at most 1.3x a plain filter`,
+    figure: `${ms(a)} (${(a / f).toFixed(2)}x)`,
+    floor: `plain filter ${ms(f)}`,
+    pass: a <= 1.3 * f,
+  });
 }
 
 export default async function run(): Promise<void> {
@@ -268,9 +306,13 @@ export default async function run(): Promise<void> {
     const heapLoaded = await collect(cdp);
     console.log('JavaScript heap after a collection');
     console.log(`  before the list                 ${mb(heapBefore)}`);
-    console.log(
-      `  ${count(SONGS)} songs loaded and shown  ${mb(heapLoaded)} (goal: at most 150 MB)`,
-    );
+    console.log(`  ${count(SONGS)} songs loaded and shown  ${mb(heapLoaded)}`);
+    judge({
+      goal: `JavaScript heap with ${count(SONGS)} songs shown at most 150 MB`,
+      figure: mb(heapLoaded),
+      floor: `before the list ${mb(heapBefore)}`,
+      pass: heapLoaded <= 150 * 1048576,
+    });
   } finally {
     await session.close();
     await host.stop();

@@ -1,6 +1,6 @@
 import { readdir } from 'node:fs/promises';
 import path from 'node:path';
-import { takeVerdicts, type Verdict } from './verdicts';
+import { judge, takeVerdicts, type Verdict } from './verdicts';
 
 // Runs every bench/*.bench.ts (or those whose names contain an argument). Each prints its figures
 // beside its floor, judges them against its goals and ends with PASS or MISS; the run ends with a
@@ -23,6 +23,7 @@ for (const file of files) {
     await mod.default();
   } catch (error) {
     failed++;
+    judge({ goal: 'runs to the end', figure: 'could not run', floor: '', pass: false });
     console.log(`  could not run: ${error instanceof Error ? error.message : String(error)}`);
   }
   const verdicts = takeVerdicts();
