@@ -43,3 +43,15 @@ export type AudioTrimmerMethods = {
   /** Stops the cut writing `outputFileName`, which then fails and leaves no file; false when none runs. */
   cancelTrim: { args: { outputFileName: string }; result: boolean };
 };
+
+/** Why a cut failed, as a host reports it in the error's code (beside the common wire codes). */
+export const TrimErrorCode = {
+  /** The host cannot decode or write this kind of audio. */
+  unsupportedFormat: 'unsupported_format',
+  /** The source is there but holds no audio the host can read. */
+  unreadableAudio: 'unreadable_audio',
+  /** The range reaches past the end of the audio. */
+  beyondEnd: 'beyond_end',
+  /** The device has no room left for the clip. */
+  noSpace: 'no_space',
+} as const;

@@ -235,7 +235,7 @@ describe('trimAudio', () => {
     ['a start before the beginning', { startTime: -0.5 }],
     ['an end equal to the start', { startTime: 2, endTime: 2 }],
     ['an end before the start', { startTime: 3, endTime: 2 }],
-    ['an end beyond the length', { startTime: 5, endTime: 7.5 }],
+    ['an end beyond the length', { startTime: 5, endTime: 7.5 }, 'beyond_end'],
     ['a fade longer than 5 s', { fadeIn: 5.5 }],
     ['a negative fade', { fadeOut: -1 }],
     ['a fade that is not a number', { fadeIn: '2' }],
@@ -243,10 +243,11 @@ describe('trimAudio', () => {
     [
       'an end beyond what a truncated file holds',
       { sourcePath: `${MUSIC}/half.mp3`, startTime: 3, endTime: 4.5 },
+      'beyond_end',
     ],
-  ])('refuses %s and writes nothing', async (_, range) => {
+  ])('refuses %s and writes nothing', async (_, range, code = 'bad_args') => {
     const before = await clipFiles();
-    await expect(trim(range)).rejects.toMatchObject({ code: 'bad_args' });
+    await expect(trim(range)).rejects.toMatchObject({ code });
     expect(await clipFiles()).toEqual(before);
   });
 
@@ -282,19 +283,23 @@ describe('trimAudio', () => {
       : result;
   };
 
+  const diskFull: FfmpegRunner = async (args, signal) =>
+    args.some((a) => a.includes('.trim-'))
+      ? { code: 1, stderr: 'Error writing trailer: No space left on device' }
+      : ffmpeg(args, signal);
+
   it.each([
-    ['a corrupt source', `${MUSIC}/corrupt.m4a`, ffmpeg],
-    ['an encoder that fails after writing', `${MUSIC}/tone.mp3`, failsAfterWriting],
-  ])('answers an error and leaves no file for %s', async (_, sourcePath, runFfmpeg) => {
+    ['a corrupt source', `${MUSIC}/corrupt.m4a`, ffmpeg, 'unreadable_audio'],
+    ['an encoder that fails after writing', `${MUSIC}/tone.mp3`, failsAfterWriting, 'failed'],
+    ['a full disk', `${MUSIC}/tone.mp3`, diskFull, 'no_space'],
+  ])('answers an error and leaves no file for %s', async (_, sourcePath, runFfmpeg, code) => {
     const whole = await readFile(real(`${MUSIC}/tone.m4a`));
     await writeFile(real(`${MUSIC}/corrupt.m4a`), whole.subarray(0, 2000));
     const before = await clipFiles();
 
     await expect(
       trim({ sourcePath, outputFileName: 'broken.mp3' }, service(runFfmpeg)),
-    ).rejects.toMatchObject({
-      code: 'failed',
-    });
+    ).rejects.toMatchObject({ code });
     expect(await clipFiles()).toEqual(before);
   });
 
@@ -340,7 +345,7 @@ describe.each(['playlist', 'concat'])('a %s saved as an mp3', (kind) => {
   it('is not read as audio by trimAudio', async () => {
     const before = await clipFiles();
     await expect(trim({ sourcePath, outputFileName: `${kind}.mp3` })).rejects.toMatchObject({
-      code: 'failed',
+      code: 'unreadable_audio',
     });
     expect(await clipFiles()).toEqual(before);
   });

@@ -1,7 +1,11 @@
 import { mkdir, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { ChannelName } from '../../protocol/channel_names';
-import type { AudioTrimmerMethods, TrimAudioResult } from '../../protocol/channels/audio_trimmer';
+import {
+  TrimErrorCode,
+  type AudioTrimmerMethods,
+  type TrimAudioResult,
+} from '../../protocol/channels/audio_trimmer';
 import { WireErrorCode, type WireValue } from '../../protocol/wire';
 import { peakRequestProblem, peaksOver } from '../../common/waveform_peaks';
 import { isFadeLength, MAX_FADE_SECONDS, type Fades } from '../../common/cut_plan';
@@ -36,7 +40,12 @@ const NEAR_END_SECONDS = 2;
 const SHORT_CLIP_SECONDS = 0.05;
 
 const beyondEnd = (end: number, length: number): HostError =>
-  badArgs(`End time ${end} s is beyond the length of the audio (${round(length)} s)`);
+  new HostError(
+    TrimErrorCode.beyondEnd,
+    `End time ${end} s is beyond the length of the audio (${round(length)} s)`,
+  );
+
+const NO_SPACE = /No space left on device|ENOSPC/i;
 
 /** One checked request: names as the page gave them, `source` and `folder` as real paths. */
 interface Cut {
@@ -102,7 +111,10 @@ export function createAudioTrimmerService(deps: AudioTrimmerDeps): ChannelServic
     if (header.duration === undefined || end > header.duration - NEAR_END_SECONDS) {
       const exact = await probeAudio(source, runFfmpeg, header);
       if (!exact)
-        throw new HostError(WireErrorCode.failed, `Not a readable audio file: ${sourcePath}`);
+        throw new HostError(
+          TrimErrorCode.unreadableAudio,
+          `Not a readable audio file: ${sourcePath}`,
+        );
       if (end > exact.duration + END_SLACK_SECONDS) throw beyondEnd(end, exact.duration);
     }
     // Written under a temporary name beside the clip, so the clip's name never shows half a file.
@@ -123,7 +135,10 @@ export function createAudioTrimmerService(deps: AudioTrimmerDeps): ChannelServic
       );
       if (code !== 0) {
         log(`${LOG}ffmpeg failed (${code}) cutting ${sourcePath}: ${stderr.trim().slice(-500)}`);
-        throw new HostError(WireErrorCode.failed, `Could not cut ${sourcePath}`);
+        throw new HostError(
+          NO_SPACE.test(stderr) ? TrimErrorCode.noSpace : WireErrorCode.failed,
+          `Could not cut ${sourcePath}`,
+        );
       }
       const clip = await probeAudio(
         partial,
@@ -147,7 +162,10 @@ export function createAudioTrimmerService(deps: AudioTrimmerDeps): ChannelServic
       if (error instanceof HostError) throw error;
       // File system and process errors name real paths, which stay on this side.
       log(`${LOG}could not write ${name}: ${String(error)}`);
-      throw new HostError(WireErrorCode.failed, `Could not write the clip ${name}`);
+      throw new HostError(
+        NO_SPACE.test(String(error)) ? TrimErrorCode.noSpace : WireErrorCode.failed,
+        `Could not write the clip ${name}`,
+      );
     }
   }
 

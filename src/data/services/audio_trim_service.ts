@@ -1,6 +1,8 @@
 import { NO_FADES, type Fades } from '../../../host/common/cut_plan';
 import { ChannelName } from '../../../host/protocol/channel_names';
-import { methodChannel, type ChannelTransport } from '../../platform/channels';
+import { TrimErrorCode } from '../../../host/protocol/channels/audio_trimmer';
+import { WireErrorCode } from '../../../host/protocol/wire';
+import { methodChannel, PlatformException, type ChannelTransport } from '../../platform/channels';
 import { provider } from '../../platform/container';
 import { channelTransportProvider } from '../../platform/platform_providers';
 
@@ -23,6 +25,32 @@ function seconds(value: unknown, what: string): number {
   return value;
 }
 
+/** Why a cut failed, so the editor can name the real cause. */
+export const TrimFailure = {
+  unsupportedFormat: 'unsupportedFormat',
+  sourceMissing: 'sourceMissing',
+  unreadable: 'unreadable',
+  beyondEnd: 'beyondEnd',
+  noSpace: 'noSpace',
+  failed: 'failed',
+} as const;
+export type TrimFailureValue = (typeof TrimFailure)[keyof typeof TrimFailure];
+
+const failureByCode: Readonly<Record<string, TrimFailureValue>> = {
+  [TrimErrorCode.unsupportedFormat]: TrimFailure.unsupportedFormat,
+  [TrimErrorCode.unreadableAudio]: TrimFailure.unreadable,
+  [TrimErrorCode.beyondEnd]: TrimFailure.beyondEnd,
+  [TrimErrorCode.noSpace]: TrimFailure.noSpace,
+  [WireErrorCode.notFound]: TrimFailure.sourceMissing,
+  [WireErrorCode.outsideRoot]: TrimFailure.sourceMissing,
+};
+
+/** The kind of a failed cut, from the host's error code; anything else is a plain failure. */
+export function trimFailureOf(error: unknown): TrimFailureValue {
+  const code = error instanceof PlatformException ? error.code : '';
+  return failureByCode[code] ?? TrimFailure.failed;
+}
+
 /** Cuts audio and measures audio files through the device's trimmer. Holds no state. */
 export class AudioTrimService {
   private readonly channel;
@@ -32,8 +60,8 @@ export class AudioTrimService {
   }
 
   /**
-   * Null when the cut fails; a null `outputPath` is for the caller to judge. Fades of 0 are not
-   * sent, so a cut without them asks exactly what it always did.
+   * Null when the cut fails, after telling `onFailure` why; a null `outputPath` is for the caller
+   * to judge. Fades of 0 are not sent, so a cut without them asks exactly what it always did.
    */
   async trimAudio(
     sourcePath: string,
@@ -41,6 +69,7 @@ export class AudioTrimService {
     endTime: number,
     outputFileName: string,
     fades: Fades = NO_FADES,
+    onFailure: (failure: TrimFailureValue) => void = () => {},
   ): Promise<TrimResult | null> {
     console.log(`🎵 Trimming audio: ${sourcePath}`);
     console.log(`⏱️ Start: ${startTime}s, End: ${endTime}s`);
@@ -64,6 +93,7 @@ export class AudioTrimService {
       return { outputPath, duration };
     } catch (error) {
       console.log(`❌ Trim failed: ${String(error)}`);
+      onFailure(trimFailureOf(error));
       return null;
     }
   }

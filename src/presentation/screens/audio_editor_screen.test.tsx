@@ -296,13 +296,18 @@ describe('AudioEditorScreen save', () => {
   });
 
   it.each([
-    ['the trimmer fails', 'fail'],
-    ['the trimmer writes no file', { outputPath: null, duration: 0 }],
-    ['the reply is not a map', 'a text'],
-  ] as const)('shows the format message and records nothing when %s', async (_, cut) => {
-    if (cut === 'fail') {
+    ['the format is not supported', 'unsupported_format', 'Only AAC/M4A formats supported.'],
+    ['the source has gone', 'not_found', "The song's file is no longer on the device."],
+    ['the source is not audio', 'unreadable_audio', 'The file could not be read as audio.'],
+    ['the range ends past the audio', 'beyond_end', 'The selection goes past the end of the song.'],
+    ['the disk is full', 'no_space', 'Not enough storage space for the clip.'],
+    ['the cutter fails', 'failed', 'Please try again.'],
+    ['the trimmer writes no file', { outputPath: null, duration: 0 }, 'Please try again.'],
+    ['the reply is not a map', 'a text', 'Please try again.'],
+  ] as const)('names the cause and records nothing when %s', async (_, cut, cause) => {
+    if (typeof cut === 'string' && cut !== 'a text') {
       open(song(), 12);
-      t.channels.fail(trimmer, 'trimAudio', 'failed', 'ffmpeg exited with 1');
+      t.channels.fail(trimmer, 'trimAudio', cut, 'details for the log');
     } else {
       open(song(), 12, cut);
     }
@@ -311,7 +316,7 @@ describe('AudioEditorScreen save', () => {
 
     await waitFor(() =>
       expect(message()).toMatchObject({
-        text: 'Trimming failed. Only AAC/M4A formats supported.',
+        text: `Trimming failed. ${cause}`,
         durationMs: 3000,
         options: { background: MessageBarColors.red },
       }),

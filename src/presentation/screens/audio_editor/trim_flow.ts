@@ -4,10 +4,20 @@ import type { SongModel } from '../../../data/models/song_model';
 import type { MusicNotifier } from '../../../data/providers/music_state_provider';
 import type { TrimmedSongsNotifier } from '../../../data/providers/trimmed_songs_provider';
 import type { InterstitialAdManager } from '../../../data/services/ad_manager_service';
-import type { AudioTrimService } from '../../../data/services/audio_trim_service';
+import {
+  TrimFailure,
+  type AudioTrimService,
+  type TrimFailureValue,
+} from '../../../data/services/audio_trim_service';
 import type { AppLocalizations } from '../../../localization/app_localizations';
 import { formatDuration } from '../../../core/utils/duration_text';
-import { AFTER_AD_PAUSE_MS, clipExtension, clipFileName, MIN_CLIP_SECONDS } from './trim_rules';
+import {
+  AFTER_AD_PAUSE_MS,
+  clipExtension,
+  clipFileName,
+  MIN_CLIP_SECONDS,
+  trimFailureText,
+} from './trim_rules';
 
 /** What one save needs: the song and range of the moment, the services, and the screen's hooks. */
 export interface TrimRequest {
@@ -57,11 +67,21 @@ export async function _saveTrim(request: TrimRequest): Promise<void> {
     console.log('🔪 Trimming audio...');
     console.log(`   Source: ${sourcePath}`);
     console.log(`   Output filename: ${fileName}`);
+    let failure: TrimFailureValue = TrimFailure.failed;
     request.cutStarted?.(fileName);
-    const result = await request.trimmer.trimAudio(sourcePath, start, end, fileName, request.fades);
+    const result = await request.trimmer.trimAudio(
+      sourcePath,
+      start,
+      end,
+      fileName,
+      request.fades,
+      (reason) => (failure = reason),
+    );
     console.log(`🔪 Trim result: ${JSON.stringify(result)}`);
     if (result === null || result.outputPath === null) {
-      request.showError(request.cancelled?.() ? texts.trimCancelled : texts.trimmingFailed);
+      request.showError(
+        request.cancelled?.() ? texts.trimCancelled : trimFailureText(failure, texts),
+      );
       return;
     }
     const outputPath = result.outputPath;

@@ -1,6 +1,7 @@
 // The editor's plain rules: the range, the clip's file name and the times it shows.
 
 import { formatDuration } from '../../../core/utils/duration_text';
+import { TrimFailure, type TrimFailureValue } from '../../../data/services/audio_trim_service';
 import type { AppLocalizations } from '../../../localization/app_localizations';
 
 export const DEFAULT_TOTAL_SECONDS = 180;
@@ -77,4 +78,19 @@ export function fadeText(
 ): string {
   if (seconds <= 0) return texts.fadeOff;
   return texts.fadeSeconds(String(Math.round(seconds * 10) / 10));
+}
+
+const failureTexts: Record<TrimFailureValue, (t: AppLocalizations) => string> = {
+  // The format message is for the one failure it describes.
+  [TrimFailure.unsupportedFormat]: (t) => t.trimmingFailed,
+  [TrimFailure.sourceMissing]: (t) => t.trimFailedFileMissing,
+  [TrimFailure.unreadable]: (t) => t.trimFailedUnreadable,
+  [TrimFailure.beyondEnd]: (t) => t.trimFailedBeyondEnd,
+  [TrimFailure.noSpace]: (t) => t.trimFailedNoSpace,
+  [TrimFailure.failed]: (t) => t.trimFailedGeneric,
+};
+
+/** The message of a failed cut, naming its real cause. */
+export function trimFailureText(failure: TrimFailureValue, t: AppLocalizations): string {
+  return failureTexts[failure](t);
 }
