@@ -202,7 +202,7 @@ describe('the page trimmer', () => {
   });
 
   it.each([
-    ['an end beyond the length', { startTime: 5, endTime: 9 }, 'bad_args'],
+    ['an end beyond the length', { startTime: 5, endTime: 9 }, 'beyond_end'],
     ['a name with a folder', { outputFileName: '../x.mp3' }, 'bad_args'],
     ['an unknown extension', { outputFileName: 'x.txt' }, 'bad_args'],
     ['a fade of 6 s', { fadeIn: 6 }, 'bad_args'],

@@ -31,7 +31,17 @@ import { PeakCollector, PEAKS_PER_SECOND } from '../../common/waveform_peaks';
 /** Rounding of the caller's times against the file's (an end may equal the measured length). */
 const END_SLACK_SECONDS = 0.001;
 
-export class CutRefused extends Error {}
+/** Why a cut could not be made, as the trimmer channel's error codes tell it. */
+export type CutFailure = 'beyondEnd' | 'unreadable' | 'unsupported';
+
+export class CutError extends Error {
+  constructor(
+    readonly reason: CutFailure,
+    message: string,
+  ) {
+    super(message);
+  }
+}
 
 interface Target {
   readonly format: () => OutputFormat;
@@ -122,15 +132,17 @@ export async function cutClip(source: Blob, options: CutOptions): Promise<ArrayB
   const input = openInput(source);
   try {
     const track = await input.getPrimaryAudioTrack();
-    if (!track || !(await track.canDecode())) throw new Error('The file holds no audio to cut');
+    if (!track || !(await track.canDecode()))
+      throw new CutError('unreadable', 'The file holds no audio this browser can read');
     const length = await track.computeDuration();
     if (options.end > length + END_SLACK_SECONDS)
-      throw new CutRefused(
+      throw new CutError(
+        'beyondEnd',
         `End time ${options.end} s is beyond the length of the audio (${length} s)`,
       );
     const target = TARGETS[options.extension];
     if (!(await canEncodeAudio(target.codec)))
-      throw new Error(`This browser cannot write ${target.codec} audio`);
+      throw new CutError('unsupported', `This browser cannot write ${target.codec} audio`);
     const fades = fitFades(options.end - options.start, options.fades);
     const fading = fades.fadeIn > 0 || fades.fadeOut > 0;
     const copy = !fading && track.codec === target.codec && target.codec === 'aac';
@@ -152,7 +164,8 @@ export async function cutClip(source: Blob, options: CutOptions): Promise<ArrayB
       // Copied frames stop at the frame edge nearest to each end.
       ...(copy ? { copy: { boundaryPolicy: 'shrink' as const, shiftTolerance: 0.03 } } : {}),
     });
-    if (!conversion.isValid) throw new Error('The audio cannot be written in this format');
+    if (!conversion.isValid)
+      throw new CutError('unsupported', 'The audio cannot be written in this format');
     conversion.onProgress = options.onProgress;
     options.onCancel(() => void conversion.cancel());
     await conversion.execute();

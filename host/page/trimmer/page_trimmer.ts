@@ -2,11 +2,16 @@ import { isFadeLength, MAX_FADE_SECONDS, type Fades } from '../../common/cut_pla
 import { readClipName } from '../../common/clip_name';
 import { peakRequestProblem, peaksOver } from '../../common/waveform_peaks';
 import { joinDevicePath, notFound, type DeviceStorage } from '../opfs/device_storage';
-import type { AudioTrimmerMethods, TrimAudioResult } from '../../protocol/channels/audio_trimmer';
+import {
+  TrimErrorCode,
+  type AudioTrimmerMethods,
+  type TrimAudioResult,
+} from '../../protocol/channels/audio_trimmer';
 import { DeviceFolder } from '../../protocol/device_paths';
 import { WireErrorCode, type WireValue } from '../../protocol/wire';
 import { PlatformException } from '../../../src/platform/channels';
 import { badArgs, textArg } from '../channels/page_channel';
+import type { CutFailure } from './media_cut';
 import type { TrimJob, TrimReply } from './trim_messages';
 
 type Handlers = {
@@ -15,6 +20,12 @@ type Handlers = {
 
 /** Songs whose peak tables are kept; a table is about 100 bytes a second. */
 const CACHED_SONGS = 8;
+
+const CUT_FAILURE_CODES: Record<CutFailure, string> = {
+  beyondEnd: TrimErrorCode.beyondEnd,
+  unreadable: TrimErrorCode.unreadableAudio,
+  unsupported: TrimErrorCode.unsupportedFormat,
+};
 
 const failed = (message: string) => new PlatformException(WireErrorCode.failed, message);
 
@@ -120,7 +131,11 @@ export function createPageTrimmer(
         cut.id = job.id;
         const reply = await job.answer;
         if (reply.kind === 'error') {
-          if (reply.reason === 'range') throw badArgs(reply.message);
+          if (reply.reason in CUT_FAILURE_CODES)
+            throw new PlatformException(
+              CUT_FAILURE_CODES[reply.reason as CutFailure],
+              reply.message,
+            );
           throw failed(
             reply.reason === 'cancelled'
               ? `The cut of ${path} was stopped`
@@ -129,7 +144,11 @@ export function createPageTrimmer(
         }
         if (reply.kind !== 'cut') throw failed(`Could not cut ${path}`);
         const outputPath = joinDevicePath(DeviceFolder.appFiles, name);
-        await storage.writeBlob(outputPath, new Blob([reply.clip]));
+        await storage.writeBlob(outputPath, new Blob([reply.clip])).catch((error: unknown) => {
+          if (error instanceof DOMException && error.name === 'QuotaExceededError')
+            throw new PlatformException(TrimErrorCode.noSpace, `No room left for ${name}`);
+          throw error;
+        });
         return { outputPath, duration: Math.round(reply.duration * 1e6) / 1e6 };
       } finally {
         running.delete(name);

@@ -1,5 +1,6 @@
 import type { Fades } from '../../common/cut_plan';
 import type { ClipExtension } from '../../common/clip_name';
+import type { CutFailure } from './media_cut';
 
 // What the page's trimmer and its worker say to each other.
 
@@ -27,10 +28,10 @@ export type TrimReply =
     }
   | { readonly id: number; readonly kind: 'duration'; readonly duration: number | null }
   | { readonly id: number; readonly kind: 'peaks'; readonly table: Uint8Array | null }
-  /** `reason` tells the caller's fault ('range') from the file's ('failed') and a stop ('cancelled'). */
+  /** `reason` tells what went wrong: the range, the file, the format, a stop, or anything else. */
   | {
       readonly id: number;
       readonly kind: 'error';
-      readonly reason: 'range' | 'failed' | 'cancelled';
+      readonly reason: CutFailure | 'failed' | 'cancelled';
       readonly message: string;
     };

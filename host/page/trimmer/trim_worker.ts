@@ -1,5 +1,5 @@
 /// <reference lib="webworker" />
-import { audioDuration, cutClip, CutRefused, decodePeakTable } from './media_cut';
+import { audioDuration, cutClip, CutError, decodePeakTable } from './media_cut';
 import type { TrimJob, TrimReply } from './trim_messages';
 
 // The page's trimmer at work, off the page's thread: cuts, lengths and waveform peaks.
@@ -48,8 +48,8 @@ scope.onmessage = (event: MessageEvent<TrimJob>) => {
       const message = error instanceof Error ? error.message : String(error);
       const reason = cancelled.has(job.id)
         ? 'cancelled'
-        : error instanceof CutRefused
-          ? 'range'
+        : error instanceof CutError
+          ? error.reason
           : 'failed';
       reply({ id: job.id, kind: 'error', reason, message });
     })
