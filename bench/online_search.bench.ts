@@ -77,7 +77,7 @@ export default async function run(): Promise<void> {
         streamToSound.push(r.playing - r.resolved);
       }
       await player.getByRole('button', { name: 'Pause' }).click();
-      await player.getByRole('button', { name: en.play }).waitFor();
+      await player.getByRole('button', { name: en.play, exact: true }).waitFor();
       await player.getByRole('button', { name: 'Back' }).click();
       await cards.first().waitFor();
     }

@@ -67,9 +67,12 @@ export default async function run(): Promise<void> {
     const generated = await timed(() =>
       Promise.all(
         sources.map(async (s) =>
-          writeTone(await deviceRoot.resolve(s.devicePath, { write: true }), {
-            seconds: s.minutes * 60,
-          }),
+          writeTone(
+            await deviceRoot.resolve(s.devicePath, { write: true }),
+            { seconds: s.minutes * 60 },
+            // An hour of audio takes a while to encode on a busy machine.
+            createFfmpegRunner({ timeoutMs: 30 * 60_000 }),
+          ),
         ),
       ),
     );

@@ -12,6 +12,9 @@ export interface AudioTags {
   readonly title?: string;
   readonly artist?: string;
   readonly album?: string;
+  readonly albumArtist?: string;
+  readonly discNumber?: number;
+  readonly trackNumber?: number;
   readonly durationMs?: number;
   /** Bits per second. */
   readonly bitrate?: number;
@@ -36,6 +39,9 @@ export function tagsFromMetadata({ common, format }: IAudioMetadata): AudioTags 
     ...optional('title', tagText(common.title)),
     ...optional('artist', tagText(common.artist) ?? tagText(common.albumartist)),
     ...optional('album', tagText(common.album)),
+    ...optional('albumArtist', tagText(common.albumartist)),
+    ...optional('discNumber', positive(common.disk.no)),
+    ...optional('trackNumber', positive(common.track.no)),
     ...optional(
       'durationMs',
       finite(format.duration === undefined ? undefined : format.duration * 1000),
@@ -44,6 +50,9 @@ export function tagsFromMetadata({ common, format }: IAudioMetadata): AudioTags 
     hasPicture: (common.picture?.length ?? 0) > 0,
   };
 }
+
+const positive = (value: number | null | undefined) =>
+  value !== null && value !== undefined && Number.isInteger(value) && value > 0 ? value : undefined;
 
 function optional<K extends string, V>(key: K, value: V | undefined): { [P in K]?: V } {
   return (value === undefined ? {} : { [key]: value }) as { [P in K]?: V };
@@ -73,6 +82,9 @@ export function libraryEntryOf(
     fileSize: file.size,
     mimeType: audioMimeType(name) ?? 'audio/*',
     dateAdded: file.dateAdded,
+    ...optional('albumArtist', tags.albumArtist),
+    ...optional('discNumber', tags.discNumber),
+    ...optional('trackNumber', tags.trackNumber),
   };
 }
 

@@ -32,6 +32,7 @@ export const channelMethods = {
     'initialize',
     'setPlaylist',
     'updateQueue',
+    'restoreQueue',
     'playAtIndex',
     'play',
     'pause',

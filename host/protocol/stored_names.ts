@@ -17,6 +17,7 @@ export const PreferenceKey = {
   themeMode: 'theme_mode',
   playbackSpeed: 'playback_speed_percent',
   playbackSession: 'playback_session',
+  playbackPosition: 'playback_position',
 } as const;
 
 const offlineSongMetadataPrefix = 'offline_listening_songs_metadata_';

@@ -5,6 +5,7 @@ import {
   type WireValue,
 } from '../protocol/wire';
 import type { ChannelService } from './channel_service';
+import { MAX_FRAME_DEPTH, nestsAtMost } from './frame_depth';
 import { HostError } from './host_error';
 import { shortText } from './short_text';
 
@@ -44,7 +45,7 @@ export class ChannelSession {
   }
 
   async receive(text: string): Promise<void> {
-    const frame = parseClientFrame(text);
+    const frame = nestsAtMost(text, MAX_FRAME_DEPTH) ? parseClientFrame(text) : null;
     if (!frame) {
       this.send({
         kind: 'error',

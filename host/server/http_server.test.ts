@@ -91,6 +91,10 @@ describe('device host server', () => {
     await mkdir(outside);
     await writeFile(path.join(dist, 'index.html'), '<html><head></head><body>app</body></html>');
     await writeFile(path.join(rootDir, 'Music', 'a.mp3'), Buffer.alloc(1000, 7));
+    const script = '<script>fetch("/session")</script>';
+    await writeFile(path.join(rootDir, 'Music', 'page.html'), `<html>${script}</html>`);
+    await writeFile(path.join(rootDir, 'Music', 'cover.svg'), `<svg>${script}</svg>`);
+    await writeFile(path.join(rootDir, 'Music', 'cover.png'), Buffer.alloc(10, 1));
     await writeFile(path.join(outside, 'secret.txt'), 'TOP-SECRET-CONTENT');
     await symlink(outside, path.join(rootDir, 'escape'));
     const deviceRoot = await DeviceRoot.create(rootDir);
@@ -116,6 +120,19 @@ describe('device host server', () => {
     expect(String(page.headers['set-cookie'])).toContain(
       `melodora_token_${host.port}=${host.token}`,
     );
+  });
+
+  it('keeps the page from being framed and from running anything but its own scripts', async () => {
+    const page = await get(host, '/');
+    const policy = String(page.headers['content-security-policy']);
+    expect(policy).toContain("frame-ancestors 'none'");
+    expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'");
+    expect(policy).not.toContain('unsafe-inline');
+    expect(page.headers).toMatchObject({
+      'x-frame-options': 'DENY',
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'no-referrer',
+    });
   });
 
   it('tells the current token to its own page only, for a reconnection after a restart', async () => {
@@ -155,6 +172,40 @@ describe('device host server', () => {
     expect((await get(host, file, { Cookie: cookie, Origin: 'http://evil.example' })).status).toBe(
       403,
     );
+  });
+
+  it('takes a request whose cookies include the right token among planted ones', async () => {
+    const file = `/media/file?path=${encodeURIComponent('/Music/a.mp3')}`;
+    const name = `melodora_token_${host.port}`;
+    // The more specific path a page on another port gave its junk cookie is sent first.
+    const answer = await get(host, file, { Cookie: `${name}=junk; ${name}=${host.token}` });
+    expect(answer.status).toBe(200);
+  });
+
+  it.each([
+    ['page.html', 'application/octet-stream', 'attachment'],
+    ['cover.svg', 'application/octet-stream', 'attachment'],
+    ['cover.png', 'image/png', undefined],
+    ['a.mp3', 'audio/mpeg', undefined],
+  ])('serves the device file %s as %s, sandboxed', async (name, type, disposition) => {
+    const cookie = `melodora_token_${host.port}=${host.token}`;
+    const answer = await get(host, `/media/file?path=${encodeURIComponent(`/Music/${name}`)}`, {
+      Cookie: cookie,
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toBe(type);
+    expect(answer.headers['content-disposition']).toBe(disposition);
+    expect(answer.headers['content-security-policy']).toContain('sandbox');
+  });
+
+  it.each([
+    ['media', (long: string) => `/media/file?path=${encodeURIComponent(`/Music/${long}.mp3`)}`],
+    ['a static file', (long: string) => `/${long}.js`],
+  ])('answers an over-long path to %s with a 4xx', async (_label, target) => {
+    const cookie = `melodora_token_${host.port}=${host.token}`;
+    const answer = await get(host, target('a'.repeat(10_000)), { Cookie: cookie });
+    expect(answer.status).toBeGreaterThanOrEqual(400);
+    expect(answer.status).toBeLessThan(500);
   });
 
   it.each([

@@ -9,6 +9,7 @@ import { ChannelSession, type Log } from './channel_dispatch';
 import type { ChannelService } from './channel_service';
 import { isInside, type DeviceRoot } from './device_root';
 import { HostError } from './host_error';
+import { deviceMediaType, isInertImageType } from './media_types';
 import { sendFile } from './range_file';
 import { shortText } from './short_text';
 import {
@@ -17,7 +18,7 @@ import {
   isOwnPageFetch,
   isOwnPageRequest,
   isSameOrigin,
-  tokenFromCookie,
+  tokensFromCookies,
   tokensMatch,
 } from './request_guard';
 
@@ -48,10 +49,43 @@ export interface RunningHost {
   close(): Promise<void>;
 }
 
+/**
+ * What the app's pages may load: their own scripts (no inline script), the pictures and streams of
+ * the catalogues, workers from blobs and WebAssembly for the page's trimmer, and no framing at all.
+ */
+export const PAGE_POLICY = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "worker-src 'self' blob:",
+  "style-src 'self'",
+  "img-src 'self' data: blob: https:",
+  "media-src 'self' blob: https:",
+  "connect-src 'self' https:",
+  "font-src 'self' data:",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'none'",
+  "frame-ancestors 'none'",
+].join('; ');
+
 const SECURITY_HEADERS = {
+  'Content-Security-Policy': PAGE_POLICY,
+  'X-Frame-Options': 'DENY',
   'X-Content-Type-Options': 'nosniff',
   'Referrer-Policy': 'no-referrer',
   'Cross-Origin-Resource-Policy': 'same-origin',
+};
+
+/** Device files are the user's, not ours: opened on their own, nothing in them may run. */
+const MEDIA_HEADERS = {
+  ...SECURITY_HEADERS,
+  'Content-Security-Policy': "sandbox; frame-ancestors 'none'",
+  'Cache-Control': 'no-cache',
+};
+
+const DOWNLOAD_ONLY = {
+  'Content-Type': 'application/octet-stream',
+  'Content-Disposition': 'attachment',
 };
 
 /** Where the phone build is served beside the desktop app. */
@@ -83,8 +117,12 @@ export async function startHostServer(options: HostServerOptions): Promise<Runni
   const services = new Map(options.services.map((s) => [s.name, s]));
   let port = options.port;
 
+  // Another page on this machine can set cookies of our name too (cookies ignore the port), so a
+  // request passes when any of its tokens is ours.
   const authorised = (req: IncomingMessage, url: URL) =>
-    tokensMatch(tokenFromCookie(req, port) ?? url.searchParams.get('token'), token);
+    [...tokensFromCookies(req, port), url.searchParams.get('token')].some((given) =>
+      tokensMatch(given, token),
+    );
 
   const sessionCookie = () => `${cookieName(port)}=${token}; Path=/; HttpOnly; SameSite=Strict`;
 
@@ -130,14 +168,20 @@ export async function startHostServer(options: HostServerOptions): Promise<Runni
       const picture = await options.readPicture?.(real).catch(() => null);
       if (!picture) return refuse(res, 404, 'No picture');
       res.writeHead(200, {
-        'Content-Type': picture.mimeType,
+        ...MEDIA_HEADERS,
+        ...(isInertImageType(picture.mimeType)
+          ? { 'Content-Type': picture.mimeType }
+          : DOWNLOAD_ONLY),
         'Cache-Control': 'max-age=3600',
-        ...SECURITY_HEADERS,
       });
       res.end(picture.data);
       return;
     }
-    await sendFile(req, res, real, { 'Cache-Control': 'no-cache', ...SECURITY_HEADERS });
+    const type = deviceMediaType(real);
+    await sendFile(req, res, real, {
+      ...MEDIA_HEADERS,
+      ...(type ? { 'Content-Type': type } : DOWNLOAD_ONLY),
+    });
   }
 
   async function serveStatic(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {

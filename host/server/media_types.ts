@@ -26,3 +26,20 @@ export function contentTypeFor(file: string): string {
   const ext = path.extname(file).slice(1).toLowerCase();
   return audioMimeType(path.basename(file)) ?? OTHER_TYPES[ext] ?? 'application/octet-stream';
 }
+
+/** Picture types a browser shows without running anything inside them; SVG can hold script. */
+const INERT_IMAGE_TYPES = new Set(['image/jpeg', 'image/png', 'image/webp', 'image/gif']);
+
+export const isInertImageType = (type: string): boolean =>
+  INERT_IMAGE_TYPES.has(type.toLowerCase());
+
+/**
+ * The type a device file is served to the page with: audio and inert pictures keep theirs, and
+ * anything else (a stored page, a script, an SVG) answers null, to be sent only as a download.
+ */
+export function deviceMediaType(file: string): string | null {
+  const audio = audioMimeType(path.basename(file));
+  if (audio) return audio;
+  const type = contentTypeFor(file);
+  return isInertImageType(type) ? type : null;
+}

@@ -34,15 +34,17 @@ export function cookieName(port: number): string {
   return `melodora_token_${port}`;
 }
 
-export function tokenFromCookie(req: IncomingMessage, port: number): string | null {
+/** Every value of our token cookie in the request: other pages may have added their own. */
+export function tokensFromCookies(req: IncomingMessage, port: number): string[] {
   const header = req.headers.cookie;
-  if (!header) return null;
+  if (!header) return [];
   const name = cookieName(port);
+  const tokens: string[] = [];
   for (const part of header.split(';')) {
     const [key, ...rest] = part.trim().split('=');
-    if (key === name) return rest.join('=');
+    if (key === name) tokens.push(rest.join('='));
   }
-  return null;
+  return tokens;
 }
 
 /**

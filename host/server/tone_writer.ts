@@ -9,6 +9,9 @@ export interface ToneOptions {
   readonly title?: string;
   readonly artist?: string;
   readonly album?: string;
+  readonly albumArtist?: string;
+  readonly track?: number;
+  readonly disc?: number;
   /** Adds a small generated cover picture (mp3 and m4a only). */
   readonly cover?: boolean;
 }
@@ -74,9 +77,17 @@ export async function writeTone(
     inputs.push('-f', 'lavfi', '-i', `color=c=0x${colour}:s=64x64:d=1`, '-frames:v', '1');
   }
   const tags: string[] = [];
-  for (const key of ['title', 'artist', 'album'] as const) {
+  const tagNames = {
+    title: 'title',
+    artist: 'artist',
+    album: 'album',
+    albumArtist: 'album_artist',
+    track: 'track',
+    disc: 'disc',
+  } as const;
+  for (const key of Object.keys(tagNames) as (keyof typeof tagNames)[]) {
     const value = options[key];
-    if (value !== undefined) tags.push('-metadata', `${key}=${value}`);
+    if (value !== undefined) tags.push('-metadata', `${tagNames[key]}=${value}`);
   }
   const maps = withCover
     ? [

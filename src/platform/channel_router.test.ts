@@ -6,7 +6,7 @@ import { FakeChannels } from './testing/fake_channels';
 
 describe('ChannelRouter', () => {
   it('sends in-page channels to their handler and the rest to the host', async () => {
-    const remote = new FakeChannels().on('remote', 'm', 'from host');
+    const remote = new FakeChannels().onMalformed('remote', 'm', 'from host');
     const router = new ChannelRouter(
       new Map([
         ['page', { invoke: async (method: string) => `page ${method}` }],

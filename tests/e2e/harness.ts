@@ -139,12 +139,26 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
+export interface OpenAppOptions {
+  /**
+   * Keeps the page's content policy in force. Journeys watch the app through predicates given as
+   * text, which the policy (no eval) refuses, so by default the browser sets it aside; the journey
+   * of the page's isolation keeps it.
+   */
+  readonly enforcePolicy?: boolean;
+}
+
 /** Opens the app in a phone-sized page and waits until its channel connection is up. */
-export async function openApp(host: DeviceHost, browser?: Browser): Promise<AppSession> {
+export async function openApp(
+  host: DeviceHost,
+  browser?: Browser,
+  options: OpenAppOptions = {},
+): Promise<AppSession> {
   const ownBrowser = browser ?? (await launchBrowser());
   const context = await ownBrowser.newContext({
     viewport: { width: 400, height: 820 },
     hasTouch: true,
+    bypassCSP: options.enforcePolicy !== true,
   });
   const page = await context.newPage();
   const consoleLines: string[] = [];
@@ -164,4 +178,17 @@ export async function openApp(host: DeviceHost, browser?: Browser): Promise<AppS
       if (!browser) await ownBrowser.close();
     },
   };
+}
+
+/** Answers every permission question of the first start with "Allow", as a user would. */
+export async function allowPermissions(session: AppSession): Promise<void> {
+  const question = session.page.getByRole('alertdialog');
+  for (;;) {
+    const asked = await question
+      .waitFor({ timeout: 2_000 })
+      .then(() => true)
+      .catch(() => false);
+    if (!asked) return;
+    await question.getByRole('button', { name: 'Allow', exact: true }).click();
+  }
 }

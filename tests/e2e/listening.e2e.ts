@@ -5,6 +5,12 @@ import { writeTone } from '../../host/server/tone_writer';
 import { openApp, startDeviceHost, type AppSession, type DeviceHost } from './harness';
 
 const MUSIC = '/storage/emulated/0/Music';
+// Written in an order the track numbers do not follow, with names that say nothing.
+const ALBUM = [
+  { file: 'album/x1.mp3', title: 'Cove', track: 3, frequency: 620 },
+  { file: 'album/x2.mp3', title: 'Anchor', track: 1, frequency: 660 },
+  { file: 'album/x3.mp3', title: 'Buoy', track: 2, frequency: 700 },
+];
 const SONGS = [
   { id: 'l-a', title: 'Lantern One', frequency: 330 },
   { id: 'l-b', title: 'Lantern Two', frequency: 440 },
@@ -52,6 +58,18 @@ describe('listening', () => {
             }),
           ),
         );
+        await Promise.all(
+          ALBUM.map((t) =>
+            writeTone(path.join(root, MUSIC, t.file), {
+              seconds: 30,
+              frequency: t.frequency,
+              title: t.title,
+              artist: 'Tide Band',
+              album: 'Harbour Songs',
+              track: t.track,
+            }),
+          ),
+        );
       },
     });
     session = await openApp(host);
@@ -77,6 +95,67 @@ describe('listening', () => {
     expect(ratio).toBeLessThan(1.7);
     expect(await inPage<number>('return host.mediaPlayer.element.playbackRate;')).toBe(1.5);
     await inPage(`await read(app.playbackSpeedProvider).setSpeed(1); await store.pause();`);
+  });
+
+  it('after a reload the same song comes back paused at its position, with the modes', async () => {
+    await inPage(`await store.setPlaylist(${JSON.stringify(SONGS)}.map(deviceSong), 1);`);
+    await until(`s.isPlaying && s.currentSong?.id === 'l-b'`);
+    await inPage(
+      'await store.seekTo(12_000); await store.toggleRepeat(); await store.toggleShuffle();',
+    );
+    await until(`s.position >= 12_500 && s.repeatMode.name === 'one' && s.isShuffle`);
+    await inPage('await store.pause();');
+    await until('!s.isPlaying');
+    const kept = await inPage<number>('return store.state.position;');
+    // The last save settles a moment after the pause.
+    await session.page.waitForTimeout(800);
+
+    await session.page.reload();
+    await session.page.waitForSelector('html[data-host-connected="true"]', { timeout: 30_000 });
+    await session.page
+      .locator('.mini-player__title')
+      .getByText('Lantern Two')
+      .waitFor({ timeout: 20_000 });
+    await until(`s.currentSong?.id === 'l-b' && s.repeatMode.name === 'one' && s.isShuffle`);
+    const restored = await inPage<{ position: number; playing: boolean; elementAt: number }>(
+      'return { position: store.state.position, playing: store.state.isPlaying, elementAt: host.mediaPlayer.element.currentTime * 1000 };',
+    );
+    expect(restored.playing).toBe(false);
+    expect(Math.abs(restored.position - kept)).toBeLessThan(2000);
+    expect(Math.abs(restored.elementAt - kept)).toBeLessThan(2000);
+    // What the mini player's play button runs (an app-open ad may cover the page after a reload).
+    await inPage('await store.togglePlay();');
+    await until(`s.isPlaying && s.position > ${kept}`);
+    await inPage(
+      'await store.pause(); await store.toggleRepeat(); await store.toggleRepeat(); await store.toggleShuffle();',
+    );
+    await until(`!s.isPlaying && s.repeatMode.name === 'none' && !s.isShuffle`);
+  });
+
+  it('opens an album from its tags and plays it in track order', async () => {
+    const page = session.page;
+    for (const asking of ['music and audio', 'notifications']) {
+      const dialog = page.getByRole('alertdialog').filter({ hasText: asking });
+      await dialog.waitFor({ timeout: 20_000 });
+      await dialog.getByRole('button', { name: 'Allow', exact: true }).click();
+    }
+    await inPage('read(app.navigationProvider).set(app.Screen.songs);');
+    await page.getByRole('button', { name: 'Albums', exact: true }).click();
+    await page.getByRole('button', { name: /Harbour Songs/ }).click();
+    const list = page.getByRole('list', { name: 'Harbour Songs' }).getByRole('listitem');
+    await expect.poll(() => list.count(), { timeout: 20_000 }).toBe(3);
+    const titles = await page.locator('.library-detail .library-song__main').allTextContents();
+    expect(titles.map((t) => /Anchor|Buoy|Cove/.exec(t)?.[0])).toEqual(['Anchor', 'Buoy', 'Cove']);
+    await page.locator('.library-detail .library-song__main').nth(1).click();
+    await until(`s.isPlaying && s.currentSong?.title === 'Buoy'`);
+    expect(await inPage<string[]>('return store.state.playlist.map((x) => x.title);')).toEqual([
+      'Anchor',
+      'Buoy',
+      'Cove',
+    ]);
+    await inPage('await store.nextSong();');
+    await until(`s.isPlaying && s.currentSong?.title === 'Cove'`);
+    await inPage('await store.pause();');
   });
 
   it('a 1-minute sleep timer fades the volume out, pauses and gives the volume back', async () => {

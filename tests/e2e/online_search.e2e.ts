@@ -3,7 +3,13 @@ import { readdir, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appLocalizationsEn as en } from '../../src/localization/app_localizations_en';
-import { openApp, startDeviceHost, type AppSession, type DeviceHost } from './harness';
+import {
+  allowPermissions,
+  openApp,
+  startDeviceHost,
+  type AppSession,
+  type DeviceHost,
+} from './harness';
 
 // The query matches five tracks of the demo catalogue and suggests from its second letter on.
 const QUERY = 'la';
@@ -30,15 +36,7 @@ describe('online search', () => {
     session = await openApp(host);
     await page().waitForSelector('[data-screen="home"]', { timeout: 10_000 });
     // The library's first start asks for the device's permissions; let it have them.
-    const question = page().getByRole('alertdialog');
-    for (;;) {
-      const asked = await question
-        .waitFor({ timeout: 2_000 })
-        .then(() => true)
-        .catch(() => false);
-      if (!asked) break;
-      await question.getByRole('button', { name: 'Allow', exact: true }).click();
-    }
+    await allowPermissions(session);
     await page()
       .getByRole('button', { name: new RegExp(en.searchSongsOnline) })
       .click();

@@ -38,6 +38,11 @@ export interface LocalAudioEntry {
   mimeType: string;
   /** When the file came onto the device, in whole seconds since 1 January 1970, as a media library counts it. */
   dateAdded: number;
+  /** The album-artist tag; left out when the file has none. */
+  albumArtist?: string;
+  /** Disc and track numbers from the tags; left out when the file has none. */
+  discNumber?: number;
+  trackNumber?: number;
 }
 
 export type LocalAudioFetcherMethods = {

@@ -28,6 +28,11 @@ export type MediaPlayerMethods = {
     args: { items: MediaItemMap[]; index: number; upNext: number | null };
     result: null;
   };
+  /**
+   * Replaces the queue and readies the item at `index` paused at `position` (whole milliseconds),
+   * as a queue kept from an earlier run comes back; "play" starts it there.
+   */
+  restoreQueue: { args: { items: MediaItemMap[]; index: number; position: number }; result: null };
   /** Starts the item at this position of the last queue. */
   playAtIndex: { args: { index: number }; result: null };
   play: { args: null; result: null };

@@ -33,6 +33,9 @@ beforeAll(async () => {
       title: 'Alpha',
       artist: 'Ann',
       album: 'First',
+      albumArtist: 'Various',
+      track: 7,
+      disc: 2,
       cover: true,
     }),
     writeTone(real(`${MUSIC}/Album/Disc 1/nested.m4a`), {
@@ -123,6 +126,9 @@ describe('fetchAllLocalAudios', () => {
       fileSize: size,
       mimeType: 'audio/mpeg',
       dateAdded: expect.any(Number) as number,
+      albumArtist: 'Various',
+      discNumber: 2,
+      trackNumber: 7,
     });
     expect(tagged!.dateAdded).toBeGreaterThan(before);
     expect(tagged!.dateAdded).toBeLessThanOrEqual(Math.ceil(Date.now() / 1000));
@@ -135,6 +141,7 @@ describe('fetchAllLocalAudios', () => {
     expect(untagged).not.toHaveProperty('artist');
     expect(untagged).not.toHaveProperty('album');
     expect(untagged).not.toHaveProperty('albumArt');
+    expect(untagged).not.toHaveProperty('trackNumber');
     expect(untagged.duration).toBe('0:01');
     expect(byTitle.get('Gamma')).toMatchObject({ album: 'Talks', mimeType: 'audio/ogg' });
     expect(byTitle.get('Gamma')).not.toHaveProperty('albumArt');

@@ -208,6 +208,20 @@ describe('MediaPlayer queue edits', () => {
     expect(mediaIds().at(-1)).toBe('x');
   });
 
+  it('a restored queue waits paused at its position, and play starts there', async () => {
+    const { element, send, events, mediaIds } = setup();
+    await send('restoreQueue', { items: items(3), index: 1, position: 42_000 });
+    expect(mediaIds()).toEqual(['b']);
+    expect([element.src, element.currentTime, element.plays]).toEqual([
+      urls.fileUrl('/storage/emulated/0/Music/b.mp3'),
+      42,
+      0,
+    ]);
+    expect(events).toContainEqual({ type: 'stateChanged', state: 'paused' });
+    await send('play');
+    expect([element.plays, element.currentTime]).toEqual([1, 42]);
+  });
+
   it('an ended queue that gains a song does not start again by itself', async () => {
     const { element, send, queue } = setup();
     await queue(items(1));

@@ -207,6 +207,16 @@ export class MediaPlayer {
         this.updateQueue(items, index, (upNext as number | null | undefined) ?? null);
         return null;
       }
+      case 'restoreQueue': {
+        const items = readItems(args);
+        const index = wholeArgument(args, 'index');
+        const position = wholeArgument(args, 'position');
+        if (items.length > 0 && (index < 0 || index >= items.length))
+          throw badArgs(`No item at index ${index}`);
+        if (position < 0) throw badArgs('"position" must not be negative');
+        this.restoreQueue(items, index, position);
+        return null;
+      }
       case 'playAtIndex':
         this.playAtIndex(wholeArgument(args, 'index'));
         return null;
@@ -307,6 +317,17 @@ export class MediaPlayer {
     // The item that plays goes on; so does one that ended or failed, until the user moves on.
     if (wasPending) this.loadCurrent({ keepIfSame: true });
     else if (loaded?.id !== item.id || loaded.url !== item.url) this.loadCurrent();
+  }
+
+  private restoreQueue(items: MediaItemMap[], index: number, position: number): void {
+    this.cancelPendingStart();
+    this.items = items;
+    this.playOrder = orderFrom(items.length, index, this.shuffle, this.deps.random);
+    if (items.length === 0) {
+      this.stop();
+      return;
+    }
+    this.loadCurrent({ pausedAt: position });
   }
 
   /** Answers whether a start was pending. */
@@ -424,7 +445,7 @@ export class MediaPlayer {
    * nor finished goes on where it is (playing, if it was paused): the app re-sends its queue as it
    * resolves other songs, and that must not restart the one playing.
    */
-  private loadCurrent(options: { keepIfSame?: boolean } = {}): void {
+  private loadCurrent(options: { keepIfSame?: boolean; pausedAt?: number } = {}): void {
     const item = this.current;
     if (!item) return;
     const loaded = this.loadedItem;
@@ -462,9 +483,18 @@ export class MediaPlayer {
       this.fail(`"${item.title}" has no address to play from`);
       return;
     }
+    el.src = isDevicePath(item.url) ? this.deps.fileUrl(item.url) : item.url;
+    if (options.pausedAt !== undefined) {
+      // Kept by the element as where to start once the source is known.
+      el.currentTime = options.pausedAt / 1000;
+      this.emit({ type: 'positionChanged', position: options.pausedAt, duration: 0 });
+      this.setState('paused', true);
+      this.setPlaying(false, true);
+      this.deps.session?.setPlaybackState('paused');
+      return;
+    }
     this.setState('buffering', true);
     this.emit({ type: 'positionChanged', position: 0, duration: 0 });
-    el.src = isDevicePath(item.url) ? this.deps.fileUrl(item.url) : item.url;
     this.startElement(token);
   }
 

@@ -28,6 +28,25 @@ describe('SongModel', () => {
     expect(SongModel.fromJson(sparse.toJson()).toJson()).toEqual(sparse.toJson());
   });
 
+  it('keeps album tags only for songs that carry them', () => {
+    const tagged = new SongModel({
+      id: 't',
+      title: 'T',
+      artist: 'A',
+      album: 'B',
+      duration: '1:00',
+      albumArtist: 'Various',
+      discNumber: 2,
+      trackNumber: 7,
+    });
+    const json = tagged.toJson();
+    expect(json).toMatchObject({ albumArtist: 'Various', discNumber: 2, trackNumber: 7 });
+    expect(SongModel.fromJson(json).toJson()).toEqual(json);
+    const plain = new SongModel({ id: 'p', title: 'P', artist: 'A', album: 'B', duration: '1:00' });
+    expect(Object.keys(plain.toJson())).toHaveLength(15);
+    expect(() => SongModel.fromJson({ ...json, trackNumber: '7' })).toThrow(/trackNumber/);
+  });
+
   it('reads an empty map with the defaults', () => {
     expect(SongModel.fromJson({}).toJson()).toEqual({
       id: '',

@@ -16,9 +16,20 @@ export interface SongFields {
   readonly mimeType?: string | undefined;
   readonly dateAdded?: number | undefined;
   readonly durationMs?: number | undefined;
+  /** From the tags, for the album and artist views. */
+  readonly albumArtist?: string | undefined;
+  readonly discNumber?: number | undefined;
+  readonly trackNumber?: number | undefined;
 }
 
-export type SongJson = {
+/** The album tags, stored only for songs that carry them, so other records keep their form. */
+export type SongAlbumJson = {
+  albumArtist?: string;
+  discNumber?: number;
+  trackNumber?: number;
+};
+
+export type SongJson = SongAlbumJson & {
   id: string;
   title: string;
   artist: string;
@@ -78,6 +89,9 @@ export class SongModel {
   readonly mimeType: string | undefined;
   readonly dateAdded: number | undefined;
   readonly durationMs: number | undefined;
+  readonly albumArtist: string | undefined;
+  readonly discNumber: number | undefined;
+  readonly trackNumber: number | undefined;
 
   constructor(fields: SongFields) {
     this.id = fields.id;
@@ -95,6 +109,9 @@ export class SongModel {
     this.mimeType = fields.mimeType;
     this.dateAdded = fields.dateAdded;
     this.durationMs = fields.durationMs;
+    this.albumArtist = fields.albumArtist;
+    this.discNumber = fields.discNumber;
+    this.trackNumber = fields.trackNumber;
     Object.freeze(this);
   }
 
@@ -112,7 +129,7 @@ export class SongModel {
     return { ...this };
   }
 
-  /** The stored form: fifteen keys in a fixed order, absent fields as null. */
+  /** The stored form: fifteen keys in a fixed order, absent fields as null, then any album tags. */
   toJson(): SongJson {
     return {
       id: this.id,
@@ -130,6 +147,9 @@ export class SongModel {
       mimeType: this.mimeType ?? null,
       dateAdded: this.dateAdded ?? null,
       durationMs: this.durationMs ?? null,
+      ...(this.albumArtist === undefined ? {} : { albumArtist: this.albumArtist }),
+      ...(this.discNumber === undefined ? {} : { discNumber: this.discNumber }),
+      ...(this.trackNumber === undefined ? {} : { trackNumber: this.trackNumber }),
     };
   }
 
@@ -155,6 +175,9 @@ export class SongModel {
       mimeType: text(map, 'mimeType'),
       dateAdded: whole(map, 'dateAdded'),
       durationMs: whole(map, 'durationMs'),
+      albumArtist: text(map, 'albumArtist'),
+      discNumber: whole(map, 'discNumber'),
+      trackNumber: whole(map, 'trackNumber'),
     });
   }
 }

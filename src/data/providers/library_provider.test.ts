@@ -1,3 +1,4 @@
+import type { PermissionStatusValue } from '../../../host/protocol/channels/permissions';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ChannelName } from '../../../host/protocol/channel_names';
 import type { WireValue } from '../../../host/protocol/wire';
@@ -30,7 +31,7 @@ const hostSongs = [
 ];
 
 /** The permissions host answers every request and query with one status. */
-function permission(status: string) {
+function permission(status: PermissionStatusValue) {
   t.channels.on(ChannelName.permissions, 'checkStatus', status);
   t.channels.on(ChannelName.permissions, 'request', (args) =>
     Object.fromEntries(
@@ -40,7 +41,7 @@ function permission(status: string) {
 }
 
 function hostAudio(reply: WireValue = hostSongs) {
-  t.channels.on(ChannelName.localAudioFetcher, 'fetchAllLocalAudios', reply);
+  t.channels.onMalformed(ChannelName.localAudioFetcher, 'fetchAllLocalAudios', reply);
 }
 
 const library = () => t.container.read(audioLibraryProvider);
@@ -84,7 +85,7 @@ describe('library store', () => {
     });
   });
 
-  it.each([
+  it.each<[PermissionStatusValue, PermissionStatus]>([
     ['granted', PermissionStatus.granted],
     ['denied', PermissionStatus.denied],
     ['permanentlyDenied', PermissionStatus.denied],
@@ -119,7 +120,7 @@ describe('library store', () => {
     expect(ids(cache.loadSongs())).toEqual(['1', '2']);
   });
 
-  it.each([
+  it.each<[PermissionStatusValue, PermissionStatus, string]>([
     ['permanentlyDenied', PermissionStatus.permanentlyDenied, PERMANENTLY_DENIED_TEXT],
     ['denied', PermissionStatus.denied, DENIED_TEXT],
     ['restricted', PermissionStatus.denied, DENIED_TEXT],
@@ -228,7 +229,7 @@ describe('first-start flow', () => {
     expect(t.channels.callsTo(ChannelName.localAudioFetcher)).toEqual([]);
   });
 
-  it.each([
+  it.each<[string, PermissionStatusValue, boolean]>([
     ['the permission is refused', 'denied', true],
     ['the screen is gone', 'granted', false],
   ])('fetches nothing when %s', async (_name, status, shown) => {

@@ -40,7 +40,7 @@ function device(files: Record<string, FakeFile>, tags: Record<string, WireValue>
       return { path: pathOf(a), isDirectory: false, size: file.size ?? 0, modifiedMs: 0 };
     })
     .on(ChannelName.files, 'readText', (a) => at(pathOf(a))?.text ?? '')
-    .on(ChannelName.audioMetadata, 'extractMetadata', (a) => {
+    .onMalformed(ChannelName.audioMetadata, 'extractMetadata', (a) => {
       const name = ((a as WireMap).filePath as string).slice(DIR.length + 1);
       return tags[name] ?? null;
     });

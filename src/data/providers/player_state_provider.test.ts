@@ -17,7 +17,15 @@ import {
 const PLAYER = ChannelName.mediaPlayer;
 const EVENTS = ChannelName.mediaPlayerEvents;
 const ONLINE = ChannelName.onlineAudio;
-const COMMANDS = ['initialize', 'setPlaylist', 'playAtIndex', 'play', 'pause', 'next', 'previous'];
+const COMMANDS = [
+  'initialize',
+  'setPlaylist',
+  'playAtIndex',
+  'play',
+  'pause',
+  'next',
+  'previous',
+] as const;
 
 const song = (fields: Partial<SongFields> = {}) =>
   new SongModel({
@@ -41,7 +49,7 @@ async function setup(options: { initFails?: boolean } = {}) {
     'setRepeatMode',
     'setShuffleMode',
     'dispose',
-  ]) {
+  ] as const) {
     t.channels.on(PLAYER, method, null);
   }
   if (options.initFails) t.channels.fail(PLAYER, 'initialize', 'error', 'no player');
@@ -62,7 +70,7 @@ async function setup(options: { initFails?: boolean } = {}) {
       .filter((c) => c.method !== 'initialize')
       .map((c) => [c.method, c.args]);
   const streams = (answer: (trackId: string) => WireValue) =>
-    t.channels.on(ONLINE, 'getBestAudioStream', (args) =>
+    t.channels.onMalformed(ONLINE, 'getBestAudioStream', (args) =>
       answer((args as { trackId: string }).trackId),
     );
   /** Sends a queue and makes the song at `index` current, as the native player would report. */
@@ -462,7 +470,7 @@ describe('PlayerNotifier', () => {
     const { t, store, sent, playing } = await setup();
     await playing([song({ id: 'a' }), online('b'), online('c')], 0);
     const answers = new Map<string, (value: WireValue) => void>();
-    t.channels.on(ONLINE, 'getBestAudioStream', (args) => {
+    t.channels.onMalformed(ONLINE, 'getBestAudioStream', (args) => {
       const id = (args as { trackId: string }).trackId;
       return new Promise<WireValue>((resolve) => answers.set(id, resolve));
     });
@@ -578,7 +586,7 @@ describe('PlayerNotifier queue edits', () => {
     const { t, store, playing } = await setup();
     await playing([song({ id: 'a' }), online('b'), song({ id: 'c' })], 0);
     let answer: (value: WireValue) => void = () => {};
-    t.channels.on(ONLINE, 'getBestAudioStream', () => new Promise((r) => (answer = r)));
+    t.channels.onMalformed(ONLINE, 'getBestAudioStream', () => new Promise((r) => (answer = r)));
     const skip = store.nextSong();
     await vi.waitFor(() =>
       expect(t.channels.callsTo(ONLINE, 'getBestAudioStream')).toHaveLength(1),
@@ -588,5 +596,15 @@ describe('PlayerNotifier queue edits', () => {
     await skip;
     expect(ids(t.channels.callsTo(PLAYER, 'setPlaylist').at(-1)?.args)).toEqual(['a', 'c', 'b']);
     expect(t.channels.callsTo(PLAYER, 'playAtIndex').at(-1)?.args).toEqual({ index: 2 });
+  });
+
+  it('play on a restored online song fetches its stream again first', async () => {
+    const { t, store, streams } = await setup();
+    t.channels.on(PLAYER, 'restoreQueue', null);
+    streams((id) => ({ url: `http://h/${id}-fresh.mp3` }));
+    await store.restore([online('o')], 0, 5000, { repeatMode: RepeatMode.none, isShuffle: false });
+    await store.togglePlay();
+    expect(store.state.playlist[0]!.filePath).toBe('http://h/o-fresh.mp3');
+    expect(t.channels.callsTo(PLAYER, 'setPlaylist')).toHaveLength(1);
   });
 });

@@ -312,8 +312,45 @@ export class PlayerNotifier extends Notifier<PlayerState> {
   }
 
   async togglePlay(): Promise<void> {
-    if (this.state.isPlaying) await this.audio.pause();
-    else await this.audio.play();
+    const { isPlaying, playlist, currentSong } = this.state;
+    if (isPlaying) {
+      await this.audio.pause();
+      return;
+    }
+    // A restored online song's stream address is fetched again before it can play.
+    const index = queuePosition(playlist, currentSong);
+    if (currentSong && index >= 0 && isUnresolvedOnlineSong(currentSong)) {
+      await this.loadSongUrlAndPlay(index);
+      return;
+    }
+    await this.audio.play();
+  }
+
+  /**
+   * Brings back a queue kept from an earlier run, paused: the song at `index` at `position` ms,
+   * and the modes as they were (shown once the native player echoes them).
+   */
+  async restore(
+    songs: readonly SongModel[],
+    index: number,
+    position: number,
+    modes: { readonly repeatMode: RepeatMode; readonly isShuffle: boolean },
+  ): Promise<void> {
+    const song = songs[index];
+    if (!song) return;
+    const choice = this.choose();
+    this.update({
+      playlist: songs,
+      currentSong: song,
+      position,
+      isPlaying: false,
+      isLoading: false,
+    });
+    await this.send(choice, async () => {
+      await this.audio.setRepeatMode(modes.repeatMode);
+      await this.audio.setShuffleMode(modes.isShuffle);
+      await this.audio.restoreQueue(songs, index, position);
+    });
   }
 
   async pause(): Promise<void> {

@@ -22,7 +22,14 @@ const song = (id: string) =>
 
 async function setup() {
   const t = createTestContainer();
-  for (const m of ['initialize', 'setPlaylist', 'playAtIndex', 'pause', 'setVolume', 'setSpeed'])
+  for (const m of [
+    'initialize',
+    'setPlaylist',
+    'playAtIndex',
+    'pause',
+    'setVolume',
+    'setSpeed',
+  ] as const)
     t.channels.on(PLAYER, m, null);
   const player = t.container.read(playerProvider);
   await player.ready;

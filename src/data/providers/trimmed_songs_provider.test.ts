@@ -29,7 +29,7 @@ beforeEach(() => {
   t = createTestContainer();
   log = vi.spyOn(console, 'log').mockImplementation(() => {});
   onDisk = new Set();
-  t.channels.on(ChannelName.files, 'exists', (args) => onDisk.has((args as { path: string }).path));
+  t.channels.on(ChannelName.files, 'exists', (args) => onDisk.has(args.path));
 });
 
 afterEach(() => {
@@ -117,7 +117,7 @@ describe('TrimmedSongsNotifier', () => {
       '/files/trimmed_1.m4a': new PlatformException('unavailable', 'host away'),
       '/files/trimmed_2.m4a': true,
     };
-    t.channels.on(ChannelName.files, 'exists', (args) => {
+    t.channels.onMalformed(ChannelName.files, 'exists', (args) => {
       const answer = answers[(args as { path: string }).path] ?? false;
       if (answer instanceof Error) throw answer;
       return answer;

@@ -221,6 +221,21 @@ describe('RewardedAdManager', () => {
     expect(t.ads.loadsOf('rewarded')).toHaveLength(2);
   });
 
+  it('a second call while the ad is up joins the first: one show, one reward, both told', async () => {
+    const { manager, ad } = await loaded();
+    const first = manager.showAd();
+    const second = manager.showAd();
+    expect(manager.isShowingAd).toBe(true);
+    ad.reportShown();
+    ad.earnReward();
+    ad.dismiss();
+    expect(await Promise.all([first, second])).toEqual([true, true]);
+    expect(ad.showCalls).toBe(1);
+    expect(logs).toContain('RewardedAd: Ad already showing');
+    expect(manager.isShowingAd).toBe(false);
+    expect(await manager.showAd()).toBe(false);
+  });
+
   it('answers false when closed early and starts the next load', async () => {
     const { t, manager, ad } = await loaded();
     const result = manager.showAd();

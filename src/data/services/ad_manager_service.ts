@@ -217,6 +217,8 @@ export class RewardedAdManager {
   private rewardedAd: RewardedAd | null = null;
   private loaded = false;
   private loading = false;
+  /** The answer of the ad on screen, shared by every caller while it is up. */
+  private showing: Promise<boolean> | null = null;
 
   constructor(
     private readonly adService: AdService,
@@ -233,6 +235,10 @@ export class RewardedAdManager {
 
   get isLoadingAd(): boolean {
     return this.loading;
+  }
+
+  get isShowingAd(): boolean {
+    return this.showing !== null;
   }
 
   /** Completes when the load request has been made or refused; a newer ad replaces a loaded one. */
@@ -267,13 +273,30 @@ export class RewardedAdManager {
     }
   }
 
-  /** True only when the reward was earned; answered once the ad has closed or failed to show. */
+  /**
+   * True only when the reward was earned; answered once the ad has closed or failed to show. A
+   * call while the ad is up joins it: showing it again would take its reward from the first call.
+   */
   showAd(): Promise<boolean> {
+    if (this.showing) {
+      this.log('Ad already showing');
+      return this.showing;
+    }
     const ad = this.rewardedAd;
     if (!this.loaded || !ad) {
       this.log('Ad not loaded yet');
       return Promise.resolve(false);
     }
+    const showing = this.show(ad);
+    this.showing = showing;
+    const over = () => {
+      if (this.showing === showing) this.showing = null;
+    };
+    showing.then(over, over);
+    return showing;
+  }
+
+  private show(ad: RewardedAd): Promise<boolean> {
     return new Promise<boolean>((resolve) => {
       let earned = false;
       const drop = () => {

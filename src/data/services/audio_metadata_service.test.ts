@@ -46,7 +46,7 @@ describe('AudioMetadataService', () => {
       hasEmbeddedMetadata: true,
       bitrate: 128000,
     };
-    t.channels.on(ChannelName.audioMetadata, 'extractMetadata', reply);
+    t.channels.onMalformed(ChannelName.audioMetadata, 'extractMetadata', reply);
     expect(await extract()).toEqual(reply);
     expect(t.channels.calls[0]?.args).toEqual({ filePath: PATH });
     expect(lines()).toContain(

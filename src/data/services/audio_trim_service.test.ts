@@ -59,7 +59,7 @@ describe('AudioTrimService.trimAudio', () => {
     ['a list', [clipPath, 12], null],
     ['nothing', null, null],
   ])('reads a reply of %s', async (_, reply, expected) => {
-    t.channels.on(trimmer, 'trimAudio', reply);
+    t.channels.onMalformed(trimmer, 'trimAudio', reply);
     expect(await trim()).toEqual(expected);
     expect(logged().some((l) => l.startsWith('✅'))).toBe(expected !== null);
   });
@@ -73,12 +73,12 @@ describe('AudioTrimService.trimAudio', () => {
     ['no host handler', (p) => p.channels.unserved(trimmer), 'MissingPluginException'],
     [
       'a path of the wrong type',
-      (p) => p.channels.on(trimmer, 'trimAudio', { outputPath: 7, duration: 1 }),
+      (p) => p.channels.onMalformed(trimmer, 'trimAudio', { outputPath: 7, duration: 1 }),
       '"outputPath"',
     ],
     [
       'a duration of the wrong type',
-      (p) => p.channels.on(trimmer, 'trimAudio', { outputPath: clipPath, duration: '30' }),
+      (p) => p.channels.onMalformed(trimmer, 'trimAudio', { outputPath: clipPath, duration: '30' }),
       '"duration"',
     ],
   ])('answers null and logs on %s', async (_, script, detail) => {
@@ -96,7 +96,7 @@ describe('AudioTrimService.getAudioDuration', () => {
     [12.25, 12.25],
     [null, 0],
   ])('reads %j as %d seconds', async (reply, expected) => {
-    t.channels.on(trimmer, 'getAudioDuration', reply);
+    t.channels.onMalformed(trimmer, 'getAudioDuration', reply);
     expect(await service().getAudioDuration('/m/a.mp3')).toBe(expected);
     expect(t.channels.callsTo(trimmer, 'getAudioDuration')[0]?.args).toEqual({
       sourcePath: '/m/a.mp3',
@@ -105,7 +105,7 @@ describe('AudioTrimService.getAudioDuration', () => {
 
   it.each<[string, (p: TestPlatform) => void]>([
     ['a host failure', (p) => p.channels.fail(trimmer, 'getAudioDuration')],
-    ['a text reply', (p) => p.channels.on(trimmer, 'getAudioDuration', '215')],
+    ['a text reply', (p) => p.channels.onMalformed(trimmer, 'getAudioDuration', '215')],
     ['no host handler', (p) => p.channels.unserved(trimmer)],
   ])('answers 0 and logs on %s', async (_, script) => {
     script(t);
@@ -131,7 +131,10 @@ describe('AudioTrimService.getWaveformPeaks', () => {
   it.each<[string, (p: TestPlatform) => void]>([
     ['a file it cannot decode', (p) => p.channels.on(trimmer, 'getWaveformPeaks', null)],
     ['a host failure', (p) => p.channels.fail(trimmer, 'getWaveformPeaks')],
-    ['a list with a text in it', (p) => p.channels.on(trimmer, 'getWaveformPeaks', [0, '1'])],
+    [
+      'a list with a text in it',
+      (p) => p.channels.onMalformed(trimmer, 'getWaveformPeaks', [0, '1']),
+    ],
     ['no host handler', (p) => p.channels.unserved(trimmer)],
   ])('answers null on %s', async (_, script) => {
     script(t);

@@ -10,7 +10,7 @@ beforeEach(() => {
 });
 
 const fetchWith = (reply: WireValue) => {
-  t.channels.on(ChannelName.localAudioFetcher, 'fetchAllLocalAudios', reply);
+  t.channels.onMalformed(ChannelName.localAudioFetcher, 'fetchAllLocalAudios', reply);
   return new LocalAudioService(t.channels).fetchAllLocalAudios();
 };
 

@@ -42,6 +42,11 @@ function wholeOr0(map: Record<string, unknown>, key: string): number {
   return value as number;
 }
 
+function wholeOrAbsent(map: Record<string, unknown>, key: string): number | undefined {
+  const value = map[key];
+  return value === undefined || value === null ? undefined : wholeOr0(map, key);
+}
+
 function flagOrFalse(map: Record<string, unknown>, key: string): boolean {
   const value = map[key];
   if (value === undefined || value === null) return false;
@@ -67,6 +72,9 @@ export function songFromHostMap(value: unknown): SongModel {
     isOnline: flagOrFalse(value, 'isOnline'),
     isFavorite: flagOrFalse(value, 'isFavorite'),
     isTrimmed: flagOrFalse(value, 'isTrimmed'),
+    albumArtist: textOr(value, 'albumArtist'),
+    discNumber: wholeOrAbsent(value, 'discNumber'),
+    trackNumber: wholeOrAbsent(value, 'trackNumber'),
   });
 }
 

@@ -135,7 +135,7 @@ const manager = () => createOfflineListeningManager(t.container);
 const marks = () => t.container.read(offlineListeningServiceProvider);
 
 function hostSaves(answer: (fileName: string) => WireValue = (name) => `${music}/${name}`) {
-  t.channels.on(ChannelName.download, 'downloadSong', (args) => {
+  t.channels.onMalformed(ChannelName.download, 'downloadSong', (args) => {
     const name = pathArg(args, 'fileName');
     device.files.set(`${music}/${name}`, 'audio bytes');
     return answer(name);
@@ -280,7 +280,7 @@ describe('convertSongToOffline', () => {
 
   it('gives up on a host that has not answered after 300 seconds', async () => {
     vi.useFakeTimers();
-    t.channels.on(ChannelName.download, 'downloadSong', () => new Promise<WireValue>(() => {}));
+    t.channels.on(ChannelName.download, 'downloadSong', () => new Promise<never>(() => {}));
     let outcome: Awaited<ReturnType<typeof convert>> | undefined;
     void convert().then((o) => (outcome = o));
 

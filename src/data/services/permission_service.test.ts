@@ -25,7 +25,7 @@ function host(statuses: Record<string, string>) {
     const names = (args as WireMap).permissions as string[];
     return Object.fromEntries(names.map((n) => [n, answer(n)]));
   });
-  t.channels.on(ChannelName.permissions, 'checkStatus', (args) =>
+  t.channels.onMalformed(ChannelName.permissions, 'checkStatus', (args) =>
     answer((args as WireMap).permission ?? null),
   );
 }
@@ -98,8 +98,8 @@ describe('PermissionService', () => {
     'requestNotificationPermission on SDK level %i with the status %s answers %s',
     async (sdk, before, answer, requests) => {
       t.setSdkInt(sdk);
-      t.channels.on(ChannelName.permissions, 'checkStatus', before);
-      t.channels.on(ChannelName.permissions, 'request', { notification: answer });
+      t.channels.onMalformed(ChannelName.permissions, 'checkStatus', before);
+      t.channels.onMalformed(ChannelName.permissions, 'request', { notification: answer });
       expect(await createPermissionService(t.container).requestNotificationPermission()).toBe(
         answer,
       );
@@ -112,7 +112,7 @@ describe('PermissionService', () => {
     t.channels.fail(ChannelName.permissions, 'request', 'error', 'dialog broke');
     const service = createPermissionService(t.container);
     await expect(service.requestAllPermissions()).rejects.toThrow('dialog broke');
-    t.channels.on(ChannelName.permissions, 'request', { audio: 42 });
+    t.channels.onMalformed(ChannelName.permissions, 'request', { audio: 42 });
     await expect(service.requestAllPermissions()).rejects.toThrow(TypeError);
   });
 

@@ -19,7 +19,7 @@ const COMMANDS = [
   'setRepeatMode',
   'setShuffleMode',
   'dispose',
-];
+] as const;
 
 const song = (fields: Partial<SongFields> = {}) =>
   new SongModel({
@@ -359,7 +359,7 @@ describe('AudioPlayerService', () => {
     ['dispose', (s) => s.dispose(), 'Failed to dispose: '],
   ])('%s swallows a failure after logging it', async (method, run, line) => {
     const { t, service, logs } = setup();
-    t.channels.fail(PLAYER, method, 'error', 'down');
+    t.channels.fail(PLAYER, method as (typeof COMMANDS)[number], 'error', 'down');
     await expect(run(service)).resolves.toBeUndefined();
     expect(logs).toContain(`${line}PlatformException(error, down, null)`);
   });

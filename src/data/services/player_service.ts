@@ -314,6 +314,23 @@ export class AudioPlayerService {
     }
   }
 
+  /** Hands the native player a queue from an earlier run, the song at `index` paused at `position` ms. */
+  async restoreQueue(items: readonly SongModel[], index: number, position: number): Promise<void> {
+    await this.ensureInitialized();
+    this.items = items;
+    await this.channel.invokeMethod('restoreQueue', {
+      items: items.map(toMediaItem),
+      index,
+      position: Math.max(0, Math.trunc(position)),
+    });
+    this.wasDestroyed = false;
+    const current = items[index];
+    if (current) {
+      this.currentSong = current;
+      this.song.add(current);
+    }
+  }
+
   async playAtIndex(index: number): Promise<void> {
     const song = this.items[index];
     if (index < 0 || !song) return;

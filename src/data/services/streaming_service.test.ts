@@ -52,7 +52,7 @@ describe('OnlineAudioService', () => {
     [1, false],
   ])('counts an initialisation answer of %j as ready: %s', async (answer, ready) => {
     const { t, service } = setup();
-    t.channels.on(ONLINE, 'initializeNewPipe', answer);
+    t.channels.onMalformed(ONLINE, 'initializeNewPipe', answer);
     expect(await service.initialize()).toBe(ready);
     expect(service.isInitialized).toBe(ready);
   });
@@ -102,7 +102,7 @@ describe('OnlineAudioService', () => {
     ['a failed request', new Error('down')],
   ])('answers no tracks at all for %s', async (_name, answer) => {
     const { t, service, logs } = setup();
-    t.channels.on(ONLINE, 'searchAudio', () => {
+    t.channels.onMalformed(ONLINE, 'searchAudio', () => {
       if (answer instanceof Error) throw answer;
       return answer;
     });
@@ -121,7 +121,7 @@ describe('OnlineAudioService', () => {
 
   it('turns every suggestion into text', async () => {
     const { t, service, sent } = setup();
-    t.channels.on(ONLINE, 'getSearchSuggestions', ['ab road', 12, null]);
+    t.channels.onMalformed(ONLINE, 'getSearchSuggestions', ['ab road', 12, null]);
     expect(await service.getSearchSuggestions('ab')).toEqual(['ab road', '12', 'null']);
     expect(sent()[0]?.args).toEqual({ query: 'ab' });
   });
@@ -131,7 +131,7 @@ describe('OnlineAudioService', () => {
     ['a failed request', new Error('down')],
   ])('answers no suggestions for %s', async (_name, answer) => {
     const { t, service, logs } = setup();
-    t.channels.on(ONLINE, 'getSearchSuggestions', () => {
+    t.channels.onMalformed(ONLINE, 'getSearchSuggestions', () => {
       if (answer instanceof Error) throw answer;
       return answer;
     });
@@ -162,7 +162,7 @@ describe('OnlineAudioService', () => {
 
   it('answers a stream with the empty address when the answer has none', async () => {
     const { t, service } = setup();
-    t.channels.on(ONLINE, 'getBestAudioStream', { format: 'mp3' });
+    t.channels.onMalformed(ONLINE, 'getBestAudioStream', { format: 'mp3' });
     expect((await service.getBestAudioStream('t1'))?.url).toBe('');
   });
 
@@ -175,7 +175,7 @@ describe('OnlineAudioService', () => {
     ['a failed request', new Error('not found')],
   ])('answers no stream for %s', async (_name, answer) => {
     const { t, service, logs } = setup();
-    t.channels.on(ONLINE, 'getBestAudioStream', () => {
+    t.channels.onMalformed(ONLINE, 'getBestAudioStream', () => {
       if (answer instanceof Error) throw answer;
       return answer;
     });

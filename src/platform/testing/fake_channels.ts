@@ -1,3 +1,4 @@
+import type { Channels } from '../../../host/protocol/channels';
 import type { WireValue } from '../../../host/protocol/wire';
 import {
   MissingPluginException,
@@ -14,6 +15,17 @@ export interface RecordedCall {
 
 type Answer = (args: WireValue) => WireValue | Promise<WireValue>;
 
+type ChannelKey = keyof Channels;
+type MethodKey<C extends ChannelKey> = keyof Channels[C] & string;
+type Spec<C extends ChannelKey, M extends MethodKey<C>> = Channels[C][M] & {
+  args: unknown;
+  result: unknown;
+};
+/** A scripted answer: the method's result, or a function of its arguments giving one. */
+export type TypedAnswer<C extends ChannelKey, M extends MethodKey<C>> =
+  | Spec<C, M>['result']
+  | ((args: Spec<C, M>['args']) => Spec<C, M>['result'] | Promise<Spec<C, M>['result']>);
+
 /**
  * Channels for unit tests: answers are scripted per channel and method, calls are recorded, events
  * are emitted by hand. A call nobody scripted fails loudly, so a test cannot pass by accident.
@@ -28,8 +40,21 @@ export class FakeChannels implements ChannelTransport {
     return `${channel}#${method}`;
   }
 
-  /** Scripts an answer (a value or a function of the arguments). */
-  on(channel: string, method: string, answer: WireValue | Answer): this {
+  /** Scripts an answer of the type the channel map gives the method. */
+  on<C extends ChannelKey, M extends MethodKey<C>>(
+    channel: C,
+    method: M,
+    answer: TypedAnswer<C, M>,
+  ): this {
+    // The map's types are wire values; the cast only forgets which ones.
+    return this.onMalformed(channel, method, answer as WireValue | Answer);
+  }
+
+  /**
+   * Scripts an answer the channel map does not allow (a wrong type, a missing key), or a method or
+   * channel it does not name: how the app copes with a host that breaks the contract.
+   */
+  onMalformed(channel: string, method: string, answer: WireValue | Answer): this {
     this.answers.set(
       FakeChannels.key(channel, method),
       typeof answer === 'function' ? answer : () => answer,
@@ -38,8 +63,13 @@ export class FakeChannels implements ChannelTransport {
   }
 
   /** Scripts a host failure. */
-  fail(channel: string, method: string, code = 'error', message = 'failed'): this {
-    return this.on(channel, method, () => {
+  fail<C extends ChannelKey>(
+    channel: C,
+    method: MethodKey<C>,
+    code = 'error',
+    message = 'failed',
+  ): this {
+    return this.onMalformed(channel, method, () => {
       throw new PlatformException(code, message);
     });
   }

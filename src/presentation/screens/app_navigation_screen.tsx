@@ -7,7 +7,6 @@ import {
   previousScreenProvider,
   Screen,
 } from '../../data/providers/navigation_provider';
-import { playbackSpeedProvider } from '../../data/providers/playback_speed_provider';
 import type { Container } from '../../platform/container';
 import {
   appExitProvider,
@@ -20,6 +19,7 @@ import { dialogServiceProvider } from '../components/dialog_service';
 import { useResponsive } from '../components/use_responsive';
 import { PlaybackFailureNotice } from '../widgets/playback_failure_notice';
 import { DockedMiniPlayer, songLoadedProvider } from '../widgets/mini_player_dock';
+import { PlaybackSessionStart } from '../widgets/playback_session_start';
 import {
   exitPromptProvider,
   firstStartFlowProvider,
@@ -188,8 +188,6 @@ export function AppNavigationScreen() {
   const r = useResponsive();
   const navigation = useRead(navigationProvider);
   const previousScreen = useRead(previousScreenProvider);
-  // Made at start, so a stored speed reaches the player before the first song.
-  useRead(playbackSpeedProvider);
   useFirstFrameSteps();
 
   const docked = shouldDockMiniPlayer({
@@ -210,6 +208,7 @@ export function AppNavigationScreen() {
     <div className="app-navigation" data-screen={Screen[screen]}>
       <NavigationBackKey />
       <PlaybackFailureNotice />
+      <PlaybackSessionStart />
       <div
         className="app-navigation__content"
         style={{ paddingBottom: docked ? MINI_PLAYER_SPACE : 0 }}

@@ -54,9 +54,9 @@ function open(
   platform: TestPlatform = createTestContainer(),
 ) {
   t = platform;
-  t.channels.on(trimmer, 'getAudioDuration', length);
-  if (typeof cut === 'function') t.channels.on(trimmer, 'trimAudio', cut);
-  else t.channels.on(trimmer, 'trimAudio', cut);
+  t.channels.onMalformed(trimmer, 'getAudioDuration', length);
+  if (typeof cut === 'function') t.channels.onMalformed(trimmer, 'trimAudio', cut);
+  else t.channels.onMalformed(trimmer, 'trimAudio', cut);
   t.container.read(navigationProvider).set(Screen.trim);
   t.container.read(selectedSongForTrimProvider).select(chosen);
   if (chosen) t.container.read(musicProvider).replaceSongs([chosen]);
@@ -164,7 +164,7 @@ describe('AudioEditorScreen waveform and preview', () => {
   const openWith = (peaks: WireValue | ((args: WireValue) => WireValue), length = 60) => {
     preview = new FakePreview();
     const platform = createTestContainer([overrideWith(clipPreviewProvider, preview)]);
-    platform.channels.on(trimmer, 'getWaveformPeaks', peaks);
+    platform.channels.onMalformed(trimmer, 'getWaveformPeaks', peaks);
     open(song(), length, undefined, platform);
   };
 

@@ -43,7 +43,7 @@ async function open(clips: TrimmedSongModel[]) {
     overrideWith(playerProvider, { setPlaylist } as unknown as PlayerNotifier),
   ]);
   onDisk = new Set(clips.map((c) => c.path));
-  t.channels.on(ChannelName.files, 'exists', (args) => onDisk.has((args as { path: string }).path));
+  t.channels.on(ChannelName.files, 'exists', (args) => onDisk.has(args.path));
   if (clips.length > 0)
     await t.preferences.setString('trimmed_songs', JSON.stringify(clips.map((c) => c.toJson())));
   await t.container.read(trimmedSongsProvider).loaded;

@@ -149,6 +149,16 @@ describe('FavoriteSongsScreen', () => {
     expect(t.container.read(navigationProvider).state).toBe(Screen.nowPlaying);
   });
 
+  it("lists a saved song once, as its saved record, not also as the device scan's entry", async () => {
+    const scanned = new SongModel({
+      ...song('777').fields(),
+      title: 'Scanned x',
+      filePath: '/storage/emulated/0/Music/Melodora/x.mp3',
+    });
+    await setup({ device: [song('a'), scanned], downloaded: ['x'], ids: ['a', '777', 'x'] });
+    expect(titles()).toEqual(['Song a', 'Saved x']);
+  });
+
   it('takes an unmarked device song out, so the next tap plays the shorter queue', async () => {
     await setup({ device: [song('a'), song('b'), song('c')] });
     fireEvent.click(heartOf('Song b'));

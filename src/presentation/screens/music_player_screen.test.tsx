@@ -24,7 +24,15 @@ vi.mock('./music_player/offline_button_place', () => ({
 
 const PLAYER = ChannelName.mediaPlayer;
 const EVENTS = ChannelName.mediaPlayerEvents;
-const METHODS = ['initialize', 'setPlaylist', 'playAtIndex', 'play', 'pause', 'next', 'previous'];
+const METHODS = [
+  'initialize',
+  'setPlaylist',
+  'playAtIndex',
+  'play',
+  'pause',
+  'next',
+  'previous',
+] as const;
 
 const song = (fields: Partial<SongFields> = {}) =>
   new SongModel({
@@ -39,7 +47,7 @@ const song = (fields: Partial<SongFields> = {}) =>
 
 async function setup(options: { song?: SongModel | null; loading?: boolean } = {}) {
   const t = createTestContainer();
-  for (const m of [...METHODS, 'seekTo', 'setRepeatMode', 'setShuffleMode']) {
+  for (const m of [...METHODS, 'seekTo', 'setRepeatMode', 'setShuffleMode'] as const) {
     t.channels.on(PLAYER, m, null);
   }
   const store = t.container.read(playerProvider);

@@ -32,12 +32,12 @@ const trackMap = (n: number) => ({
 function setup(options: { results?: WireValue[] } = {}) {
   const t = createTestContainer();
   t.channels.on(ONLINE, 'initializeNewPipe', true);
-  t.channels.on(ONLINE, 'searchAudio', options.results ?? [0, 1, 2, 3].map(trackMap));
+  t.channels.onMalformed(ONLINE, 'searchAudio', options.results ?? [0, 1, 2, 3].map(trackMap));
   t.channels.on(ONLINE, 'getSearchSuggestions', (args) => {
-    const query = (args as { query: string }).query;
+    const query = args.query;
     return [`${query} lights`, `${query} band`];
   });
-  for (const method of ['initialize', 'setPlaylist', 'playAtIndex', 'play']) {
+  for (const method of ['initialize', 'setPlaylist', 'playAtIndex', 'play'] as const) {
     t.channels.on(PLAYER, method, null);
   }
   show(t);
@@ -99,7 +99,7 @@ describe('OnlineSearchScreen', () => {
   it('keeps a suggestion answer that arrives after a search from covering the results', async () => {
     const t = setup();
     let answer: (value: WireValue) => void = () => {};
-    t.channels.on(
+    t.channels.onMalformed(
       ONLINE,
       'getSearchSuggestions',
       () => new Promise((resolve) => (answer = resolve)),
@@ -121,7 +121,7 @@ describe('OnlineSearchScreen', () => {
   it('suggests from the second character on, applying answers in the order they arrive', async () => {
     const t = setup();
     const waiting = new Map<string, (answer: WireValue) => void>();
-    t.channels.on(
+    t.channels.onMalformed(
       ONLINE,
       'getSearchSuggestions',
       (args) =>
@@ -215,7 +215,7 @@ describe('OnlineSearchScreen', () => {
   it('tapping the third result shows it loading, opens the player and plays it once resolved', async () => {
     const t = setup();
     let answer: (value: WireValue) => void = () => {};
-    t.channels.on(
+    t.channels.onMalformed(
       ONLINE,
       'getBestAudioStream',
       () => new Promise<WireValue>((resolve) => (answer = resolve)),
@@ -252,7 +252,7 @@ describe('OnlineSearchScreen', () => {
       t.channels.on(PLAYER, 'pause', null);
       t.channels.on(ONLINE, 'forceReinitializeNewPipe', true);
       const attempts = new Map<string, number>();
-      t.channels.on(ONLINE, 'getBestAudioStream', (args) => {
+      t.channels.onMalformed(ONLINE, 'getBestAudioStream', (args) => {
         const id = (args as { trackId: string }).trackId;
         const n = (attempts.get(id) ?? 0) + 1;
         attempts.set(id, n);

@@ -87,7 +87,8 @@ describe('DockedMiniPlayer', () => {
 
   it('shows the store song, its position on the bar, and redraws the card for the playing flag', async () => {
     const t = createTestContainer();
-    for (const m of ['initialize', 'play', 'pause', 'next']) t.channels.on(PLAYER, m, null);
+    for (const m of ['initialize', 'play', 'pause', 'next'] as const)
+      t.channels.on(PLAYER, m, null);
     const store = t.container.read(playerProvider);
     await store.ready;
     const loaded = t.container.read(songLoadedProvider);

@@ -59,7 +59,7 @@ function fakeMusicFolder(channels: FakeChannels) {
 /** Downloads answered by hand: each call waits until the test settles it. */
 function heldDownloads(channels: FakeChannels, files: Map<string, string>) {
   const pending: Array<(saved: boolean | Error) => void> = [];
-  channels.on(
+  channels.onMalformed(
     ChannelName.download,
     'downloadSong',
     () =>
@@ -148,6 +148,25 @@ describe('OfflineListeningPopup before saving', () => {
     });
     expect(mainButton()).toBe('Save');
     expect(downloads.count).toBe(0);
+  });
+
+  it('a double tap on "Watch Ad" shows the ad once and keeps its reward', async () => {
+    await openPopup();
+    const ad = rewardedLoad().fill();
+    await wait(1000);
+    const button = screen.getByRole<HTMLButtonElement>('button', { name: 'Watch Ad' });
+    await act(async () => {
+      fireEvent.click(button);
+      fireEvent.click(button);
+    });
+    expect(button.disabled).toBe(true);
+    expect(ad.showCalls).toBe(1);
+    await act(async () => {
+      ad.earnReward();
+      ad.dismiss();
+    });
+    expect(mainButton()).toBe('Save');
+    expect(screen.getByRole<HTMLButtonElement>('button', { name: 'Save' }).disabled).toBe(false);
   });
 
   it.each([

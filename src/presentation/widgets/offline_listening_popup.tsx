@@ -57,6 +57,8 @@ export interface OfflineListeningPopupState {
   readonly failure: OfflineFailureValue | null;
   readonly adRequired: boolean;
   readonly adWatched: boolean;
+  /** "Watch Ad" is loading or showing its ad; the button waits for it. */
+  readonly watchingAd: boolean;
 }
 
 export const initialOfflineListeningPopupState: OfflineListeningPopupState = {
@@ -69,6 +71,7 @@ export const initialOfflineListeningPopupState: OfflineListeningPopupState = {
   failure: null,
   adRequired: true,
   adWatched: false,
+  watchingAd: false,
 };
 
 /** Saving is allowed once the ad requirement has been met or lifted. */
@@ -144,6 +147,7 @@ export function offlineListeningPopupDeps(c: Container): OfflineListeningPopupDe
  */
 export class OfflineListeningPopupModel extends Notifier<OfflineListeningPopupState> {
   private shown = false;
+  private watchingAd = false;
 
   constructor(
     private readonly song: SongModel,
@@ -179,6 +183,19 @@ export class OfflineListeningPopupModel extends Notifier<OfflineListeningPopupSt
   }
 
   async _handleWatchAd(): Promise<void> {
+    // A second tap while the first is under way would start the same ad again.
+    if (this.watchingAd) return;
+    this.watchingAd = true;
+    this.patch({ watchingAd: true });
+    try {
+      await this.watchAd();
+    } finally {
+      this.watchingAd = false;
+      this.patch({ watchingAd: false });
+    }
+  }
+
+  private async watchAd(): Promise<void> {
     const { ads, timers } = this.deps;
     if (!ads.isAdLoaded) {
       this.patch({ status: 'loadingAd' });
@@ -317,6 +334,7 @@ export function OfflineListeningPopup(props: OfflineListeningPopupProps) {
               <button
                 type="button"
                 className="offline-popup-button offline-popup-main"
+                disabled={!allowed && state.watchingAd}
                 onClick={() => void (allowed ? model._startConversion() : model._handleWatchAd())}
               >
                 <span aria-hidden="true">{allowed ? <DownloadGlyph /> : <PlayCircleGlyph />}</span>

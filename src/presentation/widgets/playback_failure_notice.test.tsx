@@ -41,10 +41,10 @@ describe('PlaybackFailureNotice', () => {
     ['an empty address', { url: '' }],
   ])('a skip to an online song that gets %s says so as search does', async (_name, answer) => {
     const t = createTestContainer();
-    for (const method of ['initialize', 'setPlaylist', 'playAtIndex']) {
+    for (const method of ['initialize', 'setPlaylist', 'playAtIndex'] as const) {
       t.channels.on(PLAYER, method, null);
     }
-    t.channels.on(ONLINE, 'getBestAudioStream', answer);
+    t.channels.onMalformed(ONLINE, 'getBestAudioStream', answer);
     const store = t.container.read(playerProvider);
     await store.ready;
     await store.setPlaylist([onlineSong('a', 'http://h/a'), onlineSong('b')], 0);

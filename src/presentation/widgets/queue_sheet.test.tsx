@@ -20,7 +20,7 @@ const song = (id: string) =>
 
 async function setup() {
   const t = createTestContainer();
-  for (const m of ['initialize', 'setPlaylist', 'playAtIndex', 'updateQueue'])
+  for (const m of ['initialize', 'setPlaylist', 'playAtIndex', 'updateQueue'] as const)
     t.channels.on(PLAYER, m, null);
   const store = t.container.read(playerProvider);
   await store.ready;

@@ -1,7 +1,7 @@
+import type { PermissionStatusValue } from '../../../../host/protocol/channels/permissions';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChannelName } from '../../../../host/protocol/channel_names';
-import type { WireValue } from '../../../../host/protocol/wire';
 import { SongModel, type SongFields } from '../../../data/models/song_model';
 import { SongFilter, songFilterProvider } from '../../../data/providers/filter_provider';
 import { audioLibraryProvider } from '../../../data/providers/library_provider';
@@ -39,7 +39,7 @@ let player: { calls: Array<[string, readonly string[], number | undefined]> } & 
 /** Device paths that exist. */
 let existing: Set<string>;
 
-function permission(status: string) {
+function permission(status: PermissionStatusValue) {
   t.channels.on(ChannelName.permissions, 'checkStatus', status);
   t.channels.on(ChannelName.permissions, 'request', (args) =>
     Object.fromEntries(
@@ -61,12 +61,12 @@ function savedOffline(...titles: string[]) {
     })),
   );
   t.channels.on(ChannelName.files, 'stat', (args) => ({
-    path: (args as { path: string }).path,
+    path: args.path,
     isDirectory: false,
     size: 1048576,
     modifiedMs: 0,
   }));
-  t.channels.on(ChannelName.audioMetadata, 'extractMetadata', (args) => {
+  t.channels.onMalformed(ChannelName.audioMetadata, 'extractMetadata', (args) => {
     const path = (args as { filePath: string }).filePath;
     const title = path.slice(path.lastIndexOf('/') + 1, -'.mp3'.length);
     return { title, artist: 'Saved Artist', duration: '2:00', hasEmbeddedMetadata: true };
@@ -87,9 +87,7 @@ beforeEach(() => {
   t = createTestContainer([overrideWith(queuePlayerProvider, player)]);
   t.channels.on(ChannelName.mediaPlayer, 'pause', null);
   existing = new Set();
-  t.channels.on(ChannelName.files, 'exists', (args) =>
-    existing.has((args as { path: string }).path),
-  );
+  t.channels.on(ChannelName.files, 'exists', (args) => existing.has(args.path));
   permission('granted');
   return log.restore;
 });
@@ -261,7 +259,7 @@ describe('MusicLibraryScreen', () => {
     await show([song('1')]);
     fireEvent.click(screen.getByRole('button', { name: 'Saved' }));
     await waitFor(() => expect(rows()).toHaveLength(1));
-    t.channels.on(ChannelName.permissions, 'request', () => new Promise<WireValue>(() => {}));
+    t.channels.on(ChannelName.permissions, 'request', () => new Promise<never>(() => {}));
     act(() => void t.container.read(audioLibraryProvider).fetchFromNative());
     expect(screen.getByText('Loading your music library...')).toBeTruthy();
     expect(rows()).toHaveLength(0);
@@ -354,7 +352,7 @@ describe('AudioPermissionWidget', () => {
   it.each(['granted', 'unknown'])('takes no room while the permission is %s', async (status) => {
     // A status query that never answers leaves the permission unknown.
     if (status === 'unknown')
-      t.channels.on(ChannelName.permissions, 'checkStatus', () => new Promise<WireValue>(() => {}));
+      t.channels.on(ChannelName.permissions, 'checkStatus', () => new Promise<never>(() => {}));
     await show([song('1')], { initialised: status === 'granted' });
     expect(t.container.read(audioLibraryProvider).state.permissionStatus).toBe(status);
     expect(rows()).toHaveLength(1);
@@ -367,7 +365,7 @@ describe('AudioPermissionWidget', () => {
     const panel = screen.getByRole('region', { name: 'Storage Permission Required' });
     expect(within(panel).getByText(/need access to your device storage/)).toBeTruthy();
     permission('granted');
-    t.channels.on(ChannelName.localAudioFetcher, 'fetchAllLocalAudios', [
+    t.channels.onMalformed(ChannelName.localAudioFetcher, 'fetchAllLocalAudios', [
       { songId: 7, title: 'Fetched', filePath: `${MUSIC}/f.mp3` },
     ]);
     fireEvent.click(within(panel).getByRole('button', { name: 'Grant Permission' }));
@@ -382,7 +380,7 @@ describe('AudioPermissionWidget', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Grant Permission' }));
     const open = await screen.findByRole('button', { name: 'Open Settings' });
     expect(screen.getByText(/enable storage permission in app settings/)).toBeTruthy();
-    t.channels.on(ChannelName.permissions, 'openAppSettings', null);
+    t.channels.on(ChannelName.permissions, 'openAppSettings', true);
     fireEvent.click(open);
     await waitFor(() =>
       expect(t.channels.callsTo(ChannelName.permissions, 'openAppSettings')).toHaveLength(1),
@@ -401,5 +399,33 @@ describe('AudioPermissionWidget', () => {
     expect(await screen.findByText('Library refreshed')).toBeTruthy();
     expect(rows()).toHaveLength(2);
     expect(screen.getByRole('button', { name: 'Grant Permission' })).toBeTruthy();
+  });
+});
+
+describe('MusicLibraryScreen albums and artists', () => {
+  const tagged = [
+    song('b2', { album: 'Tides', trackNumber: 2, artist: 'Ann' }),
+    song('x', { album: 'Other', artist: 'Bob' }),
+    song('b1', { album: 'Tides', trackNumber: 1, artist: 'Ann' }),
+  ];
+
+  it('opens an album in track order and plays it from the tapped song', async () => {
+    await show(tagged);
+    fireEvent.click(screen.getByRole('button', { name: 'Albums' }));
+    expect(rowTitles().map((r) => r?.slice(0, 5))).toEqual(['Other', 'Tides']);
+    fireEvent.click(screen.getByText('Tides'));
+    expect(rowTitles().map((r) => r?.slice(0, 7))).toEqual(['Song b1', 'Song b2']);
+    fireEvent.click(screen.getAllByRole('button', { name: /Song b2/ })[0]!);
+    expect(player.calls).toEqual([['setPlaylist', ['b1', 'b2'], 1]]);
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(rowTitles()).toHaveLength(2);
+  });
+
+  it('keeps the search working in the artists view', async () => {
+    await show(tagged);
+    fireEvent.click(screen.getByRole('button', { name: 'Artists' }));
+    expect(rowTitles().map((r) => r?.slice(0, 3))).toEqual(['Ann', 'Bob']);
+    await search('Song x');
+    expect(rowTitles().map((r) => r?.slice(0, 3))).toEqual(['Bob']);
   });
 });

@@ -6,12 +6,17 @@ import {
   type SongFilterValue,
 } from '../../../data/providers/filter_provider';
 import { audioLibraryProvider } from '../../../data/providers/library_provider';
+import {
+  LIBRARY_VIEWS,
+  libraryViewProvider,
+  type LibraryView,
+} from '../../../data/providers/library_view_provider';
 import { musicProvider } from '../../../data/providers/music_state_provider';
 import {
   offlineSongsProvider,
   withSavedSongs,
 } from '../../../data/providers/offline_songs_provider';
-import { useControlTexts, useTexts } from '../../localizations_context';
+import { useControlTexts, useListeningTexts, useTexts } from '../../localizations_context';
 import { musicImportProvider } from '../../../platform/music_import';
 import { useContainer, useRead, useWatch } from '../../../platform/react_binding';
 import { AppBar } from '../../components/app_bar';
@@ -25,10 +30,12 @@ import { useResponsive, useScreenWidth } from '../../components/use_responsive';
 import { VirtualList } from '../../components/virtual_list';
 import { AddIcon, SearchIcon } from '../screen_icons';
 import { AudioPermissionWidget } from './audio_permission_widget';
+import { GroupedLibrary } from './grouped_library';
 import { LibrarySongRow } from './library_song_row';
 import { LibrarySongActions } from './song_actions';
 import { SongOptionsSheet } from './song_options_sheet';
 import { SongSearchIndex, sourceSongs } from './song_search';
+import type { ListeningTexts } from '../../../localization/listening_texts';
 import './music_library_screen.css';
 
 /** Wider than this, the screen uses its larger sizes. */
@@ -38,6 +45,12 @@ const FILTERS: readonly SongFilterValue[] = [SongFilter.all, SongFilter.offline]
 // Rows are keyed by place: a narrowed or scrolled list reuses the rows it has instead of
 // building new ones, and ids need not be unique.
 const rowKey = (_song: SongModel, index: number) => String(index);
+
+function viewLabel(texts: ListeningTexts, view: LibraryView): string {
+  if (view === 'albums') return texts.albumsView;
+  if (view === 'artists') return texts.artistsView;
+  return texts.songsView;
+}
 
 /** The device's songs or the saved ones, searchable, each playable and with its own actions. */
 export function MusicLibraryScreen() {
@@ -51,6 +64,9 @@ export function MusicLibraryScreen() {
   const offlineSongs = useWatch(offlineSongsProvider);
   const filter = useWatch(songFilterProvider);
   const filterHolder = useRead(songFilterProvider);
+  const listening = useListeningTexts();
+  const view = useWatch(libraryViewProvider);
+  const viewHolder = useRead(libraryViewProvider);
   const musicImport = useRead(musicImportProvider);
 
   const [isSearchVisible, setSearchVisible] = useState(false);
@@ -113,6 +129,20 @@ export function MusicLibraryScreen() {
         icon={<MusicNoteIcon size={48} />}
         title={t.noResults}
         message={searchText !== '' ? t.tryDifferentSearch : t.addSomeMusicToDevice}
+      />
+    );
+  } else if (view !== 'songs') {
+    body = (
+      <GroupedLibrary
+        view={view}
+        songs={listed}
+        rowHeight={rowHeight}
+        thumbSize={thumbSize}
+        padding={rowPadding}
+        rowGap={rowGap}
+        offline={offline}
+        onPlay={(queue, at) => actions.play(queue, at)}
+        onOptions={setOptionsFor}
       />
     );
   } else {
@@ -211,6 +241,23 @@ export function MusicLibraryScreen() {
             </button>
           );
         })}
+      </div>
+      <div
+        className="music-library__views"
+        role="group"
+        style={{ padding: r.paddingCss({ horizontal: 16, vertical: 0 }) }}
+      >
+        {LIBRARY_VIEWS.map((value) => (
+          <button
+            key={value}
+            type="button"
+            aria-pressed={value === view}
+            className={`music-library__view${value === view ? ' music-library__view--selected' : ''}`}
+            onClick={() => viewHolder.set(value)}
+          >
+            {viewLabel(listening, value)}
+          </button>
+        ))}
       </div>
       <AudioPermissionWidget />
       {body}

@@ -1,0 +1,264 @@
+import { PreferenceKey } from '../../../host/protocol/stored_names';
+import { Notifier, provider } from '../../platform/container';
+import type { FilesClient } from '../../platform/files_client';
+import {
+  filesProvider,
+  preferencesProvider,
+  timersProvider,
+} from '../../platform/platform_providers';
+import type { Preferences } from '../../platform/preferences';
+import type { Timers } from '../../platform/timers';
+import { SongModel } from '../models/song_model';
+import { RepeatMode, type Log } from '../services/player_service';
+import {
+  playerProvider,
+  queuePosition,
+  type PlayerNotifier,
+  type PlayerState,
+} from './player_state_provider';
+
+// The queue, the current song, its position and the modes, kept across a restart.
+
+export interface StoredSession {
+  readonly songs: readonly SongModel[];
+  readonly index: number;
+  readonly repeatMode: RepeatMode;
+  readonly isShuffle: boolean;
+}
+
+export interface StoredPosition {
+  readonly id: string;
+  /** Milliseconds. */
+  readonly position: number;
+}
+
+/** The session's stored text; null when there is nothing to keep. */
+export function sessionText(state: PlayerState): string | null {
+  const index = queuePosition(state.playlist, state.currentSong);
+  if (index < 0) return null;
+  return JSON.stringify({
+    songs: state.playlist.map((s) => s.toJson()),
+    index,
+    repeat: state.repeatMode.wireNumber,
+    shuffle: state.isShuffle,
+  });
+}
+
+/** The stored session, or null when there is none or it cannot be read. */
+export function readSession(text: string | null): StoredSession | null {
+  if (text === null) return null;
+  try {
+    const json: unknown = JSON.parse(text);
+    if (typeof json !== 'object' || json === null) return null;
+    const { songs, index, repeat, shuffle } = json as Record<string, unknown>;
+    if (!Array.isArray(songs) || !Number.isInteger(index) || !Number.isInteger(repeat)) return null;
+    const list = songs.map((s) => SongModel.fromJson(s));
+    if (list[index as number] === undefined) return null;
+    return {
+      songs: list,
+      index: index as number,
+      repeatMode: RepeatMode.fromWire(repeat as number),
+      isShuffle: shuffle === true,
+    };
+  } catch {
+    return null;
+  }
+}
+
+export function readPosition(text: string | null): StoredPosition | null {
+  if (text === null) return null;
+  try {
+    const json = JSON.parse(text) as Record<string, unknown> | null;
+    const id = json?.id;
+    const position = json?.position;
+    return typeof id === 'string' && Number.isInteger(position) && (position as number) >= 0
+      ? { id, position: position as number }
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+export interface RestoredQueue {
+  readonly songs: readonly SongModel[];
+  readonly index: number;
+  /** Where the current song starts (0 when another song took the place of a gone one). */
+  readonly position: number;
+  /** How many songs were left out because their files are gone. */
+  readonly dropped: number;
+}
+
+/** A device song whose file can be checked (online songs and streams cannot). */
+function hasDeviceFile(song: SongModel): boolean {
+  return !song.isOnline && (song.filePath ?? '').startsWith('/');
+}
+
+/**
+ * The queue as it comes back: songs whose files are gone are left out (the current one gives its
+ * place to the song after it, else the one before), and online songs lose their stream addresses,
+ * which expire, so they are fetched again when played. Null when nothing is left.
+ */
+export function restoredQueue(
+  session: StoredSession,
+  position: StoredPosition | null,
+  isGone: (song: SongModel) => boolean,
+): RestoredQueue | null {
+  const kept: SongModel[] = [];
+  let index = -1;
+  let fallback = -1;
+  session.songs.forEach((song, i) => {
+    if (isGone(song)) return;
+    if (i === session.index) index = kept.length;
+    else if (i > session.index && index < 0 && fallback < 0) fallback = kept.length;
+    kept.push(song.isOnline ? new SongModel({ ...song.fields(), filePath: undefined }) : song);
+  });
+  if (kept.length === 0) return null;
+  const currentKept = index >= 0;
+  if (!currentKept) index = fallback >= 0 ? fallback : kept.length - 1;
+  const current = session.songs[session.index]!;
+  return {
+    songs: kept,
+    index,
+    position: currentKept && position?.id === current.id ? position.position : 0,
+    dropped: session.songs.length - kept.length,
+  };
+}
+
+/** How far the position may run ahead of the stored one before it is stored again. */
+export const POSITION_SAVE_STEP_MS = 1000;
+const SESSION_SAVE_DELAY_MS = 300;
+
+export interface PlaybackSessionState {
+  /** Songs left out of the restored queue because their files are gone; 0 once told. */
+  readonly dropped: number;
+}
+
+/**
+ * Restores the last run's queue paused at start, and keeps the current one: the queue and modes a
+ * moment after they change, the position every second of listening and whenever playback stops.
+ */
+export class PlaybackSessionNotifier extends Notifier<PlaybackSessionState> {
+  private saveSession: (() => void) | null = null;
+  private lastSaved: PlayerState | null = null;
+  private savedPosition: StoredPosition | null = null;
+  readonly restored: Promise<void>;
+
+  constructor(
+    private readonly player: PlayerNotifier,
+    private readonly preferences: Preferences,
+    private readonly files: FilesClient,
+    private readonly timers: Timers,
+    private readonly log: Log = console.log,
+  ) {
+    super({ dropped: 0 });
+    this.restored = this.restore().finally(() => {
+      this.player.subscribe(() => this.onPlayer());
+    });
+  }
+
+  /** The message about gone songs has been shown. */
+  acknowledgeDropped(): void {
+    this.setState({ dropped: 0 });
+  }
+
+  private readStored(key: string): string | null {
+    try {
+      return this.preferences.getString(key);
+    } catch (error) {
+      this.log(`PlaybackSession: Error reading ${key}: ${String(error)}`);
+      return null;
+    }
+  }
+
+  private async restore(): Promise<void> {
+    const session = readSession(this.readStored(PreferenceKey.playbackSession));
+    if (!session) return;
+    const position = readPosition(this.readStored(PreferenceKey.playbackPosition));
+    await this.player.ready;
+    // A song the user already chose wins over the last run's.
+    if (this.player.state.currentSong) return;
+    const first = restoredQueue(session, position, () => false);
+    if (!first) return;
+    try {
+      await this.player.restore(first.songs, first.index, first.position, session);
+      this.lastSaved = this.player.state;
+      // Shown at once; the files are checked after, and a queue with gone songs comes back again.
+      const gone = await this.goneFiles(session.songs);
+      if (gone.size === 0 || this.player.state.playlist !== first.songs) return;
+      const checked = restoredQueue(session, position, (song) => gone.has(song));
+      if (checked)
+        await this.player.restore(checked.songs, checked.index, checked.position, session);
+      this.setState({ dropped: gone.size });
+    } catch (error) {
+      this.log(`PlaybackSession: Error restoring the queue: ${String(error)}`);
+    }
+  }
+
+  private async goneFiles(songs: readonly SongModel[]): Promise<Set<SongModel>> {
+    const checks = await Promise.all(
+      songs.map(async (song) => {
+        if (!hasDeviceFile(song)) return null;
+        const exists = await this.files.exists(song.filePath!).catch(() => true);
+        return exists ? null : song;
+      }),
+    );
+    return new Set(checks.filter((s): s is SongModel => s !== null));
+  }
+
+  private onPlayer(): void {
+    const state = this.player.state;
+    const last = this.lastSaved;
+    if (
+      !last ||
+      last.playlist !== state.playlist ||
+      last.currentSong !== state.currentSong ||
+      last.repeatMode !== state.repeatMode ||
+      last.isShuffle !== state.isShuffle
+    ) {
+      this.lastSaved = state;
+      this.saveSession?.();
+      this.saveSession = this.timers.after(SESSION_SAVE_DELAY_MS, () => void this.writeSession());
+    }
+    this.maybeSavePosition(state);
+  }
+
+  private maybeSavePosition(state: PlayerState): void {
+    const song = state.currentSong;
+    if (!song) return;
+    const saved = this.savedPosition;
+    const position = Math.trunc(state.position);
+    const moved =
+      !saved ||
+      saved.id !== song.id ||
+      Math.abs(position - saved.position) >= POSITION_SAVE_STEP_MS ||
+      (!state.isPlaying && position !== saved.position);
+    if (!moved) return;
+    this.savedPosition = { id: song.id, position };
+    void this.write(PreferenceKey.playbackPosition, JSON.stringify(this.savedPosition));
+  }
+
+  private async writeSession(): Promise<void> {
+    this.saveSession = null;
+    const text = sessionText(this.player.state);
+    if (text !== null) await this.write(PreferenceKey.playbackSession, text);
+  }
+
+  private async write(key: string, text: string): Promise<void> {
+    try {
+      await this.preferences.setString(key, text);
+    } catch (error) {
+      this.log(`PlaybackSession: Error saving ${key}: ${String(error)}`);
+    }
+  }
+}
+
+export const playbackSessionProvider = provider(
+  'playbackSessionProvider',
+  (c) =>
+    new PlaybackSessionNotifier(
+      c.read(playerProvider),
+      c.read(preferencesProvider),
+      c.read(filesProvider),
+      c.read(timersProvider),
+    ),
+);

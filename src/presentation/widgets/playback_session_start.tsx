@@ -1,0 +1,26 @@
+import { useEffect } from 'react';
+import { playbackSessionProvider } from '../../data/providers/playback_session_provider';
+import { playbackSpeedProvider } from '../../data/providers/playback_speed_provider';
+import { useRead, useWatch } from '../../platform/react_binding';
+import { MessageBarColors, messageBarServiceProvider } from '../components/message_bar_service';
+import { useListeningTexts } from '../localizations_context';
+
+/**
+ * Starts what the player keeps across restarts (the speed, the last queue) with the main screen,
+ * and says so when songs of the last queue were left out because their files are gone.
+ */
+export function PlaybackSessionStart() {
+  const texts = useListeningTexts();
+  useRead(playbackSpeedProvider);
+  const session = useRead(playbackSessionProvider);
+  const messages = useRead(messageBarServiceProvider);
+  const dropped = useWatch(playbackSessionProvider, (s) => s.dropped);
+  useEffect(() => {
+    if (dropped === 0) return;
+    messages.showMessage(texts.droppedMissingSongs(dropped), undefined, {
+      background: MessageBarColors.orange,
+    });
+    session.acknowledgeDropped();
+  }, [dropped, messages, session, texts]);
+  return null;
+}
