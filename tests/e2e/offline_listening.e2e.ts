@@ -47,7 +47,7 @@ async function playSearchResult(page: Page) {
   await field.press('Enter');
   await page
     .locator('.online-search__results')
-    .getByRole('button', { name: new RegExp(TITLE) })
+    .getByRole('button', { name: new RegExp(`^${TITLE}`) })
     .click();
   await page.locator('section.music-player').getByRole('button', { name: 'Pause' }).waitFor({
     timeout: 20_000,
@@ -152,7 +152,7 @@ describe('offline listening', () => {
     const catalogue = path.join(path.dirname(host.root), 'catalogue');
     await rename(catalogue, `${catalogue}-away`);
     expect(await streams()).toBe(false);
-    await row.getByRole('button', { name: new RegExp(TITLE) }).click();
+    await row.getByRole('button', { name: new RegExp(`^${TITLE}`) }).click();
     await playerState(
       page,
       `s.isPlaying && s.currentSong?.filePath?.startsWith('${SAVED_FOLDER}/') && s.position > 500`,

@@ -30,7 +30,7 @@ async function answer(page: Page, asking: string) {
 }
 
 const results = (page: Page) =>
-  page.locator('.online-search__results').getByRole('button', { name: new RegExp(TITLE) });
+  page.locator('.online-search__results').getByRole('button', { name: new RegExp(`^${TITLE}`) });
 
 /** Plays the search result at `index` and saves it through the popup. */
 async function saveResult(page: Page, index: number): Promise<string> {
@@ -130,7 +130,7 @@ describe('saving two songs of the same title', () => {
     for (const at of [0, 1]) {
       await rows
         .nth(at)
-        .getByRole('button', { name: new RegExp(TITLE) })
+        .getByRole('button', { name: new RegExp(`^${TITLE}`) })
         .first()
         .click();
       await playerState(
