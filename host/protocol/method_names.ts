@@ -65,3 +65,20 @@ export type UnlistedMethod = {
   [C in keyof Channels]: Exclude<keyof Channels[C], (typeof channelMethods)[C][number]>;
 }[keyof Channels];
 export type UnlistedEvent = Exclude<MediaPlayerEventType, (typeof mediaPlayerEventTypes)[number]>;
+
+/** Whether `name` is a method the channel map gives `channel`. */
+export function isMethodOf<C extends keyof Channels>(
+  channel: C,
+  name: string,
+): name is (typeof channelMethods)[C][number] {
+  return (channelMethods[channel] as readonly string[]).includes(name);
+}
+
+export function isMediaPlayerEventType(name: string): name is MediaPlayerEventType {
+  return (mediaPlayerEventTypes as readonly string[]).includes(name);
+}
+
+/** The end of a switch over a map's names: reached only when a name was left without a case. */
+export function unhandled(name: never): never {
+  throw new Error(`No case for ${String(name)}`);
+}

@@ -6,6 +6,7 @@ import type {
 } from '../../protocol/channels/media_player';
 import { MissingPluginException, PlatformException } from '../../../src/platform/channels';
 import { ChannelName } from '../../protocol/channel_names';
+import { isMethodOf, unhandled } from '../../protocol/method_names';
 import type { InPageChannel, InPageSink } from '../../../src/platform/channel_router';
 import {
   cursorAtEnd,
@@ -185,6 +186,9 @@ export class MediaPlayer {
   }
 
   async invoke(method: string, args: WireValue): Promise<WireValue> {
+    if (!isMethodOf(ChannelName.mediaPlayer, method))
+      throw new MissingPluginException(ChannelName.mediaPlayer, method);
+    // Keyed by the channel map: a method added there and not here fails the type check.
     switch (method) {
       case 'initialize':
         this.installHandlers();
@@ -261,7 +265,7 @@ export class MediaPlayer {
         this.dispose();
         return null;
       default:
-        throw new MissingPluginException(ChannelName.mediaPlayer, method);
+        return unhandled(method);
     }
   }
 

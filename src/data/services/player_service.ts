@@ -1,6 +1,7 @@
 import { ChannelName } from '../../../host/protocol/channel_names';
 import type { MediaItemMap } from '../../../host/protocol/channels/media_player';
 import type { WireValue } from '../../../host/protocol/wire';
+import { isMediaPlayerEventType, unhandled } from '../../../host/protocol/method_names';
 import { EventChannel, methodChannel, type ChannelTransport } from '../../platform/channels';
 import { provider } from '../../platform/container';
 import { channelTransportProvider } from '../../platform/platform_providers';
@@ -475,6 +476,8 @@ export class AudioPlayerService {
   }
 
   private handle(type: string, event: EventMap): void {
+    // Types the map does not name are news from a newer host; they are ignored.
+    if (!isMediaPlayerEventType(type)) return;
     switch (type) {
       case 'stateChanged': {
         const text = required(event, type, 'state', 'a text', isText);
@@ -544,7 +547,7 @@ export class AudioPlayerService {
         this.state.add(PlaybackState.idle);
         return;
       default:
-        return;
+        unhandled(type);
     }
   }
 }
