@@ -74,7 +74,7 @@ export class ChannelSession {
       } catch (error) {
         if (!(error instanceof HostError))
           this.log(
-            `${shortText(frame.channel)}.${shortText(frame.method)} failed: ${String(error)}`,
+            `${shortText(frame.channel)}.${shortText(frame.method)} failed: ${shortText(String(error), 500)}`,
           );
         this.reply(errorFrame(frame.id, error));
       }

@@ -9,7 +9,7 @@ import { ChannelSession, type Log } from './channel_dispatch';
 import type { ChannelService } from './channel_service';
 import { isInside, type DeviceRoot } from './device_root';
 import { HostError } from './host_error';
-import { deviceMediaType, isInertImageType } from './media_types';
+import { deviceMediaType, isInertImageType, SANDBOXED, servedTypeHeaders } from './media_types';
 import { sendFile } from './range_file';
 import { shortText } from './short_text';
 import {
@@ -77,16 +77,7 @@ const SECURITY_HEADERS = {
 };
 
 /** Device files are the user's, not ours: opened on their own, nothing in them may run. */
-const MEDIA_HEADERS = {
-  ...SECURITY_HEADERS,
-  'Content-Security-Policy': "sandbox; frame-ancestors 'none'",
-  'Cache-Control': 'no-cache',
-};
-
-const DOWNLOAD_ONLY = {
-  'Content-Type': 'application/octet-stream',
-  'Content-Disposition': 'attachment',
-};
+const MEDIA_HEADERS = { ...SECURITY_HEADERS, ...SANDBOXED, 'Cache-Control': 'no-cache' };
 
 /** Where the phone build is served beside the desktop app. */
 export const PHONE_PATH = '/phone';
@@ -169,18 +160,15 @@ export async function startHostServer(options: HostServerOptions): Promise<Runni
       if (!picture) return refuse(res, 404, 'No picture');
       res.writeHead(200, {
         ...MEDIA_HEADERS,
-        ...(isInertImageType(picture.mimeType)
-          ? { 'Content-Type': picture.mimeType }
-          : DOWNLOAD_ONLY),
+        ...servedTypeHeaders(isInertImageType(picture.mimeType) ? picture.mimeType : null),
         'Cache-Control': 'max-age=3600',
       });
       res.end(picture.data);
       return;
     }
-    const type = deviceMediaType(real);
     await sendFile(req, res, real, {
       ...MEDIA_HEADERS,
-      ...(type ? { 'Content-Type': type } : DOWNLOAD_ONLY),
+      ...servedTypeHeaders(deviceMediaType(real)),
     });
   }
 

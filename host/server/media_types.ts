@@ -43,3 +43,16 @@ export function deviceMediaType(file: string): string | null {
   const type = contentTypeFor(file);
   return isInertImageType(type) ? type : null;
 }
+
+/** Keeps a served file from running anything when it is opened on its own. */
+export const SANDBOXED = {
+  'Content-Security-Policy': "sandbox; frame-ancestors 'none'",
+  'X-Content-Type-Options': 'nosniff',
+} as const;
+
+/** A served file's type: its own when inert (see above), else a download of plain bytes. */
+export function servedTypeHeaders(inertType: string | null): Record<string, string> {
+  return inertType
+    ? { 'Content-Type': inertType }
+    : { 'Content-Type': 'application/octet-stream', 'Content-Disposition': 'attachment' };
+}

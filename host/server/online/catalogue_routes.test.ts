@@ -1,4 +1,4 @@
-import { readFile, mkdtemp, rm } from 'node:fs/promises';
+import { readFile, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -15,11 +15,38 @@ describe('catalogue routes', () => {
   let file = '';
   let withCover = '';
   let withoutCover = '';
+  let scripted = '';
+
+  /** An ID3v2.3 tag with a title and a picture of the given type. */
+  function id3Tag(title: string, mimeType: string, picture: string): Buffer {
+    const frame = (id: string, body: Buffer) => {
+      const header = Buffer.alloc(10);
+      header.write(id, 0, 'latin1');
+      header.writeUInt32BE(body.length, 4);
+      return Buffer.concat([header, body]);
+    };
+    const frames = Buffer.concat([
+      frame('TIT2', Buffer.from(`\0${title}`, 'latin1')),
+      frame('APIC', Buffer.from(`\0${mimeType}\0\x03\0${picture}`, 'latin1')),
+    ]);
+    const size = frames.length;
+    const syncsafe = [21, 14, 7, 0].map((shift) => (size >> shift) & 0x7f);
+    return Buffer.concat([Buffer.from([0x49, 0x44, 0x33, 3, 0, 0, ...syncsafe]), frames]);
+  }
 
   beforeAll(async () => {
     dir = await mkdtemp(path.join(tmpdir(), 'melodora-routes-'));
     file = await writeTone(path.join(dir, 'a.mp3'), { seconds: 2, title: 'Pictured', cover: true });
     await writeTone(path.join(dir, 'b.ogg'), { seconds: 1, title: 'Plain' });
+    // A track whose cover is an SVG with a script in it, in place of the encoder's own tag.
+    const tone = await readFile(await writeTone(path.join(dir, 'raw.mp3'), { seconds: 1 }));
+    const audio = tone.subarray(10 + tone.subarray(6, 10).reduce((n, b) => n * 128 + b, 0));
+    const svg = '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>';
+    await writeFile(
+      path.join(dir, 'c.mp3'),
+      Buffer.concat([id3Tag('Scripted', 'image/svg+xml', svg), audio]),
+    );
+    await rm(path.join(dir, 'raw.mp3'));
     const catalogue = new LocalCatalogue({ dir, baseUrl: () => base });
     const routes = createCatalogueRoutes(catalogue);
     server = createServer((req, res) => {
@@ -32,6 +59,7 @@ describe('catalogue routes', () => {
     const idOf = async (q: string): Promise<string> => (await catalogue.search(q))[0]!.trackId;
     withCover = await idOf('pictured');
     withoutCover = await idOf('plain');
+    scripted = await idOf('scripted');
   });
   afterAll(async () => {
     await new Promise((resolve) => server.close(resolve));
@@ -87,6 +115,14 @@ describe('catalogue routes', () => {
     ['/media/a.mp3', 418],
   ])('answers %s with %i (418: left to other routes)', async (route, status) => {
     expect((await fetch(`${base}${route}`)).status).toBe(status);
+  });
+
+  it('sends a cover that could run script only as a sandboxed download', async () => {
+    const res = await fetch(`${base}/catalogue/cover/${scripted}`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('application/octet-stream');
+    expect(res.headers.get('content-disposition')).toBe('attachment');
+    expect(res.headers.get('content-security-policy')).toContain('sandbox');
   });
 
   it('answers HEAD without a body and refuses other methods', async () => {

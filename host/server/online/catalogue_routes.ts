@@ -1,9 +1,9 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { isInertImageType, SANDBOXED, servedTypeHeaders } from '../media_types';
 import { sendFile } from '../range_file';
 import type { LocalCatalogue } from './local_catalogue';
 
 const ROUTE = /^\/catalogue\/(stream|cover)\/([^/]+)$/;
-const IMAGE_TYPE = /^image\/[a-z0-9.+-]+$/i;
 
 function plain(
   res: ServerResponse,
@@ -42,12 +42,11 @@ export function createCatalogueRoutes(
         if (!cover) {
           plain(res, 404, 'Not found');
         } else {
+          // Covers come from the tags of files in the folder: an SVG among them could hold script.
           res.writeHead(200, {
-            'Content-Type': IMAGE_TYPE.test(cover.format)
-              ? cover.format
-              : 'application/octet-stream',
+            ...SANDBOXED,
+            ...servedTypeHeaders(isInertImageType(cover.format) ? cover.format : null),
             'Content-Length': String(cover.data.byteLength),
-            'X-Content-Type-Options': 'nosniff',
           });
           if (req.method === 'HEAD') res.end();
           else res.end(cover.data);
