@@ -1,4 +1,5 @@
 import { SongModel } from '../../src/data/models/song_model';
+import { TrimmedSongModel } from '../../src/data/models/trimmed_track_model';
 import { languageProvider } from '../../src/data/providers/language_provider';
 import { audioLibraryProvider } from '../../src/data/providers/library_provider';
 import { musicProvider } from '../../src/data/providers/music_state_provider';
@@ -22,6 +23,7 @@ import { SongSearchIndex } from '../../src/presentation/screens/music_library/so
 // and the records to hand to them. Add to it as stores appear.
 export const exposedApp = {
   SongModel,
+  TrimmedSongModel,
   Screen,
   navigationProvider,
   languageProvider,

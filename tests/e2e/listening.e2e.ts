@@ -158,6 +158,77 @@ describe('listening', () => {
     await inPage('await store.pause();');
   });
 
+  it('builds a queue from three screens, reorders it and plays it in that order', async () => {
+    const page = session.page;
+    const src = () => inPage<string>('return host.mediaPlayer.element.currentSrc;');
+    await inPage(`await store.setPlaylist([deviceSong(${JSON.stringify(SONGS[0])})], 0);`);
+    await until(`s.isPlaying && s.currentSong?.id === 'l-a'`);
+
+    // The library: "Play next" from a song's options.
+    await inPage('read(app.navigationProvider).set(app.Screen.songs);');
+    await page.getByRole('button', { name: 'Songs', exact: true }).click();
+    const row = page.locator('.library-song').filter({ hasText: 'Lantern Three' });
+    await row.getByRole('button', { name: 'More options' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Play next' }).click();
+    await until(`s.playlist.length === 2`);
+
+    // The edited songs: "Add to queue" from a clip's options.
+    await inPage(`
+      await read(app.trimmedSongsProvider).addTrimmedSong(new app.TrimmedSongModel({
+        id: 'clip-1', originalSongId: 'l-b', title: 'Lantern Clip', artist: 'Journey',
+        path: '${MUSIC}/l-b.mp3', duration: '0:30', startTime: 0, endTime: 30, createdAt: new Date(),
+      }));
+      read(app.navigationProvider).set(app.Screen.trimmedSongs);
+    `);
+    await page
+      .locator('.clip-card')
+      .filter({ hasText: 'Lantern Clip' })
+      .getByRole('button', { name: 'More options: Lantern Clip' })
+      .click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Add to queue' }).click();
+    await until(`s.playlist.length === 3`);
+
+    // The online search: "Add to queue" on a result.
+    await inPage('read(app.navigationProvider).set(app.Screen.online);');
+    const closeAd = page.getByRole('button', { name: 'Close ad' });
+    const field = page.getByRole('textbox', { name: 'Search Online Music' });
+    await Promise.race([field.waitFor(), closeAd.waitFor()]);
+    if (await closeAd.isVisible()) await closeAd.click();
+    await field.fill('la');
+    await field.press('Enter');
+    const queueButton = page.getByRole('button', { name: /^Add to queue: / }).first();
+    await queueButton.waitFor({ timeout: 20_000 });
+    await queueButton.click();
+    await until(`s.playlist.length === 4 && s.playlist[3].isOnline`);
+    const online = await inPage<string>('return store.state.playlist[3].title;');
+
+    // The queue sheet: the online song moved up, by keyboard, above the clip.
+    await inPage('read(app.navigationProvider).set(app.Screen.nowPlaying);');
+    await page.getByRole('button', { name: 'Queue', exact: true }).click();
+    const moveUp = page.getByRole('button', { name: `Move up: ${online}` });
+    await moveUp.focus();
+    await page.keyboard.press('Enter');
+    await until(
+      `s.playlist.map((x) => x.title).join('|') === 'Lantern One|Lantern Three|${online}|Lantern Clip'`,
+    );
+    await page.keyboard.press('Escape');
+
+    // Heard in that order: the end of the first song, then each skip.
+    expect(await src()).toContain('l-a.mp3');
+    await inPage('await store.seekTo(29_000);');
+    await until(`s.currentSong?.title === 'Lantern Three' && s.isPlaying`);
+    expect(await src()).toContain('l-c.mp3');
+    await inPage('await store.nextSong();');
+    await until(
+      `s.currentSong?.title === ${JSON.stringify(online)} && s.isPlaying && !s.isLoading`,
+    );
+    expect(await src()).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//);
+    await inPage('await store.nextSong();');
+    await until(`s.currentSong?.title === 'Lantern Clip' && s.isPlaying`);
+    expect(await src()).toContain('l-b.mp3');
+    await inPage('await store.pause();');
+  });
+
   it('a 1-minute sleep timer fades the volume out, pauses and gives the volume back', async () => {
     // The page's clock flows as usual, and jumps where the journey makes it.
     await session.page.clock.install();
