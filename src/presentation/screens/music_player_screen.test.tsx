@@ -252,4 +252,30 @@ describe('MusicPlayerScreen speed and favourite', () => {
     fireEvent.click(heart);
     expect(heart.getAttribute('aria-pressed')).toBe('true');
   });
+
+  it('credits an openly licensed song and opens its licence and source page through the link opener', async () => {
+    const credited = song({
+      isOnline: true,
+      artist: 'Kaito Minase',
+      credit: {
+        licence: 'CC BY-SA 3.0',
+        licenceUrl: 'https://creativecommons.org/licenses/by-sa/3.0/',
+        sourcePage: 'https://www.jamendo.com/track/1882031',
+      },
+    });
+    const { t } = await setup({ song: credited });
+    expect(screen.getByText('CC BY-SA 3.0 · Kaito Minase')).toBeTruthy();
+    fireEvent.click(button('Licence'));
+    fireEvent.click(button('Open the source page of Harbour Lights'));
+    await act(async () => {});
+    expect(t.openedLinks).toEqual([
+      'https://creativecommons.org/licenses/by-sa/3.0/',
+      'https://www.jamendo.com/track/1882031',
+    ]);
+  });
+
+  it('shows no credit line for a song without a licence', async () => {
+    await setup();
+    expect(document.querySelector('.music-player__credit')).toBeNull();
+  });
 });

@@ -20,6 +20,7 @@ import { useResponsive } from '../components/use_responsive';
 import { NowPlayingAdPlace } from './music_player/now_playing_ad_place';
 import { OfflineButtonPlace } from './music_player/offline_button_place';
 import { PlayerExtras } from './music_player/player_extras';
+import { CreditLine } from './music_player/credit_line';
 import { ArrowBackIcon, PersonIcon } from './screen_icons';
 import { PreviousIcon, RepeatIcon, RepeatOneIcon, ShuffleIcon } from './music_player/player_icons';
 import { seekBarValue } from './music_player/player_time';
@@ -122,6 +123,7 @@ export function MusicPlayerScreen() {
           <PersonIcon size={r.fontSize(16)} />
           <span className="music-player__artist-name">{song.artist}</span>
         </p>
+        <CreditLine song={song} fontSize={r.fontSize(12)} />
       </div>
 
       <LtrControls className="music-player__controls">

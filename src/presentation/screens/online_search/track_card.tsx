@@ -1,4 +1,3 @@
-import { PRODUCT_NAME } from '../../../core/constants/product_name';
 import type { AudioTrack } from '../../../data/models/audio_track';
 import { useListeningTexts, useTexts } from '../../localizations_context';
 import { PlayNextIcon, QueueIcon } from '../music_player/player_icons';
@@ -42,7 +41,7 @@ export function TrackCard(props: {
           </span>
           <span className="track-card__line">
             <PersonIcon size={14} />
-            {PRODUCT_NAME}
+            <span className="track-card__artist">{track.artist}</span>
           </span>
           <span className="track-card__line">
             <ClockIcon size={14} />
