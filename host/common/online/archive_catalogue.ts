@@ -3,6 +3,7 @@ import { getJson, isRecord, realClock, RequestGate, type Clock } from './catalog
 import type { CatalogueProvider } from './catalogue_provider';
 import { licenceFromUrl } from './licences';
 import { searchWords } from './search_words';
+import { streamLength } from './stream_length';
 import { foldText, rankSuggestions, type SuggestionSource } from './text_match';
 
 // The Internet Archive's public audio collection, through its JSON search and item metadata
@@ -159,6 +160,11 @@ export class ArchiveCatalogue implements CatalogueProvider {
     return item;
   }
 
+  private downloadUrl(identifier: string, fileName: string): string {
+    const filePath = fileName.split('/').map(encodeURIComponent).join('/');
+    return `${this.apiBase}/download/${encodeURIComponent(identifier)}/${filePath}`;
+  }
+
   private coverUrl(identifier: string): string {
     return `${this.apiBase}/services/img/${encodeURIComponent(identifier)}`;
   }
@@ -194,7 +200,11 @@ export class ArchiveCatalogue implements CatalogueProvider {
       const best = item && bestFile(item);
       if (!best) return track;
       const artist = track.artist ?? text(best.file.creator) ?? text(best.file.artist);
-      return { ...track, duration: parseLength(best.file.length), ...(artist ? { artist } : {}) };
+      // A file list without a length: the file's own headers tell.
+      const duration =
+        parseLength(best.file.length) ||
+        (await streamLength(this.fetch, this.downloadUrl(track.trackId, best.name), signal));
+      return { ...track, duration, ...(artist ? { artist } : {}) };
     } catch {
       return track;
     }
@@ -276,9 +286,8 @@ export class ArchiveCatalogue implements CatalogueProvider {
       trackInfo.licence = licence.label;
       trackInfo.licenceUrl = licence.url;
     }
-    const filePath = name.split('/').map(encodeURIComponent).join('/');
     return {
-      url: `${this.apiBase}/download/${encodeURIComponent(trackId)}/${filePath}`,
+      url: this.downloadUrl(trackId, name),
       format: format.format,
       bitrate,
       trackInfo,
