@@ -22,8 +22,8 @@ export interface ArchiveCatalogueOptions {
 
 const SEARCH_ROWS = 25;
 const METADATA_CONCURRENCY = 6;
-/** A result whose metadata takes longer than this is listed without a length. */
-const METADATA_DEADLINE_MS = 4000;
+/** Results whose lengths take longer than this after the search answered are listed without. */
+const LENGTHS_DEADLINE_MS = 4000;
 const METADATA_CACHE_SIZE = 200;
 const SUGGESTION_ROWS = 20;
 const SUGGESTION_LIMIT = 10;
@@ -195,8 +195,7 @@ export class ArchiveCatalogue implements CatalogueProvider {
   /** Fills in the length (and a missing artist) from the item's best file; best effort. */
   private async withLength(track: TrackMap, signal: AbortSignal): Promise<TrackMap> {
     try {
-      const deadline = AbortSignal.any([signal, AbortSignal.timeout(METADATA_DEADLINE_MS)]);
-      const item = await this.item(track.trackId, deadline);
+      const item = await this.item(track.trackId, signal);
       const best = item && bestFile(item);
       if (!best) return track;
       const artist = track.artist ?? text(best.file.creator) ?? text(best.file.artist);
@@ -225,12 +224,13 @@ export class ArchiveCatalogue implements CatalogueProvider {
       signal,
     );
     const tracks = docs.map((d) => this.docTrack(d)).filter((t): t is TrackMap => t !== null);
+    const lengths = AbortSignal.any([signal, AbortSignal.timeout(LENGTHS_DEADLINE_MS)]);
     const out: TrackMap[] = new Array<TrackMap>(tracks.length);
     let next = 0;
     const worker = async (): Promise<void> => {
       while (next < tracks.length) {
         const i = next++;
-        out[i] = await this.withLength(tracks[i]!, signal);
+        out[i] = await this.withLength(tracks[i]!, lengths);
       }
     };
     await Promise.all(Array.from({ length: METADATA_CONCURRENCY }, worker));

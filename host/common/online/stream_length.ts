@@ -2,7 +2,7 @@ import { parseBuffer } from 'music-metadata';
 
 /** Enough of a file's start for the headers that give its length. */
 const HEAD_BYTES = 64 * 1024;
-/** A stream whose headers take longer than this is listed without a length. */
+/** Streams whose headers take longer than this, all told, are listed without a length. */
 export const PROBE_DEADLINE_MS = 3000;
 export const PROBE_CONCURRENCY = 4;
 // Ogg and WebM give their length only at the end of the file; their start would mislead.
@@ -45,10 +45,9 @@ export async function streamLength(
   signal: AbortSignal,
 ): Promise<number> {
   try {
-    const deadline = AbortSignal.any([signal, AbortSignal.timeout(PROBE_DEADLINE_MS)]);
     const response = await fetcher(url, {
       headers: { Range: `bytes=0-${HEAD_BYTES - 1}` },
-      signal: deadline,
+      signal,
     });
     const mimeType = response.headers.get('Content-Type') ?? '';
     if (!response.ok || LENGTH_AT_END.test(mimeType)) {
@@ -73,8 +72,8 @@ export async function streamLength(
 }
 
 /**
- * Fills in the length of every track that has none from its stream's headers, a few at a time;
- * a track whose stream does not say keeps 0.
+ * Fills in the length of every track that has none from its stream's headers, a few at a time
+ * and within one deadline; a track whose stream does not say in time keeps 0.
  */
 export async function withStreamLengths<T extends { duration: number }>(
   tracks: readonly T[],
@@ -82,13 +81,14 @@ export async function withStreamLengths<T extends { duration: number }>(
   fetcher: typeof fetch,
   signal: AbortSignal,
 ): Promise<T[]> {
+  const deadline = AbortSignal.any([signal, AbortSignal.timeout(PROBE_DEADLINE_MS)]);
   const out = [...tracks];
   const missing = out.flatMap((t, i) => (t.duration === 0 && streamOf(t) ? [i] : []));
   let next = 0;
   const worker = async (): Promise<void> => {
     while (next < missing.length) {
       const i = missing[next++]!;
-      const seconds = await streamLength(fetcher, streamOf(out[i]!)!, signal);
+      const seconds = await streamLength(fetcher, streamOf(out[i]!)!, deadline);
       if (seconds > 0) out[i] = { ...out[i]!, duration: seconds };
     }
   };
