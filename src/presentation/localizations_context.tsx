@@ -5,11 +5,13 @@ import { lookupAppLocalizations, type AppLocalizations } from '../localization/a
 import { lookupCatalogueTexts, type CatalogueTexts } from '../localization/catalogue_texts';
 import { lookupControlTexts, type ControlTexts } from '../localization/control_texts';
 import { lookupListeningTexts, type ListeningTexts } from '../localization/listening_texts';
+import { lookupScreenTexts, type ScreenTexts } from '../localization/screen_texts';
 
 interface Texts {
   readonly app: AppLocalizations;
   readonly controls: ControlTexts;
   readonly listening: ListeningTexts;
+  readonly screens: ScreenTexts;
   readonly catalogue: CatalogueTexts;
   readonly languageCode: string;
 }
@@ -21,6 +23,7 @@ function textsFor(code: string): Texts {
     app: lookupAppLocalizations(code),
     controls: lookupControlTexts(code),
     listening: lookupListeningTexts(code),
+    screens: lookupScreenTexts(code),
     catalogue: lookupCatalogueTexts(code),
     languageCode: code,
   };
@@ -56,6 +59,11 @@ export function useControlTexts(): ControlTexts {
 /** The texts of the queue, sleep timer, speed, restored session and album views. */
 export function useListeningTexts(): ListeningTexts {
   return useTextsValue().listening;
+}
+
+/** The texts of the screens' own toggles, confirmations and refresh control. */
+export function useScreenTexts(): ScreenTexts {
+  return useTextsValue().screens;
 }
 
 /** The texts of the online catalogues: the offline notice and the credit line. */

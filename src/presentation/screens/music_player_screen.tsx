@@ -116,12 +116,14 @@ export function MusicPlayerScreen() {
       </div>
 
       <div className="music-player__song">
-        <h2 className="music-player__title" style={{ fontSize: r.fontSize(22) }}>
+        <h2 className="music-player__title" dir="auto" style={{ fontSize: r.fontSize(22) }}>
           {song.title}
         </h2>
         <p className="music-player__artist" style={{ fontSize: r.fontSize(15) }}>
           <PersonIcon size={r.fontSize(16)} />
-          <span className="music-player__artist-name">{song.artist}</span>
+          <span className="music-player__artist-name" dir="auto">
+            {song.artist}
+          </span>
         </p>
         <CreditLine song={song} fontSize={r.fontSize(12)} />
       </div>

@@ -36,7 +36,9 @@ export function TrackCard(props: {
         </span>
         <span className="track-card__text">
           <span className="track-card__title-row">
-            <span className="track-card__title">{track.title}</span>
+            <span className="track-card__title" dir="auto">
+              {track.title}
+            </span>
             <span className="track-card__badge">{t.online}</span>
           </span>
           <span className="track-card__line">
