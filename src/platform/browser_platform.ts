@@ -12,6 +12,7 @@ import { fetchHttpClient } from './http_client';
 import { createIndexedDbBoxStore, openDatabase, openIndexedDbPreferences } from './indexed_db';
 import { createVisibilityLifecycle } from './lifecycle';
 import { musicImportProvider, noMusicImport, type MusicImport } from './music_import';
+import { noStorageInfo, storageInfoProvider, type StorageInfo } from './storage_info';
 import { browserLinkOpener } from './link_opener';
 import * as p from './platform_providers';
 import { createBrowserShareSheet } from './share_sheet';
@@ -33,6 +34,8 @@ export interface HostBindings {
   readonly mediaBaseUrl?: string;
   /** How the user hands music to the app, where the device has no music folder to scan. */
   readonly musicImport?: MusicImport;
+  /** Where the device's room for files can be told. */
+  readonly storageInfo?: StorageInfo;
 }
 
 export interface BrowserPlatform {
@@ -83,6 +86,7 @@ export async function createBrowserPlatform(host: HostBindings): Promise<Browser
     overrideWith(p.documentPageProvider, createBrowserDocumentPage()),
     overrideWith(adsSdkProvider, host.ads ?? noAdsSdk),
     overrideWith(musicImportProvider, host.musicImport ?? noMusicImport),
+    overrideWith(storageInfoProvider, host.storageInfo ?? noStorageInfo),
   ];
   return { overrides, transport, router };
 }

@@ -1,5 +1,5 @@
 import type {} from '../../host/web/window_globals';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -127,7 +127,7 @@ describe('the phone build, served as static files with no device host', () => {
     await field.press('Enter');
     await page
       .locator('.online-search__results')
-      .getByRole('button', { name: new RegExp(SAVED_TITLE) })
+      .getByRole('button', { name: new RegExp(`^${SAVED_TITLE}`) })
       .click();
     await playerState(page, `s.isPlaying && s.currentSong?.title === '${SAVED_TITLE}'`);
     await playerState(page, 's.position > 1000');
@@ -176,5 +176,26 @@ describe('the phone build, served as static files with no device host', () => {
       await context.setOffline(false);
     }
     expect(session.pageErrors).toEqual([]);
+  });
+
+  it('adds audio shared to it from another app', async () => {
+    const { page } = session;
+    const bytes = Array.from(await readFile(path.join(fixtures, 'clip-3.ogg')));
+    // What the system does for the installed app: a form with the files, posted to its share target.
+    const status = await page.evaluate(async (data) => {
+      const form = new FormData();
+      form.append(
+        'audio',
+        new File([new Uint8Array(data)], 'shared tune.ogg', { type: 'audio/ogg' }),
+      );
+      const answer = await fetch('share-target', { method: 'POST', body: form });
+      return answer.status;
+    }, bytes);
+    expect(status).toBe(200);
+    await session.open();
+    await page.getByRole('button', { name: /My Library/ }).click();
+    await expect
+      .poll(() => songRows(page).filter({ hasText: 'Slow Orchard' }).count(), { timeout: 20_000 })
+      .toBe(2);
   });
 });

@@ -34,3 +34,19 @@ export function textArg(args: WireValue, key: string): string {
   if (typeof value !== 'string') throw badArgs(`"${key}" must be a text`);
   return value;
 }
+
+/** A channel whose code loads on its first call, so the app's first load does not carry it. */
+export function lazyChannel(load: () => Promise<InPageChannel>): InPageChannel {
+  let loaded: Promise<InPageChannel> | null = null;
+  return {
+    async invoke(method, args) {
+      loaded ??= load().catch((error: unknown) => {
+        loaded = null;
+        throw error;
+      });
+      const channel = await loaded;
+      if (!channel.invoke) throw new MissingPluginException('lazy', method);
+      return channel.invoke(method, args);
+    },
+  };
+}

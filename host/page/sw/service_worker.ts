@@ -3,6 +3,7 @@ import { cleanupOutdatedCaches, precacheAndRoute } from 'workbox-precaching';
 import { audioMimeType } from '../../common/media_types';
 import { coverPathFor } from '../opfs/cover_path';
 import { DeviceStorage } from '../opfs/device_storage';
+import { keepSharedFiles, SHARE_TARGET_PATH } from '../library/share_inbox';
 import { mediaResponse } from './media_response';
 
 declare const self: ServiceWorkerGlobalScope & {
@@ -39,6 +40,15 @@ async function answerMedia(request: Request, url: URL): Promise<Response> {
 
 self.addEventListener('fetch', (event) => {
   const url = new URL(event.request.url);
+  if (event.request.method === 'POST' && url.href === new URL(SHARE_TARGET_PATH, scope).href) {
+    event.respondWith(
+      (async () => {
+        await keepSharedFiles(await event.request.formData(), scope.href).catch(() => 0);
+        return Response.redirect(new URL('./', scope).href, 303);
+      })(),
+    );
+    return;
+  }
   if (url.origin !== scope.origin || !url.pathname.startsWith(`${scope.pathname}media/`)) return;
   if (event.request.method !== 'GET' && event.request.method !== 'HEAD') return;
   event.respondWith(answerMedia(event.request, url));
