@@ -17,7 +17,6 @@ export interface AppLocalizations {
   readonly addMusic: string;
   readonly addSomeMusicToDevice: string;
   readonly addSongs: string;
-  readonly addToFavorites: string;
   readonly all: string;
   readonly allYourEditedSongs: string;
   readonly appTitle: string;

@@ -7,7 +7,6 @@ export const appLocalizationsAr: AppLocalizations = {
   addMusic: 'إضافة موسيقى',
   addSomeMusicToDevice: 'أضف بعض الموسيقى إلى جهازك',
   addSongs: 'إضافة أغانٍ',
-  addToFavorites: 'إضافة إلى المفضلة',
   all: 'الكل',
   allYourEditedSongs: 'جميع أغانيك المعدّلة',
   appTitle: 'Melodora',

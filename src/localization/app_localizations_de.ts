@@ -7,7 +7,6 @@ export const appLocalizationsDe: AppLocalizations = {
   addMusic: 'Musik hinzufügen',
   addSomeMusicToDevice: 'Fügen Sie Ihrem Gerät etwas Musik hinzu',
   addSongs: 'Songs hinzufügen',
-  addToFavorites: 'Zu Favoriten hinzufügen',
   all: 'Alle',
   allYourEditedSongs: 'Alle Ihre bearbeiteten Songs',
   appTitle: 'Melodora',

@@ -7,7 +7,6 @@ export const appLocalizationsEn: AppLocalizations = {
   addMusic: 'Add music',
   addSomeMusicToDevice: 'Add some music to your device',
   addSongs: 'Add Songs',
-  addToFavorites: 'Add to Favorites',
   all: 'All',
   allYourEditedSongs: 'All your edited songs',
   appTitle: 'Melodora',

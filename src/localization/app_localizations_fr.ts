@@ -7,7 +7,6 @@ export const appLocalizationsFr: AppLocalizations = {
   addMusic: 'Ajouter de la musique',
   addSomeMusicToDevice: 'Ajoutez de la musique à votre appareil',
   addSongs: 'Ajouter des chansons',
-  addToFavorites: 'Ajouter aux favoris',
   all: 'Tout',
   allYourEditedSongs: 'Toutes vos chansons modifiées',
   appTitle: 'Melodora',

@@ -7,7 +7,6 @@ export const appLocalizationsHi: AppLocalizations = {
   addMusic: 'संगीत जोड़ें',
   addSomeMusicToDevice: 'अपने डिवाइस में कुछ संगीत जोड़ें',
   addSongs: 'गाने जोड़ें',
-  addToFavorites: 'पसंदीदा में जोड़ें',
   all: 'सभी',
   allYourEditedSongs: 'आपके सभी संपादित गाने',
   appTitle: 'Melodora',

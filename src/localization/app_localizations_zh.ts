@@ -7,7 +7,6 @@ export const appLocalizationsZh: AppLocalizations = {
   addMusic: '添加音乐',
   addSomeMusicToDevice: '请向您的设备添加一些音乐',
   addSongs: '添加歌曲',
-  addToFavorites: '添加到收藏',
   all: '全部',
   allYourEditedSongs: '您编辑过的所有歌曲',
   appTitle: 'Melodora',

@@ -2,13 +2,17 @@ import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import { languageProvider } from '../data/providers/language_provider';
 import { useWatch } from '../platform/react_binding';
 import { lookupAppLocalizations, type AppLocalizations } from '../localization/app_localizations';
+import { lookupCatalogueTexts, type CatalogueTexts } from '../localization/catalogue_texts';
 import { lookupControlTexts, type ControlTexts } from '../localization/control_texts';
 import { lookupListeningTexts, type ListeningTexts } from '../localization/listening_texts';
+import { lookupScreenTexts, type ScreenTexts } from '../localization/screen_texts';
 
 interface Texts {
   readonly app: AppLocalizations;
   readonly controls: ControlTexts;
   readonly listening: ListeningTexts;
+  readonly screens: ScreenTexts;
+  readonly catalogue: CatalogueTexts;
   readonly languageCode: string;
 }
 
@@ -19,6 +23,8 @@ function textsFor(code: string): Texts {
     app: lookupAppLocalizations(code),
     controls: lookupControlTexts(code),
     listening: lookupListeningTexts(code),
+    screens: lookupScreenTexts(code),
+    catalogue: lookupCatalogueTexts(code),
     languageCode: code,
   };
 }
@@ -53,4 +59,14 @@ export function useControlTexts(): ControlTexts {
 /** The texts of the queue, sleep timer, speed, restored session and album views. */
 export function useListeningTexts(): ListeningTexts {
   return useTextsValue().listening;
+}
+
+/** The texts of the screens' own toggles, confirmations and refresh control. */
+export function useScreenTexts(): ScreenTexts {
+  return useTextsValue().screens;
+}
+
+/** The texts of the online catalogues: the offline notice and the credit line. */
+export function useCatalogueTexts(): CatalogueTexts {
+  return useTextsValue().catalogue;
 }

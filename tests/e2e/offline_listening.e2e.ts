@@ -49,9 +49,12 @@ async function playSearchResult(page: Page) {
     .locator('.online-search__results')
     .getByRole('button', { name: new RegExp(`^${TITLE}`) })
     .click();
-  await page.locator('section.music-player').getByRole('button', { name: 'Pause' }).waitFor({
-    timeout: 20_000,
-  });
+  await page
+    .locator('section.music-player')
+    .getByRole('button', { name: 'Pause', exact: true })
+    .waitFor({
+      timeout: 20_000,
+    });
 }
 
 /** Back from the player to the search, the system back key home, then the "Saved" card. */

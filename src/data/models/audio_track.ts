@@ -1,3 +1,5 @@
+import { readCredit, type SongCredit } from './song_credit';
+
 import { formatDuration } from '../../core/utils/duration_text';
 
 /** A catalogue record that does not have the expected shape. */
@@ -23,6 +25,7 @@ function field<T>(
 }
 
 const isText = (v: unknown): v is string => typeof v === 'string';
+const isFlag = (v: unknown): v is boolean => typeof v === 'boolean';
 const isWhole = (v: unknown): v is number => Number.isInteger(v);
 const isMap = (v: unknown): v is AnyMap => typeof v === 'object' && v !== null && !Array.isArray(v);
 
@@ -41,6 +44,10 @@ export class AudioTrack {
     readonly coverUrl: string,
     /** Seconds; 0 when not given. */
     readonly duration: number,
+    /** The licence and source page of an openly licensed track. */
+    readonly credit?: SongCredit,
+    /** Found in the demo catalogue because the internet catalogues did not answer. */
+    readonly fromDemoFallback = false,
   ) {
     Object.freeze(this);
   }
@@ -53,6 +60,11 @@ export class AudioTrack {
     const map = asMap(value);
     field(map, 'viewCount', 'a whole number', isWhole);
     field(map, 'uploadDate', 'a text', isText);
+    const credit = readCredit({
+      licence: field(map, 'licence', 'a text', isText),
+      licenceUrl: field(map, 'licenceUrl', 'a text', isText),
+      sourcePage: field(map, 'sourcePage', 'a text', isText),
+    });
     return new AudioTrack(
       field(map, 'trackId', 'a text', isText) ?? '',
       field(map, 'title', 'a text', isText) ?? 'Unknown',
@@ -60,6 +72,8 @@ export class AudioTrack {
       field(map, 'album', 'a text', isText) ?? 'Single',
       field(map, 'coverUrl', 'a text', isText) ?? '',
       field(map, 'duration', 'a whole number', isWhole) ?? 0,
+      credit,
+      field(map, 'demoFallback', 'a truth value', isFlag) ?? false,
     );
   }
 }

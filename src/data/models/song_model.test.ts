@@ -96,4 +96,30 @@ describe('SongModel', () => {
     expect(song.filePath).toBe('');
     expect(song.toJson().filePath).toBe('');
   });
+
+  it('keeps a licence credit through the stored form and across copies', () => {
+    const credit = {
+      licence: 'CC BY 4.0',
+      licenceUrl: 'https://creativecommons.org/licenses/by/4.0/',
+      sourcePage: 'https://freesound.org/s/1',
+    };
+    const song = SongModel.fromJson({ ...full, credit });
+    expect(song.toJson()).toEqual({ ...full, credit });
+    expect(song.copyWith({ isFavorite: false }).credit).toEqual(credit);
+  });
+
+  it.each<[string, unknown, unknown]>([
+    ['absent', undefined, undefined],
+    ['not a map', 'CC BY', undefined],
+    ['without a licence', { sourcePage: 'https://a.test/' }, undefined],
+    [
+      'with links that are not web pages',
+      { licence: 'CC0 1.0', licenceUrl: 'javascript:alert(1)', sourcePage: 42 },
+      { licence: 'CC0 1.0' },
+    ],
+  ])('reads a credit %s leniently, never losing the song', (_, credit, expected) => {
+    const song = SongModel.fromJson({ ...full, credit });
+    expect(song.title).toBe('Title');
+    expect(song.toJson().credit).toEqual(expected);
+  });
 });

@@ -1,4 +1,5 @@
 import type { WireValue } from '../../../host/protocol/wire';
+import { creditToJson, readCredit, type SongCredit, type SongCreditJson } from './song_credit';
 
 export interface SongFields {
   readonly id: string;
@@ -20,6 +21,8 @@ export interface SongFields {
   readonly albumArtist?: string | undefined;
   readonly discNumber?: number | undefined;
   readonly trackNumber?: number | undefined;
+  /** Set for openly licensed online songs, and kept when they are saved. */
+  readonly credit?: SongCredit | undefined;
 }
 
 /** The album tags, stored only for songs that carry them, so other records keep their form. */
@@ -45,6 +48,8 @@ export type SongJson = SongAlbumJson & {
   mimeType: string | null;
   dateAdded: number | null;
   durationMs: number | null;
+  /** Written only when the song has one, so the fifteen keys stay as they were. */
+  credit?: SongCreditJson;
 };
 
 /** A stored song record that does not have the stored format. */
@@ -92,6 +97,7 @@ export class SongModel {
   readonly albumArtist: string | undefined;
   readonly discNumber: number | undefined;
   readonly trackNumber: number | undefined;
+  readonly credit: SongCredit | undefined;
 
   constructor(fields: SongFields) {
     this.id = fields.id;
@@ -112,6 +118,7 @@ export class SongModel {
     this.albumArtist = fields.albumArtist;
     this.discNumber = fields.discNumber;
     this.trackNumber = fields.trackNumber;
+    this.credit = fields.credit;
     Object.freeze(this);
   }
 
@@ -129,7 +136,7 @@ export class SongModel {
     return { ...this };
   }
 
-  /** The stored form: fifteen keys in a fixed order, absent fields as null, then any album tags. */
+  /** The stored form: fifteen keys in a fixed order, absent fields as null, then any extras. */
   toJson(): SongJson {
     return {
       id: this.id,
@@ -150,6 +157,7 @@ export class SongModel {
       ...(this.albumArtist === undefined ? {} : { albumArtist: this.albumArtist }),
       ...(this.discNumber === undefined ? {} : { discNumber: this.discNumber }),
       ...(this.trackNumber === undefined ? {} : { trackNumber: this.trackNumber }),
+      ...(this.credit ? { credit: creditToJson(this.credit) } : {}),
     };
   }
 
@@ -178,6 +186,7 @@ export class SongModel {
       albumArtist: text(map, 'albumArtist'),
       discNumber: whole(map, 'discNumber'),
       trackNumber: whole(map, 'trackNumber'),
+      credit: readCredit(map.credit),
     });
   }
 }

@@ -64,3 +64,11 @@ export const onlineHasSearchedProvider = stateProvider<boolean>(
   'onlineHasSearchedProvider',
   () => false,
 );
+/**
+ * Whether the last search with results was answered by the demo catalogue because the internet
+ * catalogues did not answer; the offline notice is shown when this turns true.
+ */
+export const catalogueOfflineProvider = stateProvider<boolean>(
+  'catalogueOfflineProvider',
+  () => false,
+);

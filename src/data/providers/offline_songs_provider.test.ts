@@ -133,6 +133,28 @@ describe('offline songs store', () => {
     expect(song!.fileSize).toBeUndefined();
   });
 
+  it('keeps the true artist and the licence credit the download saved', async () => {
+    const credit = { licence: 'CC BY 4.0', sourcePage: 'https://freesound.org/s/1' };
+    device({
+      'Rain - Kaito Minase.mp3': { size: MiB },
+      'metadata.json': metadataFile({
+        'Rain - Kaito Minase.mp3': {
+          songId: 'openverse:1',
+          title: 'Rain',
+          artist: 'Kaito Minase',
+          credit,
+        },
+        'Old - Melodora.mp3': { songId: 'old', title: 'Old', artist: 'Melodora' },
+      }),
+      'Old - Melodora.mp3': { size: MiB },
+    });
+    const songs = await loaded();
+    const byId = new Map(songs.map((s) => [s.id, s]));
+    expect(byId.get('openverse:1')).toMatchObject({ artist: 'Kaito Minase', credit });
+    // An entry saved before credits existed keeps what it had.
+    expect(byId.get('old')).toMatchObject({ artist: 'Melodora', credit: undefined });
+  });
+
   it('lists only audio files, whatever the case of their ending', async () => {
     device({
       'a.MP3': {},

@@ -4,6 +4,7 @@ import { Notifier, provider } from '../../platform/container';
 import type { FilesClient } from '../../platform/files_client';
 import { boxStoreProvider, filesProvider } from '../../platform/platform_providers';
 import { SongModel } from '../models/song_model';
+import { readCredit, type SongCredit } from '../models/song_credit';
 import {
   audioMetadataServiceProvider,
   extractArtistFromFileName,
@@ -72,6 +73,7 @@ interface FileDescription {
   artist: string;
   album: string;
   duration: string;
+  credit?: SongCredit | undefined;
 }
 
 /**
@@ -194,6 +196,7 @@ export class OfflineSongsNotifier extends Notifier<readonly SongModel[]> {
       artist: textOr(map, 'artist', 'Unknown Artist'),
       album: textOr(map, 'album', 'Melodora'),
       duration: readDuration(map.duration, estimated),
+      credit: readCredit(map.credit),
     });
 
     if (Object.hasOwn(entries, name)) {

@@ -12,6 +12,7 @@ import {
   playerProvider,
   PlayerState,
   progressTarget,
+  resolvedSong,
 } from './player_state_provider';
 
 const PLAYER = ChannelName.mediaPlayer;
@@ -130,6 +131,16 @@ describe('pure playback rules', () => {
     [1000, 0.3337, 333],
   ])('a fraction of a %i ms song seeks to whole milliseconds', (duration, fraction, target) => {
     expect(progressTarget(duration, fraction)).toBe(target);
+  });
+
+  it('a resolved online song keeps its artist and licence credit', () => {
+    const credit = { licence: 'CC BY 4.0', sourcePage: 'https://a.test/1' };
+    const online = song({ isOnline: true, artist: 'Kaito Minase', filePath: '', credit });
+    expect(resolvedSong(online, 'http://h/s')).toMatchObject({
+      artist: 'Kaito Minase',
+      credit,
+      filePath: 'http://h/s',
+    });
   });
 
   it('copyWith keeps every field it is not given, including a song it is given none for', () => {

@@ -127,6 +127,7 @@ export function resolvedSong(song: SongModel, url: string): SongModel {
     isFavorite: false,
     isTrimmed: false,
     filePath: url,
+    credit: song.credit,
   });
 }
 

@@ -436,6 +436,13 @@ describe('_saveSongMetadata', () => {
     expect(Object.keys(written[savedName] ?? {})).toEqual(Object.keys(entry('', '')));
   });
 
+  it('saves the true artist and the licence credit with the song', async () => {
+    const credit = { licence: 'CC BY-SA 3.0', sourcePage: 'https://www.jamendo.com/track/1' };
+    await manager()._saveSongMetadata(savedName, song({ artist: 'Kaito Minase', credit }));
+    const written = JSON.parse(device.files.get(metadataPath) ?? '') as Record<string, object>;
+    expect(written[savedName]).toMatchObject({ artist: 'Kaito Minase', credit });
+  });
+
   it.each([['[1, 2]'], ['{"Song - A.mp3": {'], ['"text"']])(
     'leaves an unreadable file %s as it is',
     async (existing) => {

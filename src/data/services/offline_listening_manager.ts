@@ -11,6 +11,7 @@ import {
 import type { Timers } from '../../platform/timers';
 import type { BestAudioStream } from '../models/audio_track';
 import type { SongModel } from '../models/song_model';
+import { creditToJson } from '../models/song_credit';
 import { onlineAudioServiceProvider } from './streaming_service';
 import {
   offlineListeningServiceProvider,
@@ -407,6 +408,8 @@ export class OfflineListeningManager {
         album: song.album,
         duration: song.duration,
         downloadedAt: this.timers.now(),
+        // The licence's credit goes with the saved copy.
+        ...(song.credit ? { credit: creditToJson(song.credit) } : {}),
       };
       await this.files.writeText(filePath, JSON.stringify(entries, null, 2));
       console.log(`✅ LOG: Metadata saved to ${filePath}`);

@@ -1,4 +1,5 @@
-import { useTexts } from '../localizations_context';
+import { useScreenTexts } from '../localizations_context';
+import { favoriteActionLabel } from './favorite_feedback';
 import { HeartIcon } from './icons';
 import { SongThumbnail, titleInitial } from './song_thumbnail';
 import { useResponsive } from './use_responsive';
@@ -11,14 +12,14 @@ export interface MusicItemCardProps {
   readonly duration: string;
   readonly onTap: () => void;
   readonly onFavorite: () => void;
-  /** Accessible name of the heart; "Add to Favorites" unless the caller's action differs. */
-  readonly favoriteLabel?: string;
+  /** Whether the song is a favourite: the heart is then pressed and its press removes the mark. */
+  readonly isFavorite: boolean;
   readonly imageRef?: string | null | undefined;
 }
 
 /** One row of a song list. */
 export function MusicItemCard(props: MusicItemCardProps) {
-  const t = useTexts();
+  const t = useScreenTexts();
   const r = useResponsive();
   const thumb = r.fontSize(48);
   return (
@@ -45,11 +46,12 @@ export function MusicItemCard(props: MusicItemCardProps) {
           imageRef={props.imageRef}
         />
         <span className="music-item-card__text" style={{ marginInlineStart: r.fontSize(12) }}>
-          <span className="music-item-card__title" style={{ fontSize: r.fontSize(14) }}>
+          <span className="music-item-card__title" dir="auto" style={{ fontSize: r.fontSize(14) }}>
             {props.title}
           </span>
           <span
             className="music-item-card__artist"
+            dir="auto"
             style={{ fontSize: r.fontSize(12), marginTop: r.fontSize(2) }}
           >
             {props.artist}
@@ -62,7 +64,8 @@ export function MusicItemCard(props: MusicItemCardProps) {
       <button
         type="button"
         className="music-item-card__favorite"
-        aria-label={props.favoriteLabel ?? t.addToFavorites}
+        aria-label={favoriteActionLabel(t, props.isFavorite)}
+        aria-pressed={props.isFavorite}
         style={{ marginInlineStart: r.fontSize(8) }}
         onClick={(event) => {
           event.stopPropagation();

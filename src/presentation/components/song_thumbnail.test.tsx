@@ -73,6 +73,7 @@ describe('MusicItemCard', () => {
         duration="3:05"
         onTap={() => {}}
         onFavorite={() => {}}
+        isFavorite={false}
       />,
     );
     failImage(view);
@@ -88,6 +89,7 @@ describe('MusicItemCard', () => {
         duration="1:02:03"
         onTap={() => calls.push('tap')}
         onFavorite={() => calls.push('favorite')}
+        isFavorite={false}
       />,
     );
     fireEvent.click(screen.getByRole('button', { name: 'Add to Favorites' }));

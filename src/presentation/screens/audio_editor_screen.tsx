@@ -253,8 +253,12 @@ function AudioEditor() {
           imageRef={songPictureRef(song)}
         />
         <div className="audio-editor__song-text">
-          <span className="audio-editor__title">{song.title}</span>
-          <span className="audio-editor__artist">{song.artist}</span>
+          <span className="audio-editor__title" dir="auto">
+            {song.title}
+          </span>
+          <span className="audio-editor__artist" dir="auto">
+            {song.artist}
+          </span>
         </div>
       </div>
       <div className="audio-editor__body">

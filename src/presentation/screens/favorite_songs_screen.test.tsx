@@ -13,6 +13,7 @@ import {
 } from '../../data/providers/navigation_provider';
 import { offlineSongsProvider } from '../../data/providers/offline_songs_provider';
 import { captureLog } from '../../data/testing/log_capture';
+import { messageBarServiceProvider } from '../components/message_bar_service';
 import { MemoryBoxStore } from '../../platform/box_store';
 import { overrideWith } from '../../platform/container';
 import { ContainerScope } from '../../platform/react_binding';
@@ -134,7 +135,7 @@ describe('FavoriteSongsScreen', () => {
     [...document.querySelectorAll('.music-item-card__title')].map((e) => e.textContent);
   const heartOf = (title: string) =>
     within(screen.getByText(title).closest('.music-item-card') as HTMLElement).getByRole('button', {
-      name: 'Add to Favorites',
+      name: 'Remove from Favorites',
     });
   const queued = () =>
     setPlaylist.mock.calls.map(([songs, start]) => [songs.map((s) => s.id), start]);
@@ -161,7 +162,9 @@ describe('FavoriteSongsScreen', () => {
 
   it('takes an unmarked device song out, so the next tap plays the shorter queue', async () => {
     await setup({ device: [song('a'), song('b'), song('c')] });
+    expect(heartOf('Song b').getAttribute('aria-pressed')).toBe('true');
     fireEvent.click(heartOf('Song b'));
+    expect(t.container.read(messageBarServiceProvider).state?.text).toBe('Removed from Favorites');
     fireEvent.click(screen.getByRole('button', { name: /Song c/ }));
     expect(queued()).toEqual([[['a', 'c'], 1]]);
   });

@@ -7,12 +7,14 @@ import {
   offlineSongsProvider,
   withoutSavedFiles,
 } from '../../data/providers/offline_songs_provider';
-import { useTexts } from '../localizations_context';
+import { useScreenTexts, useTexts } from '../localizations_context';
 import type { BoxStore } from '../../platform/box_store';
 import { boxStoreProvider } from '../../platform/platform_providers';
 import { useContainer, useRead, useWatch } from '../../platform/react_binding';
 import { AppBar } from '../components/app_bar';
+import { confirmFavoriteToggle } from '../components/favorite_feedback';
 import { IconButton } from '../components/icon_button';
+import { messageBarServiceProvider } from '../components/message_bar_service';
 import { PlayIcon } from '../components/icons';
 import { MusicItemCard } from '../components/music_item_card';
 import { songPictureRef } from '../components/song_thumbnail';
@@ -61,6 +63,7 @@ const FROM = Screen.favorites;
 
 export function FavoriteSongsScreen() {
   const t = useTexts();
+  const screenTexts = useScreenTexts();
   const c = useContainer();
   const r = useResponsive();
   const deviceSongs = useWatch(musicProvider);
@@ -81,12 +84,11 @@ export function FavoriteSongsScreen() {
   const play = (startIndex: number) =>
     playFrom(c, FROM, (player) => player.setPlaylist(queue, startIndex));
 
-  const toggle = (entry: ListedFavorite) => {
-    if (entry.source === 'device') {
-      c.read(musicProvider).toggleFavorite(entry.song.id);
-      return;
-    }
-    void c.read(offlineSongsProvider).toggleFavorite(entry.song.id).then(redraw);
+  // Every listed song is a favourite, so its heart removes it.
+  const unmark = (entry: ListedFavorite) => {
+    if (entry.source === 'device') c.read(musicProvider).toggleFavorite(entry.song.id);
+    else void c.read(offlineSongsProvider).toggleFavorite(entry.song.id).then(redraw);
+    confirmFavoriteToggle(c.read(messageBarServiceProvider), screenTexts, true);
   };
 
   return (
@@ -118,7 +120,8 @@ export function FavoriteSongsScreen() {
             duration={entry.song.duration}
             imageRef={songPictureRef(entry.song)}
             onTap={() => play(index)}
-            onFavorite={() => toggle(entry)}
+            onFavorite={() => unmark(entry)}
+            isFavorite
           />
         ))}
       </div>

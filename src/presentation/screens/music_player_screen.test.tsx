@@ -16,6 +16,7 @@ import { ContainerScope } from '../../platform/react_binding';
 import { createTestContainer } from '../../platform/testing/test_container';
 import { DialogHost } from '../components/dialog_host';
 import { MessageBarHost } from '../components/message_bar_host';
+import { messageBarServiceProvider } from '../components/message_bar_service';
 import { MusicPlayerScreen } from './music_player_screen';
 
 vi.mock('./music_player/offline_button_place', () => ({
@@ -244,12 +245,47 @@ describe('MusicPlayerScreen speed and favourite', () => {
     expect(t.container.read(sleepTimerProvider).state.mode.kind).toBe('off');
   });
 
-  it('marks the device song as a favourite from the heart', async () => {
+  it('marks and unmarks the device song from the heart, named by what it will do and confirmed', async () => {
     const { t } = await setup();
     await act(() => t.container.read(musicProvider).setSongs([song()]));
-    const heart = button('Favorite');
+    const messages = t.container.read(messageBarServiceProvider);
+    const heart = button('Add to Favorites');
     expect(heart.getAttribute('aria-pressed')).toBe('false');
     fireEvent.click(heart);
     expect(heart.getAttribute('aria-pressed')).toBe('true');
+    expect(heart.getAttribute('aria-label')).toBe('Remove from Favorites');
+    expect(messages.state?.text).toBe('Added to Favorites');
+    fireEvent.click(heart);
+    expect(heart.getAttribute('aria-label')).toBe('Add to Favorites');
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(4_500);
+    });
+    expect(messages.state?.text).toBe('Removed from Favorites');
+  });
+
+  it('credits an openly licensed song and opens its licence and source page through the link opener', async () => {
+    const credited = song({
+      isOnline: true,
+      artist: 'Kaito Minase',
+      credit: {
+        licence: 'CC BY-SA 3.0',
+        licenceUrl: 'https://creativecommons.org/licenses/by-sa/3.0/',
+        sourcePage: 'https://www.jamendo.com/track/1882031',
+      },
+    });
+    const { t } = await setup({ song: credited });
+    expect(screen.getByText('CC BY-SA 3.0 · Kaito Minase')).toBeTruthy();
+    fireEvent.click(button('Licence'));
+    fireEvent.click(button('Open the source page of Harbour Lights'));
+    await act(async () => {});
+    expect(t.openedLinks).toEqual([
+      'https://creativecommons.org/licenses/by-sa/3.0/',
+      'https://www.jamendo.com/track/1882031',
+    ]);
+  });
+
+  it('shows no credit line for a song without a licence', async () => {
+    await setup();
+    expect(document.querySelector('.music-player__credit')).toBeNull();
   });
 });

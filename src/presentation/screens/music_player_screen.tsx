@@ -20,6 +20,7 @@ import { useResponsive } from '../components/use_responsive';
 import { NowPlayingAdPlace } from './music_player/now_playing_ad_place';
 import { OfflineButtonPlace } from './music_player/offline_button_place';
 import { PlayerExtras } from './music_player/player_extras';
+import { CreditLine } from './music_player/credit_line';
 import { ArrowBackIcon, PersonIcon } from './screen_icons';
 import { PreviousIcon, RepeatIcon, RepeatOneIcon, ShuffleIcon } from './music_player/player_icons';
 import { seekBarValue } from './music_player/player_time';
@@ -115,13 +116,16 @@ export function MusicPlayerScreen() {
       </div>
 
       <div className="music-player__song">
-        <h2 className="music-player__title" style={{ fontSize: r.fontSize(22) }}>
+        <h2 className="music-player__title" dir="auto" style={{ fontSize: r.fontSize(22) }}>
           {song.title}
         </h2>
         <p className="music-player__artist" style={{ fontSize: r.fontSize(15) }}>
           <PersonIcon size={r.fontSize(16)} />
-          <span className="music-player__artist-name">{song.artist}</span>
+          <span className="music-player__artist-name" dir="auto">
+            {song.artist}
+          </span>
         </p>
+        <CreditLine song={song} fontSize={r.fontSize(12)} />
       </div>
 
       <LtrControls className="music-player__controls">

@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChannelName } from '../../../host/protocol/channel_names';
 import type { WireValue } from '../../../host/protocol/wire';
+import type { TrackMap } from '../../../host/protocol/channels/online_audio';
 import {
   navigationProvider,
   onlineHasSearchedProvider,
@@ -169,10 +170,10 @@ describe('OnlineSearchScreen', () => {
     const t = setup();
     await searchFor('Track');
     expect(cards().map((c) => c.textContent)).toEqual([
-      'Track 0OnlineMelodora1:00',
-      'Track 1OnlineMelodora1:01',
-      'Track 2OnlineMelodora1:02',
-      'Track 3OnlineMelodora1:03',
+      'Track 0OnlineUploader1:00',
+      'Track 1OnlineUploader1:01',
+      'Track 2OnlineUploader1:02',
+      'Track 3OnlineUploader1:03',
     ]);
     expect(t.container.read(onlineSearchQueryProvider).state).toBe('Track');
 
@@ -225,7 +226,7 @@ describe('OnlineSearchScreen', () => {
 
     const player = t.container.read(playerProvider).state;
     expect(player.isLoading).toBe(true);
-    expect(player.currentSong).toMatchObject({ id: 't2', artist: 'Melodora', filePath: '' });
+    expect(player.currentSong).toMatchObject({ id: 't2', artist: 'Uploader', filePath: '' });
     expect(player.playlist.map((s) => s.id)).toEqual(['t0', 't1', 't2', 't3']);
     expect(t.container.read(navigationProvider).state).toBe(Screen.nowPlaying);
     expect(t.container.read(previousScreenProvider).state).toBe(Screen.online);
@@ -293,5 +294,43 @@ describe('OnlineSearchScreen', () => {
     expect(t.container.read(playerProvider).state.isLoading).toBe(false);
     expect(screen.getByText('Failed to load audio stream')).toBeTruthy();
     expect(t.channels.callsTo(ONLINE, 'getBestAudioStream')).toHaveLength(3);
+  });
+
+  it('says once that the demo catalogue answers offline, and again only after being online', async () => {
+    const t = setup();
+    let answer: TrackMap[] = [{ ...trackMap(0), demoFallback: true }];
+    t.channels.on(ONLINE, 'searchAudio', () => answer);
+    const notices = () =>
+      screen.queryAllByText('Offline: showing the demo catalogue', { selector: '.message-bar *' });
+    const searchAndDismiss = async (query: string) => {
+      await searchFor(query);
+      const shown = notices().length;
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(10_000);
+      });
+      return shown;
+    };
+    expect(await searchAndDismiss('Track')).toBe(1);
+    expect(await searchAndDismiss('Tracks')).toBe(0);
+    answer = [trackMap(1)];
+    expect(await searchAndDismiss('Track 1')).toBe(0);
+    answer = [{ ...trackMap(2), demoFallback: true }];
+    expect(await searchAndDismiss('Track 2')).toBe(1);
+  });
+
+  it('shows and plays a result under the creator the catalogue names, with its credit', async () => {
+    const { artist: _, ...unnamed } = trackMap(1);
+    const credited = { ...trackMap(0), licence: 'CC0 1.0', sourcePage: 'https://a.test/0' };
+    const t = setup({ results: [credited, unnamed] });
+    await searchFor('Track');
+    expect(cards().map((c) => c.textContent)).toEqual([
+      'Track 0OnlineUploader1:00',
+      'Track 1OnlineMelodora1:01',
+    ]);
+    fireEvent.click(cards()[0]!);
+    expect(t.container.read(playerProvider).state.currentSong).toMatchObject({
+      artist: 'Uploader',
+      credit: { licence: 'CC0 1.0', sourcePage: 'https://a.test/0' },
+    });
   });
 });

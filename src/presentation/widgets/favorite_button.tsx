@@ -1,8 +1,10 @@
 import { musicProvider } from '../../data/providers/music_state_provider';
 import { offlineSongsProvider } from '../../data/providers/offline_songs_provider';
-import { useListeningTexts } from '../localizations_context';
+import { useScreenTexts } from '../localizations_context';
 import { useContainer, useWatch } from '../../platform/react_binding';
 import { HeartIcon } from '../components/icons';
+import { messageBarServiceProvider } from '../components/message_bar_service';
+import { confirmFavoriteToggle, favoriteActionLabel } from '../components/favorite_feedback';
 import './favorite_button.css';
 
 /**
@@ -24,29 +26,34 @@ function useFavoriteMark(songId: string): {
   return { source: null, marked: false };
 }
 
-/** A heart that marks the song as a favourite, showing whether it is one; absent when no store holds it. */
+/**
+ * A heart that marks the song as a favourite or unmarks it, pressed while it is one, named by
+ * what a press will do and confirmed with a message; absent when no store holds the song.
+ */
 export function FavoriteButton(props: {
   readonly songId: string;
   readonly className?: string;
   readonly size?: number;
 }) {
-  const texts = useListeningTexts();
+  const texts = useScreenTexts();
   const c = useContainer();
   const { source, marked } = useFavoriteMark(props.songId);
   if (source === null) return null;
   const toggle = () => {
     if (source === 'device') c.read(musicProvider).toggleFavorite(props.songId);
     else void c.read(offlineSongsProvider).toggleFavorite(props.songId);
+    confirmFavoriteToggle(c.read(messageBarServiceProvider), texts, marked);
   };
+  const label = favoriteActionLabel(texts, marked);
   return (
     <button
       type="button"
       className={['favorite-button', marked ? 'favorite-button--on' : '', props.className]
         .filter(Boolean)
         .join(' ')}
-      aria-label={texts.favorite}
+      aria-label={label}
       aria-pressed={marked}
-      title={texts.favorite}
+      title={label}
       onClick={(event) => {
         event.stopPropagation();
         toggle();

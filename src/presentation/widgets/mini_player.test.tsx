@@ -134,7 +134,7 @@ describe('DockedMiniPlayer', () => {
     act(() => {
       store.setPlaylistWithLoading([song('Second Tide')], 0);
     });
-    const heart = screen.getByRole('button', { name: 'Favorite' });
+    const heart = screen.getByRole('button', { name: 'Add to Favorites' });
     expect(heart.getAttribute('aria-pressed')).toBe('false');
     fireEvent.click(heart);
     expect(heart.getAttribute('aria-pressed')).toBe('true');
@@ -154,6 +154,6 @@ describe('DockedMiniPlayer', () => {
     act(() => {
       store.setPlaylistWithLoading([song('Stream')], 0);
     });
-    expect(screen.queryByRole('button', { name: 'Favorite' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /Favorites/ })).toBeNull();
   });
 });

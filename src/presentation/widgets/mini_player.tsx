@@ -71,8 +71,12 @@ export function MiniPlayer(props: MiniPlayerProps) {
             )}
           </span>
           <span className="mini-player__text">
-            <span className="mini-player__title">{song.title}</span>
-            <span className="mini-player__artist">{song.artist}</span>
+            <span className="mini-player__title" dir="auto">
+              {song.title}
+            </span>
+            <span className="mini-player__artist" dir="auto">
+              {song.artist}
+            </span>
           </span>
         </button>
         {props.favorite}

@@ -85,8 +85,10 @@ export function QueueSheetContent() {
           ⋮⋮
         </span>
         <span className="queue-row__text">
-          <span className="queue-row__title">{song.title}</span>
-          <span className="queue-row__artist">
+          <span className="queue-row__title" dir="auto">
+            {song.title}
+          </span>
+          <span className="queue-row__artist" dir="auto">
             {isCurrent ? `${texts.nowPlaying} · ${song.artist}` : song.artist}
           </span>
         </span>

@@ -46,14 +46,18 @@ export function ClipCard(props: {
         </span>
         <span className="clip-card__text">
           <span className="clip-card__title-row">
-            <span className="clip-card__title">{clip.title}</span>
+            <span className="clip-card__title" dir="auto">
+              {clip.title}
+            </span>
             <span className="clip-card__badge" aria-hidden="true">
               <CutIcon size={12} />
             </span>
           </span>
           <span className="clip-card__artist">
             <PersonIcon size={13} />
-            <span className="clip-card__artist-name">{clip.artist}</span>
+            <span className="clip-card__artist-name" dir="auto">
+              {clip.artist}
+            </span>
           </span>
         </span>
         <span className="clip-card__duration">{clip.duration}</span>

@@ -19,8 +19,12 @@ export function ClipOptions(props: {
       <div className="clip-options__clip">
         <ClipThumbnail clip={clip} size={48} />
         <div className="clip-options__text">
-          <span className="clip-options__title">{clip.title}</span>
-          <span className="clip-options__artist">{clip.artist}</span>
+          <span className="clip-options__title" dir="auto">
+            {clip.title}
+          </span>
+          <span className="clip-options__artist" dir="auto">
+            {clip.artist}
+          </span>
         </div>
       </div>
       <hr className="clip-options__divider" />

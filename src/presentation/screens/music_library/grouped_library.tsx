@@ -53,8 +53,12 @@ function GroupRow(props: {
         imageRef={props.picture ? songPictureRef(props.picture) : null}
       />
       <span className="library-group__text">
-        <span className="library-group__title">{props.title}</span>
-        <span className="library-group__subtitle">{props.subtitle}</span>
+        <span className="library-group__title" dir="auto">
+          {props.title}
+        </span>
+        <span className="library-group__subtitle" dir="auto">
+          {props.subtitle}
+        </span>
       </span>
     </button>
   );
@@ -224,8 +228,12 @@ function DetailHeader(props: {
         imageRef={props.picture ? songPictureRef(props.picture) : null}
       />
       <span className="library-group__text">
-        <h2 className="library-detail__title">{props.title}</h2>
-        <span className="library-group__subtitle">{props.subtitle}</span>
+        <h2 className="library-detail__title" dir="auto">
+          {props.title}
+        </h2>
+        <span className="library-group__subtitle" dir="auto">
+          {props.subtitle}
+        </span>
       </span>
     </div>
   );

@@ -48,7 +48,9 @@ export const LibrarySongRow = memo(function LibrarySongRow(props: LibrarySongRow
         </span>
         <span className="library-song__text">
           <span className="library-song__title-line">
-            <span className="library-song__title">{song.title}</span>
+            <span className="library-song__title" dir="auto">
+              {song.title}
+            </span>
             {props.offline && (
               <span className="library-song__badge" role="img" aria-label={t.saved}>
                 <OfflineIcon size={14} />
@@ -57,7 +59,9 @@ export const LibrarySongRow = memo(function LibrarySongRow(props: LibrarySongRow
           </span>
           <span className="library-song__artist-line">
             <PersonIcon size={13} />
-            <span className="library-song__artist">{song.artist}</span>
+            <span className="library-song__artist" dir="auto">
+              {song.artist}
+            </span>
           </span>
           <span className="library-song__duration">
             <ClockIcon size={12} />

@@ -18,6 +18,7 @@ import { overrideWith } from '../../../platform/container';
 import { ContainerScope } from '../../../platform/react_binding';
 import { createTestContainer, type TestPlatform } from '../../../platform/testing/test_container';
 import { MessageBarHost } from '../../components/message_bar_host';
+import { messageBarServiceProvider } from '../../components/message_bar_service';
 import { queuePlayerProvider, type QueuePlayer } from '../screen_playback';
 import { MusicLibraryScreen } from './music_library_screen';
 
@@ -205,6 +206,15 @@ describe('MusicLibraryScreen', () => {
     expect(player.calls[1]).toEqual(['setPlaylist', ['a', 'b', 'c', 'd'], 3]);
   });
 
+  it('lets titles and artists take their own direction inside a mirrored layout', async () => {
+    await show([song('11', { title: '11_untagged', artist: 'Low Band' })]);
+    await waitFor(() => expect(rows()).toHaveLength(1));
+    for (const text of ['11_untagged', 'Low Band'])
+      expect(within(rows()[0]!).getByText(text).getAttribute('dir')).toBe('auto');
+    const sheet = await openOptions('11_untagged');
+    expect(within(sheet).getByText('11_untagged').getAttribute('dir')).toBe('auto');
+  });
+
   it('switches to the saved songs with the chips, marking them, and toggles favourites in the right store', async () => {
     savedOffline('Saved One');
     await show([song('1')]);
@@ -220,6 +230,8 @@ describe('MusicLibraryScreen', () => {
       expect(t.container.read(offlineSongsProvider).state[0]?.isFavorite).toBe(true),
     );
     expect(t.container.read(musicProvider).state[0]?.isFavorite).toBe(false);
+
+    expect(t.container.read(messageBarServiceProvider).state?.text).toBe('Added to Favorites');
 
     fireEvent.click(screen.getByRole('button', { name: 'All' }));
     await choose('Song 1', 'Add to Favorites');
@@ -247,9 +259,12 @@ describe('MusicLibraryScreen', () => {
     const box = await t.boxes.openBox('favorites');
     await waitFor(() => expect(box.get('favoriteIds')).toEqual([savedId]));
 
-    // Toggled back from the other view, it is the same mark.
+    // Toggled back from the other view, it is the same mark, and the sheet says so.
     fireEvent.click(screen.getByRole('button', { name: 'Saved' }));
-    await choose('Saved One', 'Add to Favorites');
+    const sheet = await openOptions('Saved One');
+    const heart = within(sheet).getByRole('button', { name: 'Remove from Favorites' });
+    expect(heart.getAttribute('aria-pressed')).toBe('true');
+    fireEvent.click(heart);
     await waitFor(() => expect(box.get('favoriteIds')).toEqual([]));
     expect(t.container.read(musicProvider).state.some((s) => s.isFavorite)).toBe(false);
   });

@@ -16,7 +16,12 @@ import {
   offlineSongsProvider,
   withSavedSongs,
 } from '../../../data/providers/offline_songs_provider';
-import { useControlTexts, useListeningTexts, useTexts } from '../../localizations_context';
+import {
+  useControlTexts,
+  useListeningTexts,
+  useScreenTexts,
+  useTexts,
+} from '../../localizations_context';
 import { musicImportProvider } from '../../../platform/music_import';
 import { useContainer, useRead, useWatch } from '../../../platform/react_binding';
 import { AppBar } from '../../components/app_bar';
@@ -65,6 +70,7 @@ export function MusicLibraryScreen() {
   const filter = useWatch(songFilterProvider);
   const filterHolder = useRead(songFilterProvider);
   const listening = useListeningTexts();
+  const screenTexts = useScreenTexts();
   const view = useWatch(libraryViewProvider);
   const viewHolder = useRead(libraryViewProvider);
   const musicImport = useRead(musicImportProvider);
@@ -89,8 +95,8 @@ export function MusicLibraryScreen() {
   }, [container]);
 
   const actions = useMemo(
-    () => new LibrarySongActions(container, t, () => shown.current),
-    [container, t],
+    () => new LibrarySongActions(container, t, screenTexts, () => shown.current),
+    [container, t, screenTexts],
   );
 
   // A saved song is listed under "All" as its saved record: one song, one id, one favourite mark.

@@ -10,6 +10,7 @@ import { audioLibraryProvider } from '../../../data/providers/library_provider';
 import { musicProvider } from '../../../data/providers/music_state_provider';
 import { offlineSongsProvider } from '../../../data/providers/offline_songs_provider';
 import type { AppLocalizations } from '../../../localization/app_localizations';
+import type { ScreenTexts } from '../../../localization/screen_texts';
 import type { Container } from '../../../platform/container';
 import { musicImportProvider } from '../../../platform/music_import';
 import {
@@ -17,6 +18,7 @@ import {
   shareSheetProvider,
   timersProvider,
 } from '../../../platform/platform_providers';
+import { confirmFavoriteToggle } from '../../components/favorite_feedback';
 import { MessageBarColors, messageBarServiceProvider } from '../../components/message_bar_service';
 import { playFrom } from '../screen_playback';
 
@@ -31,6 +33,7 @@ export class LibrarySongActions {
   constructor(
     private readonly c: Container,
     private readonly t: AppLocalizations,
+    private readonly screens: ScreenTexts,
     private readonly isShown: () => boolean,
   ) {}
 
@@ -71,12 +74,23 @@ export class LibrarySongActions {
     this.play(source, Math.max(at >= 0 ? at : source.findIndex((s) => s.id === song.id), 0));
   }
 
-  /** The mark belongs to the store that owns the song: a saved song's is the saved songs' store's. */
+  /**
+   * The mark belongs to the store that owns the song: a saved song's is the saved songs' store's.
+   * The change is confirmed by what it did to the mark that store holds.
+   */
   toggleFavorite(song: SongModel, filter: SongFilterValue): void {
     const saved = this.c.read(offlineSongsProvider);
-    const isSaved = saved.state.some((s) => s.id === song.id && s.filePath === song.filePath);
-    if (filter === SongFilter.offline || isSaved) void saved.toggleFavorite(song.id);
-    else this.c.read(musicProvider).toggleFavorite(song.id);
+    const savedRecord = saved.state.find((s) => s.id === song.id && s.filePath === song.filePath);
+    let wasMarked: boolean;
+    if (filter === SongFilter.offline || savedRecord) {
+      wasMarked = (savedRecord ?? saved.state.find((s) => s.id === song.id))?.isFavorite ?? false;
+      void saved.toggleFavorite(song.id);
+    } else {
+      const device = this.c.read(musicProvider);
+      wasMarked = device.state.find((s) => s.id === song.id)?.isFavorite ?? false;
+      device.toggleFavorite(song.id);
+    }
+    confirmFavoriteToggle(this.c.read(messageBarServiceProvider), this.screens, wasMarked);
   }
 
   async trim(song: SongModel): Promise<void> {

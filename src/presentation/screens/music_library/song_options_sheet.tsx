@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
 import type { SongModel } from '../../../data/models/song_model';
-import { useListeningTexts, useTexts } from '../../localizations_context';
+import { useListeningTexts, useScreenTexts, useTexts } from '../../localizations_context';
 import { PlayNextIcon, QueueIcon } from '../music_player/player_icons';
 import { useQueueActions } from '../queue_actions';
 import { BottomSheet } from '../../components/bottom_sheet';
+import { favoriteActionLabel } from '../../components/favorite_feedback';
 import { HeartIcon, PlayIcon } from '../../components/icons';
 import { ScissorsIcon, ShareIcon } from '../../components/library_icons';
 
@@ -20,12 +21,19 @@ export interface SongOptionsSheetProps {
 export function SongOptionsSheet(props: SongOptionsSheetProps) {
   const t = useTexts();
   const listening = useListeningTexts();
+  const screenTexts = useScreenTexts();
   const queue = useQueueActions();
   const { song } = props;
-  const entry = (label: string, icon: ReactNode, run: (song: SongModel) => void) => (
+  const entry = (
+    label: string,
+    icon: ReactNode,
+    run: (song: SongModel) => void,
+    pressed?: boolean,
+  ) => (
     <li>
       <button
         type="button"
+        aria-pressed={pressed}
         className="song-options__entry"
         onClick={() => {
           props.onClose();
@@ -39,12 +47,19 @@ export function SongOptionsSheet(props: SongOptionsSheetProps) {
   );
   return (
     <BottomSheet label={song.title || t.audioFile} onDismiss={props.onClose}>
-      <p className="song-options__title">{song.title}</p>
+      <p className="song-options__title" dir="auto">
+        {song.title}
+      </p>
       <ul className="song-options">
         {entry(t.playNow, <PlayIcon size={22} />, props.onPlayNow)}
         {entry(listening.playNext, <PlayNextIcon size={22} />, queue.playNext)}
         {entry(listening.addToQueue, <QueueIcon size={22} />, queue.addToQueue)}
-        {entry(t.addToFavorites, <HeartIcon size={22} />, props.onToggleFavorite)}
+        {entry(
+          favoriteActionLabel(screenTexts, song.isFavorite),
+          <HeartIcon size={22} />,
+          props.onToggleFavorite,
+          song.isFavorite,
+        )}
         {entry(t.trimAudio, <ScissorsIcon size={22} />, props.onTrim)}
         {entry(t.share, <ShareIcon size={22} />, props.onShare)}
       </ul>

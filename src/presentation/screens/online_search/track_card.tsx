@@ -1,4 +1,3 @@
-import { PRODUCT_NAME } from '../../../core/constants/product_name';
 import type { AudioTrack } from '../../../data/models/audio_track';
 import { useListeningTexts, useTexts } from '../../localizations_context';
 import { PlayNextIcon, QueueIcon } from '../music_player/player_icons';
@@ -37,12 +36,14 @@ export function TrackCard(props: {
         </span>
         <span className="track-card__text">
           <span className="track-card__title-row">
-            <span className="track-card__title">{track.title}</span>
+            <span className="track-card__title" dir="auto">
+              {track.title}
+            </span>
             <span className="track-card__badge">{t.online}</span>
           </span>
           <span className="track-card__line">
             <PersonIcon size={14} />
-            {PRODUCT_NAME}
+            <span className="track-card__artist">{track.artist}</span>
           </span>
           <span className="track-card__line">
             <ClockIcon size={14} />

@@ -153,7 +153,7 @@ describe('loading the chosen track and the rest', () => {
     ]);
     // The list the player holds was changed in place throughout.
     expect(ids(queue)).toEqual(['t0+', 't1+', 't2+', 't3+', 't4+', 't5+', 't6+']);
-    expect(queue[3]).toMatchObject({ filePath: 'http://h/t3', isOnline: true, artist: 'Melodora' });
+    expect(queue[3]).toMatchObject({ filePath: 'http://h/t3', isOnline: true, artist: 'Uploader' });
   });
 
   it('tapping the first result skips the one before and re-sends after 4 and 5', async () => {

@@ -1,4 +1,3 @@
-import { PRODUCT_NAME } from '../../../core/constants/product_name';
 import type { AudioTrack, BestAudioStream } from '../../../data/models/audio_track';
 import { SongModel } from '../../../data/models/song_model';
 import {
@@ -21,13 +20,14 @@ export function onlineSongFor(track: AudioTrack): SongModel {
     id: track.trackId,
     title: track.title,
     album: track.album,
-    // Every catalogue song goes out under the product's name, whoever uploaded it.
-    artist: PRODUCT_NAME,
+    // The creator the catalogue names; the track itself falls back to the product's name.
+    artist: track.artist,
     duration: track.formattedDuration,
     artwork: track.coverUrl,
     isOnline: true,
     filePath: '',
     durationMs: track.duration * 1000,
+    credit: track.credit,
   });
 }
 

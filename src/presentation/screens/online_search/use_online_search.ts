@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { AudioTrack } from '../../../data/models/audio_track';
 import {
+  catalogueOfflineProvider,
   navigationProvider,
   onlineHasSearchedProvider,
   onlineSearchQueryProvider,
@@ -10,7 +11,7 @@ import {
 } from '../../../data/providers/navigation_provider';
 import { playerProvider } from '../../../data/providers/player_state_provider';
 import { onlineAudioServiceProvider } from '../../../data/services/streaming_service';
-import { useTexts } from '../../localizations_context';
+import { useCatalogueTexts, useTexts } from '../../localizations_context';
 import type { Container } from '../../../platform/container';
 import { timersProvider } from '../../../platform/platform_providers';
 import { useContainer } from '../../../platform/react_binding';
@@ -60,6 +61,7 @@ function forgetSavedSearch(c: Container): void {
 export function useOnlineSearch(options: { readonly blurField: () => void; readonly log?: Log }) {
   const c = useContainer();
   const t = useTexts();
+  const catalogueTexts = useCatalogueTexts();
   const log = options.log ?? consoleLog;
   const { blurField } = options;
   const [view, setView] = useState<SearchView>(emptySearchView);
@@ -69,9 +71,11 @@ export function useOnlineSearch(options: { readonly blurField: () => void; reado
   const shown = useRef(false);
   const started = useRef(false);
 
+  const offlineNotice = useRef(catalogueTexts.offlineDemoCatalogue);
   useEffect(() => {
     texts.current = t;
-  }, [t]);
+    offlineNotice.current = catalogueTexts.offlineDemoCatalogue;
+  }, [t, catalogueTexts]);
 
   const patch = useCallback((changes: Partial<SearchView>) => {
     if (!shown.current) return;
@@ -130,6 +134,14 @@ export function useOnlineSearch(options: { readonly blurField: () => void; reado
         c.read(onlineSearchQueryProvider).set(query);
         c.read(onlineSearchResultsProvider).set(results);
         c.read(onlineHasSearchedProvider).set(true);
+        // Said once when the demo catalogue starts answering, again only after being online.
+        if (results.length > 0) {
+          const offline = results.some((r) => r.fromDemoFallback);
+          const status = c.read(catalogueOfflineProvider);
+          if (offline && !status.state)
+            c.read(messageBarServiceProvider).showMessage(offlineNotice.current);
+          status.set(offline);
+        }
       } catch (error) {
         patch({
           isSearching: false,

@@ -41,6 +41,7 @@ export function PlaylistCard(props: PlaylistCardProps) {
         <button
           type="button"
           className="playlist-card__name"
+          dir="auto"
           onClick={(event) => {
             event.stopPropagation();
             props.onOpen();

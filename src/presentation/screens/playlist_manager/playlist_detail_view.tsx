@@ -35,7 +35,9 @@ export function PlaylistDetailView(props: PlaylistDetailViewProps) {
         }
         title={
           <span className="playlist-detail__heading">
-            <span className="playlist-detail__name">{playlist.name}</span>
+            <span className="playlist-detail__name" dir="auto">
+              {playlist.name}
+            </span>
             <span className="playlist-detail__count">
               {songCountText(t, playlist.songs.length)}
             </span>
@@ -82,10 +84,12 @@ export function PlaylistDetailView(props: PlaylistDetailViewProps) {
                 </button>
               </div>
               <div className="playlist-detail__texts">
-                <span className="playlist-detail__title">{song.title}</span>
+                <span className="playlist-detail__title" dir="auto">
+                  {song.title}
+                </span>
                 <span className="playlist-detail__artist">
                   <PersonIcon size={14} />
-                  <span>{song.artist}</span>
+                  <span dir="auto">{song.artist}</span>
                 </span>
               </div>
               <button

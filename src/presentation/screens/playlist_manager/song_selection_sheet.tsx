@@ -121,8 +121,12 @@ export function SongSelectionSheet(props: SongSelectionSheetProps) {
                   onChange={(event) => toggle(song.id, event.target.checked)}
                 />
                 <span className="song-selection-sheet__texts">
-                  <span className="song-selection-sheet__song">{song.title}</span>
-                  <span className="song-selection-sheet__artist">{song.artist}</span>
+                  <span className="song-selection-sheet__song" dir="auto">
+                    {song.title}
+                  </span>
+                  <span className="song-selection-sheet__artist" dir="auto">
+                    {song.artist}
+                  </span>
                 </span>
                 <MusicNoteIcon size={20} className="song-selection-sheet__note" />
               </label>

@@ -1,0 +1,202 @@
+import type {} from '../../host/web/window_globals';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sendFile } from '../../host/server/range_file';
+import {
+  sendJson,
+  startLoopbackServer,
+  type LoopbackServer,
+  type Route,
+} from '../../host/server/testing/loopback_server';
+import { writeTone } from '../../host/server/tone_writer';
+import { appLocalizationsEn as en } from '../../src/localization/app_localizations_en';
+import { openApp, startDeviceHost, type AppSession, type DeviceHost } from './harness';
+
+const RAIN_ID = '2b3c4d5e-6f70-4a81-92a3-b4c5d6e7f809';
+const OFFLINE = 'Offline: showing the demo catalogue';
+
+// Both internet catalogues, faked on loopback with answers shaped like theirs; every address in
+// them points back at the fakes, so the page never leaves the machine.
+function archiveAnswers(base: string): Route {
+  return (_req, res, url) => {
+    if (url.pathname === '/advancedsearch.php')
+      return sendJson(res, {
+        responseHeader: { status: 0 },
+        response: {
+          numFound: 1,
+          start: 0,
+          docs: [
+            {
+              identifier: 'lantern-sessions-1998',
+              title: 'Lantern Sessions',
+              creator: 'The Brass Lanterns',
+              downloads: 4821,
+              licenseurl: 'http://creativecommons.org/licenses/by-nc-sa/3.0/',
+            },
+          ],
+        },
+      });
+    if (url.pathname === '/metadata/lantern-sessions-1998')
+      return sendJson(res, {
+        files: [{ name: 'harbour.mp3', format: 'VBR MP3', length: '04:05', track: '01' }],
+        metadata: { title: 'Lantern Sessions', creator: 'The Brass Lanterns' },
+      });
+    void base;
+    sendJson(res, {}, 404);
+  };
+}
+
+function openverseAnswers(base: string, toneFile: string): Route {
+  const rain = {
+    id: RAIN_ID,
+    title: 'Lantern Rain',
+    foreign_landing_url: `${base}/track/1882031`,
+    url: `${base}/audio/rain.mp3`,
+    creator: 'Kaito Minase',
+    license: 'by-sa',
+    license_version: '3.0',
+    license_url: 'https://creativecommons.org/licenses/by-sa/3.0/',
+    filetype: 'mp3',
+    mature: false,
+    duration: 214000,
+    bit_rate: 128000,
+    thumbnail: null,
+  };
+  return (req, res, url) => {
+    if (url.pathname === '/v1/audio/')
+      return sendJson(res, {
+        result_count: 1,
+        page_count: 1,
+        page_size: 20,
+        page: 1,
+        results: [rain],
+      });
+    if (url.pathname === `/v1/audio/${RAIN_ID}/`) return sendJson(res, rain);
+    if (url.pathname === '/audio/rain.mp3') {
+      sendFile(req, res, toneFile).catch(() => res.destroy());
+      return;
+    }
+    sendJson(res, { detail: 'Not found.' }, 404);
+  };
+}
+
+// A catalogue that has gone away: the connection is dropped without an answer.
+const gone: Route = (req) => req.socket.destroy();
+
+describe('online catalogues', () => {
+  let work: string;
+  let archive: LoopbackServer;
+  let openverse: LoopbackServer;
+  let answering: { archive: Route; openverse: Route };
+  let host: DeviceHost;
+  let session: AppSession;
+
+  const page = () => session.page;
+  const field = () => page().getByRole('textbox', { name: en.searchOnlineMusic });
+  const cards = () => page().locator('.online-search__results .track-card');
+  const cardTexts = () =>
+    cards().evaluateAll((nodes) =>
+      nodes.map((n) =>
+        Array.from(n.querySelectorAll('.track-card__title, .track-card__line'))
+          .map((e) => e.textContent)
+          .join(' | '),
+      ),
+    );
+  const notice = () => page().locator('.message-bar', { hasText: OFFLINE });
+
+  const search = async (query: string) => {
+    await field().fill(query);
+    await field().press('Enter');
+    await cards().first().waitFor({ timeout: 15_000 });
+  };
+  const setAnswering = (on: boolean) => {
+    archive.route = on ? answering.archive : gone;
+    openverse.route = on ? answering.openverse : gone;
+  };
+
+  beforeAll(async () => {
+    work = await mkdtemp(path.join(tmpdir(), 'melodora-catalogues-'));
+    const tone = await writeTone(path.join(work, 'rain.mp3'), { seconds: 20, frequency: 330 });
+    archive = await startLoopbackServer(gone);
+    openverse = await startLoopbackServer(gone);
+    answering = {
+      archive: archiveAnswers(archive.base),
+      openverse: openverseAnswers(openverse.base, tone),
+    };
+    setAnswering(true);
+    host = await startDeviceHost({
+      env: {
+        MELODORA_CATALOGUE: 'auto',
+        MELODORA_CATALOGUE_URL: archive.base,
+        MELODORA_OPENVERSE_URL: openverse.base,
+      },
+    });
+    session = await openApp(host);
+    await page().waitForSelector('[data-screen="home"]', { timeout: 10_000 });
+    const question = page().getByRole('alertdialog');
+    for (;;) {
+      const asked = await question
+        .waitFor({ timeout: 2_000 })
+        .then(() => true)
+        .catch(() => false);
+      if (!asked) break;
+      await question.getByRole('button', { name: 'Allow', exact: true }).click();
+    }
+    await page()
+      .getByRole('button', { name: new RegExp(en.searchSongsOnline) })
+      .click();
+    const closeAd = page().getByRole('button', { name: 'Close ad' });
+    await Promise.race([field().waitFor(), closeAd.waitFor()]);
+    if (await closeAd.isVisible()) await closeAd.click();
+    await field().waitFor();
+  }, 60_000);
+
+  afterAll(async () => {
+    await session?.close();
+    await host?.stop();
+    await Promise.all([archive?.close(), openverse?.close()]);
+    if (work) await rm(work, { recursive: true, force: true });
+  });
+
+  it('searches both catalogues, falls back to the demo catalogue while they are gone, and comes back', async () => {
+    await search('lantern');
+    expect(await cardTexts()).toEqual([
+      'Lantern Sessions | The Brass Lanterns | 4:05',
+      'Lantern Rain | Kaito Minase | 3:34',
+    ]);
+    expect(await notice().count()).toBe(0);
+
+    setAnswering(false);
+    await search('lantern');
+    await notice().waitFor();
+    // The demo catalogue's own tracks, with their own lengths.
+    const demo = await cardTexts();
+    expect(demo[0]).toBe('Lantern Festival Rain | Kaito Minase | 0:56');
+    expect(demo.join()).not.toContain('Lantern Sessions');
+    await notice().waitFor({ state: 'detached', timeout: 10_000 });
+
+    // Still offline: said once, not on every search.
+    await search('rain');
+    await page().waitForTimeout(500);
+    expect(await notice().count()).toBe(0);
+
+    setAnswering(true);
+    await search('lantern');
+    expect(await cardTexts()).toHaveLength(2);
+    expect((await cardTexts())[1]).toContain('Kaito Minase');
+    expect(await notice().count()).toBe(0);
+  });
+
+  it('plays an openly licensed result under its creator, with its credit line', async () => {
+    await cards().filter({ hasText: 'Lantern Rain' }).getByRole('button').first().click();
+    const player = page().locator('section.music-player');
+    await player.getByRole('button', { name: 'Pause', exact: true }).waitFor({ timeout: 15_000 });
+    expect(await player.locator('.music-player__artist-name').textContent()).toBe('Kaito Minase');
+    expect(await player.locator('.music-player__credit-text').textContent()).toBe(
+      'CC BY-SA 3.0 · Kaito Minase',
+    );
+    await player.getByRole('button', { name: 'Open the source page of Lantern Rain' }).waitFor();
+  });
+});
