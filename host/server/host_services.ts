@@ -19,7 +19,7 @@ import { createCatalogueRoutes } from './online/catalogue_routes';
 import { ensureDemoCatalogue } from './online/demo_catalogue';
 import { createOnlineAudioService } from './online/online_audio_service';
 import { createPermissionsStoreService } from './permissions_store';
-import type { HostSettings } from './settings';
+import { SETTING_NAMES, type HostSettings } from './settings';
 import { createAudioTrimmerService } from './trimmer/audio_trimmer_service';
 import { DeviceFolder } from '../protocol/device_paths';
 
@@ -62,6 +62,11 @@ export async function createHostParts(tools: HostTools): Promise<HostParts> {
     baseUrl: tools.baseUrl,
     log,
   });
+  const local = catalogue.localCatalogue;
+  log(
+    `Catalogue: ${env[SETTING_NAMES.catalogue]?.trim() || 'auto'}` +
+      (local ? `, local folder ${local.dir}` : ''),
+  );
   if (catalogue.localCatalogue) {
     try {
       const written = await ensureDemoCatalogue(catalogue.localCatalogue.dir, tools.runFfmpeg);

@@ -3,13 +3,25 @@ import { DeviceRoot } from './device_root';
 import { createFfmpegRunner } from './ffmpeg';
 import { createHostParts } from './host_services';
 import { PHONE_PATH, startHostServer } from './http_server';
-import { flagsToEnv, projectRoot, readSettings } from './settings';
+import {
+  checkMusicDir,
+  flagsToEnv,
+  projectRoot,
+  readSettings,
+  SETTING_NAMES,
+  startupMessage,
+  type HostSettings,
+} from './settings';
 
 const log = (line: string) => console.log(line);
+
+let settingsInUse: HostSettings | null = null;
 
 async function main(): Promise<void> {
   const env = { ...process.env, ...flagsToEnv(process.argv.slice(2)) };
   const settings = readSettings(env);
+  settingsInUse = settings;
+  await checkMusicDir(settings);
   if (await isBuildStale(projectRoot, settings.distDir)) {
     log('Building the app…');
     await buildApp(projectRoot, settings.distDir);
@@ -37,6 +49,7 @@ async function main(): Promise<void> {
   log(`Melodora is running at ${host.url}/`);
   log(`Phone build (every channel in the page): ${host.url}${PHONE_PATH}/`);
   log(`Device storage: ${settings.deviceRoot}`);
+  log(`Extra music folder: ${settings.musicDir ?? `none (${SETTING_NAMES.musicDir} adds one)`}`);
 
   let stopping = false;
   const stop = (signal: string) => {
@@ -53,6 +66,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : String(error));
+  console.error(startupMessage(error, settingsInUse));
   process.exit(1);
 });

@@ -1,7 +1,9 @@
+import { stat } from 'node:fs/promises';
 import { homedir } from 'node:os';
 import path from 'node:path';
+import { parseArgs } from 'node:util';
 
-/** The device host's settings, from environment variables (flags of the same name may set them). */
+/** The device host's settings, from environment variables or the flags that mirror them. */
 export interface HostSettings {
   readonly port: number;
   readonly host: string;
@@ -16,6 +18,11 @@ export interface HostSettings {
 
 const projectRoot = path.resolve(import.meta.dirname, '..', '..');
 
+/**
+ * Every setting of the device host: the environment variable, and the flag that mirrors it
+ * (MELODORA_CATALOGUE_DIR is --catalogue-dir). The modules that own a setting read its value;
+ * a test checks that every MELODORA_ name the host reads is listed here.
+ */
 export const SETTING_NAMES = {
   port: 'MELODORA_PORT',
   host: 'MELODORA_HOST',
@@ -24,11 +31,29 @@ export const SETTING_NAMES = {
   configDir: 'MELODORA_CONFIG_DIR',
   distDir: 'MELODORA_DIST_DIR',
   sdkLevel: 'MELODORA_SDK_LEVEL',
+  ffmpeg: 'MELODORA_FFMPEG',
+  catalogue: 'MELODORA_CATALOGUE',
+  catalogueDir: 'MELODORA_CATALOGUE_DIR',
+  catalogueUrl: 'MELODORA_CATALOGUE_URL',
+  openverseUrl: 'MELODORA_OPENVERSE_URL',
+  catalogueTimeoutMs: 'MELODORA_CATALOGUE_TIMEOUT_MS',
+  downloadMaxBytes: 'MELODORA_DOWNLOAD_MAX_BYTES',
+  downloadTimeoutMs: 'MELODORA_DOWNLOAD_TIMEOUT_MS',
+  downloadAllowHosts: 'MELODORA_DOWNLOAD_ALLOW_HOSTS',
 } as const;
+
+type SettingName = (typeof SETTING_NAMES)[keyof typeof SETTING_NAMES];
+
+/** The flag of a setting: MELODORA_CATALOGUE_DIR is "--catalogue-dir". */
+export const flagOf = (name: SettingName): string =>
+  `--${name.slice('MELODORA_'.length).toLowerCase().replaceAll('_', '-')}`;
+
+/** A setting as a person can find it: its variable and its flag. */
+export const settingLabel = (name: SettingName): string => `${name} (${flagOf(name)})`;
 
 function whole(
   value: string | undefined,
-  name: string,
+  name: SettingName,
   fallback: number,
   min: number,
   max: number,
@@ -36,27 +61,29 @@ function whole(
   if (value === undefined || value === '') return fallback;
   const n = Number(value);
   if (!Number.isInteger(n) || n < min || n > max)
-    throw new Error(`${name} must be a whole number from ${min} to ${max}`);
+    throw new Error(`${settingLabel(name)} must be a whole number from ${min} to ${max}`);
   return n;
 }
 
 /** "--port 5300" or "--port=5300" mirror MELODORA_PORT, and so on for every setting. */
 export function flagsToEnv(argv: readonly string[]): Record<string, string> {
+  const names = Object.values(SETTING_NAMES);
+  let values: Record<string, string | boolean | undefined>;
+  try {
+    ({ values } = parseArgs({
+      args: [...argv],
+      options: Object.fromEntries(names.map((name) => [flagOf(name).slice(2), { type: 'string' }])),
+      strict: true,
+      allowPositionals: false,
+    }));
+  } catch (error) {
+    const known = names.map(flagOf).join(', ');
+    throw new Error(`${error instanceof Error ? error.message : String(error)}. Flags: ${known}`);
+  }
   const env: Record<string, string> = {};
-  const byFlag = new Map(
-    Object.entries(SETTING_NAMES).map(([key, name]) => [
-      `--${key.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`,
-      name,
-    ]),
-  );
-  for (let i = 0; i < argv.length; i++) {
-    const arg = argv[i]!;
-    const [flag, inline] = arg.split('=', 2) as [string, string | undefined];
-    const name = byFlag.get(flag);
-    if (!name) throw new Error(`Unknown option ${flag}`);
-    const value = inline ?? argv[++i];
-    if (value === undefined) throw new Error(`${flag} needs a value`);
-    env[name] = value;
+  for (const name of names) {
+    const value = values[flagOf(name).slice(2)];
+    if (typeof value === 'string') env[name] = value;
   }
   return env;
 }
@@ -74,11 +101,30 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): HostSettings
       env[SETTING_NAMES.configDir] || path.join(projectRoot, 'config', 'sample'),
     ),
     catalogueDir: path.resolve(
-      env.MELODORA_CATALOGUE_DIR || path.join(homedir(), '.melodora', 'catalogue'),
+      env[SETTING_NAMES.catalogueDir] || path.join(homedir(), '.melodora', 'catalogue'),
     ),
     distDir: path.resolve(env[SETTING_NAMES.distDir] || path.join(projectRoot, 'dist')),
     sdkLevel: whole(env[SETTING_NAMES.sdkLevel], SETTING_NAMES.sdkLevel, 34, 1, 100),
   };
+}
+
+/** The extra music folder must exist: a typo would otherwise show an empty library. */
+export async function checkMusicDir(settings: HostSettings): Promise<void> {
+  const dir = settings.musicDir;
+  if (dir === undefined) return;
+  const found = await stat(dir).catch(() => null);
+  if (!found?.isDirectory())
+    throw new Error(`${settingLabel(SETTING_NAMES.musicDir)} names no folder: ${dir}`);
+}
+
+/** Start-up failures the user can mend, told in terms of the setting that mends them. */
+export function startupMessage(error: unknown, settings: HostSettings | null): string {
+  if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE' && settings)
+    return (
+      `Port ${settings.port} on ${settings.host} is in use; pick another with ` +
+      `${settingLabel(SETTING_NAMES.port)}, or 0 for a free one.`
+    );
+  return error instanceof Error ? error.message : String(error);
 }
 
 export { projectRoot };
