@@ -42,7 +42,7 @@ inPageChannels.set(
 );
 inPageChannels.set(ChannelName.files, createFilesChannel(storage));
 inPageChannels.set(ChannelName.deviceInfo, createDeviceInfoChannel());
-inPageChannels.set(ChannelName.audioTrimmer, createAudioTrimmerChannel());
+inPageChannels.set(ChannelName.audioTrimmer, createAudioTrimmerChannel(storage));
 // The library, saving and searching load their code on first use, keeping it out of the first load.
 let libraryParts: Promise<LibraryParts> | null = null;
 const loadLibrary = () =>
