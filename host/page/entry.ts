@@ -44,7 +44,7 @@ inPageChannels.set(
 );
 inPageChannels.set(ChannelName.files, createFilesChannel(storage));
 inPageChannels.set(ChannelName.deviceInfo, createDeviceInfoChannel());
-inPageChannels.set(ChannelName.audioTrimmer, createAudioTrimmerChannel());
+inPageChannels.set(ChannelName.audioTrimmer, createAudioTrimmerChannel(storage));
 const library = new PageLibrary(storage, createWorkerTagReader());
 const localAudio = createLocalAudioChannels(library);
 inPageChannels.set(ChannelName.localAudioFetcher, localAudio.fetcher);

@@ -109,7 +109,13 @@ describe('fixed external names', () => {
         'getSearchSuggestions',
         'getBestAudioStream',
       ],
-      audio_trimmer: ['trimAudio', 'getAudioDuration', 'getWaveformPeaks'],
+      audio_trimmer: [
+        'trimAudio',
+        'getAudioDuration',
+        'getWaveformPeaks',
+        'getTrimProgress',
+        'cancelTrim',
+      ],
       'melodora/permissions': ['checkStatus', 'request', 'openAppSettings'],
       'melodora/device_profile': ['readPermissions', 'writePermission'],
       'com.melodoras.cc.tunefetcher.app.com/media_player': [

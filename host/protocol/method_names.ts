@@ -19,7 +19,13 @@ export const channelMethods = {
     'getSearchSuggestions',
     'getBestAudioStream',
   ],
-  [ChannelName.audioTrimmer]: ['trimAudio', 'getAudioDuration', 'getWaveformPeaks'],
+  [ChannelName.audioTrimmer]: [
+    'trimAudio',
+    'getAudioDuration',
+    'getWaveformPeaks',
+    'getTrimProgress',
+    'cancelTrim',
+  ],
   [ChannelName.permissions]: ['checkStatus', 'request', 'openAppSettings'],
   [ChannelName.deviceProfile]: ['readPermissions', 'writePermission'],
   [ChannelName.mediaPlayer]: [

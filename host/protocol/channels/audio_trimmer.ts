@@ -38,6 +38,10 @@ export type AudioTrimmerMethods = {
    * for drawing the waveform. Answers null when the file cannot be decoded.
    */
   getWaveformPeaks: { args: WaveformPeaksArgs; result: number[] | null };
+  /** How far the cut writing `outputFileName` has come, 0 to 1; null when none runs or it cannot tell. */
+  getTrimProgress: { args: { outputFileName: string }; result: number | null };
+  /** Stops the cut writing `outputFileName`, which then fails and leaves no file; false when none runs. */
+  cancelTrim: { args: { outputFileName: string }; result: boolean };
 };
 
 /** Why a cut failed, as a host reports it in the error's code (beside the common wire codes). */

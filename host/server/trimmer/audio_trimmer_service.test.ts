@@ -303,6 +303,23 @@ describe('trimAudio', () => {
     expect(await clipFiles()).toEqual(before);
   });
 
+  it('stops a running cut when asked, and leaves no file', async () => {
+    let started: () => void = () => {};
+    const cutStarted = new Promise<void>((resolve) => (started = resolve));
+    const slow: FfmpegRunner = async (args, signal, stdout) => {
+      if (args.some((a) => a.includes('.trim-'))) started();
+      return ffmpeg(args, signal, stdout);
+    };
+    const on = service(slow);
+    const before = await clipFiles();
+    const cut = trim({ outputFileName: 'stopped.mp3' }, on);
+    await cutStarted;
+    expect(await call('cancelTrim', { outputFileName: 'stopped.mp3' }, on)).toBe(true);
+    await expect(cut).rejects.toThrow(/stopped/);
+    expect(await clipFiles()).toEqual(before);
+    expect(await call('cancelTrim', { outputFileName: 'stopped.mp3' }, on)).toBe(false);
+  });
+
   it('runs no more cuts at once than its cap', async () => {
     let running = 0;
     let most = 0;

@@ -19,7 +19,7 @@ import { clipTempName } from '../leftovers';
 import { probeAudio, readAudioHeader } from './audio_probe';
 import { cutCommand } from './cut_command';
 import { createPeakTables } from './peak_table';
-import { checkOutputFileName } from './output_name';
+import { checkOutputFileName, type ClipExtension } from './output_name';
 
 export interface AudioTrimmerDeps {
   readonly deviceRoot: DeviceRoot;
@@ -47,10 +47,24 @@ const beyondEnd = (end: number, length: number): HostError =>
 
 const NO_SPACE = /No space left on device|ENOSPC/i;
 
+/** One checked request: names as the page gave them, `source` and `folder` as real paths. */
+interface Cut {
+  readonly name: string;
+  readonly extension: ClipExtension;
+  readonly sourcePath: string;
+  readonly source: string;
+  readonly folder: string;
+  readonly start: number;
+  readonly end: number;
+  readonly fades: Fades;
+}
+
 export function createAudioTrimmerService(deps: AudioTrimmerDeps): ChannelService {
   const { deviceRoot, runFfmpeg, log } = deps;
   const limit = concurrencyLimit(deps.maxConcurrentCuts ?? 2);
   const peakTables = createPeakTables(runFfmpeg);
+  // Cuts under way by their clip's name, so that one can be stopped.
+  const running = new Map<string, AbortController>();
 
   async function readableSource(devicePath: string): Promise<string> {
     const real = await deviceRoot.resolve(devicePath);
@@ -74,72 +88,85 @@ export function createAudioTrimmerService(deps: AudioTrimmerDeps): ChannelServic
     const folder = await deviceRoot.resolve(deps.appFilesDir, { write: true });
     await mkdir(folder, { recursive: true });
 
-    return limit(async () => {
-      const began = Date.now();
-      const header = await readAudioHeader(source);
-      // Decoding to the exact end costs a pass over an MP3, so it is left for ends near the estimate;
-      // a clip that comes out short catches an estimate that was too long.
-      if (header.duration === undefined || end > header.duration - NEAR_END_SECONDS) {
-        const exact = await probeAudio(source, runFfmpeg, header);
-        if (!exact)
-          throw new HostError(
-            TrimErrorCode.unreadableAudio,
-            `Not a readable audio file: ${sourcePath}`,
-          );
-        if (end > exact.duration + END_SLACK_SECONDS) throw beyondEnd(end, exact.duration);
-      }
-      // Written under a temporary name beside the clip, so the clip's name never shows half a file.
-      const output = path.join(folder, name);
-      const partial = path.join(folder, clipTempName(extension));
-      try {
-        const { code, stderr } = await runFfmpeg(
-          cutCommand({
-            source,
-            output: partial,
-            extension,
-            start,
-            end,
-            fades,
-            ...(header.bitrate ? { sourceBitrate: header.bitrate } : {}),
-          }),
-        );
-        if (code !== 0) {
-          log(`${LOG}ffmpeg failed (${code}) cutting ${sourcePath}: ${stderr.trim().slice(-500)}`);
-          throw new HostError(
-            NO_SPACE.test(stderr) ? TrimErrorCode.noSpace : WireErrorCode.failed,
-            `Could not cut ${sourcePath}`,
-          );
-        }
-        const clip = await probeAudio(
-          partial,
-          runFfmpeg,
-          await readAudioHeader(partial, end - start),
-        );
-        if (!clip) {
-          throw new HostError(
-            WireErrorCode.failed,
-            `The clip cut from ${sourcePath} holds no audio`,
-          );
-        }
-        if (clip.duration < end - start - SHORT_CLIP_SECONDS)
-          throw beyondEnd(end, start + clip.duration);
-        await rename(partial, output);
-        const outputPath = path.posix.join(deps.appFilesDir, name);
-        log(
-          `${LOG}cut ${sourcePath} ${start}-${end} s into ${outputPath} (${round(clip.duration)} s) in ${Date.now() - began} ms`,
-        );
-        return { outputPath, duration: round(clip.duration) };
-      } catch (error) {
-        await rm(partial, { force: true });
-        if (error instanceof HostError) throw error;
-        // File system and process errors name real paths, which stay on this side.
-        log(`${LOG}could not write ${name}: ${String(error)}`);
+    if (running.has(name)) throw badArgs(`A cut into ${name} is already running`);
+    const stop = new AbortController();
+    running.set(name, stop);
+    try {
+      return await limit(() =>
+        cutInto({ name, extension, sourcePath, source, folder, start, end, fades }, stop.signal),
+      );
+    } finally {
+      running.delete(name);
+    }
+  }
+
+  async function cutInto(cut: Cut, signal: AbortSignal): Promise<TrimAudioResult> {
+    const { name, extension, sourcePath, source, folder, start, end, fades } = cut;
+    const began = Date.now();
+    const stopped = () => new HostError(WireErrorCode.failed, `The cut into ${name} was stopped`);
+    if (signal.aborted) throw stopped();
+    const header = await readAudioHeader(source);
+    // Decoding to the exact end costs a pass over an MP3, so it is left for ends near the estimate;
+    // a clip that comes out short catches an estimate that was too long.
+    if (header.duration === undefined || end > header.duration - NEAR_END_SECONDS) {
+      const exact = await probeAudio(source, runFfmpeg, header);
+      if (!exact)
         throw new HostError(
-          NO_SPACE.test(String(error)) ? TrimErrorCode.noSpace : WireErrorCode.failed,
-          `Could not write the clip ${name}`,
+          TrimErrorCode.unreadableAudio,
+          `Not a readable audio file: ${sourcePath}`,
+        );
+      if (end > exact.duration + END_SLACK_SECONDS) throw beyondEnd(end, exact.duration);
+    }
+    // Written under a temporary name beside the clip, so the clip's name never shows half a file.
+    const output = path.join(folder, name);
+    const partial = path.join(folder, clipTempName(extension));
+    try {
+      const { code, stderr } = await runFfmpeg(
+        cutCommand({
+          source,
+          output: partial,
+          extension,
+          start,
+          end,
+          fades,
+          ...(header.bitrate ? { sourceBitrate: header.bitrate } : {}),
+        }),
+        signal,
+      );
+      if (code !== 0) {
+        log(`${LOG}ffmpeg failed (${code}) cutting ${sourcePath}: ${stderr.trim().slice(-500)}`);
+        throw new HostError(
+          NO_SPACE.test(stderr) ? TrimErrorCode.noSpace : WireErrorCode.failed,
+          `Could not cut ${sourcePath}`,
         );
       }
-    });
+      const clip = await probeAudio(
+        partial,
+        runFfmpeg,
+        await readAudioHeader(partial, end - start),
+      );
+      if (!clip) {
+        throw new HostError(WireErrorCode.failed, `The clip cut from ${sourcePath} holds no audio`);
+      }
+      if (clip.duration < end - start - SHORT_CLIP_SECONDS)
+        throw beyondEnd(end, start + clip.duration);
+      await rename(partial, output);
+      const outputPath = path.posix.join(deps.appFilesDir, name);
+      log(
+        `${LOG}cut ${sourcePath} ${start}-${end} s into ${outputPath} (${round(clip.duration)} s) in ${Date.now() - began} ms`,
+      );
+      return { outputPath, duration: round(clip.duration) };
+    } catch (error) {
+      await rm(partial, { force: true });
+      if (signal.aborted) throw stopped();
+      if (error instanceof HostError) throw error;
+      // File system and process errors name real paths, which stay on this side.
+      log(`${LOG}could not write ${name}: ${String(error)}`);
+      throw new HostError(
+        NO_SPACE.test(String(error)) ? TrimErrorCode.noSpace : WireErrorCode.failed,
+        `Could not write the clip ${name}`,
+      );
+    }
   }
 
   async function getWaveformPeaks(args: WireValue): Promise<number[] | null> {
@@ -151,6 +178,18 @@ export function createAudioTrimmerService(deps: AudioTrimmerDeps): ChannelServic
     if (problem) throw badArgs(problem);
     const table = await peakTables(await readableSource(sourcePath));
     return table ? peaksOver(table, start, end, count) : null;
+  }
+
+  async function getTrimProgress(args: WireValue): Promise<number | null> {
+    requireString(args, 'outputFileName');
+    // ffmpeg cuts a clip in a moment; it reports no steps on the way.
+    return null;
+  }
+
+  async function cancelTrim(args: WireValue): Promise<boolean> {
+    const cut = running.get(requireString(args, 'outputFileName'));
+    cut?.abort();
+    return cut !== undefined;
   }
 
   async function getAudioDuration(args: WireValue): Promise<number | null> {
@@ -165,6 +204,8 @@ export function createAudioTrimmerService(deps: AudioTrimmerDeps): ChannelServic
       trimAudio,
       getAudioDuration,
       getWaveformPeaks,
+      getTrimProgress,
+      cancelTrim,
     }),
   };
 }

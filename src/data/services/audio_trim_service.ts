@@ -126,6 +126,27 @@ export class AudioTrimService {
     }
   }
 
+  /** How far the cut into `outputFileName` has come, 0 to 1; null when the host cannot tell. */
+  async getTrimProgress(outputFileName: string): Promise<number | null> {
+    try {
+      const reply = await this.channel.invokeMethod('getTrimProgress', { outputFileName });
+      return typeof reply === 'number' && Number.isFinite(reply) ? reply : null;
+    } catch (error) {
+      console.log(`Failed to get trim progress: ${String(error)}`);
+      return null;
+    }
+  }
+
+  /** Asks the host to stop the cut into `outputFileName`; whether one was stopped. */
+  async cancelTrim(outputFileName: string): Promise<boolean> {
+    try {
+      return (await this.channel.invokeMethod('cancelTrim', { outputFileName })) === true;
+    } catch (error) {
+      console.log(`Failed to cancel trim: ${String(error)}`);
+      return false;
+    }
+  }
+
   /** The length in seconds, or 0 when the host gives none or fails. */
   async getAudioDuration(sourcePath: string): Promise<number> {
     try {

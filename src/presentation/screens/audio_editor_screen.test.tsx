@@ -349,6 +349,25 @@ describe('AudioEditorScreen save', () => {
     await waitFor(() => expect(t.container.read(navigationProvider).state).toBe(Screen.songs));
   });
 
+  it('shows the percent the trimmer reports, and Cancel stops the cut without a failure message', async () => {
+    let fail: (error: Error) => void = () => {};
+    open(song(), 12, () => new Promise<WireValue>((_, reject) => (fail = reject)) as never);
+    t.channels.on(trimmer, 'getTrimProgress', 0.42);
+    t.channels.on(trimmer, 'cancelTrim', true);
+    await measured(['00:00', '12s', '00:12']);
+    fireEvent.click(saveButton());
+    await screen.findByText('Trimming... 42%', undefined, { timeout: 2000 });
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    const cutName = (trimCalls()[0]!.args as { outputFileName: string }).outputFileName;
+    expect(t.channels.callsTo(trimmer, 'cancelTrim').map((c) => c.args)).toEqual([
+      { outputFileName: cutName },
+    ]);
+    await act(async () => fail(new Error('stopped')));
+    await waitFor(() => expect(message()?.text).toBe('Trimming cancelled'));
+    expect(saveButton()).toHaveProperty('disabled', false);
+    expect(screen.queryByRole('button', { name: 'Cancel' })).toBeNull();
+  });
+
   it('shows a loaded interstitial first and cuts 500 ms after its show call returns', async () => {
     vi.useFakeTimers();
     open(song(), 12, undefined, await containerWithAdConfig(adDocument()));

@@ -50,12 +50,13 @@ import {
   formatTime,
   rangeForLength,
   rangeSecondsText,
-  TRIMMING_LABEL,
+  trimmingText,
   type EditorRange,
 } from './audio_editor/trim_rules';
 import './audio_editor/audio_editor_screen.css';
 
 const ERROR_MESSAGE_MS = 3000;
+const PROGRESS_POLL_MS = 250;
 const SUCCESS_MESSAGE_MS = 2000;
 
 /** Whether the component is still mounted; work that outlives it checks before touching it. */
@@ -106,6 +107,9 @@ function AudioEditor() {
     total: DEFAULT_TOTAL_SECONDS,
   });
   const [saving, setSaving] = useState(false);
+  // The cut under way: its clip's name, how far it has come, and whether the user stopped it.
+  const cut = useRef<{ name: string; cancelled: boolean } | null>(null);
+  const [progress, setProgress] = useState<number | null>(null);
   const [fades, setFades] = useState<Fades>(NO_FADES);
   const [measured, setMeasured] = useState(false);
   const [barCount, setBarCount] = useState(BAR_COUNT);
@@ -174,7 +178,15 @@ function AudioEditor() {
               });
               navigation.set(Screen.songs);
             },
-            setSaving,
+            setSaving: (on) => {
+              setSaving(on);
+              if (!on) {
+                cut.current = null;
+                setProgress(null);
+              }
+            },
+            cutStarted: (name) => (cut.current = { name, cancelled: false }),
+            cancelled: () => cut.current?.cancelled === true,
           });
         },
       });
@@ -191,6 +203,23 @@ function AudioEditor() {
   const moveEnd = (value: number) => {
     active.current = 'end';
     setRange((r) => (acceptsEnd(value, r.start) ? { ...r, end: value } : r));
+  };
+
+  // While the cut runs, its progress is read a few times a second.
+  useEffect(() => {
+    if (!saving) return;
+    return timers.every(PROGRESS_POLL_MS, () => {
+      const name = cut.current?.name;
+      if (!name) return;
+      void trimmer.getTrimProgress(name).then((p) => {
+        if (isShown() && cut.current?.name === name) setProgress(p);
+      });
+    });
+  }, [saving, timers, trimmer, isShown]);
+  const cancelCut = () => {
+    if (!cut.current) return;
+    cut.current.cancelled = true;
+    void trimmer.cancelTrim(cut.current.name);
   };
 
   const { start, end, total } = range;
@@ -343,6 +372,11 @@ function AudioEditor() {
             />
           ))}
         </div>
+        {saving && (
+          <button type="button" className="audio-editor__cancel" onClick={cancelCut}>
+            {t.cancel}
+          </button>
+        )}
         <button
           type="button"
           className="audio-editor__save"
@@ -352,7 +386,7 @@ function AudioEditor() {
           {saving ? (
             <>
               <ProgressRing size={20} strokeWidth={2} color="#FFFFFF" />
-              <span>{TRIMMING_LABEL}</span>
+              <span>{trimmingText(progress)}</span>
             </>
           ) : (
             <>

@@ -37,6 +37,10 @@ export interface TrimRequest {
   /** The clip is recorded: tell the user and go back to the library. */
   readonly succeeded: () => void;
   readonly setSaving: (saving: boolean) => void;
+  /** The cut is asked for, writing a clip of this name (for its progress and Cancel). */
+  readonly cutStarted?: (fileName: string) => void;
+  /** Whether the user stopped the cut: its failure is then no fault. */
+  readonly cancelled?: () => boolean;
 }
 
 /** The song's file path, or null when it has none worth cutting. */
@@ -64,6 +68,7 @@ export async function _saveTrim(request: TrimRequest): Promise<void> {
     console.log(`   Source: ${sourcePath}`);
     console.log(`   Output filename: ${fileName}`);
     let failure: TrimFailureValue = TrimFailure.failed;
+    request.cutStarted?.(fileName);
     const result = await request.trimmer.trimAudio(
       sourcePath,
       start,
@@ -74,7 +79,9 @@ export async function _saveTrim(request: TrimRequest): Promise<void> {
     );
     console.log(`🔪 Trim result: ${JSON.stringify(result)}`);
     if (result === null || result.outputPath === null) {
-      request.showError(trimFailureText(failure, texts));
+      request.showError(
+        request.cancelled?.() ? texts.trimCancelled : trimFailureText(failure, texts),
+      );
       return;
     }
     const outputPath = result.outputPath;

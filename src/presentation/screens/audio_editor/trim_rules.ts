@@ -15,6 +15,12 @@ export const AFTER_AD_PAUSE_MS = 500;
 /** Shown on the save button while the trimmer works; not translated. */
 export const TRIMMING_LABEL = 'Trimming...';
 
+/** The save button's text while cutting, with the percent done once the trimmer tells it. */
+export function trimmingText(progress: number | null): string {
+  if (progress === null) return TRIMMING_LABEL;
+  return `${TRIMMING_LABEL} ${Math.min(100, Math.max(0, Math.floor(progress * 100)))}%`;
+}
+
 /** The time cards' and sliders' text: 75.9 → "01:15"; from an hour on with hours, "1:00:00". */
 export function formatTime(seconds: number): string {
   return formatDuration(seconds, { padMinutes: true });
