@@ -25,6 +25,8 @@ export const WireErrorCode = {
   notFound: 'not_found',
   outsideRoot: 'outside_root',
   unavailable: 'unavailable',
+  /** The host gave no answer within the call's deadline. */
+  timedOut: 'timed_out',
   failed: 'failed',
 } as const;
 

@@ -3,6 +3,7 @@ import { getJson, isRecord, realClock, RequestGate, type Clock } from './catalog
 import type { CatalogueProvider } from './catalogue_provider';
 import { isOfferedLicence, licenceLabel, OFFERED_LICENCES } from './licences';
 import { searchWords } from './search_words';
+import { withStreamLengths } from './stream_length';
 
 // Openverse's audio search: openly licensed audio gathered from several sources, no key.
 // Anonymous use allows about one request a second and 20 results a page.
@@ -103,7 +104,16 @@ export class OpenverseCatalogue implements CatalogueProvider {
     const answer = await this.get(`/v1/audio/?${params.toString()}`, signal);
     if (!isRecord(answer) || !Array.isArray(answer.results))
       throw new Error('Openverse answered a search without results');
-    return answer.results.map((r) => this.track(r)).filter((t): t is TrackMap => t !== null);
+    const streams = new Map<string, string>();
+    const tracks: TrackMap[] = [];
+    for (const item of answer.results) {
+      const track = this.track(item);
+      if (!track || !isRecord(item)) continue;
+      tracks.push(track);
+      streams.set(track.trackId, webAddress(item.url)!);
+    }
+    // Openverse leaves some lengths out; the file's own headers then tell.
+    return withStreamLengths(tracks, (t) => streams.get(t.trackId), this.fetch, signal);
   }
 
   // Openverse has no suggestions of its own; the shared suggestion memory answers for it.
