@@ -4,6 +4,7 @@ import type { CatalogueProvider } from './catalogue_provider';
 import { isOfferedLicence, licenceLabel, OFFERED_LICENCES } from './licences';
 import { searchWords } from './search_words';
 import { withStreamLengths } from './stream_length';
+import { webAddress } from './track_checks';
 
 // Openverse's audio search: openly licensed audio gathered from several sources, no key.
 // Anonymous use allows about one request a second and 20 results a page.
@@ -30,16 +31,7 @@ const text = (v: unknown): string | undefined =>
 const whole = (v: unknown): number | undefined =>
   typeof v === 'number' && Number.isFinite(v) && v >= 0 ? Math.round(v) : undefined;
 
-const webAddress = (v: unknown): string | undefined => {
-  const raw = text(v);
-  if (!raw) return undefined;
-  try {
-    const { protocol } = new URL(raw);
-    return protocol === 'https:' || protocol === 'http:' ? raw : undefined;
-  } catch {
-    return undefined;
-  }
-};
+const link = (v: unknown): string | undefined => webAddress(text(v));
 
 export class OpenverseCatalogue implements CatalogueProvider {
   readonly name = 'openverse';
@@ -69,11 +61,11 @@ export class OpenverseCatalogue implements CatalogueProvider {
     const id = text(item.id);
     const licence = text(item.license)?.toLowerCase();
     if (!id || !UUID.test(id) || !licence || !isOfferedLicence(licence)) return null;
-    if (!webAddress(item.url) || item.mature === true) return null;
+    if (!link(item.url) || item.mature === true) return null;
     const track: TrackMap = {
       trackId: `${OPENVERSE_ID_PREFIX}${id.toLowerCase()}`,
       title: text(item.title) ?? 'Unknown',
-      coverUrl: webAddress(item.thumbnail) ?? '',
+      coverUrl: link(item.thumbnail) ?? '',
       // Openverse gives milliseconds.
       duration: Math.round((whole(item.duration) ?? 0) / 1000),
       licence: licenceLabel(licence, text(item.license_version)),
@@ -82,9 +74,9 @@ export class OpenverseCatalogue implements CatalogueProvider {
     if (artist) track.artist = artist;
     const album = isRecord(item.audio_set) ? text(item.audio_set.title) : undefined;
     if (album) track.album = album;
-    const licenceUrl = webAddress(item.license_url);
+    const licenceUrl = link(item.license_url);
     if (licenceUrl) track.licenceUrl = licenceUrl;
-    const sourcePage = webAddress(item.foreign_landing_url);
+    const sourcePage = link(item.foreign_landing_url);
     if (sourcePage) track.sourcePage = sourcePage;
     return track;
   }
@@ -110,7 +102,7 @@ export class OpenverseCatalogue implements CatalogueProvider {
       const track = this.track(item);
       if (!track || !isRecord(item)) continue;
       tracks.push(track);
-      streams.set(track.trackId, webAddress(item.url)!);
+      streams.set(track.trackId, link(item.url)!);
     }
     // Openverse leaves some lengths out; the file's own headers then tell.
     return withStreamLengths(tracks, (t) => streams.get(t.trackId), this.fetch, signal);
@@ -137,7 +129,7 @@ export class OpenverseCatalogue implements CatalogueProvider {
     const format = text(item.filetype)?.toLowerCase() ?? '';
     if (format !== '' && !PLAYABLE.has(format)) return null;
     const stream: StreamMap = {
-      url: webAddress(item.url)!,
+      url: link(item.url)!,
       format,
       bitrate: whole(item.bit_rate) ?? 0,
       trackInfo,

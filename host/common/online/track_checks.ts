@@ -15,7 +15,8 @@ const isWebAddress = (url: string): boolean => {
   }
 };
 
-const webAddress = (value: unknown): string | undefined =>
+/** The value when it is an http(s) address. */
+export const webAddress = (value: unknown): string | undefined =>
   typeof value === 'string' && isWebAddress(value) ? value : undefined;
 
 function wholeOrUndefined(value: unknown): number | undefined | null {
