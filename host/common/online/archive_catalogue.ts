@@ -1,5 +1,6 @@
 import type { StreamMap, TrackMap } from '../../protocol/channels/online_audio';
-import { getJson, isRecord, realClock, RequestGate, type Clock } from './catalogue_http';
+import { isMap } from '../../protocol/value_readers';
+import { getJson, realClock, RequestGate, type Clock } from './catalogue_http';
 import type { CatalogueProvider } from './catalogue_provider';
 import { licenceFromUrl } from './licences';
 import { searchWords } from './search_words';
@@ -95,8 +96,7 @@ interface ItemMetadata {
 function bestFile(item: ItemMetadata): Candidate | null {
   const candidates: Candidate[] = [];
   for (const file of item.files) {
-    if (!isRecord(file) || typeof file.name !== 'string' || typeof file.format !== 'string')
-      continue;
+    if (!isMap(file) || typeof file.name !== 'string' || typeof file.format !== 'string') continue;
     const format = audioFormat(file.format);
     if (format) candidates.push({ file, name: file.name, format });
   }
@@ -137,9 +137,9 @@ export class ArchiveCatalogue implements CatalogueProvider {
       params.append('fl[]', field);
     if (sort) params.append('sort[]', sort);
     const answer = await this.getJson(`/advancedsearch.php?${params.toString()}`, signal);
-    const docs = isRecord(answer) && isRecord(answer.response) ? answer.response.docs : undefined;
+    const docs = isMap(answer) && isMap(answer.response) ? answer.response.docs : undefined;
     if (!Array.isArray(docs)) throw new Error('The archive answered a search without results');
-    return docs.filter(isRecord);
+    return docs.filter(isMap);
   }
 
   /** The item's metadata, null for an unknown or withdrawn item (an empty document). */
@@ -147,10 +147,10 @@ export class ArchiveCatalogue implements CatalogueProvider {
     const known = this.items.get(identifier);
     if (known) return known;
     const answer = await this.getJson(`/metadata/${encodeURIComponent(identifier)}`, signal);
-    if (!isRecord(answer) || !Array.isArray(answer.files)) return null;
+    if (!isMap(answer) || !Array.isArray(answer.files)) return null;
     const item = {
       files: answer.files,
-      metadata: isRecord(answer.metadata) ? answer.metadata : {},
+      metadata: isMap(answer.metadata) ? answer.metadata : {},
     };
     if (this.items.size >= METADATA_CACHE_SIZE) {
       const oldest = this.items.keys().next().value;

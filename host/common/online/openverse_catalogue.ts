@@ -1,5 +1,6 @@
 import type { StreamMap, TrackMap } from '../../protocol/channels/online_audio';
-import { getJson, isRecord, realClock, RequestGate, type Clock } from './catalogue_http';
+import { isMap } from '../../protocol/value_readers';
+import { getJson, realClock, RequestGate, type Clock } from './catalogue_http';
 import type { CatalogueProvider } from './catalogue_provider';
 import { isOfferedLicence, licenceLabel, OFFERED_LICENCES } from './licences';
 import { searchWords } from './search_words';
@@ -57,7 +58,7 @@ export class OpenverseCatalogue implements CatalogueProvider {
 
   /** A result in the app's shape; null when it lacks what playing or crediting it needs. */
   private track(item: unknown): TrackMap | null {
-    if (!isRecord(item)) return null;
+    if (!isMap(item)) return null;
     const id = text(item.id);
     const licence = text(item.license)?.toLowerCase();
     if (!id || !UUID.test(id) || !licence || !isOfferedLicence(licence)) return null;
@@ -72,7 +73,7 @@ export class OpenverseCatalogue implements CatalogueProvider {
     };
     const artist = text(item.creator);
     if (artist) track.artist = artist;
-    const album = isRecord(item.audio_set) ? text(item.audio_set.title) : undefined;
+    const album = isMap(item.audio_set) ? text(item.audio_set.title) : undefined;
     if (album) track.album = album;
     const licenceUrl = link(item.license_url);
     if (licenceUrl) track.licenceUrl = licenceUrl;
@@ -94,13 +95,13 @@ export class OpenverseCatalogue implements CatalogueProvider {
       license: OFFERED_LICENCES.join(','),
     });
     const answer = await this.get(`/v1/audio/?${params.toString()}`, signal);
-    if (!isRecord(answer) || !Array.isArray(answer.results))
+    if (!isMap(answer) || !Array.isArray(answer.results))
       throw new Error('Openverse answered a search without results');
     const streams = new Map<string, string>();
     const tracks: TrackMap[] = [];
     for (const item of answer.results) {
       const track = this.track(item);
-      if (!track || !isRecord(item)) continue;
+      if (!track || !isMap(item)) continue;
       tracks.push(track);
       streams.set(track.trackId, link(item.url)!);
     }
@@ -125,7 +126,7 @@ export class OpenverseCatalogue implements CatalogueProvider {
       throw error;
     }
     const trackInfo = this.track(item);
-    if (!trackInfo || !isRecord(item)) return null;
+    if (!trackInfo || !isMap(item)) return null;
     const format = text(item.filetype)?.toLowerCase() ?? '';
     if (format !== '' && !PLAYABLE.has(format)) return null;
     const stream: StreamMap = {

@@ -185,7 +185,13 @@ export class PlaybackSessionNotifier extends Notifier<PlaybackSessionState> {
       this.lastSaved = this.player.state;
       // Shown at once; the files are checked after, and a queue with gone songs comes back again.
       const gone = await this.goneFiles(session.songs);
-      if (gone.size === 0 || this.player.state.playlist !== first.songs) return;
+      // Once the user has moved on (another queue, or play pressed) the queue is theirs: the gone
+      // songs then fail on their own when reached, as any missing file does.
+      const untouched =
+        this.player.state.playlist === first.songs &&
+        !this.player.state.isPlaying &&
+        !this.player.state.isLoading;
+      if (gone.size === 0 || !untouched) return;
       const checked = restoredQueue(session, position, (song) => gone.has(song));
       if (checked)
         await this.player.restore(checked.songs, checked.index, checked.position, session);
