@@ -299,6 +299,21 @@ describe('the detail view', () => {
     expect(messageBar()).toContain('2 songs added');
   });
 
+  it('keeps only the rows in view in the page, however large the library', async () => {
+    const library = Array.from({ length: 5000 }, (_, i) => song(String(i), `Track ${i}`));
+    await setup({ playlists: [playlist('1', 'Mix')], library });
+    click('Mix');
+    click('Add Songs');
+    const sheet = dialog('Add Songs');
+    expect(within(sheet).getAllByRole('checkbox').length).toBeLessThan(60);
+    fireEvent.change(within(sheet).getByRole('searchbox', { name: 'Search songs...' }), {
+      target: { value: 'track 4999' },
+    });
+    fireEvent.click(within(sheet).getByRole('checkbox', { name: /Track 4999/ }));
+    click('Add (1)', sheet);
+    expect(stored()[0]!.songs.map((s) => s.id)).toEqual(['4999']);
+  });
+
   it('opens no sheet over an empty library', async () => {
     await setup({ playlists: [playlist('1', 'Mix')] });
     click('Mix');

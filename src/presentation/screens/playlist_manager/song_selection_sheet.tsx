@@ -1,16 +1,19 @@
-import { useRef, useState, type PointerEvent } from 'react';
+import { useMemo, useRef, useState, type PointerEvent } from 'react';
 import type { PlaylistModel } from '../../../data/models/playlist_model';
 import type { SongModel } from '../../../data/models/song_model';
 import { useTexts } from '../../localizations_context';
 import { BottomSheet } from '../../components/bottom_sheet';
 import { MusicNoteIcon } from '../../components/icons';
 import { TextField } from '../../components/text_field';
+import { VirtualList } from '../../components/virtual_list';
 import { SearchIcon } from '../screen_icons';
 
 /** Share of the screen height the sheet opens at, and the range it can be dragged in. */
 export const SHEET_INITIAL = 0.9;
 export const SHEET_MIN = 0.5;
 export const SHEET_MAX = 0.95;
+/** Every row of the list is this tall (px): only the rows in view are in the page. */
+const SELECTION_ROW_HEIGHT = 56;
 
 /** The songs on offer: those the playlist lacks whose title or artist holds the search text. */
 export function selectionCandidates(
@@ -48,7 +51,10 @@ export function SongSelectionSheet(props: SongSelectionSheetProps) {
   const [fraction, setFraction] = useState(SHEET_INITIAL);
   const drag = useRef<{ y: number; start: number; height: number } | null>(null);
 
-  const candidates = selectionCandidates(props.songs, props.playlist, search);
+  const candidates = useMemo(
+    () => selectionCandidates(props.songs, props.playlist, search),
+    [props.songs, props.playlist, search],
+  );
   const toggle = (id: string, on: boolean) =>
     setSelected((prev) => {
       const next = new Set(prev);
@@ -111,28 +117,31 @@ export function SongSelectionSheet(props: SongSelectionSheetProps) {
       {candidates.length === 0 ? (
         <p className="song-selection-sheet__empty">{t.noSongsAvailable}</p>
       ) : (
-        <ul className="song-selection-sheet__list">
-          {candidates.map((song, index) => (
-            <li key={`${song.id}:${index}`}>
-              <label className="song-selection-sheet__row">
-                <input
-                  type="checkbox"
-                  checked={selected.has(song.id)}
-                  onChange={(event) => toggle(song.id, event.target.checked)}
-                />
-                <span className="song-selection-sheet__texts">
-                  <span className="song-selection-sheet__song" dir="auto">
-                    {song.title}
-                  </span>
-                  <span className="song-selection-sheet__artist" dir="auto">
-                    {song.artist}
-                  </span>
+        <VirtualList
+          className="song-selection-sheet__list"
+          label={t.addSongs}
+          items={candidates}
+          rowHeight={SELECTION_ROW_HEIGHT}
+          rowKey={(song, index) => `${song.id}:${index}`}
+          renderRow={(song) => (
+            <label className="song-selection-sheet__row">
+              <input
+                type="checkbox"
+                checked={selected.has(song.id)}
+                onChange={(event) => toggle(song.id, event.target.checked)}
+              />
+              <span className="song-selection-sheet__texts">
+                <span className="song-selection-sheet__song" dir="auto">
+                  {song.title}
                 </span>
-                <MusicNoteIcon size={20} className="song-selection-sheet__note" />
-              </label>
-            </li>
-          ))}
-        </ul>
+                <span className="song-selection-sheet__artist" dir="auto">
+                  {song.artist}
+                </span>
+              </span>
+              <MusicNoteIcon size={20} className="song-selection-sheet__note" />
+            </label>
+          )}
+        />
       )}
     </BottomSheet>
   );
