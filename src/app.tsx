@@ -20,6 +20,7 @@ import { MessageBarHost } from './presentation/components/message_bar_host';
 import { useScreenWidth } from './presentation/components/use_responsive';
 import { AppNavigationScreen } from './presentation/screens/app_navigation_screen';
 import { AppSplashScreen } from './presentation/screens/splash_screen';
+import { PlaybackSessionStart } from './presentation/widgets/playback_session_start';
 
 export const APP_TITLE = PRODUCT_NAME;
 
@@ -70,6 +71,8 @@ export function MusicApp() {
 
   return (
     <LocalizationsScope>
+      {/* Started under the splash, so the last queue is back when the main screen shows. */}
+      <PlaybackSessionStart />
       {splashComplete ? <AppNavigationScreen /> : <AppSplashScreen />}
       <DialogHost />
       <MessageBarHost />

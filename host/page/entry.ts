@@ -19,11 +19,9 @@ import { createAudioTrimmerChannel } from './channels/audio_trimmer_channel';
 import { createDeviceInfoChannel } from './channels/device_info_channel';
 import { lazyChannel } from './channels/page_channel';
 import { createFilesChannel } from './channels/files_channel';
-import { createLocalAudioChannels } from './channels/local_audio_channels';
 import { pickAudioFiles } from './library/music_picker';
-import { PageLibrary } from './library/page_library';
+import type { LibraryParts } from './library/library_parts';
 import { takeSharedFiles } from './library/share_inbox';
-import { createWorkerTagReader } from './library/tag_reader';
 import { DeviceStorage } from './opfs/device_storage';
 import { browserGrants, browserMappedUi } from './permissions/browser_mapped_ui';
 import { createStoredStatuses } from './permissions/stored_statuses';
@@ -45,11 +43,19 @@ inPageChannels.set(
 inPageChannels.set(ChannelName.files, createFilesChannel(storage));
 inPageChannels.set(ChannelName.deviceInfo, createDeviceInfoChannel());
 inPageChannels.set(ChannelName.audioTrimmer, createAudioTrimmerChannel(storage));
-const library = new PageLibrary(storage, createWorkerTagReader());
-const localAudio = createLocalAudioChannels(library);
-inPageChannels.set(ChannelName.localAudioFetcher, localAudio.fetcher);
-inPageChannels.set(ChannelName.audioMetadata, localAudio.metadata);
-// Saving and searching load their code on first use, keeping it out of the first load.
+// The library, saving and searching load their code on first use, keeping it out of the first load.
+let libraryParts: Promise<LibraryParts> | null = null;
+const loadLibrary = () =>
+  (libraryParts ??= import('./library/library_parts').then((m) => m.createLibraryParts(storage)));
+const addFiles = async (files: File[]) => (await loadLibrary()).library.addFiles(files);
+inPageChannels.set(
+  ChannelName.localAudioFetcher,
+  lazyChannel(async () => (await loadLibrary()).fetcher),
+);
+inPageChannels.set(
+  ChannelName.audioMetadata,
+  lazyChannel(async () => (await loadLibrary()).metadata),
+);
 inPageChannels.set(
   ChannelName.download,
   lazyChannel(async () =>
@@ -72,13 +78,14 @@ const app = await startMelodora({
   storageInfo: browserStorageInfo,
   musicImport: {
     available: true,
-    pickAndAdd: async () => (await library.addFiles(await pickAudioFiles())).length,
+    // The chooser opens first, while the tap still counts as the user's.
+    pickAndAdd: async () => (await addFiles(await pickAudioFiles())).length,
   },
 });
 window.melodoraHost = { ...app, inPageChannels, mediaPlayer, app: exposedApp };
 
 // Songs shared from other apps while the app was closed join the library it shows.
-const shared = await takeSharedFiles((files) => library.addFiles(files)).catch((error: unknown) => {
+const shared = await takeSharedFiles(addFiles).catch((error: unknown) => {
   console.log(`LocalAudioFetcher: shared files could not be added: ${String(error)}`);
   return 0;
 });

@@ -1,5 +1,6 @@
 // Frames exchanged over the WebSocket between the app's channel transport and the device host.
 
+import { isMap } from './value_readers';
 export type WireValue =
   null | boolean | number | string | WireValue[] | { [key: string]: WireValue };
 export type WireMap = { [key: string]: WireValue };
@@ -25,19 +26,17 @@ export const WireErrorCode = {
   notFound: 'not_found',
   outsideRoot: 'outside_root',
   unavailable: 'unavailable',
+  /** The host gave no answer within the call's deadline. */
+  timedOut: 'timed_out',
   failed: 'failed',
 } as const;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 export function isWireValue(value: unknown, depth = 0): value is WireValue {
   if (depth > 64) return false;
   if (value === null || typeof value === 'boolean' || typeof value === 'string') return true;
   if (typeof value === 'number') return Number.isFinite(value);
   if (Array.isArray(value)) return value.every((v) => isWireValue(v, depth + 1));
-  if (isRecord(value)) return Object.values(value).every((v) => isWireValue(v, depth + 1));
+  if (isMap(value)) return Object.values(value).every((v) => isWireValue(v, depth + 1));
   return false;
 }
 
@@ -53,7 +52,7 @@ export function parseClientFrame(text: string): ClientFrame | null {
   } catch {
     return null;
   }
-  if (!isRecord(raw) || !isId(raw.id)) return null;
+  if (!isMap(raw) || !isId(raw.id)) return null;
   const args = raw.args === undefined ? null : raw.args;
   switch (raw.kind) {
     case 'call':
@@ -77,7 +76,7 @@ export function parseServerFrame(text: string): ServerFrame | null {
   } catch {
     return null;
   }
-  if (!isRecord(raw) || typeof raw.kind !== 'string') return null;
+  if (!isMap(raw) || typeof raw.kind !== 'string') return null;
   // The host is trusted to send well-formed frames; only the shape the transport relies on is checked.
   if (raw.kind === 'hello') return Array.isArray(raw.channels) ? (raw as ServerFrame) : null;
   if (raw.kind === 'error') return raw.id === null || isId(raw.id) ? (raw as ServerFrame) : null;

@@ -18,6 +18,9 @@ import { audioPlayerServiceProvider } from '../../src/data/services/player_servi
 import { onlineAudioServiceProvider } from '../../src/data/services/streaming_service';
 import { clipPreviewProvider } from '../../src/platform/clip_preview';
 import { SongSearchIndex } from '../../src/presentation/screens/music_library/song_search';
+import { groupAlbums } from '../../src/presentation/screens/music_library/album_groups';
+import { libraryViewProvider } from '../../src/data/providers/library_view_provider';
+import { preferencesProvider } from '../../src/platform/platform_providers';
 
 // What journeys and benchmarks reach of the running app: providers to read from its container,
 // and the records to hand to them. Add to it as stores appear.
@@ -33,6 +36,9 @@ export const exposedApp = {
   createIndexedDbBoxStore,
   openDatabase,
   SongSearchIndex,
+  groupAlbums,
+  libraryViewProvider,
+  preferencesProvider,
   playerProvider,
   playbackSpeedProvider,
   sleepTimerProvider,

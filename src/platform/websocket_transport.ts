@@ -5,6 +5,7 @@ import {
   type ServerFrame,
   type WireValue,
 } from '../../host/protocol/wire';
+import { callDeadlineMs } from '../../host/protocol/call_deadlines';
 import {
   MissingPluginException,
   PlatformException,
@@ -92,8 +93,30 @@ export class WebSocketTransport implements ChannelTransport {
     const socket = this.socket;
     if (this.status !== 'open' || !socket) throw unavailable();
     const id = this.nextId++;
+    const deadlineMs = callDeadlineMs(channel, method);
     return new Promise<WireValue>((resolve, reject) => {
-      this.pending.set(id, { resolve, reject, channel, method });
+      const deadline = setTimeout(() => {
+        if (!this.pending.delete(id)) return;
+        reject(
+          new PlatformException(
+            WireErrorCode.timedOut,
+            `No answer to ${channel}.${method} within ${deadlineMs / 1000} s`,
+          ),
+        );
+      }, deadlineMs);
+      const settled = () => clearTimeout(deadline);
+      this.pending.set(id, {
+        resolve: (value) => {
+          settled();
+          resolve(value);
+        },
+        reject: (error) => {
+          settled();
+          reject(error);
+        },
+        channel,
+        method,
+      });
       this.send({ kind: 'call', id, channel, method, args });
     });
   }

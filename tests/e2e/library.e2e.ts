@@ -1,5 +1,5 @@
 import type {} from '../../host/web/window_globals';
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -154,6 +154,59 @@ describe('local library', () => {
     );
     expect(library).toEqual({ isCached: true, songs: 3, status: 'granted' });
     expect(await page.evaluate('window.permissionDialogs')).toBe(0);
+  });
+
+  it('brings new and removed files in quietly after a start, and refreshes from the keyboard', async () => {
+    const { page } = session;
+    const device = (file: string) => path.join(host.root, MUSIC, file);
+    await writeTone(device('new/track04.mp3'), {
+      seconds: 3,
+      title: 'Fresh Start',
+      artist: 'Day Trio',
+    });
+    await rm(device(TONES[2]!.file));
+    // Counts every time the loading view appears over the list.
+    await page.addInitScript(() => {
+      const counted = window as unknown as { loadingViews: number };
+      counted.loadingViews = 0;
+      new MutationObserver((changes) => {
+        for (const change of changes)
+          change.addedNodes.forEach((node) => {
+            if (node instanceof HTMLElement && node.textContent?.includes('Loading your music'))
+              counted.loadingViews++;
+          });
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.reload();
+    await page.waitForSelector('.app-navigation[data-screen="home"]', { timeout: 20_000 });
+    await openLibrary(page);
+    await expect
+      .poll(() => songRows(page).allTextContents(), { timeout: 20_000 })
+      .toEqual([
+        expect.stringContaining('Evening Tide'),
+        expect.stringContaining('Fresh Start'),
+        expect.stringContaining('Morning Light'),
+      ]);
+    expect(await page.evaluate('window.loadingViews')).toBe(0);
+
+    for (const control of [
+      page.getByRole('button', { name: 'All', exact: true }),
+      songRows(page).first().getByRole('button', { name: 'More options' }),
+    ]) {
+      const box = await control.boundingBox();
+      expect(Math.min(box?.width ?? 0, box?.height ?? 0)).toBeGreaterThanOrEqual(44);
+    }
+
+    await writeTone(device('track05.mp3'), {
+      seconds: 3,
+      title: 'Late Arrival',
+      artist: 'Day Trio',
+    });
+    const refresh = page.getByRole('button', { name: 'Refresh library' });
+    await refresh.focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('status').getByText('Library refreshed').waitFor({ timeout: 20_000 });
+    expect((await rowTexts(page, 4)).some((t) => t.includes('Late Arrival'))).toBe(true);
   });
 
   it('shows the permanent-denial panel with Open Settings after two refusals', async () => {

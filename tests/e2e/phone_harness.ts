@@ -17,11 +17,17 @@ export const PHONE_PROFILE = {
   deviceScaleFactor: 2.625,
 } as const;
 
-/** Builds the app when its sources changed; answers the folder of the phone build. */
-export async function phoneBuild(distDir = path.join(projectRoot, 'dist')): Promise<string> {
-  if (await isBuildStale(projectRoot, distDir)) await buildApp(projectRoot, distDir);
-  return path.join(distDir, 'phone');
+/** Where the journeys' build lies: its catalogue is the shipped demo, as no network is reached. */
+const testBuildDir = path.join(projectRoot, 'node_modules', '.cache', 'melodora-phone-e2e');
+
+/** Builds the journeys' copy of the app when its sources changed (once per run, before the files). */
+export async function buildPhoneForTests(): Promise<void> {
+  process.env.VITE_MELODORA_CATALOGUE = 'demo';
+  if (await isBuildStale(projectRoot, testBuildDir)) await buildApp(projectRoot, testBuildDir);
 }
+
+/** The folder of the phone build the journeys serve. */
+export const phoneBuild = async (): Promise<string> => path.join(testBuildDir, 'phone');
 
 export interface PhoneSession {
   readonly context: BrowserContext;

@@ -1,7 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type {} from '../../host/web/window_globals';
 import { writeTone } from '../../host/server/tone_writer';
@@ -42,6 +42,12 @@ async function seeMessage(page: Page, text: string): Promise<void> {
   await bar.getByText(text).waitFor({ timeout: 10_000 });
   // Out of the way, so the next message shows at once.
   await bar.getByRole('button', { name: 'Dismiss' }).click();
+}
+
+/** The smaller side of a control's box in CSS pixels: a touch target needs 44 on both. */
+async function smallerSide(control: Locator): Promise<number> {
+  const box = await control.boundingBox();
+  return box ? Math.min(box.width, box.height) : 0;
 }
 
 const card = (page: Page, name: string) =>
@@ -115,7 +121,22 @@ describe('playlists journey', () => {
     await card(page, 'Road Trip').getByText('2 Songs').waitFor();
     await page.getByRole('button', { name: 'Road Trip', exact: true }).click();
     expect(await rows.allTextContents()).toEqual(['Moonlight', 'Sunrise']);
+    for (const control of ['Play Sunrise', 'Delete Sunrise'])
+      expect(await smallerSide(page.getByRole('button', { name: control }))).toBeGreaterThanOrEqual(
+        44,
+      );
+
+    // A tap on the row's text plays its song, and Back from the player returns to the playlist.
+    await rows.getByText('Sunrise').click();
+    await page.locator('[data-screen="nowPlaying"]').waitFor();
+    await expect.poll(() => page.evaluate(PLAYING_TITLE), { timeout: 10_000 }).toBe('Sunrise');
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByText('2 Songs').waitFor();
+    expect(await rows.allTextContents()).toEqual(['Moonlight', 'Sunrise']);
     await page.getByRole('button', { name: 'Back' }).click();
+    expect(
+      await smallerSide(card(page, 'Road Trip').getByRole('button', { name: 'Play All' })),
+    ).toBeGreaterThanOrEqual(44);
 
     await card(page, 'Road Trip').getByRole('button', { name: 'More options' }).click();
     await page

@@ -1,8 +1,10 @@
 import type { StreamMap, TrackMap } from '../../protocol/channels/online_audio';
-import { getJson, isRecord, realClock, RequestGate, type Clock } from './catalogue_http';
+import { isMap } from '../../protocol/value_readers';
+import { getJson, realClock, RequestGate, type Clock } from './catalogue_http';
 import type { CatalogueProvider } from './catalogue_provider';
 import { licenceFromUrl } from './licences';
 import { searchWords } from './search_words';
+import { streamLength } from './stream_length';
 import { foldText, rankSuggestions, type SuggestionSource } from './text_match';
 
 // The Internet Archive's public audio collection, through its JSON search and item metadata
@@ -21,8 +23,8 @@ export interface ArchiveCatalogueOptions {
 
 const SEARCH_ROWS = 25;
 const METADATA_CONCURRENCY = 6;
-/** A result whose metadata takes longer than this is listed without a length. */
-const METADATA_DEADLINE_MS = 4000;
+/** Results whose lengths take longer than this after the search answered are listed without. */
+const LENGTHS_DEADLINE_MS = 4000;
 const METADATA_CACHE_SIZE = 200;
 const SUGGESTION_ROWS = 20;
 const SUGGESTION_LIMIT = 10;
@@ -94,8 +96,7 @@ interface ItemMetadata {
 function bestFile(item: ItemMetadata): Candidate | null {
   const candidates: Candidate[] = [];
   for (const file of item.files) {
-    if (!isRecord(file) || typeof file.name !== 'string' || typeof file.format !== 'string')
-      continue;
+    if (!isMap(file) || typeof file.name !== 'string' || typeof file.format !== 'string') continue;
     const format = audioFormat(file.format);
     if (format) candidates.push({ file, name: file.name, format });
   }
@@ -136,9 +137,9 @@ export class ArchiveCatalogue implements CatalogueProvider {
       params.append('fl[]', field);
     if (sort) params.append('sort[]', sort);
     const answer = await this.getJson(`/advancedsearch.php?${params.toString()}`, signal);
-    const docs = isRecord(answer) && isRecord(answer.response) ? answer.response.docs : undefined;
+    const docs = isMap(answer) && isMap(answer.response) ? answer.response.docs : undefined;
     if (!Array.isArray(docs)) throw new Error('The archive answered a search without results');
-    return docs.filter(isRecord);
+    return docs.filter(isMap);
   }
 
   /** The item's metadata, null for an unknown or withdrawn item (an empty document). */
@@ -146,10 +147,10 @@ export class ArchiveCatalogue implements CatalogueProvider {
     const known = this.items.get(identifier);
     if (known) return known;
     const answer = await this.getJson(`/metadata/${encodeURIComponent(identifier)}`, signal);
-    if (!isRecord(answer) || !Array.isArray(answer.files)) return null;
+    if (!isMap(answer) || !Array.isArray(answer.files)) return null;
     const item = {
       files: answer.files,
-      metadata: isRecord(answer.metadata) ? answer.metadata : {},
+      metadata: isMap(answer.metadata) ? answer.metadata : {},
     };
     if (this.items.size >= METADATA_CACHE_SIZE) {
       const oldest = this.items.keys().next().value;
@@ -157,6 +158,11 @@ export class ArchiveCatalogue implements CatalogueProvider {
     }
     this.items.set(identifier, item);
     return item;
+  }
+
+  private downloadUrl(identifier: string, fileName: string): string {
+    const filePath = fileName.split('/').map(encodeURIComponent).join('/');
+    return `${this.apiBase}/download/${encodeURIComponent(identifier)}/${filePath}`;
   }
 
   private coverUrl(identifier: string): string {
@@ -189,12 +195,15 @@ export class ArchiveCatalogue implements CatalogueProvider {
   /** Fills in the length (and a missing artist) from the item's best file; best effort. */
   private async withLength(track: TrackMap, signal: AbortSignal): Promise<TrackMap> {
     try {
-      const deadline = AbortSignal.any([signal, AbortSignal.timeout(METADATA_DEADLINE_MS)]);
-      const item = await this.item(track.trackId, deadline);
+      const item = await this.item(track.trackId, signal);
       const best = item && bestFile(item);
       if (!best) return track;
       const artist = track.artist ?? text(best.file.creator) ?? text(best.file.artist);
-      return { ...track, duration: parseLength(best.file.length), ...(artist ? { artist } : {}) };
+      // A file list without a length: the file's own headers tell.
+      const duration =
+        parseLength(best.file.length) ||
+        (await streamLength(this.fetch, this.downloadUrl(track.trackId, best.name), signal));
+      return { ...track, duration, ...(artist ? { artist } : {}) };
     } catch {
       return track;
     }
@@ -215,12 +224,13 @@ export class ArchiveCatalogue implements CatalogueProvider {
       signal,
     );
     const tracks = docs.map((d) => this.docTrack(d)).filter((t): t is TrackMap => t !== null);
+    const lengths = AbortSignal.any([signal, AbortSignal.timeout(LENGTHS_DEADLINE_MS)]);
     const out: TrackMap[] = new Array<TrackMap>(tracks.length);
     let next = 0;
     const worker = async (): Promise<void> => {
       while (next < tracks.length) {
         const i = next++;
-        out[i] = await this.withLength(tracks[i]!, signal);
+        out[i] = await this.withLength(tracks[i]!, lengths);
       }
     };
     await Promise.all(Array.from({ length: METADATA_CONCURRENCY }, worker));
@@ -276,9 +286,8 @@ export class ArchiveCatalogue implements CatalogueProvider {
       trackInfo.licence = licence.label;
       trackInfo.licenceUrl = licence.url;
     }
-    const filePath = name.split('/').map(encodeURIComponent).join('/');
     return {
-      url: `${this.apiBase}/download/${encodeURIComponent(trackId)}/${filePath}`,
+      url: this.downloadUrl(trackId, name),
       format: format.format,
       bitrate,
       trackInfo,

@@ -117,6 +117,3 @@ export async function getJson(
     throw new CatalogueHttpError(`${who} answered something that is not JSON`);
   }
 }
-
-export const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);

@@ -1,8 +1,11 @@
 import type { StreamMap, TrackMap } from '../../protocol/channels/online_audio';
-import { getJson, isRecord, realClock, RequestGate, type Clock } from './catalogue_http';
+import { isMap } from '../../protocol/value_readers';
+import { getJson, realClock, RequestGate, type Clock } from './catalogue_http';
 import type { CatalogueProvider } from './catalogue_provider';
 import { isOfferedLicence, licenceLabel, OFFERED_LICENCES } from './licences';
 import { searchWords } from './search_words';
+import { withStreamLengths } from './stream_length';
+import { webAddress } from './track_checks';
 
 // Openverse's audio search: openly licensed audio gathered from several sources, no key.
 // Anonymous use allows about one request a second and 20 results a page.
@@ -29,16 +32,7 @@ const text = (v: unknown): string | undefined =>
 const whole = (v: unknown): number | undefined =>
   typeof v === 'number' && Number.isFinite(v) && v >= 0 ? Math.round(v) : undefined;
 
-const webAddress = (v: unknown): string | undefined => {
-  const raw = text(v);
-  if (!raw) return undefined;
-  try {
-    const { protocol } = new URL(raw);
-    return protocol === 'https:' || protocol === 'http:' ? raw : undefined;
-  } catch {
-    return undefined;
-  }
-};
+const link = (v: unknown): string | undefined => webAddress(text(v));
 
 export class OpenverseCatalogue implements CatalogueProvider {
   readonly name = 'openverse';
@@ -64,26 +58,26 @@ export class OpenverseCatalogue implements CatalogueProvider {
 
   /** A result in the app's shape; null when it lacks what playing or crediting it needs. */
   private track(item: unknown): TrackMap | null {
-    if (!isRecord(item)) return null;
+    if (!isMap(item)) return null;
     const id = text(item.id);
     const licence = text(item.license)?.toLowerCase();
     if (!id || !UUID.test(id) || !licence || !isOfferedLicence(licence)) return null;
-    if (!webAddress(item.url) || item.mature === true) return null;
+    if (!link(item.url) || item.mature === true) return null;
     const track: TrackMap = {
       trackId: `${OPENVERSE_ID_PREFIX}${id.toLowerCase()}`,
       title: text(item.title) ?? 'Unknown',
-      coverUrl: webAddress(item.thumbnail) ?? '',
+      coverUrl: link(item.thumbnail) ?? '',
       // Openverse gives milliseconds.
       duration: Math.round((whole(item.duration) ?? 0) / 1000),
       licence: licenceLabel(licence, text(item.license_version)),
     };
     const artist = text(item.creator);
     if (artist) track.artist = artist;
-    const album = isRecord(item.audio_set) ? text(item.audio_set.title) : undefined;
+    const album = isMap(item.audio_set) ? text(item.audio_set.title) : undefined;
     if (album) track.album = album;
-    const licenceUrl = webAddress(item.license_url);
+    const licenceUrl = link(item.license_url);
     if (licenceUrl) track.licenceUrl = licenceUrl;
-    const sourcePage = webAddress(item.foreign_landing_url);
+    const sourcePage = link(item.foreign_landing_url);
     if (sourcePage) track.sourcePage = sourcePage;
     return track;
   }
@@ -101,9 +95,18 @@ export class OpenverseCatalogue implements CatalogueProvider {
       license: OFFERED_LICENCES.join(','),
     });
     const answer = await this.get(`/v1/audio/?${params.toString()}`, signal);
-    if (!isRecord(answer) || !Array.isArray(answer.results))
+    if (!isMap(answer) || !Array.isArray(answer.results))
       throw new Error('Openverse answered a search without results');
-    return answer.results.map((r) => this.track(r)).filter((t): t is TrackMap => t !== null);
+    const streams = new Map<string, string>();
+    const tracks: TrackMap[] = [];
+    for (const item of answer.results) {
+      const track = this.track(item);
+      if (!track || !isMap(item)) continue;
+      tracks.push(track);
+      streams.set(track.trackId, link(item.url)!);
+    }
+    // Openverse leaves some lengths out; the file's own headers then tell.
+    return withStreamLengths(tracks, (t) => streams.get(t.trackId), this.fetch, signal);
   }
 
   // Openverse has no suggestions of its own; the shared suggestion memory answers for it.
@@ -123,11 +126,11 @@ export class OpenverseCatalogue implements CatalogueProvider {
       throw error;
     }
     const trackInfo = this.track(item);
-    if (!trackInfo || !isRecord(item)) return null;
+    if (!trackInfo || !isMap(item)) return null;
     const format = text(item.filetype)?.toLowerCase() ?? '';
     if (format !== '' && !PLAYABLE.has(format)) return null;
     const stream: StreamMap = {
-      url: webAddress(item.url)!,
+      url: link(item.url)!,
       format,
       bitrate: whole(item.bit_rate) ?? 0,
       trackInfo,

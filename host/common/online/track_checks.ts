@@ -1,10 +1,8 @@
 import type { StreamMap, TrackMap } from '../../protocol/channels/online_audio';
+import { isMap } from '../../protocol/value_readers';
 
 // What a provider answers is checked here before it reaches the wire: the app reads every key
 // with a strict type test.
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 const isWebAddress = (url: string): boolean => {
   try {
@@ -15,7 +13,8 @@ const isWebAddress = (url: string): boolean => {
   }
 };
 
-const webAddress = (value: unknown): string | undefined =>
+/** The value when it is an http(s) address. */
+export const webAddress = (value: unknown): string | undefined =>
   typeof value === 'string' && isWebAddress(value) ? value : undefined;
 
 function wholeOrUndefined(value: unknown): number | undefined | null {
@@ -29,7 +28,7 @@ function wholeOrUndefined(value: unknown): number | undefined | null {
  * key has the wrong type. Fractional numbers are rounded, since the app wants whole ones.
  */
 export function checkTrack(value: unknown): TrackMap | null {
-  if (!isRecord(value)) return null;
+  if (!isMap(value)) return null;
   const { trackId, title, artist, album, coverUrl, uploadDate, licence, demoFallback } = value;
   if (typeof trackId !== 'string' || trackId === '' || typeof title !== 'string') return null;
   const duration = wholeOrUndefined(value.duration);
@@ -62,7 +61,7 @@ export function checkTrack(value: unknown): TrackMap | null {
 
 /** A provider's stream in the app's shape; null unless it has a playable address and a sound track. */
 export function checkStream(value: unknown): StreamMap | null {
-  if (!isRecord(value)) return null;
+  if (!isMap(value)) return null;
   const { url, format } = value;
   if (typeof url !== 'string' || !isWebAddress(url)) return null;
   if (format !== undefined && typeof format !== 'string') return null;

@@ -4,6 +4,7 @@ import { AutoCatalogue } from '../../common/online/auto_catalogue';
 import type { CatalogueProvider } from '../../common/online/catalogue_provider';
 import { createInternetCatalogue } from '../../common/online/internet_catalogue';
 import {
+  loopbackOnlyFetch,
   sendJson,
   startLoopbackServer,
   type LoopbackServer,
@@ -73,6 +74,7 @@ describe('auto catalogue', () => {
         archiveBase: archive.base,
         openverseBase: openverse.base,
         clock: fakeClock(),
+        fetch: loopbackOnlyFetch,
       }),
       demo,
       onlineTimeoutMs: 1500,

@@ -1,7 +1,13 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { sendFile } from '../range_file';
+import { writeTone } from '../tone_writer';
 import { OpenverseCatalogue } from '../../common/online/openverse_catalogue';
 import { fakeClock } from '../testing/fake_clock';
 import {
+  loopbackOnlyFetch,
   sendJson,
   startLoopbackServer,
   type LoopbackServer,
@@ -32,7 +38,7 @@ describe('Openverse catalogue', () => {
     fake.route = standardRoute;
     fake.requests.length = 0;
     clock = fakeClock();
-    catalogue = new OpenverseCatalogue({ apiBase: fake.base, clock });
+    catalogue = new OpenverseCatalogue({ apiBase: fake.base, clock, fetch: loopbackOnlyFetch });
   });
   afterAll(() => fake.close());
 
@@ -144,5 +150,35 @@ describe('Openverse catalogue', () => {
     fake.route = answering;
     expect(await catalogue.resolveStream(id, signal)).toBeNull();
     expect(fake.requests).toHaveLength(calls);
+  });
+
+  it('reads a missing length from the stream headers, and keeps 0 when they do not say', async () => {
+    const dir = await mkdtemp(path.join(tmpdir(), 'melodora-openverse-'));
+    try {
+      const tone = await writeTone(path.join(dir, 'hum.mp3'), { seconds: 75 });
+      const lengthless = (id: string, file: string) => ({
+        ...audioAnswer,
+        id,
+        duration: null,
+        url: `${fake.base}/audio/${file}`,
+      });
+      fake.route = (req, res, url) => {
+        if (url.pathname === '/audio/hum.mp3') return void sendFile(req, res, tone);
+        if (url.pathname === '/audio/noise.mp3') return void res.writeHead(200).end('not audio');
+        sendJson(res, {
+          results: [
+            lengthless('11111111-1111-4111-8111-111111111111', 'hum.mp3'),
+            lengthless('22222222-2222-4222-8222-222222222222', 'noise.mp3'),
+            lengthless('33333333-3333-4333-8333-333333333333', 'gone.mp3'),
+          ],
+        });
+      };
+      const tracks = await catalogue.search('hum', signal);
+      expect(tracks.map((t) => t.duration)).toEqual([75, 0, 0]);
+      const probe = fake.requests.find((r) => r.pathname === '/audio/hum.mp3');
+      expect(probe).toBeDefined();
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -42,3 +42,11 @@ export async function startLoopbackServer(route: Route): Promise<LoopbackServer>
   };
   return handle;
 }
+
+/** fetch that refuses, without sending anything, every address but loopback. */
+export const loopbackOnlyFetch: typeof fetch = async (input, init) => {
+  const url = new URL(input instanceof Request ? input.url : String(input));
+  if (url.hostname !== '127.0.0.1')
+    throw new TypeError(`Test traffic stays on loopback: ${url.host}`);
+  return fetch(input, init);
+};

@@ -19,6 +19,7 @@ import {
   type Random,
   type RepeatName,
 } from './queue_order';
+import { isMap } from '../../protocol/value_readers';
 
 /** The part of an audio element the player uses; a real `HTMLAudioElement` fits it. */
 export interface MediaElementLike {
@@ -89,9 +90,6 @@ const MEDIA_ERR_NETWORK = 2;
 function badArgs(message: string): PlatformException {
   return new PlatformException(WireErrorCode.badArgs, message);
 }
-
-const isMap = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 function argument(args: WireValue, key: string): unknown {
   return isMap(args) ? args[key] : undefined;

@@ -1,6 +1,7 @@
 import { readCredit, type SongCredit } from './song_credit';
 
 import { formatDuration } from '../../core/utils/duration_text';
+import { isFlag, isMap, isText, isWhole } from '../../../host/protocol/value_readers';
 
 /** A catalogue record that does not have the expected shape. */
 export class TrackFormatError extends TypeError {
@@ -23,11 +24,6 @@ function field<T>(
   if (!test(value)) throw new TrackFormatError(key, expected);
   return value;
 }
-
-const isText = (v: unknown): v is string => typeof v === 'string';
-const isFlag = (v: unknown): v is boolean => typeof v === 'boolean';
-const isWhole = (v: unknown): v is number => Number.isInteger(v);
-const isMap = (v: unknown): v is AnyMap => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 function asMap(value: unknown): AnyMap {
   if (!isMap(value)) throw new TrackFormatError('(record)', 'a map');

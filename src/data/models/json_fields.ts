@@ -1,7 +1,9 @@
+import { MalformedValueError } from '../../../host/protocol/value_readers';
+
 // Strict readers for the stored JSON forms: a value of the wrong type fails the whole read.
 
 /** A stored record that does not have its stored format. */
-export class RecordFormatError extends TypeError {
+export class RecordFormatError extends MalformedValueError {
   constructor(record: string, key: string, expected: string, value: unknown) {
     super(
       `${record}.fromJson: "${key}" must be ${expected}, got ${JSON.stringify(value) ?? typeof value}`,

@@ -187,6 +187,69 @@ describe('library store', () => {
   });
 });
 
+describe('quiet rescan behind the cached list', () => {
+  const cachedOneAndThree = () =>
+    saveCache([
+      { id: '1', title: 'One', filePath: '/storage/emulated/0/Music/one.mp3' },
+      { id: '3', title: 'Gone', filePath: '/storage/emulated/0/Music/gone.mp3' },
+    ]);
+
+  it('shows added and removed files once the scan ends, never loading, and saves them', async () => {
+    await cachedOneAndThree();
+    permission('granted');
+    hostAudio();
+    await library().initialize();
+    await t.container.read(musicProvider).setSongs(library().state.songs);
+    const loading: boolean[] = [];
+    library().subscribe(() => loading.push(library().state.isLoading));
+
+    await new LibraryFirstStartFlow(t.container).run();
+    expect(ids(t.container.read(musicProvider).state)).toEqual(['1', '2']);
+    expect(loading.every((l) => !l)).toBe(true);
+    expect(((await cacheBox()).get('cached_songs') as unknown[]).length).toBe(2);
+    // Nothing asks for the audio permission: the list was already granted.
+    expect(
+      t.channels.callsTo(ChannelName.permissions, 'request').map((c) => c.args),
+    ).not.toContainEqual({ permissions: expect.arrayContaining(['audio']) as unknown });
+  });
+
+  it.each<[string, () => void]>([
+    ['the permission is withdrawn', () => permission('denied')],
+    [
+      'the scan fails',
+      () => {
+        permission('granted');
+        t.channels.fail(ChannelName.localAudioFetcher, 'fetchAllLocalAudios', 'error', 'disk gone');
+      },
+    ],
+  ])('keeps the cached list when %s', async (_name, arrange) => {
+    await cachedOneAndThree();
+    arrange();
+    await library().initialize();
+    expect(await library().rescanQuietly()).toBe(false);
+    expect(ids(library().state.songs)).toEqual(['1', '3']);
+  });
+
+  it('drops a rescan that a refresh overtook, so the later list stays', async () => {
+    await cachedOneAndThree();
+    permission('granted');
+    await library().initialize();
+    let answerStale: (value: WireValue) => void = () => {};
+    t.channels.onMalformed(
+      ChannelName.localAudioFetcher,
+      'fetchAllLocalAudios',
+      () => new Promise<WireValue>((resolve) => (answerStale = resolve)),
+    );
+    const quiet = library().rescanQuietly();
+    await expect.poll(() => t.channels.callsTo(ChannelName.localAudioFetcher).length).toBe(1);
+    hostAudio();
+    await library().refreshLibrary();
+    answerStale([{ songId: 9, title: 'Stale' }]);
+    expect(await quiet).toBe(false);
+    expect(ids(library().state.songs)).toEqual(['1', '2']);
+  });
+});
+
 describe('first-start flow', () => {
   it('asks, fetches and hands the songs to the favourites store, once', async () => {
     permission('granted');

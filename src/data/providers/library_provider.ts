@@ -83,6 +83,9 @@ export class AudioLibraryNotifier extends Notifier<AudioLibraryState> {
   }
 
   private initializing: Promise<void> | null = null;
+  /** Counts the loads that replace the list, so a quiet rescan overtaken by one is dropped. */
+  private loads = 0;
+  private rescanning: Promise<boolean> | null = null;
 
   /** Loads the cache once; callers that arrive meanwhile share the same load. */
   initialize(): Promise<void> {
@@ -141,6 +144,7 @@ export class AudioLibraryNotifier extends Notifier<AudioLibraryState> {
   }
 
   async fetchFromNative(): Promise<void> {
+    this.loads += 1;
     this._updateState(this.state.copyWith({ isLoading: true }));
     try {
       const result = await this.permissions.requestAllPermissions();
@@ -187,6 +191,37 @@ export class AudioLibraryNotifier extends Notifier<AudioLibraryState> {
     }
   }
 
+  /**
+   * Scans the device again behind the list already shown, without the loading state or a
+   * permission request; the host skips files it has read unchanged. True when the list changed.
+   * A scan that fails, or that a full load overtook, leaves the list as it is.
+   */
+  rescanQuietly(): Promise<boolean> {
+    this.rescanning ??= this.rescan().finally(() => {
+      this.rescanning = null;
+    });
+    return this.rescanning;
+  }
+
+  private async rescan(): Promise<boolean> {
+    const startedAt = this.loads;
+    try {
+      if (this.state.isLoading || !(await this.permissions.isPermissionGranted())) return false;
+      const songs = await this.localAudio.fetchAllLocalAudios();
+      if (this.loads !== startedAt || this.state.isLoading) return false;
+      if (sameSongs(songs, this.state.songs)) return false;
+      await this.cache.saveSongs(songs);
+      if (this.loads !== startedAt) return false;
+      this._updateState(
+        this.state.copyWith({ songs, isCached: true, permissionStatus: PermissionStatus.granted }),
+      );
+      return true;
+    } catch (error) {
+      console.log(`Quiet library rescan failed: ${errorText(error)}`);
+      return false;
+    }
+  }
+
   /** Clears the cache first; it stays cleared when the fetch fails, so the next start fetches. */
   async refreshLibrary(): Promise<void> {
     await this.cache.clearCache();
@@ -200,6 +235,12 @@ export class AudioLibraryNotifier extends Notifier<AudioLibraryState> {
   private _updateState(next: AudioLibraryState): void {
     this.setState(next);
   }
+}
+
+/** The same songs in the same order, each with the same fields. */
+function sameSongs(a: readonly SongModel[], b: readonly SongModel[]): boolean {
+  if (a.length !== b.length) return false;
+  return a.every((song, i) => JSON.stringify(song.toJson()) === JSON.stringify(b[i]!.toJson()));
 }
 
 export const permissionServiceProvider = provider('permissionServiceProvider', (c) =>
@@ -228,8 +269,9 @@ export const audioLibraryProvider = provider(
 
 /**
  * The library's first start, run by the main navigation screen once after its first frame: with
- * songs already there only the notification permission is asked; otherwise every permission, and
- * once granted the device's songs are fetched and handed to the favourites store.
+ * songs already there only the notification permission is asked and the device is rescanned
+ * quietly behind them; otherwise every permission, and once granted the device's songs are
+ * fetched. Either way a new list is handed to the favourites store.
  */
 export class LibraryFirstStartFlow {
   private permissionsRequested = false;
@@ -251,6 +293,9 @@ export class LibraryFirstStartFlow {
       await library.initialize();
       if (library.state.songs.length > 0) {
         await permissions.requestNotificationPermission();
+        // The cached list is on screen; files added or removed since show when the scan ends.
+        if (await library.rescanQuietly())
+          await this.container.read(musicProvider).setSongs(library.state.songs);
         return;
       }
       const result = await permissions.requestAllPermissions();

@@ -35,6 +35,15 @@ export const autoOpenLanguageDialogProvider = stateProvider<boolean>(
   () => false,
 );
 
+/**
+ * The playlist the playlists screen shows open, kept while the user is on another screen so that
+ * Back from the player returns to the playlist a song was played from.
+ */
+export const openPlaylistIdProvider = stateProvider<string | null>(
+  'openPlaylistIdProvider',
+  () => null,
+);
+
 /** Holds the song the audio editor is to cut. */
 export class SelectedSongNotifier extends Notifier<SongModel | null> {
   constructor() {

@@ -17,13 +17,11 @@ import { mergeFavoriteIds, readFavoriteIds } from './music_state_provider';
 import { BoxKey, BoxName } from '../../../host/protocol/stored_names';
 import { DeviceFolder } from '../../../host/protocol/device_paths';
 import { readOfflineEntries } from '../services/offline_metadata_file';
+import { isMap } from '../../../host/protocol/value_readers';
 
 const AUDIO_ENDINGS = ['.mp3', '.m4a', '.webm'];
 
 type JsonMap = Record<string, unknown>;
-
-const isMap = (value: unknown): value is JsonMap =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** A stable, non-negative 32-bit hash of a file name, in decimal digits. */
 export function fileNameHash(name: string): string {

@@ -190,4 +190,27 @@ describe('PlaybackSessionNotifier', () => {
     expect(player.state.currentSong?.id).toBe('x');
     expect(t.channels.callsTo(PLAYER, 'restoreQueue')).toEqual([]);
   });
+
+  it('a song playing by the time the files are checked is not interrupted', async () => {
+    const t = platform();
+    await t.preferences.setString(
+      PreferenceKey.playbackSession,
+      JSON.stringify({
+        songs: ['a', 'b'].map((id) => device(id).toJson()),
+        index: 0,
+        repeat: 0,
+        shuffle: false,
+      }),
+    );
+    const answers: Array<(exists: boolean) => void> = [];
+    t.channels.on(FILES, 'exists', () => new Promise<boolean>((r) => answers.push(r)));
+    const session = t.container.read(playbackSessionProvider);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(answers).toHaveLength(2);
+    t.channels.emit(EVENTS, { type: 'isPlayingChanged', isPlaying: true });
+    for (const answer of answers) answer(false);
+    await session.restored;
+    expect(t.channels.callsTo(PLAYER, 'restoreQueue')).toHaveLength(1);
+    expect(session.state.dropped).toBe(0);
+  });
 });

@@ -127,6 +127,7 @@ export function restoredQueue(
 /** How far the position may run ahead of the stored one before it is stored again. */
 export const POSITION_SAVE_STEP_MS = 1000;
 const SESSION_SAVE_DELAY_MS = 300;
+const FILE_CHECKS_AT_ONCE = 4;
 
 export interface PlaybackSessionState {
   /** Songs left out of the restored queue because their files are gone; 0 once told. */
@@ -184,7 +185,13 @@ export class PlaybackSessionNotifier extends Notifier<PlaybackSessionState> {
       this.lastSaved = this.player.state;
       // Shown at once; the files are checked after, and a queue with gone songs comes back again.
       const gone = await this.goneFiles(session.songs);
-      if (gone.size === 0 || this.player.state.playlist !== first.songs) return;
+      // Once the user has moved on (another queue, or play pressed) the queue is theirs: the gone
+      // songs then fail on their own when reached, as any missing file does.
+      const untouched =
+        this.player.state.playlist === first.songs &&
+        !this.player.state.isPlaying &&
+        !this.player.state.isLoading;
+      if (gone.size === 0 || !untouched) return;
       const checked = restoredQueue(session, position, (song) => gone.has(song));
       if (checked)
         await this.player.restore(checked.songs, checked.index, checked.position, session);
@@ -194,15 +201,23 @@ export class PlaybackSessionNotifier extends Notifier<PlaybackSessionState> {
     }
   }
 
+  /**
+   * The songs whose files are gone. A few paths are asked at a time: a burst of hundreds of calls
+   * would hold up the start it runs beside.
+   */
   private async goneFiles(songs: readonly SongModel[]): Promise<Set<SongModel>> {
-    const checks = await Promise.all(
-      songs.map(async (song) => {
-        if (!hasDeviceFile(song)) return null;
-        const exists = await this.files.exists(song.filePath!).catch(() => true);
-        return exists ? null : song;
-      }),
-    );
-    return new Set(checks.filter((s): s is SongModel => s !== null));
+    const paths = [...new Set(songs.filter(hasDeviceFile).map((s) => s.filePath!))];
+    const missing = new Set<string>();
+    let next = 0;
+    const worker = async () => {
+      while (next < paths.length) {
+        const path = paths[next++]!;
+        // A check that cannot be made keeps the song: only a file known to be gone is dropped.
+        if (!(await this.files.exists(path).catch(() => true))) missing.add(path);
+      }
+    };
+    await Promise.all(Array.from({ length: FILE_CHECKS_AT_ONCE }, worker));
+    return new Set(songs.filter((s) => hasDeviceFile(s) && missing.has(s.filePath!)));
   }
 
   private onPlayer(): void {

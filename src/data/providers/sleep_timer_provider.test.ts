@@ -141,4 +141,16 @@ describe('SleepTimerNotifier', () => {
     await vi.advanceTimersByTimeAsync(250);
     expect(pauses()).toBe(1);
   });
+
+  it('at the end of the song also stops when repeat one starts it over', async () => {
+    const { timer, pauses, position } = await setup();
+    timer.startEndOfSong();
+    position(59_500);
+    await vi.advanceTimersByTimeAsync(250);
+    expect(pauses()).toBe(0);
+    // The last report came just before the end; the next is the same song from its start.
+    position(150);
+    await vi.advanceTimersByTimeAsync(250);
+    expect(pauses()).toBe(1);
+  });
 });

@@ -16,6 +16,9 @@ export const SLEEP_FADE_MS = 10_000;
 
 export const SLEEP_TICK_MS = 250;
 
+/** A song this near its start, just after its end, has started over. */
+const RESTART_MS = 2_000;
+
 export type SleepTimerMode =
   | { readonly kind: 'off' }
   | { readonly kind: 'after'; readonly endsAt: number }
@@ -101,9 +104,17 @@ export class SleepTimerNotifier extends Notifier<SleepTimerState> {
   private tick(): void {
     const { mode } = this.state;
     const remaining = this.remaining(mode);
-    // At a song's end the player moves on by itself, so a new song also means the end has come.
+    // At a song's end the player moves on by itself, so a new song also means the end has come;
+    // so does the same song starting over (repeat one) from within its last seconds.
+    const last = this.state.remaining;
     const songEnded =
-      mode.kind === 'endOfSong' && this.player.state.currentSong !== this.songAtStart;
+      mode.kind === 'endOfSong' &&
+      (this.player.state.currentSong !== this.songAtStart ||
+        (last !== null &&
+          last <= SLEEP_FADE_MS &&
+          remaining !== null &&
+          remaining > last + SLEEP_FADE_MS &&
+          this.player.state.position < RESTART_MS));
     const due =
       mode.kind === 'after' ? remaining === 0 : remaining !== null && remaining < SLEEP_TICK_MS;
     if (songEnded || due) {

@@ -5,15 +5,12 @@ import { WireErrorCode } from '../../../host/protocol/wire';
 import { methodChannel, PlatformException, type ChannelTransport } from '../../platform/channels';
 import { provider } from '../../platform/container';
 import { channelTransportProvider } from '../../platform/platform_providers';
+import { isMap } from '../../../host/protocol/value_readers';
 
 /** What a cut hands back: the clip file's path (null when the host wrote none) and its length in seconds. */
 export interface TrimResult {
   readonly outputPath: string | null;
   readonly duration: number;
-}
-
-function isMap(value: unknown): value is Readonly<Record<string, unknown>> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** A number of seconds, or 0 when the host gives none; anything else is a fault of the host. */

@@ -1,6 +1,7 @@
 import { ChannelName } from '../../../host/protocol/channel_names';
 import { methodChannel, PlatformException, type ChannelTransport } from '../../platform/channels';
 import { SongModel } from '../models/song_model';
+import { isMap } from '../../../host/protocol/value_readers';
 
 /** The failure of reading the device's audio list. */
 export class LocalAudioException extends Error {
@@ -20,9 +21,6 @@ export function toText(value: unknown): string {
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
   return JSON.stringify(value);
 }
-
-const isMap = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function textOr(map: Record<string, unknown>, key: string, fallback: string): string;
 function textOr(

@@ -1,13 +1,11 @@
 import type { FilesClient } from '../../platform/files_client';
 import { DeviceFolder, StoredFileName } from '../../../host/protocol/device_paths';
+import { isMap } from '../../../host/protocol/value_readers';
 
 /** The downloads' record beside the saved songs: one entry per file name. */
 export const OFFLINE_METADATA_PATH = `${DeviceFolder.music}/${StoredFileName.offlineMetadata}`;
 
 export type OfflineEntries = Record<string, unknown>;
-
-const isMap = (value: unknown): value is OfflineEntries =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The entries of the metadata file; none when it is absent or empty. Throws for anything else. */
 export async function readOfflineEntries(files: FilesClient): Promise<OfflineEntries> {

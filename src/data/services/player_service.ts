@@ -7,6 +7,13 @@ import { provider } from '../../platform/container';
 import { channelTransportProvider } from '../../platform/platform_providers';
 import { withLogBatch, type Log } from '../../core/utils/log_batch';
 import { SongModel } from '../models/song_model';
+import {
+  isFlag,
+  isMap,
+  isText,
+  isWhole,
+  MalformedValueError,
+} from '../../../host/protocol/value_readers';
 
 export type { Log };
 const consoleLog: Log = (line) => console.log(line);
@@ -120,7 +127,7 @@ export class StreamController<T> {
 }
 
 /** A host event whose values do not have the stated types. */
-export class PlayerEventFormatError extends TypeError {
+export class PlayerEventFormatError extends MalformedValueError {
   constructor(type: string, key: string, expected: string) {
     super(`"${type}" event: "${key}" must be ${expected}`);
     this.name = 'PlayerEventFormatError';
@@ -128,9 +135,6 @@ export class PlayerEventFormatError extends TypeError {
 }
 
 type EventMap = Readonly<Record<string, unknown>>;
-
-const isMap = (v: unknown): v is EventMap =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 function required<T>(
   event: EventMap,
@@ -150,10 +154,6 @@ function optionalText(map: EventMap, type: string, key: string): string | undefi
   if (typeof value !== 'string') throw new PlayerEventFormatError(type, `media.${key}`, 'a text');
   return value;
 }
-
-const isText = (v: unknown): v is string => typeof v === 'string';
-const isBool = (v: unknown): v is boolean => typeof v === 'boolean';
-const isWhole = (v: unknown): v is number => Number.isInteger(v);
 
 /** The queue item the native player is sent for one song. */
 export function toMediaItem(song: SongModel): MediaItemMap {
@@ -487,7 +487,7 @@ export class AudioPlayerService {
         return;
       }
       case 'isPlayingChanged': {
-        const playing = required(event, type, 'isPlaying', 'a truth value', isBool);
+        const playing = required(event, type, 'isPlaying', 'a truth value', isFlag);
         this.currentState = playing ? PlaybackState.playing : PlaybackState.paused;
         this.state.add(this.currentState);
         return;
@@ -530,7 +530,7 @@ export class AudioPlayerService {
         this.repeat.add(this.repeatMode);
         return;
       case 'shuffleModeChanged':
-        this.shuffleEnabled = required(event, type, 'enabled', 'a truth value', isBool);
+        this.shuffleEnabled = required(event, type, 'enabled', 'a truth value', isFlag);
         this.shuffle.add(this.shuffleEnabled);
         return;
       case 'notificationAction': {

@@ -5,6 +5,7 @@ import { channelTransportProvider, timersProvider } from '../../platform/platfor
 import { withLogBatch } from '../../core/utils/log_batch';
 import { AudioTrack, BestAudioStream } from '../models/audio_track';
 import type { Log } from './player_service';
+import { isMap } from '../../../host/protocol/value_readers';
 
 const consoleLog: Log = (line) => console.log(line);
 
@@ -21,9 +22,6 @@ function describe(value: unknown): string {
   if (typeof value === 'string') return value;
   return JSON.stringify(value) ?? 'null';
 }
-
-const isMap = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 function stackOf(error: unknown): string {
   return error instanceof Error ? (error.stack ?? '') : '';

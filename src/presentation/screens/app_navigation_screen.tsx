@@ -19,7 +19,6 @@ import { dialogServiceProvider } from '../components/dialog_service';
 import { useResponsive } from '../components/use_responsive';
 import { PlaybackFailureNotice } from '../widgets/playback_failure_notice';
 import { DockedMiniPlayer, songLoadedProvider } from '../widgets/mini_player_dock';
-import { PlaybackSessionStart } from '../widgets/playback_session_start';
 import {
   exitPromptProvider,
   firstStartFlowProvider,
@@ -208,7 +207,6 @@ export function AppNavigationScreen() {
     <div className="app-navigation" data-screen={Screen[screen]}>
       <NavigationBackKey />
       <PlaybackFailureNotice />
-      <PlaybackSessionStart />
       <div
         className="app-navigation__content"
         style={{ paddingBottom: docked ? MINI_PLAYER_SPACE : 0 }}

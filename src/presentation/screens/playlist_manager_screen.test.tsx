@@ -245,10 +245,23 @@ describe('the detail view', () => {
     click('Mix');
     expect(screen.getByText('2 Songs')).toBeTruthy();
 
-    click('Play Beta');
+    // A tap anywhere on the row, its title included, plays its song.
+    fireEvent.click(screen.getByText('Beta'));
     const [[played, queue]] = player.playSongFromPlaylist.mock.calls as [[SongModel, SongModel[]]];
     expect([played.id, queue.map((s) => s.id)]).toEqual(['b', ['a', 'b']]);
     expect(t.container.read(navigationProvider).state).toBe(Screen.nowPlaying);
+    expect(t.container.read(previousScreenProvider).state).toBe(Screen.playlists);
+
+    // Back from the player draws the screen again: on the playlist the song came from.
+    cleanup();
+    render(
+      <ContainerScope container={t.container}>
+        <PlaylistManagerScreen />
+      </ContainerScope>,
+    );
+    expect(screen.getByText('2 Songs')).toBeTruthy();
+    click('Back');
+    expect(screen.getByRole('button', { name: 'Mix' })).toBeTruthy();
   });
 
   it('empties down to its notice and drops the play button with the last song', async () => {

@@ -2,7 +2,11 @@ import { useEffect, useRef, useState } from 'react';
 import type { PlaylistModel } from '../../data/models/playlist_model';
 import type { SongModel } from '../../data/models/song_model';
 import { audioLibraryProvider } from '../../data/providers/library_provider';
-import { navigationProvider, Screen } from '../../data/providers/navigation_provider';
+import {
+  navigationProvider,
+  openPlaylistIdProvider,
+  Screen,
+} from '../../data/providers/navigation_provider';
 import { playlistsProvider } from '../../data/providers/playlists_provider';
 import { useControlTexts, useTexts } from '../localizations_context';
 import { useContainer, useWatch } from '../../platform/react_binding';
@@ -44,8 +48,8 @@ export function PlaylistManagerScreen() {
   const playlists = useWatch(playlistsProvider);
   const ads = useScreenInterstitialAd();
 
-  const [selectedPlaylist, setSelectedPlaylist] = useState<PlaylistModel | null>(null);
-  const [isDetailView, setIsDetailView] = useState(false);
+  const openPlaylistId = useWatch(openPlaylistIdProvider);
+  const openPlaylist = c.read(openPlaylistIdProvider);
   const [nameText, setNameText] = useState('');
   const [overlay, setOverlay] = useState<Overlay | null>(null);
 
@@ -72,10 +76,7 @@ export function PlaylistManagerScreen() {
     message(t.playing(playlist.name), MessageBarColors.deepBlue, floating);
   };
 
-  const openDetail = (playlist: PlaylistModel) => {
-    setSelectedPlaylist(playlist);
-    setIsDetailView(true);
-  };
+  const openDetail = (playlist: PlaylistModel) => openPlaylist.set(playlist.id);
 
   const create = async (name: string) => {
     if (name === '') return;
@@ -102,7 +103,6 @@ export function PlaylistManagerScreen() {
   const rename = (playlist: PlaylistModel, newName: string) => {
     store().renamePlaylist(playlist.id, newName);
     close();
-    setSelectedPlaylist(store().state.find((p) => p.id === playlist.id) ?? null);
     message(t.playlistRenamed, MessageBarColors.deepBlue, false);
   };
 
@@ -121,11 +121,10 @@ export function PlaylistManagerScreen() {
     setOverlay({ kind: 'addSongs', songs });
   };
 
-  // The store's current version, so that added and removed songs show at once.
+  // The store's current version, so that added and removed songs show at once; a playlist
+  // deleted meanwhile shows the overview.
   const detail =
-    isDetailView && selectedPlaylist
-      ? (playlists.find((p) => p.id === selectedPlaylist.id) ?? selectedPlaylist)
-      : null;
+    openPlaylistId === null ? null : (playlists.find((p) => p.id === openPlaylistId) ?? null);
 
   const wide = width > WIDE_SCREEN;
 
@@ -134,10 +133,7 @@ export function PlaylistManagerScreen() {
       {detail ? (
         <PlaylistDetailView
           playlist={detail}
-          onBack={() => {
-            setIsDetailView(false);
-            setSelectedPlaylist(null);
-          }}
+          onBack={() => openPlaylist.set(null)}
           onPlayAll={() => playAll(detail, true)}
           onAddSongs={openAddSongs}
           onPlaySong={(song) =>

@@ -29,6 +29,25 @@ type Opened =
 
 type DetailRow = { readonly album: AlbumGroup } | { readonly song: SongModel; readonly at: number };
 
+/** An album's cover, or the initial of a name that has no picture. */
+function GroupPicture(props: {
+  readonly title: string;
+  readonly picture: SongModel | null;
+  readonly size: number;
+  readonly radius: number;
+}) {
+  return (
+    <SongThumbnail
+      width={props.size}
+      height={props.size}
+      borderRadius={props.radius}
+      iconMode={false}
+      fallbackText={titleInitial(props.title)}
+      imageRef={props.picture ? songPictureRef(props.picture) : null}
+    />
+  );
+}
+
 function GroupRow(props: {
   readonly title: string;
   readonly subtitle: string;
@@ -44,13 +63,11 @@ function GroupRow(props: {
       style={{ padding: props.padding }}
       onClick={props.onOpen}
     >
-      <SongThumbnail
-        width={props.thumbSize}
-        height={props.thumbSize}
-        borderRadius={12}
-        iconMode={false}
-        fallbackText={titleInitial(props.title)}
-        imageRef={props.picture ? songPictureRef(props.picture) : null}
+      <GroupPicture
+        title={props.title}
+        picture={props.picture}
+        size={props.thumbSize}
+        radius={12}
       />
       <span className="library-group__text">
         <span className="library-group__title" dir="auto">
@@ -219,14 +236,7 @@ function DetailHeader(props: {
       >
         <ArrowBackIcon />
       </button>
-      <SongThumbnail
-        width={72}
-        height={72}
-        borderRadius={14}
-        iconMode={false}
-        fallbackText={titleInitial(props.title)}
-        imageRef={props.picture ? songPictureRef(props.picture) : null}
-      />
+      <GroupPicture title={props.title} picture={props.picture} size={72} radius={14} />
       <span className="library-group__text">
         <h2 className="library-detail__title" dir="auto">
           {props.title}

@@ -28,7 +28,7 @@ import { AppBar } from '../../components/app_bar';
 import { EmptyState } from '../../components/empty_state';
 import { IconButton } from '../../components/icon_button';
 import { CloseIcon, MusicNoteIcon } from '../../components/icons';
-import { OfflineIcon } from '../../components/library_icons';
+import { OfflineIcon, RefreshIcon } from '../../components/library_icons';
 import { LoadingState } from '../../components/loading_state';
 import { TextField } from '../../components/text_field';
 import { useResponsive, useScreenWidth } from '../../components/use_responsive';
@@ -120,6 +120,18 @@ export function MusicLibraryScreen() {
   const rowGap = r.fontSize(8);
   const rowHeight = Math.round(thumbSize + rowPadding * 2 + rowGap);
 
+  // The same refresh as the pull gesture, for a mouse or a keyboard; one at a time.
+  const [refreshing, setRefreshing] = useState(false);
+  const refresh = () => {
+    setRefreshing(true);
+    actions
+      .refresh()
+      .catch((error: unknown) => console.log(`Error refreshing the library: ${String(error)}`))
+      .finally(() => {
+        if (shown.current) setRefreshing(false);
+      });
+  };
+
   const toggleSearch = () => {
     if (isSearchVisible) setSearchText('');
     setSearchVisible(!isSearchVisible);
@@ -194,6 +206,13 @@ export function MusicLibraryScreen() {
                 <AddIcon />
               </IconButton>
             )}
+            <IconButton
+              label={screenTexts.refreshLibrary}
+              disabled={isLoading || refreshing}
+              onPress={refresh}
+            >
+              <RefreshIcon />
+            </IconButton>
             <IconButton
               label={isSearchVisible ? controls.close : controls.search}
               onPress={toggleSearch}

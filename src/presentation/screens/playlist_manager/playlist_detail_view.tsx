@@ -66,32 +66,35 @@ export function PlaylistDetailView(props: PlaylistDetailViewProps) {
         >
           {playlist.songs.map((song, index) => (
             <li key={`${song.id}:${index}`} className="playlist-detail__row">
-              <div className="playlist-detail__thumb">
-                <SongThumbnail
-                  width={thumb}
-                  height={thumb}
-                  borderRadius={12}
-                  fallbackText={titleInitial(song.title)}
-                  imageRef={songPictureRef(song)}
-                />
-                <button
-                  type="button"
-                  className="playlist-detail__play"
-                  aria-label={`${t.play} ${song.title}`}
-                  onClick={() => props.onPlaySong(song)}
-                >
-                  <PlayIcon size={18} />
-                </button>
-              </div>
-              <div className="playlist-detail__texts">
-                <span className="playlist-detail__title" dir="auto">
-                  {song.title}
+              {/* The whole row plays its song; the circle on the picture only shows it. */}
+              <button
+                type="button"
+                className="playlist-detail__main"
+                aria-label={`${t.play} ${song.title}`}
+                onClick={() => props.onPlaySong(song)}
+              >
+                <span className="playlist-detail__thumb">
+                  <SongThumbnail
+                    width={thumb}
+                    height={thumb}
+                    borderRadius={12}
+                    fallbackText={titleInitial(song.title)}
+                    imageRef={songPictureRef(song)}
+                  />
+                  <span className="playlist-detail__play" aria-hidden="true">
+                    <PlayIcon size={18} />
+                  </span>
                 </span>
-                <span className="playlist-detail__artist">
-                  <PersonIcon size={14} />
-                  <span dir="auto">{song.artist}</span>
+                <span className="playlist-detail__texts">
+                  <span className="playlist-detail__title" dir="auto">
+                    {song.title}
+                  </span>
+                  <span className="playlist-detail__artist">
+                    <PersonIcon size={14} />
+                    <span dir="auto">{song.artist}</span>
+                  </span>
                 </span>
-              </div>
+              </button>
               <button
                 type="button"
                 className="playlist-detail__remove"

@@ -1,0 +1,12 @@
+import { createLocalAudioChannels } from '../channels/local_audio_channels';
+import type { DeviceStorage } from '../opfs/device_storage';
+import { PageLibrary } from './page_library';
+import { createWorkerTagReader } from './tag_reader';
+
+/** The library of added music and its two channels; loaded on first use. */
+export function createLibraryParts(storage: DeviceStorage) {
+  const library = new PageLibrary(storage, createWorkerTagReader());
+  return { library, ...createLocalAudioChannels(library) };
+}
+
+export type LibraryParts = ReturnType<typeof createLibraryParts>;
