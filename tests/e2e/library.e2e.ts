@@ -228,7 +228,22 @@ describe('local library', () => {
       );
       expect(await page.getByRole('alertdialog').count()).toBe(0);
       await panel.getByRole('button', { name: 'Open Settings' }).click();
-      await page.getByRole('dialog', { name: 'App info' }).waitFor();
+      const settings = page.getByRole('dialog', { name: 'App info' });
+      await settings.getByRole('switch', { name: /Music and audio/ }).check();
+      await settings.getByRole('button', { name: 'Back' }).click();
+      // Granted there: the library loads without a restart, and the panel goes.
+      await panel.waitFor({ state: 'detached', timeout: 10_000 });
+      await expect
+        .poll(
+          () =>
+            inPage(
+              page,
+              `const s = read(app.audioLibraryProvider).state;
+               return [s.permissionStatus, s.isCached, s.isLoading];`,
+            ),
+          { timeout: 10_000 },
+        )
+        .toEqual(['granted', true, false]);
     } finally {
       await fresh.close();
       await refusing.stop();

@@ -31,6 +31,7 @@ export function browserMappedUi(dialogs: PermissionsUi, grants: BrowserGrants): 
       if (allowed && permission === PermissionName.audio) void grants.persistStorage();
       return allowed;
     },
-    showSettings: (statuses, onChange) => dialogs.showSettings(statuses, onChange),
+    showSettings: (statuses, onChange, onClose) =>
+      dialogs.showSettings(statuses, onChange, onClose),
   };
 }

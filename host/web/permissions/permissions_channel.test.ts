@@ -41,8 +41,8 @@ describe('permissions in the page', () => {
     expect(dialog()).toBeNull();
     expect(store.saved).toEqual({ audio: 'permanentlyDenied' });
 
-    expect(await channel.invoke!('openAppSettings', null)).toBe(true);
-    const settings = screen.getByRole('dialog', { name: 'App info' });
+    const opened = channel.invoke!('openAppSettings', null);
+    const settings = await screen.findByRole('dialog', { name: 'App info' });
     const audioSwitch = within(settings).getByRole('switch', { name: /Music and audio/ });
     expect(audioSwitch.closest('li')?.textContent).toContain('Not allowed');
     audioSwitch.click();
@@ -50,7 +50,9 @@ describe('permissions in the page', () => {
     within(settings).getByRole('button', { name: 'Back' }).click();
     expect(screen.queryByRole('dialog', { name: 'App info' })).toBeNull();
 
-    await vi.waitFor(() => expect(store.saved.audio).toBe('granted'));
+    // The call answers once the page has closed with its change kept.
+    expect(await opened).toBe(true);
+    expect(store.saved.audio).toBe('granted');
     expect(await request(audio)).toEqual({ audio: 'granted' });
     expect(dialog()).toBeNull();
   });

@@ -16,10 +16,14 @@ import type { PermissionStatusStore, StoredStatuses } from './permission_status_
 export interface PermissionsUi {
   /** Shows the dialog for one permission; answers true for "Allow". */
   ask(permission: PermissionNameValue): Promise<boolean>;
-  /** Shows the settings page; each switch the user flips is reported through `onChange`. */
+  /**
+   * Shows the settings page; each switch the user flips is reported through `onChange`, and
+   * `onClose` hears the page close.
+   */
   showSettings(
     statuses: Readonly<Record<PermissionNameValue, boolean>>,
     onChange: (permission: PermissionNameValue, allowed: boolean) => void,
+    onClose: () => void,
   ): void;
 }
 
@@ -115,9 +119,17 @@ export function createPermissionsChannel(
           const allowed = Object.fromEntries(
             ALL_PERMISSIONS.map((p) => [p, current[p] === 'granted']),
           ) as Record<PermissionNameValue, boolean>;
-          ui.showSettings(allowed, (permission, on) => {
-            void remember(permission, on ? 'granted' : 'denied');
-          });
+          // Answers when the page closes, with its changes kept, as the return to the app is
+          // when a phone's app sees what the user allowed there.
+          const saving: Promise<unknown>[] = [];
+          await new Promise<void>((closed) =>
+            ui.showSettings(
+              allowed,
+              (permission, on) => saving.push(remember(permission, on ? 'granted' : 'denied')),
+              closed,
+            ),
+          );
+          await Promise.allSettled(saving);
           return true;
         }
         default:

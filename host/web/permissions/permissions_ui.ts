@@ -68,13 +68,16 @@ export function createPermissionsUi(doc: Document = document): PermissionsUi {
       });
     },
 
-    showSettings(statuses, onChange) {
+    showSettings(statuses, onChange, onClose) {
       doc.querySelector('.mh-settings')?.remove();
       const page = element(doc, 'section', 'mh-settings');
       page.setAttribute('role', 'dialog');
       page.setAttribute('aria-modal', 'true');
       page.setAttribute('aria-label', 'App info');
-      const close = () => page.remove();
+      const close = () => {
+        page.remove();
+        onClose();
+      };
       const back = element(doc, 'button', 'mh-settings-back', '←');
       back.setAttribute('aria-label', 'Back');
       back.addEventListener('click', close);

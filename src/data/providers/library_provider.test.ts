@@ -112,7 +112,8 @@ describe('library store', () => {
     const loading: boolean[] = [];
     library().subscribe(() => loading.push(library().state.isLoading));
     await library().fetchFromNative();
-    expect(loading).toEqual([true, false]);
+    expect(loading.at(-1)).toBe(false);
+    expect(loading.slice(0, -1).every(Boolean)).toBe(true);
     expect(library().state).toMatchObject({ isCached: true, permissionStatus: 'granted' });
     expect(ids(library().state.songs)).toEqual(['1', '2']);
     const cache = t.container.read(audioCacheServiceProvider);
@@ -156,7 +157,7 @@ describe('library store', () => {
     await library().fetchFromNative();
     expect(library().state.songs).toEqual([]);
     expect(library().state.error).toMatch(/^Failed to fetch audio: /);
-    expect(library().state.permissionStatus).toBe(PermissionStatus.unknown);
+    expect(library().state.permissionStatus).toBe(PermissionStatus.granted);
   });
 
   it('keeps the cache cleared when a refresh is refused', async () => {
@@ -184,6 +185,25 @@ describe('library store', () => {
 
   it('filters all songs until told otherwise', () => {
     expect(t.container.read(songFilterProvider).state).toBe('all');
+  });
+});
+
+describe('permission granted in the settings page', () => {
+  it('loads the library after a refusal, showing only the loading state meanwhile', async () => {
+    permission('permanentlyDenied');
+    await library().fetchFromNative();
+    expect(await library().recheckPermission()).toBe(false);
+    permission('granted');
+    hostAudio();
+    const seen: string[] = [];
+    library().subscribe(() =>
+      seen.push(`${library().state.permissionStatus}:${library().state.isLoading}`),
+    );
+    expect(await library().recheckPermission()).toBe(true);
+    expect(ids(library().state.songs)).toEqual(['1', '2']);
+    expect(seen).not.toContain('permanentlyDenied:true');
+    // No dialog: the check only reads the status.
+    expect(t.channels.callsTo(ChannelName.permissions, 'request')).toHaveLength(2);
   });
 });
 

@@ -146,49 +146,79 @@ export class AudioLibraryNotifier extends Notifier<AudioLibraryState> {
   async fetchFromNative(): Promise<void> {
     this.loads += 1;
     this._updateState(this.state.copyWith({ isLoading: true }));
+    let result: PermissionResult;
     try {
-      const result = await this.permissions.requestAllPermissions();
-      switch (result) {
-        case PermissionResult.granted: {
-          const songs = await this.localAudio.fetchAllLocalAudios();
-          await this.cache.saveSongs(songs);
-          this._updateState(
-            this.state.copyWith({
-              songs,
-              isLoading: false,
-              isCached: true,
-              permissionStatus: PermissionStatus.granted,
-            }),
-          );
-          return;
-        }
-        case PermissionResult.permanentlyDenied:
-          this._updateState(
-            this.state.copyWith({
-              isLoading: false,
-              permissionStatus: PermissionStatus.permanentlyDenied,
-              error: PERMANENTLY_DENIED_TEXT,
-            }),
-          );
-          return;
-        case PermissionResult.denied:
-          this._updateState(
-            this.state.copyWith({
-              isLoading: false,
-              permissionStatus: PermissionStatus.denied,
-              error: DENIED_TEXT,
-            }),
-          );
-          return;
-      }
+      result = await this.permissions.requestAllPermissions();
     } catch (error) {
-      this._updateState(
-        this.state.copyWith({
-          error: `Failed to fetch audio: ${errorText(error)}`,
-          isLoading: false,
-        }),
-      );
+      this.failFetch(error);
+      return;
     }
+    switch (result) {
+      case PermissionResult.granted:
+        await this.loadGranted();
+        return;
+      case PermissionResult.permanentlyDenied:
+        this._updateState(
+          this.state.copyWith({
+            isLoading: false,
+            permissionStatus: PermissionStatus.permanentlyDenied,
+            error: PERMANENTLY_DENIED_TEXT,
+          }),
+        );
+        return;
+      case PermissionResult.denied:
+        this._updateState(
+          this.state.copyWith({
+            isLoading: false,
+            permissionStatus: PermissionStatus.denied,
+            error: DENIED_TEXT,
+          }),
+        );
+        return;
+    }
+  }
+
+  /** Granted: the scan shows as loading only, not beside a refusal's panel. */
+  private async loadGranted(): Promise<void> {
+    this.loads += 1;
+    this._updateState(
+      this.state.copyWith({ isLoading: true, permissionStatus: PermissionStatus.granted }),
+    );
+    try {
+      const songs = await this.localAudio.fetchAllLocalAudios();
+      await this.cache.saveSongs(songs);
+      this._updateState(this.state.copyWith({ songs, isLoading: false, isCached: true }));
+    } catch (error) {
+      this.failFetch(error);
+    }
+  }
+
+  private failFetch(error: unknown): void {
+    this._updateState(
+      this.state.copyWith({
+        error: `Failed to fetch audio: ${errorText(error)}`,
+        isLoading: false,
+      }),
+    );
+  }
+
+  /**
+   * After a refusal, looks whether the permission was granted meanwhile (in the settings page)
+   * without asking, and loads the library if so. True when it loaded.
+   */
+  async recheckPermission(): Promise<boolean> {
+    const refused =
+      this.state.permissionStatus === PermissionStatus.denied ||
+      this.state.permissionStatus === PermissionStatus.permanentlyDenied;
+    if (!refused || this.state.isLoading) return false;
+    try {
+      if (!(await this.permissions.isPermissionGranted())) return false;
+    } catch (error) {
+      console.log(`Permission check failed: ${errorText(error)}`);
+      return false;
+    }
+    await this.loadGranted();
+    return this.state.error === undefined;
   }
 
   /**

@@ -1,20 +1,47 @@
-import { useId } from 'react';
+import { useEffect, useId } from 'react';
 import { audioLibraryProvider, PermissionStatus } from '../../../data/providers/library_provider';
 import { musicProvider } from '../../../data/providers/music_state_provider';
 import { useTexts } from '../../localizations_context';
+import type { Container } from '../../../platform/container';
+import { lifecycleProvider } from '../../../platform/platform_providers';
 import { useContainer, useWatch } from '../../../platform/react_binding';
 import { MusicNoteIcon } from '../../components/icons';
 import { useResponsive } from '../../components/use_responsive';
 
-/** The panel that explains a refused permission and offers the one button that can help. */
+/** Loads the library if the permission was granted elsewhere, and hands its songs on. */
+async function recheck(container: Container): Promise<void> {
+  const library = container.read(audioLibraryProvider);
+  if (await library.recheckPermission())
+    await container.read(musicProvider).setSongs(library.state.songs);
+}
+
+/**
+ * The panel that explains a refused permission and offers the one button that can help. While it
+ * shows, the permission is checked again whenever the app comes back to the front and when the
+ * settings page closes, so one granted there loads the library at once.
+ */
 export function AudioPermissionWidget() {
   const t = useTexts();
   const r = useResponsive();
   const container = useContainer();
   const headingId = useId();
   const status = useWatch(audioLibraryProvider, (s) => s.permissionStatus);
-  if (status !== PermissionStatus.denied && status !== PermissionStatus.permanentlyDenied)
-    return null;
+  const refused =
+    status === PermissionStatus.denied || status === PermissionStatus.permanentlyDenied;
+
+  useEffect(() => {
+    if (!refused) return;
+    const again = () =>
+      void recheck(container).catch((error: unknown) =>
+        console.log(`Error checking the permission again: ${String(error)}`),
+      );
+    again();
+    return container.read(lifecycleProvider).subscribe((state) => {
+      if (state === 'resumed') again();
+    });
+  }, [container, refused]);
+
+  if (!refused) return null;
   const forGood = status === PermissionStatus.permanentlyDenied;
 
   const onPress = () => {
@@ -22,6 +49,7 @@ export function AudioPermissionWidget() {
     if (forGood) {
       library
         .openSettings()
+        .then(() => recheck(container))
         .catch((error: unknown) => console.log(`Error opening settings: ${String(error)}`));
       return;
     }

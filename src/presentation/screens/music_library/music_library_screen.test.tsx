@@ -402,6 +402,43 @@ describe('AudioPermissionWidget', () => {
     );
   });
 
+  it.each<[string, () => Promise<void>]>([
+    [
+      'the settings page closes',
+      async () => {
+        let close: (value: boolean) => void = () => {};
+        t.channels.on(
+          ChannelName.permissions,
+          'openAppSettings',
+          () => new Promise<boolean>((resolve) => (close = resolve)),
+        );
+        fireEvent.click(screen.getByRole('button', { name: 'Open Settings' }));
+        await waitFor(() =>
+          expect(t.channels.callsTo(ChannelName.permissions, 'openAppSettings')).toHaveLength(1),
+        );
+        permission('granted');
+        close(true);
+      },
+    ],
+    [
+      'the app comes back to the front',
+      async () => {
+        permission('granted');
+        act(() => t.lifecycle.emit('resumed'));
+      },
+    ],
+  ])('loads the library granted in the settings page when %s', async (_name, grant) => {
+    permission('permanentlyDenied');
+    await show();
+    await act(() => t.container.read(audioLibraryProvider).fetchFromNative());
+    t.channels.onMalformed(ChannelName.localAudioFetcher, 'fetchAllLocalAudios', [
+      { songId: 7, title: 'Granted Later', filePath: `${MUSIC}/g.mp3` },
+    ]);
+    await grant();
+    await waitFor(() => expect(rowTitles()[0]).toContain('Granted Later'));
+    expect(screen.queryByRole('region', { name: 'Storage Permission Required' })).toBeNull();
+  });
+
   it('keeps the list on a refused pull to refresh, shows the panel and still says refreshed', async () => {
     const library = [song('1'), song('2')];
     await cached(library);
