@@ -101,7 +101,8 @@ async function peakRss(host: DeviceHost): Promise<number> {
   return Math.round(kb / 1024);
 }
 
-async function generate(music: string, count: number): Promise<string[]> {
+/** Writes a library of tagged files: a few distinct encodes, the rest copies of them. */
+export async function generate(music: string, count: number): Promise<string[]> {
   const distinct = Math.min(count, DISTINCT_MAX);
   const formats = ['mp3', 'mp3', 'mp3', 'm4a', 'opus', 'flac'];
   const files = Array.from({ length: count }, (_, i) =>

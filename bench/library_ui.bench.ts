@@ -7,6 +7,7 @@ import { BoxKey, BoxName, LocalDatabase } from '../host/protocol/stored_names';
 import { projectRoot } from '../host/server/settings';
 import type {} from '../host/web/window_globals';
 import { openApp, startDeviceHost } from '../tests/e2e/harness';
+import { allowPermissions } from './first_start';
 import { judge } from './verdicts';
 
 // The library in Chromium with a large list seeded through the app's container: the cache through
@@ -62,14 +63,6 @@ const median = (samples: readonly number[]): number => {
 const ms = (value: number) => `${value.toFixed(2)} ms`;
 const mb = (bytes: number) => `${(bytes / 1048576).toFixed(1)} MB`;
 const count = (n: number) => n.toLocaleString('en');
-
-async function allowPermissions(page: Page) {
-  for (const asking of ['music and audio', 'notifications']) {
-    const dialog = page.getByRole('alertdialog').filter({ hasText: asking });
-    await dialog.waitFor({ timeout: 20_000 });
-    await dialog.getByRole('button', { name: 'Allow', exact: true }).click();
-  }
-}
 
 async function collect(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');

@@ -4,6 +4,7 @@ import { writeTone } from '../host/server/tone_writer';
 import type {} from '../host/web/window_globals';
 import { openApp, startDeviceHost } from '../tests/e2e/harness';
 import { figures, ms } from './figures';
+import { allowPermissions } from './first_start';
 import { judge } from './verdicts';
 
 // A real tap on a library row, with the whole library as the queue, to the audio playing; beside a
@@ -24,14 +25,6 @@ const PAGE = `
 `;
 const inPage = <T>(page: Page, body: string): Promise<T> =>
   page.evaluate<T>(`(async () => { ${PAGE} ${body} })()`);
-
-async function allowPermissions(page: Page) {
-  for (const asking of ['music and audio', 'notifications']) {
-    const dialog = page.getByRole('alertdialog').filter({ hasText: asking });
-    await dialog.waitFor({ timeout: 20_000 });
-    await dialog.getByRole('button', { name: 'Allow', exact: true }).click();
-  }
-}
 
 /** Shows the library with `size` songs over the real files, the list scrolled to its top. */
 async function showLibrary(page: Page, size: number) {

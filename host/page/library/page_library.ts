@@ -157,19 +157,27 @@ export class PageLibrary {
     }
   }
 
-  /** Audio files under a folder, depth first in name order; hidden entries and ".nomedia" folders are left out. */
+  /**
+   * Audio files under a folder, depth first in name order; hidden entries and ".nomedia" folders
+   * are left out. Walks the folder handles themselves rather than resolving each path again.
+   */
   private async findAudio(folder: string): Promise<Found[]> {
-    const entries = await this.storage.list(folder);
-    if (!entries || entries.some((e) => e.name === '.nomedia')) return [];
     const found: Found[] = [];
-    for (const entry of entries) {
-      if (entry.name.startsWith('.')) continue;
-      if (entry.isDirectory) found.push(...(await this.findAudio(entry.path)));
-      else if (audioMimeType(entry.name) !== null) {
-        const file = await this.storage.file(entry.path);
-        if (file) found.push({ devicePath: entry.path, file });
+    const walk = async (dir: FileSystemDirectoryHandle, devicePath: string) => {
+      const entries: FileSystemHandle[] = [];
+      for await (const handle of dir.values()) entries.push(handle);
+      if (entries.some((e) => e.name === '.nomedia')) return;
+      entries.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+      for (const handle of entries) {
+        if (handle.name.startsWith('.')) continue;
+        const path = joinDevicePath(devicePath, handle.name);
+        if (handle.kind === 'directory') await walk(handle as FileSystemDirectoryHandle, path);
+        else if (audioMimeType(handle.name) !== null)
+          found.push({ devicePath: path, file: await (handle as FileSystemFileHandle).getFile() });
       }
-    }
+    };
+    const root = await this.storage.directory(folder);
+    if (root) await walk(root, folder);
     return found;
   }
 

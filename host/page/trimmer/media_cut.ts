@@ -141,28 +141,30 @@ export async function cutClip(source: Blob, options: CutOptions): Promise<ArrayB
         `End time ${options.end} s is beyond the length of the audio (${length} s)`,
       );
     const target = TARGETS[options.extension];
-    if (!(await canEncodeAudio(target.codec)))
-      throw new CutError('unsupported', `This browser cannot write ${target.codec} audio`);
     const fades = fitFades(options.end - options.start, options.fades);
     const fading = fades.fadeIn > 0 || fades.fadeOut > 0;
     const copy = !fading && track.codec === target.codec && target.codec === 'aac';
+    // Asking for an encoder starts it, WebAssembly and all: a copy needs none.
+    if (!copy && !(await canEncodeAudio(target.codec)))
+      throw new CutError('unsupported', `This browser cannot write ${target.codec} audio`);
     const output = new Output({ format: target.format(), target: new BufferTarget() });
     const clipLength = Math.min(options.end, length) - options.start;
     const conversion = await Conversion.init({
       input,
       output,
       trim: { start: options.start, end: Math.min(options.end, length) },
+      // A copy names no codec, so no encoder is looked for.
       audio: {
-        codec: target.codec,
-        ...(target.bitrate ? { bitrate: target.bitrate } : {}),
+        ...(copy ? {} : { codec: target.codec }),
+        ...(target.bitrate && !copy ? { bitrate: target.bitrate } : {}),
         forceTranscode: !copy,
         // Sample times count from the start of the clip once trimmed.
         ...(fading
           ? { process: (s: AudioSample) => faded(s, s.timestamp, clipLength, fades) }
           : {}),
       },
-      // Copied frames stop at the frame edge nearest to each end.
-      ...(copy ? { copy: { boundaryPolicy: 'shrink' as const, shiftTolerance: 0.03 } } : {}),
+      // Copied frames cover the range, moved by less than a frame to start on one.
+      ...(copy ? { copy: { boundaryPolicy: 'expand' as const, shiftTolerance: 0.03 } } : {}),
     });
     if (!conversion.isValid)
       throw new CutError('unsupported', 'The audio cannot be written in this format');

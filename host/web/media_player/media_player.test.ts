@@ -189,6 +189,20 @@ describe('MediaPlayer queue edits', () => {
     expect(mediaIds()).toEqual(['a', 'b']);
   });
 
+  it('with the current item gone while paused, readies the next one paused', async () => {
+    const { element, send, queue, mediaIds } = setup();
+    await queue(items(3));
+    element.start(120);
+    await send('pause');
+    const plays = element.plays;
+    const [, b, c] = items(3);
+    await send('updateQueue', { items: [b!, c!], index: 0, upNext: null });
+    expect(mediaIds()).toEqual(['a', 'b']);
+    expect([element.src.endsWith('b.mp3'), element.plays]).toEqual([true, plays]);
+    await send('play');
+    expect(element.plays).toBe(plays + 1);
+  });
+
   it.each([
     ['shuffle', { method: 'setShuffleMode', args: { enabled: true } }],
     ['repeat all on the last item', { method: 'setRepeatMode', args: { mode: 2 } }],

@@ -316,9 +316,11 @@ export class MediaPlayer {
       : { order: linearOrder(items.length), cursor: index };
     const item = items[index]!;
     const loaded = this.loadedItem;
-    // The item that plays goes on; so does one that ended or failed, until the user moves on.
+    // The item that plays goes on; so does one that ended or failed, until the user moves on. A new
+    // current item (the last one removed) plays only if the last one was playing.
     if (wasPending) this.loadCurrent({ keepIfSame: true });
-    else if (loaded?.id !== item.id || loaded.url !== item.url) this.loadCurrent();
+    else if (loaded?.id !== item.id || loaded.url !== item.url)
+      this.loadCurrent(this.isPlaying ? {} : { pausedAt: 0 });
   }
 
   private restoreQueue(items: MediaItemMap[], index: number, position: number): void {

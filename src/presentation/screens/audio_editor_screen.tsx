@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { MAX_FADE_SECONDS, NO_FADES, type Fades } from '../../../host/common/cut_plan';
 import { PEAKS_PER_SECOND } from '../../../host/common/waveform_peaks';
 import { clipPreviewProvider } from '../../platform/clip_preview';
@@ -54,22 +54,11 @@ import {
   type EditorRange,
 } from './audio_editor/trim_rules';
 import './audio_editor/audio_editor_screen.css';
+import { useIsShown } from '../components/use_is_shown';
 
 const ERROR_MESSAGE_MS = 3000;
 const PROGRESS_POLL_MS = 250;
 const SUCCESS_MESSAGE_MS = 2000;
-
-/** Whether the component is still mounted; work that outlives it checks before touching it. */
-function useIsShown(): () => boolean {
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return useCallback(() => shown.current, []);
-}
 
 function NoSongSelected() {
   const t = useTexts();

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { PRODUCT_NAME } from '../../core/constants/product_name';
 import {
   navigationProvider,
@@ -32,6 +32,7 @@ import {
   type ToggleMessage,
 } from './music_player/toggle_messages';
 import './music_player/music_player.css';
+import { useIsShown } from '../components/use_is_shown';
 
 const symbols: Record<ToggleMessage['symbol'], ReactNode> = {
   shuffle: <ShuffleIcon size={20} />,
@@ -49,14 +50,7 @@ export function MusicPlayerScreen() {
   const navigation = useRead(navigationProvider);
   const previousScreen = useRead(previousScreenProvider);
   const messages = useRead(messageBarServiceProvider);
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  const isShown = useCallback(() => shown.current, []);
+  const isShown = useIsShown();
 
   const song = state.currentSong;
   if (!song) {

@@ -1,4 +1,3 @@
-import { useEffect, useRef } from 'react';
 import { AppColors } from '../../core/theme/app_theme';
 import { playerProvider } from '../../data/providers/player_state_provider';
 import { createOfflineListeningManager } from '../../data/services/offline_listening_manager';
@@ -13,6 +12,7 @@ import {
   showOfflineListeningPopup,
 } from './offline_listening_popup';
 import './offline_listening_button.css';
+import { useIsShown } from '../components/use_is_shown';
 
 export interface OfflineListeningButtonProps {
   /** Whether the screen that drew the button is still shown; the button's own mount otherwise. */
@@ -32,14 +32,8 @@ export function OfflineListeningButton(props: OfflineListeningButtonProps) {
   const messages = useRead(messageBarServiceProvider);
   const t = useTexts();
   const r = useResponsive();
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const isShown = () => mounted.current && (props.isShown?.() ?? true);
+  const mounted = useIsShown();
+  const isShown = () => mounted() && (props.isShown?.() ?? true);
   const say = (text: string) =>
     messages.showMessage(text, undefined, { background: AppColors.primaryBlue });
 
