@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { useScreenTexts } from '../localizations_context';
 import { favoriteActionLabel } from './favorite_feedback';
 import { HeartIcon } from './icons';
@@ -15,6 +16,8 @@ export interface MusicItemCardProps {
   /** Whether the song is a favourite: the heart is then pressed and its press removes the mark. */
   readonly isFavorite: boolean;
   readonly imageRef?: string | null | undefined;
+  /** More controls of the row, before its heart. */
+  readonly actions?: ReactNode;
 }
 
 /** One row of a song list. */
@@ -61,6 +64,7 @@ export function MusicItemCard(props: MusicItemCardProps) {
           {props.duration}
         </span>
       </button>
+      {props.actions}
       <button
         type="button"
         className="music-item-card__favorite"

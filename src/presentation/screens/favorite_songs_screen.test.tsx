@@ -12,6 +12,7 @@ import {
   Screen,
 } from '../../data/providers/navigation_provider';
 import { offlineSongsProvider } from '../../data/providers/offline_songs_provider';
+import { PlayerNotifier } from '../../data/providers/player_state_provider';
 import { captureLog } from '../../data/testing/log_capture';
 import { messageBarServiceProvider } from '../components/message_bar_service';
 import { MemoryBoxStore } from '../../platform/box_store';
@@ -137,6 +138,8 @@ describe('FavoriteSongsScreen', () => {
     within(screen.getByText(title).closest('.music-item-card') as HTMLElement).getByRole('button', {
       name: 'Remove from Favorites',
     });
+  const cardOf = (title: string) =>
+    screen.getByText(title).closest('.music-item-card')!.querySelector('button')!;
   const queued = () =>
     setPlaylist.mock.calls.map(([songs, start]) => [songs.map((s) => s.id), start]);
 
@@ -144,10 +147,23 @@ describe('FavoriteSongsScreen', () => {
     await setup({ device: [song('a'), song('b', false)], downloaded: ['x', 'y'], ids: ['y', 'a'] });
     expect(titles()).toEqual(['Song a', 'Saved y']);
 
-    fireEvent.click(screen.getByRole('button', { name: /Saved y/ }));
+    fireEvent.click(cardOf('Saved y'));
     expect(queued()).toEqual([[['a', 'y'], 1]]);
     expect(t.container.read(previousScreenProvider).state).toBe(Screen.favorites);
     expect(t.container.read(navigationProvider).state).toBe(Screen.nowPlaying);
+  });
+
+  it('queues a favourite next or last from its row without playing it', async () => {
+    const editQueue = vi.spyOn(PlayerNotifier.prototype, 'editQueue').mockResolvedValue(true);
+    await setup({ device: [song('a'), song('b')] });
+    fireEvent.click(screen.getByRole('button', { name: 'Play next: Song b' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Add to queue: Song a' }));
+    expect(editQueue.mock.calls.map(([e]) => [e.kind, 'song' in e ? e.song.id : null])).toEqual([
+      ['playNext', 'b'],
+      ['add', 'a'],
+    ]);
+    expect(queued()).toEqual([]);
+    editQueue.mockRestore();
   });
 
   it("lists a saved song once, as its saved record, not also as the device scan's entry", async () => {
@@ -165,7 +181,7 @@ describe('FavoriteSongsScreen', () => {
     expect(heartOf('Song b').getAttribute('aria-pressed')).toBe('true');
     fireEvent.click(heartOf('Song b'));
     expect(t.container.read(messageBarServiceProvider).state?.text).toBe('Removed from Favorites');
-    fireEvent.click(screen.getByRole('button', { name: /Song c/ }));
+    fireEvent.click(cardOf('Song c'));
     expect(queued()).toEqual([[['a', 'c'], 1]]);
   });
 

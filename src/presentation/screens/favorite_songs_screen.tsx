@@ -20,6 +20,8 @@ import { MusicItemCard } from '../components/music_item_card';
 import { songPictureRef } from '../components/song_thumbnail';
 import { useResponsive } from '../components/use_responsive';
 import { MainDrawer } from './main_drawer';
+import { useQueueActions } from './queue_actions';
+import { QueueButtons } from './queue_buttons';
 import { playFrom } from './screen_playback';
 import './favorite_songs_screen.css';
 import { BoxName } from '../../../host/protocol/stored_names';
@@ -71,6 +73,7 @@ export function FavoriteSongsScreen() {
   const boxes = useRead(boxStoreProvider);
   // The stored ids change only after a downloaded song's toggle has been saved.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const queueing = useQueueActions();
   const [drawerOpen, setDrawerOpen] = useState(false);
 
   const listed = listedFavorites(
@@ -122,6 +125,13 @@ export function FavoriteSongsScreen() {
             onTap={() => play(index)}
             onFavorite={() => unmark(entry)}
             isFavorite
+            actions={
+              <QueueButtons
+                title={entry.song.title}
+                onPlayNext={() => queueing.playNext(entry.song)}
+                onAddToQueue={() => queueing.addToQueue(entry.song)}
+              />
+            }
           />
         ))}
       </div>

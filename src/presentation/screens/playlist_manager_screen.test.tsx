@@ -8,6 +8,7 @@ import {
   previousScreenProvider,
   Screen,
 } from '../../data/providers/navigation_provider';
+import { PlayerNotifier } from '../../data/providers/player_state_provider';
 import { PlaylistsNotifier, playlistsProvider } from '../../data/providers/playlists_provider';
 import { captureLog } from '../../data/testing/log_capture';
 import { overrideWith } from '../../platform/container';
@@ -262,6 +263,20 @@ describe('the detail view', () => {
     expect(screen.getByText('2 Songs')).toBeTruthy();
     click('Back');
     expect(screen.getByRole('button', { name: 'Mix' })).toBeTruthy();
+  });
+
+  it('queues a playlist song next or last without playing it', async () => {
+    const editQueue = vi.spyOn(PlayerNotifier.prototype, 'editQueue').mockResolvedValue(true);
+    await setup({ playlists: [playlist('1', 'Mix', [song('a', 'Alpha'), song('b', 'Beta')])] });
+    click('Mix');
+    click('Play next: Beta');
+    click('Add to queue: Alpha');
+    expect(editQueue.mock.calls.map(([e]) => [e.kind, 'song' in e ? e.song.id : null])).toEqual([
+      ['playNext', 'b'],
+      ['add', 'a'],
+    ]);
+    expect(player.playSongFromPlaylist).not.toHaveBeenCalled();
+    editQueue.mockRestore();
   });
 
   it('empties down to its notice and drops the play button with the last song', async () => {

@@ -25,6 +25,7 @@ import {
 import { SongSelectionSheet } from './playlist_manager/song_selection_sheet';
 import { BannerAdPlace, useScreenInterstitialAd } from './screen_ad_places';
 import { AddIcon, ArrowBackIcon } from './screen_icons';
+import { useQueueActions } from './queue_actions';
 import { playFrom } from './screen_playback';
 import './playlist_manager/playlist_manager.css';
 
@@ -47,6 +48,7 @@ export function PlaylistManagerScreen() {
   const width = useScreenWidth();
   const playlists = useWatch(playlistsProvider);
   const ads = useScreenInterstitialAd();
+  const queueing = useQueueActions();
 
   const openPlaylistId = useWatch(openPlaylistIdProvider);
   const openPlaylist = c.read(openPlaylistIdProvider);
@@ -143,6 +145,8 @@ export function PlaylistManagerScreen() {
             store().removeSongFromPlaylist(detail.id, song.id);
             message(t.songRemovedFromPlaylist, MessageBarColors.red, true);
           }}
+          onPlayNext={queueing.playNext}
+          onAddToQueue={queueing.addToQueue}
         />
       ) : (
         <>

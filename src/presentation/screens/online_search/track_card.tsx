@@ -1,6 +1,6 @@
 import type { AudioTrack } from '../../../data/models/audio_track';
-import { useListeningTexts, useTexts } from '../../localizations_context';
-import { PlayNextIcon, QueueIcon } from '../music_player/player_icons';
+import { useTexts } from '../../localizations_context';
+import { QueueButtons } from '../queue_buttons';
 import { PlayIcon } from '../../components/icons';
 import { SongThumbnail, titleInitial } from '../../components/song_thumbnail';
 import { ClockIcon } from '../../components/library_icons';
@@ -15,7 +15,6 @@ export function TrackCard(props: {
   readonly onAddToQueue: (track: AudioTrack) => void;
 }) {
   const t = useTexts();
-  const listening = useListeningTexts();
   const { track, wide } = props;
   const size = wide ? 72 : 64;
   return (
@@ -52,24 +51,11 @@ export function TrackCard(props: {
         </span>
       </button>
       <span className="track-card__queue">
-        <button
-          type="button"
-          className="track-card__queue-button"
-          aria-label={`${listening.playNext}: ${track.title}`}
-          title={listening.playNext}
-          onClick={() => props.onPlayNext(track)}
-        >
-          <PlayNextIcon size={18} />
-        </button>
-        <button
-          type="button"
-          className="track-card__queue-button"
-          aria-label={`${listening.addToQueue}: ${track.title}`}
-          title={listening.addToQueue}
-          onClick={() => props.onAddToQueue(track)}
-        >
-          <QueueIcon size={18} />
-        </button>
+        <QueueButtons
+          title={track.title}
+          onPlayNext={() => props.onPlayNext(track)}
+          onAddToQueue={() => props.onAddToQueue(track)}
+        />
       </span>
     </li>
   );

@@ -7,6 +7,7 @@ import { PlayIcon } from '../../components/icons';
 import { songPictureRef, SongThumbnail, titleInitial } from '../../components/song_thumbnail';
 import { useResponsive } from '../../components/use_responsive';
 import { AddIcon, ArrowBackIcon, DeleteIcon, PersonIcon } from '../screen_icons';
+import { QueueButtons } from '../queue_buttons';
 import { songCountText } from './playlist_card';
 
 export interface PlaylistDetailViewProps {
@@ -16,6 +17,8 @@ export interface PlaylistDetailViewProps {
   readonly onAddSongs: () => void;
   readonly onPlaySong: (song: SongModel) => void;
   readonly onRemoveSong: (song: SongModel) => void;
+  readonly onPlayNext: (song: SongModel) => void;
+  readonly onAddToQueue: (song: SongModel) => void;
 }
 
 /** One playlist's songs, with play, add and remove. */
@@ -95,6 +98,11 @@ export function PlaylistDetailView(props: PlaylistDetailViewProps) {
                   </span>
                 </span>
               </button>
+              <QueueButtons
+                title={song.title}
+                onPlayNext={() => props.onPlayNext(song)}
+                onAddToQueue={() => props.onAddToQueue(song)}
+              />
               <button
                 type="button"
                 className="playlist-detail__remove"
