@@ -12,6 +12,8 @@
  *   --color-error           --color-on-error
  *   --color-surface         --color-on-surface
  *   --color-background      --color-on-background
+ *   --color-strong-text     (titles and lengths in lists)
+ *   --slider-track          (a slider's track beyond the thumb)
  *
  * Palette (the same in both themes; colours that mean the same thing on every screen):
  *   --color-primary-blue    #1A78C2
@@ -28,6 +30,7 @@
  *   --input-fill            --input-radius          --input-border
  *   --input-padding-inline  --input-padding-block
  *   --shadow-elevated       (the one shared shadow preset)
+ *   --player-seek-track     (the player's seek track, on its blue gradient)
  *   --radius-button         (12px, both buttons)
  *   --theme-transition      (200ms)
  *   --font-family           (system fonts covering Latin, Devanagari, Arabic and Chinese)
@@ -59,6 +62,10 @@ export interface ThemeColors {
   readonly onSurface: string;
   readonly background: string;
   readonly onBackground: string;
+  /** Emphasised text on cards and the page: song titles and lengths in lists. */
+  readonly strongText: string;
+  /** A slider's track beyond its thumb; at least 3:1 against the page and cards. */
+  readonly sliderTrack: string;
 }
 
 export interface AppBarTheme {
@@ -107,6 +114,8 @@ const lightTheme: AppThemeData = {
     onSurface: AppColors.black,
     background: AppColors.paleGrey,
     onBackground: AppColors.black,
+    strongText: AppColors.deepBlue,
+    sliderTrack: '#688AAA',
   },
   appBar: {
     background: AppColors.white,
@@ -142,6 +151,8 @@ const darkTheme: AppThemeData = {
     onSurface: AppColors.white,
     background: AppColors.deepBlue,
     onBackground: AppColors.white,
+    strongText: AppColors.white,
+    sliderTrack: '#8FB3D3',
   },
   appBar: {
     background: AppColors.deepBlue,
@@ -162,6 +173,9 @@ const darkTheme: AppThemeData = {
 };
 
 export const AppTheme = { lightTheme, darkTheme } as const;
+
+/** The player's seek track, the same in both themes: light enough for 3:1 on its blue gradient. */
+export const PLAYER_SEEK_TRACK = '#B8D4EC';
 
 export const THEME_TRANSITION_MS = 200;
 
@@ -207,6 +221,9 @@ export function themeCssProperties(theme: AppThemeData): Record<string, string> 
     '--color-on-surface': c.onSurface,
     '--color-background': c.background,
     '--color-on-background': c.onBackground,
+    '--color-strong-text': c.strongText,
+    '--slider-track': c.sliderTrack,
+    '--player-seek-track': PLAYER_SEEK_TRACK,
     '--color-primary-blue': AppColors.primaryBlue,
     '--color-light-blue': AppColors.lightBlue,
     '--color-deep-blue': AppColors.deepBlue,

@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+import { AppColors, AppTheme, PLAYER_SEEK_TRACK } from './app_theme';
+
+type Rgb = readonly [number, number, number];
+
+function rgb(hex: string): Rgb {
+  const n = Number.parseInt(hex.slice(1), 16);
+  return [(n >> 16) & 255, (n >> 8) & 255, n & 255];
+}
+
+/** `top` at `alpha` over an opaque `bottom`, as the browser paints it. */
+function over(top: string, alpha: number, bottom: string): Rgb {
+  const t = rgb(top);
+  const b = rgb(bottom);
+  return [0, 1, 2].map((i) => t[i]! * alpha + b[i]! * (1 - alpha)) as unknown as Rgb;
+}
+
+function luminance(colour: Rgb): number {
+  const [r, g, b] = colour.map((v) => {
+    const c = v / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  }) as [number, number, number];
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+function contrast(a: Rgb, b: Rgb): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+const light = AppTheme.lightTheme;
+const dark = AppTheme.darkTheme;
+// The length pill is light blue at 10 % over the card.
+const pill = (card: string): Rgb => over(AppColors.lightBlue, 0.1, card);
+// The player's gradient runs from deep blue through primary blue at 80 %.
+const playerMiddle = over(AppColors.primaryBlue, 0.8, AppColors.deepBlue);
+
+describe('theme contrast', () => {
+  it.each([
+    ['light list title on its card', rgb(light.colors.strongText), rgb(light.card.background), 4.5],
+    [
+      'light song length on its pill',
+      rgb(light.colors.strongText),
+      pill(light.card.background),
+      4.5,
+    ],
+    ['dark list title on its card', rgb(dark.colors.strongText), rgb(dark.card.background), 4.5],
+    ['dark song length on its pill', rgb(dark.colors.strongText), pill(dark.card.background), 4.5],
+    ['light slider track on the page', rgb(light.colors.sliderTrack), rgb(light.colors.page), 3],
+    ['light slider track on a card', rgb(light.colors.sliderTrack), rgb(light.card.background), 3],
+    ['dark slider track on the page', rgb(dark.colors.sliderTrack), rgb(dark.colors.page), 3],
+    ['player seek track on deep blue', rgb(PLAYER_SEEK_TRACK), rgb(AppColors.deepBlue), 3],
+    ['player seek track mid-gradient', rgb(PLAYER_SEEK_TRACK), playerMiddle, 3],
+  ])('%s', (_name, fg, bg, minimum) => {
+    expect(contrast(fg, bg)).toBeGreaterThanOrEqual(minimum);
+  });
+});
