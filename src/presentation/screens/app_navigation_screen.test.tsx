@@ -119,6 +119,16 @@ afterEach(() => {
 });
 
 describe('content per screen', () => {
+  // First in the file: the screen's code is not in yet.
+  it('draws a skeleton with the app bar while the screen code is on its way', async () => {
+    setup({ screen: Screen.trimmedSongs });
+    expect(screen.getByRole('banner')).toBeTruthy();
+    expect(screen.getByRole('status').getAttribute('aria-busy')).toBe('true');
+    await pass(20);
+    expect(screen.getByText('EditedSongsScreen')).toBeTruthy();
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
   it.each(
     (
       [

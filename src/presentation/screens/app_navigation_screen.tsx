@@ -15,7 +15,9 @@ import {
   viewportProvider,
 } from '../../platform/platform_providers';
 import { useContainer, useRead, useWatch } from '../../platform/react_binding';
+import { AppBar } from '../components/app_bar';
 import { dialogServiceProvider } from '../components/dialog_service';
+import { LoadingState } from '../components/loading_state';
 import { useResponsive } from '../components/use_responsive';
 import { PlaybackFailureNotice } from '../widgets/playback_failure_notice';
 import { DockedMiniPlayer, songLoadedProvider } from '../widgets/mini_player_dock';
@@ -173,6 +175,16 @@ function useFirstFrameSteps(): void {
   }, [container]);
 }
 
+/** Stands in for a screen whose code is still on its way, so a switch never shows nothing. */
+function ScreenSkeleton() {
+  return (
+    <>
+      <AppBar title="" />
+      <LoadingState />
+    </>
+  );
+}
+
 /** The one main screen: the content for the navigation value, with the mini player docked below. */
 export function AppNavigationScreen() {
   const screen = useWatch(navigationProvider);
@@ -205,7 +217,7 @@ export function AppNavigationScreen() {
         className="app-navigation__content"
         style={{ paddingBottom: docked ? MINI_PLAYER_SPACE : 0 }}
       >
-        <Suspense fallback={null}>
+        <Suspense fallback={<ScreenSkeleton />}>
           <Content />
         </Suspense>
       </div>
