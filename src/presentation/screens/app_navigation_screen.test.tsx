@@ -314,6 +314,27 @@ describe('after the first frame', () => {
     expect(screen.getByRole('dialog', { name: 'popup news' })).toBeTruthy();
   });
 
+  it('asks for permissions only once the announcement is closed', async () => {
+    const { firstStart } = setup({
+      popup: {
+        getPopupConfig: async () => 'news',
+        shouldShowPopup: async () => true,
+        renderPopup: (_config, close) => (
+          <button type="button" onClick={close}>
+            close
+          </button>
+        ),
+      },
+    });
+    await pass(1000);
+    expect(screen.getByRole('dialog', { name: 'popup news' })).toBeTruthy();
+    expect(firstStart).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole('button', { name: 'close' }));
+    await pass(0);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(firstStart).toHaveBeenCalledOnce();
+  });
+
   it.each<{ name: string; popup: Partial<RemotePopupPlace<string>> }>([
     { name: 'none is configured', popup: { getPopupConfig: async () => null } },
     {

@@ -116,6 +116,7 @@ function useKeyboardInset(): number {
   return useSyncExternalStore(subscribe, () => viewport.keyboardInset());
 }
 
+/** Settles once the announcement is closed, or at once when none is due. */
 async function checkRemotePopup(c: Container, isShown: () => boolean): Promise<void> {
   try {
     const place = c.read(remotePopupPlaceProvider);
@@ -124,7 +125,7 @@ async function checkRemotePopup(c: Container, isShown: () => boolean): Promise<v
     if (!(await place.shouldShowPopup(config)) || !isShown()) return;
     await c.read(timersProvider).delay(POPUP_DELAY_MS);
     if (!isShown()) return;
-    void c
+    await c
       .read(dialogServiceProvider)
       .show(
         { label: place.popupLabel(config), barrierDismissible: false, backDismissible: false },
@@ -140,7 +141,6 @@ function useFirstFrameSteps(): void {
   const container = useContainer();
   const permissionsRequested = useRef(false);
   const rewardedRequested = useRef(false);
-  const popupChecked = useRef(false);
 
   useEffect(() => {
     const c = container;
@@ -155,8 +155,9 @@ function useFirstFrameSteps(): void {
       if (permissionsRequested.current) return;
       permissionsRequested.current = true;
       preloadContentScreens();
-      c.read(firstStartFlowProvider)
-        .run()
+      // One dialog at a time: the permission question waits until the announcement is closed.
+      void checkRemotePopup(c, isShown)
+        .then(() => c.read(firstStartFlowProvider).run())
         .catch((error: unknown) => console.log(`Error in the first-start flow: ${String(error)}`));
     });
 
@@ -165,16 +166,9 @@ function useFirstFrameSteps(): void {
       c.read(rewardedAdPreloadProvider).loadAd();
     }
 
-    const cancelPopupCheck = c.read(timersProvider).nextFrame(() => {
-      if (!shown || popupChecked.current) return;
-      popupChecked.current = true;
-      void checkRemotePopup(c, isShown);
-    });
-
     return () => {
       shown = false;
       cancelStartUp();
-      cancelPopupCheck();
     };
   }, [container]);
 }
