@@ -5,9 +5,11 @@ import { audioLibraryProvider } from '../../src/data/providers/library_provider'
 import { musicProvider } from '../../src/data/providers/music_state_provider';
 import {
   navigationProvider,
+  openPlaylistIdProvider,
   Screen,
   selectedSongForTrimProvider,
 } from '../../src/data/providers/navigation_provider';
+import { playlistsProvider } from '../../src/data/providers/playlists_provider';
 import { playbackSpeedProvider } from '../../src/data/providers/playback_speed_provider';
 import { playerProvider } from '../../src/data/providers/player_state_provider';
 import { sleepTimerProvider } from '../../src/data/providers/sleep_timer_provider';
@@ -29,6 +31,8 @@ export const exposedApp = {
   TrimmedSongModel,
   Screen,
   navigationProvider,
+  openPlaylistIdProvider,
+  playlistsProvider,
   languageProvider,
   audioLibraryProvider,
   musicProvider,

@@ -51,7 +51,7 @@ const watchForPopup = `(() => {
     if (seen.home === undefined && document.querySelector('[data-screen="home"]')) seen.home = now;
     if (seen.popup === undefined && document.querySelector('[role="dialog"] .app-popup')) seen.popup = now;
   };
-  new MutationObserver(mark).observe(document.body, { childList: true, subtree: true });
+  new MutationObserver(mark).observe(document, { childList: true, subtree: true });
 })()`;
 
 // Three device hosts, one per configuration folder, started side by side: each start makes its
@@ -79,7 +79,9 @@ beforeAll(async () => {
     start({ MELODORA_CONFIG_DIR: path.join(projectRoot, 'config', 'sample-popup') }),
     start({ MELODORA_CONFIG_DIR: emptyConfigDir }),
   ]);
-  await withPopup.page.evaluate(watchForPopup);
+  // Watched from the page's first script on, so the main screen's first draw is never missed.
+  await withPopup.page.addInitScript(watchForPopup);
+  await withPopup.page.reload();
 });
 
 afterAll(async () => {
@@ -191,8 +193,8 @@ describe('monetization with the popup on', () => {
     expect(delay).toBeLessThan(1_500);
     expect(await popup().getByRole('heading', { name: 'Welcome to Melodora' }).count()).toBe(1);
     await popup().getByText('This is a sample announcement').waitFor();
-    // The first start's permission questions come up over it.
-    await allowPermissions(withPopup);
+    // One dialog at a time: the first start's permission questions wait for the popup.
+    expect(await withPopup.page.getByRole('alertdialog').count()).toBe(0);
 
     const opened = withPopup.page.context().waitForEvent('page');
     await popup().getByRole('button', { name: 'Learn more' }).click();
@@ -200,11 +202,12 @@ describe('monetization with the popup on', () => {
     const link = await opened;
     await link.waitForURL('https://example.org/');
     await link.close();
+    await withPopup.page.getByRole('alertdialog').first().waitFor();
+    await allowPermissions(withPopup);
   });
 
   it('comes back at the next start, stays on back and closes with its close button', async () => {
     await withPopup.page.reload();
-    await withPopup.page.evaluate(watchForPopup);
     await popupDelay();
     await pressBack(withPopup);
     await withPopup.page.waitForTimeout(300);

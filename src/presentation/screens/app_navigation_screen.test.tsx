@@ -119,6 +119,16 @@ afterEach(() => {
 });
 
 describe('content per screen', () => {
+  // First in the file: the screen's code is not in yet.
+  it('draws a skeleton with the app bar while the screen code is on its way', async () => {
+    setup({ screen: Screen.trimmedSongs });
+    expect(screen.getByRole('banner')).toBeTruthy();
+    expect(screen.getByRole('status').getAttribute('aria-busy')).toBe('true');
+    await pass(20);
+    expect(screen.getByText('EditedSongsScreen')).toBeTruthy();
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
   it.each(
     (
       [
@@ -312,6 +322,27 @@ describe('after the first frame', () => {
     expect(screen.getByRole('dialog', { name: 'popup news' })).toBeTruthy();
     fireEvent.click(screen.getByTestId('dialog-barrier'));
     expect(screen.getByRole('dialog', { name: 'popup news' })).toBeTruthy();
+  });
+
+  it('asks for permissions only once the announcement is closed', async () => {
+    const { firstStart } = setup({
+      popup: {
+        getPopupConfig: async () => 'news',
+        shouldShowPopup: async () => true,
+        renderPopup: (_config, close) => (
+          <button type="button" onClick={close}>
+            close
+          </button>
+        ),
+      },
+    });
+    await pass(1000);
+    expect(screen.getByRole('dialog', { name: 'popup news' })).toBeTruthy();
+    expect(firstStart).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByRole('button', { name: 'close' }));
+    await pass(0);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(firstStart).toHaveBeenCalledOnce();
   });
 
   it.each<{ name: string; popup: Partial<RemotePopupPlace<string>> }>([

@@ -15,7 +15,9 @@ import {
   viewportProvider,
 } from '../../platform/platform_providers';
 import { useContainer, useRead, useWatch } from '../../platform/react_binding';
+import { AppBar } from '../components/app_bar';
 import { dialogServiceProvider } from '../components/dialog_service';
+import { LoadingState } from '../components/loading_state';
 import { useResponsive } from '../components/use_responsive';
 import { PlaybackFailureNotice } from '../widgets/playback_failure_notice';
 import { DockedMiniPlayer, songLoadedProvider } from '../widgets/mini_player_dock';
@@ -116,6 +118,7 @@ function useKeyboardInset(): number {
   return useSyncExternalStore(subscribe, () => viewport.keyboardInset());
 }
 
+/** Settles once the announcement is closed, or at once when none is due. */
 async function checkRemotePopup(c: Container, isShown: () => boolean): Promise<void> {
   try {
     const place = c.read(remotePopupPlaceProvider);
@@ -124,7 +127,7 @@ async function checkRemotePopup(c: Container, isShown: () => boolean): Promise<v
     if (!(await place.shouldShowPopup(config)) || !isShown()) return;
     await c.read(timersProvider).delay(POPUP_DELAY_MS);
     if (!isShown()) return;
-    void c
+    await c
       .read(dialogServiceProvider)
       .show(
         { label: place.popupLabel(config), barrierDismissible: false, backDismissible: false },
@@ -140,7 +143,6 @@ function useFirstFrameSteps(): void {
   const container = useContainer();
   const permissionsRequested = useRef(false);
   const rewardedRequested = useRef(false);
-  const popupChecked = useRef(false);
 
   useEffect(() => {
     const c = container;
@@ -155,8 +157,9 @@ function useFirstFrameSteps(): void {
       if (permissionsRequested.current) return;
       permissionsRequested.current = true;
       preloadContentScreens();
-      c.read(firstStartFlowProvider)
-        .run()
+      // One dialog at a time: the permission question waits until the announcement is closed.
+      void checkRemotePopup(c, isShown)
+        .then(() => c.read(firstStartFlowProvider).run())
         .catch((error: unknown) => console.log(`Error in the first-start flow: ${String(error)}`));
     });
 
@@ -165,18 +168,21 @@ function useFirstFrameSteps(): void {
       c.read(rewardedAdPreloadProvider).loadAd();
     }
 
-    const cancelPopupCheck = c.read(timersProvider).nextFrame(() => {
-      if (!shown || popupChecked.current) return;
-      popupChecked.current = true;
-      void checkRemotePopup(c, isShown);
-    });
-
     return () => {
       shown = false;
       cancelStartUp();
-      cancelPopupCheck();
     };
   }, [container]);
+}
+
+/** Stands in for a screen whose code is still on its way, so a switch never shows nothing. */
+function ScreenSkeleton() {
+  return (
+    <>
+      <AppBar title="" />
+      <LoadingState />
+    </>
+  );
 }
 
 /** The one main screen: the content for the navigation value, with the mini player docked below. */
@@ -211,7 +217,7 @@ export function AppNavigationScreen() {
         className="app-navigation__content"
         style={{ paddingBottom: docked ? MINI_PLAYER_SPACE : 0 }}
       >
-        <Suspense fallback={null}>
+        <Suspense fallback={<ScreenSkeleton />}>
           <Content />
         </Suspense>
       </div>

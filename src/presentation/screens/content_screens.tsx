@@ -14,12 +14,19 @@ function lazyScreen<K extends string>(
   load: () => Promise<Record<K, ComponentType>>,
   name: K,
 ): LazyScreen {
-  let loading: Promise<Record<K, ComponentType>> | null = null;
-  const preload = () => (loading ??= load());
-  const component = lazy(async (): Promise<{ default: ComponentType }> => ({
-    default: (await preload())[name],
+  let loading: Promise<ComponentType> | null = null;
+  let loaded: ComponentType | null = null;
+  const preload = () => (loading ??= load().then((module) => (loaded = module[name])));
+  const Lazy = lazy(async (): Promise<{ default: ComponentType }> => ({
+    default: await preload(),
   }));
-  return { component, preload };
+  // React.lazy suspends on its first render even when the code is in; once preloaded, the screen
+  // is drawn in the same frame instead of a blank one.
+  function Component() {
+    const Shown = loaded ?? Lazy;
+    return <Shown />;
+  }
+  return { component: Component, preload };
 }
 
 const screens = {
