@@ -46,6 +46,18 @@ describe('theme contrast', () => {
     ],
     ['dark list title on its card', rgb(dark.colors.strongText), rgb(dark.card.background), 4.5],
     ['dark song length on its pill', rgb(dark.colors.strongText), pill(dark.card.background), 4.5],
+    [
+      'light home card subtitle',
+      over(light.colors.strongText, 0.85, light.card.background),
+      rgb(light.card.background),
+      4.5,
+    ],
+    [
+      'dark home card subtitle',
+      over(dark.colors.strongText, 0.85, dark.card.background),
+      rgb(dark.card.background),
+      4.5,
+    ],
     ['light slider track on the page', rgb(light.colors.sliderTrack), rgb(light.colors.page), 3],
     ['light slider track on a card', rgb(light.colors.sliderTrack), rgb(light.card.background), 3],
     ['dark slider track on the page', rgb(dark.colors.sliderTrack), rgb(dark.colors.page), 3],
