@@ -1,13 +1,10 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
+import { rm } from 'node:fs/promises';
 import type { CDPSession, Page } from 'playwright-core';
-import { buildApp } from '../host/server/app_build';
 import { BoxKey, BoxName, LocalDatabase } from '../host/protocol/stored_names';
-import { projectRoot } from '../host/server/settings';
 import type {} from '../host/web/window_globals';
 import { openApp, startDeviceHost } from '../tests/e2e/harness';
 import { allowPermissions } from './first_start';
+import { productionBuild } from './production_build';
 import { judge } from './verdicts';
 
 // The library in Chromium with a large list seeded through the app's container: the cache through
@@ -276,15 +273,7 @@ async function searchFigures(page: Page) {
 }
 
 export default async function run(): Promise<void> {
-  // A production build of its own: a build left by a test run carries React's development mode.
-  const dist = await mkdtemp(path.join(tmpdir(), 'melodora-bench-library-'));
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    await buildApp(projectRoot, dist);
-  } finally {
-    process.env.NODE_ENV = nodeEnv;
-  }
+  const dist = await productionBuild('library');
   const host = await startDeviceHost({ env: { MELODORA_DIST_DIR: dist } });
   const session = await openApp(host);
   const { page } = session;

@@ -1,14 +1,12 @@
-import { copyFile, mkdtemp } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { copyFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { buildApp } from '../host/server/app_build';
-import { projectRoot } from '../host/server/settings';
 import { writeTone } from '../host/server/tone_writer';
 import { PreferenceKey } from '../host/protocol/stored_names';
 import type {} from '../host/web/window_globals';
 import { openApp, startDeviceHost } from '../tests/e2e/harness';
 import { figures, ms } from './figures';
+import { productionBuild } from './production_build';
 import { judge } from './verdicts';
 
 // Two user paths of the listening features, each beside its floor in the same page: a start that
@@ -160,15 +158,7 @@ async function albumFigures(page: Page) {
 }
 
 export default async function run(): Promise<void> {
-  // A production build of its own: a build left by a test run carries React's development mode.
-  const dist = await mkdtemp(path.join(tmpdir(), 'melodora-bench-listening-'));
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    await buildApp(projectRoot, dist);
-  } finally {
-    process.env.NODE_ENV = nodeEnv;
-  }
+  const dist = await productionBuild('listening');
   const host = await startDeviceHost({
     env: { MELODORA_DIST_DIR: dist },
     prepareRoot: async (root) => {

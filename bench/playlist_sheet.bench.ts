@@ -1,12 +1,9 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
+import { rm } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
-import { buildApp } from '../host/server/app_build';
-import { projectRoot } from '../host/server/settings';
 import type {} from '../host/web/window_globals';
 import { openApp, startDeviceHost } from '../tests/e2e/harness';
 import { allowPermissions } from './first_start';
+import { productionBuild } from './production_build';
 import { judge } from './verdicts';
 
 // The playlist's add-songs sheet with a large library, beside the library screen in the same page,
@@ -202,15 +199,7 @@ function verdict(what: string, figures: { library: number; sheet: number }) {
 }
 
 export default async function run(): Promise<void> {
-  // A production build of its own: a build left by a test run carries React's development mode.
-  const dist = await mkdtemp(path.join(tmpdir(), 'melodora-bench-sheet-'));
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    await buildApp(projectRoot, dist);
-  } finally {
-    process.env.NODE_ENV = nodeEnv;
-  }
+  const dist = await productionBuild('sheet');
   const host = await startDeviceHost({ env: { MELODORA_DIST_DIR: dist } });
   const session = await openApp(host);
   const { page } = session;
