@@ -9,6 +9,7 @@ import {
 } from './device_paths';
 import {
   channelMethods,
+  downloadEventTypes,
   mediaPlayerEventTypes,
   type UnlistedEvent,
   type UnlistedMethod,
@@ -41,6 +42,7 @@ describe('fixed external names', () => {
     ['metadata channel', ChannelName.audioMetadata, 'audio_metadata_channel'],
     ['trimmer channel', ChannelName.audioTrimmer, 'audio_trimmer'],
     ['download channel', ChannelName.download, 'com.melodora/download'],
+    ['download events', ChannelName.downloadEvents, 'com.melodora/download_events'],
     ['files channel', ChannelName.files, 'melodora/files'],
     ['device info channel', ChannelName.deviceInfo, 'melodora/device_info'],
     ['permissions channel', ChannelName.permissions, 'melodora/permissions'],
@@ -147,5 +149,6 @@ describe('fixed external names', () => {
       'notificationAction',
       'serviceDestroyed',
     ]);
+    expect(downloadEventTypes).toEqual(['progress']);
   });
 });
