@@ -11,6 +11,7 @@ import {
   channelMethods,
   downloadEventTypes,
   mediaPlayerEventTypes,
+  type UnlistedDownloadEvent,
   type UnlistedEvent,
   type UnlistedMethod,
 } from './method_names';
@@ -98,6 +99,7 @@ describe('fixed external names', () => {
   it('names every method and event as the hosts know them', () => {
     expectTypeOf<UnlistedMethod>().toEqualTypeOf<never>();
     expectTypeOf<UnlistedEvent>().toEqualTypeOf<never>();
+    expectTypeOf<UnlistedDownloadEvent>().toEqualTypeOf<never>();
     expect(channelMethods).toEqual({
       'melodora/files': ['exists', 'list', 'stat', 'readText', 'writeText', 'delete', 'mkdir'],
       'melodora/device_info': ['getSdkInt'],

@@ -68,9 +68,8 @@ export const downloadEventTypes = ['progress'] as const satisfies readonly Downl
 export type UnlistedMethod = {
   [C in keyof Channels]: Exclude<keyof Channels[C], (typeof channelMethods)[C][number]>;
 }[keyof Channels];
-export type UnlistedEvent =
-  | Exclude<MediaPlayerEventType, (typeof mediaPlayerEventTypes)[number]>
-  | Exclude<DownloadEventType, (typeof downloadEventTypes)[number]>;
+export type UnlistedEvent = Exclude<MediaPlayerEventType, (typeof mediaPlayerEventTypes)[number]>;
+export type UnlistedDownloadEvent = Exclude<DownloadEventType, (typeof downloadEventTypes)[number]>;
 
 /** Whether `name` is a method the channel map gives `channel`. */
 export function isMethodOf<C extends keyof Channels>(
