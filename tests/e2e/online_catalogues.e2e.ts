@@ -3,7 +3,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { sendFile } from '../../host/server/range_file';
+import { sendFile } from '../../host/server/http_node';
 import {
   sendJson,
   startLoopbackServer,
