@@ -3,7 +3,8 @@ import type { ChannelService } from './channel_service';
 import { HOST_PRIVATE_DEVICE_PATH, type DeviceRoot } from './device_root';
 import { removeLeftovers } from './leftovers';
 import { createDeviceInfoService } from './device_info_service';
-import { createDownloadService } from './download/download_service';
+import { DownloadProgressHub } from '../common/download_progress';
+import { createDownloadEventsService, createDownloadService } from './download/download_service';
 import { downloadSettingsFromEnv } from './download/download_settings';
 import { createConfigRoutes } from './config_routes';
 import type { FfmpegRunner } from './ffmpeg';
@@ -77,6 +78,7 @@ export async function createHostParts(tools: HostTools): Promise<HostParts> {
     }
     routes.push(createCatalogueRoutes(catalogue.localCatalogue));
   }
+  const downloadProgress = new DownloadProgressHub();
   return {
     services: [
       createFilesService(deviceRoot),
@@ -88,10 +90,12 @@ export async function createHostParts(tools: HostTools): Promise<HostParts> {
         deviceRoot,
         log,
         ...downloadSettingsFromEnv(env),
+        progress: downloadProgress,
         ...(catalogue.localCatalogue
           ? { isOwnStream: (url: URL) => isOwnCatalogueStream(url, tools.baseUrl()) }
           : {}),
       }),
+      createDownloadEventsService(downloadProgress),
       createAudioTrimmerService({
         deviceRoot,
         runFfmpeg: tools.runFfmpeg,

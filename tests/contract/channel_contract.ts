@@ -9,7 +9,7 @@ import {
   PlatformException,
 } from '../../src/platform/channels';
 import type { ContractHost, ContractHostSetup } from './contract_host';
-import { notAudio, wavTone } from './fixtures';
+import { noiseWithFrameHeader, notAudio, wavTone } from './fixtures';
 
 // What every host promises the app, channel by channel: answers, their types, errors and the
 // malformed arguments a host must refuse. Any host that passes can stand in for another.
@@ -179,6 +179,15 @@ export function channelContract(hostName: string, setup: ContractHostSetup): voi
 
       const again = await fetcher.invokeMethod('fetchAllLocalAudios');
       expect(again.find((e) => e.filePath === entry?.filePath)?.songId).toBe(entry?.songId);
+    });
+
+    it('leaves out noise that only begins like an mp3', async () => {
+      const seeds = [1, 2, 3, 4, 5, 6];
+      for (const seed of seeds)
+        await host().putFile(`${music}/Noise/noise ${seed}.mp3`, noiseWithFrameHeader(seed));
+      const fetcher = methodChannel(host().transport, ChannelName.localAudioFetcher);
+      const listed = (await fetcher.invokeMethod('fetchAllLocalAudios')).map((e) => e.filePath);
+      expect(listed.filter((p) => p.includes('/Noise/'))).toEqual([]);
     });
   });
 

@@ -1,4 +1,5 @@
-// Small files every host can take: a real, decodable WAV tone and a file that is not audio.
+// Small files every host can take: a real, decodable WAV tone, a file that is not audio, and noise
+// that a tag reader takes for an mp3.
 
 /** A mono 16-bit PCM WAV of a sine tone. */
 export function wavTone(seconds: number, sampleRate = 8000, frequency = 440): Uint8Array {
@@ -29,3 +30,23 @@ export function wavTone(seconds: number, sampleRate = 8000, frequency = 440): Ui
 }
 
 export const notAudio = 'this is a text file, not audio\n';
+
+/** Bytes from a fixed seed, so every run sees the same noise. */
+export function noise(seed: number, length: number): Uint8Array {
+  const bytes = new Uint8Array(length);
+  let state = seed >>> 0 || 1;
+  for (let i = 0; i < length; i++) {
+    state ^= state << 13;
+    state ^= state >>> 17;
+    state ^= state << 5;
+    bytes[i] = state & 0xff;
+  }
+  return bytes;
+}
+
+/** Noise behind a valid MPEG-1 layer III header (128 kb/s, 44.1 kHz): the tag reader takes it. */
+export function noiseWithFrameHeader(seed: number): Uint8Array {
+  const bytes = noise(seed, 120_000 + seed * 997);
+  bytes.set([0xff, 0xfb, 0x90, 0x64], 0);
+  return bytes;
+}

@@ -1,5 +1,6 @@
 import { parseBuffer, parseWebStream, selectCover, type IAudioMetadata } from 'music-metadata';
 import { tagsFromMetadata } from '../../common/audio_tags';
+import { requireFrameRun, type ByteReader } from '../../common/frame_run';
 import type { TagAnswer, TagRequest } from './tag_messages';
 
 // Reads tags, length and cover of one file at a time away from the page's thread.
@@ -7,19 +8,29 @@ import type { TagAnswer, TagRequest } from './tag_messages';
 /** Small files parse fastest from memory; large ones stream instead of filling memory. */
 const IN_MEMORY_LIMIT = 32 * 1024 * 1024;
 
-async function parse(file: Blob, duration: boolean): Promise<IAudioMetadata> {
-  const fileInfo = { size: file.size, mimeType: file.type };
-  const options = { duration };
-  return file.size <= IN_MEMORY_LIMIT
-    ? parseBuffer(new Uint8Array(await file.arrayBuffer()), fileInfo, options)
-    : parseWebStream(file.stream(), fileInfo, options);
+/** The file's bytes by position: from memory when it was read whole, else from the file. */
+async function byteReader(file: Blob): Promise<{ read: ByteReader; bytes: Uint8Array | null }> {
+  if (file.size > IN_MEMORY_LIMIT) {
+    const read: ByteReader = async (position, length) =>
+      new Uint8Array(await file.slice(position, position + length).arrayBuffer());
+    return { read, bytes: null };
+  }
+  const bytes = new Uint8Array(await file.arrayBuffer());
+  return { read: async (position, length) => bytes.subarray(position, position + length), bytes };
 }
 
 async function describe({ id, file }: TagRequest): Promise<TagAnswer> {
   try {
-    let meta = await parse(file, false);
+    const { read, bytes } = await byteReader(file);
+    const fileInfo = { size: file.size, mimeType: file.type };
+    const parse = (duration: boolean): Promise<IAudioMetadata> =>
+      bytes
+        ? parseBuffer(bytes, fileInfo, { duration })
+        : parseWebStream(file.stream(), fileInfo, { duration });
+    let meta = await parse(false);
+    await requireFrameRun(meta.format.container, read, file.size);
     // A VBR mp3 without a Xing header tells its length only to a full pass.
-    if (meta.format.container && meta.format.duration === undefined) meta = await parse(file, true);
+    if (meta.format.container && meta.format.duration === undefined) meta = await parse(true);
     const tags = tagsFromMetadata(meta);
     const picture = selectCover(meta.common.picture);
     const format = picture?.format.toLowerCase() ?? '';

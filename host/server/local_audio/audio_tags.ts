@@ -2,7 +2,7 @@ import { stat } from 'node:fs/promises';
 import { parseFile, selectCover } from 'music-metadata';
 import { tagsFromMetadata, UnreadableAudioError, type AudioTags } from '../../common/audio_tags';
 import { BoundedFile } from './bounded_parse';
-import { hasFrameRun } from './frame_run';
+import { requireFrameRun } from '../../common/frame_run';
 
 export { UnreadableAudioError, type AudioTags };
 
@@ -16,8 +16,7 @@ export async function readAudioTags(realPath: string): Promise<AudioTags> {
     let meta = await file.parse();
     const container = meta.format.container;
     if (!container) throw new UnreadableAudioError('not a recognised audio file');
-    if (isRawFrameStream(container) && !(await hasFrameRun(file.read, file.size)))
-      throw new UnreadableAudioError('no audio frames where the stream should begin');
+    await requireFrameRun(container, file.read, file.size);
     // A VBR mp3 without a Xing header has no length in its headers; only a full pass finds it,
     // at many times the cost, so it is paid only by the files that need it.
     if (meta.format.duration === undefined) meta = await file.parse({ duration: true });
@@ -26,10 +25,6 @@ export async function readAudioTags(realPath: string): Promise<AudioTags> {
     await file.close();
   }
 }
-
-/** Containers the tag reader accepts on any byte that looks like a frame header. */
-const isRawFrameStream = (container: string): boolean =>
-  container === 'MPEG' || container.startsWith('ADTS');
 
 /**
  * The cover picture embedded in an audio file (the front cover when several are), or null when it

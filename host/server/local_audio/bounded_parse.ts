@@ -1,6 +1,7 @@
 import { open, type FileHandle } from 'node:fs/promises';
 import { parseFromTokenizer, type IAudioMetadata, type IOptions } from 'music-metadata';
 import { AbstractRandomAccessTokenizer, EndOfStreamError } from 'strtok3';
+import type { ByteReader } from '../../common/frame_run';
 
 // The tag reader's file mode makes dozens of small reads per file. Here the head and the tail,
 // where nearly every format keeps its tags and headers, are read at once and in parallel, and the
@@ -9,9 +10,6 @@ import { AbstractRandomAccessTokenizer, EndOfStreamError } from 'strtok3';
 
 const HEAD_BYTES = 256 * 1024;
 const TAIL_BYTES = 64 * 1024;
-
-/** Reads `length` bytes at `position` (fewer at the end of the file). */
-export type ByteReader = (position: number, length: number) => Promise<Uint8Array>;
 
 /** An open audio file whose head and tail are held in memory. */
 export class BoundedFile {

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LocalAudioEntry } from '../../protocol/channels/local_audio';
+import { noise, noiseWithFrameHeader } from '../../../tests/contract/fixtures';
 import { DeviceRoot } from '../device_root';
 import { createFfmpegRunner } from '../ffmpeg';
 import { writeTone } from '../tone_writer';
@@ -12,26 +13,6 @@ const PACKAGE = 'com.melodoras.cc.tunefetcher.app.com';
 const MUSIC = '/storage/emulated/0/Music';
 const CLIPS = `/data/user/0/${PACKAGE}/files`;
 const APP_EXTERNAL = `/storage/emulated/0/Android/data/${PACKAGE}/files`;
-
-/** Bytes from a fixed seed, so every run sees the same noise. */
-function noise(seed: number, length: number): Buffer {
-  const bytes = Buffer.alloc(length);
-  let state = seed >>> 0 || 1;
-  for (let i = 0; i < length; i++) {
-    state ^= state << 13;
-    state ^= state >>> 17;
-    state ^= state << 5;
-    bytes[i] = state & 0xff;
-  }
-  return bytes;
-}
-
-/** Noise behind a valid MPEG-1 layer III header (128 kb/s, 44.1 kHz): the tag reader takes it. */
-function noiseWithFrameHeader(seed: number): Buffer {
-  const bytes = noise(seed, 120_000 + seed * 997);
-  bytes.set([0xff, 0xfb, 0x90, 0x64], 0);
-  return bytes;
-}
 
 const NOISE_FILES = Array.from({ length: 12 }, (_, i) => i + 1);
 

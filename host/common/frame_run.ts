@@ -1,4 +1,7 @@
-import type { ByteReader } from './bounded_parse';
+import { UnreadableAudioError } from './audio_tags';
+
+/** Reads `length` bytes at `position` (fewer at the end of the file). */
+export type ByteReader = (position: number, length: number) => Promise<Uint8Array>;
 
 /**
  * Raw MPEG audio and ADTS files have no container to check: a tag reader resyncs through any
@@ -122,6 +125,23 @@ export async function hasFrameRun(read: ByteReader, size: number): Promise<boole
     if (runStartsAt(window, at, fileEnd)) return true;
   }
   return false;
+}
+
+/** Containers the tag reader accepts on any byte that looks like a frame header. */
+const isRawFrameStream = (container: string): boolean =>
+  container === 'MPEG' || container.startsWith('ADTS');
+
+/**
+ * Throws for a file the tag reader took for a raw MPEG audio or ADTS stream that holds no run of
+ * frames after its tags; files of any other container pass.
+ */
+export async function requireFrameRun(
+  container: string | undefined,
+  read: ByteReader,
+  size: number,
+): Promise<void> {
+  if (container && isRawFrameStream(container) && !(await hasFrameRun(read, size)))
+    throw new UnreadableAudioError('no audio frames where the stream should begin');
 }
 
 /** Follows tags that reach past the first read, one header at a time. */
