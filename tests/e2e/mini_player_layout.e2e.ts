@@ -26,7 +26,9 @@ interface Scroller {
 const scrollersAtTheirEnd = (page: Page): Promise<Scroller[]> =>
   page.evaluate(() => {
     const found: Scroller[] = [];
-    for (const element of document.querySelectorAll<HTMLElement>('.app-navigation__content *')) {
+    for (const element of Array.from(
+      document.querySelectorAll<HTMLElement>('.app-navigation__content *'),
+    )) {
       if (!/auto|scroll/.test(getComputedStyle(element).overflowY) || element.clientHeight === 0)
         continue;
       element.scrollTop = element.scrollHeight;
