@@ -77,6 +77,10 @@ describe('the docked mini player at a phone size', () => {
     const { page } = session;
     await page.getByRole('button', { name: /My Library/ }).click();
     const rows = page.getByRole('list', { name: 'My Music' }).getByRole('listitem');
+    // The way there may pass through an interstitial.
+    const closeAd = page.getByRole('button', { name: 'Close ad' });
+    await Promise.race([rows.first().waitFor({ timeout: 20_000 }), closeAd.waitFor()]);
+    if (await closeAd.isVisible()) await closeAd.click();
     await rows.getByRole('button', { name: /Tone 01/ }).click();
     await page.waitForSelector('.app-navigation[data-screen="nowPlaying"]');
     await page.getByRole('button', { name: 'Back', exact: true }).click();
