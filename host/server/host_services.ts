@@ -9,7 +9,8 @@ import { downloadSettingsFromEnv } from './download/download_settings';
 import { createConfigRoutes } from './config_routes';
 import type { FfmpegRunner } from './ffmpeg';
 import { createFilesService } from './files_service';
-import type { EmbeddedPicture, Route } from './http_server';
+import type { Route } from './http_answer';
+import type { EmbeddedPicture } from './http_routes';
 import {
   createAudioMetadataService,
   createLocalAudioFetcherService,

@@ -4,7 +4,7 @@ import type { ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { sendFile } from '../../host/server/range_file';
+import { sendFile } from '../../host/server/http_node';
 import {
   sendJson,
   startLoopbackServer,
