@@ -4,6 +4,7 @@ import { useWatch } from '../platform/react_binding';
 import { lookupAppLocalizations, type AppLocalizations } from '../localization/app_localizations';
 import { lookupCatalogueTexts, type CatalogueTexts } from '../localization/catalogue_texts';
 import { lookupControlTexts, type ControlTexts } from '../localization/control_texts';
+import { lookupFolderTexts, type FolderTexts } from '../localization/folder_texts';
 import { lookupListeningTexts, type ListeningTexts } from '../localization/listening_texts';
 import { lookupScreenTexts, type ScreenTexts } from '../localization/screen_texts';
 
@@ -13,6 +14,7 @@ interface Texts {
   readonly listening: ListeningTexts;
   readonly screens: ScreenTexts;
   readonly catalogue: CatalogueTexts;
+  readonly folder: FolderTexts;
   readonly languageCode: string;
 }
 
@@ -25,6 +27,7 @@ function textsFor(code: string): Texts {
     listening: lookupListeningTexts(code),
     screens: lookupScreenTexts(code),
     catalogue: lookupCatalogueTexts(code),
+    folder: lookupFolderTexts(code),
     languageCode: code,
   };
 }
@@ -69,4 +72,9 @@ export function useScreenTexts(): ScreenTexts {
 /** The texts of the online catalogues: the offline notice and the credit line. */
 export function useCatalogueTexts(): CatalogueTexts {
   return useTextsValue().catalogue;
+}
+
+/** The texts of a folder linked to the library. */
+export function useFolderTexts(): FolderTexts {
+  return useTextsValue().folder;
 }
