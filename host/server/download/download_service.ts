@@ -1,4 +1,5 @@
 import { mkdir } from 'node:fs/promises';
+import { progressReporter, type DownloadProgressHub } from '../../common/download_progress';
 import { ChannelName } from '../../protocol/channel_names';
 import type { DownloadMethods } from '../../protocol/channels/download';
 import { requireString } from '../args';
@@ -21,6 +22,8 @@ export interface DownloadServiceDeps {
   readonly isOwnStream?: (url: URL) => boolean;
   /** Name resolution; the system's unless a test replaces it. */
   readonly lookup?: LookupAll;
+  /** Where each download's progress goes. */
+  readonly progress?: DownloadProgressHub;
 }
 
 function describe(error: unknown): string {
@@ -40,6 +43,7 @@ export function createDownloadService(deps: DownloadServiceDeps): ChannelService
       (deps.allowHosts ?? []).includes(bareHost(url)) || deps.isOwnStream?.(url) === true,
     ...(deps.lookup ? { lookup: deps.lookup } : {}),
   });
+  const { progress } = deps;
   return {
     name: ChannelName.download,
     methods: methodHandlers<DownloadMethods>({
@@ -58,6 +62,12 @@ export function createDownloadService(deps: DownloadServiceDeps): ChannelService
             maxBytes: deps.maxBytes,
             timeoutMs: deps.timeoutMs,
             fetchImpl,
+            ...(progress
+              ? {
+                  progress: (total) =>
+                    progressReporter((e) => progress.publish(e), fileName, total),
+                }
+              : {}),
           });
           const devicePath = `${DeviceFolder.music}/${fileName}`;
           deps.log(`DownloadService: saved ${devicePath} (${saved.bytes} bytes from ${url.host})`);
@@ -77,5 +87,13 @@ export function createDownloadService(deps: DownloadServiceDeps): ChannelService
         }
       },
     }),
+  };
+}
+
+/** Serves "com.melodora/download_events": the progress of every download, to each listener. */
+export function createDownloadEventsService(hub: DownloadProgressHub): ChannelService {
+  return {
+    name: ChannelName.downloadEvents,
+    listen: (_args, sink) => hub.listen((event) => sink.next(event)),
   };
 }
