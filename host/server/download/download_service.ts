@@ -2,7 +2,7 @@ import { mkdir } from 'node:fs/promises';
 import { progressReporter, type DownloadProgressHub } from '../../common/download_progress';
 import { ChannelName } from '../../protocol/channel_names';
 import type { DownloadMethods } from '../../protocol/channels/download';
-import { requireString } from '../args';
+import { readArgs } from '../args';
 import { methodHandlers, type ChannelService } from '../channel_service';
 import type { DeviceRoot } from '../device_root';
 import { HostError } from '../host_error';
@@ -50,8 +50,9 @@ export function createDownloadService(deps: DownloadServiceDeps): ChannelService
       downloadSong: async (args) => {
         let subject = '';
         try {
-          const url = checkAddress(requireString(args, 'url'));
-          const fileName = checkFileName(requireString(args, 'fileName'));
+          const read = readArgs(args);
+          const url = checkAddress(read.requiredText('url'));
+          const fileName = checkFileName(read.requiredText('fileName'));
           subject = ` ${fileName} from ${url.host}`;
           const folder = await deps.deviceRoot.resolve(DeviceFolder.music, { write: true });
           await mkdir(folder, { recursive: true });
