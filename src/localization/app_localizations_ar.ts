@@ -1,6 +1,7 @@
 import type { AppLocalizations } from './app_localizations';
 import type { CatalogueTexts } from './catalogue_texts';
 import type { ControlTexts } from './control_texts';
+import type { FolderTexts } from './folder_texts';
 import type { LanguageTexts } from './language_texts';
 import type { ListeningTexts } from './listening_texts';
 import type { ScreenTexts } from './screen_texts';
@@ -255,10 +256,20 @@ const catalogue: CatalogueTexts = {
   licenceText: 'الترخيص',
 };
 
+const folder: FolderTexts = {
+  linkFolder: 'ربط مجلد',
+  linkedFolder: (name) => `المجلد المرتبط: ${name}`,
+  folderNeedsAccess: (name) => `اسمح بالوصول إلى «${name}» مرة أخرى لرؤية أغانيه`,
+  allowAccess: 'السماح بالوصول',
+  unlinkFolder: 'إلغاء ربط المجلد',
+  folderUnlinked: 'أُلغي ربط المجلد. بقيت ملفاته في مكانها.',
+};
+
 export const languageTextsAr: LanguageTexts = {
   app: appLocalizationsAr,
   controls,
   listening,
   screens,
   catalogue,
+  folder,
 };

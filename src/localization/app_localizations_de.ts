@@ -1,6 +1,7 @@
 import type { AppLocalizations } from './app_localizations';
 import type { CatalogueTexts } from './catalogue_texts';
 import type { ControlTexts } from './control_texts';
+import type { FolderTexts } from './folder_texts';
 import type { LanguageTexts } from './language_texts';
 import type { ListeningTexts } from './listening_texts';
 import type { ScreenTexts } from './screen_texts';
@@ -270,10 +271,20 @@ const catalogue: CatalogueTexts = {
   licenceText: 'Lizenz',
 };
 
+const folder: FolderTexts = {
+  linkFolder: 'Ordner verknüpfen',
+  linkedFolder: (name) => `Verknüpfter Ordner: ${name}`,
+  folderNeedsAccess: (name) => `Erlaube erneut den Zugriff auf „${name}“, um seine Songs zu sehen`,
+  allowAccess: 'Zugriff erlauben',
+  unlinkFolder: 'Verknüpfung lösen',
+  folderUnlinked: 'Verknüpfung gelöst. Die Dateien bleiben, wo sie sind.',
+};
+
 export const languageTextsDe: LanguageTexts = {
   app: appLocalizationsDe,
   controls,
   listening,
   screens,
   catalogue,
+  folder,
 };

@@ -1,6 +1,7 @@
 import type { AppLocalizations } from './app_localizations';
 import type { CatalogueTexts } from './catalogue_texts';
 import type { ControlTexts } from './control_texts';
+import type { FolderTexts } from './folder_texts';
 import type { LanguageTexts } from './language_texts';
 import type { ListeningTexts } from './listening_texts';
 import type { ScreenTexts } from './screen_texts';
@@ -260,10 +261,20 @@ const catalogue: CatalogueTexts = {
   licenceText: 'Licence',
 };
 
+const folder: FolderTexts = {
+  linkFolder: 'Link a folder',
+  linkedFolder: (name) => `Linked folder: ${name}`,
+  folderNeedsAccess: (name) => `Allow access to “${name}” again to see its songs`,
+  allowAccess: 'Allow access',
+  unlinkFolder: 'Unlink folder',
+  folderUnlinked: 'Folder unlinked. Its files were left where they are.',
+};
+
 export const languageTextsEn: LanguageTexts = {
   app: appLocalizationsEn,
   controls,
   listening,
   screens,
   catalogue,
+  folder,
 };

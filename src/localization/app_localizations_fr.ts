@@ -1,6 +1,7 @@
 import type { AppLocalizations } from './app_localizations';
 import type { CatalogueTexts } from './catalogue_texts';
 import type { ControlTexts } from './control_texts';
+import type { FolderTexts } from './folder_texts';
 import type { LanguageTexts } from './language_texts';
 import type { ListeningTexts } from './listening_texts';
 import type { ScreenTexts } from './screen_texts';
@@ -266,10 +267,20 @@ const catalogue: CatalogueTexts = {
   licenceText: 'Licence',
 };
 
+const folder: FolderTexts = {
+  linkFolder: 'Lier un dossier',
+  linkedFolder: (name) => `Dossier lié : ${name}`,
+  folderNeedsAccess: (name) => `Autorisez à nouveau l’accès à « ${name} » pour voir ses titres`,
+  allowAccess: 'Autoriser l’accès',
+  unlinkFolder: 'Délier le dossier',
+  folderUnlinked: 'Dossier délié. Ses fichiers sont restés à leur place.',
+};
+
 export const languageTextsFr: LanguageTexts = {
   app: appLocalizationsFr,
   controls,
   listening,
   screens,
   catalogue,
+  folder,
 };

@@ -1,6 +1,7 @@
 import type { AppLocalizations } from './app_localizations';
 import type { CatalogueTexts } from './catalogue_texts';
 import type { ControlTexts } from './control_texts';
+import type { FolderTexts } from './folder_texts';
 import type { LanguageTexts } from './language_texts';
 import type { ListeningTexts } from './listening_texts';
 import type { ScreenTexts } from './screen_texts';
@@ -255,10 +256,20 @@ const catalogue: CatalogueTexts = {
   licenceText: 'लाइसेंस',
 };
 
+const folder: FolderTexts = {
+  linkFolder: 'फ़ोल्डर जोड़ें',
+  linkedFolder: (name) => `जुड़ा फ़ोल्डर: ${name}`,
+  folderNeedsAccess: (name) => `“${name}” के गाने देखने के लिए फिर से पहुँच की अनुमति दें`,
+  allowAccess: 'पहुँच की अनुमति दें',
+  unlinkFolder: 'फ़ोल्डर हटाएँ',
+  folderUnlinked: 'फ़ोल्डर हटा दिया गया। उसकी फ़ाइलें अपनी जगह पर हैं।',
+};
+
 export const languageTextsHi: LanguageTexts = {
   app: appLocalizationsHi,
   controls,
   listening,
   screens,
   catalogue,
+  folder,
 };

@@ -1,6 +1,7 @@
 import type { AppLocalizations } from './app_localizations';
 import type { CatalogueTexts } from './catalogue_texts';
 import type { ControlTexts } from './control_texts';
+import type { FolderTexts } from './folder_texts';
 import type { LanguageTexts } from './language_texts';
 import type { ListeningTexts } from './listening_texts';
 import type { ScreenTexts } from './screen_texts';
@@ -255,10 +256,20 @@ const catalogue: CatalogueTexts = {
   licenceText: '许可',
 };
 
+const folder: FolderTexts = {
+  linkFolder: '关联文件夹',
+  linkedFolder: (name) => `已关联的文件夹：${name}`,
+  folderNeedsAccess: (name) => `请再次允许访问“${name}”以查看其中的歌曲`,
+  allowAccess: '允许访问',
+  unlinkFolder: '取消关联文件夹',
+  folderUnlinked: '已取消关联。文件仍在原处。',
+};
+
 export const languageTextsZh: LanguageTexts = {
   app: appLocalizationsZh,
   controls,
   listening,
   screens,
   catalogue,
+  folder,
 };

@@ -2,6 +2,7 @@ import type { AppLocalizations } from './app_localizations';
 import { languageTextsEn } from './app_localizations_en';
 import type { CatalogueTexts } from './catalogue_texts';
 import type { ControlTexts } from './control_texts';
+import type { FolderTexts } from './folder_texts';
 import { replaceDeprecatedLanguageCode } from './deprecated_language_codes';
 import type { ListeningTexts } from './listening_texts';
 import type { ScreenTexts } from './screen_texts';
@@ -13,6 +14,7 @@ export interface LanguageTexts {
   readonly listening: ListeningTexts;
   readonly screens: ScreenTexts;
   readonly catalogue: CatalogueTexts;
+  readonly folder: FolderTexts;
 }
 
 // English is built in as the fallback; every other language is its own chunk, fetched when it is

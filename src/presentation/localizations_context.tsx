@@ -4,6 +4,7 @@ import { useWatch } from '../platform/react_binding';
 import type { AppLocalizations } from '../localization/app_localizations';
 import type { CatalogueTexts } from '../localization/catalogue_texts';
 import type { ControlTexts } from '../localization/control_texts';
+import type { FolderTexts } from '../localization/folder_texts';
 import { loadedLanguageTexts, type LanguageTexts } from '../localization/language_texts';
 import type { ListeningTexts } from '../localization/listening_texts';
 import type { ScreenTexts } from '../localization/screen_texts';
@@ -50,4 +51,9 @@ export function useScreenTexts(): ScreenTexts {
 /** The texts of the online catalogues: the offline notice and the credit line. */
 export function useCatalogueTexts(): CatalogueTexts {
   return useTextsValue().catalogue;
+}
+
+/** The texts of a folder linked to the library. */
+export function useFolderTexts(): FolderTexts {
+  return useTextsValue().folder;
 }
