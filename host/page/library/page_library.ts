@@ -3,11 +3,12 @@ import { libraryEntryOf, metadataOf, type AudioTags } from '../../common/audio_t
 import { mapWithConcurrency } from '../../common/map_bounded';
 import { audioMimeType } from '../../common/media_types';
 import type { AudioMetadata, LocalAudioEntry } from '../../protocol/channels/local_audio';
-import { coverPathFor } from '../opfs/cover_path';
+import { COVERS_FOLDER, coverPathFor } from '../opfs/cover_path';
 import {
   HOST_PRIVATE_DEVICE_PATH,
   joinDevicePath,
   notFound,
+  pathParts,
   type DeviceStorage,
 } from '../opfs/device_storage';
 import { PARSE_CONCURRENCY, type ReadTags } from './tag_reader';
@@ -67,15 +68,17 @@ export class PageLibrary {
 
   /** Every readable audio file, sorted by title. */
   async scan(): Promise<LocalAudioEntry[]> {
-    const known = await this.loadKnown();
+    const { known, fresh } = await this.loadKnown();
     const found = await this.findAudio('/');
     let changed = found.length !== known.size;
-    const entries = await mapWithConcurrency(found, PARSE_CONCURRENCY * 2, async (f) => {
+    const entries = await mapWithConcurrency(found, PARSE_CONCURRENCY, async (f) => {
       const signature = signatureOf(f.file);
       const before = known.get(f.devicePath);
       if (before?.signature === signature) return before.entry;
       changed = true;
-      const entry = await this.describe(f);
+      // Covers were cleared with a lost index, so only a file read before may have an old one.
+      const oldCover = before ? before.entry?.albumArt !== undefined || !before.entry : !fresh;
+      const entry = await this.describe(f, oldCover);
       known.set(f.devicePath, { signature, entry });
       return entry;
     });
@@ -99,7 +102,7 @@ export class PageLibrary {
   async metadata(devicePath: string): Promise<AudioMetadata> {
     const file = await this.storage.file(devicePath);
     if (!file) throw notFound(devicePath);
-    const { tags } = await this.read({ devicePath, file });
+    const { tags } = await this.read({ devicePath, file }, true);
     return metadataOf(devicePath, file.size, tags);
   }
 
@@ -126,22 +129,17 @@ export class PageLibrary {
     return added;
   }
 
-  /** Reads the tags and keeps the cover where the service worker answers it from. */
-  private async read(found: Found): Promise<{ tags: AudioTags }> {
-    const { tags, cover } = await this.readTags(found.file);
-    const coverPath = coverPathFor(found.devicePath);
-    if (cover) {
-      const picture = new Blob([cover.data as BlobPart], { type: cover.mimeType });
-      await this.storage.writeBlob(coverPath, picture, hostPrivate);
-    } else {
-      await this.storage.remove(coverPath, hostPrivate);
-    }
-    return { tags: { ...tags, hasPicture: cover !== null } };
+  /** Reads the tags; the reader keeps the cover where the service worker answers it from. */
+  private async read(found: Found, oldCover: boolean): Promise<{ tags: AudioTags }> {
+    const coverParts = pathParts(coverPathFor(found.devicePath), true);
+    const { tags, coverError } = await this.readTags(found.file, coverParts, oldCover);
+    if (coverError) this.log(`${LOG_PREFIX}cover of ${found.devicePath} not kept: ${coverError}`);
+    return { tags };
   }
 
-  private async describe(found: Found): Promise<LocalAudioEntry | null> {
+  private async describe(found: Found, oldCover: boolean): Promise<LocalAudioEntry | null> {
     try {
-      const { tags } = await this.read(found);
+      const { tags } = await this.read(found, oldCover);
       return libraryEntryOf(
         {
           devicePath: found.devicePath,
@@ -159,35 +157,41 @@ export class PageLibrary {
 
   /**
    * Audio files under a folder, depth first in name order; hidden entries and ".nomedia" folders
-   * are left out. Walks the folder handles themselves rather than resolving each path again.
+   * are left out. Walks the folder handles themselves rather than resolving each path again, and
+   * asks for all files at once: one at a time, waiting on storage was most of a listing.
    */
   private async findAudio(folder: string): Promise<Found[]> {
-    const found: Found[] = [];
-    const walk = async (dir: FileSystemDirectoryHandle, devicePath: string) => {
+    const walk = async (dir: FileSystemDirectoryHandle, devicePath: string): Promise<Found[]> => {
       const entries: FileSystemHandle[] = [];
       for await (const handle of dir.values()) entries.push(handle);
-      if (entries.some((e) => e.name === '.nomedia')) return;
+      if (entries.some((e) => e.name === '.nomedia')) return [];
       entries.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
-      for (const handle of entries) {
-        if (handle.name.startsWith('.')) continue;
+      const found = entries.map(async (handle): Promise<Found[]> => {
+        if (handle.name.startsWith('.')) return [];
         const path = joinDevicePath(devicePath, handle.name);
-        if (handle.kind === 'directory') await walk(handle as FileSystemDirectoryHandle, path);
-        else if (audioMimeType(handle.name) !== null)
-          found.push({ devicePath: path, file: await (handle as FileSystemFileHandle).getFile() });
-      }
+        if (handle.kind === 'directory') return walk(handle as FileSystemDirectoryHandle, path);
+        if (audioMimeType(handle.name) === null) return [];
+        return [{ devicePath: path, file: await (handle as FileSystemFileHandle).getFile() }];
+      });
+      return (await Promise.all(found)).flat();
     };
     const root = await this.storage.directory(folder);
-    if (root) await walk(root, folder);
-    return found;
+    return root ? walk(root, folder) : [];
   }
 
-  private async loadKnown(): Promise<Map<string, Known>> {
-    if (this.known) return this.known;
+  /**
+   * What was learnt before; `fresh` when nothing was kept, and then the covers of an earlier
+   * index are cleared, so a file read now for the first time has no old cover.
+   */
+  private async loadKnown(): Promise<{ known: Map<string, Known>; fresh: boolean }> {
+    if (this.known) return { known: this.known, fresh: false };
     const known = new Map<string, Known>();
+    let fresh = true;
     try {
       const file = await this.storage.file(INDEX_PATH, hostPrivate);
       const raw: unknown = file ? JSON.parse(await file.text()) : null;
       if (Array.isArray(raw)) {
+        fresh = false;
         for (const item of raw as [string, Known][]) {
           if (
             Array.isArray(item) &&
@@ -201,8 +205,16 @@ export class PageLibrary {
       // A damaged index only costs a full read of every file.
       this.log(`${LOG_PREFIX}library index unreadable: ${String(error)}`);
     }
+    if (fresh) {
+      try {
+        await this.storage.remove(COVERS_FOLDER, hostPrivate);
+      } catch (error) {
+        this.log(`${LOG_PREFIX}could not clear old covers: ${String(error)}`);
+        fresh = false;
+      }
+    }
     this.known = known;
-    return known;
+    return { known, fresh };
   }
 
   private async saveKnown(known: Map<string, Known>): Promise<void> {
