@@ -1,6 +1,9 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ChannelName } from '../host/protocol/channel_names';
 import { MusicApp } from './app';
+import { audioLibraryProvider, PermissionStatus } from './data/providers/library_provider';
+import { musicProvider } from './data/providers/music_state_provider';
 import { AppLanguage, languageProvider } from './data/providers/language_provider';
 import { appOpenAdManagerProvider } from './data/services/ad_manager_service';
 import { appLocalizationsAr } from './localization/app_localizations_ar';
@@ -94,6 +97,31 @@ describe('MusicApp', () => {
     app.t.lifecycle.emit('resumed');
     app.t.lifecycle.emit('resumed');
     expect(app.ads.showAdIfAvailable).toHaveBeenCalledTimes(2);
+  });
+
+  it('loads the library granted in the device settings on return, whatever screen shows', async () => {
+    const app = start();
+    const { channels, container } = app.t;
+    channels.on(ChannelName.permissions, 'checkStatus', 'denied');
+    await app.show();
+    const library = container.read(audioLibraryProvider);
+    await act(() => library.initialize());
+    expect(library.state.permissionStatus).toBe(PermissionStatus.denied);
+
+    channels.on(ChannelName.permissions, 'checkStatus', 'granted');
+    channels.onMalformed(ChannelName.localAudioFetcher, 'fetchAllLocalAudios', [
+      { songId: 7, title: 'Granted Later', filePath: '/storage/emulated/0/Music/g.mp3' },
+    ]);
+    // Two returns in a row scan once.
+    act(() => {
+      app.t.lifecycle.emit('resumed');
+      app.t.lifecycle.emit('resumed');
+    });
+    await vi.waitFor(() =>
+      expect(container.read(musicProvider).state.map((s) => s.title)).toEqual(['Granted Later']),
+    );
+    expect(library.state.permissionStatus).toBe(PermissionStatus.granted);
+    expect(channels.callsTo(ChannelName.localAudioFetcher, 'fetchAllLocalAudios')).toHaveLength(1);
   });
 
   it('shows English texts on a device in a language the app does not have', async () => {

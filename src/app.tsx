@@ -5,6 +5,7 @@ import { AppTheme, applyTheme, type AppThemeData } from './core/theme/app_theme'
 import './core/theme/theme.css';
 import { ResponsiveUtils } from './core/utils/responsive_utils';
 import { languageProvider } from './data/providers/language_provider';
+import { recheckLibraryPermission } from './data/providers/library_provider';
 import { splashCompleteProvider } from './data/providers/navigation_provider';
 import { themeProvider, ThemeModeType } from './data/providers/theme_provider';
 import { appOpenAdManagerProvider } from './data/services/ad_manager_service';
@@ -14,7 +15,7 @@ import {
   documentPageProvider,
   lifecycleProvider,
 } from './platform/platform_providers';
-import { useRead, useWatch } from './platform/react_binding';
+import { useContainer, useRead, useWatch } from './platform/react_binding';
 import { DialogHost } from './presentation/components/dialog_host';
 import { MessageBarHost } from './presentation/components/message_bar_host';
 import { useScreenWidth } from './presentation/components/use_responsive';
@@ -61,13 +62,14 @@ export function MusicApp() {
   const splashComplete = useWatch(splashCompleteProvider);
   const lifecycle = useRead(lifecycleProvider);
   const appOpenAds = useRead(appOpenAdManagerProvider);
+  const container = useContainer();
   usePageSettings();
 
   useEffect(() => {
-    const reactor = new AppLifecycleReactor(appOpenAds);
+    const reactor = new AppLifecycleReactor(appOpenAds, () => recheckLibraryPermission(container));
     reactor.start(lifecycle);
     return () => reactor.end();
-  }, [lifecycle, appOpenAds]);
+  }, [lifecycle, appOpenAds, container]);
 
   return (
     <LocalizationsScope>

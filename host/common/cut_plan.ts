@@ -1,6 +1,8 @@
 // The arithmetic of a cut that both the device's and the page's trimmer follow: the fade windows
 // and the gain they give each moment of the clip.
 
+import type { ValueReader } from '../protocol/value_readers';
+
 /** Longest fade in or out a clip may have, in seconds. */
 export const MAX_FADE_SECONDS = 5;
 
@@ -10,6 +12,16 @@ export interface Fades {
 }
 
 export const NO_FADES: Fades = { fadeIn: 0, fadeOut: 0 };
+
+/** The fades a trim call asks for; absent ones are 0, and each must be a fade length. */
+export function readFades(args: ValueReader): Fades {
+  const fade = (key: 'fadeIn' | 'fadeOut'): number => {
+    const seconds = args.number(key) ?? 0;
+    if (!isFadeLength(seconds)) throw args.malformed(key, `from 0 to ${MAX_FADE_SECONDS} seconds`);
+    return seconds;
+  };
+  return { fadeIn: fade('fadeIn'), fadeOut: fade('fadeOut') };
+}
 
 /** Whether `seconds` is a fade length a caller may ask for. */
 export function isFadeLength(seconds: number): boolean {

@@ -1,3 +1,4 @@
+import { DownloadProgressHub } from '../common/download_progress';
 import { ChannelName } from '../protocol/channel_names';
 import type { InPageChannel } from '../../src/platform/channel_router';
 import { audioLibraryProvider } from '../../src/data/providers/library_provider';
@@ -17,6 +18,7 @@ import { registerAppUpdates } from './app_updates';
 import { showUpdateBar } from './update_bar';
 import { createAudioTrimmerChannel } from './channels/audio_trimmer_channel';
 import { createDeviceInfoChannel } from './channels/device_info_channel';
+import { createDownloadEventsChannel } from './channels/download_events_channel';
 import { lazyChannel } from './channels/page_channel';
 import { createFilesChannel } from './channels/files_channel';
 import { pickAudioFiles } from './library/music_picker';
@@ -56,12 +58,17 @@ inPageChannels.set(
   ChannelName.audioMetadata,
   lazyChannel(async () => (await loadLibrary()).metadata),
 );
+const downloadProgress = new DownloadProgressHub();
 inPageChannels.set(
   ChannelName.download,
   lazyChannel(async () =>
-    (await import('./channels/download_channel')).createDownloadChannel({ storage }),
+    (await import('./channels/download_channel')).createDownloadChannel({
+      storage,
+      progress: downloadProgress,
+    }),
   ),
 );
+inPageChannels.set(ChannelName.downloadEvents, createDownloadEventsChannel(downloadProgress));
 inPageChannels.set(
   ChannelName.onlineAudio,
   lazyChannel(async () =>

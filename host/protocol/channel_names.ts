@@ -7,6 +7,7 @@ export const ChannelName = {
   audioMetadata: 'audio_metadata_channel',
   audioTrimmer: 'audio_trimmer',
   download: 'com.melodora/download',
+  downloadEvents: 'com.melodora/download_events',
   files: 'melodora/files',
   deviceInfo: 'melodora/device_info',
   permissions: 'melodora/permissions',

@@ -9,7 +9,9 @@ import {
 } from './device_paths';
 import {
   channelMethods,
+  downloadEventTypes,
   mediaPlayerEventTypes,
+  type UnlistedDownloadEvent,
   type UnlistedEvent,
   type UnlistedMethod,
 } from './method_names';
@@ -41,6 +43,7 @@ describe('fixed external names', () => {
     ['metadata channel', ChannelName.audioMetadata, 'audio_metadata_channel'],
     ['trimmer channel', ChannelName.audioTrimmer, 'audio_trimmer'],
     ['download channel', ChannelName.download, 'com.melodora/download'],
+    ['download events', ChannelName.downloadEvents, 'com.melodora/download_events'],
     ['files channel', ChannelName.files, 'melodora/files'],
     ['device info channel', ChannelName.deviceInfo, 'melodora/device_info'],
     ['permissions channel', ChannelName.permissions, 'melodora/permissions'],
@@ -96,6 +99,7 @@ describe('fixed external names', () => {
   it('names every method and event as the hosts know them', () => {
     expectTypeOf<UnlistedMethod>().toEqualTypeOf<never>();
     expectTypeOf<UnlistedEvent>().toEqualTypeOf<never>();
+    expectTypeOf<UnlistedDownloadEvent>().toEqualTypeOf<never>();
     expect(channelMethods).toEqual({
       'melodora/files': ['exists', 'list', 'stat', 'readText', 'writeText', 'delete', 'mkdir'],
       'melodora/device_info': ['getSdkInt'],
@@ -147,5 +151,6 @@ describe('fixed external names', () => {
       'notificationAction',
       'serviceDestroyed',
     ]);
+    expect(downloadEventTypes).toEqual(['progress']);
   });
 });

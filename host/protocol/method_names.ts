@@ -1,5 +1,6 @@
 import { ChannelName } from './channel_names';
 import type { Channels } from './channels';
+import type { DownloadEventType } from './channels/download';
 import type { MediaPlayerEventType } from './channels/media_player';
 
 // The channel map's method and event names as values, so that tests and hosts can walk them and a
@@ -60,11 +61,15 @@ export const mediaPlayerEventTypes = [
   'serviceDestroyed',
 ] as const satisfies readonly MediaPlayerEventType[];
 
+/** Every event type of the download stream. */
+export const downloadEventTypes = ['progress'] as const satisfies readonly DownloadEventType[];
+
 // The names the lists above leave out: `never` while both are complete (checked by a test).
 export type UnlistedMethod = {
   [C in keyof Channels]: Exclude<keyof Channels[C], (typeof channelMethods)[C][number]>;
 }[keyof Channels];
 export type UnlistedEvent = Exclude<MediaPlayerEventType, (typeof mediaPlayerEventTypes)[number]>;
+export type UnlistedDownloadEvent = Exclude<DownloadEventType, (typeof downloadEventTypes)[number]>;
 
 /** Whether `name` is a method the channel map gives `channel`. */
 export function isMethodOf<C extends keyof Channels>(

@@ -3,48 +3,47 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createConfigRoutes } from './config_routes';
-import { DeviceRoot } from './device_root';
-import { startHostServer, type RunningHost } from './http_server';
+import type { Route } from './http_answer';
 
 let dir: string;
-let host: RunningHost;
+let route: Route;
 const adsBody = '{ "ad_enabled": true }\n';
+
+const ask = (target: string) =>
+  route({ method: 'GET', url: new URL(target, 'http://localhost'), headers: {} });
 
 beforeAll(async () => {
   dir = await mkdtemp(path.join(tmpdir(), 'melodora-config-'));
   await writeFile(path.join(dir, 'melodora2nd10.json'), adsBody);
-  host = await startHostServer({
-    port: 0,
-    host: '127.0.0.1',
-    distDir: path.join(dir, 'dist'),
-    deviceRoot: await DeviceRoot.create(path.join(dir, 'device')),
-    services: [],
-    routes: [createConfigRoutes(dir)],
-    log: () => {},
-  });
+  route = createConfigRoutes(dir);
 });
 
 afterAll(async () => {
-  await host.close();
   await rm(dir, { recursive: true, force: true });
 });
 
 describe('the configuration routes', () => {
   it('serve a document as it is in the folder, whatever the query', async () => {
-    const response = await fetch(`${host.url}/melodora-corvane/melodora2nd10.json?t=123`, {
-      headers: { 'Cache-Control': 'no-cache' },
+    const answer = await ask('/melodora-corvane/melodora2nd10.json?t=123');
+    expect(answer).toEqual({
+      status: 200,
+      headers: {
+        'Content-Type': 'application/json; charset=utf-8',
+        'Content-Length': String(adsBody.length),
+        'Cache-Control': 'no-store',
+        'X-Content-Type-Options': 'nosniff',
+        'Referrer-Policy': 'no-referrer',
+      },
+      body: Buffer.from(adsBody),
     });
-    expect(response.status).toBe(200);
-    expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
-    expect(response.headers.get('cache-control')).toBe('no-store');
-    expect(await response.text()).toBe(adsBody);
   });
 
-  it.each([
-    ['a document missing from the folder', '/melodora-corvane/melodora2nd10popup.json'],
-    ['a file of the folder under another path', '/melodora2nd10.json'],
-  ])('answer 404 for %s', async (_n, pathname) => {
-    const response = await fetch(`${host.url}${pathname}`);
-    expect(response.status).toBe(404);
+  it('answer 404 for a document missing from the folder', async () => {
+    const answer = await ask('/melodora-corvane/melodora2nd10popup.json');
+    expect(answer).toMatchObject({ status: 404, headers: { 'Cache-Control': 'no-store' } });
+  });
+
+  it('leave other paths, even a file of the folder, to other routes', async () => {
+    expect(await ask('/melodora2nd10.json')).toBeNull();
   });
 });

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { RemoteDocumentPath } from '../protocol/device_paths';
-import type { Route } from './http_server';
+import { textAnswer, type Route } from './http_answer';
 
 /** The configuration documents by their public path, and the file that holds each. */
 export const CONFIG_DOCUMENTS: ReadonlyMap<string, string> = new Map(
@@ -25,24 +25,24 @@ function isMissing(error: unknown): boolean {
  * from the folder answers 404, which the app treats as "no configuration".
  */
 export function createConfigRoutes(configDir: string): Route {
-  return async (req, res, url) => {
+  return async ({ url }) => {
     const file = CONFIG_DOCUMENTS.get(url.pathname);
-    if (file === undefined) return false;
+    if (file === undefined) return null;
     let body: Buffer;
     try {
       body = await readFile(path.join(configDir, file));
     } catch (error) {
       if (!isMissing(error)) throw error;
-      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8', ...HEADERS });
-      res.end('No such configuration document');
-      return true;
+      return textAnswer(404, 'No such configuration document', HEADERS);
     }
-    res.writeHead(200, {
-      'Content-Type': 'application/json; charset=utf-8',
-      'Content-Length': body.length,
-      ...HEADERS,
-    });
-    res.end(req.method === 'HEAD' ? undefined : body);
-    return true;
+    return {
+      status: 200,
+      headers: {
+        'Content-Type': 'application/json; charset=utf-8',
+        'Content-Length': String(body.length),
+        ...HEADERS,
+      },
+      body,
+    };
   };
 }

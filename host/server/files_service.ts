@@ -2,8 +2,8 @@ import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/p
 import path from 'node:path';
 import { ChannelName } from '../protocol/channel_names';
 import type { FilesMethods } from '../protocol/channels/files';
-import { WireErrorCode } from '../protocol/wire';
-import { requireString } from './args';
+import { WireErrorCode, type WireValue } from '../protocol/wire';
+import { readArgs } from './args';
 import { methodHandlers, type ChannelService } from './channel_service';
 import type { DeviceRoot } from './device_root';
 import { HostError } from './host_error';
@@ -29,8 +29,8 @@ export async function writeFileAtomically(
 }
 
 export function createFilesService(deviceRoot: DeviceRoot): ChannelService {
-  const resolve = (args: Parameters<typeof requireString>[0], write = false) =>
-    deviceRoot.resolve(requireString(args, 'path'), { write });
+  const resolve = (args: WireValue, write = false) =>
+    deviceRoot.resolve(readArgs(args).requiredText('path'), { write });
 
   return {
     name: ChannelName.files,
@@ -45,7 +45,7 @@ export function createFilesService(deviceRoot: DeviceRoot): ChannelService {
         }
       },
       async list(args) {
-        const devicePath = requireString(args, 'path');
+        const devicePath = readArgs(args).requiredText('path');
         const real = await resolve(args);
         try {
           const entries = await readdir(real, { withFileTypes: true });
@@ -67,7 +67,7 @@ export function createFilesService(deviceRoot: DeviceRoot): ChannelService {
         try {
           const info = await stat(await resolve(args));
           return {
-            path: requireString(args, 'path'),
+            path: readArgs(args).requiredText('path'),
             isDirectory: info.isDirectory(),
             size: info.size,
             modifiedMs: Math.round(info.mtimeMs),
@@ -88,13 +88,13 @@ export function createFilesService(deviceRoot: DeviceRoot): ChannelService {
           if (isMissing(error))
             throw new HostError(
               WireErrorCode.notFound,
-              `No such file: ${requireString(args, 'path')}`,
+              `No such file: ${readArgs(args).requiredText('path')}`,
             );
           throw error;
         }
       },
       async writeText(args) {
-        const content = requireString(args, 'content');
+        const content = readArgs(args).requiredText('content');
         const real = await resolve(args, true);
         await mkdir(path.dirname(real), { recursive: true });
         await writeFileAtomically(real, content);

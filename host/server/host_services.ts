@@ -3,12 +3,14 @@ import type { ChannelService } from './channel_service';
 import { HOST_PRIVATE_DEVICE_PATH, type DeviceRoot } from './device_root';
 import { removeLeftovers } from './leftovers';
 import { createDeviceInfoService } from './device_info_service';
-import { createDownloadService } from './download/download_service';
+import { DownloadProgressHub } from '../common/download_progress';
+import { createDownloadEventsService, createDownloadService } from './download/download_service';
 import { downloadSettingsFromEnv } from './download/download_settings';
 import { createConfigRoutes } from './config_routes';
 import type { FfmpegRunner } from './ffmpeg';
 import { createFilesService } from './files_service';
-import type { EmbeddedPicture, Route } from './http_server';
+import type { Route } from './http_answer';
+import type { EmbeddedPicture } from './http_routes';
 import {
   createAudioMetadataService,
   createLocalAudioFetcherService,
@@ -76,6 +78,7 @@ export async function createHostParts(tools: HostTools): Promise<HostParts> {
     }
     routes.push(createCatalogueRoutes(catalogue.localCatalogue));
   }
+  const downloadProgress = new DownloadProgressHub();
   return {
     services: [
       createFilesService(deviceRoot),
@@ -87,10 +90,12 @@ export async function createHostParts(tools: HostTools): Promise<HostParts> {
         deviceRoot,
         log,
         ...downloadSettingsFromEnv(env),
+        progress: downloadProgress,
         ...(catalogue.localCatalogue
           ? { isOwnStream: (url: URL) => isOwnCatalogueStream(url, tools.baseUrl()) }
           : {}),
       }),
+      createDownloadEventsService(downloadProgress),
       createAudioTrimmerService({
         deviceRoot,
         runFfmpeg: tools.runFfmpeg,

@@ -19,6 +19,7 @@ function get(
   host: RunningHost,
   target: string,
   headers: Record<string, string> = {},
+  method = 'GET',
 ): Promise<Answer> {
   return new Promise((resolve, reject) => {
     const req = request(
@@ -26,6 +27,7 @@ function get(
         host: '127.0.0.1',
         port: host.port,
         path: target,
+        method,
         headers: { Host: `127.0.0.1:${host.port}`, ...headers },
       },
       (res) => {
@@ -91,10 +93,6 @@ describe('device host server', () => {
     await mkdir(outside);
     await writeFile(path.join(dist, 'index.html'), '<html><head></head><body>app</body></html>');
     await writeFile(path.join(rootDir, 'Music', 'a.mp3'), Buffer.alloc(1000, 7));
-    const script = '<script>fetch("/session")</script>';
-    await writeFile(path.join(rootDir, 'Music', 'page.html'), `<html>${script}</html>`);
-    await writeFile(path.join(rootDir, 'Music', 'cover.svg'), `<svg>${script}</svg>`);
-    await writeFile(path.join(rootDir, 'Music', 'cover.png'), Buffer.alloc(10, 1));
     await writeFile(path.join(outside, 'secret.txt'), 'TOP-SECRET-CONTENT');
     await symlink(outside, path.join(rootDir, 'escape'));
     const deviceRoot = await DeviceRoot.create(rootDir);
@@ -113,116 +111,35 @@ describe('device host server', () => {
     await rm(base, { recursive: true, force: true });
   });
 
-  it('hands the page its token in the page and in a cookie', async () => {
+  it('writes the page with its token and security headers on the wire', async () => {
     const page = await get(host, '/');
     expect(page.status).toBe(200);
     expect(page.body).toContain(`<meta name="melodora-token" content="${host.token}">`);
-    expect(String(page.headers['set-cookie'])).toContain(
-      `melodora_token_${host.port}=${host.token}`,
-    );
-  });
-
-  it('keeps the page from being framed and from running anything but its own scripts', async () => {
-    const page = await get(host, '/');
-    const policy = String(page.headers['content-security-policy']);
-    expect(policy).toContain("frame-ancestors 'none'");
-    expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'");
-    expect(policy).not.toContain('unsafe-inline');
+    expect(page.headers['set-cookie']).toEqual([
+      `melodora_token_${host.port}=${host.token}; Path=/; HttpOnly; SameSite=Strict`,
+    ]);
+    expect(page.headers['content-security-policy']).toContain("frame-ancestors 'none'");
     expect(page.headers).toMatchObject({
       'x-frame-options': 'DENY',
       'x-content-type-options': 'nosniff',
       'referrer-policy': 'no-referrer',
+      'cross-origin-resource-policy': 'same-origin',
     });
+    expect((await get(host, '/', { Host: `evil.example:${host.port}` })).status).toBe(403);
   });
 
-  it('tells the current token to its own page only, for a reconnection after a restart', async () => {
-    const own = await get(host, '/session', { 'Sec-Fetch-Site': 'same-origin' });
-    expect(JSON.parse(own.body)).toEqual({ token: host.token });
-    expect((await get(host, '/session', { 'Sec-Fetch-Site': 'same-site' })).status).toBe(403);
-    expect((await get(host, '/session', { Origin: 'http://evil.example' })).status).toBe(403);
-    // A program (such as the host's own downloader) sends no fetch metadata.
-    expect((await get(host, '/session')).status).toBe(403);
-  });
-
-  it.each([
-    ['a foreign name', 'evil.example:PORT'],
-    ['a rebound name on our port', 'attacker.test:PORT'],
-    ['another port', '127.0.0.1:1'],
-    ['no port', '127.0.0.1'],
-  ])('refuses a Host header with %s', async (_label, hostHeader) => {
-    const answer = await get(host, '/', { Host: hostHeader.replace('PORT', String(host.port)) });
-    expect(answer.status).toBe(403);
-  });
-
-  it('serves device media with ranges to its own page only', async () => {
+  it('streams exactly the asked range of device media, and no body for HEAD', async () => {
     const file = `/media/file?path=${encodeURIComponent('/Music/a.mp3')}`;
     const cookie = `melodora_token_${host.port}=${host.token}`;
     const ranged = await get(host, file, { Cookie: cookie, Range: 'bytes=10-19' });
     expect(ranged.status).toBe(206);
     expect(ranged.headers['content-range']).toBe('bytes 10-19/1000');
-    expect(ranged.headers['content-type']).toBe('audio/mpeg');
-    expect((await get(host, file, { Cookie: cookie, Range: 'bytes=1000-' })).status).toBe(416);
-    expect((await get(host, file)).status).toBe(403);
-    expect((await get(host, file, { Cookie: `melodora_token_${host.port}=wrong` })).status).toBe(
-      403,
-    );
-    expect((await get(host, file, { Cookie: cookie, 'Sec-Fetch-Site': 'cross-site' })).status).toBe(
-      403,
-    );
-    expect((await get(host, file, { Cookie: cookie, Origin: 'http://evil.example' })).status).toBe(
-      403,
-    );
-  });
-
-  it('takes a request whose cookies include the right token among planted ones', async () => {
-    const file = `/media/file?path=${encodeURIComponent('/Music/a.mp3')}`;
-    const name = `melodora_token_${host.port}`;
-    // The more specific path a page on another port gave its junk cookie is sent first.
-    const answer = await get(host, file, { Cookie: `${name}=junk; ${name}=${host.token}` });
-    expect(answer.status).toBe(200);
-  });
-
-  it.each([
-    ['page.html', 'application/octet-stream', 'attachment'],
-    ['cover.svg', 'application/octet-stream', 'attachment'],
-    ['cover.png', 'image/png', undefined],
-    ['a.mp3', 'audio/mpeg', undefined],
-  ])('serves the device file %s as %s, sandboxed', async (name, type, disposition) => {
-    const cookie = `melodora_token_${host.port}=${host.token}`;
-    const answer = await get(host, `/media/file?path=${encodeURIComponent(`/Music/${name}`)}`, {
-      Cookie: cookie,
-    });
-    expect(answer.status).toBe(200);
-    expect(answer.headers['content-type']).toBe(type);
-    expect(answer.headers['content-disposition']).toBe(disposition);
-    expect(answer.headers['content-security-policy']).toContain('sandbox');
-  });
-
-  it.each([
-    ['media', (long: string) => `/media/file?path=${encodeURIComponent(`/Music/${long}.mp3`)}`],
-    ['a static file', (long: string) => `/${long}.js`],
-  ])('answers an over-long path to %s with a 4xx', async (_label, target) => {
-    const cookie = `melodora_token_${host.port}=${host.token}`;
-    const answer = await get(host, target('a'.repeat(10_000)), { Cookie: cookie });
-    expect(answer.status).toBeGreaterThanOrEqual(400);
-    expect(answer.status).toBeLessThan(500);
-  });
-
-  it.each([
-    ['..', '/Music/../../outside/secret.txt'],
-    ['encoded ..', '/Music/%2e%2e/%2e%2e/outside/secret.txt'],
-    ['a link out of the root', '/escape/secret.txt'],
-  ])('refuses media through %s', async (_label, devicePath) => {
-    const cookie = `melodora_token_${host.port}=${host.token}`;
-    const answer = await get(
-      host,
-      `/media/file?path=${encodeURIComponent(decodeURIComponent(devicePath))}`,
-      {
-        Cookie: cookie,
-      },
-    );
-    expect(answer.status).toBe(403);
-    expect(answer.body).not.toContain('TOP-SECRET-CONTENT');
+    expect(ranged.headers['content-length']).toBe('10');
+    expect(ranged.body).toBe('\x07'.repeat(10));
+    const head = await get(host, file, { Cookie: cookie }, 'HEAD');
+    expect(head.status).toBe(200);
+    expect(head.headers['content-length']).toBe('1000');
+    expect(head.body).toBe('');
   });
 
   it.each([

@@ -2,7 +2,8 @@ import { buildApp, isBuildStale } from './app_build';
 import { DeviceRoot } from './device_root';
 import { createFfmpegRunner } from './ffmpeg';
 import { createHostParts } from './host_services';
-import { PHONE_PATH, startHostServer } from './http_server';
+import { PHONE_PATH } from './http_routes';
+import { startHostServer } from './http_server';
 import {
   checkMusicDir,
   flagsToEnv,

@@ -7,7 +7,7 @@ import {
   type StoredPermissionStatus,
 } from '../protocol/channels/device_profile';
 import { isPermissionName, type PermissionNameValue } from '../protocol/channels/permissions';
-import { requireString } from './args';
+import { readArgs } from './args';
 import { methodHandlers, type ChannelService } from './channel_service';
 import { HOST_PRIVATE_DEVICE_PATH, type DeviceRoot } from './device_root';
 import { writeFileAtomically } from './files_service';
@@ -65,8 +65,9 @@ export function createPermissionsStoreService(deviceRoot: DeviceRoot): ChannelSe
         return read();
       },
       async writePermission(args) {
-        const permission = requireString(args, 'permission');
-        const status = requireString(args, 'status');
+        const read = readArgs(args);
+        const permission = read.requiredText('permission');
+        const status = read.requiredText('status');
         if (!isPermissionName(permission)) throw badArgs(`Unknown permission "${permission}"`);
         if (!isStoredPermissionStatus(status)) throw badArgs(`Unknown status "${status}"`);
         const done = queue.then(() => write(permission, status));

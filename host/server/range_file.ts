@@ -1,20 +1,17 @@
-import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
-import type { IncomingMessage, ServerResponse } from 'node:http';
-import { pipeline } from 'node:stream/promises';
 import { parseRange } from '../common/byte_range';
+import type { HttpAnswer, HttpRequest } from './http_answer';
 import { contentTypeFor } from './media_types';
 
-/** Sends a file with Range support: 206 with Content-Range, 416 past the end. */
-export async function sendFile(
-  req: IncomingMessage,
-  res: ServerResponse,
+/** A file with Range support: 206 with Content-Range, 416 past the end. */
+export async function fileAnswer(
+  request: HttpRequest,
   file: string,
-  headers: Record<string, string> = {},
-): Promise<void> {
+  headers: Readonly<Record<string, string>> = {},
+): Promise<HttpAnswer> {
   const info = await stat(file);
   if (!info.isFile()) throw Object.assign(new Error('Not a file'), { code: 'ENOENT' });
-  const range = parseRange(req.headers.range, info.size);
+  const range = parseRange(request.headers.range, info.size);
   const base = {
     'Content-Type': contentTypeFor(file),
     'Accept-Ranges': 'bytes',
@@ -22,25 +19,17 @@ export async function sendFile(
     ...headers,
   };
   if (range === 'unsatisfiable') {
-    res.writeHead(416, { ...base, 'Content-Range': `bytes */${info.size}` });
-    res.end();
-    return;
+    return { status: 416, headers: { ...base, 'Content-Range': `bytes */${info.size}` } };
   }
   const { start, end } = range ?? { start: 0, end: info.size - 1 };
   const length = info.size === 0 ? 0 : end - start + 1;
-  res.writeHead(range ? 206 : 200, {
-    ...base,
-    'Content-Length': String(length),
-    ...(range ? { 'Content-Range': `bytes ${start}-${end}/${info.size}` } : {}),
-  });
-  if (req.method === 'HEAD' || length === 0) {
-    res.end();
-    return;
-  }
-  try {
-    await pipeline(createReadStream(file, { start, end }), res);
-  } catch {
-    // The player cut the connection (a seek does that); nothing is left to answer.
-    res.destroy();
-  }
+  return {
+    status: range ? 206 : 200,
+    headers: {
+      ...base,
+      'Content-Length': String(length),
+      ...(range ? { 'Content-Range': `bytes ${start}-${end}/${info.size}` } : {}),
+    },
+    ...(length > 0 ? { body: { file, start, end } } : {}),
+  };
 }

@@ -1,5 +1,5 @@
 import { timingSafeEqual } from 'node:crypto';
-import type { IncomingMessage } from 'node:http';
+import type { IncomingHttpHeaders } from 'node:http';
 
 // Every request is checked before any work: a loopback Host header with our port (so a rebound DNS
 // name cannot reach us), the page's own origin, and the per-run token.
@@ -35,8 +35,8 @@ export function cookieName(port: number): string {
 }
 
 /** Every value of our token cookie in the request: other pages may have added their own. */
-export function tokensFromCookies(req: IncomingMessage, port: number): string[] {
-  const header = req.headers.cookie;
+export function tokensFromCookies(headers: IncomingHttpHeaders, port: number): string[] {
+  const header = headers.cookie;
   if (!header) return [];
   const name = cookieName(port);
   const tokens: string[] = [];
@@ -51,17 +51,17 @@ export function tokensFromCookies(req: IncomingMessage, port: number): string[] 
  * A subresource request (audio, picture) must come from our own page: browsers mark requests from
  * other sites, and those are refused even when they carry the cookie.
  */
-export function isOwnPageRequest(req: IncomingMessage): boolean {
-  const site = req.headers['sec-fetch-site'];
+export function isOwnPageRequest(headers: IncomingHttpHeaders): boolean {
+  const site = headers['sec-fetch-site'];
   if (site !== undefined && site !== 'same-origin' && site !== 'none') return false;
-  const origin = req.headers.origin;
-  return origin === undefined || isSameOrigin(origin, req.headers.host);
+  const origin = headers.origin;
+  return origin === undefined || isSameOrigin(origin, headers.host);
 }
 
 /**
  * The token answer goes only to a script of our own page: browsers mark its fetch as same-origin.
  * A request without the mark (any program, the host's own downloader) is refused.
  */
-export function isOwnPageFetch(req: IncomingMessage): boolean {
-  return req.headers['sec-fetch-site'] === 'same-origin' && isOwnPageRequest(req);
+export function isOwnPageFetch(headers: IncomingHttpHeaders): boolean {
+  return headers['sec-fetch-site'] === 'same-origin' && isOwnPageRequest(headers);
 }

@@ -28,6 +28,8 @@ export interface AppLocalizations {
   readonly audioTrimmedSuccess: string;
   readonly autoScanDescription: string;
   readonly autoScanInfo: string;
+  /** How much of a download has arrived when its size is unknown, e.g. "2.1 MB received". */
+  readonly bytesReceived: (size: string) => string;
   readonly cancel: string;
   readonly cannotShareFileNotFound: string;
   readonly cannotShareFilePath: string;

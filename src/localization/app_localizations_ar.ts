@@ -19,6 +19,7 @@ export const appLocalizationsAr: AppLocalizations = {
   autoScanDescription:
     'Melodora يبحث تلقائيًا عن ملفات موسيقى جديدة عند فتح التطبيق. ويمكنك أيضًا إجراء فحص يدوي في أي وقت لتحديث مكتبتك.',
   autoScanInfo: 'معلومات الفحص التلقائي',
+  bytesReceived: (size) => `تم استلام ${size}`,
   cancel: 'إلغاء',
   cannotShareFileNotFound: 'تعذّرت المشاركة: لم يتم العثور على الملف',
   cannotShareFilePath: 'تعذّرت المشاركة: لم يتم العثور على مسار الملف',

@@ -19,6 +19,7 @@ export const appLocalizationsDe: AppLocalizations = {
   autoScanDescription:
     'Melodora sucht automatisch nach neuen Musikdateien, wenn Sie die App öffnen. Sie können auch jederzeit manuell scannen, um Ihre Bibliothek zu aktualisieren.',
   autoScanInfo: 'Auto-Scan Info',
+  bytesReceived: (size) => `${size} empfangen`,
   cancel: 'Abbrechen',
   cannotShareFileNotFound: 'Teilen nicht möglich: Datei nicht gefunden',
   cannotShareFilePath: 'Teilen nicht möglich: Dateipfad nicht gefunden',

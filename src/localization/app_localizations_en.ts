@@ -19,6 +19,7 @@ export const appLocalizationsEn: AppLocalizations = {
   autoScanDescription:
     'Melodora automatically scans for new music files when you open the app. You can also manually scan anytime to refresh your library.',
   autoScanInfo: 'Auto-Scan Info',
+  bytesReceived: (size) => `${size} received`,
   cancel: 'Cancel',
   cannotShareFileNotFound: 'Cannot share: File not found',
   cannotShareFilePath: 'Cannot share: File path not found',

@@ -19,6 +19,7 @@ export const appLocalizationsFr: AppLocalizations = {
   autoScanDescription:
     "Melodora recherche automatiquement les nouveaux fichiers musicaux lorsque vous ouvrez l'application. Vous pouvez aussi lancer une analyse manuelle à tout moment pour actualiser votre bibliothèque.",
   autoScanInfo: "Infos sur l'analyse automatique",
+  bytesReceived: (size) => `${size} reçus`,
   cancel: 'Annuler',
   cannotShareFileNotFound: 'Partage impossible : fichier introuvable',
   cannotShareFilePath: 'Partage impossible : chemin du fichier introuvable',

@@ -19,6 +19,7 @@ export const appLocalizationsHi: AppLocalizations = {
   autoScanDescription:
     'Melodora आपके ऐप खोलने पर नई संगीत फ़ाइलों को अपने आप स्कैन करता है। अपनी लाइब्रेरी को रीफ़्रेश करने के लिए आप कभी भी मैन्युअल रूप से भी स्कैन कर सकते हैं।',
   autoScanInfo: 'ऑटो-स्कैन जानकारी',
+  bytesReceived: (size) => `${size} प्राप्त हुए`,
   cancel: 'रद्द करें',
   cannotShareFileNotFound: 'साझा नहीं कर सकते: फ़ाइल नहीं मिली',
   cannotShareFilePath: 'साझा नहीं कर सकते: फ़ाइल पथ नहीं मिला',

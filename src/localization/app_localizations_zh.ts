@@ -19,6 +19,7 @@ export const appLocalizationsZh: AppLocalizations = {
   autoScanDescription:
     'Melodora Music 会在您打开应用时自动扫描新的音乐文件。您也可以随时手动扫描以刷新您的音乐库。',
   autoScanInfo: '自动扫描说明',
+  bytesReceived: (size) => `已接收 ${size}`,
   cancel: '取消',
   cannotShareFileNotFound: '无法分享：未找到文件',
   cannotShareFilePath: '无法分享：未找到文件路径',

@@ -1,9 +1,10 @@
 import type {} from '../../host/web/window_globals';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import type { ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { sendFile } from '../../host/server/range_file';
+import { sendFile } from '../../host/server/http_node';
 import {
   sendJson,
   startLoopbackServer,
@@ -75,11 +76,25 @@ function openverseAnswers(base: string, toneFile: string): Route {
       });
     if (url.pathname === `/v1/audio/${RAIN_ID}/`) return sendJson(res, rain);
     if (url.pathname === '/audio/rain.mp3') {
+      // The player asks for ranges; a save asks for the whole file, which comes slowly.
+      if (!req.headers.range) return void sendSlowly(res, toneFile);
       sendFile(req, res, toneFile).catch(() => res.destroy());
       return;
     }
     sendJson(res, { detail: 'Not found.' }, 404);
   };
+}
+
+/** The whole file in eight pieces, 150 ms apart: slower than the host's progress interval. */
+async function sendSlowly(res: ServerResponse, file: string): Promise<void> {
+  const bytes = await readFile(file);
+  res.writeHead(200, { 'content-type': 'audio/mpeg', 'content-length': bytes.length });
+  const piece = Math.ceil(bytes.length / 8);
+  for (let at = 0; at < bytes.length; at += piece) {
+    res.write(bytes.subarray(at, at + piece));
+    await new Promise((resolve) => setTimeout(resolve, 150));
+  }
+  res.end();
 }
 
 // A catalogue that has gone away: the connection is dropped without an answer.
@@ -131,6 +146,8 @@ describe('online catalogues', () => {
         MELODORA_CATALOGUE: 'auto',
         MELODORA_CATALOGUE_URL: archive.base,
         MELODORA_OPENVERSE_URL: openverse.base,
+        // Saving fetches from the loopback fake.
+        MELODORA_DOWNLOAD_ALLOW_HOSTS: '127.0.0.1',
       },
     });
     session = await openApp(host);
@@ -198,5 +215,39 @@ describe('online catalogues', () => {
       'CC BY-SA 3.0 · Kaito Minase',
     );
     await player.getByRole('button', { name: 'Open the source page of Lantern Rain' }).waitFor();
+  });
+
+  it('saves a result offline with the ring following the bytes as they arrive', async () => {
+    await page().getByRole('button', { name: 'Listen Offline' }).click();
+    const popup = page().getByRole('dialog', { name: 'Listen Offline' });
+    await popup.getByText('Save to listen without internet.').waitFor();
+    const watchAd = popup.getByRole('button', { name: 'Watch Ad' });
+    await page().waitForTimeout(1_200);
+    if (await watchAd.isVisible()) {
+      await watchAd.click();
+      const ad = page().getByRole('dialog', { name: 'Rewarded test ad' });
+      await ad.getByText('Reward earned').waitFor({ timeout: 10_000 });
+      await ad.getByRole('button', { name: 'Close ad' }).click();
+      await ad.waitFor({ state: 'detached' });
+    }
+    // Every percentage the popup shows, in order.
+    await page().evaluate(() => {
+      const seen: number[] = [];
+      (window as unknown as { percents: number[] }).percents = seen;
+      new MutationObserver(() => {
+        const shown = document.querySelector('.offline-popup-percent')?.textContent ?? '';
+        const value = /^(\d{1,3})%$/.exec(shown)?.[1];
+        if (value !== undefined && seen.at(-1) !== Number(value)) seen.push(Number(value));
+      }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
+    await popup.getByRole('button', { name: 'Save' }).click();
+    await popup.getByText('Song saved for offline listening').waitFor({ timeout: 30_000 });
+    const percents = await page().evaluate(
+      () => (window as unknown as { percents: number[] }).percents,
+    );
+    expect(percents.filter((p) => p > 20 && p < 90).length).toBeGreaterThanOrEqual(3);
+    expect(percents).toEqual([...percents].sort((a, b) => a - b));
+    expect(percents.at(-1)).toBe(100);
+    await popup.getByRole('button', { name: 'Done' }).click();
   });
 });

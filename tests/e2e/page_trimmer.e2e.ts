@@ -69,7 +69,7 @@ describe('the page trimmer', () => {
   let session: PhoneSession;
   let dir: string;
 
-  const trimmer = (method: string, args: Record<string, unknown>) =>
+  const trimmer = (method: string, args: Record<string, unknown> | null) =>
     session.page.evaluate(
       async ([method, args]) => {
         const channel = window.melodoraHost!.inPageChannels.get('audio_trimmer')!;
@@ -218,6 +218,10 @@ describe('the page trimmer', () => {
     });
     expect(answer).toMatchObject({ code });
     expect(await clipNames()).toEqual(before);
+  });
+
+  it.each(['trimAudio', 'getWaveformPeaks'])('refuses %s without arguments', async (method) => {
+    expect(await trimmer(method, null)).toMatchObject({ code: 'bad_args' });
   });
 
   it('reports progress, and a cancelled cut leaves nothing', async () => {

@@ -6,7 +6,8 @@ import type {
 import { WireErrorCode } from '../../protocol/wire';
 import { PlatformException } from '../../../src/platform/channels';
 import type { PageLibrary } from '../library/page_library';
-import { pageChannel, textArg } from './page_channel';
+import { pageChannel } from './page_channel';
+import { readArgs } from '../../../src/platform/call_arguments';
 
 /** The library of the music the user gave the app, and the tag reader for one of its files. */
 export function createLocalAudioChannels(library: PageLibrary, log = console.log) {
@@ -23,7 +24,7 @@ export function createLocalAudioChannels(library: PageLibrary, log = console.log
     }),
     metadata: pageChannel<AudioMetadataMethods>(ChannelName.audioMetadata, {
       async extractMetadata(args) {
-        const path = textArg(args, 'filePath');
+        const path = readArgs(args).requiredText('filePath');
         try {
           return await library.metadata(path);
         } catch (error) {

@@ -4,7 +4,8 @@ import { WireErrorCode } from '../../protocol/wire';
 import type { CatalogueProvider } from '../../common/online/catalogue_provider';
 import { checkStream, checkTrack } from '../../common/online/track_checks';
 import { PlatformException } from '../../../src/platform/channels';
-import { badArgs, pageChannel, textArg } from './page_channel';
+import { pageChannel } from './page_channel';
+import { badArgs, readArgs } from '../../../src/platform/call_arguments';
 
 const PREFIX = 'catalogue: ';
 export const CATALOGUE_TIMEOUT_MS = 15_000;
@@ -57,19 +58,19 @@ export function createOnlineAudioChannel(
     initializeNewPipe: () => ready('initialise', (s) => provider.initialize(s)),
     forceReinitializeNewPipe: () => ready('re-initialise', (s) => provider.reinitialize(s)),
     async searchAudio(args) {
-      const query = textArg(args, 'query');
+      const query = readArgs(args).requiredText('query');
       const answer: unknown = await call('search', (s) => provider.search(query, s));
       if (!Array.isArray(answer)) throw garbage('search answer');
       return answer.map(checkTrack).filter((t): t is TrackMap => t !== null);
     },
     async getSearchSuggestions(args) {
-      const query = textArg(args, 'query');
+      const query = readArgs(args).requiredText('query');
       const answer: unknown = await call('suggestions', (s) => provider.suggestions(query, s));
       if (!Array.isArray(answer)) throw garbage('suggestion list');
       return answer.filter((item): item is string => typeof item === 'string' && item !== '');
     },
     async getBestAudioStream(args) {
-      const trackId = textArg(args, 'trackId');
+      const trackId = readArgs(args).requiredText('trackId');
       if (trackId === '') throw badArgs('"trackId" must not be empty');
       const answer = await call('stream resolution', (s) => provider.resolveStream(trackId, s));
       if (answer === null)

@@ -1,7 +1,7 @@
 import type { MethodMap } from '../../protocol/method_map';
-import { WireErrorCode, type WireValue } from '../../protocol/wire';
+import type { WireValue } from '../../protocol/wire';
 import type { InPageChannel } from '../../../src/platform/channel_router';
-import { MissingPluginException, PlatformException } from '../../../src/platform/channels';
+import { MissingPluginException } from '../../../src/platform/channels';
 
 /**
  * A channel served in the page, typed by its protocol map: every method is present and answers
@@ -19,20 +19,6 @@ export function pageChannel<M extends MethodMap<M>>(
       return handler(args);
     },
   };
-}
-
-export const badArgs = (message: string) => new PlatformException(WireErrorCode.badArgs, message);
-
-function argsMap(args: WireValue): { [key: string]: WireValue } {
-  if (typeof args !== 'object' || args === null || Array.isArray(args))
-    throw badArgs('Arguments must be a map');
-  return args;
-}
-
-export function textArg(args: WireValue, key: string): string {
-  const value = argsMap(args)[key];
-  if (typeof value !== 'string') throw badArgs(`"${key}" must be a text`);
-  return value;
 }
 
 /** A channel whose code loads on its first call, so the app's first load does not carry it. */

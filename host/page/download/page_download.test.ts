@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { DownloadProgressHub } from '../../common/download_progress';
+import type { DownloadEvent } from '../../protocol/channels/download';
 import type { DeviceStorage } from '../opfs/device_storage';
 import { downloadIntoStorage } from './page_download';
 
@@ -102,5 +104,34 @@ describe('downloadIntoStorage', () => {
       ),
     ).rejects.toMatchObject({ code: 'no_space' });
     expect(files.size).toBe(0);
+  });
+
+  it.each([
+    ['an announced length', { 'content-length': String(mp3.byteLength) }, mp3.byteLength],
+    ['no length', {}, null],
+    // The browser unpacks the body, so the length counts other bytes.
+    ['a packed body', { 'content-length': '40', 'content-encoding': 'gzip' }, null],
+  ])('reports progress against %s, ending with every byte', async (_, headers, total) => {
+    const { storage } = memoryStorage();
+    const hub = new DownloadProgressHub();
+    const events: DownloadEvent[] = [];
+    hub.listen((e) => events.push(e));
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        controller.enqueue(mp3.subarray(0, 30));
+        controller.enqueue(mp3.subarray(30));
+        controller.close();
+      },
+    });
+    await downloadIntoStorage(
+      { storage, limits, progress: hub, fetchImpl: async () => new Response(body, { headers }) },
+      'https://m.test/a',
+      'a.mp3',
+    );
+    // The second piece comes within the interval: only the first and the final count are sent.
+    expect(events).toEqual([
+      { type: 'progress', fileName: 'a.mp3', received: 30, total },
+      { type: 'progress', fileName: 'a.mp3', received: mp3.byteLength, total },
+    ]);
   });
 });

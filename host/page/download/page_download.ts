@@ -5,6 +5,7 @@ import {
   parseWebAddress,
   type Refusal,
 } from '../../common/download_checks';
+import { progressReporter, type DownloadProgressHub } from '../../common/download_progress';
 import { DownloadErrorCode } from '../../protocol/channels/download';
 import { DeviceFolder } from '../../protocol/device_paths';
 import { WireErrorCode } from '../../protocol/wire';
@@ -30,6 +31,8 @@ export interface PageDownloadDeps {
   readonly fetchImpl?: typeof fetch;
   /** Bytes the browser still lets the page store, or null when it does not say. */
   readonly freeBytes?: () => Promise<number | null>;
+  /** Where the download's progress goes. */
+  readonly progress?: DownloadProgressHub;
 }
 
 const refused = (refusal: Refusal) => new PlatformException(refusal.code, refusal.message);
@@ -42,6 +45,14 @@ export const browserFreeBytes = async (): Promise<number | null> => {
     return null;
   }
 };
+
+/** The length to measure progress against: the announced one, unless it counts compressed bytes. */
+function progressTotal(headers: Headers): number | null {
+  const encoding = headers.get('content-encoding');
+  if (encoding && encoding.toLowerCase() !== 'identity') return null;
+  const length = Number(headers.get('content-length') ?? NaN);
+  return Number.isSafeInteger(length) && length > 0 ? length : null;
+}
 
 /**
  * Saves an online song into the device's music folder with `fetch`: http and https only, within
@@ -87,6 +98,10 @@ export async function downloadIntoStorage(
     if (!body) throw new PlatformException(DownloadErrorCode.empty, 'The answer held no bytes');
 
     const devicePath = joinDevicePath(DeviceFolder.music, fileName);
+    const hub = deps.progress;
+    const progress = hub
+      ? progressReporter((e) => hub.publish(e), fileName, progressTotal(response.headers))
+      : null;
     let bytes = 0;
     await deps.storage.writeAtomically(devicePath, async (stream) => {
       const reader = body.getReader();
@@ -101,6 +116,7 @@ export async function downloadIntoStorage(
           bytes += value.byteLength;
           if (bytes > maxBytes) throw tooLarge();
           await stream.write(value);
+          progress?.update(bytes);
         }
       } finally {
         reader.releaseLock();
@@ -108,6 +124,7 @@ export async function downloadIntoStorage(
       if (bytes === 0)
         throw new PlatformException(DownloadErrorCode.empty, 'The answer held no bytes');
     });
+    progress?.finish(bytes);
     return devicePath;
   } catch (error) {
     if (signal.aborted)

@@ -1,4 +1,4 @@
-import { isFadeLength, MAX_FADE_SECONDS, type Fades } from '../../common/cut_plan';
+import { readFades } from '../../common/cut_plan';
 import { readClipName } from '../../common/clip_name';
 import { peakRequestProblem, peaksOver } from '../../common/waveform_peaks';
 import { joinDevicePath, notFound, type DeviceStorage } from '../opfs/device_storage';
@@ -10,7 +10,7 @@ import {
 import { DeviceFolder } from '../../protocol/device_paths';
 import { WireErrorCode, type WireValue } from '../../protocol/wire';
 import { PlatformException } from '../../../src/platform/channels';
-import { badArgs, textArg } from '../channels/page_channel';
+import { badArgs, readArgs } from '../../../src/platform/call_arguments';
 import type { CutFailure } from './media_cut';
 import type { TrimJob, TrimReply } from './trim_messages';
 
@@ -28,24 +28,6 @@ const CUT_FAILURE_CODES: Record<CutFailure, string> = {
 };
 
 const failed = (message: string) => new PlatformException(WireErrorCode.failed, message);
-
-function numberArg(args: WireValue, key: string, optional = false): number | undefined {
-  const value = (args as Record<string, WireValue>)[key];
-  if (optional && (value === undefined || value === null)) return undefined;
-  if (typeof value !== 'number' || !Number.isFinite(value))
-    throw badArgs(`"${key}" must be a number`);
-  return value;
-}
-
-function readFades(args: WireValue): Fades {
-  const fade = (key: 'fadeIn' | 'fadeOut') => {
-    const seconds = numberArg(args, key, true) ?? 0;
-    if (!isFadeLength(seconds))
-      throw badArgs(`"${key}" must be between 0 and ${MAX_FADE_SECONDS} seconds`);
-    return seconds;
-  };
-  return { fadeIn: fade('fadeIn'), fadeOut: fade('fadeOut') };
-}
 
 type Job = Exclude<TrimJob, { id: number; kind: 'cancel' }>;
 type JobInput = Job extends infer J ? (J extends Job ? Omit<J, 'id'> : never) : never;
@@ -88,7 +70,7 @@ export function createPageTrimmer(
     return { id, answer };
   };
   const source = async (args: WireValue): Promise<{ path: string; file: File }> => {
-    const path = textArg(args, 'sourcePath');
+    const path = readArgs(args).requiredText('sourcePath');
     const file = await storage.file(path);
     if (!file) throw notFound(path);
     return { path, file };
@@ -111,14 +93,15 @@ export function createPageTrimmer(
 
   return {
     async trimAudio(args): Promise<TrimAudioResult> {
-      const start = numberArg(args, 'startTime')!;
-      const end = numberArg(args, 'endTime')!;
-      const name = textArg(args, 'outputFileName');
+      const read = readArgs(args);
+      const start = read.requiredNumber('startTime');
+      const end = read.requiredNumber('endTime');
+      const name = read.requiredText('outputFileName');
       const checked = readClipName(name);
       if ('problem' in checked) throw badArgs(checked.problem);
       if (start < 0) throw badArgs(`Start time ${start} s is before the beginning`);
       if (end <= start) throw badArgs(`End time ${end} s is not after the start time ${start} s`);
-      const fades = readFades(args);
+      const fades = readFades(read);
       if (running.has(name)) throw badArgs(`A cut into ${name} is already running`);
       const { path, file } = await source(args);
       const cut = { id: 0, progress: 0 };
@@ -164,9 +147,10 @@ export function createPageTrimmer(
     },
 
     async getWaveformPeaks(args) {
-      const start = numberArg(args, 'startTime')!;
-      const end = numberArg(args, 'endTime')!;
-      const count = numberArg(args, 'count')!;
+      const read = readArgs(args);
+      const start = read.requiredNumber('startTime');
+      const end = read.requiredNumber('endTime');
+      const count = read.requiredNumber('count');
       const problem = peakRequestProblem(start, end, count);
       if (problem) throw badArgs(problem);
       const { path, file } = await source(args);
@@ -175,11 +159,11 @@ export function createPageTrimmer(
     },
 
     async getTrimProgress(args) {
-      return running.get(textArg(args, 'outputFileName'))?.progress ?? null;
+      return running.get(readArgs(args).requiredText('outputFileName'))?.progress ?? null;
     },
 
     async cancelTrim(args) {
-      const cut = running.get(textArg(args, 'outputFileName'));
+      const cut = running.get(readArgs(args).requiredText('outputFileName'));
       if (!cut || !worker) return false;
       worker.postMessage({ id: cut.id, kind: 'cancel' } satisfies TrimJob);
       return true;

@@ -9,6 +9,21 @@ export interface DownloadMethods {
   downloadSong: { args: { url: string; fileName: string }; result: string | null };
 }
 
+/** Events of the download stream (`ChannelName.downloadEvents`), by "type": the other keys of each. */
+export type DownloadEvents = {
+  /**
+   * Bytes of the download saved as `fileName` received so far, at most about ten a second and once
+   * more when every byte is in; `total` is the length the server announced, or null when unknown.
+   */
+  progress: { fileName: string; received: number; total: number | null };
+};
+
+export type DownloadEventType = keyof DownloadEvents;
+
+export type DownloadEvent = {
+  [T in DownloadEventType]: { type: T } & DownloadEvents[T];
+}[DownloadEventType];
+
 /** Why a download failed, as the host reports it in the error's code. */
 export const DownloadErrorCode = {
   httpStatus: 'http_status',

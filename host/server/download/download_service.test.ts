@@ -7,7 +7,13 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { WireValue } from '../../protocol/wire';
 import { DeviceRoot } from '../device_root';
 import { HostError } from '../host_error';
-import { createDownloadService, type DownloadServiceDeps } from './download_service';
+import { DownloadProgressHub } from '../../common/download_progress';
+import type { DownloadEvent } from '../../protocol/channels/download';
+import {
+  createDownloadEventsService,
+  createDownloadService,
+  type DownloadServiceDeps,
+} from './download_service';
 import { downloadSettingsFromEnv, defaultDownloadSettings } from './download_settings';
 
 const song = Buffer.from('ID3 fake song bytes '.repeat(5000));
@@ -34,6 +40,9 @@ const routes: Record<string, Route> = {
     res.writeHead(200, { 'content-length': song.length });
     res.write(song.subarray(0, 30_000), () => setTimeout(() => res.socket?.destroy(), 20));
   },
+  // Six pieces, 120 ms apart: slower than the progress interval.
+  '/slow': (_req, res) => sendSlowly(res, { 'content-length': song.length }),
+  '/slow-unsized': (_req, res) => sendSlowly(res, {}),
   '/stall': (_req, res) => {
     res.writeHead(200, { 'content-length': song.length });
     res.write(song.subarray(0, 1000));
@@ -76,6 +85,19 @@ const routes: Record<string, Route> = {
     res.end('oops');
   },
 };
+
+function sendSlowly(res: ServerResponse, headers: Record<string, number>): void {
+  res.writeHead(200, { 'content-type': 'audio/mpeg', ...headers });
+  const piece = Math.ceil(song.length / 6);
+  let at = 0;
+  const next = () => {
+    res.write(song.subarray(at, at + piece));
+    at += piece;
+    if (at < song.length) setTimeout(next, 120);
+    else res.end();
+  };
+  next();
+}
 
 function redirect(res: ServerResponse, location: string): void {
   res.writeHead(302, { location });
@@ -272,6 +294,38 @@ describe('downloadSong', () => {
     await download({ url: `${base}/other.mp3`, fileName: 'x.mp3' });
     expect(await readFile(target)).toEqual(other);
     expect(await folderEntries()).toEqual(['x.mp3']);
+  });
+});
+
+describe('download progress', () => {
+  async function progressOf(route: string): Promise<DownloadEvent[]> {
+    const hub = new DownloadProgressHub();
+    const events: DownloadEvent[] = [];
+    const ended: string[] = [];
+    const stop = createDownloadEventsService(hub).listen!(null, {
+      next: (value) => events.push(value as DownloadEvent),
+      error: (code) => ended.push(code),
+      end: () => ended.push('end'),
+    });
+    await download({ url: `${base}${route}`, fileName: 'x.mp3' }, { progress: hub });
+    stop();
+    expect(ended).toEqual([]);
+    return events;
+  }
+
+  it.each([
+    ['/slow', song.length],
+    ['/slow-unsized', null],
+  ])('streams the bytes of %s as they arrive, ending with all of them', async (route, total) => {
+    const events = await progressOf(route);
+
+    expect(events.length).toBeGreaterThanOrEqual(4);
+    for (const event of events)
+      expect(event).toMatchObject({ type: 'progress', fileName: 'x.mp3', total });
+    const received = events.map((e) => e.received);
+    expect(received).toEqual([...received].sort((a, b) => a - b));
+    expect(new Set(received).size).toBe(received.length);
+    expect(received.at(-1)).toBe(song.length);
   });
 });
 

@@ -1,7 +1,8 @@
 import { mkdir } from 'node:fs/promises';
+import { progressReporter, type DownloadProgressHub } from '../../common/download_progress';
 import { ChannelName } from '../../protocol/channel_names';
 import type { DownloadMethods } from '../../protocol/channels/download';
-import { requireString } from '../args';
+import { readArgs } from '../args';
 import { methodHandlers, type ChannelService } from '../channel_service';
 import type { DeviceRoot } from '../device_root';
 import { HostError } from '../host_error';
@@ -21,6 +22,8 @@ export interface DownloadServiceDeps {
   readonly isOwnStream?: (url: URL) => boolean;
   /** Name resolution; the system's unless a test replaces it. */
   readonly lookup?: LookupAll;
+  /** Where each download's progress goes. */
+  readonly progress?: DownloadProgressHub;
 }
 
 function describe(error: unknown): string {
@@ -40,14 +43,16 @@ export function createDownloadService(deps: DownloadServiceDeps): ChannelService
       (deps.allowHosts ?? []).includes(bareHost(url)) || deps.isOwnStream?.(url) === true,
     ...(deps.lookup ? { lookup: deps.lookup } : {}),
   });
+  const { progress } = deps;
   return {
     name: ChannelName.download,
     methods: methodHandlers<DownloadMethods>({
       downloadSong: async (args) => {
         let subject = '';
         try {
-          const url = checkAddress(requireString(args, 'url'));
-          const fileName = checkFileName(requireString(args, 'fileName'));
+          const read = readArgs(args);
+          const url = checkAddress(read.requiredText('url'));
+          const fileName = checkFileName(read.requiredText('fileName'));
           subject = ` ${fileName} from ${url.host}`;
           const folder = await deps.deviceRoot.resolve(DeviceFolder.music, { write: true });
           await mkdir(folder, { recursive: true });
@@ -58,6 +63,12 @@ export function createDownloadService(deps: DownloadServiceDeps): ChannelService
             maxBytes: deps.maxBytes,
             timeoutMs: deps.timeoutMs,
             fetchImpl,
+            ...(progress
+              ? {
+                  progress: (total) =>
+                    progressReporter((e) => progress.publish(e), fileName, total),
+                }
+              : {}),
           });
           const devicePath = `${DeviceFolder.music}/${fileName}`;
           deps.log(`DownloadService: saved ${devicePath} (${saved.bytes} bytes from ${url.host})`);
@@ -77,5 +88,13 @@ export function createDownloadService(deps: DownloadServiceDeps): ChannelService
         }
       },
     }),
+  };
+}
+
+/** Serves "com.melodora/download_events": the progress of every download, to each listener. */
+export function createDownloadEventsService(hub: DownloadProgressHub): ChannelService {
+  return {
+    name: ChannelName.downloadEvents,
+    listen: (_args, sink) => hub.listen((event) => sink.next(event)),
   };
 }

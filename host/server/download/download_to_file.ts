@@ -5,6 +5,7 @@ import path from 'node:path';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { ReadableStream as NodeReadableStream } from 'node:stream/web';
+import type { ProgressReporter } from '../../common/download_progress';
 import { DownloadErrorCode } from '../../protocol/channels/download';
 import { HostError } from '../host_error';
 import { partFileName } from '../leftovers';
@@ -26,6 +27,8 @@ export interface DownloadRequest {
   readonly maxBytes: number;
   readonly timeoutMs: number;
   readonly fetchImpl: FetchImpl;
+  /** Reports the bytes as they arrive, given the announced length (null when unknown). */
+  readonly progress?: (total: number | null) => ProgressReporter;
 }
 
 export interface DownloadOutcome {
@@ -144,6 +147,7 @@ async function saveBody(request: DownloadRequest, response: Response): Promise<D
   const target = path.join(request.folder, request.fileName);
   const temp = path.join(request.folder, partFileName(request.fileName));
   let received = 0;
+  const progress = request.progress?.(declared);
   try {
     // Flushed to disk before it takes the name, so a crash cannot swap a good file for an empty one.
     const file = createWriteStream(temp, { flags: 'wx', flush: true });
@@ -161,6 +165,7 @@ async function saveBody(request: DownloadRequest, response: Response): Promise<D
           if (received === 0 && chunk.length > 0) checkAudioBytes(chunk);
           received += chunk.length;
           if (received > maxBytes) throw tooLarge(maxBytes);
+          progress?.update(received);
           yield chunk;
         }
       },
@@ -174,6 +179,7 @@ async function saveBody(request: DownloadRequest, response: Response): Promise<D
       );
     }
     await rename(temp, target);
+    progress?.finish(received);
     return { file: target, bytes: received };
   } catch (error) {
     await rm(temp, { force: true });

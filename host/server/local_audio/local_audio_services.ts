@@ -6,7 +6,7 @@ import type {
   LocalAudioFetcherMethods,
 } from '../../protocol/channels/local_audio';
 import { WireErrorCode } from '../../protocol/wire';
-import { requireString } from '../args';
+import { readArgs } from '../args';
 import { methodHandlers, type ChannelService } from '../channel_service';
 import type { DeviceRoot } from '../device_root';
 import { HostError } from '../host_error';
@@ -52,7 +52,7 @@ export function createAudioMetadataService(deps: AudioMetadataDeps): ChannelServ
     name: ChannelName.audioMetadata,
     methods: methodHandlers<AudioMetadataMethods>({
       extractMetadata: async (args) => {
-        const devicePath = requireString(args, 'filePath');
+        const devicePath = readArgs(args).requiredText('filePath');
         const realPath = await deps.deviceRoot.resolve(devicePath);
         const stats = await stat(realPath).catch(() => null);
         if (!stats?.isFile())

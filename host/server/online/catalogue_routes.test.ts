@@ -1,17 +1,16 @@
 import { readFile, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Route } from '../http_answer';
 import { writeTone } from '../tone_writer';
 import { createCatalogueRoutes } from './catalogue_routes';
 import { LocalCatalogue } from './local_catalogue';
 
 describe('catalogue routes', () => {
   let dir = '';
-  let server: Server;
-  let base = '';
+  let routes: Route;
   let file = '';
   let withCover = '';
   let withoutCover = '';
@@ -47,31 +46,28 @@ describe('catalogue routes', () => {
       Buffer.concat([id3Tag('Scripted', 'image/svg+xml', svg), audio]),
     );
     await rm(path.join(dir, 'raw.mp3'));
-    const catalogue = new LocalCatalogue({ dir, baseUrl: () => base });
-    const routes = createCatalogueRoutes(catalogue);
-    server = createServer((req, res) => {
-      void routes(req, res, new URL(req.url ?? '/', 'http://127.0.0.1')).then((handled) => {
-        if (!handled) res.writeHead(418).end();
-      });
-    });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    const catalogue = new LocalCatalogue({ dir, baseUrl: () => 'http://127.0.0.1:1' });
+    routes = createCatalogueRoutes(catalogue);
     const idOf = async (q: string): Promise<string> => (await catalogue.search(q))[0]!.trackId;
     withCover = await idOf('pictured');
     withoutCover = await idOf('plain');
     scripted = await idOf('scripted');
   });
+  const ask = (target: string, headers: IncomingHttpHeaders = {}, method = 'GET') =>
+    routes({ method, url: new URL(target, 'http://127.0.0.1'), headers });
+
   afterAll(async () => {
-    await new Promise((resolve) => server.close(resolve));
     if (dir) await rm(dir, { recursive: true, force: true });
   });
 
   it('streams the whole file with its type and an offer of ranges', async () => {
-    const res = await fetch(`${base}/catalogue/stream/${withCover}`);
-    expect(res.status).toBe(200);
-    expect(res.headers.get('content-type')).toBe('audio/mpeg');
-    expect(res.headers.get('accept-ranges')).toBe('bytes');
-    expect(Buffer.from(await res.arrayBuffer())).toEqual(await readFile(file));
+    const answer = await ask(`/catalogue/stream/${withCover}`);
+    const size = (await readFile(file)).length;
+    expect(answer).toMatchObject({
+      status: 200,
+      headers: { 'Content-Type': 'audio/mpeg', 'Accept-Ranges': 'bytes' },
+      body: { file, start: 0, end: size - 1 },
+    });
   });
 
   it.each([
@@ -79,30 +75,29 @@ describe('catalogue routes', () => {
     ['bytes=-50', -50, -1],
     ['bytes=1000-', 1000, -1],
   ])('answers the range %s with 206 and exactly those bytes', async (range, from, to) => {
-    const whole = await readFile(file);
-    const start = from < 0 ? whole.length + from : from;
-    const end = to < 0 ? whole.length + to : to;
-    const res = await fetch(`${base}/catalogue/stream/${withCover}`, { headers: { Range: range } });
-    expect(res.status).toBe(206);
-    expect(res.headers.get('content-range')).toBe(`bytes ${start}-${end}/${whole.length}`);
-    expect(Buffer.from(await res.arrayBuffer())).toEqual(whole.subarray(start, end + 1));
+    const size = (await readFile(file)).length;
+    const start = from < 0 ? size + from : from;
+    const end = to < 0 ? size + to : to;
+    const answer = await ask(`/catalogue/stream/${withCover}`, { range });
+    expect(answer).toMatchObject({
+      status: 206,
+      headers: { 'Content-Range': `bytes ${start}-${end}/${size}` },
+      body: { file, start, end },
+    });
   });
 
   it('refuses a range past the end with 416 and the size', async () => {
     const size = (await readFile(file)).length;
-    const res = await fetch(`${base}/catalogue/stream/${withCover}`, {
-      headers: { Range: `bytes=${size}-` },
-    });
-    expect(res.status).toBe(416);
-    expect(res.headers.get('content-range')).toBe(`bytes */${size}`);
+    const answer = await ask(`/catalogue/stream/${withCover}`, { range: `bytes=${size}-` });
+    expect(answer).toMatchObject({ status: 416, headers: { 'Content-Range': `bytes */${size}` } });
   });
 
   it('serves the embedded cover, and 404 for a track without one', async () => {
-    const res = await fetch(`${base}/catalogue/cover/${withCover}`);
-    expect(res.status).toBe(200);
-    expect(res.headers.get('content-type')).toBe('image/jpeg');
-    expect((await res.arrayBuffer()).byteLength).toBeGreaterThan(100);
-    expect((await fetch(`${base}/catalogue/cover/${withoutCover}`)).status).toBe(404);
+    const answer = await ask(`/catalogue/cover/${withCover}`);
+    expect(answer?.status).toBe(200);
+    expect(answer?.headers['Content-Type']).toBe('image/jpeg');
+    expect((answer?.body as Uint8Array).byteLength).toBeGreaterThan(100);
+    expect((await ask(`/catalogue/cover/${withoutCover}`))?.status).toBe(404);
   });
 
   it.each([
@@ -110,27 +105,31 @@ describe('catalogue routes', () => {
     ['/catalogue/stream/..%2Fa.mp3', 404],
     ['/catalogue/stream/a.mp3', 404],
     ['/catalogue/cover/..%2F..%2Fetc%2Fpasswd', 404],
-    ['/catalogue/stream/', 418],
-    ['/catalogue/other/x', 418],
-    ['/media/a.mp3', 418],
-  ])('answers %s with %i (418: left to other routes)', async (route, status) => {
-    expect((await fetch(`${base}${route}`)).status).toBe(status);
+    ['/catalogue/stream/', null],
+    ['/catalogue/other/x', null],
+    ['/media/a.mp3', null],
+  ])('answers %s with %s (null: left to other routes)', async (route, status) => {
+    expect((await ask(route))?.status ?? null).toBe(status);
   });
 
   it('sends a cover that could run script only as a sandboxed download', async () => {
-    const res = await fetch(`${base}/catalogue/cover/${scripted}`);
-    expect(res.status).toBe(200);
-    expect(res.headers.get('content-type')).toBe('application/octet-stream');
-    expect(res.headers.get('content-disposition')).toBe('attachment');
-    expect(res.headers.get('content-security-policy')).toContain('sandbox');
+    const answer = await ask(`/catalogue/cover/${scripted}`);
+    expect(answer).toMatchObject({
+      status: 200,
+      headers: {
+        'Content-Type': 'application/octet-stream',
+        'Content-Disposition': 'attachment',
+        'Content-Security-Policy': "sandbox; frame-ancestors 'none'",
+      },
+    });
   });
 
-  it('answers HEAD without a body and refuses other methods', async () => {
-    const head = await fetch(`${base}/catalogue/stream/${withoutCover}`, { method: 'HEAD' });
-    expect(head.status).toBe(200);
-    expect(head.headers.get('content-type')).toBe('audio/ogg');
-    expect(Number(head.headers.get('content-length'))).toBeGreaterThan(1000);
-    const post = await fetch(`${base}/catalogue/stream/${withoutCover}`, { method: 'POST' });
-    expect(post.status).toBe(405);
+  it('answers HEAD like GET and refuses other methods', async () => {
+    const head = await ask(`/catalogue/stream/${withoutCover}`, {}, 'HEAD');
+    expect(head?.status).toBe(200);
+    expect(head?.headers['Content-Type']).toBe('audio/ogg');
+    expect(Number(head?.headers['Content-Length'])).toBeGreaterThan(1000);
+    const post = await ask(`/catalogue/stream/${withoutCover}`, {}, 'POST');
+    expect(post).toMatchObject({ status: 405, headers: { Allow: 'GET, HEAD' } });
   });
 });

@@ -1,7 +1,7 @@
 import { ChannelName } from '../../protocol/channel_names';
 import type { OnlineAudioMethods, TrackMap } from '../../protocol/channels/online_audio';
 import { WireErrorCode } from '../../protocol/wire';
-import { optionalString, requireString } from '../args';
+import { readArgs } from '../args';
 import { badArgs, HostError } from '../host_error';
 import { methodHandlers, type ChannelService } from '../channel_service';
 import type { CatalogueProvider, LogFn } from '../../common/online/catalogue_provider';
@@ -76,8 +76,9 @@ export function createOnlineAudioService({
     forceReinitializeNewPipe: async () => ready('re-initialise', (s) => provider.reinitialize(s)),
 
     searchAudio: async (args) => {
-      const query = requireString(args, 'query');
-      optionalString(args, 'audioType');
+      const read = readArgs(args);
+      const query = read.requiredText('query');
+      read.text('audioType');
       const answer: unknown = await call('search', (s) => provider.search(query, s));
       if (!Array.isArray(answer)) throw garbage('search answer');
       const tracks: TrackMap[] = [];
@@ -90,14 +91,14 @@ export function createOnlineAudioService({
     },
 
     getSearchSuggestions: async (args) => {
-      const query = requireString(args, 'query');
+      const query = readArgs(args).requiredText('query');
       const answer: unknown = await call('suggestions', (s) => provider.suggestions(query, s));
       if (!Array.isArray(answer)) throw garbage('suggestion list');
       return answer.filter((item): item is string => typeof item === 'string' && item !== '');
     },
 
     getBestAudioStream: async (args) => {
-      const trackId = requireString(args, 'trackId');
+      const trackId = readArgs(args).requiredText('trackId');
       if (trackId === '') throw badArgs('"trackId" must not be empty');
       const answer: unknown = await call('stream resolution', (s) =>
         provider.resolveStream(trackId, s),

@@ -8,8 +8,8 @@ import {
 } from '../../protocol/channels/audio_trimmer';
 import { WireErrorCode, type WireValue } from '../../protocol/wire';
 import { peakRequestProblem, peaksOver } from '../../common/waveform_peaks';
-import { isFadeLength, MAX_FADE_SECONDS, type Fades } from '../../common/cut_plan';
-import { optionalNumber, requireNumber, requireString } from '../args';
+import { readFades, type Fades } from '../../common/cut_plan';
+import { readArgs } from '../args';
 import { methodHandlers, type ChannelService } from '../channel_service';
 import type { DeviceRoot } from '../device_root';
 import type { FfmpegRunner } from '../ffmpeg';
@@ -75,14 +75,15 @@ export function createAudioTrimmerService(deps: AudioTrimmerDeps): ChannelServic
   }
 
   async function trimAudio(args: WireValue): Promise<TrimAudioResult> {
-    const sourcePath = requireString(args, 'sourcePath');
-    const start = requireNumber(args, 'startTime');
-    const end = requireNumber(args, 'endTime');
-    const name = requireString(args, 'outputFileName');
+    const read = readArgs(args);
+    const sourcePath = read.requiredText('sourcePath');
+    const start = read.requiredNumber('startTime');
+    const end = read.requiredNumber('endTime');
+    const name = read.requiredText('outputFileName');
     const extension = checkOutputFileName(name);
     if (start < 0) throw badArgs(`Start time ${start} s is before the beginning`);
     if (end <= start) throw badArgs(`End time ${end} s is not after the start time ${start} s`);
-    const fades = readFades(args);
+    const fades = readFades(read);
 
     const source = await readableSource(sourcePath);
     const folder = await deviceRoot.resolve(deps.appFilesDir, { write: true });
@@ -170,10 +171,11 @@ export function createAudioTrimmerService(deps: AudioTrimmerDeps): ChannelServic
   }
 
   async function getWaveformPeaks(args: WireValue): Promise<number[] | null> {
-    const sourcePath = requireString(args, 'sourcePath');
-    const start = requireNumber(args, 'startTime');
-    const end = requireNumber(args, 'endTime');
-    const count = requireNumber(args, 'count');
+    const read = readArgs(args);
+    const sourcePath = read.requiredText('sourcePath');
+    const start = read.requiredNumber('startTime');
+    const end = read.requiredNumber('endTime');
+    const count = read.requiredNumber('count');
     const problem = peakRequestProblem(start, end, count);
     if (problem) throw badArgs(problem);
     const table = await peakTables(await readableSource(sourcePath));
@@ -181,19 +183,19 @@ export function createAudioTrimmerService(deps: AudioTrimmerDeps): ChannelServic
   }
 
   async function getTrimProgress(args: WireValue): Promise<number | null> {
-    requireString(args, 'outputFileName');
+    readArgs(args).requiredText('outputFileName');
     // ffmpeg cuts a clip in a moment; it reports no steps on the way.
     return null;
   }
 
   async function cancelTrim(args: WireValue): Promise<boolean> {
-    const cut = running.get(requireString(args, 'outputFileName'));
+    const cut = running.get(readArgs(args).requiredText('outputFileName'));
     cut?.abort();
     return cut !== undefined;
   }
 
   async function getAudioDuration(args: WireValue): Promise<number | null> {
-    const sourcePath = requireString(args, 'sourcePath');
+    const sourcePath = readArgs(args).requiredText('sourcePath');
     const info = await probeAudio(await readableSource(sourcePath), runFfmpeg);
     return info ? round(info.duration) : null;
   }
@@ -208,16 +210,6 @@ export function createAudioTrimmerService(deps: AudioTrimmerDeps): ChannelServic
       cancelTrim,
     }),
   };
-}
-
-function readFades(args: WireValue): Fades {
-  const fade = (key: 'fadeIn' | 'fadeOut'): number => {
-    const seconds = optionalNumber(args, key) ?? 0;
-    if (!isFadeLength(seconds))
-      throw badArgs(`"${key}" must be between 0 and ${MAX_FADE_SECONDS} seconds`);
-    return seconds;
-  };
-  return { fadeIn: fade('fadeIn'), fadeOut: fade('fadeOut') };
 }
 
 const round = (seconds: number): number => Math.round(seconds * 1e6) / 1e6;

@@ -1,10 +1,10 @@
-import { WireErrorCode, type WireValue } from '../../protocol/wire';
+import type { WireValue } from '../../protocol/wire';
 import type {
   MediaItemMap,
   MediaPlayerEvent,
   PlayerStateText,
 } from '../../protocol/channels/media_player';
-import { MissingPluginException, PlatformException } from '../../../src/platform/channels';
+import { MissingPluginException } from '../../../src/platform/channels';
 import { ChannelName } from '../../protocol/channel_names';
 import { isMethodOf, unhandled } from '../../protocol/method_names';
 import type { InPageChannel, InPageSink } from '../../../src/platform/channel_router';
@@ -19,7 +19,8 @@ import {
   type Random,
   type RepeatName,
 } from './queue_order';
-import { isMap } from '../../protocol/value_readers';
+import type { ValueReader } from '../../protocol/value_readers';
+import { badArgs, readArgs } from '../../../src/platform/call_arguments';
 
 /** The part of an audio element the player uses; a real `HTMLAudioElement` fits it. */
 export interface MediaElementLike {
@@ -87,49 +88,26 @@ export const POSITION_INTERVAL_MS = 200;
 const MEDIA_ERR_ABORTED = 1;
 const MEDIA_ERR_NETWORK = 2;
 
-function badArgs(message: string): PlatformException {
-  return new PlatformException(WireErrorCode.badArgs, message);
-}
-
-function argument(args: WireValue, key: string): unknown {
-  return isMap(args) ? args[key] : undefined;
-}
-
-function wholeArgument(args: WireValue, key: string): number {
-  const value = argument(args, key);
-  if (!Number.isInteger(value)) throw badArgs(`"${key}" must be a whole number`);
-  return value as number;
-}
-
 /** A number argument within [min, max]. */
-function rangeArgument(args: WireValue, key: string, min: number, max: number): number {
-  const value = argument(args, key);
-  if (typeof value !== 'number' || !(value >= min && value <= max))
-    throw badArgs(`"${key}" must be a number from ${min} to ${max}`);
+function rangeArgument(read: ValueReader, key: string, min: number, max: number): number {
+  const value = read.requiredNumber(key);
+  if (!(value >= min && value <= max)) throw read.malformed(key, `a number from ${min} to ${max}`);
   return value;
 }
 
 export const MIN_SPEED = 0.5;
 export const MAX_SPEED = 2;
 
-function readItems(args: WireValue): MediaItemMap[] {
-  const items = argument(args, 'items');
-  if (!Array.isArray(items)) throw badArgs('"items" must be a list');
-  return items.map((raw, i) => {
-    if (!isMap(raw)) throw badArgs(`item ${i} must be a map`);
-    const text = (key: string, fallback: string): string => {
-      const value = raw[key];
-      if (value === undefined || value === null) return fallback;
-      if (typeof value !== 'string') throw badArgs(`item ${i}: "${key}" must be a text`);
-      return value;
-    };
-    const artwork = text('artworkUrl', '');
+function readItems(read: ValueReader): MediaItemMap[] {
+  return read.requiredList('items').map((raw, i) => {
+    const item = readArgs(raw, `"items" ${i}`);
+    const artwork = item.text('artworkUrl', '');
     return {
-      id: text('id', ''),
-      title: text('title', ''),
-      artist: text('artist', ''),
-      album: text('album', ''),
-      url: text('url', ''),
+      id: item.text('id', ''),
+      title: item.text('title', ''),
+      artist: item.text('artist', ''),
+      album: item.text('album', ''),
+      url: item.text('url', ''),
       artworkUrl: artwork === '' ? null : artwork,
     };
   });
@@ -192,27 +170,25 @@ export class MediaPlayer {
         this.installHandlers();
         return null;
       case 'setPlaylist':
-        this.setPlaylist(readItems(args));
+        this.setPlaylist(readItems(readArgs(args)));
         return null;
       case 'updateQueue': {
-        const items = readItems(args);
-        const index = wholeArgument(args, 'index');
-        const upNext = argument(args, 'upNext');
+        const read = readArgs(args);
+        const items = readItems(read);
+        const index = read.requiredWhole('index');
+        const upNext = read.whole('upNext') ?? null;
         if (items.length > 0 && (index < 0 || index >= items.length))
           throw badArgs(`No item at index ${index}`);
-        if (
-          upNext !== null &&
-          upNext !== undefined &&
-          (!Number.isInteger(upNext) || items[upNext as number] === undefined)
-        )
-          throw badArgs('"upNext" must be the position of an item, or null');
-        this.updateQueue(items, index, (upNext as number | null | undefined) ?? null);
+        if (upNext !== null && items[upNext] === undefined)
+          throw read.malformed('upNext', 'the position of an item, or null');
+        this.updateQueue(items, index, upNext);
         return null;
       }
       case 'restoreQueue': {
-        const items = readItems(args);
-        const index = wholeArgument(args, 'index');
-        const position = wholeArgument(args, 'position');
+        const read = readArgs(args);
+        const items = readItems(read);
+        const index = read.requiredWhole('index');
+        const position = read.requiredWhole('position');
         if (items.length > 0 && (index < 0 || index >= items.length))
           throw badArgs(`No item at index ${index}`);
         if (position < 0) throw badArgs('"position" must not be negative');
@@ -220,7 +196,7 @@ export class MediaPlayer {
         return null;
       }
       case 'playAtIndex':
-        this.playAtIndex(wholeArgument(args, 'index'));
+        this.playAtIndex(readArgs(args).requiredWhole('index'));
         return null;
       case 'play':
         this.play();
@@ -235,29 +211,27 @@ export class MediaPlayer {
         this.skip('previous');
         return null;
       case 'seekTo': {
-        const position = wholeArgument(args, 'position');
+        const position = readArgs(args).requiredWhole('position');
         if (position < 0) throw badArgs('"position" must not be negative');
         this.seekTo(position);
         return null;
       }
       case 'setRepeatMode': {
-        const repeat = REPEAT_BY_WIRE[wholeArgument(args, 'mode')];
+        const repeat = REPEAT_BY_WIRE[readArgs(args).requiredWhole('mode')];
         if (!repeat) throw badArgs('"mode" must be 0, 1 or 2');
         this.repeat = repeat;
         this.emit({ type: 'repeatModeChanged', mode: REPEAT_BY_WIRE.indexOf(repeat) });
         return null;
       }
       case 'setShuffleMode': {
-        const enabled = argument(args, 'enabled');
-        if (typeof enabled !== 'boolean') throw badArgs('"enabled" must be a truth value');
-        this.setShuffle(enabled);
+        this.setShuffle(readArgs(args).requiredFlag('enabled'));
         return null;
       }
       case 'setSpeed':
-        this.setSpeed(rangeArgument(args, 'speed', MIN_SPEED, MAX_SPEED));
+        this.setSpeed(rangeArgument(readArgs(args), 'speed', MIN_SPEED, MAX_SPEED));
         return null;
       case 'setVolume':
-        this.deps.element.volume = rangeArgument(args, 'volume', 0, 1);
+        this.deps.element.volume = rangeArgument(readArgs(args), 'volume', 0, 1);
         return null;
       case 'dispose':
         this.dispose();

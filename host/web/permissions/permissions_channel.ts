@@ -6,9 +6,11 @@ import {
   type PermissionStatusValue,
   type PermissionsMethods,
 } from '../../protocol/channels/permissions';
-import { WireErrorCode, type WireValue } from '../../protocol/wire';
+import type { WireValue } from '../../protocol/wire';
+import { isList } from '../../protocol/value_readers';
+import { readArgs } from '../../../src/platform/call_arguments';
 import type { InPageChannel } from '../../../src/platform/channel_router';
-import { MissingPluginException, PlatformException } from '../../../src/platform/channels';
+import { MissingPluginException } from '../../../src/platform/channels';
 import { ChannelName } from '../../protocol/channel_names';
 import type { PermissionStatusStore, StoredStatuses } from './permission_status_store';
 
@@ -34,23 +36,19 @@ export function afterRefusal(previous: StoredPermissionStatus | undefined): Stor
   return previous === 'denied' ? 'permanentlyDenied' : 'denied';
 }
 
-const badArgs = (message: string) => new PlatformException(WireErrorCode.badArgs, message);
-
 function permissionArg(args: WireValue): PermissionNameValue {
-  const value =
-    typeof args === 'object' && args !== null && !Array.isArray(args) ? args.permission : undefined;
-  if (!isPermissionName(value)) throw badArgs(`Unknown permission ${JSON.stringify(value)}`);
+  const read = readArgs(args);
+  const value = read.fields.permission;
+  if (!isPermissionName(value)) throw read.malformed('permission', 'a known permission');
   return value;
 }
 
 function permissionsArg(args: WireValue): PermissionNameValue[] {
-  const value =
-    typeof args === 'object' && args !== null && !Array.isArray(args)
-      ? args.permissions
-      : undefined;
-  if (!Array.isArray(value) || !value.every(isPermissionName))
-    throw badArgs('"permissions" must be a list of known permissions');
-  return value;
+  const read = readArgs(args);
+  const value = read.fields.permissions;
+  if (!isList(value) || !value.every(isPermissionName))
+    throw read.malformed('permissions', 'a list of known permissions');
+  return [...value];
 }
 
 /**

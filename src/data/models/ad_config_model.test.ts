@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AdConfigModel, adFormatSetting, isAdFormatOn, type AdFormat } from './ad_config_model';
-import { ConfigFormatError } from './config_json';
+import { MalformedValueError } from '../../../host/protocol/value_readers';
 
 const block = {
   app_id: 'app',
@@ -42,7 +42,7 @@ describe('AdConfigModel', () => {
     ['an unread ios id as a truth value', { ios: { native_ad_id: true } }],
     ['last_updated as a number', { last_updated: 20260101 }],
   ])('rejects the whole document with %s', (_name, json) => {
-    expect(() => AdConfigModel.fromJson(json)).toThrow(ConfigFormatError);
+    expect(() => AdConfigModel.fromJson(json)).toThrow(MalformedValueError);
   });
 });
 

@@ -1,4 +1,5 @@
-import { ConfigReader, type JsonObject } from './config_json';
+import type { JsonObject } from './config_json';
+import { ValueReader } from '../../../host/protocol/value_readers';
 
 export interface PlatformAdConfigFields {
   readonly appId: string;
@@ -29,19 +30,19 @@ export type PlatformAdConfigJson = {
 };
 
 function readPlatformFields(document: string, json: JsonObject): PlatformAdConfigFields {
-  const r = new ConfigReader(document, json);
+  const r = new ValueReader(document, json);
   return {
-    appId: r.text('app_id'),
-    bannerAdEnabled: r.flag('banner_ad_enabled'),
-    bannerAdId: r.text('banner_ad_id'),
-    interstitialAdEnabled: r.flag('interstitial_ad_enabled'),
-    interstitialAdId: r.text('interstitial_ad_id'),
-    rewardedAdEnabled: r.flag('rewarded_ad_enabled'),
-    rewardedAdId: r.text('rewarded_ad_id'),
-    nativeAdEnabled: r.flag('native_ad_enabled'),
-    nativeAdId: r.text('native_ad_id'),
-    openAdEnabled: r.flag('open_ad_enabled'),
-    openAdId: r.text('open_ad_id'),
+    appId: r.text('app_id', ''),
+    bannerAdEnabled: r.flag('banner_ad_enabled', false),
+    bannerAdId: r.text('banner_ad_id', ''),
+    interstitialAdEnabled: r.flag('interstitial_ad_enabled', false),
+    interstitialAdId: r.text('interstitial_ad_id', ''),
+    rewardedAdEnabled: r.flag('rewarded_ad_enabled', false),
+    rewardedAdId: r.text('rewarded_ad_id', ''),
+    nativeAdEnabled: r.flag('native_ad_enabled', false),
+    nativeAdId: r.text('native_ad_id', ''),
+    openAdEnabled: r.flag('open_ad_enabled', false),
+    openAdId: r.text('open_ad_id', ''),
   };
 }
 
@@ -149,14 +150,14 @@ export class AdConfigModel implements AdConfigFields {
     Object.freeze(this);
   }
 
-  /** Throws a `ConfigFormatError` when any key holds a value of the wrong type. */
+  /** Throws a `MalformedValueError` when any key holds a value of the wrong type. */
   static fromJson(json: JsonObject): AdConfigModel {
-    const r = new ConfigReader('AdConfigModel', json);
+    const r = new ValueReader('AdConfigModel', json);
     return new AdConfigModel({
-      adEnabled: r.flag('ad_enabled'),
-      android: AndroidAdConfigModel.fromJson(r.object('android')),
-      ios: IosAdConfigModel.fromJson(r.object('ios')),
-      lastUpdated: r.text('last_updated'),
+      adEnabled: r.flag('ad_enabled', false),
+      android: AndroidAdConfigModel.fromJson(r.map('android') ?? {}),
+      ios: IosAdConfigModel.fromJson(r.map('ios') ?? {}),
+      lastUpdated: r.text('last_updated', ''),
     });
   }
 

@@ -1,34 +1,7 @@
 import { readCredit, type SongCredit } from './song_credit';
 
 import { formatDuration } from '../../core/utils/duration_text';
-import { isFlag, isMap, isText, isWhole } from '../../../host/protocol/value_readers';
-
-/** A catalogue record that does not have the expected shape. */
-export class TrackFormatError extends TypeError {
-  constructor(key: string, expected: string) {
-    super(`"${key}" must be ${expected}`);
-    this.name = 'TrackFormatError';
-  }
-}
-
-type AnyMap = Readonly<Record<string, unknown>>;
-
-function field<T>(
-  map: AnyMap,
-  key: string,
-  expected: string,
-  test: (v: unknown) => v is T,
-): T | undefined {
-  const value = map[key];
-  if (value === undefined || value === null) return undefined;
-  if (!test(value)) throw new TrackFormatError(key, expected);
-  return value;
-}
-
-function asMap(value: unknown): AnyMap {
-  if (!isMap(value)) throw new TrackFormatError('(record)', 'a map');
-  return value;
-}
+import { ValueReader } from '../../../host/protocol/value_readers';
 
 /** One search result of the online catalogue. */
 export class AudioTrack {
@@ -53,23 +26,23 @@ export class AudioTrack {
   }
 
   static fromMap(value: unknown): AudioTrack {
-    const map = asMap(value);
-    field(map, 'viewCount', 'a whole number', isWhole);
-    field(map, 'uploadDate', 'a text', isText);
+    const r = new ValueReader('AudioTrack.fromMap', value);
+    r.whole('viewCount');
+    r.text('uploadDate');
     const credit = readCredit({
-      licence: field(map, 'licence', 'a text', isText),
-      licenceUrl: field(map, 'licenceUrl', 'a text', isText),
-      sourcePage: field(map, 'sourcePage', 'a text', isText),
+      licence: r.text('licence'),
+      licenceUrl: r.text('licenceUrl'),
+      sourcePage: r.text('sourcePage'),
     });
     return new AudioTrack(
-      field(map, 'trackId', 'a text', isText) ?? '',
-      field(map, 'title', 'a text', isText) ?? 'Unknown',
-      field(map, 'artist', 'a text', isText) ?? 'Melodora',
-      field(map, 'album', 'a text', isText) ?? 'Single',
-      field(map, 'coverUrl', 'a text', isText) ?? '',
-      field(map, 'duration', 'a whole number', isWhole) ?? 0,
+      r.text('trackId', ''),
+      r.text('title', 'Unknown'),
+      r.text('artist', 'Melodora'),
+      r.text('album', 'Single'),
+      r.text('coverUrl', ''),
+      r.whole('duration', 0),
       credit,
-      field(map, 'demoFallback', 'a truth value', isFlag) ?? false,
+      r.flag('demoFallback', false),
     );
   }
 }
@@ -81,12 +54,11 @@ export class BestAudioStream {
   }
 
   static fromMap(value: unknown): BestAudioStream {
-    const map = asMap(value);
-    field(map, 'format', 'a text', isText);
-    for (const key of ['bitrate', 'averageBitrate', 'sampleRate'])
-      field(map, key, 'a whole number', isWhole);
-    const trackInfo = field(map, 'trackInfo', 'a map', isMap);
+    const r = new ValueReader('BestAudioStream.fromMap', value);
+    r.text('format');
+    for (const key of ['bitrate', 'averageBitrate', 'sampleRate']) r.whole(key);
+    const trackInfo = r.map('trackInfo');
     if (trackInfo) AudioTrack.fromMap(trackInfo);
-    return new BestAudioStream(field(map, 'url', 'a text', isText) ?? '');
+    return new BestAudioStream(r.text('url', ''));
   }
 }

@@ -1,4 +1,4 @@
-import { jsonMap, RecordFormatError, requireText } from './json_fields';
+import { ValueReader } from '../../../host/protocol/value_readers';
 import { formatLocalDateTime, parseLocalDateTime } from './local_date_time';
 import { SongModel, type SongJson } from './song_model';
 
@@ -15,8 +15,6 @@ export type PlaylistJson = {
   songs: SongJson[];
   createdAt: string;
 };
-
-const record = 'PlaylistModel';
 
 /** "1h 2m", or "2m" under an hour, of whole minutes rounded down. */
 export function formatPlaylistDuration(totalMs: number): string {
@@ -74,14 +72,13 @@ export class PlaylistModel {
 
   /** Reads the stored form; a missing or mistyped value throws. */
   static fromJson(json: unknown): PlaylistModel {
-    const map = jsonMap(record, json);
-    const songs = map.songs ?? [];
-    if (!Array.isArray(songs)) throw new RecordFormatError(record, 'songs', 'a list', songs);
+    const r = new ValueReader('PlaylistModel.fromJson', json);
+    const songs = r.list('songs') ?? [];
     return new PlaylistModel({
-      id: requireText(record, map, 'id'),
-      name: requireText(record, map, 'name'),
+      id: r.requiredText('id'),
+      name: r.requiredText('name'),
       songs: songs.map((s) => SongModel.fromJson(s)),
-      createdAt: parseLocalDateTime(requireText(record, map, 'createdAt')),
+      createdAt: parseLocalDateTime(r.requiredText('createdAt')),
     });
   }
 }

@@ -1,4 +1,5 @@
-import { ConfigReader, type JsonObject } from './config_json';
+import type { JsonObject } from './config_json';
+import { ValueReader } from '../../../host/protocol/value_readers';
 
 export interface PopupConfigFields {
   readonly popupEnabled: boolean;
@@ -71,28 +72,28 @@ export class PopupConfigModel implements PopupConfigFields {
     Object.freeze(this);
   }
 
-  /** Throws a `ConfigFormatError` when any of the document's keys holds a value of the wrong type. */
+  /** Throws a `MalformedValueError` when any of the document's keys holds a value of the wrong type. */
   static fromJson(json: JsonObject): PopupConfigModel {
-    const r = new ConfigReader('PopupConfigModel', json);
+    const r = new ValueReader('PopupConfigModel', json);
     // Checked though not kept: a wrong type here still spoils the document.
     r.flag('all_versions');
     r.texts('targeted_versions');
     r.text('button_url_ios');
     r.text('last_updated');
     return new PopupConfigModel({
-      popupEnabled: r.flag('popup_enabled'),
+      popupEnabled: r.flag('popup_enabled', false),
       platform: r.text('platform', 'both'),
-      titleEnabled: r.flag('title_enabled'),
-      descriptionEnabled: r.flag('description_enabled'),
-      buttonEnabled: r.flag('button_enabled'),
-      iconEnabled: r.flag('icon_enabled'),
-      title: r.text('title'),
-      description: r.text('description'),
-      buttonText: r.text('button_text'),
-      buttonUrlAndroid: r.text('button_url_android'),
-      icon: r.text('icon'),
-      secondaryButtonEnabled: r.flag('secondary_button_enabled'),
-      secondaryButtonText: r.text('secondary_button_text'),
+      titleEnabled: r.flag('title_enabled', false),
+      descriptionEnabled: r.flag('description_enabled', false),
+      buttonEnabled: r.flag('button_enabled', false),
+      iconEnabled: r.flag('icon_enabled', false),
+      title: r.text('title', ''),
+      description: r.text('description', ''),
+      buttonText: r.text('button_text', ''),
+      buttonUrlAndroid: r.text('button_url_android', ''),
+      icon: r.text('icon', ''),
+      secondaryButtonEnabled: r.flag('secondary_button_enabled', false),
+      secondaryButtonText: r.text('secondary_button_text', ''),
       secondaryButtonAction: r.text('secondary_button_action', 'close'),
     });
   }

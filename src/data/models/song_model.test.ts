@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { SongFormatError, SongModel } from './song_model';
+import { SongModel } from './song_model';
+import { MalformedValueError } from '../../../host/protocol/value_readers';
 
 const full = {
   id: '42',
@@ -79,7 +80,7 @@ describe('SongModel', () => {
     ['durationMs', true],
     ['artwork', 3],
   ])('rejects %s given as %j', (key, value) => {
-    expect(() => SongModel.fromJson({ ...full, [key]: value })).toThrow(SongFormatError);
+    expect(() => SongModel.fromJson({ ...full, [key]: value })).toThrow(MalformedValueError);
   });
 
   it('copyWith makes a new record and changes only the given marks', () => {

@@ -1,4 +1,5 @@
 import type { WireValue } from '../../../host/protocol/wire';
+import { ValueReader } from '../../../host/protocol/value_readers';
 import { creditToJson, readCredit, type SongCredit, type SongCreditJson } from './song_credit';
 
 export interface SongFields {
@@ -51,31 +52,6 @@ export type SongJson = SongAlbumJson & {
   /** Written only when the song has one, so the fifteen keys stay as they were. */
   credit?: SongCreditJson;
 };
-
-/** A stored song record that does not have the stored format. */
-export class SongFormatError extends TypeError {
-  constructor(key: string, expected: string, value: unknown) {
-    super(
-      `SongModel.fromJson: "${key}" must be ${expected}, got ${JSON.stringify(value) ?? typeof value}`,
-    );
-    this.name = 'SongFormatError';
-  }
-}
-
-type Reader<T> = (map: Readonly<Record<string, unknown>>, key: string) => T | undefined;
-
-function reader<T>(expected: string, test: (v: unknown) => v is T): Reader<T> {
-  return (map, key) => {
-    const value = map[key];
-    if (value === undefined || value === null) return undefined;
-    if (!test(value)) throw new SongFormatError(key, expected, value);
-    return value;
-  };
-}
-
-const text = reader('a text', (v): v is string => typeof v === 'string');
-const flag = reader('a truth value', (v): v is boolean => typeof v === 'boolean');
-const whole = reader('a whole number', (v): v is number => Number.isInteger(v));
 
 /** The one song record of the app. Immutable; records are equal only when they are the same record. */
 export class SongModel {
@@ -161,32 +137,29 @@ export class SongModel {
     };
   }
 
-  /** Reads the stored form; a value of the wrong type throws `SongFormatError`. */
+  /** Reads the stored form; a value of the wrong type throws a `MalformedValueError`. */
   static fromJson(json: unknown): SongModel {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-      throw new SongFormatError('(record)', 'a map', json);
-    }
-    const map = json as Record<string, unknown>;
+    const r = new ValueReader('SongModel.fromJson', json);
     return new SongModel({
-      id: text(map, 'id') ?? '',
-      title: text(map, 'title') ?? 'Unknown',
-      artist: text(map, 'artist') ?? 'Unknown Artist',
-      album: text(map, 'album') ?? 'Unknown Album',
-      duration: text(map, 'duration') ?? '0:00',
-      artwork: text(map, 'artwork'),
-      isOnline: flag(map, 'isOnline') ?? false,
-      isFavorite: flag(map, 'isFavorite') ?? false,
-      isTrimmed: flag(map, 'isTrimmed') ?? false,
-      filePath: text(map, 'filePath'),
-      albumArt: text(map, 'albumArt'),
-      fileSize: whole(map, 'fileSize'),
-      mimeType: text(map, 'mimeType'),
-      dateAdded: whole(map, 'dateAdded'),
-      durationMs: whole(map, 'durationMs'),
-      albumArtist: text(map, 'albumArtist'),
-      discNumber: whole(map, 'discNumber'),
-      trackNumber: whole(map, 'trackNumber'),
-      credit: readCredit(map.credit),
+      id: r.text('id', ''),
+      title: r.text('title', 'Unknown'),
+      artist: r.text('artist', 'Unknown Artist'),
+      album: r.text('album', 'Unknown Album'),
+      duration: r.text('duration', '0:00'),
+      artwork: r.text('artwork'),
+      isOnline: r.flag('isOnline', false),
+      isFavorite: r.flag('isFavorite', false),
+      isTrimmed: r.flag('isTrimmed', false),
+      filePath: r.text('filePath'),
+      albumArt: r.text('albumArt'),
+      fileSize: r.whole('fileSize'),
+      mimeType: r.text('mimeType'),
+      dateAdded: r.whole('dateAdded'),
+      durationMs: r.whole('durationMs'),
+      albumArtist: r.text('albumArtist'),
+      discNumber: r.whole('discNumber'),
+      trackNumber: r.whole('trackNumber'),
+      credit: readCredit(r.fields.credit),
     });
   }
 }

@@ -1,4 +1,4 @@
-import { jsonMap, optionalText, requireNumber, requireText } from './json_fields';
+import { ValueReader } from '../../../host/protocol/value_readers';
 import { formatLocalDateTime, parseLocalDateTime } from './local_date_time';
 import { SongModel } from './song_model';
 
@@ -27,8 +27,6 @@ export type TrimmedSongJson = {
   endTime: number;
   createdAt: string;
 };
-
-const record = 'TrimmedSongModel';
 
 /** A clip cut out of a song into a file of its own. Clips are told apart by `id`. */
 export class TrimmedSongModel {
@@ -74,18 +72,18 @@ export class TrimmedSongModel {
 
   /** Reads the stored form; a missing or mistyped value, or an unreadable date, throws. */
   static fromJson(json: unknown): TrimmedSongModel {
-    const map = jsonMap(record, json);
+    const r = new ValueReader('TrimmedSongModel.fromJson', json);
     return new TrimmedSongModel({
-      id: requireText(record, map, 'id'),
-      originalSongId: requireText(record, map, 'originalSongId'),
-      title: requireText(record, map, 'title'),
-      artist: requireText(record, map, 'artist'),
-      path: requireText(record, map, 'path'),
-      duration: requireText(record, map, 'duration'),
-      albumArt: optionalText(record, map, 'albumArt'),
-      startTime: requireNumber(record, map, 'startTime'),
-      endTime: requireNumber(record, map, 'endTime'),
-      createdAt: parseLocalDateTime(requireText(record, map, 'createdAt')),
+      id: r.requiredText('id'),
+      originalSongId: r.requiredText('originalSongId'),
+      title: r.requiredText('title'),
+      artist: r.requiredText('artist'),
+      path: r.requiredText('path'),
+      duration: r.requiredText('duration'),
+      albumArt: r.text('albumArt'),
+      startTime: r.requiredNumber('startTime'),
+      endTime: r.requiredNumber('endTime'),
+      createdAt: parseLocalDateTime(r.requiredText('createdAt')),
     });
   }
 

@@ -86,6 +86,7 @@ export class AudioLibraryNotifier extends Notifier<AudioLibraryState> {
   /** Counts the loads that replace the list, so a quiet rescan overtaken by one is dropped. */
   private loads = 0;
   private rescanning: Promise<boolean> | null = null;
+  private rechecking: Promise<boolean> | null = null;
 
   /** Loads the cache once; callers that arrive meanwhile share the same load. */
   initialize(): Promise<void> {
@@ -206,7 +207,15 @@ export class AudioLibraryNotifier extends Notifier<AudioLibraryState> {
    * After a refusal, looks whether the permission was granted meanwhile (in the settings page)
    * without asking, and loads the library if so. True when it loaded.
    */
-  async recheckPermission(): Promise<boolean> {
+  recheckPermission(): Promise<boolean> {
+    // A return to the front and the settings page closing come together: one check, one scan.
+    this.rechecking ??= this.recheck().finally(() => {
+      this.rechecking = null;
+    });
+    return this.rechecking;
+  }
+
+  private async recheck(): Promise<boolean> {
     const refused =
       this.state.permissionStatus === PermissionStatus.denied ||
       this.state.permissionStatus === PermissionStatus.permanentlyDenied;
@@ -296,6 +305,13 @@ export const audioLibraryProvider = provider(
       c.read(permissionServiceProvider),
     ),
 );
+
+/** Loads the library if the permission was granted elsewhere, and hands its songs on. */
+export async function recheckLibraryPermission(container: Container): Promise<void> {
+  const library = container.read(audioLibraryProvider);
+  if (await library.recheckPermission())
+    await container.read(musicProvider).setSongs(library.state.songs);
+}
 
 /**
  * The library's first start, run by the main navigation screen once after its first frame: with

@@ -151,6 +151,24 @@ describe('InterstitialAdManager', () => {
     expect(t.ads.loadsOf('interstitial')).toHaveLength(2);
   });
 
+  it('a second call while the ad is up joins the first: one show, one reload', async () => {
+    const t = await platform();
+    const manager = createInterstitialAdManager(t.container);
+    await manager.loadAd();
+    const ad = t.ads.lastLoad('interstitial').fill();
+    await Promise.all([manager.showAd(), manager.showAd()]);
+    ad.reportShown();
+    await manager.showAd();
+    expect(ad.showCalls).toBe(1);
+    expect(logs.filter((l) => l === 'InterstitialAd: Ad already showing')).toHaveLength(2);
+
+    ad.dismiss();
+    expect(t.ads.loadsOf('interstitial')).toHaveLength(2);
+    const next = t.ads.lastLoad('interstitial').fill();
+    await manager.showAd();
+    expect(next.showCalls).toBe(1);
+  });
+
   it('does not reload after a failure to show', async () => {
     const t = await platform();
     const manager = createInterstitialAdManager(t.container);

@@ -125,6 +125,8 @@ export class AppOpenAdManager {
 export class InterstitialAdManager {
   private interstitialAd: InterstitialAd | null = null;
   private loaded = false;
+  /** The ad on screen and its show request, shared by every caller while it is up. */
+  private onScreen: { readonly ad: InterstitialAd; request: Promise<void> } | null = null;
   // A load answered after `dispose` belongs to a screen that is gone.
   private generation = 0;
 
@@ -170,14 +172,29 @@ export class InterstitialAdManager {
     }
   }
 
-  /** Completes once the SDK has been asked to show the ad, not when the ad closes. */
-  async showAd(): Promise<void> {
+  /**
+   * Completes once the SDK has been asked to show the ad, not when the ad closes. A call while the
+   * ad is up joins it: showing it again would swap its callbacks and drop it while on screen.
+   */
+  showAd(): Promise<void> {
+    if (this.onScreen) {
+      this.log('Ad already showing');
+      return this.onScreen.request;
+    }
     const ad = this.interstitialAd;
     if (!this.loaded || !ad) {
       this.log('Ad not loaded yet');
-      return;
+      return Promise.resolve();
     }
+    const onScreen = { ad, request: Promise.resolve() };
+    this.onScreen = onScreen;
+    onScreen.request = this.show(ad);
+    return onScreen.request;
+  }
+
+  private async show(ad: InterstitialAd): Promise<void> {
     const drop = () => {
+      if (this.onScreen?.ad === ad) this.onScreen = null;
       disposeQuietly(ad, (line) => this.log(line));
       if (this.interstitialAd === ad) {
         this.interstitialAd = null;

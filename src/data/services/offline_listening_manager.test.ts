@@ -14,8 +14,10 @@ import {
   getFileExtension,
   offlineFailureOf,
   offlineStreamSourceProvider,
+  readTransfer,
   sanitizeFileName,
   storageAccessProvider,
+  transferFraction,
   type StorageAccessStatuses,
 } from './offline_listening_manager';
 import { offlineListeningServiceProvider } from './offline_listening_service';
@@ -145,13 +147,15 @@ function hostSaves(answer: (fileName: string) => WireValue = (name) => `${music}
 async function convert(s = song()) {
   const events: Array<number | string> = [];
   const failures: string[] = [];
+  const received: number[] = [];
   const result = await manager().convertSongToOffline(
     s,
     (p) => events.push(p),
     (text) => events.push(text),
     (failure) => failures.push(failure),
+    (bytes) => received.push(bytes),
   );
-  return { result, events, failures };
+  return { result, events, failures, received };
 }
 
 const untilDownload = [
@@ -292,6 +296,7 @@ describe('convertSongToOffline', () => {
       result: null,
       events: [...untilDownload, 'Error: TimeoutError: Download timed out'],
       failures: ['timedOut'],
+      received: [],
     });
     expect(log).toContain('⏱️ LOG: Native download timed out after 5 minutes');
   });
@@ -355,6 +360,119 @@ describe('saving songs of the same name', () => {
     const { result } = await convert(saltwater('a1'));
     expect(result).toBe(`${music}/Saltwater Hymn - Melodora Catalogue (2).webm`);
     expect(device.files.get(`${music}/${plain}`)).toBe("the user's own file");
+  });
+});
+
+describe('download progress', () => {
+  const progress = (received: number, total: number | null, fileName = savedName) =>
+    t.channels.emit(ChannelName.downloadEvents, { type: 'progress', fileName, received, total });
+
+  /** The host sends these counts while it downloads, then answers. */
+  function hostSendsProgress(counts: Array<() => void>) {
+    t.channels.onMalformed(ChannelName.download, 'downloadSong', (args) => {
+      for (const send of counts) send();
+      device.files.set(`${music}/${pathArg(args, 'fileName')}`, 'audio bytes');
+      return `${music}/${pathArg(args, 'fileName')}`;
+    });
+  }
+
+  it.each([
+    [0, 1000, 0.2],
+    [250, 1000, 0.375],
+    [1000, 1000, 0.9],
+    [1500, 1000, 0.9],
+    [10, 0, 0.2],
+  ])('%i of %i bytes put the ring at %d', (received, total, fraction) => {
+    expect(transferFraction(received, total)).toBeCloseTo(fraction, 10);
+  });
+
+  it.each([
+    ['another file', { type: 'progress', fileName: 'other.mp3', received: 1, total: 2 }, null],
+    ['another event', { type: 'done', fileName: 'a.mp3', received: 1, total: 2 }, null],
+    ['a count that is not whole', { type: 'progress', fileName: 'a.mp3', received: 0.5 }, null],
+    ['a negative count', { type: 'progress', fileName: 'a.mp3', received: -1, total: 2 }, null],
+    ['an unknown total', { type: 'progress', fileName: 'a.mp3', received: 5, total: null }, 5],
+    ['a zero total', { type: 'progress', fileName: 'a.mp3', received: 5, total: 0 }, 5],
+    ['not a map', 'progress', null],
+  ])('reads %s', (_case, value, received) => {
+    const transfer = readTransfer(value, 'a.mp3');
+    expect(transfer).toEqual(received === null ? null : { received, total: null });
+  });
+
+  it('moves between the fixed steps as the bytes arrive, never back', async () => {
+    hostSendsProgress([
+      () => progress(0, 1000),
+      () => progress(250, 1000),
+      () => progress(900, 1000, 'someone else.mp3'),
+      () => progress(500, 1000),
+      () => progress(400, 1000),
+      () => progress(1000, 1000),
+    ]);
+
+    const { result, events, received } = await convert();
+
+    expect(result).toBe(savedPath);
+    expect(events).toEqual([
+      ...untilDownload,
+      expect.closeTo(0.375, 10),
+      expect.closeTo(0.55, 10),
+      expect.closeTo(0.9, 10),
+      ...success.slice(untilDownload.length),
+    ]);
+    expect(received).toEqual([]);
+  });
+
+  it('counts the bytes when the host cannot tell how many will come', async () => {
+    hostSendsProgress([
+      () => progress(2000, null),
+      () => progress(1000, null),
+      () => progress(5000, null),
+    ]);
+    const { events, received } = await convert();
+    expect(events).toEqual(success);
+    expect(received).toEqual([2000, 5000]);
+  });
+
+  it('ignores a count that comes once the host has answered', async () => {
+    hostSaves();
+    // The late count arrives while the saved file is being checked.
+    t.channels.on(ChannelName.files, 'stat', (a) => {
+      progress(500, 1000);
+      progress(700, null);
+      const path = pathArg(a);
+      return { path, isDirectory: false, size: 11, modifiedMs: 0 };
+    });
+    const { events, received } = await convert();
+    expect(events).toEqual(success);
+    expect(received).toEqual([]);
+  });
+
+  it.each([
+    ['saved', (name: string) => (device.files.set(`${music}/${name}`, 'x'), `${music}/${name}`)],
+    [
+      'failed',
+      () => {
+        throw new PlatformException('failed', 'gone');
+      },
+    ],
+  ])('stops listening once the download has %s', async (_case, answer) => {
+    let listening = 0;
+    t.channels.onMalformed(ChannelName.download, 'downloadSong', (args) => {
+      listening = t.channels.listenerCount(ChannelName.downloadEvents);
+      return answer(pathArg(args, 'fileName'));
+    });
+    await convert();
+    expect(listening).toBe(1);
+    expect(t.channels.listenerCount(ChannelName.downloadEvents)).toBe(0);
+  });
+
+  it('still saves when the host has no progress stream', async () => {
+    hostSendsProgress([
+      () => t.channels.emitError(ChannelName.downloadEvents, 'missing', 'no such channel'),
+    ]);
+    const { result, events } = await convert();
+    expect(result).toBe(savedPath);
+    expect(events).toEqual(success);
   });
 });
 

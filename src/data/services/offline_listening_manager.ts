@@ -1,6 +1,6 @@
 import { ChannelName } from '../../../host/protocol/channel_names';
 import type { WireValue } from '../../../host/protocol/wire';
-import { methodChannel, type ChannelTransport } from '../../platform/channels';
+import { EventChannel, methodChannel, type ChannelTransport } from '../../platform/channels';
 import { provider, type Container } from '../../platform/container';
 import type { FileEntry, FilesClient } from '../../platform/files_client';
 import {
@@ -19,6 +19,7 @@ import {
 } from './offline_listening_service';
 import { DeviceFolder } from '../../../host/protocol/device_paths';
 import { DownloadErrorCode } from '../../../host/protocol/channels/download';
+import { isMap, isWhole } from '../../../host/protocol/value_readers';
 import { PlatformException } from '../../platform/channels';
 import {
   fileNameForSong,
@@ -138,6 +139,27 @@ function hostOf(url: string): string {
   }
 }
 
+// The fixed steps around the transfer; the host's byte counts move the ring between them.
+const transferStart = 0.2;
+const transferEnd = 0.9;
+
+/** Where the ring stands once `received` of `total` bytes are in. */
+export function transferFraction(received: number, total: number): number {
+  const done = total > 0 ? Math.min(1, Math.max(0, received / total)) : 0;
+  return transferStart + (transferEnd - transferStart) * done;
+}
+
+/** One download's byte count, from an event of the download stream; null for another's. */
+export function readTransfer(
+  value: WireValue,
+  fileName: string,
+): { received: number; total: number | null } | null {
+  if (!isMap(value) || value.type !== 'progress' || value.fileName !== fileName) return null;
+  const { received, total } = value;
+  if (!isWhole(received) || received < 0) return null;
+  return { received, total: isWhole(total) && total > 0 ? total : null };
+}
+
 export class DownloadTimeoutError extends Error {
   constructor(message = 'Download timed out') {
     super(message);
@@ -187,6 +209,8 @@ export function offlineFailureOf(error: unknown): OfflineFailureValue {
 export type ProgressCallback = (fraction: number) => void;
 export type StatusCallback = (text: string) => void;
 export type FailureCallback = (failure: OfflineFailureValue) => void;
+/** Bytes received so far, while the host cannot tell how many will come. */
+export type ReceivedCallback = (bytes: number) => void;
 
 export interface OfflineListeningManagerDeps {
   readonly offlineService: OfflineListeningService;
@@ -207,6 +231,7 @@ export class OfflineListeningManager {
   private readonly storageAccess: StorageAccess;
   private readonly folders: AppFolders;
   private readonly download;
+  private readonly downloadEvents;
 
   constructor(deps: OfflineListeningManagerDeps) {
     this.offlineService = deps.offlineService;
@@ -216,17 +241,20 @@ export class OfflineListeningManager {
     this.storageAccess = deps.storageAccess;
     this.folders = deps.folders;
     this.download = methodChannel(deps.transport, ChannelName.download);
+    this.downloadEvents = new EventChannel(ChannelName.downloadEvents, deps.transport);
   }
 
   /**
    * The saved file's device path, or null; every failure ends with one status text (English, for
-   * the log) and one failure kind (for the user's message).
+   * the log) and one failure kind (for the user's message). While the bytes arrive, the progress
+   * follows them when the host knows their total, and `onReceived` counts them when it does not.
    */
   async convertSongToOffline(
     song: SongModel,
     onProgress: ProgressCallback,
     onStatus: StatusCallback,
     onFailure: FailureCallback = () => {},
+    onReceived: ReceivedCallback = () => {},
   ): Promise<string | null> {
     const { title } = song;
     const fail = (status: string, failure: OfflineFailureValue): null => {
@@ -287,7 +315,12 @@ export class OfflineListeningManager {
       onProgress(0.2);
       onStatus('Downloading from native...');
 
-      const path: unknown = await this._downloadWithTimeLimit(url, fileName);
+      const path: unknown = await this._downloadWithTimeLimit(
+        url,
+        fileName,
+        onProgress,
+        onReceived,
+      );
       if (typeof path !== 'string' || path === '') {
         console.log('❌ LOG: Native download returned null/empty path');
         return fail('Download failed - no file path returned', OfflineFailure.notSaved);
@@ -374,8 +407,31 @@ export class OfflineListeningManager {
     return (await this.files.exists(local)) ? local : null;
   }
 
-  private async _downloadWithTimeLimit(url: string, fileName: string): Promise<string | null> {
+  private async _downloadWithTimeLimit(
+    url: string,
+    fileName: string,
+    onProgress: ProgressCallback,
+    onReceived: ReceivedCallback,
+  ): Promise<string | null> {
     let cancel = () => {};
+    // Counts that come out of order never move the ring back; once the call has settled the
+    // stream is closed, so a late count moves nothing.
+    let shown = transferStart;
+    let counted = 0;
+    const progress = this.downloadEvents.receiveBroadcastStream().listen(
+      (value) => {
+        const transfer = readTransfer(value, fileName);
+        if (!transfer) return;
+        if (transfer.total === null) {
+          if (transfer.received > counted) onReceived((counted = transfer.received));
+          return;
+        }
+        const fraction = transferFraction(transfer.received, transfer.total);
+        if (fraction > shown) onProgress((shown = fraction));
+      },
+      // A host without the stream still saves; the progress then stays at its fixed steps.
+      (error) => console.log(`⚠️ LOG: No download progress: ${String(error)}`),
+    );
     const timeLimit = new Promise<never>((_, reject) => {
       cancel = this.timers.after(downloadTimeoutMs, () => {
         console.log('⏱️ LOG: Native download timed out after 5 minutes');
@@ -389,6 +445,7 @@ export class OfflineListeningManager {
         timeLimit,
       ]);
     } finally {
+      progress.cancel();
       cancel();
     }
   }

@@ -7,13 +7,7 @@ import { provider } from '../../platform/container';
 import { channelTransportProvider } from '../../platform/platform_providers';
 import { withLogBatch, type Log } from '../../core/utils/log_batch';
 import { SongModel } from '../models/song_model';
-import {
-  isFlag,
-  isMap,
-  isText,
-  isWhole,
-  MalformedValueError,
-} from '../../../host/protocol/value_readers';
+import { isMap, isText, ValueReader } from '../../../host/protocol/value_readers';
 
 export type { Log };
 const consoleLog: Log = (line) => console.log(line);
@@ -124,35 +118,6 @@ export class StreamController<T> {
     this.closed = true;
     this.listeners.clear();
   }
-}
-
-/** A host event whose values do not have the stated types. */
-export class PlayerEventFormatError extends MalformedValueError {
-  constructor(type: string, key: string, expected: string) {
-    super(`"${type}" event: "${key}" must be ${expected}`);
-    this.name = 'PlayerEventFormatError';
-  }
-}
-
-type EventMap = Readonly<Record<string, unknown>>;
-
-function required<T>(
-  event: EventMap,
-  type: string,
-  key: string,
-  expected: string,
-  test: (v: unknown) => v is T,
-): T {
-  const value = event[key];
-  if (!test(value)) throw new PlayerEventFormatError(type, key, expected);
-  return value;
-}
-
-function optionalText(map: EventMap, type: string, key: string): string | undefined {
-  const value = map[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new PlayerEventFormatError(type, `media.${key}`, 'a text');
-  return value;
 }
 
 /** The queue item the native player is sent for one song. */
@@ -467,44 +432,43 @@ export class AudioPlayerService {
       `AudioPlayerService: Received event type: ${isText(type) ? type : JSON.stringify(type)}`,
     );
     try {
-      if (!isText(type)) throw new PlayerEventFormatError('(untyped)', 'type', 'a text');
-      this.handle(type, event);
+      if (!isText(type)) throw new ValueReader('Player event', event).malformed('type', 'a text');
+      this.handle(type, new ValueReader(`"${type}" event`, event));
     } catch (error) {
       // A malformed event is dropped on its own; the subscription goes on.
       this.log(`AudioPlayerService: Error handling event: ${String(error)}`);
     }
   }
 
-  private handle(type: string, event: EventMap): void {
+  private handle(type: string, event: ValueReader): void {
     // Types the map does not name are news from a newer host; they are ignored.
     if (!isMediaPlayerEventType(type)) return;
     switch (type) {
       case 'stateChanged': {
-        const text = required(event, type, 'state', 'a text', isText);
+        const text = event.requiredText('state');
         this.currentState = PlaybackState.parse(text);
         this.log(`AudioPlayerService: State changed to: ${this.currentState.toString()}`);
         this.state.add(this.currentState);
         return;
       }
       case 'isPlayingChanged': {
-        const playing = required(event, type, 'isPlaying', 'a truth value', isFlag);
+        const playing = event.requiredFlag('isPlaying');
         this.currentState = playing ? PlaybackState.playing : PlaybackState.paused;
         this.state.add(this.currentState);
         return;
       }
       case 'positionChanged': {
-        const position = required(event, type, 'position', 'a whole number', isWhole);
-        const duration = required(event, type, 'duration', 'a whole number', isWhole);
+        const position = event.requiredWhole('position');
+        const duration = event.requiredWhole('duration');
         this.position.add({ position, duration });
         return;
       }
       case 'mediaChanged': {
-        const media = required(event, type, 'media', 'a map', isMap);
-        const id = media.id;
-        if (!isText(id)) throw new PlayerEventFormatError(type, 'media.id', 'a text');
-        const title = optionalText(media, type, 'title');
-        const artist = optionalText(media, type, 'artist');
-        const album = optionalText(media, type, 'album');
+        const media = new ValueReader(`"${type}" event: "media"`, event.fields.media);
+        const id = media.requiredText('id');
+        const title = media.text('title');
+        const artist = media.text('artist');
+        const album = media.text('album');
         this.log(`AudioPlayerService: Media changed to ID: ${id}`);
         const song =
           this.items.find((s) => s.id === id) ??
@@ -521,20 +485,18 @@ export class AudioPlayerService {
         return;
       }
       case 'error':
-        this.error.add(required(event, type, 'error', 'a text', isText));
+        this.error.add(event.requiredText('error'));
         return;
       case 'repeatModeChanged':
-        this.repeatMode = RepeatMode.fromWire(
-          required(event, type, 'mode', 'a whole number', isWhole),
-        );
+        this.repeatMode = RepeatMode.fromWire(event.requiredWhole('mode'));
         this.repeat.add(this.repeatMode);
         return;
       case 'shuffleModeChanged':
-        this.shuffleEnabled = required(event, type, 'enabled', 'a truth value', isFlag);
+        this.shuffleEnabled = event.requiredFlag('enabled');
         this.shuffle.add(this.shuffleEnabled);
         return;
       case 'notificationAction': {
-        const action = required(event, type, 'action', 'a text', isText);
+        const action = event.requiredText('action');
         this.log(`AudioPlayerService: Notification action: ${action}`);
         this.notification.add(action);
         return;

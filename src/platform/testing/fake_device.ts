@@ -5,27 +5,18 @@ import {
   type StoredPermissionStatus,
 } from '../../../host/protocol/channels/device_profile';
 import type { FileEntry } from '../../../host/protocol/channels/files';
-import { isMap, isText } from '../../../host/protocol/value_readers';
 import { WireErrorCode, type WireValue } from '../../../host/protocol/wire';
 import { PlatformException } from '../channels';
+import { badArgs, readArgs } from '../call_arguments';
 import { FakeChannels } from './fake_channels';
 
 // A device in memory behind fake channels: files, device information and the stored permission
 // statuses, answered as a host answers them. The contract suite holds it to the same rules as
 // the real hosts.
 
-const badArgs = (message: string) => new PlatformException(WireErrorCode.badArgs, message);
-
-function text(args: WireValue, key: string): string {
-  if (!isMap(args)) throw badArgs('Arguments must be a map');
-  const value = args[key];
-  if (!isText(value)) throw badArgs(`"${key}" must be a text`);
-  return value;
-}
-
 /** An absolute device path without "." or ".." parts and without a trailing slash. */
 function devicePath(args: WireValue): string {
-  const path = text(args, 'path');
+  const path = readArgs(args).requiredText('path');
   if (!path.startsWith('/')) throw badArgs(`Not an absolute device path: ${path}`);
   const parts = path.split('/').filter((part) => part !== '' && part !== '.');
   if (parts.includes('..'))
@@ -83,7 +74,7 @@ export function createFakeDevice(sdkLevel = 34): FakeDevice {
     })
     .on(ChannelName.files, 'writeText', (args) => {
       const path = devicePath(args);
-      putFile(path, text(args, 'content'));
+      putFile(path, readArgs(args).requiredText('content'));
       return null;
     })
     .on(ChannelName.files, 'delete', (args) => files.delete(devicePath(args)))
@@ -94,8 +85,9 @@ export function createFakeDevice(sdkLevel = 34): FakeDevice {
     .on(ChannelName.deviceInfo, 'getSdkInt', sdkLevel)
     .on(ChannelName.deviceProfile, 'readPermissions', () => ({ ...permissions }))
     .on(ChannelName.deviceProfile, 'writePermission', (args) => {
-      const permission = text(args, 'permission');
-      const status = text(args, 'status');
+      const read = readArgs(args);
+      const permission = read.requiredText('permission');
+      const status = read.requiredText('status');
       if (!(Object.values(PermissionName) as string[]).includes(permission))
         throw badArgs(`Unknown permission ${permission}`);
       if (!isStoredPermissionStatus(status)) throw badArgs(`Unknown status ${status}`);

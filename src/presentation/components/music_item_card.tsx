@@ -34,7 +34,7 @@ export function MusicItemCard(props: MusicItemCardProps) {
     >
       <button
         type="button"
-        className="music-item-card__main"
+        className="unstyled-button music-item-card__main"
         onClick={(event) => {
           event.stopPropagation();
           props.onTap();

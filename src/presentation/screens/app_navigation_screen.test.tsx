@@ -23,7 +23,11 @@ import {
   rewardedAdPreloadProvider,
   type RemotePopupPlace,
 } from './app_navigation_places';
-import { AppNavigationScreen, shouldDockMiniPlayer } from './app_navigation_screen';
+import {
+  AppNavigationScreen,
+  MINI_PLAYER_INSET_PROPERTY,
+  shouldDockMiniPlayer,
+} from './app_navigation_screen';
 
 // Content screens stand in by name, so these tests hold whatever the real screens need.
 vi.mock('./dashboard_screen', () => ({ DashboardScreen: () => 'DashboardScreen' }));
@@ -227,11 +231,20 @@ describe('docking rule', () => {
     { width: 400, inset: 46, docked: false },
     { width: 700, inset: 50, docked: true },
   ])('gives way to a keyboard of $inset at width $width: $docked', async (c) => {
+    // The bar as laid out: its height depends on the display and the language.
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      return new DOMRect(0, 0, 400, this.classList.contains('app-navigation__dock') ? 102 : 0);
+    });
     const { t, view } = setup({ screen: Screen.online, songLoaded: true });
     act(() => t.viewport.set({ width: c.width, keyboardInset: c.inset }));
     expect(miniPlayer() !== null).toBe(c.docked);
+    // The screen ends, and message bars sit, where the bar begins.
+    const space = c.docked ? '102px' : '0px';
     const content = view.container.querySelector<HTMLElement>('.app-navigation__content');
-    expect(content?.style.paddingBottom).toBe(c.docked ? '70px' : '0px');
+    expect(content?.style.paddingBottom).toBe(space);
+    expect(t.page.rootProperties.get(MINI_PLAYER_INSET_PROPERTY)).toBe(space);
   });
 
   it('appears when a song is loaded', () => {

@@ -1,4 +1,12 @@
-import { Suspense, useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import {
+  Suspense,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import {
   navigationProvider,
   onlineHasSearchedProvider,
@@ -11,6 +19,7 @@ import type { Container } from '../../platform/container';
 import {
   appExitProvider,
   backKeyProvider,
+  documentPageProvider,
   timersProvider,
   viewportProvider,
 } from '../../platform/platform_providers';
@@ -40,8 +49,8 @@ export const MINI_PLAYER_SCREENS: ReadonlySet<Screen> = new Set([
   Screen.playlists,
 ]);
 
-/** How far the content's bottom edge rises while the mini player is docked. */
-export const MINI_PLAYER_SPACE = 70;
+/** The root property message bars rise by, so they never cover the docked mini player. */
+export const MINI_PLAYER_INSET_PROPERTY = '--mini-player-inset';
 
 /** The keyboard may cover this much (scaled) before the mini player gives way. */
 export const KEYBOARD_ALLOWANCE = 50;
@@ -116,6 +125,28 @@ function useKeyboardInset(): number {
   const viewport = useRead(viewportProvider);
   const subscribe = useCallback((listener: () => void) => viewport.subscribe(listener), [viewport]);
   return useSyncExternalStore(subscribe, () => viewport.keyboardInset());
+}
+
+/**
+ * The docked bar's height as laid out (its text scales with the display and the language), 0 while
+ * nothing is docked. Measured before paint and again whenever the bar changes size.
+ */
+function useDockHeight(): [(element: HTMLDivElement | null) => void, number] {
+  const [dock, setDock] = useState<HTMLDivElement | null>(null);
+  const [height, setHeight] = useState(0);
+  useLayoutEffect(() => {
+    if (!dock) {
+      setHeight(0);
+      return;
+    }
+    const measure = () => setHeight(dock.getBoundingClientRect().height);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(dock);
+    return () => observer.disconnect();
+  }, [dock]);
+  return [setDock, height];
 }
 
 /** Settles once the announcement is closed, or at once when none is due. */
@@ -193,7 +224,13 @@ export function AppNavigationScreen() {
   const r = useResponsive();
   const navigation = useRead(navigationProvider);
   const previousScreen = useRead(previousScreenProvider);
+  const page = useRead(documentPageProvider);
+  const [dockRef, dockHeight] = useDockHeight();
   useFirstFrameSteps();
+
+  useLayoutEffect(() => {
+    page.setRootProperties({ [MINI_PLAYER_INSET_PROPERTY]: `${dockHeight}px` });
+  }, [page, dockHeight]);
 
   const docked = shouldDockMiniPlayer({
     songLoaded,
@@ -215,14 +252,15 @@ export function AppNavigationScreen() {
       <PlaybackFailureNotice />
       <div
         className="app-navigation__content"
-        style={{ paddingBottom: docked ? MINI_PLAYER_SPACE : 0 }}
+        // The screen ends where the bar begins, so its last row can scroll fully above the bar.
+        style={{ paddingBottom: dockHeight }}
       >
         <Suspense fallback={<ScreenSkeleton />}>
           <Content />
         </Suspense>
       </div>
       {docked && (
-        <div className="app-navigation__dock">
+        <div ref={dockRef} className="app-navigation__dock">
           <DockedMiniPlayer onOpen={openPlayer} />
         </div>
       )}

@@ -67,7 +67,7 @@ export function MainDrawer(props: MainDrawerProps) {
         <li>
           <button
             type="button"
-            className="main-drawer__row"
+            className="unstyled-button main-drawer__row"
             onClick={() =>
               go(Screen.settings, () => c.read(autoOpenLanguageDialogProvider).set(true))
             }
@@ -83,7 +83,11 @@ export function MainDrawer(props: MainDrawerProps) {
         <li className="main-drawer__divider" role="separator" />
         {props.targets.map((target) => (
           <li key={target}>
-            <button type="button" className="main-drawer__row" onClick={() => go(target)}>
+            <button
+              type="button"
+              className="unstyled-button main-drawer__row"
+              onClick={() => go(target)}
+            >
               {look[target].icon}
               <span className="main-drawer__label">{look[target].label}</span>
             </button>

@@ -54,7 +54,7 @@ export function MiniPlayer(props: MiniPlayerProps) {
     >
       <div className="mini-player__row">
         {/* Carries the open action for keyboards and readers; its click reaches the card. */}
-        <button type="button" className="mini-player__open">
+        <button type="button" className="unstyled-button mini-player__open">
           <span className="mini-player__picture">
             <SongThumbnail
               width={52}

@@ -234,6 +234,30 @@ describe('OfflineListeningPopup saving', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
+  it('follows the bytes as they arrive, and starts a retry without the old count', async () => {
+    await readyToSave();
+    const progress = (received: number, total: number | null) =>
+      act(() =>
+        t.channels.emit(ChannelName.downloadEvents, {
+          type: 'progress',
+          fileName: 'Blue Sky - The Band.mp3',
+          received,
+          total,
+        }),
+      );
+    await press('Save');
+    progress(500, 1000);
+    expect(screen.getByText('55%')).toBeTruthy();
+    expect(screen.getByRole('progressbar').getAttribute('aria-valuenow')).toBe('55');
+    progress(2_100_000, null);
+    expect(screen.getByText('2.1 MB received')).toBeTruthy();
+
+    await downloads.settle(false);
+    await press('Save');
+    expect(screen.getByText('20%')).toBeTruthy();
+    expect(screen.queryByText(/received/)).toBeNull();
+  });
+
   it.each([
     ['failed', 'disk full', 'Not enough storage space to save this song.'],
     ['failed', 'write ENOSPC', 'Not enough storage space to save this song.'],

@@ -21,6 +21,7 @@ import { Notifier, type Container } from '../../platform/container';
 import { timersProvider } from '../../platform/platform_providers';
 import { useContainer } from '../../platform/react_binding';
 import type { Timers } from '../../platform/timers';
+import { formatBytes } from '../components/byte_size';
 import type { DialogService } from '../components/dialog_service';
 import { CloseIcon } from '../components/icons';
 import { ProgressRing } from '../components/progress_ring';
@@ -48,6 +49,8 @@ export type DownloadStatus =
 export interface OfflineListeningPopupState {
   readonly converting: boolean;
   readonly progress: number;
+  /** Bytes of the download in so far, while its size is unknown; null otherwise. */
+  readonly receivedBytes: number | null;
   readonly status: DownloadStatus;
   /** The download manager's last status text. */
   readonly customMessage: string;
@@ -64,6 +67,7 @@ export interface OfflineListeningPopupState {
 export const initialOfflineListeningPopupState: OfflineListeningPopupState = {
   converting: false,
   progress: 0,
+  receivedBytes: null,
   status: 'initial',
   customMessage: '',
   completed: false,
@@ -217,12 +221,19 @@ export class OfflineListeningPopupModel extends Notifier<OfflineListeningPopupSt
       this.patch({ status: 'pleaseWatchVideoFirst' });
       return;
     }
-    this.patch({ converting: true, progress: 0, failed: false, failure: null });
+    this.patch({
+      converting: true,
+      progress: 0,
+      receivedBytes: null,
+      failed: false,
+      failure: null,
+    });
     const path = await this.deps.manager.convertSongToOffline(
       this.song,
       (progress) => this.patch({ progress }),
       (text) => this.patch({ status: 'custom', customMessage: text }),
       (failure) => this.patch({ failure }),
+      (receivedBytes) => this.patch({ receivedBytes }),
     );
     if (path === null) {
       this.patch({ failed: true, converting: false });
@@ -297,6 +308,11 @@ export function OfflineListeningPopup(props: OfflineListeningPopupProps) {
               label={LISTEN_OFFLINE_TITLE}
             />
             <p className="offline-popup-percent">{progressPercent(state.progress)}</p>
+            {state.receivedBytes !== null && (
+              <p className="offline-popup-status">
+                {t.bytesReceived(formatBytes(state.receivedBytes))}
+              </p>
+            )}
             <p className="offline-popup-status">{status}</p>
           </div>
         )}

@@ -32,7 +32,11 @@ function LanguageDialog(props: LanguageDialogProps) {
             <li key={language.code}>
               <button
                 type="button"
-                className={inForce ? 'language-row is-current' : 'language-row'}
+                className={
+                  inForce
+                    ? 'unstyled-button language-row is-current'
+                    : 'unstyled-button language-row'
+                }
                 lang={language.code}
                 aria-current={inForce ? 'true' : undefined}
                 disabled={waiting}

@@ -24,7 +24,7 @@ function ContactAddress() {
   return (
     <button
       type="button"
-      className="privacy-policy__contact"
+      className="unstyled-button privacy-policy__contact"
       onClick={() => {
         links.open(`mailto:${contactEmail}`).catch((error: unknown) => {
           console.log(`SettingsScreen: Error opening e-mail: ${String(error)}`);

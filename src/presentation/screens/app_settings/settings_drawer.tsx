@@ -18,7 +18,7 @@ interface DrawerRowProps {
 
 function DrawerRow(props: DrawerRowProps) {
   return (
-    <button type="button" className="settings-drawer__row" onClick={props.onPress}>
+    <button type="button" className="unstyled-button settings-drawer__row" onClick={props.onPress}>
       <span className="settings-drawer__row-icon">{props.icon}</span>
       <span className="settings-drawer__row-texts">
         <span className="settings-drawer__row-title">{props.title}</span>

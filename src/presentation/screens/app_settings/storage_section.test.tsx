@@ -4,19 +4,7 @@ import { overrideWith } from '../../../platform/container';
 import { ContainerScope } from '../../../platform/react_binding';
 import { storageInfoProvider } from '../../../platform/storage_info';
 import { createTestContainer } from '../../../platform/testing/test_container';
-import { formatBytes, StorageSection } from './storage_section';
-
-describe('formatBytes', () => {
-  it.each([
-    [0, '0 B'],
-    [999, '999 B'],
-    [1500, '1.5 KB'],
-    [12_345_678, '12 MB'],
-    [10_737_418_240, '11 GB'],
-  ])('shows %i bytes as %s', (bytes, text) => {
-    expect(formatBytes(bytes)).toBe(text);
-  });
-});
+import { StorageSection } from './storage_section';
 
 describe('StorageSection', () => {
   const show = (estimate: { usedBytes: number; allowedBytes: number } | null) =>

@@ -32,7 +32,7 @@ export function ClipCard(props: {
     <li className="clip-card" onClick={props.onPlay}>
       <button
         type="button"
-        className="clip-card__main"
+        className="unstyled-button clip-card__main"
         onClick={(event) => {
           event.stopPropagation();
           props.onPlay();

@@ -30,7 +30,7 @@ export function ClipOptions(props: {
       <hr className="clip-options__divider" />
       <button
         type="button"
-        className="clip-options__entry"
+        className="unstyled-button clip-options__entry"
         onClick={() => props.onChoose('playNext')}
       >
         <PlayNextIcon size={22} />
@@ -38,13 +38,17 @@ export function ClipOptions(props: {
       </button>
       <button
         type="button"
-        className="clip-options__entry"
+        className="unstyled-button clip-options__entry"
         onClick={() => props.onChoose('addToQueue')}
       >
         <QueueIcon size={22} />
         <span>{listening.addToQueue}</span>
       </button>
-      <button type="button" className="clip-options__entry" onClick={() => props.onChoose('share')}>
+      <button
+        type="button"
+        className="unstyled-button clip-options__entry"
+        onClick={() => props.onChoose('share')}
+      >
         <ShareIcon size={22} />
         <span>{t.share}</span>
       </button>
@@ -71,7 +75,11 @@ export function DeleteConfirmation(props: {
       <h2 className="clip-delete__title">{t.delete}</h2>
       <p className="clip-delete__message">{t.deleteConfirmation(props.title)}</p>
       <div className="clip-delete__actions">
-        <button type="button" className="clip-delete__button" onClick={() => props.onAnswer(false)}>
+        <button
+          type="button"
+          className="unstyled-button clip-delete__button"
+          onClick={() => props.onAnswer(false)}
+        >
           {t.cancel}
         </button>
         <button

@@ -1,24 +1,19 @@
 import { useEffect, useId } from 'react';
-import { audioLibraryProvider, PermissionStatus } from '../../../data/providers/library_provider';
+import {
+  audioLibraryProvider,
+  PermissionStatus,
+  recheckLibraryPermission,
+} from '../../../data/providers/library_provider';
 import { musicProvider } from '../../../data/providers/music_state_provider';
 import { useTexts } from '../../localizations_context';
-import type { Container } from '../../../platform/container';
-import { lifecycleProvider } from '../../../platform/platform_providers';
 import { useContainer, useWatch } from '../../../platform/react_binding';
 import { MusicNoteIcon } from '../../components/icons';
 import { useResponsive } from '../../components/use_responsive';
 
-/** Loads the library if the permission was granted elsewhere, and hands its songs on. */
-async function recheck(container: Container): Promise<void> {
-  const library = container.read(audioLibraryProvider);
-  if (await library.recheckPermission())
-    await container.read(musicProvider).setSongs(library.state.songs);
-}
-
 /**
- * The panel that explains a refused permission and offers the one button that can help. While it
- * shows, the permission is checked again whenever the app comes back to the front and when the
- * settings page closes, so one granted there loads the library at once.
+ * The panel that explains a refused permission and offers the one button that can help. The
+ * permission is checked again when the panel appears and when the settings page closes, so one
+ * granted there loads the library at once; the app root checks on each return to the front.
  */
 export function AudioPermissionWidget() {
   const t = useTexts();
@@ -31,14 +26,9 @@ export function AudioPermissionWidget() {
 
   useEffect(() => {
     if (!refused) return;
-    const again = () =>
-      void recheck(container).catch((error: unknown) =>
-        console.log(`Error checking the permission again: ${String(error)}`),
-      );
-    again();
-    return container.read(lifecycleProvider).subscribe((state) => {
-      if (state === 'resumed') again();
-    });
+    recheckLibraryPermission(container).catch((error: unknown) =>
+      console.log(`Error checking the permission again: ${String(error)}`),
+    );
   }, [container, refused]);
 
   if (!refused) return null;
@@ -49,7 +39,7 @@ export function AudioPermissionWidget() {
     if (forGood) {
       library
         .openSettings()
-        .then(() => recheck(container))
+        .then(() => recheckLibraryPermission(container))
         .catch((error: unknown) => console.log(`Error opening settings: ${String(error)}`));
       return;
     }

@@ -28,7 +28,7 @@ export const LibrarySongRow = memo(function LibrarySongRow(props: LibrarySongRow
     <div className="library-song" style={{ padding: props.padding }} onClick={tap}>
       <button
         type="button"
-        className="library-song__main"
+        className="unstyled-button library-song__main"
         onClick={(event) => {
           event.stopPropagation();
           tap();

@@ -421,10 +421,12 @@ describe('AudioPermissionWidget', () => {
       },
     ],
     [
-      'the app comes back to the front',
+      // A return to the front is the app root's to notice, whatever screen shows.
+      'the library is opened again',
       async () => {
         permission('granted');
-        act(() => t.lifecycle.emit('resumed'));
+        cleanup();
+        await show();
       },
     ],
   ])('loads the library granted in the settings page when %s', async (_name, grant) => {

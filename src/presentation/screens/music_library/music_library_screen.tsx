@@ -277,7 +277,7 @@ export function MusicLibraryScreen() {
             key={value}
             type="button"
             aria-pressed={value === view}
-            className={`music-library__view${value === view ? ' music-library__view--selected' : ''}`}
+            className={`unstyled-button music-library__view${value === view ? ' music-library__view--selected' : ''}`}
             onClick={() => viewHolder.set(value)}
           >
             {viewLabel(listening, value)}

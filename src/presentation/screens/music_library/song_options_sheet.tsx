@@ -34,7 +34,7 @@ export function SongOptionsSheet(props: SongOptionsSheetProps) {
       <button
         type="button"
         aria-pressed={pressed}
-        className="song-options__entry"
+        className="unstyled-button song-options__entry"
         onClick={() => {
           props.onClose();
           run(song);

@@ -22,7 +22,7 @@ export function ChoiceList<T>(props: {
             <li key={choice.label}>
               <button
                 type="button"
-                className={`choice-sheet__entry${on ? ' choice-sheet__entry--on' : ''}`}
+                className={`unstyled-button choice-sheet__entry${on ? ' choice-sheet__entry--on' : ''}`}
                 aria-current={on ? 'true' : undefined}
                 onClick={() => props.onChoose(choice.value)}
               >

@@ -26,7 +26,7 @@ export function CreditLine(props: { readonly song: SongModel; readonly fontSize:
       {licenceUrl && (
         <button
           type="button"
-          className="music-player__credit-link"
+          className="unstyled-button music-player__credit-link"
           onClick={() => open(licenceUrl)}
         >
           {texts.licenceText}
@@ -35,7 +35,7 @@ export function CreditLine(props: { readonly song: SongModel; readonly fontSize:
       {sourcePage && (
         <button
           type="button"
-          className="music-player__credit-link"
+          className="unstyled-button music-player__credit-link"
           aria-label={texts.openSourcePage(title)}
           onClick={() => open(sourcePage)}
         >

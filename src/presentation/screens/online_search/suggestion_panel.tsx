@@ -35,7 +35,7 @@ export function SuggestionPanel(props: {
         <li key={`${i}:${suggestion}`}>
           <button
             type="button"
-            className="suggestion-panel__row"
+            className="unstyled-button suggestion-panel__row"
             onClick={() => props.onChoose(suggestion)}
           >
             <SearchIcon size={18} />

@@ -40,7 +40,7 @@ export function PlaylistCard(props: PlaylistCardProps) {
       <div className="playlist-card__body">
         <button
           type="button"
-          className="playlist-card__name"
+          className="unstyled-button playlist-card__name"
           dir="auto"
           onClick={(event) => {
             event.stopPropagation();

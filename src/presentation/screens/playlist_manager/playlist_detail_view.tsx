@@ -72,7 +72,7 @@ export function PlaylistDetailView(props: PlaylistDetailViewProps) {
               {/* The whole row plays its song; the circle on the picture only shows it. */}
               <button
                 type="button"
-                className="playlist-detail__main"
+                className="unstyled-button playlist-detail__main"
                 aria-label={`${t.play} ${song.title}`}
                 onClick={() => props.onPlaySong(song)}
               >

@@ -16,7 +16,11 @@ function DialogActions(props: {
   const t = useTexts();
   return (
     <div className="playlist-dialog__actions">
-      <button type="button" className="playlist-dialog__button" onClick={props.onCancel}>
+      <button
+        type="button"
+        className="unstyled-button playlist-dialog__button"
+        onClick={props.onCancel}
+      >
         {t.cancel}
       </button>
       <button
@@ -127,20 +131,32 @@ export function PlaylistOptionsSheet(props: {
       <ul className="playlist-options">
         {props.playlist.songs.length > 0 && (
           <li>
-            <button type="button" className="playlist-options__entry" onClick={props.onPlay}>
+            <button
+              type="button"
+              className="unstyled-button playlist-options__entry"
+              onClick={props.onPlay}
+            >
               <PlayIcon />
               {t.play}
             </button>
           </li>
         )}
         <li>
-          <button type="button" className="playlist-options__entry" onClick={props.onRename}>
+          <button
+            type="button"
+            className="unstyled-button playlist-options__entry"
+            onClick={props.onRename}
+          >
             <EditIcon />
             {t.rename}
           </button>
         </li>
         <li>
-          <button type="button" className="playlist-options__entry" onClick={props.onDelete}>
+          <button
+            type="button"
+            className="unstyled-button playlist-options__entry"
+            onClick={props.onDelete}
+          >
             <DeleteIcon className="playlist-options__danger-icon" />
             {t.delete}
           </button>

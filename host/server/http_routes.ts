@@ -1,0 +1,211 @@
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+import { WireErrorCode } from '../protocol/wire';
+import type { Log } from './channel_dispatch';
+import { isInside, type DeviceRoot } from './device_root';
+import { textAnswer, type HttpAnswer, type HttpRequest, type Route } from './http_answer';
+import { HostError } from './host_error';
+import { deviceMediaType, isInertImageType, SANDBOXED, servedTypeHeaders } from './media_types';
+import { fileAnswer } from './range_file';
+import {
+  cookieName,
+  isAllowedHost,
+  isOwnPageFetch,
+  isOwnPageRequest,
+  tokensFromCookies,
+  tokensMatch,
+} from './request_guard';
+import { shortText } from './short_text';
+
+export interface EmbeddedPicture {
+  readonly mimeType: string;
+  readonly data: Uint8Array;
+}
+
+/** What the device host's HTTP answers are made of. */
+export interface HttpServices {
+  readonly distDir: string;
+  readonly deviceRoot: DeviceRoot;
+  /** Public routes (catalogue streams, configuration documents), asked first in order. */
+  readonly routes: readonly Route[];
+  readonly readPicture?: (realPath: string) => Promise<EmbeddedPicture | null>;
+  readonly token: string;
+  /** The port requests must name, known once the server listens. */
+  readonly port: () => number;
+  readonly log: Log;
+}
+
+/**
+ * What the app's pages may load: their own scripts (no inline script), the pictures and streams of
+ * the catalogues, workers from blobs and WebAssembly for the page's trimmer, and no framing at all.
+ */
+export const PAGE_POLICY = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "worker-src 'self' blob:",
+  "style-src 'self'",
+  "img-src 'self' data: blob: https:",
+  "media-src 'self' blob: https:",
+  "connect-src 'self' https:",
+  "font-src 'self' data:",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'none'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+const SECURITY_HEADERS = {
+  'Content-Security-Policy': PAGE_POLICY,
+  'X-Frame-Options': 'DENY',
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+  'Cross-Origin-Resource-Policy': 'same-origin',
+};
+
+/** Device files are the user's, not ours: opened on their own, nothing in them may run. */
+const MEDIA_HEADERS = { ...SECURITY_HEADERS, ...SANDBOXED, 'Cache-Control': 'no-cache' };
+
+/** Where the phone build is served beside the desktop app. */
+export const PHONE_PATH = '/phone';
+
+const refuse = (status: number, message: string): HttpAnswer =>
+  textAnswer(status, message, SECURITY_HEADERS);
+
+function statusFor(error: HostError): number {
+  if (error.code === WireErrorCode.badArgs) return 400;
+  if (error.code === WireErrorCode.notFound) return 404;
+  return 403;
+}
+
+function injectToken(html: string, token: string): string {
+  const meta = `<meta name="melodora-token" content="${token}">`;
+  return html.includes('</head>') ? html.replace('</head>', `${meta}</head>`) : meta + html;
+}
+
+/** The device host's answer to every HTTP request (the channel socket aside). */
+export function createHttpHandler(
+  services: HttpServices,
+): (request: HttpRequest) => Promise<HttpAnswer> {
+  const { distDir, deviceRoot, token } = services;
+
+  // Another page on this machine can set cookies of our name too (cookies ignore the port), so a
+  // request passes when any of its tokens is ours.
+  const authorised = ({ headers, url }: HttpRequest) =>
+    [...tokensFromCookies(headers, services.port()), url.searchParams.get('token')].some((given) =>
+      tokensMatch(given, token),
+    );
+
+  const sessionCookie = () =>
+    `${cookieName(services.port())}=${token}; Path=/; HttpOnly; SameSite=Strict`;
+
+  async function serveIndex(): Promise<HttpAnswer> {
+    const html = await readFile(path.join(distDir, 'index.html'), 'utf8');
+    return {
+      status: 200,
+      headers: {
+        'Content-Type': 'text/html; charset=utf-8',
+        'Cache-Control': 'no-store',
+        'Set-Cookie': sessionCookie(),
+        ...SECURITY_HEADERS,
+      },
+      body: injectToken(html, token),
+    };
+  }
+
+  /** The current token for our own page after the host restarted; other sites cannot read it. */
+  function serveSession(request: HttpRequest): HttpAnswer {
+    if (!isOwnPageFetch(request.headers)) return refuse(403, 'Forbidden');
+    return {
+      status: 200,
+      headers: {
+        'Content-Type': 'application/json; charset=utf-8',
+        'Cache-Control': 'no-store',
+        'Set-Cookie': sessionCookie(),
+        ...SECURITY_HEADERS,
+      },
+      body: JSON.stringify({ token }),
+    };
+  }
+
+  async function serveDeviceMedia(request: HttpRequest): Promise<HttpAnswer> {
+    if (!authorised(request) || !isOwnPageRequest(request.headers)) return refuse(403, 'Forbidden');
+    const devicePath = request.url.searchParams.get('path');
+    if (!devicePath) return refuse(400, 'A path is needed');
+    let real: string;
+    try {
+      real = await deviceRoot.resolve(devicePath);
+    } catch (error) {
+      if (error instanceof HostError) return refuse(statusFor(error), error.message);
+      throw error;
+    }
+    if (request.url.pathname === '/media/art') {
+      const picture = await services.readPicture?.(real).catch(() => null);
+      if (!picture) return refuse(404, 'No picture');
+      return {
+        status: 200,
+        headers: {
+          ...MEDIA_HEADERS,
+          ...servedTypeHeaders(isInertImageType(picture.mimeType) ? picture.mimeType : null),
+          'Cache-Control': 'max-age=3600',
+        },
+        body: picture.data,
+      };
+    }
+    return fileAnswer(request, real, {
+      ...MEDIA_HEADERS,
+      ...servedTypeHeaders(deviceMediaType(real)),
+    });
+  }
+
+  async function serveStatic(request: HttpRequest): Promise<HttpAnswer> {
+    let relative: string;
+    try {
+      relative = decodeURIComponent(request.url.pathname);
+    } catch {
+      return refuse(400, 'Bad path');
+    }
+    if (relative === PHONE_PATH) {
+      return { status: 308, headers: { Location: `${PHONE_PATH}/`, ...SECURITY_HEADERS } };
+    }
+    // The phone build is a folder of static files with its own index page.
+    if (relative.endsWith('/')) relative += 'index.html';
+    const file = path.join(distDir, relative);
+    if (!isInside(distDir, file) || relative.includes('\0')) return refuse(403, 'Forbidden');
+    const immutable =
+      relative.startsWith('/assets/') || relative.startsWith(`${PHONE_PATH}/assets/`);
+    return fileAnswer(request, file, {
+      'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+      ...SECURITY_HEADERS,
+    });
+  }
+
+  async function route(request: HttpRequest): Promise<HttpAnswer> {
+    if (!isAllowedHost(request.headers.host, services.port())) return refuse(403, 'Forbidden host');
+    if (request.method !== 'GET' && request.method !== 'HEAD')
+      return refuse(405, 'Method not allowed');
+    for (const publicRoute of services.routes) {
+      const answer = await publicRoute(request);
+      if (answer) return answer;
+    }
+    const { pathname } = request.url;
+    if (pathname === '/' || pathname === '/index.html') return serveIndex();
+    if (pathname === '/session') return serveSession(request);
+    if (pathname.startsWith('/media/')) return serveDeviceMedia(request);
+    return serveStatic(request);
+  }
+
+  return async (request) => {
+    try {
+      return await route(request);
+    } catch (error) {
+      const code = (error as NodeJS.ErrnoException).code;
+      if (code === 'ENOENT' || code === 'EISDIR' || code === 'ENOTDIR')
+        return refuse(404, 'Not found');
+      if (code === 'ENAMETOOLONG') return refuse(414, 'Path too long');
+      services.log(
+        `HTTP ${shortText(request.url.pathname + request.url.search)} failed: ${shortText(String(error), 500)}`,
+      );
+      return refuse(500, 'Internal error');
+    }
+  };
+}
