@@ -1,8 +1,10 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MusicApp } from './app';
+import { languageProvider } from './data/providers/language_provider';
 import { appOpenAdManagerProvider } from './data/services/ad_manager_service';
 import { adServiceProvider } from './data/services/advertisement_service';
+import { loadLanguageTexts } from './localization/language_texts';
 import { adsSdkProvider } from './platform/ads';
 import {
   appRootElement,
@@ -22,6 +24,11 @@ import './styles.css';
 export async function startMelodora(host: HostBindings) {
   const platform = await createBrowserPlatform(host);
   const container = new Container(platform.overrides);
+  // The stored language's texts are fetched meanwhile and awaited before the first frame, so a
+  // stored language never shows English first; English stands in only if they cannot be had.
+  const languageTexts = loadLanguageTexts(
+    container.read(languageProvider).state.language.code,
+  ).catch((error: unknown) => console.log(`Language texts: loading failed: ${String(error)}`));
   // An ads SDK that cannot start must not keep the app from starting.
   await container
     .read(adsSdkProvider)
@@ -32,6 +39,7 @@ export async function startMelodora(host: HostBindings) {
     container.read(appOpenAdManagerProvider).loadAd();
   });
   if (!adService.hasCachedConfig) await configured;
+  await languageTexts;
   createRoot(appRootElement()).render(
     <StrictMode>
       <ContainerScope container={container}>

@@ -1,6 +1,12 @@
 import 'fake-indexeddb/auto';
 import { cleanup } from '@testing-library/react';
 import { afterEach } from 'vitest';
+import { supportedLocales } from './localization/app_localizations';
+import { loadLanguageTexts } from './localization/language_texts';
 
 // Without test globals Testing Library cannot register its own clean-up.
 afterEach(cleanup);
+
+// The app fetches its stored language's texts before the first frame; screens drawn alone in a
+// test may be in any language, so every language is at hand.
+await Promise.all(supportedLocales.map((locale) => loadLanguageTexts(locale.languageCode)));

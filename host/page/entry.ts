@@ -21,7 +21,10 @@ import { createDeviceInfoChannel } from './channels/device_info_channel';
 import { createDownloadEventsChannel } from './channels/download_events_channel';
 import { lazyChannel } from './channels/page_channel';
 import { createFilesChannel } from './channels/files_channel';
-import { pickAudioFiles } from './library/music_picker';
+import { createFolderLink } from './library/folder_link';
+import { indexedDbFolderHandleStore } from './library/folder_handle_store';
+import { LinkedFolder } from './library/linked_folder';
+import { folderPicker, pickAudioFiles } from './library/music_picker';
 import type { LibraryParts } from './library/library_parts';
 import { takeSharedFiles } from './library/share_inbox';
 import { DeviceStorage } from './opfs/device_storage';
@@ -29,7 +32,8 @@ import { browserGrants, browserMappedUi } from './permissions/browser_mapped_ui'
 import { createStoredStatuses } from './permissions/stored_statuses';
 
 // The phone build: every channel answered inside the page, no process of ours anywhere else.
-const storage = DeviceStorage.forOrigin();
+const linkedFolder = new LinkedFolder(indexedDbFolderHandleStore);
+const storage = DeviceStorage.forOrigin(linkedFolder);
 // Device files and pictures are answered by the service worker under the app's own address.
 const mediaBaseUrl = new URL('.', location.href).href.replace(/\/$/, '');
 
@@ -48,7 +52,9 @@ inPageChannels.set(ChannelName.audioTrimmer, createAudioTrimmerChannel(storage))
 // The library, saving and searching load their code on first use, keeping it out of the first load.
 let libraryParts: Promise<LibraryParts> | null = null;
 const loadLibrary = () =>
-  (libraryParts ??= import('./library/library_parts').then((m) => m.createLibraryParts(storage)));
+  (libraryParts ??= import('./library/library_parts').then((m) =>
+    m.createLibraryParts(storage, linkedFolder),
+  ));
 const addFiles = async (files: File[]) => (await loadLibrary()).library.addFiles(files);
 inPageChannels.set(
   ChannelName.localAudioFetcher,
@@ -87,6 +93,7 @@ const app = await startMelodora({
     available: true,
     // The chooser opens first, while the tap still counts as the user's.
     pickAndAdd: async () => (await addFiles(await pickAudioFiles())).length,
+    folderLink: createFolderLink(linkedFolder, folderPicker()),
   },
 });
 window.melodoraHost = { ...app, inPageChannels, mediaPlayer, app: exposedApp };

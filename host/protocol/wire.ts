@@ -25,6 +25,8 @@ export const WireErrorCode = {
   badArgs: 'bad_args',
   notFound: 'not_found',
   outsideRoot: 'outside_root',
+  /** A write to a place that is only read, such as a folder the user linked. */
+  readOnly: 'read_only',
   unavailable: 'unavailable',
   /** The host gave no answer within the call's deadline. */
   timedOut: 'timed_out',

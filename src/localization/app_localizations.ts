@@ -1,10 +1,4 @@
-import { appLocalizationsAr } from './app_localizations_ar';
-import { appLocalizationsDe } from './app_localizations_de';
-import { appLocalizationsEn } from './app_localizations_en';
-import { appLocalizationsFr } from './app_localizations_fr';
-import { appLocalizationsHi } from './app_localizations_hi';
-import { appLocalizationsZh } from './app_localizations_zh';
-import { replaceDeprecatedLanguageCode } from './deprecated_language_codes';
+import { hasLanguageTexts, loadedLanguageTexts, loadLanguageTexts } from './language_texts';
 
 /**
  * Every text the app shows to the user, one member per key. Texts with a parameter are functions
@@ -209,19 +203,6 @@ export const supportedLocales: readonly AppLocale[] = [
   { languageCode: 'zh' },
 ];
 
-const textsByLanguage: ReadonlyMap<string, AppLocalizations> = new Map([
-  ['ar', appLocalizationsAr],
-  ['de', appLocalizationsDe],
-  ['en', appLocalizationsEn],
-  ['fr', appLocalizationsFr],
-  ['hi', appLocalizationsHi],
-  ['zh', appLocalizationsZh],
-]);
-
-function textsFor(languageCode: string): AppLocalizations | undefined {
-  return textsByLanguage.get(replaceDeprecatedLanguageCode(languageCode));
-}
-
 function unsupported(name: string): Error {
   return new Error(
     `No localized texts for the locale "${name}"; the app supports ${supportedLocales
@@ -238,29 +219,27 @@ export function localeTag(locale: AppLocale): string {
 }
 
 /**
- * The texts for a language code. An unsupported code is a programming error: the language store
- * only ever holds one of the supported languages.
+ * The texts for a language code, English until that language's texts are loaded. An unsupported
+ * code is a programming error: the language store only ever holds one of the supported languages.
  */
 export function lookupAppLocalizations(languageCode: string): AppLocalizations {
-  const texts = textsFor(languageCode);
-  if (texts === undefined) throw unsupported(languageCode);
-  return texts;
+  if (!hasLanguageTexts(languageCode)) throw unsupported(languageCode);
+  return loadedLanguageTexts(languageCode).app;
 }
 
 /** Hands the display context the texts for its locale. */
 export interface LocalizationsDelegate<T> {
   isSupported(locale: AppLocale): boolean;
-  /** Answers at once: every text set is built in. */
-  load(locale: AppLocale): T;
+  /** Fetches the set on first use; English is built in. */
+  load(locale: AppLocale): Promise<T>;
   shouldReload(old: LocalizationsDelegate<T>): boolean;
 }
 
 export const appLocalizationsDelegate: LocalizationsDelegate<AppLocalizations> = {
-  isSupported: (locale) => textsFor(locale.languageCode) !== undefined,
-  load: (locale) => {
-    const texts = textsFor(locale.languageCode);
-    if (texts === undefined) throw unsupported(localeTag(locale));
-    return texts;
+  isSupported: (locale) => hasLanguageTexts(locale.languageCode),
+  load: async (locale) => {
+    if (!hasLanguageTexts(locale.languageCode)) throw unsupported(localeTag(locale));
+    return (await loadLanguageTexts(locale.languageCode)).app;
   },
   // The text sets never change while the app runs.
   shouldReload: () => false,

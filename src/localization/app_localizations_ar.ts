@@ -1,4 +1,10 @@
 import type { AppLocalizations } from './app_localizations';
+import type { CatalogueTexts } from './catalogue_texts';
+import type { ControlTexts } from './control_texts';
+import type { FolderTexts } from './folder_texts';
+import type { LanguageTexts } from './language_texts';
+import type { ListeningTexts } from './listening_texts';
+import type { ScreenTexts } from './screen_texts';
 
 export const appLocalizationsAr: AppLocalizations = {
   about: 'حول',
@@ -181,4 +187,89 @@ export const appLocalizationsAr: AppLocalizations = {
   waveformUnavailable: 'شكل الموجة غير متاح لهذا الملف',
   zoomIn: 'تكبير',
   zoomOut: 'تصغير',
+};
+
+const controls: ControlTexts = {
+  openNavigationMenu: 'فتح قائمة التنقل',
+  closeNavigationMenu: 'إغلاق قائمة التنقل',
+  close: 'إغلاق',
+  dismiss: 'تجاهل',
+  back: 'رجوع',
+  clearText: 'محو النص',
+  search: 'بحث',
+  closeSearch: 'إغلاق البحث',
+  moreOptions: 'مزيد من الخيارات',
+  pause: 'إيقاف مؤقت',
+  previous: 'السابق',
+  next: 'التالي',
+  shuffle: 'تشغيل عشوائي',
+  repeat: 'تكرار',
+  playbackPosition: 'موضع التشغيل',
+};
+
+const listening: ListeningTexts = {
+  favorite: 'مفضلة',
+  playbackSpeed: 'سرعة التشغيل',
+  normalSpeed: 'عادية',
+  sleepTimer: 'مؤقت النوم',
+  sleepAfterMinutes: (m) => `${m} دقيقة`,
+  sleepAtEndOfSong: 'نهاية هذه الأغنية',
+  sleepsIn: (time) => `يتوقف بعد ${time}`,
+  sleepsAtEndOfSong: 'يتوقف في نهاية هذه الأغنية',
+  cancelSleepTimer: 'إلغاء مؤقت النوم',
+  queue: 'قائمة الانتظار',
+  nowPlaying: 'قيد التشغيل الآن',
+  upNext: 'التالي',
+  nothingUpNext: 'لا شيء بعد هذه الأغنية',
+  playNext: 'تشغيل تاليًا',
+  addToQueue: 'إضافة إلى قائمة الانتظار',
+  willPlayNext: 'ستُشغَّل تاليًا',
+  addedToQueue: 'أُضيفت إلى قائمة الانتظار',
+  moveUp: 'نقل لأعلى',
+  moveDown: 'نقل لأسفل',
+  removeFromQueue: 'إزالة من قائمة الانتظار',
+  clearUpNext: 'مسح ما يلي',
+  dragToReorder: 'اسحب لإعادة الترتيب',
+  droppedMissingSongs: (n) => `${n} من أغاني قائمتك الأخيرة لم تعد موجودة وأُزيلت`,
+  songsView: 'الأغاني',
+  albumsView: 'الألبومات',
+  artistsView: 'الفنانون',
+  albumSongCount: (n) => `${n} أغنية`,
+  artistAlbumCount: (a, s) => `${a} ألبوم · ${s} أغنية`,
+  albums: 'الألبومات',
+  backToList: 'العودة إلى القائمة',
+};
+
+const screens: ScreenTexts = {
+  addToFavorites: 'إضافة إلى المفضلة',
+  removeFromFavorites: 'إزالة من المفضلة',
+  addedToFavorites: 'تمت الإضافة إلى المفضلة',
+  removedFromFavorites: 'تمت الإزالة من المفضلة',
+  refreshLibrary: 'تحديث المكتبة',
+};
+
+const catalogue: CatalogueTexts = {
+  offlineDemoCatalogue: 'غير متصل: يتم عرض الكتالوج التجريبي',
+  licensedBy: (licence, creator) => `${licence} · ${creator}`,
+  sourcePage: 'المصدر',
+  openSourcePage: (title) => `فتح صفحة مصدر ${title}`,
+  licenceText: 'الترخيص',
+};
+
+const folder: FolderTexts = {
+  linkFolder: 'ربط مجلد',
+  linkedFolder: (name) => `المجلد المرتبط: ${name}`,
+  folderNeedsAccess: (name) => `اسمح بالوصول إلى «${name}» مرة أخرى لرؤية أغانيه`,
+  allowAccess: 'السماح بالوصول',
+  unlinkFolder: 'إلغاء ربط المجلد',
+  folderUnlinked: 'أُلغي ربط المجلد. بقيت ملفاته في مكانها.',
+};
+
+export const languageTextsAr: LanguageTexts = {
+  app: appLocalizationsAr,
+  controls,
+  listening,
+  screens,
+  catalogue,
+  folder,
 };

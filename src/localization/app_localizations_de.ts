@@ -1,4 +1,10 @@
 import type { AppLocalizations } from './app_localizations';
+import type { CatalogueTexts } from './catalogue_texts';
+import type { ControlTexts } from './control_texts';
+import type { FolderTexts } from './folder_texts';
+import type { LanguageTexts } from './language_texts';
+import type { ListeningTexts } from './listening_texts';
+import type { ScreenTexts } from './screen_texts';
 
 export const appLocalizationsDe: AppLocalizations = {
   about: 'Über',
@@ -192,4 +198,93 @@ export const appLocalizationsDe: AppLocalizations = {
   waveformUnavailable: 'Für diese Datei ist keine Wellenform verfügbar',
   zoomIn: 'Vergrößern',
   zoomOut: 'Verkleinern',
+};
+
+const controls: ControlTexts = {
+  openNavigationMenu: 'Navigationsmenü öffnen',
+  closeNavigationMenu: 'Navigationsmenü schließen',
+  close: 'Schließen',
+  dismiss: 'Ausblenden',
+  back: 'Zurück',
+  clearText: 'Text löschen',
+  search: 'Suchen',
+  closeSearch: 'Suche schließen',
+  moreOptions: 'Weitere Optionen',
+  pause: 'Pause',
+  previous: 'Vorheriger Titel',
+  next: 'Nächster Titel',
+  shuffle: 'Zufallswiedergabe',
+  repeat: 'Wiederholen',
+  playbackPosition: 'Wiedergabeposition',
+};
+
+const listening: ListeningTexts = {
+  favorite: 'Favorit',
+  playbackSpeed: 'Wiedergabegeschwindigkeit',
+  normalSpeed: 'Normal',
+  sleepTimer: 'Schlaftimer',
+  sleepAfterMinutes: (m) => `${m} Minuten`,
+  sleepAtEndOfSong: 'Ende dieses Songs',
+  sleepsIn: (time) => `Stoppt in ${time}`,
+  sleepsAtEndOfSong: 'Stoppt am Ende dieses Songs',
+  cancelSleepTimer: 'Schlaftimer abbrechen',
+  queue: 'Warteschlange',
+  nowPlaying: 'Läuft gerade',
+  upNext: 'Als Nächstes',
+  nothingUpNext: 'Nach diesem Song kommt nichts mehr',
+  playNext: 'Als Nächstes abspielen',
+  addToQueue: 'Zur Warteschlange hinzufügen',
+  willPlayNext: 'Läuft als Nächstes',
+  addedToQueue: 'Zur Warteschlange hinzugefügt',
+  moveUp: 'Nach oben',
+  moveDown: 'Nach unten',
+  removeFromQueue: 'Aus der Warteschlange entfernen',
+  clearUpNext: 'Folgende Songs entfernen',
+  dragToReorder: 'Zum Umsortieren ziehen',
+  droppedMissingSongs: (n) =>
+    n === 1
+      ? '1 Song der letzten Warteschlange fehlt und wurde ausgelassen'
+      : `${n} Songs der letzten Warteschlange fehlen und wurden ausgelassen`,
+  songsView: 'Songs',
+  albumsView: 'Alben',
+  artistsView: 'Künstler',
+  albumSongCount: (n) => (n === 1 ? '1 Song' : `${n} Songs`),
+  artistAlbumCount: (a, s) =>
+    `${a === 1 ? '1 Album' : `${a} Alben`} · ${s === 1 ? '1 Song' : `${s} Songs`}`,
+  albums: 'Alben',
+  backToList: 'Zurück zur Liste',
+};
+
+const screens: ScreenTexts = {
+  addToFavorites: 'Zu Favoriten hinzufügen',
+  removeFromFavorites: 'Aus Favoriten entfernen',
+  addedToFavorites: 'Zu Favoriten hinzugefügt',
+  removedFromFavorites: 'Aus Favoriten entfernt',
+  refreshLibrary: 'Bibliothek aktualisieren',
+};
+
+const catalogue: CatalogueTexts = {
+  offlineDemoCatalogue: 'Offline: Der Demokatalog wird angezeigt',
+  licensedBy: (licence, creator) => `${licence} · ${creator}`,
+  sourcePage: 'Quelle',
+  openSourcePage: (title) => `Quellseite von ${title} öffnen`,
+  licenceText: 'Lizenz',
+};
+
+const folder: FolderTexts = {
+  linkFolder: 'Ordner verknüpfen',
+  linkedFolder: (name) => `Verknüpfter Ordner: ${name}`,
+  folderNeedsAccess: (name) => `Erlaube erneut den Zugriff auf „${name}“, um seine Songs zu sehen`,
+  allowAccess: 'Zugriff erlauben',
+  unlinkFolder: 'Verknüpfung lösen',
+  folderUnlinked: 'Verknüpfung gelöst. Die Dateien bleiben, wo sie sind.',
+};
+
+export const languageTextsDe: LanguageTexts = {
+  app: appLocalizationsDe,
+  controls,
+  listening,
+  screens,
+  catalogue,
+  folder,
 };

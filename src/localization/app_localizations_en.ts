@@ -1,4 +1,10 @@
 import type { AppLocalizations } from './app_localizations';
+import type { CatalogueTexts } from './catalogue_texts';
+import type { ControlTexts } from './control_texts';
+import type { FolderTexts } from './folder_texts';
+import type { LanguageTexts } from './language_texts';
+import type { ListeningTexts } from './listening_texts';
+import type { ScreenTexts } from './screen_texts';
 
 export const appLocalizationsEn: AppLocalizations = {
   about: 'About',
@@ -182,4 +188,93 @@ export const appLocalizationsEn: AppLocalizations = {
   waveformUnavailable: 'Waveform not available for this file',
   zoomIn: 'Zoom in',
   zoomOut: 'Zoom out',
+};
+
+const controls: ControlTexts = {
+  openNavigationMenu: 'Open navigation menu',
+  closeNavigationMenu: 'Close navigation menu',
+  close: 'Close',
+  dismiss: 'Dismiss',
+  back: 'Back',
+  clearText: 'Clear text',
+  search: 'Search',
+  closeSearch: 'Close search',
+  moreOptions: 'More options',
+  pause: 'Pause',
+  previous: 'Previous',
+  next: 'Next',
+  shuffle: 'Shuffle',
+  repeat: 'Repeat',
+  playbackPosition: 'Playback position',
+};
+
+const listening: ListeningTexts = {
+  favorite: 'Favorite',
+  playbackSpeed: 'Playback speed',
+  normalSpeed: 'Normal',
+  sleepTimer: 'Sleep timer',
+  sleepAfterMinutes: (m) => `${m} minutes`,
+  sleepAtEndOfSong: 'End of this song',
+  sleepsIn: (time) => `Stops in ${time}`,
+  sleepsAtEndOfSong: 'Stops at the end of this song',
+  cancelSleepTimer: 'Cancel sleep timer',
+  queue: 'Queue',
+  nowPlaying: 'Now playing',
+  upNext: 'Up next',
+  nothingUpNext: 'Nothing plays after this song',
+  playNext: 'Play next',
+  addToQueue: 'Add to queue',
+  willPlayNext: 'Plays next',
+  addedToQueue: 'Added to queue',
+  moveUp: 'Move up',
+  moveDown: 'Move down',
+  removeFromQueue: 'Remove from queue',
+  clearUpNext: 'Clear up next',
+  dragToReorder: 'Drag to reorder',
+  droppedMissingSongs: (n) =>
+    n === 1
+      ? '1 song of your last queue is gone and was left out'
+      : `${n} songs of your last queue are gone and were left out`,
+  songsView: 'Songs',
+  albumsView: 'Albums',
+  artistsView: 'Artists',
+  albumSongCount: (n) => (n === 1 ? '1 song' : `${n} songs`),
+  artistAlbumCount: (a, s) =>
+    `${a === 1 ? '1 album' : `${a} albums`} · ${s === 1 ? '1 song' : `${s} songs`}`,
+  albums: 'Albums',
+  backToList: 'Back to the list',
+};
+
+const screens: ScreenTexts = {
+  addToFavorites: 'Add to Favorites',
+  removeFromFavorites: 'Remove from Favorites',
+  addedToFavorites: 'Added to Favorites',
+  removedFromFavorites: 'Removed from Favorites',
+  refreshLibrary: 'Refresh library',
+};
+
+const catalogue: CatalogueTexts = {
+  offlineDemoCatalogue: 'Offline: showing the demo catalogue',
+  licensedBy: (licence, creator) => `${licence} · ${creator}`,
+  sourcePage: 'Source',
+  openSourcePage: (title) => `Open the source page of ${title}`,
+  licenceText: 'Licence',
+};
+
+const folder: FolderTexts = {
+  linkFolder: 'Link a folder',
+  linkedFolder: (name) => `Linked folder: ${name}`,
+  folderNeedsAccess: (name) => `Allow access to “${name}” again to see its songs`,
+  allowAccess: 'Allow access',
+  unlinkFolder: 'Unlink folder',
+  folderUnlinked: 'Folder unlinked. Its files were left where they are.',
+};
+
+export const languageTextsEn: LanguageTexts = {
+  app: appLocalizationsEn,
+  controls,
+  listening,
+  screens,
+  catalogue,
+  folder,
 };

@@ -1,4 +1,10 @@
 import type { AppLocalizations } from './app_localizations';
+import type { CatalogueTexts } from './catalogue_texts';
+import type { ControlTexts } from './control_texts';
+import type { FolderTexts } from './folder_texts';
+import type { LanguageTexts } from './language_texts';
+import type { ListeningTexts } from './listening_texts';
+import type { ScreenTexts } from './screen_texts';
 
 export const appLocalizationsFr: AppLocalizations = {
   about: 'À propos',
@@ -188,4 +194,93 @@ export const appLocalizationsFr: AppLocalizations = {
   waveformUnavailable: 'Forme d’onde indisponible pour ce fichier',
   zoomIn: 'Zoom avant',
   zoomOut: 'Zoom arrière',
+};
+
+const controls: ControlTexts = {
+  openNavigationMenu: 'Ouvrir le menu de navigation',
+  closeNavigationMenu: 'Fermer le menu de navigation',
+  close: 'Fermer',
+  dismiss: 'Ignorer',
+  back: 'Retour',
+  clearText: 'Effacer le texte',
+  search: 'Rechercher',
+  closeSearch: 'Fermer la recherche',
+  moreOptions: "Plus d'options",
+  pause: 'Pause',
+  previous: 'Précédent',
+  next: 'Suivant',
+  shuffle: 'Lecture aléatoire',
+  repeat: 'Répéter',
+  playbackPosition: 'Position de lecture',
+};
+
+const listening: ListeningTexts = {
+  favorite: 'Favori',
+  playbackSpeed: 'Vitesse de lecture',
+  normalSpeed: 'Normale',
+  sleepTimer: 'Minuterie de sommeil',
+  sleepAfterMinutes: (m) => `${m} minutes`,
+  sleepAtEndOfSong: 'Fin de cette chanson',
+  sleepsIn: (time) => `Arrêt dans ${time}`,
+  sleepsAtEndOfSong: 'Arrêt à la fin de cette chanson',
+  cancelSleepTimer: 'Annuler la minuterie',
+  queue: "File d'attente",
+  nowPlaying: 'En cours de lecture',
+  upNext: 'À suivre',
+  nothingUpNext: 'Rien après cette chanson',
+  playNext: 'Lire ensuite',
+  addToQueue: "Ajouter à la file d'attente",
+  willPlayNext: 'Sera lue ensuite',
+  addedToQueue: "Ajoutée à la file d'attente",
+  moveUp: 'Monter',
+  moveDown: 'Descendre',
+  removeFromQueue: "Retirer de la file d'attente",
+  clearUpNext: 'Vider la suite',
+  dragToReorder: 'Faites glisser pour réordonner',
+  droppedMissingSongs: (n) =>
+    n === 1
+      ? '1 chanson de votre dernière file a disparu et a été retirée'
+      : `${n} chansons de votre dernière file ont disparu et ont été retirées`,
+  songsView: 'Chansons',
+  albumsView: 'Albums',
+  artistsView: 'Artistes',
+  albumSongCount: (n) => (n === 1 ? '1 chanson' : `${n} chansons`),
+  artistAlbumCount: (a, s) =>
+    `${a === 1 ? '1 album' : `${a} albums`} · ${s === 1 ? '1 chanson' : `${s} chansons`}`,
+  albums: 'Albums',
+  backToList: 'Retour à la liste',
+};
+
+const screens: ScreenTexts = {
+  addToFavorites: 'Ajouter aux favoris',
+  removeFromFavorites: 'Retirer des favoris',
+  addedToFavorites: 'Ajouté aux favoris',
+  removedFromFavorites: 'Retiré des favoris',
+  refreshLibrary: 'Actualiser la bibliothèque',
+};
+
+const catalogue: CatalogueTexts = {
+  offlineDemoCatalogue: 'Hors ligne : affichage du catalogue de démonstration',
+  licensedBy: (licence, creator) => `${licence} · ${creator}`,
+  sourcePage: 'Source',
+  openSourcePage: (title) => `Ouvrir la page source de ${title}`,
+  licenceText: 'Licence',
+};
+
+const folder: FolderTexts = {
+  linkFolder: 'Lier un dossier',
+  linkedFolder: (name) => `Dossier lié : ${name}`,
+  folderNeedsAccess: (name) => `Autorisez à nouveau l’accès à « ${name} » pour voir ses titres`,
+  allowAccess: 'Autoriser l’accès',
+  unlinkFolder: 'Délier le dossier',
+  folderUnlinked: 'Dossier délié. Ses fichiers sont restés à leur place.',
+};
+
+export const languageTextsFr: LanguageTexts = {
+  app: appLocalizationsFr,
+  controls,
+  listening,
+  screens,
+  catalogue,
+  folder,
 };

@@ -1,4 +1,10 @@
 import type { AppLocalizations } from './app_localizations';
+import type { CatalogueTexts } from './catalogue_texts';
+import type { ControlTexts } from './control_texts';
+import type { FolderTexts } from './folder_texts';
+import type { LanguageTexts } from './language_texts';
+import type { ListeningTexts } from './listening_texts';
+import type { ScreenTexts } from './screen_texts';
 
 export const appLocalizationsHi: AppLocalizations = {
   about: 'इसके बारे में',
@@ -181,4 +187,89 @@ export const appLocalizationsHi: AppLocalizations = {
   waveformUnavailable: 'इस फ़ाइल के लिए वेवफ़ॉर्म उपलब्ध नहीं है',
   zoomIn: 'ज़ूम इन',
   zoomOut: 'ज़ूम आउट',
+};
+
+const controls: ControlTexts = {
+  openNavigationMenu: 'नेविगेशन मेन्यू खोलें',
+  closeNavigationMenu: 'नेविगेशन मेन्यू बंद करें',
+  close: 'बंद करें',
+  dismiss: 'खारिज करें',
+  back: 'वापस जाएं',
+  clearText: 'टेक्स्ट साफ़ करें',
+  search: 'खोजें',
+  closeSearch: 'खोज बंद करें',
+  moreOptions: 'और विकल्प',
+  pause: 'रोकें',
+  previous: 'पिछला',
+  next: 'अगला',
+  shuffle: 'शफ़ल',
+  repeat: 'दोहराएं',
+  playbackPosition: 'चलाने की स्थिति',
+};
+
+const listening: ListeningTexts = {
+  favorite: 'पसंदीदा',
+  playbackSpeed: 'प्लेबैक गति',
+  normalSpeed: 'सामान्य',
+  sleepTimer: 'स्लीप टाइमर',
+  sleepAfterMinutes: (m) => `${m} मिनट`,
+  sleepAtEndOfSong: 'इस गाने के अंत में',
+  sleepsIn: (time) => `${time} में रुकेगा`,
+  sleepsAtEndOfSong: 'इस गाने के अंत में रुकेगा',
+  cancelSleepTimer: 'स्लीप टाइमर रद्द करें',
+  queue: 'कतार',
+  nowPlaying: 'अभी चल रहा है',
+  upNext: 'आगे',
+  nothingUpNext: 'इस गाने के बाद कुछ नहीं',
+  playNext: 'इसके बाद चलाएं',
+  addToQueue: 'कतार में जोड़ें',
+  willPlayNext: 'इसके बाद चलेगा',
+  addedToQueue: 'कतार में जोड़ा गया',
+  moveUp: 'ऊपर ले जाएं',
+  moveDown: 'नीचे ले जाएं',
+  removeFromQueue: 'कतार से हटाएं',
+  clearUpNext: 'आगे के गाने हटाएं',
+  dragToReorder: 'क्रम बदलने के लिए खींचें',
+  droppedMissingSongs: (n) => `आपकी पिछली कतार के ${n} गाने अब नहीं हैं और हटा दिए गए`,
+  songsView: 'गाने',
+  albumsView: 'एल्बम',
+  artistsView: 'कलाकार',
+  albumSongCount: (n) => `${n} गाने`,
+  artistAlbumCount: (a, s) => `${a} एल्बम · ${s} गाने`,
+  albums: 'एल्बम',
+  backToList: 'सूची पर वापस',
+};
+
+const screens: ScreenTexts = {
+  addToFavorites: 'पसंदीदा में जोड़ें',
+  removeFromFavorites: 'पसंदीदा से हटाएं',
+  addedToFavorites: 'पसंदीदा में जोड़ा गया',
+  removedFromFavorites: 'पसंदीदा से हटाया गया',
+  refreshLibrary: 'लाइब्रेरी रीफ़्रेश करें',
+};
+
+const catalogue: CatalogueTexts = {
+  offlineDemoCatalogue: 'ऑफ़लाइन: डेमो कैटलॉग दिखाया जा रहा है',
+  licensedBy: (licence, creator) => `${licence} · ${creator}`,
+  sourcePage: 'स्रोत',
+  openSourcePage: (title) => `${title} का स्रोत पेज खोलें`,
+  licenceText: 'लाइसेंस',
+};
+
+const folder: FolderTexts = {
+  linkFolder: 'फ़ोल्डर जोड़ें',
+  linkedFolder: (name) => `जुड़ा फ़ोल्डर: ${name}`,
+  folderNeedsAccess: (name) => `“${name}” के गाने देखने के लिए फिर से पहुँच की अनुमति दें`,
+  allowAccess: 'पहुँच की अनुमति दें',
+  unlinkFolder: 'फ़ोल्डर हटाएँ',
+  folderUnlinked: 'फ़ोल्डर हटा दिया गया। उसकी फ़ाइलें अपनी जगह पर हैं।',
+};
+
+export const languageTextsHi: LanguageTexts = {
+  app: appLocalizationsHi,
+  controls,
+  listening,
+  screens,
+  catalogue,
+  folder,
 };

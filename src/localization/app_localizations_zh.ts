@@ -1,4 +1,10 @@
 import type { AppLocalizations } from './app_localizations';
+import type { CatalogueTexts } from './catalogue_texts';
+import type { ControlTexts } from './control_texts';
+import type { FolderTexts } from './folder_texts';
+import type { LanguageTexts } from './language_texts';
+import type { ListeningTexts } from './listening_texts';
+import type { ScreenTexts } from './screen_texts';
 
 export const appLocalizationsZh: AppLocalizations = {
   about: '关于',
@@ -181,4 +187,89 @@ export const appLocalizationsZh: AppLocalizations = {
   waveformUnavailable: '此文件无法显示波形',
   zoomIn: '放大',
   zoomOut: '缩小',
+};
+
+const controls: ControlTexts = {
+  openNavigationMenu: '打开导航菜单',
+  closeNavigationMenu: '关闭导航菜单',
+  close: '关闭',
+  dismiss: '忽略',
+  back: '返回',
+  clearText: '清除文本',
+  search: '搜索',
+  closeSearch: '关闭搜索',
+  moreOptions: '更多选项',
+  pause: '暂停',
+  previous: '上一首',
+  next: '下一首',
+  shuffle: '随机播放',
+  repeat: '重复',
+  playbackPosition: '播放进度',
+};
+
+const listening: ListeningTexts = {
+  favorite: '收藏',
+  playbackSpeed: '播放速度',
+  normalSpeed: '正常',
+  sleepTimer: '睡眠定时',
+  sleepAfterMinutes: (m) => `${m} 分钟`,
+  sleepAtEndOfSong: '本首歌结束时',
+  sleepsIn: (time) => `${time} 后停止`,
+  sleepsAtEndOfSong: '本首歌结束时停止',
+  cancelSleepTimer: '取消睡眠定时',
+  queue: '播放队列',
+  nowPlaying: '正在播放',
+  upNext: '接下来',
+  nothingUpNext: '这首歌之后没有歌曲',
+  playNext: '下一首播放',
+  addToQueue: '添加到播放队列',
+  willPlayNext: '将在下一首播放',
+  addedToQueue: '已添加到播放队列',
+  moveUp: '上移',
+  moveDown: '下移',
+  removeFromQueue: '从播放队列移除',
+  clearUpNext: '清除后续歌曲',
+  dragToReorder: '拖动以调整顺序',
+  droppedMissingSongs: (n) => `上次队列中有 ${n} 首歌曲已不存在，已被移除`,
+  songsView: '歌曲',
+  albumsView: '专辑',
+  artistsView: '艺术家',
+  albumSongCount: (n) => `${n} 首歌曲`,
+  artistAlbumCount: (a, s) => `${a} 张专辑 · ${s} 首歌曲`,
+  albums: '专辑',
+  backToList: '返回列表',
+};
+
+const screens: ScreenTexts = {
+  addToFavorites: '添加到收藏',
+  removeFromFavorites: '从收藏中移除',
+  addedToFavorites: '已添加到收藏',
+  removedFromFavorites: '已从收藏中移除',
+  refreshLibrary: '刷新音乐库',
+};
+
+const catalogue: CatalogueTexts = {
+  offlineDemoCatalogue: '离线：正在显示演示曲库',
+  licensedBy: (licence, creator) => `${licence} · ${creator}`,
+  sourcePage: '来源',
+  openSourcePage: (title) => `打开《${title}》的来源页面`,
+  licenceText: '许可',
+};
+
+const folder: FolderTexts = {
+  linkFolder: '关联文件夹',
+  linkedFolder: (name) => `已关联的文件夹：${name}`,
+  folderNeedsAccess: (name) => `请再次允许访问“${name}”以查看其中的歌曲`,
+  allowAccess: '允许访问',
+  unlinkFolder: '取消关联文件夹',
+  folderUnlinked: '已取消关联。文件仍在原处。',
+};
+
+export const languageTextsZh: LanguageTexts = {
+  app: appLocalizationsZh,
+  controls,
+  listening,
+  screens,
+  catalogue,
+  folder,
 };

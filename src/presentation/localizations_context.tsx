@@ -1,49 +1,31 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import { languageProvider } from '../data/providers/language_provider';
 import { useWatch } from '../platform/react_binding';
-import { lookupAppLocalizations, type AppLocalizations } from '../localization/app_localizations';
-import { lookupCatalogueTexts, type CatalogueTexts } from '../localization/catalogue_texts';
-import { lookupControlTexts, type ControlTexts } from '../localization/control_texts';
-import { lookupListeningTexts, type ListeningTexts } from '../localization/listening_texts';
-import { lookupScreenTexts, type ScreenTexts } from '../localization/screen_texts';
+import type { AppLocalizations } from '../localization/app_localizations';
+import type { CatalogueTexts } from '../localization/catalogue_texts';
+import type { ControlTexts } from '../localization/control_texts';
+import type { FolderTexts } from '../localization/folder_texts';
+import { loadedLanguageTexts, type LanguageTexts } from '../localization/language_texts';
+import type { ListeningTexts } from '../localization/listening_texts';
+import type { ScreenTexts } from '../localization/screen_texts';
 
-interface Texts {
-  readonly app: AppLocalizations;
-  readonly controls: ControlTexts;
-  readonly listening: ListeningTexts;
-  readonly screens: ScreenTexts;
-  readonly catalogue: CatalogueTexts;
-  readonly languageCode: string;
-}
-
-const TextsContext = createContext<Texts | null>(null);
-
-function textsFor(code: string): Texts {
-  return {
-    app: lookupAppLocalizations(code),
-    controls: lookupControlTexts(code),
-    listening: lookupListeningTexts(code),
-    screens: lookupScreenTexts(code),
-    catalogue: lookupCatalogueTexts(code),
-    languageCode: code,
-  };
-}
+const TextsContext = createContext<LanguageTexts | null>(null);
 
 /**
  * Installs the texts of the language the language store holds; everything below redraws in a new
- * language as soon as the store changes.
+ * language as soon as the store changes, which it does once that language's texts are loaded.
  */
 export function LocalizationsScope(props: { children: ReactNode }) {
   const code = useWatch(languageProvider, (state) => state.language.code);
-  const texts = useMemo(() => textsFor(code), [code]);
+  const texts = useMemo(() => loadedLanguageTexts(code), [code]);
   return <TextsContext.Provider value={texts}>{props.children}</TextsContext.Provider>;
 }
 
 // Below a scope the scope's texts are used; a screen drawn alone in a test follows the store.
-function useTextsValue(): Texts {
+function useTextsValue(): LanguageTexts {
   const scoped = useContext(TextsContext);
   const code = useWatch(languageProvider, (state) => state.language.code);
-  return useMemo(() => scoped ?? textsFor(code), [scoped, code]);
+  return useMemo(() => scoped ?? loadedLanguageTexts(code), [scoped, code]);
 }
 
 /** The app's texts in the current language. */
@@ -69,4 +51,9 @@ export function useScreenTexts(): ScreenTexts {
 /** The texts of the online catalogues: the offline notice and the credit line. */
 export function useCatalogueTexts(): CatalogueTexts {
   return useTextsValue().catalogue;
+}
+
+/** The texts of a folder linked to the library. */
+export function useFolderTexts(): FolderTexts {
+  return useTextsValue().folder;
 }

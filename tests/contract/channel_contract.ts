@@ -1,4 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  startLoopbackServer,
+  type LoopbackServer,
+} from '../../host/server/testing/loopback_server';
 import { ChannelName } from '../../host/protocol/channel_names';
 import { PermissionName } from '../../host/protocol/channels/permissions';
 import { DeviceFolder } from '../../host/protocol/device_paths';
@@ -293,6 +297,62 @@ export function channelContract(hostName: string, setup: ContractHostSetup): voi
   });
 
   suite(ChannelName.download, (host) => {
+    const song = wavTone(1);
+    let server: LoopbackServer;
+    beforeAll(async () => {
+      server = await startLoopbackServer((_req, res, url) => {
+        // A page host fetches it from another origin.
+        const cors = { 'Access-Control-Allow-Origin': '*' };
+        if (url.pathname !== '/song.wav' && url.pathname !== '/cut.wav')
+          return void res.writeHead(404, cors).end();
+        res.writeHead(200, {
+          ...cors,
+          'Content-Type': 'audio/wav',
+          'Content-Length': String(song.length),
+        });
+        if (url.pathname === '/song.wav') return void res.end(song);
+        // Half the song, then the connection drops.
+        res.write(song.subarray(0, song.length / 2), () => res.destroy());
+      });
+    });
+    afterAll(() => server.close());
+
+    it('saves a song into the music folder under its name, and nothing else', async () => {
+      const saved = await methodChannel(host().transport, ChannelName.download).invokeMethod(
+        'downloadSong',
+        { url: `${server.base}/song.wav`, fileName: 'Contract Download.wav' },
+      );
+      const devicePath = `${DeviceFolder.music}/Contract Download.wav`;
+      expect(saved).toBe(devicePath);
+      const folder = await host().readFolder(DeviceFolder.music);
+      expect([...folder.keys()]).toEqual(['Contract Download.wav']);
+      expect(new Uint8Array(folder.get('Contract Download.wav') ?? [])).toEqual(song);
+      const tags = await methodChannel(host().transport, ChannelName.audioMetadata).invokeMethod(
+        'extractMetadata',
+        { filePath: devicePath },
+      );
+      expect(tags).toMatchObject({
+        title: 'Contract Download',
+        duration: '0:01',
+        mimeType: 'audio/wav',
+      });
+    });
+
+    it.each([
+      ['a missing song', 'missing.wav', 'http_status'],
+      ['a connection that drops halfway', 'cut.wav', 'failed'],
+    ])('fails on %s and leaves nothing behind', async (_what, name, code) => {
+      const before = [...(await host().readFolder(DeviceFolder.music)).keys()];
+      const error = await failure(
+        methodChannel(host().transport, ChannelName.download).invokeMethod('downloadSong', {
+          url: `${server.base}/${name}`,
+          fileName: 'Contract Failure.wav',
+        }),
+      );
+      expect(error.code).toBe(code);
+      expect([...(await host().readFolder(DeviceFolder.music)).keys()]).toEqual(before);
+    });
+
     it.each<[string, WireValue]>([
       ['no arguments', null],
       ['a file name that is not text', { url: 'http://127.0.0.1:9/a.mp3', fileName: 1 }],

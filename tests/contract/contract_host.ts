@@ -6,6 +6,8 @@ export interface ContractHost {
   readonly transport: ChannelTransport;
   /** Puts a file at an absolute device path, making its folders. */
   putFile(devicePath: string, content: Uint8Array | string): Promise<void>;
+  /** The files directly in a device folder, hidden ones too, by name; empty when it is missing. */
+  readFolder(devicePath: string): Promise<Map<string, Uint8Array>>;
   close(): Promise<void>;
 }
 

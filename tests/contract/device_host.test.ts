@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { channelMethods } from '../../host/protocol/method_names';
@@ -53,8 +53,9 @@ async function startDeviceHost(): Promise<ContractHost> {
     runFfmpeg: createFfmpegRunner(),
     baseUrl: () => 'http://127.0.0.1:5280',
     log: () => {},
-    // The local catalogue: tests reach nothing beyond this machine.
-    env: { MELODORA_CATALOGUE: 'local' },
+    // The local catalogue, and downloads from the suite's own server on loopback: tests reach
+    // nothing beyond this machine.
+    env: { MELODORA_CATALOGUE: 'local', MELODORA_DOWNLOAD_ALLOW_HOSTS: '127.0.0.1' },
   });
   const services = new Map(parts.services.map((s) => [s.name, s]));
   const transport = new WebSocketTransport('ws://in-process', {
@@ -74,6 +75,16 @@ async function startDeviceHost(): Promise<ContractHost> {
       const real = await deviceRoot.resolve(devicePath, { write: true });
       await mkdir(path.dirname(real), { recursive: true });
       await writeFile(real, content);
+    },
+    async readFolder(devicePath) {
+      const real = await deviceRoot.resolve(devicePath);
+      const entries = await readdir(real, { withFileTypes: true }).catch(() => []);
+      const files = entries.filter((entry) => entry.isFile()).map((entry) => entry.name);
+      return new Map(
+        await Promise.all(
+          files.sort().map(async (name) => [name, await readFile(path.join(real, name))] as const),
+        ),
+      );
     },
     async close() {
       transport.close();

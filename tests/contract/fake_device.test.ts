@@ -26,6 +26,15 @@ channelContract('fake device', {
     return {
       transport,
       putFile: async (path, content) => device.putFile(path, content),
+      readFolder: async (folder) =>
+        new Map(
+          [...device.files]
+            .filter(
+              ([path]) =>
+                path.startsWith(`${folder}/`) && !path.slice(folder.length + 1).includes('/'),
+            )
+            .map(([path, bytes]) => [path.slice(folder.length + 1), bytes]),
+        ),
       close: async () => {},
     };
   },

@@ -78,8 +78,24 @@ describe('look and language', () => {
           };
         }),
     );
+    // Watches every text drawn from the first frame on: the stored language's texts are there
+    // before the app draws, so no English text shows first.
+    await page.addInitScript(
+      (english) => {
+        const flags = window as { englishSeen?: boolean };
+        flags.englishSeen = false;
+        new MutationObserver(() => {
+          const text = document.body?.innerText ?? '';
+          if (english.some((line) => text.includes(line))) flags.englishSeen = true;
+        }).observe(document, { childList: true, subtree: true, characterData: true });
+      },
+      [appLocalizationsEn.discoverYourSound, appLocalizationsEn.loading, appLocalizationsEn.home],
+    );
     await page.reload();
     await page.getByText(appLocalizationsAr.discoverYourSound).waitFor();
+    expect(await page.evaluate(() => (window as { englishSeen?: boolean }).englishSeen)).toBe(
+      false,
+    );
     const html = await page.evaluate(() => [
       document.documentElement.lang,
       document.documentElement.dir,

@@ -98,6 +98,25 @@ async function startPageHost(): Promise<ContractHost> {
         [devicePath, Array.from(bytes)] as const,
       );
     },
+    async readFolder(devicePath) {
+      const files = await page.evaluate(async (path) => {
+        let dir = await navigator.storage.getDirectory();
+        try {
+          for (const part of path.split('/').filter((p) => p !== ''))
+            dir = await dir.getDirectoryHandle(part);
+        } catch {
+          return [];
+        }
+        const found: Array<[string, number[]]> = [];
+        for await (const [name, handle] of dir.entries()) {
+          if (handle.kind !== 'file') continue;
+          const file = await (handle as FileSystemFileHandle).getFile();
+          found.push([name, Array.from(new Uint8Array(await file.arrayBuffer()))]);
+        }
+        return found.sort(([a], [b]) => (a < b ? -1 : 1));
+      }, devicePath);
+      return new Map(files.map(([name, bytes]) => [name, new Uint8Array(bytes)]));
+    },
     close: () => context.close(),
   };
 }

@@ -1,5 +1,5 @@
 import type {} from '../../host/web/window_globals';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -59,6 +59,7 @@ const songRows = (page: Page) => page.getByRole('list', { name: 'My Music' }).ge
 describe('the phone build, served as static files with no device host', () => {
   let session: PhoneSession;
   let fixtures: string;
+  let buildDir: string;
 
   beforeAll(async () => {
     fixtures = await mkdtemp(path.join(tmpdir(), 'melodora-phone-files-'));
@@ -67,7 +68,8 @@ describe('the phone build, served as static files with no device host', () => {
         writeTone(path.join(fixtures, t.file), { seconds: 12, album: 'Phone Tones', ...t }),
       ),
     );
-    session = await openPhoneApp(await phoneBuild());
+    buildDir = await phoneBuild();
+    session = await openPhoneApp(buildDir);
   });
 
   afterAll(async () => {
@@ -172,6 +174,17 @@ describe('the phone build, served as static files with no device host', () => {
       await songRows(page).filter({ hasText: 'Lantern Road' }).click();
       await playerState(page, `s.isPlaying && s.currentSong?.title === 'Lantern Road'`);
       await playerState(page, 's.position > 1000');
+
+      // Every language's texts come from the cache, so the language can change offline too.
+      const languageChunks = (await readdir(path.join(buildDir, 'assets'))).filter((name) =>
+        /^app_localizations_\w+-.+\.js$/.test(name),
+      );
+      expect(languageChunks).toHaveLength(5);
+      const answers = await page.evaluate(
+        (names) => Promise.all(names.map(async (n) => (await fetch(`assets/${n}`)).status)),
+        languageChunks,
+      );
+      expect(answers).toEqual(languageChunks.map(() => 200));
     } finally {
       await context.setOffline(false);
     }

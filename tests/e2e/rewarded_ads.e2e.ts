@@ -1,8 +1,10 @@
 import type {} from '../../host/web/window_globals';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appLocalizationsDe as de } from '../../src/localization/app_localizations_de';
-import { appLocalizationsEn as en } from '../../src/localization/app_localizations_en';
-import { lookupControlTexts } from '../../src/localization/control_texts';
+import {
+  appLocalizationsEn as en,
+  languageTextsEn,
+} from '../../src/localization/app_localizations_en';
 import {
   allowPermissions,
   openApp,
@@ -86,17 +88,13 @@ describe('rewarded ads tapped twice', () => {
     await page().getByRole('textbox', { name: en.searchOnlineMusic }).waitFor();
     await page().keyboard.press('Escape');
     await page().waitForSelector('[data-screen="home"]');
-    await page()
-      .getByRole('button', { name: lookupControlTexts('en').openNavigationMenu })
-      .click();
+    await page().getByRole('button', { name: languageTextsEn.controls.openNavigationMenu }).click();
     await page()
       .getByRole('navigation')
       .getByRole('button', { name: en.settings, exact: true })
       .click();
     await page().getByRole('heading', { level: 1, name: en.settings }).waitFor();
-    await page()
-      .getByRole('button', { name: lookupControlTexts('en').openNavigationMenu })
-      .click();
+    await page().getByRole('button', { name: languageTextsEn.controls.openNavigationMenu }).click();
     await page()
       .getByRole('button', { name: new RegExp(`^${en.language}`) })
       .click();

@@ -1,10 +1,10 @@
 import type {} from '../../host/web/window_globals';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppLocalizations } from '../../src/localization/app_localizations';
+import type { ControlTexts } from '../../src/localization/control_texts';
 import { appLocalizationsAr } from '../../src/localization/app_localizations_ar';
-import { appLocalizationsDe } from '../../src/localization/app_localizations_de';
-import { appLocalizationsEn } from '../../src/localization/app_localizations_en';
-import { lookupControlTexts } from '../../src/localization/control_texts';
+import { appLocalizationsDe, languageTextsDe } from '../../src/localization/app_localizations_de';
+import { appLocalizationsEn, languageTextsEn } from '../../src/localization/app_localizations_en';
 import { openApp, startDeviceHost, type AppSession, type DeviceHost } from './harness';
 
 /** Answers the first start's permission questions as a user would. */
@@ -31,7 +31,7 @@ describe('settings', () => {
     await app.page.waitForSelector('[data-screen="home"]', { timeout: 10_000 });
     await allowPermissions(app);
     await app.page
-      .getByRole('button', { name: lookupControlTexts('en').openNavigationMenu })
+      .getByRole('button', { name: languageTextsEn.controls.openNavigationMenu })
       .click();
     await app.page
       .getByRole('navigation')
@@ -44,13 +44,18 @@ describe('settings', () => {
     await host?.stop();
   });
 
+  const controlTexts: Record<string, ControlTexts> = {
+    en: languageTextsEn.controls,
+    de: languageTextsDe.controls,
+  };
+
   const title = (texts: AppLocalizations) =>
     app.page.getByRole('heading', { level: 1, name: texts.settings });
 
   /** From the drawer to the confirmation dialog of a language, in the language now shown. */
   async function askFor(texts: AppLocalizations, code: string, nativeName: string) {
     const { page } = app;
-    await page.getByRole('button', { name: lookupControlTexts(code).openNavigationMenu }).click();
+    await page.getByRole('button', { name: controlTexts[code]!.openNavigationMenu }).click();
     await page.getByRole('button', { name: new RegExp(`^${texts.language}`) }).click();
     await page
       .getByRole('dialog', { name: texts.selectLanguage })

@@ -13,3 +13,26 @@ export function pickAudioFiles(doc: Document = document): Promise<File[]> {
     input.click();
   });
 }
+
+type DirectoryPicker = (options: {
+  id?: string;
+  mode?: 'read';
+  startIn?: string;
+}) => Promise<FileSystemDirectoryHandle>;
+
+/** The system's folder chooser, where the browser has one. */
+export function folderPicker(
+  win: Window & { showDirectoryPicker?: DirectoryPicker } = window,
+): (() => Promise<FileSystemDirectoryHandle | null>) | null {
+  const pick = win.showDirectoryPicker;
+  if (typeof pick !== 'function') return null;
+  return async () => {
+    try {
+      return await pick.call(win, { id: 'melodora-music', mode: 'read', startIn: 'music' });
+    } catch (error) {
+      // Closing the chooser is not a failure.
+      if (error instanceof DOMException && error.name === 'AbortError') return null;
+      throw error;
+    }
+  };
+}

@@ -11,6 +11,8 @@ import {
   pathParts,
   type DeviceStorage,
 } from '../opfs/device_storage';
+import { findAudioFiles, type FoundAudio } from './audio_walk';
+import type { LinkedFolder } from './linked_folder';
 import { PARSE_CONCURRENCY, type ReadTags } from './tag_reader';
 
 /** Where music the user hands to the app is kept. */
@@ -24,11 +26,6 @@ const LOG_PREFIX = 'LocalAudioFetcher: ';
 interface Known {
   readonly signature: string;
   readonly entry: LocalAudioEntry | null;
-}
-
-interface Found {
-  readonly devicePath: string;
-  readonly file: File;
 }
 
 export async function songIdFor(devicePath: string): Promise<number> {
@@ -63,13 +60,14 @@ export class PageLibrary {
   constructor(
     private readonly storage: DeviceStorage,
     private readonly readTags: ReadTags,
+    private readonly linked: LinkedFolder | null = null,
     private readonly log: (line: string) => void = console.log,
   ) {}
 
   /** Every readable audio file, sorted by title. */
   async scan(): Promise<LocalAudioEntry[]> {
     const { known, fresh } = await this.loadKnown();
-    const found = await this.findAudio('/');
+    const { found, unreadable } = await this.findAudio();
     let changed = found.length !== known.size;
     const entries = await mapWithConcurrency(found, PARSE_CONCURRENCY, async (f) => {
       const signature = signatureOf(f.file);
@@ -84,7 +82,8 @@ export class PageLibrary {
     });
     const present = new Set(found.map((f) => f.devicePath));
     for (const path of known.keys()) {
-      if (present.has(path)) continue;
+      // What was learnt of a folder that may not be read just now is kept for when it may again.
+      if (present.has(path) || (unreadable && path.startsWith(`${unreadable}/`))) continue;
       known.delete(path);
       await this.storage.remove(coverPathFor(path), hostPrivate);
     }
@@ -130,14 +129,14 @@ export class PageLibrary {
   }
 
   /** Reads the tags; the reader keeps the cover where the service worker answers it from. */
-  private async read(found: Found, oldCover: boolean): Promise<{ tags: AudioTags }> {
+  private async read(found: FoundAudio, oldCover: boolean): Promise<{ tags: AudioTags }> {
     const coverParts = pathParts(coverPathFor(found.devicePath), true);
     const { tags, coverError } = await this.readTags(found.file, coverParts, oldCover);
     if (coverError) this.log(`${LOG_PREFIX}cover of ${found.devicePath} not kept: ${coverError}`);
     return { tags };
   }
 
-  private async describe(found: Found, oldCover: boolean): Promise<LocalAudioEntry | null> {
+  private async describe(found: FoundAudio, oldCover: boolean): Promise<LocalAudioEntry | null> {
     try {
       const { tags } = await this.read(found, oldCover);
       return libraryEntryOf(
@@ -156,27 +155,27 @@ export class PageLibrary {
   }
 
   /**
-   * Audio files under a folder, depth first in name order; hidden entries and ".nomedia" folders
-   * are left out. Walks the folder handles themselves rather than resolving each path again, and
-   * asks for all files at once: one at a time, waiting on storage was most of a listing.
+   * The audio of the page's own storage, then of the linked folder while it may be read; a linked
+   * folder that cannot be read now (access lapsed, folder gone) is named as unreadable.
    */
-  private async findAudio(folder: string): Promise<Found[]> {
-    const walk = async (dir: FileSystemDirectoryHandle, devicePath: string): Promise<Found[]> => {
-      const entries: FileSystemHandle[] = [];
-      for await (const handle of dir.values()) entries.push(handle);
-      if (entries.some((e) => e.name === '.nomedia')) return [];
-      entries.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
-      const found = entries.map(async (handle): Promise<Found[]> => {
-        if (handle.name.startsWith('.')) return [];
-        const path = joinDevicePath(devicePath, handle.name);
-        if (handle.kind === 'directory') return walk(handle as FileSystemDirectoryHandle, path);
-        if (audioMimeType(handle.name) === null) return [];
-        return [{ devicePath: path, file: await (handle as FileSystemFileHandle).getFile() }];
-      });
-      return (await Promise.all(found)).flat();
-    };
-    const root = await this.storage.directory(folder);
-    return root ? walk(root, folder) : [];
+  private async findAudio(): Promise<{ found: FoundAudio[]; unreadable: string | null }> {
+    const root = await this.storage.directory('/');
+    const found = root ? await findAudioFiles(root, '/') : [];
+    let linkedPath: string | null = null;
+    try {
+      const linked = await this.linked?.now();
+      if (!linked) return { found, unreadable: null };
+      linkedPath = linked.devicePath;
+      if (linked.access !== 'granted') {
+        this.log(`${LOG_PREFIX}the linked folder needs access again: ${linked.handle.name}`);
+        return { found, unreadable: linkedPath };
+      }
+      const inFolder = await findAudioFiles(linked.handle, linked.devicePath);
+      return { found: [...found, ...inFolder], unreadable: null };
+    } catch (error) {
+      this.log(`${LOG_PREFIX}the linked folder cannot be read: ${String(error)}`);
+      return { found, unreadable: linkedPath };
+    }
   }
 
   /**

@@ -7,6 +7,16 @@ import { PlatformException } from '../../../src/platform/channels';
 /** The page host's own records; the app's paths never reach them. */
 export const HOST_PRIVATE_DEVICE_PATH = '/.melodora-host';
 
+/** Where the folder the user linked shows its files: read in place, never written. */
+export const LINKED_DEVICE_PATH = '/storage/linked';
+const LINKED_PARTS = LINKED_DEVICE_PATH.split('/').filter((p) => p !== '');
+
+/** Reads the linked folder by the parts of a path below `LINKED_DEVICE_PATH`. */
+export interface LinkedFolderReader {
+  file(parts: readonly string[]): Promise<File | null>;
+  directory(parts: readonly string[]): Promise<FileSystemDirectoryHandle | null>;
+}
+
 const TEMP_SUFFIX = '.tmp';
 
 /** The name a write of `name` uses until it is complete. */
@@ -34,6 +44,12 @@ const outside = (devicePath: string) =>
     `Path is outside the device storage: ${devicePath}`,
   );
 
+const readOnly = (devicePath: string) =>
+  new PlatformException(
+    WireErrorCode.readOnly,
+    `A linked folder is read in place and never written: ${devicePath}`,
+  );
+
 export const notFound = (devicePath: string) =>
   new PlatformException(WireErrorCode.notFound, `No such file: ${devicePath}`);
 
@@ -41,12 +57,27 @@ export const isMissing = (error: unknown): boolean =>
   error instanceof DOMException &&
   (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
 
-/** The parts of a device path, refusing anything that is not a plain absolute path. */
-export function pathParts(devicePath: string, hostPrivate = false): string[] {
+function checkedParts(devicePath: string): string[] {
   if (typeof devicePath !== 'string' || !devicePath.startsWith('/') || devicePath.includes('\0'))
     throw outside(String(devicePath));
   const parts = devicePath.split('/').filter((p) => p !== '' && p !== '.');
   if (parts.includes('..')) throw outside(devicePath);
+  return parts;
+}
+
+/** The parts below `LINKED_DEVICE_PATH` of a path in the linked folder; null for any other path. */
+export function linkedParts(devicePath: string): string[] | null {
+  const parts = checkedParts(devicePath);
+  return LINKED_PARTS.every((p, i) => parts[i] === p) ? parts.slice(LINKED_PARTS.length) : null;
+}
+
+/**
+ * The parts of a device path on the page's own storage, refusing anything that is not a plain
+ * absolute path, and the linked folder, which is never written.
+ */
+export function pathParts(devicePath: string, hostPrivate = false): string[] {
+  if (linkedParts(devicePath)) throw readOnly(devicePath);
+  const parts = checkedParts(devicePath);
   const isPrivate = `/${parts[0] ?? ''}` === HOST_PRIVATE_DEVICE_PATH;
   if (isPrivate !== hostPrivate) throw outside(devicePath);
   return parts;
@@ -60,12 +91,18 @@ export interface PathOptions {
   readonly hostPrivate?: boolean;
 }
 
-/** Device paths on one OPFS root. Every method refuses a path that escapes it. */
+/**
+ * Device paths on one OPFS root, and the linked folder read through its reader. Every method
+ * refuses a path that escapes them; those that write refuse the linked folder.
+ */
 export class DeviceStorage {
-  constructor(private readonly root: () => Promise<FileSystemDirectoryHandle>) {}
+  constructor(
+    private readonly root: () => Promise<FileSystemDirectoryHandle>,
+    private readonly linked: LinkedFolderReader | null = null,
+  ) {}
 
-  static forOrigin(): DeviceStorage {
-    return new DeviceStorage(() => navigator.storage.getDirectory());
+  static forOrigin(linked: LinkedFolderReader | null = null): DeviceStorage {
+    return new DeviceStorage(() => navigator.storage.getDirectory(), linked);
   }
 
   private async folder(
@@ -82,6 +119,8 @@ export class DeviceStorage {
     devicePath: string,
     options: PathOptions = {},
   ): Promise<FileSystemDirectoryHandle | null> {
+    const linked = linkedParts(devicePath);
+    if (linked) return this.linked ? this.linked.directory(linked) : null;
     try {
       return await this.folder(pathParts(devicePath, options.hostPrivate), false);
     } catch (error) {
@@ -92,6 +131,8 @@ export class DeviceStorage {
 
   /** The file at a device path, or null when there is none. */
   async file(devicePath: string, options: PathOptions = {}): Promise<File | null> {
+    const linked = linkedParts(devicePath);
+    if (linked) return this.linked ? this.linked.file(linked) : null;
     const parts = pathParts(devicePath, options.hostPrivate);
     const name = parts.pop();
     if (name === undefined) return null;

@@ -3,6 +3,8 @@ import { cleanupOutdatedCaches, precacheAndRoute } from 'workbox-precaching';
 import { audioMimeType } from '../../common/media_types';
 import { coverPathFor } from '../opfs/cover_path';
 import { DeviceStorage } from '../opfs/device_storage';
+import { indexedDbFolderHandleStore } from '../library/folder_handle_store';
+import { LinkedFolder } from '../library/linked_folder';
 import { keepSharedFiles, SHARE_TARGET_PATH } from '../library/share_inbox';
 import { mediaResponse } from './media_response';
 
@@ -14,7 +16,11 @@ declare const self: ServiceWorkerGlobalScope & {
 cleanupOutdatedCaches();
 precacheAndRoute(self.__WB_MANIFEST);
 
-const storage = new DeviceStorage(() => navigator.storage.getDirectory());
+// The linked folder's files are read through its kept handle, as the page reads them.
+const storage = new DeviceStorage(
+  () => navigator.storage.getDirectory(),
+  new LinkedFolder(indexedDbFolderHandleStore),
+);
 const scope = new URL(self.registration.scope);
 
 /** Device files and their covers, read from the page's storage with Range answers for seeking. */

@@ -78,4 +78,50 @@ describe('changeLanguage', () => {
     expect(store.state.isLoading).toBe(false);
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Error changing language: /));
   });
+
+  describe('with texts that arrive later', () => {
+    function storeWithDelayedTexts() {
+      const t = createTestContainer();
+      const log = vi.fn();
+      const pending = new Map<string, { resolve: () => void; reject: (e: Error) => void }>();
+      const load = (code: string) =>
+        new Promise<void>((resolve, reject) => pending.set(code, { resolve, reject }));
+      const store = new LanguageNotifier(t.preferences, { languageTag: () => 'en' }, log, load);
+      return { t, log, pending, store };
+    }
+
+    it('switches only once the texts are there', async () => {
+      const { t, pending, store } = storeWithDelayedTexts();
+      const change = store.changeLanguage(AppLanguage.german);
+      await Promise.resolve();
+      expect(store.state.language).toBe(AppLanguage.english);
+      expect(store.state.isLoading).toBe(true);
+      pending.get('de')!.resolve();
+      await change;
+      expect(store.state.language).toBe(AppLanguage.german);
+      expect(t.preferences.getString('app_language')).toBe('de');
+    });
+
+    it('keeps and does not save the previous language when the texts cannot be fetched', async () => {
+      const { t, log, pending, store } = storeWithDelayedTexts();
+      const change = store.changeLanguage(AppLanguage.hindi);
+      pending.get('hi')!.reject(new Error('offline'));
+      await change;
+      expect(store.state).toMatchObject({ language: AppLanguage.english, isLoading: false });
+      expect(t.preferences.getString('app_language')).toBeNull();
+      expect(log).toHaveBeenCalledWith('Error changing language: Error: offline');
+    });
+
+    it('lets a later choice win over one whose texts arrive after it', async () => {
+      const { t, pending, store } = storeWithDelayedTexts();
+      const first = store.changeLanguage(AppLanguage.chinese);
+      const second = store.changeLanguage(AppLanguage.french);
+      pending.get('fr')!.resolve();
+      await second;
+      pending.get('zh')!.resolve();
+      await first;
+      expect(store.state).toMatchObject({ language: AppLanguage.french, isLoading: false });
+      expect(t.preferences.getString('app_language')).toBe('fr');
+    });
+  });
 });

@@ -1,4 +1,5 @@
 import { replaceDeprecatedLanguageCode } from '../../localization/deprecated_language_codes';
+import { loadLanguageTexts } from '../../localization/language_texts';
 import { Notifier, provider } from '../../platform/container';
 import type { DeviceLocale } from '../../platform/device_locale';
 import { deviceLocaleProvider, preferencesProvider } from '../../platform/platform_providers';
@@ -61,6 +62,8 @@ export class LanguageState {
 }
 
 type Log = (line: string) => void;
+/** Fetches a language's texts, so that the app never switches to a language it cannot show. */
+type LoadTexts = (languageCode: string) => Promise<unknown>;
 
 /** "fr" of "fr-CA", with a deprecated code replaced by its current one. */
 export function deviceLanguageCode(languageTag: string): string {
@@ -69,10 +72,13 @@ export function deviceLanguageCode(languageTag: string): string {
 }
 
 export class LanguageNotifier extends Notifier<LanguageState> {
+  private latestChange = 0;
+
   constructor(
     private readonly preferences: Preferences,
     deviceLocale: DeviceLocale,
     private readonly log: Log = console.log,
+    private readonly loadTexts: LoadTexts = loadLanguageTexts,
   ) {
     super(new LanguageState(AppLanguage.english, false));
     this.load(deviceLocale);
@@ -91,8 +97,13 @@ export class LanguageNotifier extends Notifier<LanguageState> {
   }
 
   async changeLanguage(language: AppLanguage): Promise<void> {
+    const change = ++this.latestChange;
     this.setState(this.state.copyWith({ isLoading: true }));
     try {
+      // The texts first: a language whose texts cannot be fetched is neither shown nor saved.
+      await this.loadTexts(language.code);
+      // A later choice made while these texts were on their way wins.
+      if (change !== this.latestChange) return;
       const saved = await this.preferences.setString(PreferenceKey.appLanguage, language.code);
       // A write the store reports as failed counts as an error: the choice would not survive.
       if (!saved)
@@ -100,7 +111,7 @@ export class LanguageNotifier extends Notifier<LanguageState> {
       this.setState(new LanguageState(language, false));
     } catch (error) {
       this.log(`Error changing language: ${String(error)}`);
-      this.setState(this.state.copyWith({ isLoading: false }));
+      if (change === this.latestChange) this.setState(this.state.copyWith({ isLoading: false }));
     }
   }
 }

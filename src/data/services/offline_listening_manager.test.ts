@@ -14,10 +14,8 @@ import {
   getFileExtension,
   offlineFailureOf,
   offlineStreamSourceProvider,
-  readTransfer,
   sanitizeFileName,
   storageAccessProvider,
-  transferFraction,
   type StorageAccessStatuses,
 } from './offline_listening_manager';
 import { offlineListeningServiceProvider } from './offline_listening_service';
@@ -375,29 +373,6 @@ describe('download progress', () => {
       return `${music}/${pathArg(args, 'fileName')}`;
     });
   }
-
-  it.each([
-    [0, 1000, 0.2],
-    [250, 1000, 0.375],
-    [1000, 1000, 0.9],
-    [1500, 1000, 0.9],
-    [10, 0, 0.2],
-  ])('%i of %i bytes put the ring at %d', (received, total, fraction) => {
-    expect(transferFraction(received, total)).toBeCloseTo(fraction, 10);
-  });
-
-  it.each([
-    ['another file', { type: 'progress', fileName: 'other.mp3', received: 1, total: 2 }, null],
-    ['another event', { type: 'done', fileName: 'a.mp3', received: 1, total: 2 }, null],
-    ['a count that is not whole', { type: 'progress', fileName: 'a.mp3', received: 0.5 }, null],
-    ['a negative count', { type: 'progress', fileName: 'a.mp3', received: -1, total: 2 }, null],
-    ['an unknown total', { type: 'progress', fileName: 'a.mp3', received: 5, total: null }, 5],
-    ['a zero total', { type: 'progress', fileName: 'a.mp3', received: 5, total: 0 }, 5],
-    ['not a map', 'progress', null],
-  ])('reads %s', (_case, value, received) => {
-    const transfer = readTransfer(value, 'a.mp3');
-    expect(transfer).toEqual(received === null ? null : { received, total: null });
-  });
 
   it('moves between the fixed steps as the bytes arrive, never back', async () => {
     hostSendsProgress([

@@ -1,6 +1,7 @@
 import { ChannelName } from '../../../host/protocol/channel_names';
 import type { WireValue } from '../../../host/protocol/wire';
 import { EventChannel, methodChannel, type ChannelTransport } from '../../platform/channels';
+import { followDownload, type ReceivedCallback } from './download_progress';
 import { provider, type Container } from '../../platform/container';
 import type { FileEntry, FilesClient } from '../../platform/files_client';
 import {
@@ -19,7 +20,6 @@ import {
 } from './offline_listening_service';
 import { DeviceFolder } from '../../../host/protocol/device_paths';
 import { DownloadErrorCode } from '../../../host/protocol/channels/download';
-import { isMap, isWhole } from '../../../host/protocol/value_readers';
 import { PlatformException } from '../../platform/channels';
 import {
   fileNameForSong,
@@ -139,27 +139,6 @@ function hostOf(url: string): string {
   }
 }
 
-// The fixed steps around the transfer; the host's byte counts move the ring between them.
-const transferStart = 0.2;
-const transferEnd = 0.9;
-
-/** Where the ring stands once `received` of `total` bytes are in. */
-export function transferFraction(received: number, total: number): number {
-  const done = total > 0 ? Math.min(1, Math.max(0, received / total)) : 0;
-  return transferStart + (transferEnd - transferStart) * done;
-}
-
-/** One download's byte count, from an event of the download stream; null for another's. */
-export function readTransfer(
-  value: WireValue,
-  fileName: string,
-): { received: number; total: number | null } | null {
-  if (!isMap(value) || value.type !== 'progress' || value.fileName !== fileName) return null;
-  const { received, total } = value;
-  if (!isWhole(received) || received < 0) return null;
-  return { received, total: isWhole(total) && total > 0 ? total : null };
-}
-
 export class DownloadTimeoutError extends Error {
   constructor(message = 'Download timed out') {
     super(message);
@@ -207,10 +186,9 @@ export function offlineFailureOf(error: unknown): OfflineFailureValue {
 // ---- The manager -------------------------------------------------------------------------------
 
 export type ProgressCallback = (fraction: number) => void;
+export type { ReceivedCallback };
 export type StatusCallback = (text: string) => void;
 export type FailureCallback = (failure: OfflineFailureValue) => void;
-/** Bytes received so far, while the host cannot tell how many will come. */
-export type ReceivedCallback = (bytes: number) => void;
 
 export interface OfflineListeningManagerDeps {
   readonly offlineService: OfflineListeningService;
@@ -414,24 +392,8 @@ export class OfflineListeningManager {
     onReceived: ReceivedCallback,
   ): Promise<string | null> {
     let cancel = () => {};
-    // Counts that come out of order never move the ring back; once the call has settled the
-    // stream is closed, so a late count moves nothing.
-    let shown = transferStart;
-    let counted = 0;
-    const progress = this.downloadEvents.receiveBroadcastStream().listen(
-      (value) => {
-        const transfer = readTransfer(value, fileName);
-        if (!transfer) return;
-        if (transfer.total === null) {
-          if (transfer.received > counted) onReceived((counted = transfer.received));
-          return;
-        }
-        const fraction = transferFraction(transfer.received, transfer.total);
-        if (fraction > shown) onProgress((shown = fraction));
-      },
-      // A host without the stream still saves; the progress then stays at its fixed steps.
-      (error) => console.log(`⚠️ LOG: No download progress: ${String(error)}`),
-    );
+    // Closed once the call has settled, so a late count moves nothing.
+    const progress = followDownload(this.downloadEvents, fileName, onProgress, onReceived);
     const timeLimit = new Promise<never>((_, reject) => {
       cancel = this.timers.after(downloadTimeoutMs, () => {
         console.log('⏱️ LOG: Native download timed out after 5 minutes');

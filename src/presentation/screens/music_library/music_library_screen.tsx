@@ -11,6 +11,7 @@ import {
   libraryViewProvider,
   type LibraryView,
 } from '../../../data/providers/library_view_provider';
+import { linkedFolderProvider } from '../../../data/providers/linked_folder_provider';
 import { musicProvider } from '../../../data/providers/music_state_provider';
 import {
   offlineSongsProvider,
@@ -18,6 +19,7 @@ import {
 } from '../../../data/providers/offline_songs_provider';
 import {
   useControlTexts,
+  useFolderTexts,
   useListeningTexts,
   useScreenTexts,
   useTexts,
@@ -28,7 +30,7 @@ import { AppBar } from '../../components/app_bar';
 import { EmptyState } from '../../components/empty_state';
 import { IconButton } from '../../components/icon_button';
 import { CloseIcon, MusicNoteIcon } from '../../components/icons';
-import { OfflineIcon, RefreshIcon } from '../../components/library_icons';
+import { FolderIcon, OfflineIcon, RefreshIcon } from '../../components/library_icons';
 import { LoadingState } from '../../components/loading_state';
 import { TextField } from '../../components/text_field';
 import { useResponsive, useScreenWidth } from '../../components/use_responsive';
@@ -37,6 +39,7 @@ import { AddIcon, SearchIcon } from '../screen_icons';
 import { AudioPermissionWidget } from './audio_permission_widget';
 import { GroupedLibrary } from './grouped_library';
 import { LibrarySongRow } from './library_song_row';
+import { LinkedFolderBar } from './linked_folder_bar';
 import { LibrarySongActions } from './song_actions';
 import { SongOptionsSheet } from './song_options_sheet';
 import { SongSearchIndex, sourceSongs } from './song_search';
@@ -74,6 +77,9 @@ export function MusicLibraryScreen() {
   const view = useWatch(libraryViewProvider);
   const viewHolder = useRead(libraryViewProvider);
   const musicImport = useRead(musicImportProvider);
+  const folderTexts = useFolderTexts();
+  const folder = useRead(linkedFolderProvider);
+  const hasLinkedFolder = useWatch(linkedFolderProvider, (s) => s !== null);
 
   const [isSearchVisible, setSearchVisible] = useState(false);
   const [searchText, setSearchText] = useState('');
@@ -88,6 +94,7 @@ export function MusicLibraryScreen() {
       const library = container.read(audioLibraryProvider);
       if (!library.state.isInitialized) void library.initialize();
       void container.read(offlineSongsProvider).loadOfflineSongs();
+      void container.read(linkedFolderProvider).load();
     }
     return () => {
       shown.current = false;
@@ -95,8 +102,8 @@ export function MusicLibraryScreen() {
   }, [container]);
 
   const actions = useMemo(
-    () => new LibrarySongActions(container, t, screenTexts, () => shown.current),
-    [container, t, screenTexts],
+    () => new LibrarySongActions(container, t, screenTexts, folderTexts, () => shown.current),
+    [container, t, screenTexts, folderTexts],
   );
 
   // A saved song is listed under "All" as its saved record: one song, one id, one favourite mark.
@@ -206,6 +213,11 @@ export function MusicLibraryScreen() {
                 <AddIcon />
               </IconButton>
             )}
+            {folder.isAvailable && !hasLinkedFolder && (
+              <IconButton label={folderTexts.linkFolder} onPress={() => void actions.linkFolder()}>
+                <FolderIcon />
+              </IconButton>
+            )}
             <IconButton
               label={screenTexts.refreshLibrary}
               disabled={isLoading || refreshing}
@@ -284,6 +296,10 @@ export function MusicLibraryScreen() {
           </button>
         ))}
       </div>
+      <LinkedFolderBar
+        onAllowAccess={() => void actions.allowFolderAccess()}
+        onUnlink={() => void actions.unlinkFolder()}
+      />
       <AudioPermissionWidget />
       {body}
       {optionsFor && (

@@ -6,10 +6,12 @@ import {
   selectedSongForTrimProvider,
 } from '../../../data/providers/navigation_provider';
 import { playerProvider } from '../../../data/providers/player_state_provider';
+import { linkedFolderProvider } from '../../../data/providers/linked_folder_provider';
 import { audioLibraryProvider } from '../../../data/providers/library_provider';
 import { musicProvider } from '../../../data/providers/music_state_provider';
 import { offlineSongsProvider } from '../../../data/providers/offline_songs_provider';
 import type { AppLocalizations } from '../../../localization/app_localizations';
+import type { FolderTexts } from '../../../localization/folder_texts';
 import type { ScreenTexts } from '../../../localization/screen_texts';
 import type { Container } from '../../../platform/container';
 import { musicImportProvider } from '../../../platform/music_import';
@@ -34,6 +36,7 @@ export class LibrarySongActions {
     private readonly c: Container,
     private readonly t: AppLocalizations,
     private readonly screens: ScreenTexts,
+    private readonly folderTexts: FolderTexts,
     private readonly isShown: () => boolean,
   ) {}
 
@@ -41,11 +44,48 @@ export class LibrarySongActions {
    * Rebuilds the library from the device and hands it on; the list keeps its songs when the
    * permission is refused, and the message still shows.
    */
-  async refresh(): Promise<void> {
+  async refresh(message: string = this.t.libraryRefreshed): Promise<void> {
+    const folder = this.c.read(linkedFolderProvider);
+    // The refresh is a tap: the moment the browser lets a lapsed folder be asked for again.
+    if (folder.state?.needsAccess) await this.askFolderAccess();
     const library = this.c.read(audioLibraryProvider);
     await library.refreshLibrary();
     await this.c.read(musicProvider).setSongs(library.state.songs);
-    if (this.isShown()) this.message(this.t.libraryRefreshed);
+    await folder.load();
+    if (this.isShown()) this.message(message);
+  }
+
+  /** Lets the user choose a folder to link, then shows the library with its songs. */
+  async linkFolder(): Promise<void> {
+    try {
+      if (await this.c.read(linkedFolderProvider).pick()) await this.refresh();
+    } catch (error) {
+      this.messageIfShown(`${this.t.error}: ${String(error)}`);
+    }
+  }
+
+  /** Forgets the folder (its files are never touched) and shows the library without it. */
+  async unlinkFolder(): Promise<void> {
+    try {
+      await this.c.read(linkedFolderProvider).unlink();
+      await this.refresh(this.folderTexts.folderUnlinked);
+    } catch (error) {
+      this.messageIfShown(`${this.t.error}: ${String(error)}`);
+    }
+  }
+
+  /** Asks for the lapsed access from the user's tap, and reads the folder again once given. */
+  async allowFolderAccess(): Promise<void> {
+    if (await this.askFolderAccess()) await this.refresh();
+  }
+
+  private async askFolderAccess(): Promise<boolean> {
+    try {
+      return await this.c.read(linkedFolderProvider).askAccess();
+    } catch (error) {
+      this.messageIfShown(`${this.t.error}: ${String(error)}`);
+      return false;
+    }
   }
 
   /** Lets the user pick music to add, then shows the library with it. */
