@@ -7,6 +7,8 @@ export interface ProgressRingProps {
   readonly strokeWidth?: number;
   /** Accessible name. */
   readonly label?: string | undefined;
+  /** What the value means in words, when a percentage would not say it. */
+  readonly valueText?: string | undefined;
   readonly color?: string;
   readonly className?: string;
 }
@@ -31,6 +33,7 @@ export function ProgressRing(props: ProgressRingProps) {
       aria-valuemin={determinate ? 0 : undefined}
       aria-valuemax={determinate ? 100 : undefined}
       aria-valuenow={determinate ? Math.round(fraction * 100) : undefined}
+      aria-valuetext={props.valueText}
       style={props.color ? { color: props.color } : undefined}
     >
       <circle

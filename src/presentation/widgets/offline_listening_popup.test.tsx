@@ -251,6 +251,7 @@ describe('OfflineListeningPopup saving', () => {
     expect(screen.getByRole('progressbar').getAttribute('aria-valuenow')).toBe('55');
     progress(2_100_000, null);
     expect(screen.getByText('2.1 MB received')).toBeTruthy();
+    expect(screen.getByRole('progressbar').getAttribute('aria-valuetext')).toBe('2.1 MB received');
 
     await downloads.settle(false);
     await press('Save');

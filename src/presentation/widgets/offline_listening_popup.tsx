@@ -271,6 +271,8 @@ export function OfflineListeningPopup(props: OfflineListeningPopupProps) {
   const { converting, completed, failed } = state;
   const status = _getStatusMessage(state, t);
   const allowed = canSave(state);
+  const received =
+    state.receivedBytes === null ? undefined : t.bytesReceived(formatBytes(state.receivedBytes));
 
   return (
     <div
@@ -306,13 +308,10 @@ export function OfflineListeningPopup(props: OfflineListeningPopupProps) {
               size={r.fontSize(64)}
               strokeWidth={5}
               label={LISTEN_OFFLINE_TITLE}
+              valueText={received}
             />
             <p className="offline-popup-percent">{progressPercent(state.progress)}</p>
-            {state.receivedBytes !== null && (
-              <p className="offline-popup-status">
-                {t.bytesReceived(formatBytes(state.receivedBytes))}
-              </p>
-            )}
+            {received !== undefined && <p className="offline-popup-status">{received}</p>}
             <p className="offline-popup-status">{status}</p>
           </div>
         )}
