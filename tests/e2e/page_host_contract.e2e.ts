@@ -1,26 +1,15 @@
 import type {} from '../../host/web/window_globals';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { ChannelName } from '../../host/protocol/channel_names';
-import type { WireValue } from '../../host/protocol/wire';
-import {
-  MissingPluginException,
-  PlatformException,
-  type ChannelTransport,
-} from '../../src/platform/channels';
 import { channelContract } from '../contract/channel_contract';
 import type { ContractHost } from '../contract/contract_host';
 import { launchBrowser } from './harness';
+import { pageTransport } from './page_transport';
 import { PHONE_PROFILE, phoneBuild } from './phone_harness';
 import { startStaticServer, type StaticServer } from './static_server';
 
-// The page host (the phone build) in Chromium, driven from here: each call goes to the page's own
-// channel router, and what the page threw comes back as the same exception.
-
-type Outcome =
-  | { kind: 'value'; value: WireValue }
-  | { kind: 'missing'; channel: string; method: string }
-  | { kind: 'platform'; code: string; message: string; details: WireValue };
+// The page host (the phone build) in Chromium, driven from here through the page's own router.
 
 let browser: Browser;
 let server: StaticServer;
@@ -35,54 +24,18 @@ afterAll(async () => {
   await server?.close();
 });
 
-function pageTransport(page: Page): ChannelTransport {
-  return {
-    async invoke(channel, method, args) {
-      const outcome = (await page.evaluate(
-        async ([c, m, a]: [string, string, unknown]) => {
-          try {
-            return {
-              kind: 'value',
-              value: await window.melodoraHost!.router.invoke(c, m, a as WireValue),
-            };
-          } catch (error) {
-            const e = error as {
-              name?: string;
-              code?: string;
-              message?: string;
-              details?: WireValue;
-            };
-            if (e.name === 'MissingPluginException')
-              return { kind: 'missing', channel: c, method: m };
-            return {
-              kind: 'platform',
-              code: e.code ?? 'error',
-              message: e.message ?? String(error),
-              details: e.details ?? null,
-            };
-          }
-        },
-        [channel, method, args] as [string, string, unknown],
-      )) as Outcome;
-      if (outcome.kind === 'value') return outcome.value;
-      if (outcome.kind === 'missing')
-        throw new MissingPluginException(outcome.channel, outcome.method);
-      throw new PlatformException(outcome.code, outcome.message, outcome.details);
-    },
-    listen() {
-      throw new Error('The contract drives no streams of the page host');
-    },
-  };
-}
-
 async function startPageHost(): Promise<ContractHost> {
   // A fresh context is a fresh origin storage: an empty device.
   const context: BrowserContext = await browser.newContext(PHONE_PROFILE);
   const page = await context.newPage();
   await page.goto(`${server.url}/`);
   await page.waitForFunction(() => window.melodoraHost !== undefined, null, { timeout: 30_000 });
+  // Device files reach the audio element through the service worker.
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
+    timeout: 30_000,
+  });
   return {
-    transport: pageTransport(page),
+    transport: await pageTransport(page),
     async putFile(devicePath, content) {
       const bytes = typeof content === 'string' ? new TextEncoder().encode(content) : content;
       await page.evaluate(
@@ -122,8 +75,7 @@ async function startPageHost(): Promise<ContractHost> {
 }
 
 channelContract('page host', {
-  // The media player and the permissions are the browser half's, in both builds; the trimmer of
-  // the page is built apart.
+  // The permissions are the browser half's, in both builds; the trimmer of the page is built apart.
   channels: [
     ChannelName.files,
     ChannelName.deviceInfo,
@@ -131,6 +83,7 @@ channelContract('page host', {
     ChannelName.audioMetadata,
     ChannelName.download,
     ChannelName.onlineAudio,
+    ChannelName.mediaPlayer,
   ],
   start: startPageHost,
 });
