@@ -7,6 +7,7 @@ import {
   MissingPluginException,
   PlatformException,
   type ChannelTransport,
+  type StreamListener,
 } from '../../src/platform/channels';
 import { channelContract } from '../contract/channel_contract';
 import type { ContractHost } from '../contract/contract_host';
@@ -69,16 +70,54 @@ function pageTransport(page: Page): ChannelTransport {
         throw new MissingPluginException(outcome.channel, outcome.method);
       throw new PlatformException(outcome.code, outcome.message, outcome.details);
     },
-    listen() {
-      throw new Error('The contract drives no streams of the page host');
+    listen(channel, args, listener) {
+      const id = nextStream++;
+      streams.set(id, listener);
+      void page.evaluate(
+        ([c, a, key]: [string, unknown, number]) => {
+          const w = window as unknown as StreamGlobals;
+          const stop = window.melodoraHost!.router.listen(c, a as WireValue, {
+            onEvent: (value) => void w.contractStreamEvent(key, value),
+            onError: (error) => void w.contractStreamError(key, String(error)),
+          });
+          (w.contractStreamStops ??= new Map()).set(key, stop);
+        },
+        [channel, args, id] as [string, unknown, number],
+      );
+      return () => {
+        streams.delete(id);
+        void page
+          .evaluate((key) => {
+            const w = window as unknown as StreamGlobals;
+            w.contractStreamStops?.get(key)?.();
+            w.contractStreamStops?.delete(key);
+          }, id)
+          .catch(() => {});
+      };
     },
   };
 }
+
+// What the page needs to hand a stream's events back here.
+type StreamGlobals = {
+  contractStreamEvent: (key: number, value: WireValue) => Promise<void>;
+  contractStreamError: (key: number, error: string) => Promise<void>;
+  contractStreamStops?: Map<number, () => void>;
+};
+
+const streams = new Map<number, StreamListener>();
+let nextStream = 1;
 
 async function startPageHost(): Promise<ContractHost> {
   // A fresh context is a fresh origin storage: an empty device.
   const context: BrowserContext = await browser.newContext(PHONE_PROFILE);
   const page = await context.newPage();
+  await page.exposeFunction('contractStreamEvent', (key: number, value: WireValue) =>
+    streams.get(key)?.onEvent(value),
+  );
+  await page.exposeFunction('contractStreamError', (key: number, error: string) =>
+    streams.get(key)?.onError(new PlatformException('stream', error)),
+  );
   await page.goto(`${server.url}/`);
   await page.waitForFunction(() => window.melodoraHost !== undefined, null, { timeout: 30_000 });
   return {
@@ -130,6 +169,7 @@ channelContract('page host', {
     ChannelName.localAudioFetcher,
     ChannelName.audioMetadata,
     ChannelName.download,
+    ChannelName.downloadEvents,
     ChannelName.onlineAudio,
   ],
   start: startPageHost,
