@@ -97,9 +97,9 @@ describe('appLocalizationsDelegate', () => {
     [{ languageCode: 'hi', countryCode: 'IN' }, appLocalizationsHi],
     [{ languageCode: 'ar', countryCode: 'EG' }, appLocalizationsAr],
     [{ languageCode: 'zh', scriptCode: 'Hant', countryCode: 'TW' }, appLocalizationsZh],
-  ])('loads the set for %o by its language code alone', async (locale, expected) => {
+  ])('loads the set for %o by its language code alone', (locale, expected) => {
     expect(appLocalizationsDelegate.isSupported(locale)).toBe(true);
-    await expect(appLocalizationsDelegate.load(locale)).resolves.toBe(expected);
+    expect(appLocalizationsDelegate.load(locale)).toBe(expected);
     expect(lookupAppLocalizations(locale.languageCode)).toBe(expected);
   });
 
@@ -108,10 +108,10 @@ describe('appLocalizationsDelegate', () => {
     [{ languageCode: 'cmn' }, 'cmn'],
     [{ languageCode: 'iw' }, 'iw'],
     [{ languageCode: 'in', countryCode: 'ID' }, 'in-ID'],
-  ])('refuses %o and names it', async (locale, name) => {
+  ])('refuses %o and names it', (locale, name) => {
     expect(appLocalizationsDelegate.isSupported(locale)).toBe(false);
     expect(localeTag(locale)).toBe(name);
-    await expect(appLocalizationsDelegate.load(locale)).rejects.toThrow(`"${name}"`);
+    expect(() => appLocalizationsDelegate.load(locale)).toThrow(`"${name}"`);
     expect(() => lookupAppLocalizations(locale.languageCode)).toThrow(`"${locale.languageCode}"`);
   });
 

@@ -1,4 +1,4 @@
-import { hasLanguageTexts, loadedLanguageTexts, loadLanguageTexts } from './language_texts';
+import { hasLanguageTexts, loadedLanguageTexts } from './language_texts';
 
 /**
  * Every text the app shows to the user, one member per key. Texts with a parameter are functions
@@ -230,16 +230,19 @@ export function lookupAppLocalizations(languageCode: string): AppLocalizations {
 /** Hands the display context the texts for its locale. */
 export interface LocalizationsDelegate<T> {
   isSupported(locale: AppLocale): boolean;
-  /** Fetches the set on first use; English is built in. */
-  load(locale: AppLocale): Promise<T>;
+  /**
+   * Answers at once. English is built in; the other sets are fetched before the language store
+   * switches to them (`loadLanguageTexts`), so the set asked for is already there.
+   */
+  load(locale: AppLocale): T;
   shouldReload(old: LocalizationsDelegate<T>): boolean;
 }
 
 export const appLocalizationsDelegate: LocalizationsDelegate<AppLocalizations> = {
   isSupported: (locale) => hasLanguageTexts(locale.languageCode),
-  load: async (locale) => {
+  load: (locale) => {
     if (!hasLanguageTexts(locale.languageCode)) throw unsupported(localeTag(locale));
-    return (await loadLanguageTexts(locale.languageCode)).app;
+    return loadedLanguageTexts(locale.languageCode).app;
   },
   // The text sets never change while the app runs.
   shouldReload: () => false,
