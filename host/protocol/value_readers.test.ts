@@ -35,6 +35,17 @@ describe('ValueReader', () => {
     },
   );
 
+  it.each([
+    ['a', 'a'],
+    [3, '3'],
+    [true, 'true'],
+    [{ a: 1 }, '{"a":1}'],
+    [[1], '[1]'],
+  ])('shownText shows %j as %j', (value, text) => {
+    expect(reader({ k: value }).shownText('k')).toBe(text);
+    expect(reader({ k: null }).shownText('k', 'none')).toBe('none');
+  });
+
   it('gives the fallback for an absent key or null, never for a wrong value', () => {
     const r = reader({ t: null, w: 'x' });
     expect(r.text('t', 'Unknown')).toBe('Unknown');

@@ -16,6 +16,13 @@ export const isList = (value: unknown): value is readonly unknown[] => Array.isA
 const isTexts = (value: unknown): value is readonly string[] =>
   isList(value) && value.every(isText);
 
+/** Any value as display text: a text as it is, a number or flag as written, others as JSON. */
+export function asText(value: unknown): string {
+  if (isText(value)) return value;
+  if (typeof value === 'number' || isFlag(value)) return String(value);
+  return JSON.stringify(value) ?? String(value);
+}
+
 const SHOWN_TEXT = 40;
 
 /** The wrong value, short enough for a log line or an error answer. */
@@ -90,6 +97,14 @@ export class ValueReader {
   }
   requiredText(key: string): string {
     return this.required(key, 'a text', isText);
+  }
+
+  /** Any value as display text (`asText`), for fields a host may send as a number or a text. */
+  shownText(key: string): string | undefined;
+  shownText(key: string, fallback: string): string;
+  shownText(key: string, fallback?: string): string | undefined {
+    const value = this.fields[key];
+    return value === undefined || value === null ? fallback : asText(value);
   }
 
   flag(key: string): boolean | undefined;

@@ -3,8 +3,10 @@ import path from 'node:path';
 import { ChannelName } from '../protocol/channel_names';
 import {
   isStoredPermissionStatus,
+  knownStatuses,
   type DeviceProfileMethods,
   type StoredPermissionStatus,
+  type StoredStatuses,
 } from '../protocol/channels/device_profile';
 import { isPermissionName, type PermissionNameValue } from '../protocol/channels/permissions';
 import { readArgs } from './args';
@@ -16,22 +18,13 @@ import { badArgs } from './host_error';
 /** Where the host keeps the permission statuses, inside the device's own storage. */
 export const PERMISSIONS_FILE = `${HOST_PRIVATE_DEVICE_PATH}/permissions.json`;
 
-type Statuses = Partial<Record<PermissionNameValue, StoredPermissionStatus>>;
-
 /** Only known permissions with known statuses survive a read; a damaged file reads as empty. */
-function parseStatuses(text: string): Statuses {
-  let raw: unknown;
+function parseStatuses(text: string): StoredStatuses {
   try {
-    raw = JSON.parse(text);
+    return knownStatuses(JSON.parse(text));
   } catch {
     return {};
   }
-  const statuses: Statuses = {};
-  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return statuses;
-  for (const [name, status] of Object.entries(raw)) {
-    if (isPermissionName(name) && isStoredPermissionStatus(status)) statuses[name] = status;
-  }
-  return statuses;
 }
 
 /** The permission statuses the page granted or refused, kept across reloads of the page. */
@@ -39,7 +32,7 @@ export function createPermissionsStoreService(deviceRoot: DeviceRoot): ChannelSe
   // Writes run one after another, so two quick answers cannot lose each other.
   let queue: Promise<unknown> = Promise.resolve();
 
-  async function read(): Promise<Statuses> {
+  async function read(): Promise<StoredStatuses> {
     const file = await deviceRoot.resolve(PERMISSIONS_FILE, { hostPrivate: true });
     try {
       return parseStatuses(await readFile(file, 'utf8'));

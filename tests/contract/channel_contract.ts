@@ -4,8 +4,10 @@ import {
   type LoopbackServer,
 } from '../../host/server/testing/loopback_server';
 import { ChannelName } from '../../host/protocol/channel_names';
+import type { MediaItemMap } from '../../host/protocol/channels/media_player';
 import { PermissionName } from '../../host/protocol/channels/permissions';
 import { DeviceFolder } from '../../host/protocol/device_paths';
+import { isMap } from '../../host/protocol/value_readers';
 import { WireErrorCode, type WireValue } from '../../host/protocol/wire';
 import {
   methodChannel,
@@ -438,6 +440,106 @@ export function channelContract(hostName: string, setup: ContractHostSetup): voi
     ])('refuses %s with bad_args', async (_what, method, args) => {
       const error = await failure(host().transport.invoke(ChannelName.onlineAudio, method, args));
       expect(error.code).toBe(WireErrorCode.badArgs);
+    });
+  });
+
+  suite(ChannelName.mediaPlayer, (host) => {
+    const player = () => methodChannel(host().transport, ChannelName.mediaPlayer);
+    const song = `${music}/player tone.wav`;
+    const item = (id: string, url: string): MediaItemMap => ({
+      id,
+      title: `Tone ${id}`,
+      artist: 'Contract',
+      album: 'Tones',
+      url,
+      artworkUrl: null,
+    });
+    const events: Array<Record<string, WireValue>> = [];
+    let stop = () => {};
+
+    /** Waits for an event of this type whose keys pass the test. */
+    const heard = (type: string, test: (e: Record<string, WireValue>) => boolean = () => true) =>
+      expect
+        .poll(() => events.some((e) => e.type === type && test(e)), { timeout: 10_000 })
+        .toBe(true);
+
+    beforeAll(async () => {
+      await host().putFile(song, wavTone(3));
+      stop = host().transport.listen(ChannelName.mediaPlayerEvents, null, {
+        onEvent: (value) => {
+          if (isMap(value)) events.push(value);
+        },
+        onError: () => {},
+      });
+      expect(await player().invokeMethod('initialize')).toBeNull();
+    });
+    afterAll(() => stop());
+
+    it('plays a queue and reports its item, its state and its position', async () => {
+      events.length = 0;
+      expect(await player().invokeMethod('setPlaylist', { items: [item('a', song)] })).toBeNull();
+      await heard('mediaChanged', (e) => isMap(e.media) && e.media.id === 'a');
+      await heard('isPlayingChanged', (e) => e.isPlaying === true);
+      await heard('stateChanged', (e) => e.state === 'playing');
+      await heard(
+        'positionChanged',
+        (e) => Number(e.position) > 0 && Math.abs(Number(e.duration) - 3000) < 100,
+      );
+      const positions = events.filter((e) => e.type === 'positionChanged');
+      expect(positions.every((e) => isWhole(e.position) && isWhole(e.duration))).toBe(true);
+    });
+
+    it('pauses, seeks and plays on to the end', async () => {
+      events.length = 0;
+      await player().invokeMethod('pause');
+      await heard('isPlayingChanged', (e) => e.isPlaying === false);
+      await heard('stateChanged', (e) => e.state === 'paused');
+      await player().invokeMethod('seekTo', { position: 2500 });
+      await heard('positionChanged', (e) => Math.abs(Number(e.position) - 2500) < 150);
+      events.length = 0;
+      await player().invokeMethod('play');
+      await heard('stateChanged', (e) => e.state === 'playing');
+      await heard('stateChanged', (e) => e.state === 'ended');
+    });
+
+    it('reports the repeat and shuffle modes it is given', async () => {
+      events.length = 0;
+      await player().invokeMethod('setRepeatMode', { mode: 2 });
+      await player().invokeMethod('setShuffleMode', { enabled: true });
+      await heard('repeatModeChanged', (e) => e.mode === 2);
+      await heard('shuffleModeChanged', (e) => e.enabled === true);
+      await player().invokeMethod('setRepeatMode', { mode: 0 });
+      await player().invokeMethod('setShuffleMode', { enabled: false });
+      await heard('repeatModeChanged', (e) => e.mode === 0);
+    });
+
+    it('reports an item whose file is missing as an error event', async () => {
+      events.length = 0;
+      const missing = `${music}/no such tone.wav`;
+      await player().invokeMethod('setPlaylist', { items: [item('gone', missing)] });
+      await heard('error', (e) => typeof e.error === 'string' && e.error.includes(missing));
+    });
+
+    it.each<[string, string, WireValue]>([
+      ['a queue that is not a list', 'setPlaylist', { items: 'a' }],
+      ['an item that is not a map', 'setPlaylist', { items: [3] }],
+      ['an index that is not whole', 'restoreQueue', { items: [], index: 0.5, position: 0 }],
+      ['a negative position', 'seekTo', { position: -1 }],
+      ['a position that is text', 'seekTo', { position: '10' }],
+      ['a repeat mode of 3', 'setRepeatMode', { mode: 3 }],
+      ['a shuffle that is not a truth value', 'setShuffleMode', { enabled: 'yes' }],
+      ['a speed above 2', 'setSpeed', { speed: 3 }],
+      ['a volume above 1', 'setVolume', { volume: 1.5 }],
+      ['no arguments', 'playAtIndex', null],
+    ])('refuses %s with bad_args', async (_what, method, args) => {
+      const error = await failure(host().transport.invoke(ChannelName.mediaPlayer, method, args));
+      expect(error.code).toBe(WireErrorCode.badArgs);
+    });
+
+    it('answers a method it lacks with MissingPluginException', async () => {
+      await expect(
+        host().transport.invoke(ChannelName.mediaPlayer, 'noSuchMethod', null),
+      ).rejects.toBeInstanceOf(MissingPluginException);
     });
   });
 }

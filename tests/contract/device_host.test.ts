@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { ChannelName } from '../../host/protocol/channel_names';
@@ -12,6 +12,7 @@ import { WebSocketTransport } from '../../src/platform/websocket_transport';
 import { channelContract } from './channel_contract';
 import type { ContractHost } from './contract_host';
 import { wavTone } from './fixtures';
+import { readRealFolder } from './real_folder';
 
 // The device host's own services and dispatch, in this process: the app's real WebSocket transport
 // talks to a channel session over a socket that hands frames across directly.
@@ -77,16 +78,7 @@ async function startDeviceHost(): Promise<ContractHost> {
       await mkdir(path.dirname(real), { recursive: true });
       await writeFile(real, content);
     },
-    async readFolder(devicePath) {
-      const real = await deviceRoot.resolve(devicePath);
-      const entries = await readdir(real, { withFileTypes: true }).catch(() => []);
-      const files = entries.filter((entry) => entry.isFile()).map((entry) => entry.name);
-      return new Map(
-        await Promise.all(
-          files.sort().map(async (name) => [name, await readFile(path.join(real, name))] as const),
-        ),
-      );
-    },
+    readFolder: async (devicePath) => readRealFolder(await deviceRoot.resolve(devicePath)),
     async close() {
       transport.close();
       await rm(dir, { recursive: true, force: true });

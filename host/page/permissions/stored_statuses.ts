@@ -1,9 +1,5 @@
-import { isStoredPermissionStatus } from '../../protocol/channels/device_profile';
-import { isPermissionName } from '../../protocol/channels/permissions';
-import type {
-  PermissionStatusStore,
-  StoredStatuses,
-} from '../../web/permissions/permission_status_store';
+import { knownStatuses, type StoredStatuses } from '../../protocol/channels/device_profile';
+import type { PermissionStatusStore } from '../../web/permissions/permission_status_store';
 import { HOST_PRIVATE_DEVICE_PATH, type DeviceStorage } from '../opfs/device_storage';
 
 const STATUSES_PATH = `${HOST_PRIVATE_DEVICE_PATH}/permissions.json`;
@@ -14,19 +10,12 @@ export function createStoredStatuses(storage: DeviceStorage): PermissionStatusSt
   let queue: Promise<unknown> = Promise.resolve();
   const load = async (): Promise<StoredStatuses> => {
     const file = await storage.file(STATUSES_PATH, hostPrivate);
-    const statuses: StoredStatuses = {};
-    if (!file) return statuses;
-    let raw: unknown;
+    if (!file) return {};
     try {
-      raw = JSON.parse(await file.text());
+      return knownStatuses(JSON.parse(await file.text()));
     } catch {
-      return statuses;
+      return {};
     }
-    if (typeof raw !== 'object' || raw === null) return statuses;
-    for (const [name, status] of Object.entries(raw)) {
-      if (isPermissionName(name) && isStoredPermissionStatus(status)) statuses[name] = status;
-    }
-    return statuses;
   };
   return {
     load,

@@ -1,13 +1,12 @@
 import { ChannelName } from '../../protocol/channel_names';
-import type {
-  DeviceProfileMethods,
-  StoredPermissionStatus,
+import {
+  knownStatuses,
+  type DeviceProfileMethods,
+  type StoredPermissionStatus,
+  type StoredStatuses,
 } from '../../protocol/channels/device_profile';
-import { isStoredPermissionStatus } from '../../protocol/channels/device_profile';
-import { isPermissionName, type PermissionNameValue } from '../../protocol/channels/permissions';
+import type { PermissionNameValue } from '../../protocol/channels/permissions';
 import { MethodChannel, type ChannelTransport } from '../../../src/platform/channels';
-
-export type StoredStatuses = Partial<Record<PermissionNameValue, StoredPermissionStatus>>;
 
 /** Where the page keeps the answers the user gave, so they outlive a reload. */
 export interface PermissionStatusStore {
@@ -22,13 +21,7 @@ export function createDeviceProfileStatusStore(transport: Promise<ChannelTranspo
   );
   const store: PermissionStatusStore = {
     async load() {
-      const answer: unknown = await (await channel).invokeMethod('readPermissions');
-      const statuses: StoredStatuses = {};
-      if (typeof answer !== 'object' || answer === null) return statuses;
-      for (const [name, status] of Object.entries(answer)) {
-        if (isPermissionName(name) && isStoredPermissionStatus(status)) statuses[name] = status;
-      }
-      return statuses;
+      return knownStatuses(await (await channel).invokeMethod('readPermissions'));
     },
     async save(permission, status) {
       await (await channel).invokeMethod('writePermission', { permission, status });

@@ -1,4 +1,7 @@
-import type { StoredPermissionStatus } from '../../protocol/channels/device_profile';
+import type {
+  StoredPermissionStatus,
+  StoredStatuses,
+} from '../../protocol/channels/device_profile';
 import {
   isPermissionName,
   PermissionName,
@@ -12,7 +15,7 @@ import { readArgs } from '../../../src/platform/call_arguments';
 import type { InPageChannel } from '../../../src/platform/channel_router';
 import { MissingPluginException } from '../../../src/platform/channels';
 import { ChannelName } from '../../protocol/channel_names';
-import type { PermissionStatusStore, StoredStatuses } from './permission_status_store';
+import type { PermissionStatusStore } from './permission_status_store';
 
 /** What the user sees: the system's permission dialog and the app's settings page. */
 export interface PermissionsUi {

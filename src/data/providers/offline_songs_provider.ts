@@ -11,13 +11,12 @@ import {
   extractTitleFromFileName,
   type AudioMetadata,
 } from '../services/audio_metadata_service';
-import { toText } from '../services/local_music_service';
 import { offlineListeningServiceProvider } from '../services/offline_listening_service';
 import { mergeFavoriteIds, readFavoriteIds } from './music_state_provider';
 import { BoxKey, BoxName } from '../../../host/protocol/stored_names';
 import { DeviceFolder } from '../../../host/protocol/device_paths';
 import { readOfflineEntries } from '../services/offline_metadata_file';
-import { isMap } from '../../../host/protocol/value_readers';
+import { asText, isMap, ValueReader } from '../../../host/protocol/value_readers';
 
 const AUDIO_ENDINGS = ['.mp3', '.m4a', '.webm'];
 
@@ -38,15 +37,10 @@ export function estimatedDuration(sizeBytes: number): string {
 /** A stored duration: display text as it is, or a number of seconds to be written as one. */
 export function readDuration(value: unknown, fallback: string): string {
   if (value === undefined || value === null) return fallback;
-  const text = toText(value);
+  const text = asText(value);
   if (text.includes(':')) return text;
   return formatDuration(/^\d+$/.test(text) ? Number(text) : 0);
 }
-
-const textOr = (map: JsonMap, key: string, fallback: string): string => {
-  const value = map[key];
-  return value === undefined || value === null ? fallback : toText(value);
-};
 
 const fileNameOf = (path: string): string => path.slice(path.lastIndexOf('/') + 1);
 
@@ -188,19 +182,18 @@ export class OfflineSongsNotifier extends Notifier<readonly SongModel[]> {
     const estimated = estimatedDuration(stat.size);
     const guessedTitle = extractTitleFromFileName(name);
 
-    const fromMap = (map: JsonMap, id: string): FileDescription => ({
+    const fromMap = (map: ValueReader, id: string): FileDescription => ({
       id,
-      title: textOr(map, 'title', guessedTitle),
-      artist: textOr(map, 'artist', 'Unknown Artist'),
-      album: textOr(map, 'album', 'Melodora'),
-      duration: readDuration(map.duration, estimated),
-      credit: readCredit(map.credit),
+      title: map.shownText('title', guessedTitle),
+      artist: map.shownText('artist', 'Unknown Artist'),
+      album: map.shownText('album', 'Melodora'),
+      duration: readDuration(map.fields.duration, estimated),
+      credit: readCredit(map.fields.credit),
     });
 
     if (Object.hasOwn(entries, name)) {
-      const entry = entries[name];
-      if (!isMap(entry)) throw new TypeError(`metadata.json entry for ${name} is not an object`);
-      const described = fromMap(entry, textOr(entry, 'songId', fileNameHash(name)));
+      const entry = new ValueReader(`metadata.json entry for ${name}`, entries[name]);
+      const described = fromMap(entry, entry.shownText('songId', fileNameHash(name)));
       console.log(`✅ Loaded metadata from JSON for: ${described.title}`);
       return described;
     }
@@ -210,7 +203,7 @@ export class OfflineSongsNotifier extends Notifier<readonly SongModel[]> {
       const candidate = bare.slice(0, bare.indexOf('_'));
       const marked = await this.sources.getSongMetadata(candidate);
       if (marked) {
-        const described = fromMap(marked, candidate);
+        const described = fromMap(new ValueReader('Offline mark', marked), candidate);
         console.log(`✅ Loaded metadata from preferences for: ${described.title}`);
         return described;
       }
@@ -219,12 +212,13 @@ export class OfflineSongsNotifier extends Notifier<readonly SongModel[]> {
     try {
       console.log(`🔍 Attempting native metadata extraction for: ${path}`);
       const tags = await this.sources.extractMetadata(path);
+      const read = new ValueReader('Tags', tags);
       const described: FileDescription = {
         id: fileNameHash(name),
-        title: textOr(tags, 'title', guessedTitle),
-        artist: textOr(tags, 'artist', 'Unknown Artist'),
-        album: textOr(tags, 'album', 'Melodora'),
-        duration: textOr(tags, 'duration', '0:00'),
+        title: read.shownText('title', guessedTitle),
+        artist: read.shownText('artist', 'Unknown Artist'),
+        album: read.shownText('album', 'Melodora'),
+        duration: read.shownText('duration', '0:00'),
       };
       console.log(
         tags.hasEmbeddedMetadata === true

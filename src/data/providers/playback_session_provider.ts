@@ -1,4 +1,5 @@
 import { PreferenceKey } from '../../../host/protocol/stored_names';
+import { ValueReader } from '../../../host/protocol/value_readers';
 import { Notifier, provider } from '../../platform/container';
 import type { FilesClient } from '../../platform/files_client';
 import {
@@ -48,17 +49,15 @@ export function sessionText(state: PlayerState): string | null {
 export function readSession(text: string | null): StoredSession | null {
   if (text === null) return null;
   try {
-    const json: unknown = JSON.parse(text);
-    if (typeof json !== 'object' || json === null) return null;
-    const { songs, index, repeat, shuffle } = json as Record<string, unknown>;
-    if (!Array.isArray(songs) || !Number.isInteger(index) || !Number.isInteger(repeat)) return null;
-    const list = songs.map((s) => SongModel.fromJson(s));
-    if (list[index as number] === undefined) return null;
+    const r = new ValueReader('Stored session', JSON.parse(text));
+    const songs = r.requiredList('songs').map((s) => SongModel.fromJson(s));
+    const index = r.requiredWhole('index');
+    if (songs[index] === undefined) return null;
     return {
-      songs: list,
-      index: index as number,
-      repeatMode: RepeatMode.fromWire(repeat as number),
-      isShuffle: shuffle === true,
+      songs,
+      index,
+      repeatMode: RepeatMode.fromWire(r.requiredWhole('repeat')),
+      isShuffle: r.fields.shuffle === true,
     };
   } catch {
     return null;
@@ -68,12 +67,10 @@ export function readSession(text: string | null): StoredSession | null {
 export function readPosition(text: string | null): StoredPosition | null {
   if (text === null) return null;
   try {
-    const json = JSON.parse(text) as Record<string, unknown> | null;
-    const id = json?.id;
-    const position = json?.position;
-    return typeof id === 'string' && Number.isInteger(position) && (position as number) >= 0
-      ? { id, position: position as number }
-      : null;
+    const r = new ValueReader('Stored position', JSON.parse(text));
+    const id = r.requiredText('id');
+    const position = r.requiredWhole('position');
+    return position >= 0 ? { id, position } : null;
   } catch {
     return null;
   }

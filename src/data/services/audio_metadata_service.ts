@@ -3,7 +3,7 @@ import type { WireValue } from '../../../host/protocol/wire';
 import { methodChannel, PlatformException, type ChannelTransport } from '../../platform/channels';
 import { provider } from '../../platform/container';
 import { channelTransportProvider } from '../../platform/platform_providers';
-import { toText } from './local_music_service';
+import { asText, isMap } from '../../../host/protocol/value_readers';
 
 export type AudioMetadata = { [key: string]: WireValue };
 
@@ -52,7 +52,7 @@ export function fallbackMetadata(filePath: string, error?: string): AudioMetadat
 }
 
 const orNull = (value: WireValue | undefined): string =>
-  value === undefined || value === null ? 'null' : toText(value);
+  value === undefined || value === null ? 'null' : asText(value);
 
 /** The tags of one file, read by the host; falls back to what its name suggests. Never fails. */
 export class AudioMetadataService {
@@ -66,7 +66,7 @@ export class AudioMetadataService {
     console.log(`📱 [AudioMetadataService] Extracting metadata from: ${filePath}`);
     try {
       const reply: unknown = await this.channel.invokeMethod('extractMetadata', { filePath });
-      if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) {
+      if (!isMap(reply)) {
         console.log(`⚠️ [AudioMetadataService] No metadata returned for: ${filePath}`);
         return fallbackMetadata(filePath);
       }

@@ -5,21 +5,17 @@ import { WireErrorCode } from '../../../host/protocol/wire';
 import { methodChannel, PlatformException, type ChannelTransport } from '../../platform/channels';
 import { provider } from '../../platform/container';
 import { channelTransportProvider } from '../../platform/platform_providers';
-import { isMap } from '../../../host/protocol/value_readers';
+import {
+  isMap,
+  isNumber,
+  MalformedValueError,
+  ValueReader,
+} from '../../../host/protocol/value_readers';
 
 /** What a cut hands back: the clip file's path (null when the host wrote none) and its length in seconds. */
 export interface TrimResult {
   readonly outputPath: string | null;
   readonly duration: number;
-}
-
-/** A number of seconds, or 0 when the host gives none; anything else is a fault of the host. */
-function seconds(value: unknown, what: string): number {
-  if (value === undefined || value === null) return 0;
-  if (typeof value !== 'number' || !Number.isFinite(value)) {
-    throw new TypeError(`${what} must be a number, got ${JSON.stringify(value)}`);
-  }
-  return value;
 }
 
 /** Why a cut failed, so the editor can name the real cause. */
@@ -81,11 +77,9 @@ export class AudioTrimService {
       });
       // Checked as it arrives: the host's answer is only as good as the host.
       if (!isMap(reply)) return null;
-      const outputPath = reply.outputPath ?? null;
-      if (outputPath !== null && typeof outputPath !== 'string') {
-        throw new TypeError(`"outputPath" must be a text, got ${JSON.stringify(outputPath)}`);
-      }
-      const duration = seconds(reply.duration, '"duration"');
+      const read = new ValueReader('trimAudio answer', reply);
+      const outputPath = read.text('outputPath') ?? null;
+      const duration = read.number('duration') ?? 0;
       console.log(`✅ Trim complete: ${outputPath}`);
       return { outputPath, duration };
     } catch (error) {
@@ -148,7 +142,10 @@ export class AudioTrimService {
   async getAudioDuration(sourcePath: string): Promise<number> {
     try {
       const reply = await this.channel.invokeMethod('getAudioDuration', { sourcePath });
-      return seconds(reply, 'The duration');
+      // The host's answer is checked as it arrives, and a malformed one logged.
+      if (reply !== null && !isNumber(reply))
+        throw new MalformedValueError('getAudioDuration answer', null, 'a number', reply);
+      return reply ?? 0;
     } catch (error) {
       console.log(`Failed to get duration: ${String(error)}`);
       return 0;

@@ -1,7 +1,7 @@
 import { ChannelName } from '../../../host/protocol/channel_names';
 import { methodChannel, PlatformException, type ChannelTransport } from '../../platform/channels';
 import { SongModel } from '../models/song_model';
-import { isMap } from '../../../host/protocol/value_readers';
+import { asText, ValueReader } from '../../../host/protocol/value_readers';
 
 /** The failure of reading the device's audio list. */
 export class LocalAudioException extends Error {
@@ -15,64 +15,27 @@ export class LocalAudioException extends Error {
   }
 }
 
-/** A host value as display text, whatever its type. */
-export function toText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
-}
-
-function textOr(map: Record<string, unknown>, key: string, fallback: string): string;
-function textOr(
-  map: Record<string, unknown>,
-  key: string,
-  fallback?: undefined,
-): string | undefined;
-function textOr(map: Record<string, unknown>, key: string, fallback?: string) {
-  const value = map[key];
-  return value === undefined || value === null ? fallback : toText(value);
-}
-
-function wholeOr0(map: Record<string, unknown>, key: string): number {
-  const value = map[key];
-  if (value === undefined || value === null) return 0;
-  if (!Number.isInteger(value)) throw new TypeError(`"${key}" must be a whole number`);
-  return value as number;
-}
-
-function wholeOrAbsent(map: Record<string, unknown>, key: string): number | undefined {
-  const value = map[key];
-  return value === undefined || value === null ? undefined : wholeOr0(map, key);
-}
-
-function flagOrFalse(map: Record<string, unknown>, key: string): boolean {
-  const value = map[key];
-  if (value === undefined || value === null) return false;
-  if (typeof value !== 'boolean') throw new TypeError(`"${key}" must be a truth value`);
-  return value;
-}
-
 /** One entry of the host's audio list as a song; a number or flag of another type throws. */
 export function songFromHostMap(value: unknown): SongModel {
-  if (!isMap(value)) throw new TypeError(`Not a map with text keys: ${toText(value)}`);
+  const r = new ValueReader('LocalAudioService entry', value);
   return new SongModel({
-    id: textOr(value, 'songId', ''),
-    title: textOr(value, 'title', 'Unknown'),
-    artist: textOr(value, 'artist', 'Unknown Artist'),
-    album: textOr(value, 'album', 'Unknown Album'),
-    duration: textOr(value, 'duration', '0:00'),
-    filePath: textOr(value, 'filePath'),
-    albumArt: textOr(value, 'albumArt'),
-    fileSize: wholeOr0(value, 'fileSize'),
-    mimeType: textOr(value, 'mimeType', 'audio/*'),
-    dateAdded: wholeOr0(value, 'dateAdded'),
-    durationMs: wholeOr0(value, 'durationMs'),
-    isOnline: flagOrFalse(value, 'isOnline'),
-    isFavorite: flagOrFalse(value, 'isFavorite'),
-    isTrimmed: flagOrFalse(value, 'isTrimmed'),
-    albumArtist: textOr(value, 'albumArtist'),
-    discNumber: wholeOrAbsent(value, 'discNumber'),
-    trackNumber: wholeOrAbsent(value, 'trackNumber'),
+    id: r.shownText('songId', ''),
+    title: r.shownText('title', 'Unknown'),
+    artist: r.shownText('artist', 'Unknown Artist'),
+    album: r.shownText('album', 'Unknown Album'),
+    duration: r.shownText('duration', '0:00'),
+    filePath: r.shownText('filePath'),
+    albumArt: r.shownText('albumArt'),
+    fileSize: r.whole('fileSize', 0),
+    mimeType: r.shownText('mimeType', 'audio/*'),
+    dateAdded: r.whole('dateAdded', 0),
+    durationMs: r.whole('durationMs', 0),
+    isOnline: r.flag('isOnline', false),
+    isFavorite: r.flag('isFavorite', false),
+    isTrimmed: r.flag('isTrimmed', false),
+    albumArtist: r.shownText('albumArtist'),
+    discNumber: r.whole('discNumber'),
+    trackNumber: r.whole('trackNumber'),
   });
 }
 
@@ -88,7 +51,7 @@ export class LocalAudioService {
     try {
       // Checked as it comes: a host is not trusted to keep to its types.
       const reply: unknown = await this.channel.invokeMethod('fetchAllLocalAudios');
-      if (!Array.isArray(reply)) throw new TypeError(`Not a list: ${toText(reply)}`);
+      if (!Array.isArray(reply)) throw new TypeError(`Not a list: ${asText(reply)}`);
       return reply.map(songFromHostMap);
     } catch (error) {
       if (error instanceof PlatformException)

@@ -20,6 +20,7 @@ import {
 } from './offline_listening_service';
 import { DeviceFolder } from '../../../host/protocol/device_paths';
 import { DownloadErrorCode } from '../../../host/protocol/channels/download';
+import { isMap, isText } from '../../../host/protocol/value_readers';
 import { PlatformException } from '../../platform/channels';
 import {
   fileNameForSong,
@@ -56,9 +57,8 @@ export interface StorageAccess {
 }
 
 function statusOf(answer: WireValue, key: string): string {
-  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) return 'denied';
-  const status = answer[key];
-  return typeof status === 'string' ? status : 'denied';
+  const status = isMap(answer) ? answer[key] : undefined;
+  return isText(status) ? status : 'denied';
 }
 
 export const storageAccessProvider = provider<StorageAccess>('storageAccess', (c) => {

@@ -3,6 +3,7 @@ import { preferencesProvider, timersProvider } from '../../platform/platform_pro
 import type { Preferences } from '../../platform/preferences';
 import type { Timers } from '../../platform/timers';
 import { PreferenceKey, offlineSongMetadataKey } from '../../../host/protocol/stored_names';
+import { ValueReader } from '../../../host/protocol/value_readers';
 
 /** Whether two clock readings fall on the same calendar day of the device's own time zone. */
 export function isSameLocalDate(aMs: number, bMs: number): boolean {
@@ -69,10 +70,7 @@ export class OfflineListeningService {
     try {
       const text = this.preferences.getString(offlineSongMetadataKey(songId));
       if (!text) return null;
-      const value: unknown = JSON.parse(text);
-      if (typeof value !== 'object' || value === null || Array.isArray(value))
-        throw new TypeError('Stored song metadata is not a JSON object');
-      return value as Record<string, unknown>;
+      return { ...new ValueReader('Stored song metadata', JSON.parse(text)).fields };
     } catch (error) {
       console.log(`Error getting song metadata for ${songId}: ${String(error)}`);
       return null;

@@ -1,6 +1,6 @@
 import type { FilesClient } from '../../platform/files_client';
 import { DeviceFolder, StoredFileName } from '../../../host/protocol/device_paths';
-import { isMap } from '../../../host/protocol/value_readers';
+import { isMap, MalformedValueError } from '../../../host/protocol/value_readers';
 
 /** The downloads' record beside the saved songs: one entry per file name. */
 export const OFFLINE_METADATA_PATH = `${DeviceFolder.music}/${StoredFileName.offlineMetadata}`;
@@ -14,7 +14,7 @@ export async function readOfflineEntries(files: FilesClient): Promise<OfflineEnt
   if (text.trim() === '') return {};
   const decoded: unknown = JSON.parse(text);
   if (!isMap(decoded))
-    throw new TypeError(`${StoredFileName.offlineMetadata} does not hold a JSON object`);
+    throw new MalformedValueError(StoredFileName.offlineMetadata, null, 'a JSON object', decoded);
   return decoded;
 }
 

@@ -5,23 +5,9 @@ import { channelTransportProvider, timersProvider } from '../../platform/platfor
 import { withLogBatch } from '../../core/utils/log_batch';
 import { AudioTrack, BestAudioStream } from '../models/audio_track';
 import type { Log } from './player_service';
-import { isMap } from '../../../host/protocol/value_readers';
+import { asText, MalformedValueError } from '../../../host/protocol/value_readers';
 
 const consoleLog: Log = (line) => console.log(line);
-
-/** An answer of the extractor that is not of the expected kind. */
-export class OnlineAnswerError extends TypeError {
-  constructor(method: string, expected: string, value: unknown) {
-    super(`${method} answered ${describe(value)}, expected ${expected}`);
-    this.name = 'OnlineAnswerError';
-  }
-}
-
-/** How an answer reads in a log line or a suggestion. */
-function describe(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return JSON.stringify(value) ?? 'null';
-}
 
 function stackOf(error: unknown): string {
   return error instanceof Error ? (error.stack ?? '') : '';
@@ -53,7 +39,7 @@ export class OnlineAudioService {
     try {
       this.log('OnlineAudioService: Initializing NewPipe...');
       const answer: unknown = await this.channel.invokeMethod('initializeNewPipe');
-      this.log(`OnlineAudioService: Initialize result: ${describe(answer)}`);
+      this.log(`OnlineAudioService: Initialize result: ${asText(answer)}`);
       this.isInitialized = answer === true;
       return this.isInitialized;
     } catch (error) {
@@ -67,7 +53,7 @@ export class OnlineAudioService {
     try {
       this.log('OnlineAudioService: Force reinitializing NewPipe...');
       const answer: unknown = await this.channel.invokeMethod('forceReinitializeNewPipe');
-      this.log(`OnlineAudioService: Force reinitialize result: ${describe(answer)}`);
+      this.log(`OnlineAudioService: Force reinitialize result: ${asText(answer)}`);
       this.isInitialized = answer === true;
       return this.isInitialized;
     } catch (error) {
@@ -84,11 +70,12 @@ export class OnlineAudioService {
         query,
         audioType: 'all',
       });
-      if (!Array.isArray(answer)) throw new OnlineAnswerError('searchAudio', 'a list', answer);
+      if (!Array.isArray(answer))
+        throw new MalformedValueError('searchAudio answer', null, 'a list', answer);
       this.log(`OnlineAudioService: Received ${answer.length} results`);
       const tracks = withLogBatch(this.log, (line) =>
         answer.map((item) => {
-          line(`OnlineAudioService: Parsing item: ${describe(item)}`);
+          line(`OnlineAudioService: Parsing item: ${asText(item)}`);
           return AudioTrack.fromMap(item);
         }),
       );
@@ -107,9 +94,9 @@ export class OnlineAudioService {
     try {
       const answer: unknown = await this.channel.invokeMethod('getSearchSuggestions', { query });
       if (!Array.isArray(answer)) {
-        throw new OnlineAnswerError('getSearchSuggestions', 'a list', answer);
+        throw new MalformedValueError('getSearchSuggestions answer', null, 'a list', answer);
       }
-      return answer.map(describe);
+      return answer.map(asText);
     } catch (error) {
       this.log(`OnlineAudioService: Error getting suggestions: ${String(error)}`);
       return [];
@@ -123,7 +110,6 @@ export class OnlineAudioService {
     this.log(`OnlineAudioService: [PERF] Starting getBestAudioStream for trackId: ${trackId}`);
     try {
       const answer: unknown = await this.channel.invokeMethod('getBestAudioStream', { trackId });
-      if (!isMap(answer)) throw new OnlineAnswerError('getBestAudioStream', 'a map', answer);
       this.log(`OnlineAudioService: [PERF] Method call completed in ${since(start)}ms`);
       const parseStart = this.now();
       const stream = BestAudioStream.fromMap(answer);
