@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ChannelName } from '../../host/protocol/channel_names';
 import { writeTone } from '../../host/server/tone_writer';
 import { openPhoneApp, phoneBuild, type PhoneSession } from './phone_harness';
 
@@ -19,8 +20,12 @@ const [first, second, later] = TONES as [(typeof TONES)[0], (typeof TONES)[0], (
 // folder of the page's storage so the page's own library walk never lists it.
 const PICKED = ['.journey', 'Road Trip'];
 
-/** A folder chooser that answers the fixture folder, installed before the app's code runs. */
-const stubPicker = (parts: string[]) => {
+/**
+ * A folder chooser that answers the fixture folder, installed before the app's code runs; and, while
+ * `LAPSED` is set, the browser's read permission lapsed as after all tabs were closed. It is given
+ * back only to a request made during a tap, as the browser does.
+ */
+const stubBrowser = ({ parts, lapsed }: { parts: string[]; lapsed: string }) => {
   Object.defineProperty(window, 'showDirectoryPicker', {
     configurable: true,
     value: async () => {
@@ -29,7 +34,20 @@ const stubPicker = (parts: string[]) => {
       return dir;
     },
   });
+  type Permissions = { [name: string]: (this: FileSystemHandle, d: unknown) => Promise<string> };
+  const proto = FileSystemHandle.prototype as unknown as Permissions;
+  const query = proto.queryPermission!;
+  const request = proto.requestPermission!;
+  proto.queryPermission = function (d) {
+    return localStorage.getItem(lapsed) ? Promise.resolve('prompt') : query.call(this, d);
+  };
+  proto.requestPermission = function (d) {
+    if (!navigator.userActivation.isActive) return Promise.resolve('prompt');
+    localStorage.removeItem(lapsed);
+    return request.call(this, d);
+  };
 };
+const LAPSED = 'journey-access-lapsed';
 
 async function putInFolder(page: Page, relative: string, bytes: number[]) {
   await page.evaluate(
@@ -88,7 +106,7 @@ describe('a folder linked to the phone library', () => {
       ),
     );
     session = await openPhoneApp(await phoneBuild());
-    await session.context.addInitScript(stubPicker, PICKED);
+    await session.context.addInitScript(stubBrowser, { parts: PICKED, lapsed: LAPSED });
     for (const tone of [first, second])
       await putInFolder(session.page, tone.file, await bytesOf(tone.file));
     await session.open();
@@ -146,6 +164,40 @@ describe('a folder linked to the phone library', () => {
     await page.getByRole('button', { name: 'Refresh library' }).click();
     await expect.poll(() => songRows(page).count(), { timeout: 20_000 }).toBe(3);
     expect((await rowTexts(page)).some((r) => r.includes(later.title))).toBe(true);
+  });
+
+  it('refuses writes into the folder through the files channel', async () => {
+    const code = await session.page.evaluate(async (channel) => {
+      const files = window.melodoraHost!.inPageChannels.get(channel)!;
+      try {
+        await files.invoke!('writeText', { path: '/storage/linked/Road Trip/x.txt', content: 'x' });
+        return 'written';
+      } catch (error) {
+        return (error as { code?: string }).code;
+      }
+    }, ChannelName.files);
+    expect(code).toBe('read_only');
+  });
+
+  it('asks for lapsed access again from a tap after a reload, and reads the folder then', async () => {
+    const { page } = session;
+    await page.evaluate((key) => localStorage.setItem(key, '1'), LAPSED);
+    await session.open();
+    await openLibrary(page);
+    await page.getByText('Allow access to “Road Trip” again to see its songs').waitFor({
+      timeout: 20_000,
+    });
+    const before = session.consoleLines.length;
+    await page.getByRole('button', { name: 'Allow access' }).click();
+    await page.getByText('Linked folder: Road Trip').waitFor({ timeout: 20_000 });
+    // The list came from the app's cache; the folder itself was read again after the tap.
+    await expect
+      .poll(() => session.consoleLines.slice(before).some((l) => /: 3 audio files in/.test(l)), {
+        timeout: 20_000,
+      })
+      .toBe(true);
+    expect(await songRows(page).count()).toBe(3);
+    expect(await page.evaluate((key) => localStorage.getItem(key), LAPSED)).toBeNull();
   });
 
   it('unlinks the folder, leaving its files where they are', async () => {
