@@ -13,6 +13,9 @@
  *   --color-surface         --color-on-surface
  *   --color-background      --color-on-background
  *   --color-strong-text     (titles and lengths in lists)
+ *   --color-accent-text     (blue text: artist lines, subtitles, chips, tabs, section headings)
+ *   --color-muted-text      (explanations under a heading, empty-state messages)
+ *   --color-danger          (a delete control's icon)
  *   --slider-track          (a slider's track beyond the thumb)
  *
  * Palette (the same in both themes; colours that mean the same thing on every screen):
@@ -22,6 +25,8 @@
  *   --color-pale-grey       #F3F4F4
  *   --color-white           #FFFFFF
  *   --color-black           #000000
+ *   --color-blue-text       #1565A6 (blue text on white and pale grey, for surfaces that stay light)
+ *   --color-muted-blue-text #3D6F94 (muted text on white, for surfaces that stay light)
  *
  * Component tokens:
  *   --app-bar-background    --app-bar-foreground    --app-bar-shadow
@@ -48,6 +53,10 @@ export const AppColors = {
   paleGrey: '#F3F4F4',
   white: '#FFFFFF',
   black: '#000000',
+  // Primary blue and deep blue at 70 % fall short of 4.5:1 on pale grey; these are the nearest
+  // shades that reach it on white, pale grey and a light-blue tint.
+  blueText: '#1565A6',
+  mutedBlueText: '#3D6F94',
 } as const;
 
 export interface ThemeColors {
@@ -64,6 +73,12 @@ export interface ThemeColors {
   readonly onBackground: string;
   /** Emphasised text on cards and the page: song titles and lengths in lists. */
   readonly strongText: string;
+  /** Blue text on cards and the page: artist lines, subtitles, chips, tabs, section headings. */
+  readonly accentText: string;
+  /** Explanations and empty-state messages on cards and the page. */
+  readonly mutedText: string;
+  /** A delete control's icon; at least 3:1 on cards and the page. */
+  readonly danger: string;
   /** A slider's track beyond its thumb; at least 3:1 against the page and cards. */
   readonly sliderTrack: string;
 }
@@ -115,6 +130,9 @@ const lightTheme: AppThemeData = {
     background: AppColors.paleGrey,
     onBackground: AppColors.black,
     strongText: AppColors.deepBlue,
+    accentText: AppColors.blueText,
+    mutedText: AppColors.mutedBlueText,
+    danger: '#F44336',
     sliderTrack: '#688AAA',
   },
   appBar: {
@@ -152,6 +170,9 @@ const darkTheme: AppThemeData = {
     background: AppColors.deepBlue,
     onBackground: AppColors.white,
     strongText: AppColors.white,
+    accentText: '#A9D3F2',
+    mutedText: '#CFE3F3',
+    danger: '#FF8A80',
     sliderTrack: '#8FB3D3',
   },
   appBar: {
@@ -222,6 +243,9 @@ export function themeCssProperties(theme: AppThemeData): Record<string, string> 
     '--color-background': c.background,
     '--color-on-background': c.onBackground,
     '--color-strong-text': c.strongText,
+    '--color-accent-text': c.accentText,
+    '--color-muted-text': c.mutedText,
+    '--color-danger': c.danger,
     '--slider-track': c.sliderTrack,
     '--player-seek-track': PLAYER_SEEK_TRACK,
     '--color-primary-blue': AppColors.primaryBlue,
@@ -230,6 +254,8 @@ export function themeCssProperties(theme: AppThemeData): Record<string, string> 
     '--color-pale-grey': AppColors.paleGrey,
     '--color-white': AppColors.white,
     '--color-black': AppColors.black,
+    '--color-blue-text': AppColors.blueText,
+    '--color-muted-blue-text': AppColors.mutedBlueText,
     '--app-bar-background': theme.appBar.background,
     '--app-bar-foreground': theme.appBar.foreground,
     '--app-bar-shadow': elevationShadow(theme.appBar.elevation),

@@ -35,6 +35,33 @@ const pill = (card: string): Rgb => over(AppColors.lightBlue, 0.1, card);
 // The player's gradient runs from deep blue through primary blue at 80 %.
 const playerMiddle = over(AppColors.primaryBlue, 0.8, AppColors.deepBlue);
 
+// Text and icons each theme colours by role, on the surfaces that theme paints.
+const byRole = (
+  [
+    ['light', light],
+    ['dark', dark],
+  ] as const
+).flatMap(([name, theme]): [string, Rgb, Rgb, number][] => {
+  const { colors, card } = theme;
+  const tint = over(AppColors.lightBlue, 0.12, card.background);
+  return [
+    [`${name} accent text on its card`, rgb(colors.accentText), rgb(card.background), 4.5],
+    [`${name} accent text on the page`, rgb(colors.accentText), rgb(colors.page), 4.5],
+    [`${name} accent text on a tinted chip`, rgb(colors.accentText), tint, 4.5],
+    [`${name} muted text on its card`, rgb(colors.mutedText), rgb(card.background), 4.5],
+    [`${name} muted text on the page`, rgb(colors.mutedText), rgb(colors.page), 4.5],
+    [`${name} delete icon on its card`, rgb(colors.danger), rgb(card.background), 3],
+  ];
+});
+
+// Surfaces that stay white or pale grey in both themes.
+const onLightSurfaces: [string, Rgb, Rgb, number][] = [
+  ['blue text on white', rgb(AppColors.blueText), rgb(AppColors.white), 4.5],
+  ['blue text on pale grey', rgb(AppColors.blueText), rgb(AppColors.paleGrey), 4.5],
+  ['muted blue text on white', rgb(AppColors.mutedBlueText), rgb(AppColors.white), 4.5],
+  ['muted blue text on pale grey', rgb(AppColors.mutedBlueText), rgb(AppColors.paleGrey), 4.5],
+];
+
 describe('theme contrast', () => {
   it.each([
     ['light list title on its card', rgb(light.colors.strongText), rgb(light.card.background), 4.5],
@@ -63,6 +90,8 @@ describe('theme contrast', () => {
     ['dark slider track on the page', rgb(dark.colors.sliderTrack), rgb(dark.colors.page), 3],
     ['player seek track on deep blue', rgb(PLAYER_SEEK_TRACK), rgb(AppColors.deepBlue), 3],
     ['player seek track mid-gradient', rgb(PLAYER_SEEK_TRACK), playerMiddle, 3],
+    ...byRole,
+    ...onLightSurfaces,
   ])('%s', (_name, fg, bg, minimum) => {
     expect(contrast(fg, bg)).toBeGreaterThanOrEqual(minimum);
   });

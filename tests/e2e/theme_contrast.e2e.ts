@@ -1,0 +1,178 @@
+import type {} from '../../host/web/window_globals';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { writeTone } from '../../host/server/tone_writer';
+import {
+  allowPermissions,
+  openApp,
+  startDeviceHost,
+  type AppSession,
+  type DeviceHost,
+} from './harness';
+
+const MUSIC = '/storage/emulated/0/Music';
+const two = (i: number) => String(i + 1).padStart(2, '0');
+
+// Every text on screen against the solid colours painted behind it (4.5:1), and every icon
+// (3:1). Text over a picture or a gradient is left out: its backdrop is not one colour. So are
+// the host's stand-in ads, which are not the app's.
+const TOO_FAINT = `(() => {
+  const parse = (c) => {
+    const m = c.match(/rgba?\\(([^)]+)\\)/);
+    if (!m) return null;
+    const p = m[1].split(/[ ,/]+/).filter(Boolean).map(Number);
+    return [p[0], p[1], p[2], p.length > 3 ? p[3] : 1];
+  };
+  const lum = (c) => {
+    const f = c.slice(0, 3).map((v) => {
+      v /= 255;
+      return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * f[0] + 0.7152 * f[1] + 0.0722 * f[2];
+  };
+  const ratio = (a, b) => {
+    const [x, y] = [lum(a), lum(b)];
+    return (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05);
+  };
+  const blend = (top, bottom) => [0, 1, 2].map((i) => top[i] * top[3] + bottom[i] * (1 - top[3]));
+  const backdrop = (element) => {
+    const layers = [];
+    for (let e = element; e; e = e.parentElement) {
+      const style = getComputedStyle(e);
+      if (style.backgroundImage !== 'none') return null;
+      const colour = parse(style.backgroundColor);
+      if (colour && colour[3] > 0) {
+        layers.push(colour);
+        if (colour[3] >= 1) break;
+      }
+    }
+    return layers.reduceRight((under, layer) => blend(layer, [...under, 1]), [255, 255, 255]);
+  };
+  const opacity = (element) => {
+    let o = 1;
+    for (let e = element; e; e = e.parentElement) o *= Number(getComputedStyle(e).opacity);
+    return o;
+  };
+  const faint = [];
+  for (const element of document.querySelectorAll('body *')) {
+    const icon = element.tagName.toLowerCase() === 'svg';
+    const text = [...element.childNodes].some((n) => n.nodeType === 3 && n.textContent.trim());
+    if (!(icon || text) || (!icon && element.closest('svg'))) continue;
+    if (element.closest('[class*="stand-in-ad"]')) continue;
+    const box = element.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0 || getComputedStyle(element).visibility === 'hidden')
+      continue;
+    const behind = backdrop(element);
+    if (!behind) continue;
+    const colour = parse(getComputedStyle(element).color);
+    const seen = blend([colour[0], colour[1], colour[2], colour[3] * opacity(element)], behind);
+    const contrast = ratio(seen, behind);
+    // Decorative pictures beside a heading carry no meaning of their own.
+    if (icon && element.closest('.state-view__icon, .tool-card__tile')) continue;
+    if (contrast < (icon ? 3 : 4.5)) {
+      const name = icon
+        ? (element.parentElement.getAttribute('aria-label') ?? element.parentElement.className)
+        : element.textContent.trim().slice(0, 30);
+      faint.push(\`\${contrast.toFixed(2)} \${element.tagName.toLowerCase()}.\${element.getAttribute('class')} "\${name}"\`);
+    }
+  }
+  return [...new Set(faint)];
+})()`;
+
+const inApp = (page: Page, body: string) =>
+  page.evaluate(`(async () => {
+    const h = window.melodoraHost;
+    const app = h.app;
+    const read = (p) => h.container.read(p);
+    ${body}
+  })()`);
+
+const SCREENS = [
+  { name: 'home', screen: 'home', then: '' },
+  { name: 'library songs', screen: 'songs', then: 'Songs' },
+  { name: 'library albums', screen: 'songs', then: 'Albums' },
+  { name: 'library artists', screen: 'songs', then: 'Artists' },
+  { name: 'favourites', screen: 'favorites', then: '' },
+  { name: 'playlists', screen: 'playlists', then: '' },
+  { name: 'an open playlist', screen: 'playlists', then: 'open' },
+  { name: 'online results', screen: 'online', then: 'search' },
+  { name: 'audio tools', screen: 'tools', then: '' },
+  { name: 'settings', screen: 'settings', then: '' },
+  { name: 'scanner', screen: 'scanner', then: '' },
+  { name: 'edited songs', screen: 'trimmedSongs', then: '' },
+  { name: 'player', screen: 'nowPlaying', then: '' },
+];
+
+describe.each(['dark', 'light'])('in the %s theme', (mode) => {
+  let host: DeviceHost;
+  let session: AppSession;
+
+  beforeAll(async () => {
+    host = await startDeviceHost({
+      prepareRoot: async (root) => {
+        const tones = (folder: string, title: string) =>
+          Array.from({ length: 4 }, (_, i) =>
+            writeTone(path.join(folder, `tone${two(i)}.mp3`), {
+              seconds: 2,
+              frequency: 300 + i * 10,
+              title: `${title} ${two(i)}`,
+              artist: 'Contrast Band',
+              album: 'Contrast Album',
+            }),
+          );
+        await Promise.all([
+          ...tones(path.join(root, MUSIC), 'Tone'),
+          ...tones(path.join(root, '..', 'catalogue'), 'Online Tone'),
+        ]);
+      },
+    });
+    session = await openApp(host);
+    const { page } = session;
+    await page.getByRole('alertdialog').waitFor({ timeout: 20_000 });
+    await allowPermissions(session);
+    await inApp(page, `await read(app.preferencesProvider).setString('theme_mode', '${mode}');`);
+    await page.reload();
+    await page.waitForSelector('.app-navigation[data-screen="home"]', { timeout: 20_000 });
+    await inApp(
+      page,
+      `const library = read(app.audioLibraryProvider);
+       await library.initialize();
+       const music = read(app.musicProvider);
+       if (music.state.length === 0) await music.setSongs(library.state.songs);
+       music.toggleFavorite(music.state[0].id);
+       const lists = read(app.playlistsProvider);
+       lists.createPlaylist('Contrast list');
+       lists.addSongsToPlaylist(lists.state[0].id, music.state);`,
+    );
+  });
+
+  afterAll(async () => {
+    await session?.close();
+    await host?.stop();
+  });
+
+  it.each(SCREENS)('every text and icon of $name stands out', async (c) => {
+    const { page } = session;
+    await inApp(
+      page,
+      `read(app.openPlaylistIdProvider).set(${c.then === 'open' ? 'read(app.playlistsProvider).state[0].id' : 'null'});
+       read(app.navigationProvider).set(app.Screen.${c.screen});`,
+    );
+    await page.waitForSelector(`.app-navigation[data-screen="${c.screen}"]`);
+    if (c.then === 'search') {
+      const field = page.getByRole('textbox', { name: 'Search Online Music' });
+      await field.fill('Online Tone');
+      await field.press('Enter');
+      await page.locator('.track-card__title').first().waitFor();
+    } else if (c.then === 'open') {
+      await page.locator('.playlist-detail__row').first().waitFor();
+    } else if (c.then) {
+      await page.getByRole('button', { name: c.then, exact: true }).click();
+      await page.locator('.library-song, .library-group').first().waitFor();
+    }
+    // Let the theme's fade settle.
+    await page.waitForTimeout(300);
+    expect(await page.evaluate<string[]>(TOO_FAINT)).toEqual([]);
+  });
+});
