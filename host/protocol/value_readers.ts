@@ -13,7 +13,7 @@ export const isWhole = (value: unknown): value is number => Number.isInteger(val
 export const isNumber = (value: unknown): value is number =>
   typeof value === 'number' && Number.isFinite(value);
 export const isList = (value: unknown): value is readonly unknown[] => Array.isArray(value);
-const isTexts = (value: unknown): value is readonly string[] =>
+export const isTexts = (value: unknown): value is readonly string[] =>
   isList(value) && value.every(isText);
 
 /** Any value as display text: a text as it is, a number or flag as written, others as JSON. */
@@ -50,6 +50,17 @@ export class MalformedValueError extends TypeError {
     super(`${what} must be ${expected}, got ${shown(value)}`);
     this.name = 'MalformedValueError';
   }
+}
+
+/** `value` when it passes `test`; otherwise a `MalformedValueError` that names `where`. */
+export function readValue<T>(
+  where: string,
+  value: unknown,
+  expected: string,
+  test: (v: unknown) => v is T,
+): T {
+  if (!test(value)) throw new MalformedValueError(where, null, expected, value);
+  return value;
 }
 
 /** Turns a malformed value into the error its reader's caller reports (a host's "bad_args"). */

@@ -1,3 +1,6 @@
+import { webAddress } from '../../../host/common/online/track_checks';
+import { isMap, isText } from '../../../host/protocol/value_readers';
+
 /**
  * What an openly licensed song's licence asks to be shown with it: the licence, where its text
  * is, and the song's page at its source. The creator is the song's artist.
@@ -11,28 +14,16 @@ export interface SongCredit {
 
 export type SongCreditJson = { licence: string; licenceUrl?: string; sourcePage?: string };
 
-const webAddress = (value: unknown): string | undefined => {
-  if (typeof value !== 'string') return undefined;
-  try {
-    const { protocol } = new URL(value);
-    return protocol === 'https:' || protocol === 'http:' ? value : undefined;
-  } catch {
-    return undefined;
-  }
-};
-
 /**
  * A stored or sent credit; undefined when there is none. Read leniently: a credit that is not
  * well formed is dropped, never the song it belongs to, and only web addresses become links.
  */
 export function readCredit(value: unknown): SongCredit | undefined {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
-  const map = value as Record<string, unknown>;
-  if (typeof map.licence !== 'string' || map.licence.trim() === '') return undefined;
+  if (!isMap(value) || !isText(value.licence) || value.licence.trim() === '') return undefined;
   return {
-    licence: map.licence,
-    licenceUrl: webAddress(map.licenceUrl),
-    sourcePage: webAddress(map.sourcePage),
+    licence: value.licence,
+    licenceUrl: webAddress(value.licenceUrl),
+    sourcePage: webAddress(value.sourcePage),
   };
 }
 

@@ -73,6 +73,12 @@ export function deviceLanguageCode(languageTag: string): string {
 
 export class LanguageNotifier extends Notifier<LanguageState> {
   private latestChange = 0;
+  private latestChoice: AppLanguage | null = null;
+
+  /** The language asked for last, applied or still on its way; null before any change. */
+  get lastChosen(): AppLanguage | null {
+    return this.latestChoice;
+  }
 
   constructor(
     private readonly preferences: Preferences,
@@ -98,6 +104,7 @@ export class LanguageNotifier extends Notifier<LanguageState> {
 
   async changeLanguage(language: AppLanguage): Promise<void> {
     const change = ++this.latestChange;
+    this.latestChoice = language;
     this.setState(this.state.copyWith({ isLoading: true }));
     try {
       // The texts first: a language whose texts cannot be fetched is neither shown nor saved.

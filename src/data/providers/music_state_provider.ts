@@ -1,3 +1,4 @@
+import { isTexts, readValue } from '../../../host/protocol/value_readers';
 import type { Box, BoxStore } from '../../platform/box_store';
 import { Notifier, provider } from '../../platform/container';
 import { boxStoreProvider } from '../../platform/platform_providers';
@@ -10,9 +11,7 @@ import { BoxKey, BoxName } from '../../../host/protocol/stored_names';
 export function readFavoriteIds(box: Box): string[] {
   const stored = box.get(BoxKey.favoriteIds);
   if (stored === undefined || stored === null) return [];
-  if (!Array.isArray(stored) || !stored.every((id) => typeof id === 'string'))
-    throw new TypeError(`"${BoxKey.favoriteIds}" is not a list of ids: ${JSON.stringify(stored)}`);
-  return [...stored];
+  return [...readValue(`"${BoxKey.favoriteIds}"`, stored, 'a list of ids', isTexts)];
 }
 
 /**

@@ -1,3 +1,4 @@
+import { isList, readValue } from '../../../host/protocol/value_readers';
 import { Notifier, provider } from '../../platform/container';
 import { preferencesProvider, timersProvider } from '../../platform/platform_providers';
 import type { Preferences } from '../../platform/preferences';
@@ -81,8 +82,7 @@ export class PlaylistsNotifier extends Notifier<PlaylistsState> {
     try {
       const text = this.preferences.getString(PreferenceKey.userPlaylists);
       if (text === null) return;
-      const decoded: unknown = JSON.parse(text);
-      if (!Array.isArray(decoded)) throw new TypeError('the stored playlists are not a list');
+      const decoded = readValue('Stored playlists', JSON.parse(text), 'a list', isList);
       this.setState(decoded.map((p) => PlaylistModel.fromJson(p)));
     } catch (error) {
       this.storedTextUnread = true;

@@ -1,3 +1,4 @@
+import { isList, readValue } from '../../../host/protocol/value_readers';
 import { Notifier, provider } from '../../platform/container';
 import type { FilesClient } from '../../platform/files_client';
 import { filesProvider, preferencesProvider } from '../../platform/platform_providers';
@@ -48,8 +49,7 @@ export class TrimmedSongsNotifier extends Notifier<TrimmedSongsState> {
         this.setState([]);
         return;
       }
-      const decoded: unknown = JSON.parse(text);
-      if (!Array.isArray(decoded)) throw new TypeError('the stored trimmed songs are not a list');
+      const decoded = readValue('Stored trimmed songs', JSON.parse(text), 'a list', isList);
       const clips = decoded.map((entry) => TrimmedSongModel.fromJson(entry));
       console.log(`📱 Loaded ${clips.length} songs from cache`);
 

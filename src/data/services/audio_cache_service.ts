@@ -1,3 +1,4 @@
+import { isList, readValue } from '../../../host/protocol/value_readers';
 import type { Box, BoxStore } from '../../platform/box_store';
 import { SongModel } from '../models/song_model';
 import { BoxKey, BoxName } from '../../../host/protocol/stored_names';
@@ -34,8 +35,9 @@ export class AudioCacheService {
     const stored = this.requireBox().get(BoxKey.cachedSongs);
     if (stored === undefined) return [];
     try {
-      if (!Array.isArray(stored)) throw new TypeError('"cached_songs" is not a list');
-      return stored.map((json) => SongModel.fromJson(json));
+      return readValue(`"${BoxKey.cachedSongs}"`, stored, 'a list', isList).map((json) =>
+        SongModel.fromJson(json),
+      );
     } catch (error) {
       console.log(`AudioCacheService: unreadable cache, ignored: ${String(error)}`);
       return [];

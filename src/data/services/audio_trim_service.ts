@@ -6,9 +6,11 @@ import { methodChannel, PlatformException, type ChannelTransport } from '../../p
 import { provider } from '../../platform/container';
 import { channelTransportProvider } from '../../platform/platform_providers';
 import {
+  isList,
   isMap,
   isNumber,
   MalformedValueError,
+  readValue,
   ValueReader,
 } from '../../../host/protocol/value_readers';
 
@@ -107,10 +109,8 @@ export class AudioTrimService {
         count,
       });
       if (reply === null) return null;
-      if (!Array.isArray(reply) || !reply.every((v) => typeof v === 'number')) {
-        throw new TypeError(`The peaks must be a list of numbers, got ${typeof reply}`);
-      }
-      return reply;
+      const isNumbers = (v: unknown): v is number[] => isList(v) && v.every(isNumber);
+      return readValue('getWaveformPeaks answer', reply, 'a list of numbers', isNumbers);
     } catch (error) {
       console.log(`Failed to get waveform: ${String(error)}`);
       return null;

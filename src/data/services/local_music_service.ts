@@ -1,7 +1,7 @@
 import { ChannelName } from '../../../host/protocol/channel_names';
 import { methodChannel, PlatformException, type ChannelTransport } from '../../platform/channels';
 import { SongModel } from '../models/song_model';
-import { asText, ValueReader } from '../../../host/protocol/value_readers';
+import { isList, readValue, ValueReader } from '../../../host/protocol/value_readers';
 
 /** The failure of reading the device's audio list. */
 export class LocalAudioException extends Error {
@@ -51,8 +51,7 @@ export class LocalAudioService {
     try {
       // Checked as it comes: a host is not trusted to keep to its types.
       const reply: unknown = await this.channel.invokeMethod('fetchAllLocalAudios');
-      if (!Array.isArray(reply)) throw new TypeError(`Not a list: ${asText(reply)}`);
-      return reply.map(songFromHostMap);
+      return readValue('fetchAllLocalAudios answer', reply, 'a list', isList).map(songFromHostMap);
     } catch (error) {
       if (error instanceof PlatformException)
         throw new LocalAudioException(`Failed to fetch local audios: ${error.message}`);

@@ -1,4 +1,5 @@
 import { ChannelName } from '../../../host/protocol/channel_names';
+import { isMap } from '../../../host/protocol/value_readers';
 import {
   isPermissionStatus,
   PermissionName,
@@ -58,10 +59,7 @@ export class RuntimePermissions {
     const answer: unknown = await this.channel.invokeMethod('request', {
       permissions: [permission],
     });
-    const status =
-      typeof answer === 'object' && answer !== null
-        ? (answer as Record<string, unknown>)[permission]
-        : undefined;
+    const status = isMap(answer) ? answer[permission] : undefined;
     return statusAnswer(status, permission);
   }
 

@@ -11,7 +11,7 @@ export const AD_LOAD_GRACE_MS = 500;
 export type NoticeKind = 'success' | 'error' | 'warning';
 
 export interface LanguageChangeDeps {
-  readonly languages: Pick<LanguageNotifier, 'state' | 'changeLanguage'>;
+  readonly languages: Pick<LanguageNotifier, 'state' | 'changeLanguage' | 'lastChosen'>;
   readonly rewardedAdManager: Pick<RewardedAdManager, 'isAdLoaded' | 'loadAd' | 'showAd'>;
   /** The configuration in force, read before each decision. */
   readonly adConfig: () => AdConfigModel | null;
@@ -44,10 +44,12 @@ export async function changeLanguageWithAd(
   const log = deps.log ?? console.log;
 
   // The language store logs and swallows a failed save, so the outcome is read from its state.
-  const apply = async (): Promise<boolean> => {
+  // A change overtaken by a later choice is neither a success nor a failure: it says nothing.
+  const apply = async (): Promise<boolean | 'overtaken'> => {
     let failure: string | null = null;
     try {
       await deps.languages.changeLanguage(language);
+      if (deps.languages.lastChosen !== language) return 'overtaken';
       if (deps.languages.state.language !== language) failure = 'the language was not saved';
     } catch (error) {
       failure = String(error);
@@ -56,7 +58,8 @@ export async function changeLanguageWithAd(
     log(`SettingsScreen: Error changing language: ${failure}`);
     return false;
   };
-  const report = (changed: boolean) => {
+  const report = (changed: boolean | 'overtaken') => {
+    if (changed === 'overtaken') return;
     if (changed) deps.notify('success', texts.languageChanged);
     else deps.notify('error', texts.somethingWentWrong);
   };
