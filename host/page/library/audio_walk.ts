@@ -1,3 +1,4 @@
+import { mapWithConcurrency } from '../../common/map_bounded';
 import { audioMimeType } from '../../common/media_types';
 import { joinDevicePath } from '../opfs/device_storage';
 
@@ -9,6 +10,9 @@ export interface FoundAudio {
 /** Deeper folders than this are not searched, so a link to a huge tree stays bounded. */
 export const MAX_FOLDER_DEPTH = 8;
 
+/** Files asked for at once: one at a time, waiting on storage was most of a listing. */
+const OPEN_CONCURRENCY = 32;
+
 /**
  * Audio files under a folder, depth first in name order, its path given; hidden entries and
  * ".nomedia" folders are left out. Walks the folder handles themselves rather than resolving each
@@ -18,7 +22,7 @@ export async function findAudioFiles(
   root: FileSystemDirectoryHandle,
   rootPath: string,
 ): Promise<FoundAudio[]> {
-  const found: FoundAudio[] = [];
+  const found: { devicePath: string; handle: FileSystemFileHandle }[] = [];
   const walk = async (dir: FileSystemDirectoryHandle, devicePath: string, depth: number) => {
     const entries: FileSystemHandle[] = [];
     for await (const handle of dir.values()) entries.push(handle);
@@ -31,10 +35,13 @@ export async function findAudioFiles(
         if (depth < MAX_FOLDER_DEPTH)
           await walk(handle as FileSystemDirectoryHandle, path, depth + 1);
       } else if (audioMimeType(handle.name) !== null) {
-        found.push({ devicePath: path, file: await (handle as FileSystemFileHandle).getFile() });
+        found.push({ devicePath: path, handle: handle as FileSystemFileHandle });
       }
     }
   };
   await walk(root, rootPath, 0);
-  return found;
+  return mapWithConcurrency(found, OPEN_CONCURRENCY, async ({ devicePath, handle }) => ({
+    devicePath,
+    file: await handle.getFile(),
+  }));
 }

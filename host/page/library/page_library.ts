@@ -3,11 +3,12 @@ import { libraryEntryOf, metadataOf, type AudioTags } from '../../common/audio_t
 import { mapWithConcurrency } from '../../common/map_bounded';
 import { audioMimeType } from '../../common/media_types';
 import type { AudioMetadata, LocalAudioEntry } from '../../protocol/channels/local_audio';
-import { coverPathFor } from '../opfs/cover_path';
+import { COVERS_FOLDER, coverPathFor } from '../opfs/cover_path';
 import {
   HOST_PRIVATE_DEVICE_PATH,
   joinDevicePath,
   notFound,
+  pathParts,
   type DeviceStorage,
 } from '../opfs/device_storage';
 import { findAudioFiles, type FoundAudio } from './audio_walk';
@@ -65,15 +66,17 @@ export class PageLibrary {
 
   /** Every readable audio file, sorted by title. */
   async scan(): Promise<LocalAudioEntry[]> {
-    const known = await this.loadKnown();
+    const { known, fresh } = await this.loadKnown();
     const { found, unreadable } = await this.findAudio();
     let changed = found.length !== known.size;
-    const entries = await mapWithConcurrency(found, PARSE_CONCURRENCY * 2, async (f) => {
+    const entries = await mapWithConcurrency(found, PARSE_CONCURRENCY, async (f) => {
       const signature = signatureOf(f.file);
       const before = known.get(f.devicePath);
       if (before?.signature === signature) return before.entry;
       changed = true;
-      const entry = await this.describe(f);
+      // Covers were cleared with a lost index, so only a file read before may have an old one.
+      const oldCover = before ? before.entry?.albumArt !== undefined || !before.entry : !fresh;
+      const entry = await this.describe(f, oldCover);
       known.set(f.devicePath, { signature, entry });
       return entry;
     });
@@ -98,7 +101,7 @@ export class PageLibrary {
   async metadata(devicePath: string): Promise<AudioMetadata> {
     const file = await this.storage.file(devicePath);
     if (!file) throw notFound(devicePath);
-    const { tags } = await this.read({ devicePath, file });
+    const { tags } = await this.read({ devicePath, file }, true);
     return metadataOf(devicePath, file.size, tags);
   }
 
@@ -125,22 +128,17 @@ export class PageLibrary {
     return added;
   }
 
-  /** Reads the tags and keeps the cover where the service worker answers it from. */
-  private async read(found: FoundAudio): Promise<{ tags: AudioTags }> {
-    const { tags, cover } = await this.readTags(found.file);
-    const coverPath = coverPathFor(found.devicePath);
-    if (cover) {
-      const picture = new Blob([cover.data as BlobPart], { type: cover.mimeType });
-      await this.storage.writeBlob(coverPath, picture, hostPrivate);
-    } else {
-      await this.storage.remove(coverPath, hostPrivate);
-    }
-    return { tags: { ...tags, hasPicture: cover !== null } };
+  /** Reads the tags; the reader keeps the cover where the service worker answers it from. */
+  private async read(found: FoundAudio, oldCover: boolean): Promise<{ tags: AudioTags }> {
+    const coverParts = pathParts(coverPathFor(found.devicePath), true);
+    const { tags, coverError } = await this.readTags(found.file, coverParts, oldCover);
+    if (coverError) this.log(`${LOG_PREFIX}cover of ${found.devicePath} not kept: ${coverError}`);
+    return { tags };
   }
 
-  private async describe(found: FoundAudio): Promise<LocalAudioEntry | null> {
+  private async describe(found: FoundAudio, oldCover: boolean): Promise<LocalAudioEntry | null> {
     try {
-      const { tags } = await this.read(found);
+      const { tags } = await this.read(found, oldCover);
       return libraryEntryOf(
         {
           devicePath: found.devicePath,
@@ -180,13 +178,19 @@ export class PageLibrary {
     }
   }
 
-  private async loadKnown(): Promise<Map<string, Known>> {
-    if (this.known) return this.known;
+  /**
+   * What was learnt before; `fresh` when nothing was kept, and then the covers of an earlier
+   * index are cleared, so a file read now for the first time has no old cover.
+   */
+  private async loadKnown(): Promise<{ known: Map<string, Known>; fresh: boolean }> {
+    if (this.known) return { known: this.known, fresh: false };
     const known = new Map<string, Known>();
+    let fresh = true;
     try {
       const file = await this.storage.file(INDEX_PATH, hostPrivate);
       const raw: unknown = file ? JSON.parse(await file.text()) : null;
       if (Array.isArray(raw)) {
+        fresh = false;
         for (const item of raw as [string, Known][]) {
           if (
             Array.isArray(item) &&
@@ -200,8 +204,16 @@ export class PageLibrary {
       // A damaged index only costs a full read of every file.
       this.log(`${LOG_PREFIX}library index unreadable: ${String(error)}`);
     }
+    if (fresh) {
+      try {
+        await this.storage.remove(COVERS_FOLDER, hostPrivate);
+      } catch (error) {
+        this.log(`${LOG_PREFIX}could not clear old covers: ${String(error)}`);
+        fresh = false;
+      }
+    }
     this.known = known;
-    return known;
+    return { known, fresh };
   }
 
   private async saveKnown(known: Map<string, Known>): Promise<void> {

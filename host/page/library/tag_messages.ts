@@ -5,13 +5,18 @@ import type { AudioTags } from '../../common/audio_tags';
 export interface TagRequest {
   readonly id: number;
   readonly file: Blob;
-}
-
-export interface CoverPicture {
-  readonly mimeType: string;
-  readonly data: Uint8Array;
+  /** Where the file's cover is kept, as parts of a path under the origin's root. */
+  readonly coverParts: readonly string[];
+  /** Whether a cover kept by an earlier read may be there. */
+  readonly oldCover: boolean;
 }
 
 export type TagAnswer =
-  | { readonly id: number; readonly tags: AudioTags; readonly cover: CoverPicture | null }
+  | {
+      readonly id: number;
+      /** `hasPicture` tells whether a cover was kept. */
+      readonly tags: AudioTags;
+      /** Why a cover the file holds could not be kept. */
+      readonly coverError?: string;
+    }
   | { readonly id: number; readonly error: string };

@@ -1,19 +1,32 @@
 import type { AudioTags } from '../../common/audio_tags';
-import type { CoverPicture, TagAnswer } from './tag_messages';
+import type { TagAnswer, TagRequest } from './tag_messages';
 
+/**
+ * Reads a file's tags and keeps its cover at `coverParts` (a path under the origin's root);
+ * `hasPicture` tells whether one was kept. With `oldCover`, a cover an earlier read kept may be
+ * there and is removed when the file holds none.
+ */
 export interface ReadTags {
-  (file: Blob): Promise<{ tags: AudioTags; cover: CoverPicture | null }>;
+  (
+    file: Blob,
+    coverParts: readonly string[],
+    oldCover: boolean,
+  ): Promise<{ tags: AudioTags; coverError?: string }>;
 }
 
 /** Files in flight per worker: reading a file waits on storage, so a few at once pay. */
 const PER_WORKER = 4;
+const MAX_WORKERS = 4;
 
 /**
  * Tag reading in a small pool of Web Workers, started on first use so the app's first load
  * carries none of the parser.
  */
 export function createWorkerTagReader(
-  workerCount = Math.max(1, Math.min(4, Math.floor((navigator.hardwareConcurrency || 2) / 2))),
+  workerCount = Math.max(
+    1,
+    Math.min(MAX_WORKERS, Math.floor((navigator.hardwareConcurrency || 2) / 2)),
+  ),
 ): ReadTags {
   const pending = new Map<number, { resolve: (a: TagAnswer) => void }>();
   const workers: Worker[] = [];
@@ -31,7 +44,7 @@ export function createWorkerTagReader(
     load[index] = 0;
   };
 
-  return async (file) => {
+  return async (file, coverParts, oldCover) => {
     let index = 0;
     for (let i = 0; i < workerCount; i++) {
       if (!workers[i]) start(i);
@@ -41,11 +54,12 @@ export function createWorkerTagReader(
     const id = nextId++;
     const answer = await new Promise<TagAnswer>((resolve) => {
       pending.set(id, { resolve });
-      workers[index]!.postMessage({ id, file });
+      workers[index]!.postMessage({ id, file, coverParts, oldCover } satisfies TagRequest);
     });
     if ('error' in answer) throw new Error(answer.error);
-    return { tags: answer.tags, cover: answer.cover };
+    return answer;
   };
 }
 
-export const PARSE_CONCURRENCY = PER_WORKER;
+/** Files worth reading at once: enough to keep every worker busy. */
+export const PARSE_CONCURRENCY = PER_WORKER * MAX_WORKERS;

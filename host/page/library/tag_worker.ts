@@ -1,9 +1,10 @@
 import { parseBuffer, parseWebStream, selectCover, type IAudioMetadata } from 'music-metadata';
-import { tagsFromMetadata } from '../../common/audio_tags';
+import { tagsFromMetadata, type AudioTags } from '../../common/audio_tags';
 import { requireFrameRun, type ByteReader } from '../../common/frame_run';
+import { WorkerFileWriter } from '../opfs/worker_file_writer';
 import type { TagAnswer, TagRequest } from './tag_messages';
 
-// Reads tags, length and cover of one file at a time away from the page's thread.
+// Reads tags and length of a file away from the page's thread, and keeps its cover.
 
 /** Small files parse fastest from memory; large ones stream instead of filling memory. */
 const IN_MEMORY_LIMIT = 32 * 1024 * 1024;
@@ -19,7 +20,9 @@ async function byteReader(file: Blob): Promise<{ read: ByteReader; bytes: Uint8A
   return { read: async (position, length) => bytes.subarray(position, position + length), bytes };
 }
 
-async function describe({ id, file }: TagRequest): Promise<TagAnswer> {
+const files = new WorkerFileWriter();
+
+async function describe({ id, file, coverParts, oldCover }: TagRequest): Promise<TagAnswer> {
   try {
     const { read, bytes } = await byteReader(file);
     const fileInfo = { size: file.size, mimeType: file.type };
@@ -33,27 +36,35 @@ async function describe({ id, file }: TagRequest): Promise<TagAnswer> {
     if (meta.format.container && meta.format.duration === undefined) meta = await parse(true);
     const tags = tagsFromMetadata(meta);
     const picture = selectCover(meta.common.picture);
-    const format = picture?.format.toLowerCase() ?? '';
-    const cover =
-      picture && picture.data.length > 0
-        ? { mimeType: format.includes('/') ? format : `image/${format}`, data: picture.data }
-        : null;
-    return { id, tags, cover };
+    return { id, ...(await keepCover(coverParts, oldCover, picture?.data, tags)) };
   } catch (error) {
-    return { id, error: error instanceof Error ? error.message : String(error) };
+    return { id, error: errorText(error) };
   }
 }
 
+/** Keeps the cover where the service worker answers it from; a song is not lost over its cover. */
+async function keepCover(
+  parts: readonly string[],
+  oldCover: boolean,
+  data: Uint8Array | undefined,
+  tags: AudioTags,
+) {
+  try {
+    if (data && data.length > 0) await files.write(parts, data);
+    else if (oldCover) await files.remove(parts);
+    return { tags: { ...tags, hasPicture: data !== undefined && data.length > 0 } };
+  } catch (error) {
+    return { tags: { ...tags, hasPicture: false }, coverError: errorText(error) };
+  }
+}
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
 const scope = self as unknown as {
   onmessage: ((event: MessageEvent<TagRequest>) => void) | null;
-  postMessage(message: TagAnswer, transfer?: Transferable[]): void;
+  postMessage(message: TagAnswer): void;
 };
 
 scope.onmessage = (event) => {
-  void describe(event.data).then((answer) =>
-    scope.postMessage(
-      answer,
-      'cover' in answer && answer.cover ? [answer.cover.data.buffer as ArrayBuffer] : [],
-    ),
-  );
+  void describe(event.data).then((answer) => scope.postMessage(answer));
 };

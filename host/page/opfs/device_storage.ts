@@ -19,12 +19,16 @@ export interface LinkedFolderReader {
 
 const TEMP_SUFFIX = '.tmp';
 
+/** The name a write of `name` uses until it is complete. */
+export const tempNameFor = (name: string): string =>
+  `.${name}.${crypto.randomUUID()}${TEMP_SUFFIX}`;
+
 /** A name a write in progress uses; lists leave such names out. */
 export const isTempName = (name: string): boolean =>
   name.startsWith('.') && name.endsWith(TEMP_SUFFIX);
 
 // Chromium has `move`, the DOM types do not yet.
-interface MovableFileHandle extends FileSystemFileHandle {
+export interface MovableFileHandle extends FileSystemFileHandle {
   move(parent: FileSystemDirectoryHandle, name: string): Promise<void>;
 }
 
@@ -49,7 +53,7 @@ const readOnly = (devicePath: string) =>
 export const notFound = (devicePath: string) =>
   new PlatformException(WireErrorCode.notFound, `No such file: ${devicePath}`);
 
-const isMissing = (error: unknown) =>
+export const isMissing = (error: unknown): boolean =>
   error instanceof DOMException &&
   (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
 
@@ -175,7 +179,7 @@ export class DeviceStorage {
     const name = parts.pop();
     if (name === undefined) throw outside(devicePath);
     const dir = await this.folder(parts, true);
-    const tempName = `.${name}.${crypto.randomUUID()}${TEMP_SUFFIX}`;
+    const tempName = tempNameFor(name);
     const temp = (await dir.getFileHandle(tempName, { create: true })) as MovableFileHandle;
     try {
       const stream = await temp.createWritable();
