@@ -2,15 +2,17 @@ import { createReadStream } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { pipeline } from 'node:stream/promises';
 import type { HttpAnswer, HttpRequest } from './http_answer';
-import { fileAnswer } from './range_file';
 
 /** The request as routes read it; null when its target is not an address at all. */
 export function readRequest(req: IncomingMessage): HttpRequest | null {
   // Routes read only the path and query; the Host header is checked on its own.
-  const url = URL.canParse(req.url ?? '/', 'http://localhost')
-    ? new URL(req.url ?? '/', 'http://localhost')
-    : null;
-  return url && { method: req.method ?? 'GET', url, headers: req.headers };
+  const target = req.url ?? '/';
+  if (!URL.canParse(target, 'http://localhost')) return null;
+  return {
+    method: req.method ?? 'GET',
+    url: new URL(target, 'http://localhost'),
+    headers: req.headers,
+  };
 }
 
 export async function writeAnswer(
@@ -34,16 +36,4 @@ export async function writeAnswer(
     // The player cut the connection (a seek does that); nothing is left to answer.
     res.destroy();
   }
-}
-
-/** Sends a file with Range support, for servers that have no routes of their own. */
-export async function sendFile(
-  req: IncomingMessage,
-  res: ServerResponse,
-  file: string,
-  headers: Readonly<Record<string, string>> = {},
-): Promise<void> {
-  const request = readRequest(req);
-  if (!request) throw new Error('Not an address');
-  await writeAnswer(req, res, await fileAnswer(request, file, headers));
 }

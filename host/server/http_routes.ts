@@ -71,6 +71,9 @@ export const PHONE_PATH = '/phone';
 const refuse = (status: number, message: string): HttpAnswer =>
   textAnswer(status, message, SECURITY_HEADERS);
 
+/** The answer to a request whose target is not an address at all. */
+export const BAD_REQUEST: HttpAnswer = refuse(400, 'Bad request');
+
 function statusFor(error: HostError): number {
   if (error.code === WireErrorCode.badArgs) return 400;
   if (error.code === WireErrorCode.notFound) return 404;

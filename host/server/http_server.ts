@@ -6,9 +6,9 @@ import type { ServerFrame } from '../protocol/wire';
 import { ChannelSession, type Log } from './channel_dispatch';
 import type { ChannelService } from './channel_service';
 import type { DeviceRoot } from './device_root';
-import { textAnswer, type Route } from './http_answer';
+import type { Route } from './http_answer';
 import { readRequest, writeAnswer } from './http_node';
-import { createHttpHandler, type EmbeddedPicture } from './http_routes';
+import { BAD_REQUEST, createHttpHandler, type EmbeddedPicture } from './http_routes';
 import { shortText } from './short_text';
 import { isAllowedHost, isSameOrigin, tokensMatch } from './request_guard';
 
@@ -53,7 +53,7 @@ export async function startHostServer(options: HostServerOptions): Promise<Runni
 
   const server = createServer((req, res) => {
     const request = readRequest(req);
-    const answered = request ? answer(request) : Promise.resolve(textAnswer(400, 'Bad request'));
+    const answered = request ? answer(request) : Promise.resolve(BAD_REQUEST);
     answered
       .then((reply) => writeAnswer(req, res, reply))
       .catch((error: unknown) => {

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   startLoopbackServer,
   type LoopbackServer,
@@ -339,6 +339,29 @@ export function channelContract(hostName: string, setup: ContractHostSetup): voi
         mimeType: 'audio/wav',
       });
     });
+
+    it.runIf(served(ChannelName.downloadEvents))(
+      'reports the bytes of a save on the download stream, ending with all of them',
+      async () => {
+        const events: WireValue[] = [];
+        const stop = host().transport.listen(ChannelName.downloadEvents, null, {
+          onEvent: (value) => events.push(value),
+          onError: (error) => events.push(String(error)),
+        });
+        try {
+          await methodChannel(host().transport, ChannelName.download).invokeMethod('downloadSong', {
+            url: `${server.base}/song.wav`,
+            fileName: 'Contract Progress.wav',
+          });
+          const all = { fileName: 'Contract Progress.wav', received: song.length };
+          await vi.waitFor(() => expect(events.at(-1)).toMatchObject(all));
+          for (const event of events)
+            expect(event).toMatchObject({ type: 'progress', total: song.length });
+        } finally {
+          stop();
+        }
+      },
+    );
 
     it.each([
       ['a missing song', 'missing.wav', 'http_status'],

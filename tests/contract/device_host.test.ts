@@ -1,6 +1,7 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { ChannelName } from '../../host/protocol/channel_names';
 import { channelMethods } from '../../host/protocol/method_names';
 import { ChannelSession } from '../../host/server/channel_dispatch';
 import { DeviceRoot } from '../../host/server/device_root';
@@ -86,10 +87,13 @@ async function startDeviceHost(): Promise<ContractHost> {
 }
 
 channelContract('device host', {
-  channels: Object.keys(channelMethods).filter(
-    (name) =>
-      name !== 'com.melodoras.cc.tunefetcher.app.com/media_player' &&
-      name !== 'melodora/permissions',
-  ),
+  channels: [
+    ...Object.keys(channelMethods).filter(
+      (name) =>
+        name !== 'com.melodoras.cc.tunefetcher.app.com/media_player' &&
+        name !== 'melodora/permissions',
+    ),
+    ChannelName.downloadEvents,
+  ],
   start: startDeviceHost,
 });

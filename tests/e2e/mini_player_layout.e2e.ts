@@ -1,19 +1,10 @@
 import type {} from '../../host/web/window_globals';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { writeTone } from '../../host/server/tone_writer';
-import {
-  allowPermissions,
-  openApp,
-  startDeviceHost,
-  type AppSession,
-  type DeviceHost,
-} from './harness';
+import type { AppSession, DeviceHost } from './harness';
+import { openWithTones } from './tone_shelves';
 
-const MUSIC = '/storage/emulated/0/Music';
 const SONGS = 24;
-const two = (i: number) => String(i + 1).padStart(2, '0');
 
 interface Scroller {
   readonly name: string;
@@ -53,27 +44,7 @@ describe('the docked mini player at a phone size', () => {
   let session: AppSession;
 
   beforeAll(async () => {
-    host = await startDeviceHost({
-      prepareRoot: async (root) => {
-        const tones = (folder: string, title: string) =>
-          Array.from({ length: SONGS }, (_, i) =>
-            writeTone(path.join(folder, `tone${two(i)}.mp3`), {
-              seconds: 2,
-              frequency: 300 + i * 10,
-              title: `${title} ${two(i)}`,
-              artist: 'Layout Band',
-            }),
-          );
-        await Promise.all([
-          ...tones(path.join(root, MUSIC), 'Tone'),
-          // The online catalogue the journeys use is a folder beside the device's storage.
-          ...tones(path.join(root, '..', 'catalogue'), 'Online Tone'),
-        ]);
-      },
-    });
-    session = await openApp(host);
-    await session.page.getByRole('alertdialog').waitFor({ timeout: 20_000 });
-    await allowPermissions(session);
+    ({ host, session } = await openWithTones(SONGS, { artist: 'Layout Band' }));
     const { page } = session;
     await page.getByRole('button', { name: /My Library/ }).click();
     const rows = page.getByRole('list', { name: 'My Music' }).getByRole('listitem');

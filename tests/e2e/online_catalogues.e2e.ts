@@ -4,8 +4,8 @@ import type { ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { sendFile } from '../../host/server/http_node';
 import {
+  sendFile,
   sendJson,
   startLoopbackServer,
   type LoopbackServer,

@@ -82,6 +82,7 @@ channelContract('page host', {
     ChannelName.localAudioFetcher,
     ChannelName.audioMetadata,
     ChannelName.download,
+    ChannelName.downloadEvents,
     ChannelName.onlineAudio,
     ChannelName.mediaPlayer,
   ],

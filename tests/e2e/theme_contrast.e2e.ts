@@ -1,18 +1,8 @@
 import type {} from '../../host/web/window_globals';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { writeTone } from '../../host/server/tone_writer';
-import {
-  allowPermissions,
-  openApp,
-  startDeviceHost,
-  type AppSession,
-  type DeviceHost,
-} from './harness';
-
-const MUSIC = '/storage/emulated/0/Music';
-const two = (i: number) => String(i + 1).padStart(2, '0');
+import type { AppSession, DeviceHost } from './harness';
+import { openWithTones } from './tone_shelves';
 
 // Every text on screen against the solid colours painted behind it (4.5:1), and every icon
 // (3:1). Text over a picture or a gradient is left out: its backdrop is not one colour. So are
@@ -109,28 +99,11 @@ describe.each(['dark', 'light'])('in the %s theme', (mode) => {
   let session: AppSession;
 
   beforeAll(async () => {
-    host = await startDeviceHost({
-      prepareRoot: async (root) => {
-        const tones = (folder: string, title: string) =>
-          Array.from({ length: 4 }, (_, i) =>
-            writeTone(path.join(folder, `tone${two(i)}.mp3`), {
-              seconds: 2,
-              frequency: 300 + i * 10,
-              title: `${title} ${two(i)}`,
-              artist: 'Contrast Band',
-              album: 'Contrast Album',
-            }),
-          );
-        await Promise.all([
-          ...tones(path.join(root, MUSIC), 'Tone'),
-          ...tones(path.join(root, '..', 'catalogue'), 'Online Tone'),
-        ]);
-      },
-    });
-    session = await openApp(host);
+    ({ host, session } = await openWithTones(4, {
+      artist: 'Contrast Band',
+      album: 'Contrast Album',
+    }));
     const { page } = session;
-    await page.getByRole('alertdialog').waitFor({ timeout: 20_000 });
-    await allowPermissions(session);
     await inApp(page, `await read(app.preferencesProvider).setString('theme_mode', '${mode}');`);
     await page.reload();
     await page.waitForSelector('.app-navigation[data-screen="home"]', { timeout: 20_000 });

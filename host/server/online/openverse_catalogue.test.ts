@@ -2,12 +2,12 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { sendFile } from '../http_node';
 import { writeTone } from '../tone_writer';
 import { OpenverseCatalogue } from '../../common/online/openverse_catalogue';
 import { fakeClock } from '../testing/fake_clock';
 import {
   loopbackOnlyFetch,
+  sendFile,
   sendJson,
   startLoopbackServer,
   type LoopbackServer,

@@ -1,5 +1,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { readRequest, writeAnswer } from '../http_node';
+import { fileAnswer } from '../range_file';
 
 export type Route = (req: IncomingMessage, res: ServerResponse, url: URL) => void;
 
@@ -50,3 +52,15 @@ export const loopbackOnlyFetch: typeof fetch = async (input, init) => {
     throw new TypeError(`Test traffic stays on loopback: ${url.host}`);
   return fetch(input, init);
 };
+
+/** Sends a file with Range support, as the device host's own routes do. */
+export async function sendFile(
+  req: IncomingMessage,
+  res: ServerResponse,
+  file: string,
+  headers: Readonly<Record<string, string>> = {},
+): Promise<void> {
+  const request = readRequest(req);
+  if (!request) throw new Error('Not an address');
+  await writeAnswer(req, res, await fileAnswer(request, file, headers));
+}

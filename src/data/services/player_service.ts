@@ -105,10 +105,6 @@ export class StreamController<T> {
     },
   };
 
-  get isClosed(): boolean {
-    return this.closed;
-  }
-
   add(item: T): void {
     if (this.closed) return;
     for (const listener of [...this.listeners]) listener(item);
@@ -121,7 +117,7 @@ export class StreamController<T> {
 }
 
 /** The queue item the native player is sent for one song. */
-export function toMediaItem(song: SongModel): MediaItemMap {
+function toMediaItem(song: SongModel): MediaItemMap {
   return {
     id: song.id,
     title: song.title,
