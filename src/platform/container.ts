@@ -40,11 +40,6 @@ export class Container {
       this.creating.delete(target.id);
     }
   }
-
-  /** Whether the provider's value exists already (read or overridden). */
-  has(target: Provider<unknown>): boolean {
-    return this.values.has(target.id);
-  }
 }
 
 /** Something screens can watch: an immutable state and a way to hear of its replacement. */

@@ -1,3 +1,5 @@
+import { devicePathOfAlbumArt } from '../../host/protocol/channels/local_audio';
+
 // Addresses on the device host for device files and pictures, as the page can load them.
 
 export interface DeviceUrls {
@@ -16,8 +18,9 @@ export function createDeviceUrls(origin: string): DeviceUrls {
     imageUrl: (reference) => {
       if (!reference) return null;
       if (/^https?:\/\//i.test(reference)) return reference;
-      if (reference.startsWith('art:'))
-        return `${origin}/media/art?path=${encodeURIComponent(reference.slice(4))}`;
+      const picturePath = devicePathOfAlbumArt(reference);
+      if (picturePath !== null)
+        return `${origin}/media/art?path=${encodeURIComponent(picturePath)}`;
       if (reference.startsWith('/'))
         return `${origin}/media/file?path=${encodeURIComponent(reference)}`;
       return null;

@@ -39,8 +39,4 @@ export class ManualLifecycle implements Lifecycle {
   emit(state: AppLifecycleState): void {
     for (const l of [...this.listeners]) l(state);
   }
-
-  get listenerCount(): number {
-    return this.listeners.size;
-  }
 }

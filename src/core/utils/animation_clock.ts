@@ -23,10 +23,6 @@ export class AnimationClock {
     return this.current;
   }
 
-  get isRunning(): boolean {
-    return this.startedAt !== null;
-  }
-
   /** Starts the clock from 0, as if at `at` (default: now). */
   start(at: number = this.timers.now()): void {
     this.stop();

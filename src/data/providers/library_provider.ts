@@ -324,10 +324,6 @@ export class LibraryFirstStartFlow {
 
   constructor(private readonly container: Container) {}
 
-  get hasRun(): boolean {
-    return this.permissionsRequested;
-  }
-
   /** `isShown` tells whether the screen that runs the flow is still on screen. */
   async run(isShown: () => boolean = () => true): Promise<void> {
     if (this.permissionsRequested) return;

@@ -105,10 +105,6 @@ export class StreamController<T> {
     },
   };
 
-  get isClosed(): boolean {
-    return this.closed;
-  }
-
   add(item: T): void {
     if (this.closed) return;
     for (const listener of [...this.listeners]) listener(item);
