@@ -60,6 +60,9 @@ const onLightSurfaces: [string, Rgb, Rgb, number][] = [
   ['blue text on pale grey', rgb(AppColors.blueText), rgb(AppColors.paleGrey), 4.5],
   ['muted blue text on white', rgb(AppColors.mutedBlueText), rgb(AppColors.white), 4.5],
   ['muted blue text on pale grey', rgb(AppColors.mutedBlueText), rgb(AppColors.paleGrey), 4.5],
+  // The selected filter chip runs from blue text to primary blue under white.
+  ['white on the selected chip, first end', rgb(AppColors.white), rgb(AppColors.blueText), 4.5],
+  ['white on the selected chip, last end', rgb(AppColors.white), rgb(AppColors.primaryBlue), 4.5],
 ];
 
 describe('theme contrast', () => {
