@@ -1,6 +1,6 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { Suspense } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Screen } from '../../data/providers/navigation_provider';
 import { contentScreens, preloadContentScreens } from './content_screens';
 
@@ -13,6 +13,13 @@ vi.mock('./playlist_manager_screen', () => ({
 vi.mock('./online_search_screen', () => ({ OnlineSearchScreen: () => 'OnlineSearchScreen' }));
 
 afterEach(cleanup);
+
+// The first import of the screens that are not stubbed transforms their whole tree, which can
+// take longer than a test's time on a busy machine; every case then finds them loaded.
+beforeAll(async () => {
+  preloadContentScreens();
+  await vi.dynamicImportSettled();
+}, 60_000);
 
 describe('a preloaded content screen', () => {
   it.each([
