@@ -35,14 +35,14 @@ describe('ffmpeg runner', () => {
   });
 
   it('kills a run that passes its deadline and lets the next one start', async () => {
-    const run = createFfmpegRunner({ maxProcesses: 1, timeoutMs: 300 });
+    const run = createFfmpegRunner({ maxProcesses: 1, timeoutMs: 2_000 });
     const endless = ['-v', 'error', '-re', '-f', 'lavfi', '-i', 'anullsrc', '-f', 'null', '-'];
     const quick = ['-v', 'error', '-f', 'lavfi', '-i', 'sine=d=0.1', '-f', 'null', '-'];
 
     const hung = run(endless);
     const next = run(quick);
 
-    await expect(hung).rejects.toThrow('ffmpeg did not finish within 300 ms');
+    await expect(hung).rejects.toThrow('ffmpeg did not finish within 2000 ms');
     await expect(next).resolves.toMatchObject({ code: 0 });
   });
 });
