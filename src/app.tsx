@@ -23,10 +23,10 @@ import { AppNavigationScreen } from './presentation/screens/app_navigation_scree
 import { AppSplashScreen } from './presentation/screens/splash_screen';
 import { PlaybackSessionStart } from './presentation/widgets/playback_session_start';
 
-export const APP_TITLE = PRODUCT_NAME;
+const APP_TITLE = PRODUCT_NAME;
 
 /** The theme a mode selects; "system" follows the device's dark setting. */
-export function themeForMode(mode: ThemeModeType, deviceDark: boolean): AppThemeData {
+function themeForMode(mode: ThemeModeType, deviceDark: boolean): AppThemeData {
   if (mode === ThemeModeType.light) return AppTheme.lightTheme;
   if (mode === ThemeModeType.dark) return AppTheme.darkTheme;
   return deviceDark ? AppTheme.darkTheme : AppTheme.lightTheme;

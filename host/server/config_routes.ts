@@ -4,7 +4,7 @@ import { RemoteDocumentPath } from '../protocol/device_paths';
 import { textAnswer, type Route } from './http_answer';
 
 /** The configuration documents by their public path, and the file that holds each. */
-export const CONFIG_DOCUMENTS: ReadonlyMap<string, string> = new Map(
+const CONFIG_DOCUMENTS: ReadonlyMap<string, string> = new Map(
   Object.values(RemoteDocumentPath).map((route) => [route, path.posix.basename(route)]),
 );
 

@@ -22,7 +22,7 @@ export interface ResolveOptions {
 }
 
 /** The device's shared storage: what a phone's media library indexes on the main volume. */
-export const SHARED_STORAGE_DEVICE_PATH = '/storage/emulated/0';
+const SHARED_STORAGE_DEVICE_PATH = '/storage/emulated/0';
 
 /**
  * Apps' private folders inside the shared storage; a phone's media library leaves them out, so

@@ -6,7 +6,7 @@ import { concurrencyLimit } from './concurrency_limit';
 import { HostError } from './host_error';
 
 /** The ffmpeg binary: the MELODORA_FFMPEG setting, else the static build the project installs. */
-export function ffmpegPath(env: NodeJS.ProcessEnv = process.env): string {
+function ffmpegPath(env: NodeJS.ProcessEnv = process.env): string {
   const configured = env.MELODORA_FFMPEG;
   if (configured) return configured;
   const require = createRequire(import.meta.url);

@@ -16,7 +16,7 @@ import { writeFileAtomically } from './files_service';
 import { badArgs } from './host_error';
 
 /** Where the host keeps the permission statuses, inside the device's own storage. */
-export const PERMISSIONS_FILE = `${HOST_PRIVATE_DEVICE_PATH}/permissions.json`;
+const PERMISSIONS_FILE = `${HOST_PRIVATE_DEVICE_PATH}/permissions.json`;
 
 /** Only known permissions with known statuses survive a read; a damaged file reads as empty. */
 function parseStatuses(text: string): StoredStatuses {

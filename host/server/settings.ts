@@ -45,11 +45,11 @@ export const SETTING_NAMES = {
 type SettingName = (typeof SETTING_NAMES)[keyof typeof SETTING_NAMES];
 
 /** The flag of a setting: MELODORA_CATALOGUE_DIR is "--catalogue-dir". */
-export const flagOf = (name: SettingName): string =>
+const flagOf = (name: SettingName): string =>
   `--${name.slice('MELODORA_'.length).toLowerCase().replaceAll('_', '-')}`;
 
 /** A setting as a person can find it: its variable and its flag. */
-export const settingLabel = (name: SettingName): string => `${name} (${flagOf(name)})`;
+const settingLabel = (name: SettingName): string => `${name} (${flagOf(name)})`;
 
 function whole(
   value: string | undefined,

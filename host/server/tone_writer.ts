@@ -26,7 +26,7 @@ const codecFor: Record<string, string[]> = {
 };
 
 /** A cover colour of its own for each pitch, so generated tracks are told apart at a glance. */
-export function coverColour(frequency: number): string {
+function coverColour(frequency: number): string {
   const hue = (frequency * 0.618) % 360;
   const c = 0.55;
   const x = c * (1 - Math.abs(((hue / 60) % 2) - 1));

@@ -49,7 +49,7 @@ export interface BrowserPlatform {
  * The device host's WebSocket address with the per-run token: first the one the host put into the
  * page, and after a lost connection the current one, since a restarted host has a new token.
  */
-export async function hostSocketUrl(reconnecting: boolean): Promise<string> {
+async function hostSocketUrl(reconnecting: boolean): Promise<string> {
   let token = document.querySelector<HTMLMetaElement>('meta[name="melodora-token"]')?.content ?? '';
   if (reconnecting) {
     const response = await fetch('/session', { credentials: 'same-origin', cache: 'no-store' });

@@ -12,8 +12,8 @@ export interface BuildSettings {
   readonly developerName: string;
 }
 
-export const DEFAULT_CONTACT_EMAIL = 'support@corvaneworks.com';
-export const DEFAULT_DEVELOPER_NAME = 'Corvane Works';
+const DEFAULT_CONTACT_EMAIL = 'support@corvaneworks.com';
+const DEFAULT_DEVELOPER_NAME = 'Corvane Works';
 
 export type BuildEnv = Readonly<Record<string, string | boolean | undefined>>;
 

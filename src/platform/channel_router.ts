@@ -17,7 +17,7 @@ export interface InPageChannel {
   listen?(args: WireValue, sink: InPageSink): () => void;
 }
 
-export function toPlatformException(error: unknown): PlatformException | MissingPluginException {
+function toPlatformException(error: unknown): PlatformException | MissingPluginException {
   if (error instanceof PlatformException || error instanceof MissingPluginException) return error;
   const message = error instanceof Error ? error.message : String(error);
   return new PlatformException('error', message);

@@ -75,7 +75,7 @@ export interface Subscription {
  * Events of one host stream, shared by every listener subscribed at the time: the host stream is
  * started with the first listener and stopped with the last.
  */
-export class BroadcastStream {
+class BroadcastStream {
   private readonly listeners = new Set<StreamListener>();
   private stop: (() => void) | null = null;
 

@@ -19,7 +19,7 @@ export interface ClipPreview {
  * The preview on a page's own audio element, apart from the app's player. The position is read
  * each frame, so the stop at the end is as close as a frame and the playhead moves smoothly.
  */
-export function createAudioClipPreview(
+function createAudioClipPreview(
   urls: DeviceUrls,
   timers: Timers,
   makeAudio: () => HTMLAudioElement = () => new Audio(),

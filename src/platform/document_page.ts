@@ -9,12 +9,12 @@ export interface DocumentPage {
 }
 
 /** Sets the page's language and writing direction. */
-export function setDocumentLanguage(code: string, rtl: boolean): void {
+function setDocumentLanguage(code: string, rtl: boolean): void {
   document.documentElement.lang = code;
   document.documentElement.dir = rtl ? 'rtl' : 'ltr';
 }
 
-export function setDocumentTitle(title: string): void {
+function setDocumentTitle(title: string): void {
   document.title = title;
 }
 

@@ -1,4 +1,4 @@
-export const ALLOWED_LINK_SCHEMES = ['http:', 'https:', 'mailto:', 'market:'] as const;
+const ALLOWED_LINK_SCHEMES = ['http:', 'https:', 'mailto:', 'market:'] as const;
 
 export interface LinkOpener {
   /** Opens the link outside the app; answers false when it is refused or cannot be opened. */

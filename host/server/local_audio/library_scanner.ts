@@ -35,7 +35,7 @@ interface Remembered {
 
 const titleOrder = new Intl.Collator(undefined, { sensitivity: 'base', numeric: true });
 
-export function compareEntries(a: LocalAudioEntry, b: LocalAudioEntry): number {
+function compareEntries(a: LocalAudioEntry, b: LocalAudioEntry): number {
   return (
     titleOrder.compare(a.title, b.title) ||
     (a.filePath < b.filePath ? -1 : a.filePath > b.filePath ? 1 : 0)
@@ -43,7 +43,7 @@ export function compareEntries(a: LocalAudioEntry, b: LocalAudioEntry): number {
 }
 
 /** Builds the library entry of one file from its tags and its stat. */
-export function libraryEntry(file: AudioFileRef, stats: Stats, tags: AudioTags): LocalAudioEntry {
+function libraryEntry(file: AudioFileRef, stats: Stats, tags: AudioTags): LocalAudioEntry {
   return libraryEntryOf(
     {
       devicePath: file.devicePath,
@@ -130,10 +130,7 @@ const isAppPrivate = (devicePath: string): boolean =>
  * link is followed only while its target stays inside its storage and outside the private folders,
  * and no folder or file is listed twice.
  */
-export async function listAudioFiles(
-  deviceRoot: DeviceRoot,
-  log: LogLine,
-): Promise<AudioFileRef[]> {
+async function listAudioFiles(deviceRoot: DeviceRoot, log: LogLine): Promise<AudioFileRef[]> {
   const found: AudioFileRef[] = [];
   const visitedDirs = new Set<string>();
   const seenFiles = new Set<string>();

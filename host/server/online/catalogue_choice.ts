@@ -23,7 +23,7 @@ export interface CatalogueChoice {
   readonly localCatalogue: LocalCatalogue | null;
 }
 
-export const CATALOGUE_NAMES = ['auto', 'local', 'archive'] as const;
+const CATALOGUE_NAMES = ['auto', 'local', 'archive'] as const;
 export const DEFAULT_CATALOGUE_TIMEOUT_MS = 15_000;
 
 function apiBase(settings: CatalogueSettings, name: string, fallback: string): string {

@@ -14,7 +14,7 @@ interface DemoTrack {
 }
 
 // Invented names, a few sharing an artist or an album so search and suggestions have something to sort.
-export const DEMO_TRACKS: readonly DemoTrack[] = [
+const DEMO_TRACKS: readonly DemoTrack[] = [
   {
     title: 'Gulls Over the Breakwater',
     artist: 'Mira Solvane',

@@ -14,7 +14,7 @@ import {
 import { contentTypeFor } from '../media_types';
 
 /** Audio the catalogue serves: the kinds a browser plays. */
-export const CATALOGUE_AUDIO_TYPES: ReadonlySet<string> = new Set([
+const CATALOGUE_AUDIO_TYPES: ReadonlySet<string> = new Set([
   '.mp3',
   '.m4a',
   '.aac',
@@ -61,7 +61,7 @@ const SUGGESTION_LIMIT = 10;
 const PARSE_CONCURRENCY = 8;
 
 /** Track ids are this shape and nothing else, so one from a URL can be checked before the index. */
-export const TRACK_ID_PATTERN = /^[0-9a-f]{24}$/;
+const TRACK_ID_PATTERN = /^[0-9a-f]{24}$/;
 
 const trackIdFor = (relative: string): string =>
   createHash('sha256').update(relative.split(path.sep).join('/')).digest('hex').slice(0, 24);

@@ -1,7 +1,7 @@
 import { readClipName, type ClipExtension } from '../../common/clip_name';
 import { badArgs } from '../host_error';
 
-export { CLIP_EXTENSIONS, type ClipExtension } from '../../common/clip_name';
+export type { ClipExtension } from '../../common/clip_name';
 
 /** Checks a clip file name that came from the page and answers its extension. */
 export function checkOutputFileName(name: string): ClipExtension {

@@ -32,7 +32,7 @@ export interface StandInOptions {
   readonly rewardSeconds?: number;
 }
 
-export const TEST_REWARD: RewardItem = { amount: 10, type: 'coins' };
+const TEST_REWARD: RewardItem = { amount: 10, type: 'coins' };
 
 const NO_FILL = () => new AdError(3, 'No fill.');
 const FACTORIES: readonly NativeAdFactoryId[] = Object.values(NativeAdFactory);

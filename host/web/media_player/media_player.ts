@@ -83,7 +83,7 @@ export interface MediaPlayerDeps {
 }
 
 /** How often the position is reported while playing. */
-export const POSITION_INTERVAL_MS = 200;
+const POSITION_INTERVAL_MS = 200;
 
 const MEDIA_ERR_ABORTED = 1;
 const MEDIA_ERR_NETWORK = 2;
@@ -95,8 +95,8 @@ function rangeArgument(read: ValueReader, key: string, min: number, max: number)
   return value;
 }
 
-export const MIN_SPEED = 0.5;
-export const MAX_SPEED = 2;
+const MIN_SPEED = 0.5;
+const MAX_SPEED = 2;
 
 function readItems(read: ValueReader): MediaItemMap[] {
   return read.requiredList('items').map((raw, i) => {

@@ -35,7 +35,7 @@ export interface PermissionsUi {
 export const ALL_PERMISSIONS = Object.values(PermissionName);
 
 /** The status after the user refused in the dialog: the second refusal is for good. */
-export function afterRefusal(previous: StoredPermissionStatus | undefined): StoredPermissionStatus {
+function afterRefusal(previous: StoredPermissionStatus | undefined): StoredPermissionStatus {
   return previous === 'denied' ? 'permanentlyDenied' : 'denied';
 }
 

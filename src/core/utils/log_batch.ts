@@ -2,7 +2,7 @@
 export type Log = (text: string) => void;
 
 /** Lines held back before they are written in one call, so a long loop costs few writes. */
-export const LOG_BATCH_LINES = 1000;
+const LOG_BATCH_LINES = 1000;
 
 /**
  * Runs `work` with a line writer that batches: the lines keep their text and order, and reach

@@ -17,7 +17,7 @@ export type PlaylistJson = {
 };
 
 /** "1h 2m", or "2m" under an hour, of whole minutes rounded down. */
-export function formatPlaylistDuration(totalMs: number): string {
+function formatPlaylistDuration(totalMs: number): string {
   const minutes = Math.floor(totalMs / 60_000);
   const hours = Math.floor(minutes / 60);
   return hours === 0 ? `${minutes % 60}m` : `${hours}h ${minutes % 60}m`;

@@ -1,4 +1,3 @@
-import type { WireValue } from '../../../host/protocol/wire';
 import { ValueReader } from '../../../host/protocol/value_readers';
 import { creditToJson, readCredit, type SongCredit, type SongCreditJson } from './song_credit';
 
@@ -163,6 +162,3 @@ export class SongModel {
     });
   }
 }
-
-/** The stored form as a wire value, for the box and preferences stores. */
-export const songToWire = (song: SongModel): WireValue => song.toJson();

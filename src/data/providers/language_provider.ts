@@ -66,7 +66,7 @@ type Log = (line: string) => void;
 type LoadTexts = (languageCode: string) => Promise<unknown>;
 
 /** "fr" of "fr-CA", with a deprecated code replaced by its current one. */
-export function deviceLanguageCode(languageTag: string): string {
+function deviceLanguageCode(languageTag: string): string {
   const language = languageTag.split(/[-_]/)[0] ?? '';
   return replaceDeprecatedLanguageCode(language.toLowerCase());
 }

@@ -12,7 +12,7 @@ const LOG_PREFIX = 'LinkedFolder: ';
  * unlinking and asking for access let their failures reach the caller; a load that another change
  * overtook is dropped, so a late answer never brings back a folder just unlinked.
  */
-export class LinkedFolderNotifier extends Notifier<LinkedFolderInfo | null> {
+class LinkedFolderNotifier extends Notifier<LinkedFolderInfo | null> {
   private changes = 0;
 
   constructor(private readonly link: FolderLink | null) {

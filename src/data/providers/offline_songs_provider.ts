@@ -30,7 +30,7 @@ export function fileNameHash(name: string): string {
 }
 
 /** One minute per MiB, for files nothing else describes. */
-export function estimatedDuration(sizeBytes: number): string {
+function estimatedDuration(sizeBytes: number): string {
   return formatDuration(Math.round((sizeBytes / 1048576) * 60));
 }
 
@@ -45,7 +45,7 @@ export function readDuration(value: unknown, fallback: string): string {
 const fileNameOf = (path: string): string => path.slice(path.lastIndexOf('/') + 1);
 
 /** When the entry was written; anything but a whole number counts as never, so it sorts last. */
-export function downloadedAt(entry: unknown): number {
+function downloadedAt(entry: unknown): number {
   if (!isMap(entry)) return 0;
   const value = entry.downloadedAt;
   return Number.isInteger(value) ? (value as number) : 0;

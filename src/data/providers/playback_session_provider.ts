@@ -34,7 +34,7 @@ export interface StoredPosition {
 }
 
 /** The session's stored text; null when there is nothing to keep. */
-export function sessionText(state: PlayerState): string | null {
+function sessionText(state: PlayerState): string | null {
   const index = queuePosition(state.playlist, state.currentSong);
   if (index < 0) return null;
   return JSON.stringify({
@@ -64,7 +64,7 @@ export function readSession(text: string | null): StoredSession | null {
   }
 }
 
-export function readPosition(text: string | null): StoredPosition | null {
+function readPosition(text: string | null): StoredPosition | null {
   if (text === null) return null;
   try {
     const r = new ValueReader('Stored position', JSON.parse(text));
@@ -122,7 +122,7 @@ export function restoredQueue(
 }
 
 /** How far the position may run ahead of the stored one before it is stored again. */
-export const POSITION_SAVE_STEP_MS = 1000;
+const POSITION_SAVE_STEP_MS = 1000;
 const SESSION_SAVE_DELAY_MS = 300;
 const FILE_CHECKS_AT_ONCE = 4;
 
@@ -135,7 +135,7 @@ export interface PlaybackSessionState {
  * Restores the last run's queue paused at start, and keeps the current one: the queue and modes a
  * moment after they change, the position every second of listening and whenever playback stops.
  */
-export class PlaybackSessionNotifier extends Notifier<PlaybackSessionState> {
+class PlaybackSessionNotifier extends Notifier<PlaybackSessionState> {
   private saveSession: (() => void) | null = null;
   private lastSaved: PlayerState | null = null;
   private savedPosition: StoredPosition | null = null;

@@ -14,7 +14,7 @@ export const PLAYBACK_SPEED_KEY = PreferenceKey.playbackSpeed;
 export const PLAYBACK_SPEEDS: readonly number[] = [0.5, 0.75, 1, 1.25, 1.5, 1.75, 2];
 
 /** The stored speed, or 1 for a missing, foreign or unreadable value. */
-export function storedSpeed(preferences: Preferences, log: Log): number {
+function storedSpeed(preferences: Preferences, log: Log): number {
   try {
     const percent = preferences.getInt(PLAYBACK_SPEED_KEY);
     const speed = percent === null ? 1 : percent / 100;

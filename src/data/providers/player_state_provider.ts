@@ -72,7 +72,7 @@ export class PlayerState implements PlayerFields {
   }
 }
 
-export function playbackProgress(position: number, duration: number): number {
+function playbackProgress(position: number, duration: number): number {
   const total = Math.trunc(duration);
   return total < 1 ? 0 : Math.trunc(position) / total;
 }

@@ -12,9 +12,9 @@ import { playerProvider, type PlayerNotifier, type PlayerState } from './player_
 export const SLEEP_TIMER_MINUTES: readonly number[] = [15, 30, 45, 60];
 
 /** The volume falls to nothing over the timer's last stretch. */
-export const SLEEP_FADE_MS = 10_000;
+const SLEEP_FADE_MS = 10_000;
 
-export const SLEEP_TICK_MS = 250;
+const SLEEP_TICK_MS = 250;
 
 /** A song this near its start, just after its end, has started over. */
 const RESTART_MS = 2_000;
@@ -60,7 +60,7 @@ export function fadeVolume(remaining: number | null): number {
  * Pauses playback after a while or at the end of the current song, fading the volume out over the
  * last seconds and giving it back once paused. Lives for the app run, whatever screen is shown.
  */
-export class SleepTimerNotifier extends Notifier<SleepTimerState> {
+class SleepTimerNotifier extends Notifier<SleepTimerState> {
   private stopTicking: (() => void) | null = null;
   private volume = 1;
   private songAtStart: PlayerState['currentSong'] = null;

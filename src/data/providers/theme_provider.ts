@@ -17,7 +17,7 @@ const MODES: readonly ThemeModeType[] = [
 ];
 
 /** The mode whose name is exactly `name`; light for anything else. */
-export function themeModeFromName(name: string): ThemeModeType {
+function themeModeFromName(name: string): ThemeModeType {
   return MODES.find((mode) => String(mode) === name) ?? ThemeModeType.light;
 }
 

@@ -36,7 +36,7 @@ export function extractArtistFromFileName(fileName: string): string {
 
 const fileNameOf = (path: string): string => path.slice(path.lastIndexOf('/') + 1);
 
-export function fallbackMetadata(filePath: string, error?: string): AudioMetadata {
+function fallbackMetadata(filePath: string, error?: string): AudioMetadata {
   const name = fileNameOf(filePath);
   return {
     title: extractTitleFromFileName(name),

@@ -41,7 +41,7 @@ const failureByCode: Readonly<Record<string, TrimFailureValue>> = {
 };
 
 /** The kind of a failed cut, from the host's error code; anything else is a plain failure. */
-export function trimFailureOf(error: unknown): TrimFailureValue {
+function trimFailureOf(error: unknown): TrimFailureValue {
   const code = error instanceof PlatformException ? error.code : '';
   return failureByCode[code] ?? TrimFailure.failed;
 }

@@ -16,7 +16,7 @@ export class LocalAudioException extends Error {
 }
 
 /** One entry of the host's audio list as a song; a number or flag of another type throws. */
-export function songFromHostMap(value: unknown): SongModel {
+function songFromHostMap(value: unknown): SongModel {
   const r = new ValueReader('LocalAudioService entry', value);
   return new SongModel({
     id: r.shownText('songId', ''),

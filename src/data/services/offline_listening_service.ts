@@ -6,7 +6,7 @@ import { PreferenceKey, offlineSongMetadataKey } from '../../../host/protocol/st
 import { ValueReader } from '../../../host/protocol/value_readers';
 
 /** Whether two clock readings fall on the same calendar day of the device's own time zone. */
-export function isSameLocalDate(aMs: number, bMs: number): boolean {
+function isSameLocalDate(aMs: number, bMs: number): boolean {
   const a = new Date(aMs);
   const b = new Date(bMs);
   return (

@@ -19,7 +19,7 @@ export async function readOfflineEntries(files: FilesClient): Promise<OfflineEnt
 }
 
 /** The song id an entry records, or null for an entry without one. */
-export function entrySongId(entry: unknown): string | null {
+function entrySongId(entry: unknown): string | null {
   if (!isMap(entry)) return null;
   const id = entry.songId;
   return typeof id === 'string' || typeof id === 'number' ? String(id) : null;
@@ -31,7 +31,7 @@ export function savedFileNames(entries: OfflineEntries, songId: string): string[
 }
 
 /** "Title - Artist (n).ext" for n of 2 and up; the first song of a name keeps the plain name. */
-export function numberedFileName(fileName: string, n: number): string {
+function numberedFileName(fileName: string, n: number): string {
   if (n <= 1) return fileName;
   const dot = fileName.lastIndexOf('.');
   const [stem, ext] = dot > 0 ? [fileName.slice(0, dot), fileName.slice(dot)] : [fileName, ''];

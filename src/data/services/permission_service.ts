@@ -16,8 +16,7 @@ import { channelTransportProvider, deviceInfoProvider } from '../../platform/pla
 export type RuntimePermissionStatus = PermissionStatusValue;
 
 /** The platform's own text form of a status, as it appears in log lines. */
-export const runtimeStatusText = (status: RuntimePermissionStatus): string =>
-  `PermissionStatus.${status}`;
+const runtimeStatusText = (status: RuntimePermissionStatus): string => `PermissionStatus.${status}`;
 
 export enum PermissionResult {
   granted = 'granted',
@@ -28,7 +27,7 @@ export enum PermissionResult {
 export const permissionResultText = (result: PermissionResult): string =>
   `PermissionResult.${result}`;
 
-export function resultOfStatus(status: RuntimePermissionStatus): PermissionResult {
+function resultOfStatus(status: RuntimePermissionStatus): PermissionResult {
   if (status === 'granted') return PermissionResult.granted;
   if (status === 'permanentlyDenied') return PermissionResult.permanentlyDenied;
   return PermissionResult.denied;
@@ -44,7 +43,7 @@ function statusAnswer(value: unknown, permission: PermissionNameValue): RuntimeP
 }
 
 /** The platform's runtime permissions, over the permissions channel. */
-export class RuntimePermissions {
+class RuntimePermissions {
   private readonly channel: MethodChannel<PermissionsMethods>;
 
   constructor(transport: ChannelTransport) {

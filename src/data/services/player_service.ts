@@ -117,7 +117,7 @@ export class StreamController<T> {
 }
 
 /** The queue item the native player is sent for one song. */
-export function toMediaItem(song: SongModel): MediaItemMap {
+function toMediaItem(song: SongModel): MediaItemMap {
   return {
     id: song.id,
     title: song.title,

@@ -6,9 +6,9 @@ import type { Preferences } from '../../platform/preferences';
 import { PreferenceKey } from '../../../host/protocol/stored_names';
 import { appId } from '../../../host/protocol/device_paths';
 
-export const storeAppLink = (): string => `market://details?id=${appId}`;
+const storeAppLink = (): string => `market://details?id=${appId}`;
 
-export function storeWebPage(storeWebHost: string): string {
+function storeWebPage(storeWebHost: string): string {
   const url = new URL(`https://${storeWebHost}/store/apps/details`);
   url.searchParams.set('id', appId);
   return url.toString();

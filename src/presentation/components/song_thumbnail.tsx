@@ -7,7 +7,7 @@ import './song_thumbnail.css';
 /** The packaged picture, served beside the app. */
 export const PACKAGED_THUMBNAIL = 'assets/thumbnail.jpg';
 
-export const NOTE_SYMBOL = '♪';
+const NOTE_SYMBOL = '♪';
 
 /** The picture reference list rows show for a song: its cover address, else the library's art. */
 export function songPictureRef(song: {

@@ -10,9 +10,9 @@ import { ProgressRing } from './progress_ring';
 import './virtual_list.css';
 
 /** Rows drawn beyond each edge of the visible part, so a fast flick does not show blank space. */
-export const DEFAULT_OVERSCAN = 6;
+const DEFAULT_OVERSCAN = 6;
 /** How far (px) a pull at the top must travel before letting go refreshes. */
-export const PULL_THRESHOLD = 64;
+const PULL_THRESHOLD = 64;
 const PULL_MAX = 96;
 // The indicator follows the finger at half speed, as pull-to-refresh does elsewhere.
 const PULL_RESISTANCE = 0.5;

@@ -21,7 +21,7 @@ import {
 import './dashboard_screen.css';
 
 /** Brings up the library and hands its songs to the favourites store; nothing when there are none. */
-export async function bringUpLibrary(c: Container): Promise<void> {
+async function bringUpLibrary(c: Container): Promise<void> {
   const library = c.read(audioLibraryProvider);
   await library.initialize();
   const songs = library.state.songs;

@@ -35,7 +35,7 @@ export function useScreenInterstitialAd(): ScreenInterstitialAd {
 }
 
 /** The banner slot at the top of a screen. */
-export const bannerAdPlaceProvider = provider<ComponentType>('bannerAdPlace', () => BannerAdWidget);
+const bannerAdPlaceProvider = provider<ComponentType>('bannerAdPlace', () => BannerAdWidget);
 
 export function BannerAdPlace() {
   const Banner = useRead(bannerAdPlaceProvider);

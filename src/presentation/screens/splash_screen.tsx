@@ -11,10 +11,10 @@ import { useAnimationClock, useClockValue } from '../components/use_animation_cl
 import { useResponsive } from '../components/use_responsive';
 import './splash_screen.css';
 
-export const SPLASH_DURATION_MS = 4000;
-export const SPLASH_SCALE_MS = 1500;
-export const SPLASH_FADE_MS = 1000;
-export const SPLASH_PROGRESS_MS = 2500;
+const SPLASH_DURATION_MS = 4000;
+const SPLASH_SCALE_MS = 1500;
+const SPLASH_FADE_MS = 1000;
+const SPLASH_PROGRESS_MS = 2500;
 const NAME_OFFSET = 30;
 
 function SplashLogo(props: { size: number; scale: number }) {

@@ -8,10 +8,7 @@ import { MiniPlayer } from './mini_player';
 // rule and the open action; what comes from the player store is filled in here.
 
 /** A store's state narrowed to one value, redrawing only when that value changes. */
-export function selectListenable<S, R>(
-  source: Listenable<S>,
-  select: (state: S) => R,
-): Listenable<R> {
+function selectListenable<S, R>(source: Listenable<S>, select: (state: S) => R): Listenable<R> {
   return {
     get state() {
       return select(source.state);
@@ -26,7 +23,7 @@ export const songLoadedProvider = provider<Listenable<boolean>>('songLoadedProvi
 );
 
 /** The current song's progress, for the bar; its own listeners alone redraw on position reports. */
-export const songProgressProvider = provider<Listenable<number>>('songProgressProvider', (c) =>
+const songProgressProvider = provider<Listenable<number>>('songProgressProvider', (c) =>
   selectListenable(c.read(playerProvider), (s) => s.progress),
 );
 

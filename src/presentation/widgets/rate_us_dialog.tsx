@@ -12,7 +12,7 @@ const STARS = [1, 2, 3, 4, 5] as const;
  * The five-star rating dialog's content, for the settings page (open it with `openRateUsDialog`). Any rating leads to the same store page; the
  * number of stars is not sent anywhere.
  */
-export function RateUsDialog(props: { onClose: () => void }) {
+function RateUsDialog(props: { onClose: () => void }) {
   const { onClose } = props;
   const service = useRead(rateUsServiceProvider);
   const t = useTexts();

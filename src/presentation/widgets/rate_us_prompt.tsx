@@ -6,7 +6,7 @@ import { StarIcon } from './star_icon';
 import './rate_us.css';
 
 /** The exit prompt's content: five stars and the three answers. */
-export function RateUsExitPrompt(props: {
+function RateUsExitPrompt(props: {
   onRate: () => Promise<void>;
   onAnswer: (answer: RateUsAnswer) => void;
 }) {

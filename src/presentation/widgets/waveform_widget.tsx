@@ -37,10 +37,10 @@ export interface WaveformView {
   readonly to: number;
 }
 
-export const WHOLE_VIEW: WaveformView = { from: 0, to: 1 };
+const WHOLE_VIEW: WaveformView = { from: 0, to: 1 };
 
 /** Where a fraction of the whole stands across the view (0 its left edge, 1 its right). */
-export function inView(fraction: number, view: WaveformView): number {
+function inView(fraction: number, view: WaveformView): number {
   const span = view.to - view.from;
   return span > 0 ? (fraction - view.from) / span : 0;
 }
@@ -98,7 +98,7 @@ export interface WaveformWidgetProps {
 }
 
 /** Arrow keys move a handle by this much; with Shift held, by a second. */
-export const FINE_STEP_SECONDS = 0.1;
+const FINE_STEP_SECONDS = 0.1;
 
 /**
  * The value a key moves a handle to: arrows by a tenth of a second (a second with Shift), page keys

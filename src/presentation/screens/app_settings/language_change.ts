@@ -6,7 +6,7 @@ import type { StateHolder } from '../../../platform/container';
 import type { Timers } from '../../../platform/timers';
 
 /** How long a fresh rewarded load gets before the change gives up on the ad. */
-export const AD_LOAD_GRACE_MS = 500;
+const AD_LOAD_GRACE_MS = 500;
 
 export type NoticeKind = 'success' | 'error' | 'warning';
 

@@ -7,9 +7,9 @@ import { useResponsive } from '../../components/use_responsive';
 import { LanguageIcon } from '../screen_icons';
 
 /** Untranslated, as it is followed by the target language's own name. */
-export const CHANGE_TO_PREFIX = 'Change to ';
+const CHANGE_TO_PREFIX = 'Change to ';
 
-export function confirmationTitle(language: AppLanguage): string {
+function confirmationTitle(language: AppLanguage): string {
   return `${CHANGE_TO_PREFIX}${language.nativeName}`;
 }
 

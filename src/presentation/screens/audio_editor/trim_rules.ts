@@ -7,13 +7,13 @@ import type { AppLocalizations } from '../../../localization/app_localizations';
 export const DEFAULT_TOTAL_SECONDS = 180;
 export const DEFAULT_END_SECONDS = 30;
 /** Once a slider moves, start and end stay more than this far apart. */
-export const MIN_GAP_SECONDS = 5;
+const MIN_GAP_SECONDS = 5;
 /** Shorter ranges are refused at save. */
 export const MIN_CLIP_SECONDS = 1;
 /** After an interstitial's show call returns, the trim waits this long. */
 export const AFTER_AD_PAUSE_MS = 500;
 /** Shown on the save button while the trimmer works; not translated. */
-export const TRIMMING_LABEL = 'Trimming...';
+const TRIMMING_LABEL = 'Trimming...';
 
 /** The save button's text while cutting, with the percent done once the trimmer tells it. */
 export function trimmingText(progress: number | null): string {

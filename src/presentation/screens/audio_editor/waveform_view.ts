@@ -1,7 +1,7 @@
 // What part of the song the editor's waveform shows, and where the quiet points near a handle are.
 
 /** The closest view: a second fills half the waveform. */
-export const MIN_VIEW_SECONDS = 2;
+const MIN_VIEW_SECONDS = 2;
 /** How far either side of a handle the quiet point is looked for. */
 export const QUIET_SEARCH_SECONDS = 2;
 /** Bars this close to the quietest count as quiet as it; the nearest of them wins. */

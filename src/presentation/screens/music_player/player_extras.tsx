@@ -19,7 +19,7 @@ import { QueueSheetContent } from '../../widgets/queue_sheet';
 import { MoonIcon, QueueIcon } from './player_icons';
 
 /** A countdown as minutes and seconds, the minutes unbounded: 60:00, 9:05. */
-export function countdownText(ms: number): string {
+function countdownText(ms: number): string {
   const seconds = Math.ceil(ms / 1000);
   return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
 }

@@ -2,7 +2,7 @@ import { useScreenWidth } from '../../components/use_responsive';
 import { KeepAliveSearchResultNativeAdWidget } from '../../widgets/native_ad_widgets';
 
 /** The native ad's height for a display width: it grows with the screen. */
-export function searchAdHeight(screenWidth: number): number {
+function searchAdHeight(screenWidth: number): number {
   if (screenWidth > 600) return 120;
   if (screenWidth > 400) return 100;
   return 90;

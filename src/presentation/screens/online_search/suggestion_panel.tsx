@@ -2,7 +2,7 @@ import { SearchIcon } from '../screen_icons';
 import { ArrowIcon } from './search_icons';
 
 /** The keyboard covers the screen's bottom by more than this when it is open. */
-export const KEYBOARD_OPEN_INSET = 50;
+const KEYBOARD_OPEN_INSET = 50;
 
 export interface PanelPlacement {
   readonly top: number;

@@ -9,7 +9,7 @@ import type { OnlineAudioService } from '../../../data/services/streaming_servic
 
 export type Log = (line: string) => void;
 
-export const STREAM_ATTEMPTS = 3;
+const STREAM_ATTEMPTS = 3;
 
 /** How far past the chosen track its neighbours are resolved at once. */
 const FORWARD_NEIGHBOURS = 2;
@@ -51,7 +51,7 @@ export function pendingPositions(
 }
 
 /** Whether the queue goes out again after the pending position at `place` (counted from 0). */
-export function resendsAfter(place: number, pendingCount: number): boolean {
+function resendsAfter(place: number, pendingCount: number): boolean {
   return place % 2 === 1 || place === pendingCount - 1;
 }
 
@@ -158,7 +158,7 @@ export async function loadChosenTrackAndNeighbours(
 }
 
 /** One track at a time, outwards from the chosen one; the queue is re-sent every second track. */
-export async function resolveInBackground(
+async function resolveInBackground(
   chosen: number,
   queue: SongModel[],
   resolved: ReadonlyMap<number, string>,

@@ -36,7 +36,7 @@ export interface SearchView {
   readonly showSuggestions: boolean;
 }
 
-export const emptySearchView: SearchView = {
+const emptySearchView: SearchView = {
   searchQuery: '',
   searchResults: [],
   hasSearched: false,

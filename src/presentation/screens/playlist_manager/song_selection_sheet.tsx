@@ -9,14 +9,14 @@ import { VirtualList } from '../../components/virtual_list';
 import { SearchIcon } from '../screen_icons';
 
 /** Share of the screen height the sheet opens at, and the range it can be dragged in. */
-export const SHEET_INITIAL = 0.9;
+const SHEET_INITIAL = 0.9;
 export const SHEET_MIN = 0.5;
 export const SHEET_MAX = 0.95;
 /** Every row of the list is this tall (px): only the rows in view are in the page. */
 const SELECTION_ROW_HEIGHT = 56;
 
 /** The songs on offer: those the playlist lacks whose title or artist holds the search text. */
-export function selectionCandidates(
+function selectionCandidates(
   songs: readonly SongModel[],
   playlist: PlaylistModel,
   search: string,
