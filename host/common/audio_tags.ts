@@ -1,4 +1,4 @@
-import type { IAudioMetadata } from 'music-metadata';
+import { selectCover, type IAudioMetadata, type IPicture } from 'music-metadata';
 import {
   albumArtRef,
   type AudioMetadata,
@@ -47,8 +47,18 @@ export function tagsFromMetadata({ common, format }: IAudioMetadata): AudioTags 
       finite(format.duration === undefined ? undefined : format.duration * 1000),
     ),
     ...optional('bitrate', finite(format.bitrate)),
-    hasPicture: (common.picture?.length ?? 0) > 0,
+    hasPicture: coverPicture(common.picture) !== null,
   };
+}
+
+/** The cover among a file's pictures (the front cover when several are), or null when none has bytes. */
+export function coverPicture(
+  pictures: readonly IPicture[] | undefined,
+): { mimeType: string; data: Uint8Array } | null {
+  const picture = selectCover(pictures as IPicture[] | undefined);
+  if (!picture || picture.data.length === 0) return null;
+  const format = picture.format.toLowerCase();
+  return { mimeType: format.includes('/') ? format : `image/${format}`, data: picture.data };
 }
 
 const positive = (value: number | null | undefined) =>

@@ -1,5 +1,5 @@
-import { parseBuffer, parseWebStream, selectCover, type IAudioMetadata } from 'music-metadata';
-import { tagsFromMetadata, type AudioTags } from '../../common/audio_tags';
+import { parseBuffer, parseWebStream, type IAudioMetadata } from 'music-metadata';
+import { coverPicture, tagsFromMetadata, type AudioTags } from '../../common/audio_tags';
 import { requireFrameRun, type ByteReader } from '../../common/frame_run';
 import { WorkerFileWriter } from '../opfs/worker_file_writer';
 import type { TagAnswer, TagRequest } from './tag_messages';
@@ -35,8 +35,8 @@ async function describe({ id, file, coverParts, oldCover }: TagRequest): Promise
     // A VBR mp3 without a Xing header tells its length only to a full pass.
     if (meta.format.container && meta.format.duration === undefined) meta = await parse(true);
     const tags = tagsFromMetadata(meta);
-    const picture = selectCover(meta.common.picture);
-    return { id, ...(await keepCover(coverParts, oldCover, picture?.data, tags)) };
+    const cover = coverPicture(meta.common.picture);
+    return { id, ...(await keepCover(coverParts, oldCover, cover?.data, tags)) };
   } catch (error) {
     return { id, error: errorText(error) };
   }
@@ -50,9 +50,9 @@ async function keepCover(
   tags: AudioTags,
 ) {
   try {
-    if (data && data.length > 0) await files.write(parts, data);
+    if (data) await files.write(parts, data);
     else if (oldCover) await files.remove(parts);
-    return { tags: { ...tags, hasPicture: data !== undefined && data.length > 0 } };
+    return { tags: { ...tags, hasPicture: data !== undefined } };
   } catch (error) {
     return { tags: { ...tags, hasPicture: false }, coverError: errorText(error) };
   }

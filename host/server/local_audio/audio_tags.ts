@@ -1,6 +1,11 @@
 import { stat } from 'node:fs/promises';
-import { parseFile, selectCover } from 'music-metadata';
-import { tagsFromMetadata, UnreadableAudioError, type AudioTags } from '../../common/audio_tags';
+import { parseFile } from 'music-metadata';
+import {
+  coverPicture,
+  tagsFromMetadata,
+  UnreadableAudioError,
+  type AudioTags,
+} from '../../common/audio_tags';
 import { BoundedFile } from './bounded_parse';
 import { requireFrameRun } from '../../common/frame_run';
 
@@ -34,13 +39,9 @@ export async function readEmbeddedPicture(
   realPath: string,
 ): Promise<{ mimeType: string; data: Uint8Array } | null> {
   await stat(realPath);
-  let picture;
   try {
-    picture = selectCover((await parseFile(realPath)).common.picture);
+    return coverPicture((await parseFile(realPath)).common.picture);
   } catch {
     return null;
   }
-  if (!picture || picture.data.length === 0) return null;
-  const format = picture.format.toLowerCase();
-  return { mimeType: format.includes('/') ? format : `image/${format}`, data: picture.data };
 }
