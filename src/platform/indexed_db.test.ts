@@ -23,6 +23,27 @@ describe('IndexedDB stores', () => {
     expect(() => again.getInt('app_language')).toThrow(TypeError);
   });
 
+  it('skips stored preferences that do not have a preference form', async () => {
+    const db = await openDatabase(freshName());
+    const tx = db.transaction('preferences', 'readwrite');
+    const store = tx.objectStore('preferences');
+    const stored: [string, unknown][] = [
+      ['kept', { type: 'int', value: 4 }],
+      ['fraction', { type: 'int', value: 1.5 }],
+      ['text as flag', { type: 'bool', value: 'true' }],
+      ['mixed list', { type: 'stringList', value: ['a', 1] }],
+      ['no type', { value: 'x' }],
+      ['a list', ['string', 'x']],
+      ['bare', 'x'],
+    ];
+    for (const [key, value] of stored) store.put(value, key);
+    await new Promise((done) => (tx.oncomplete = done));
+
+    const prefs = await openIndexedDbPreferences(db);
+    expect(prefs.getKeys()).toEqual(['kept']);
+    expect(prefs.getInt('kept')).toBe(4);
+  });
+
   it('keeps boxes apart and their values across a reopen', async () => {
     const name = freshName();
     const store = createIndexedDbBoxStore(await openDatabase(name));

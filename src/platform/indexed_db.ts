@@ -1,5 +1,6 @@
 import { LocalDatabase } from '../../host/protocol/stored_names';
 import type { WireValue } from '../../host/protocol/wire';
+import { isFlag, isMap, isText, isTexts } from '../../host/protocol/value_readers';
 import { MemoryBoxStore, type BoxStorage } from './box_store';
 import { MemoryPreferences, type PreferenceStorage, type PreferenceValue } from './preferences';
 
@@ -41,17 +42,16 @@ function write(db: IDBDatabase, store: string, act: (s: IDBObjectStore) => void)
 }
 
 function isPreferenceValue(value: unknown): value is PreferenceValue {
-  if (typeof value !== 'object' || value === null) return false;
-  const { type, value: v } = value as { type?: unknown; value?: unknown };
-  switch (type) {
+  if (!isMap(value)) return false;
+  switch (value.type) {
     case 'string':
-      return typeof v === 'string';
+      return isText(value.value);
     case 'int':
-      return Number.isSafeInteger(v);
+      return Number.isSafeInteger(value.value);
     case 'bool':
-      return typeof v === 'boolean';
+      return isFlag(value.value);
     case 'stringList':
-      return Array.isArray(v) && v.every((s) => typeof s === 'string');
+      return isTexts(value.value);
     default:
       return false;
   }
