@@ -217,8 +217,9 @@ export class MediaPlayer {
         return null;
       }
       case 'setRepeatMode': {
-        const repeat = REPEAT_BY_WIRE[readArgs(args).requiredWhole('mode')];
-        if (!repeat) throw badArgs('"mode" must be 0, 1 or 2');
+        const read = readArgs(args);
+        const repeat = REPEAT_BY_WIRE[read.requiredWhole('mode')];
+        if (!repeat) throw read.malformed('mode', '0, 1 or 2');
         this.repeat = repeat;
         this.emit({ type: 'repeatModeChanged', mode: REPEAT_BY_WIRE.indexOf(repeat) });
         return null;

@@ -186,7 +186,6 @@ export function offlineFailureOf(error: unknown): OfflineFailureValue {
 // ---- The manager -------------------------------------------------------------------------------
 
 export type ProgressCallback = (fraction: number) => void;
-export type { ReceivedCallback };
 export type StatusCallback = (text: string) => void;
 export type FailureCallback = (failure: OfflineFailureValue) => void;
 
