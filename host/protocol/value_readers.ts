@@ -13,6 +13,16 @@ export const isWhole = (value: unknown): value is number => Number.isInteger(val
 export const isNumber = (value: unknown): value is number =>
   typeof value === 'number' && Number.isFinite(value);
 export const isList = (value: unknown): value is readonly unknown[] => Array.isArray(value);
+/** The value when it is an http(s) address; links are only ever web pages. */
+export function webAddress(value: unknown): string | undefined {
+  if (!isText(value)) return undefined;
+  try {
+    const { protocol } = new URL(value);
+    return protocol === 'http:' || protocol === 'https:' ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
 export const isTexts = (value: unknown): value is readonly string[] =>
   isList(value) && value.every(isText);
 

@@ -1,11 +1,10 @@
 import type { StreamMap, TrackMap } from '../../protocol/channels/online_audio';
-import { isMap } from '../../protocol/value_readers';
+import { isMap, webAddress } from '../../protocol/value_readers';
 import { getJson, realClock, RequestGate, type Clock } from './catalogue_http';
 import type { CatalogueProvider } from './catalogue_provider';
 import { isOfferedLicence, licenceLabel, OFFERED_LICENCES } from './licences';
 import { searchWords } from './search_words';
 import { withStreamLengths } from './stream_length';
-import { webAddress } from './track_checks';
 
 // Openverse's audio search: openly licensed audio gathered from several sources, no key.
 // Anonymous use allows about one request a second and 20 results a page.

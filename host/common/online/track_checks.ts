@@ -1,21 +1,8 @@
 import type { StreamMap, TrackMap } from '../../protocol/channels/online_audio';
-import { MalformedValueError, ValueReader } from '../../protocol/value_readers';
+import { MalformedValueError, ValueReader, webAddress } from '../../protocol/value_readers';
 
 // What a provider answers is checked here before it reaches the wire: the app reads every key
 // with a strict type test.
-
-const isWebAddress = (url: string): boolean => {
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-};
-
-/** The value when it is an http(s) address. */
-export const webAddress = (value: unknown): string | undefined =>
-  typeof value === 'string' && isWebAddress(value) ? value : undefined;
 
 /** A count the app reads as a whole number: a fractional one is rounded, a negative one refused. */
 function count(read: ValueReader, key: string): number | undefined {
@@ -73,7 +60,7 @@ export const checkTrack = (value: unknown): TrackMap | null => orNull(readTrack,
 function readStream(value: unknown): StreamMap | null {
   const read = new ValueReader('Stream', value);
   const url = read.requiredText('url');
-  if (!isWebAddress(url)) return null;
+  if (!webAddress(url)) return null;
   const format = read.text('format');
   const bitrate = count(read, 'bitrate');
   const averageBitrate = count(read, 'averageBitrate');

@@ -1,5 +1,4 @@
-import { webAddress } from '../../../host/common/online/track_checks';
-import { isMap, isText } from '../../../host/protocol/value_readers';
+import { isMap, isText, webAddress } from '../../../host/protocol/value_readers';
 
 /**
  * What an openly licensed song's licence asks to be shown with it: the licence, where its text
