@@ -15,6 +15,8 @@ const SONG = '/storage/emulated/0/Music/Covers/song.mp3';
 let session: PhoneSession;
 let withCover: Uint8Array;
 let withoutCover: Uint8Array;
+/** Longer than the head the tag reader reads at once; the m4a keeps its index at the end. */
+let longM4a: Uint8Array;
 
 beforeAll(async () => {
   const fixtures = await mkdtemp(path.join(tmpdir(), 'melodora-page-covers-'));
@@ -24,6 +26,8 @@ beforeAll(async () => {
     await writeTone(path.join(fixtures, 'without.mp3'), { ...tone, seconds: 3 });
     withCover = await readFile(path.join(fixtures, 'with.mp3'));
     withoutCover = await readFile(path.join(fixtures, 'without.mp3'));
+    await writeTone(path.join(fixtures, 'long.m4a'), { ...tone, seconds: 40, cover: true });
+    longM4a = await readFile(path.join(fixtures, 'long.m4a'));
   } finally {
     await rm(fixtures, { recursive: true, force: true });
   }
@@ -32,7 +36,7 @@ beforeAll(async () => {
 
 afterAll(() => session?.close());
 
-const putSong = (bytes: Uint8Array) =>
+const putSong = (bytes: Uint8Array, devicePath = SONG) =>
   session.page.evaluate(
     async ([devicePath, data]) => {
       let dir = await navigator.storage.getDirectory();
@@ -43,7 +47,7 @@ const putSong = (bytes: Uint8Array) =>
       await writable.write(new Uint8Array(data));
       await writable.close();
     },
-    [SONG, Array.from(bytes)] as const,
+    [devicePath, Array.from(bytes)] as const,
   );
 
 const scan = async () =>
@@ -51,12 +55,12 @@ const scan = async () =>
     window.melodoraHost!.router.invoke('local_audio_fetcher', 'fetchAllLocalAudios', null),
   )) as unknown as LocalAudioEntry[];
 
-/** The status and size of the cover the service worker answers for the song. */
-const coverAnswer = () =>
+/** The status and size of the cover the service worker answers for a song. */
+const coverAnswer = (devicePath = SONG) =>
   session.page.evaluate(async (devicePath) => {
     const answer = await fetch(`media/art?path=${encodeURIComponent(devicePath)}`);
     return { status: answer.status, bytes: (await answer.arrayBuffer()).byteLength };
-  }, SONG);
+  }, devicePath);
 
 /** Names in the page host's private folder that a write in progress uses. */
 const writesInProgress = () =>
@@ -100,5 +104,15 @@ describe('covers of the music in the page', () => {
     await session.open();
     expect((await scan())[0]?.albumArt).toBeUndefined();
     expect((await coverAnswer()).status).toBe(404);
+  });
+
+  it('reads a long m4a from its head and tail: its length and its cover', async () => {
+    const devicePath = '/storage/emulated/0/Music/Covers/long.m4a';
+    expect(longM4a.length).toBeGreaterThan(320 * 1024);
+    await putSong(longM4a, devicePath);
+    const entry = (await scan()).find((e) => e.filePath === devicePath);
+    expect(Math.abs((entry?.durationMs ?? 0) - 40_000)).toBeLessThan(100);
+    expect(entry?.albumArt).toBeDefined();
+    expect((await coverAnswer(devicePath)).status).toBe(200);
   });
 });

@@ -1,39 +1,35 @@
-import { parseBuffer, parseWebStream, type IAudioMetadata } from 'music-metadata';
+import { parseBuffer, parseWebStream } from 'music-metadata';
 import { coverPicture, tagsFromMetadata, type AudioTags } from '../../common/audio_tags';
-import { requireFrameRun, type ByteReader } from '../../common/frame_run';
+import { requireFrameRun } from '../../common/frame_run';
+import { HeadTailBytes } from '../../common/head_tail_bytes';
 import { WorkerFileWriter } from '../opfs/worker_file_writer';
 import type { TagAnswer, TagRequest } from './tag_messages';
 
 // Reads tags and length of a file away from the page's thread, and keeps its cover.
 
-/** Small files parse fastest from memory; large ones stream instead of filling memory. */
+/** A full pass parses fastest from memory, up to this size; larger files stream instead. */
 const IN_MEMORY_LIMIT = 32 * 1024 * 1024;
 
-/** The file's bytes by position: from memory when it was read whole, else from the file. */
-async function byteReader(file: Blob): Promise<{ read: ByteReader; bytes: Uint8Array | null }> {
-  if (file.size > IN_MEMORY_LIMIT) {
-    const read: ByteReader = async (position, length) =>
-      new Uint8Array(await file.slice(position, position + length).arrayBuffer());
-    return { read, bytes: null };
-  }
-  const bytes = new Uint8Array(await file.arrayBuffer());
-  return { read: async (position, length) => bytes.subarray(position, position + length), bytes };
-}
+const readSlice = (file: Blob) => async (position: number, length: number) =>
+  new Uint8Array(await file.slice(position, position + length).arrayBuffer());
+
+/** Every byte of the file, for the parser's full pass. */
+const parseWhole = (file: Blob, fileInfo: { size: number; mimeType: string }) =>
+  file.size <= IN_MEMORY_LIMIT
+    ? file.arrayBuffer().then((b) => parseBuffer(new Uint8Array(b), fileInfo, { duration: true }))
+    : parseWebStream(file.stream(), fileInfo, { duration: true });
 
 const files = new WorkerFileWriter();
 
 async function describe({ id, file, coverParts, oldCover }: TagRequest): Promise<TagAnswer> {
   try {
-    const { read, bytes } = await byteReader(file);
-    const fileInfo = { size: file.size, mimeType: file.type };
-    const parse = (duration: boolean): Promise<IAudioMetadata> =>
-      bytes
-        ? parseBuffer(bytes, fileInfo, { duration })
-        : parseWebStream(file.stream(), fileInfo, { duration });
-    let meta = await parse(false);
-    await requireFrameRun(meta.format.container, read, file.size);
+    // Only the head and the tail are read, as on the device host, not every byte of every song.
+    const bytes = await HeadTailBytes.load(file.size, readSlice(file));
+    let meta = await bytes.parse(undefined, { mimeType: file.type });
+    await requireFrameRun(meta.format.container, bytes.read, file.size);
     // A VBR mp3 without a Xing header tells its length only to a full pass.
-    if (meta.format.container && meta.format.duration === undefined) meta = await parse(true);
+    if (meta.format.container && meta.format.duration === undefined)
+      meta = await parseWhole(file, { size: file.size, mimeType: file.type });
     const tags = tagsFromMetadata(meta);
     const cover = coverPicture(meta.common.picture);
     return { id, ...(await keepCover(coverParts, oldCover, cover?.data, tags)) };
