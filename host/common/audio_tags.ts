@@ -29,6 +29,12 @@ export class UnreadableAudioError extends Error {
   }
 }
 
+/** A library lists a song only when it plays for a moment: one of no length would show as 0:00 and fail. */
+export function requirePlayableLength(tags: AudioTags): AudioTags {
+  if (!((tags.durationMs ?? 0) > 0)) throw new UnreadableAudioError('the audio has no length');
+  return tags;
+}
+
 const finite = (value: number | undefined) =>
   value !== undefined && Number.isFinite(value) ? Math.round(value) : undefined;
 

@@ -195,6 +195,13 @@ export function channelContract(hostName: string, setup: ContractHostSetup): voi
       const listed = (await fetcher.invokeMethod('fetchAllLocalAudios')).map((e) => e.filePath);
       expect(listed.filter((p) => p.includes('/Noise/'))).toEqual([]);
     });
+
+    it('leaves out audio of no length, which could only show as 0:00 and fail', async () => {
+      await host().putFile(`${music}/Silent/empty.wav`, wavTone(0));
+      const fetcher = methodChannel(host().transport, ChannelName.localAudioFetcher);
+      const listed = (await fetcher.invokeMethod('fetchAllLocalAudios')).map((e) => e.filePath);
+      expect(listed.filter((p) => p.includes('/Silent/'))).toEqual([]);
+    });
   });
 
   suite(ChannelName.audioMetadata, (host) => {

@@ -19,7 +19,7 @@ function memoryStore(): FolderHandleStore & { held: FileSystemDirectoryHandle | 
 
 // Titles come from the file's own text, so a listing shows what was read.
 const readTags = vi.fn<ReadTags>(async (file) => ({
-  tags: { title: await file.text(), hasPicture: false },
+  tags: { title: await file.text(), durationMs: 1000, hasPicture: false },
   cover: null,
 }));
 

@@ -1,5 +1,10 @@
 import { songIdFromDigest } from '../../common/audio_rules';
-import { libraryEntryOf, metadataOf, type AudioTags } from '../../common/audio_tags';
+import {
+  libraryEntryOf,
+  metadataOf,
+  requirePlayableLength,
+  type AudioTags,
+} from '../../common/audio_tags';
 import { mapWithConcurrency } from '../../common/map_bounded';
 import { audioMimeType } from '../../common/media_types';
 import type { AudioMetadata, LocalAudioEntry } from '../../protocol/channels/local_audio';
@@ -139,6 +144,7 @@ export class PageLibrary {
   private async describe(found: FoundAudio, oldCover: boolean): Promise<LocalAudioEntry | null> {
     try {
       const { tags } = await this.read(found, oldCover);
+      requirePlayableLength(tags);
       return libraryEntryOf(
         {
           devicePath: found.devicePath,

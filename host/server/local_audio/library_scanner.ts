@@ -1,12 +1,12 @@
 import type { Dirent, Stats } from 'node:fs';
 import { readdir, realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
-import { libraryEntryOf } from '../../common/audio_tags';
+import { libraryEntryOf, requirePlayableLength } from '../../common/audio_tags';
 import { mapWithConcurrency } from '../../common/map_bounded';
 import type { LocalAudioEntry } from '../../protocol/channels/local_audio';
 import { APP_PRIVATE_STORAGE_PATHS, isInside, type DeviceRoot } from '../device_root';
 import { audioMimeType, dateAddedSeconds, songIdFor } from './audio_rules';
-import { readAudioTags, UnreadableAudioError, type AudioTags } from './audio_tags';
+import { readAudioTags, type AudioTags } from './audio_tags';
 
 export type LogLine = (line: string) => void;
 
@@ -106,9 +106,7 @@ export class LibraryScanner {
 
   private async parse(file: AudioFileRef, stats: Stats): Promise<LocalAudioEntry | null> {
     try {
-      const tags = await this.readTags(file.realPath);
-      // A song that cannot be played for a moment is no song: it would show as 0:00 and fail.
-      if (!((tags.durationMs ?? 0) > 0)) throw new UnreadableAudioError('the audio has no length');
+      const tags = requirePlayableLength(await this.readTags(file.realPath));
       return libraryEntry(file, stats, tags);
     } catch (error) {
       this.skip(file, error);
