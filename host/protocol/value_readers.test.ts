@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MalformedValueError, ValueReader } from './value_readers';
+import { MalformedValueError, ValueReader, webAddress } from './value_readers';
 
 const reader = (fields: Record<string, unknown>) => new ValueReader('Song', fields);
 
@@ -98,5 +98,18 @@ describe('ValueReader', () => {
     expect(r.malformed('path', 'a device path')).toEqual(
       new Refused('Arguments: "path" must be a device path, got 1'),
     );
+  });
+});
+
+describe('webAddress', () => {
+  it.each([
+    ['https://example.org/a', 'https://example.org/a'],
+    ['http://127.0.0.1:9/x', 'http://127.0.0.1:9/x'],
+    ['javascript:alert(1)', undefined],
+    ['ftp://example.org/a', undefined],
+    ['not an address', undefined],
+    [3, undefined],
+  ])('keeps %j as %j', (value, expected) => {
+    expect(webAddress(value)).toBe(expected);
   });
 });

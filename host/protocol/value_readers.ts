@@ -13,6 +13,9 @@ export const isWhole = (value: unknown): value is number => Number.isInteger(val
 export const isNumber = (value: unknown): value is number =>
   typeof value === 'number' && Number.isFinite(value);
 export const isList = (value: unknown): value is readonly unknown[] => Array.isArray(value);
+export const isTexts = (value: unknown): value is readonly string[] =>
+  isList(value) && value.every(isText);
+
 /** The value when it is an http(s) address; links are only ever web pages. */
 export function webAddress(value: unknown): string | undefined {
   if (!isText(value)) return undefined;
@@ -23,8 +26,6 @@ export function webAddress(value: unknown): string | undefined {
     return undefined;
   }
 }
-export const isTexts = (value: unknown): value is readonly string[] =>
-  isList(value) && value.every(isText);
 
 /** Any value as display text: a text as it is, a number or flag as written, others as JSON. */
 export function asText(value: unknown): string {

@@ -9,7 +9,6 @@ import {
   isList,
   isMap,
   isNumber,
-  MalformedValueError,
   readValue,
   ValueReader,
 } from '../../../host/protocol/value_readers';
@@ -142,10 +141,8 @@ export class AudioTrimService {
   async getAudioDuration(sourcePath: string): Promise<number> {
     try {
       const reply = await this.channel.invokeMethod('getAudioDuration', { sourcePath });
-      // The host's answer is checked as it arrives, and a malformed one logged.
-      if (reply !== null && !isNumber(reply))
-        throw new MalformedValueError('getAudioDuration answer', null, 'a number', reply);
-      return reply ?? 0;
+      if (reply === null) return 0;
+      return readValue('getAudioDuration answer', reply, 'a number', isNumber);
     } catch (error) {
       console.log(`Failed to get duration: ${String(error)}`);
       return 0;
