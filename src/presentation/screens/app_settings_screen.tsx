@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { languageProvider, type AppLanguage } from '../../data/providers/language_provider';
 import {
   autoOpenLanguageDialogProvider,
@@ -25,6 +25,7 @@ import { StorageSection } from './app_settings/storage_section';
 import { PolicyIcon } from './app_settings/settings_icons';
 import { ChevronForwardIcon } from './screen_icons';
 import { showSettingsNotice } from './app_settings/settings_notices';
+import { useIsShown } from '../components/use_is_shown';
 import './app_settings/app_settings.css';
 
 interface SettingsCardProps {
@@ -65,7 +66,7 @@ export function AppSettingsScreen() {
   const autoOpenLanguageDialog = useRead(autoOpenLanguageDialogProvider);
   const [isWaitingForAd] = useState(() => new StateHolder(false));
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const shown = useRef(false);
+  const isShown = useIsShown();
 
   const chooseLanguage = useCallback(
     (language: AppLanguage, closeLanguageDialog: () => void) => {
@@ -80,11 +81,20 @@ export function AppSettingsScreen() {
         closeLanguageDialog,
         confirm: (target) => confirmLanguageChange(dialogs, target, texts),
         notify: (kind, text) => {
-          if (shown.current) showSettingsNotice(messageBars, kind, text);
+          if (isShown()) showSettingsNotice(messageBars, kind, text);
         },
       });
     },
-    [languages, rewardedAdManager, adService, timers, isWaitingForAd, dialogs, messageBars],
+    [
+      languages,
+      rewardedAdManager,
+      adService,
+      timers,
+      isWaitingForAd,
+      dialogs,
+      messageBars,
+      isShown,
+    ],
   );
 
   const openLanguages = useCallback(() => {
@@ -100,7 +110,6 @@ export function AppSettingsScreen() {
   }, [dialogs, languages, isWaitingForAd, chooseLanguage]);
 
   useEffect(() => {
-    shown.current = true;
     if (rewardedFormatOn(adService.config)) {
       rewardedAdManager.loadAd().then(
         () => console.log('SettingsScreen: Rewarded ad preloaded for language change'),
@@ -113,7 +122,6 @@ export function AppSettingsScreen() {
       openLanguages();
     });
     return () => {
-      shown.current = false;
       cancelAutoOpen();
     };
     // Every dependency lives as long as the container, so this runs once per screen instance.

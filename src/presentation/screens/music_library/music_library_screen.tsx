@@ -44,6 +44,7 @@ import { LibrarySongActions } from './song_actions';
 import { SongOptionsSheet } from './song_options_sheet';
 import { SongSearchIndex, sourceSongs } from './song_search';
 import type { ListeningTexts } from '../../../localization/listening_texts';
+import { useIsShown } from '../../components/use_is_shown';
 import './music_library_screen.css';
 
 /** Wider than this, the screen uses its larger sizes. */
@@ -85,10 +86,9 @@ export function MusicLibraryScreen() {
   const [searchText, setSearchText] = useState('');
   const [optionsFor, setOptionsFor] = useState<SongModel | null>(null);
 
-  const shown = useRef(false);
+  const isShown = useIsShown();
   const started = useRef(false);
   useEffect(() => {
-    shown.current = true;
     if (!started.current) {
       started.current = true;
       const library = container.read(audioLibraryProvider);
@@ -96,14 +96,11 @@ export function MusicLibraryScreen() {
       void container.read(offlineSongsProvider).loadOfflineSongs();
       void container.read(linkedFolderProvider).load();
     }
-    return () => {
-      shown.current = false;
-    };
   }, [container]);
 
   const actions = useMemo(
-    () => new LibrarySongActions(container, t, screenTexts, folderTexts, () => shown.current),
-    [container, t, screenTexts, folderTexts],
+    () => new LibrarySongActions(container, t, screenTexts, folderTexts, isShown),
+    [container, t, screenTexts, folderTexts, isShown],
   );
 
   // A saved song is listed under "All" as its saved record: one song, one id, one favourite mark.
@@ -135,7 +132,7 @@ export function MusicLibraryScreen() {
       .refresh()
       .catch((error: unknown) => console.log(`Error refreshing the library: ${String(error)}`))
       .finally(() => {
-        if (shown.current) setRefreshing(false);
+        if (isShown()) setRefreshing(false);
       });
   };
 

@@ -17,6 +17,7 @@ import { timersProvider } from '../../../platform/platform_providers';
 import { useContainer } from '../../../platform/react_binding';
 import { MessageBarColors, messageBarServiceProvider } from '../../components/message_bar_service';
 import { loadChosenTrackAndNeighbours, onlineSongFor, type Log } from './track_loading';
+import { useIsShown } from '../../components/use_is_shown';
 
 const consoleLog: Log = (line) => console.log(line);
 
@@ -68,7 +69,7 @@ export function useOnlineSearch(options: { readonly blurField: () => void; reado
   // Every change goes through `patch`, so this is always the state the next render shows.
   const latest = useRef(view);
   const texts = useRef(t);
-  const shown = useRef(false);
+  const isShown = useIsShown();
   const started = useRef(false);
 
   const offlineNotice = useRef(catalogueTexts.offlineDemoCatalogue);
@@ -77,15 +78,17 @@ export function useOnlineSearch(options: { readonly blurField: () => void; reado
     offlineNotice.current = catalogueTexts.offlineDemoCatalogue;
   }, [t, catalogueTexts]);
 
-  const patch = useCallback((changes: Partial<SearchView>) => {
-    if (!shown.current) return;
-    const next = { ...latest.current, ...changes };
-    latest.current = next;
-    setView(next);
-  }, []);
+  const patch = useCallback(
+    (changes: Partial<SearchView>) => {
+      if (!isShown()) return;
+      const next = { ...latest.current, ...changes };
+      latest.current = next;
+      setView(next);
+    },
+    [isShown],
+  );
 
   useEffect(() => {
-    shown.current = true;
     if (!started.current) {
       started.current = true;
       c.read(onlineAudioServiceProvider)
@@ -104,9 +107,6 @@ export function useOnlineSearch(options: { readonly blurField: () => void; reado
         });
       }
     }
-    return () => {
-      shown.current = false;
-    };
   }, [c, log, patch]);
 
   const searchesStarted = useRef(0);
@@ -124,7 +124,7 @@ export function useOnlineSearch(options: { readonly blurField: () => void; reado
       try {
         const results = await c.read(onlineAudioServiceProvider).searchAudio(query);
         // Saving a search the user has already left would bring it back after a back press.
-        if (!shown.current) return;
+        if (!isShown()) return;
         patch({
           searchResults: results,
           hasSearched: true,
@@ -150,7 +150,7 @@ export function useOnlineSearch(options: { readonly blurField: () => void; reado
         });
       }
     },
-    [c, patch],
+    [c, patch, isShown],
   );
 
   const fetchSuggestions = useCallback(
@@ -197,14 +197,14 @@ export function useOnlineSearch(options: { readonly blurField: () => void; reado
           player,
           choice,
           delay: (ms) => timers.delay(ms),
-          isShown: () => shown.current,
+          isShown: isShown,
           log,
         });
       } catch (error) {
-        if (shown.current) showRedMessage(`${texts.current.errorPlayingTrack}: ${String(error)}`);
+        if (isShown()) showRedMessage(`${texts.current.errorPlayingTrack}: ${String(error)}`);
       }
     },
-    [c, log, showRedMessage],
+    [c, log, showRedMessage, isShown],
   );
 
   const actions = useMemo(
