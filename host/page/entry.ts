@@ -110,3 +110,12 @@ if (shared > 0) {
 }
 
 registerAppUpdates((reload) => showUpdateBar(reload));
+
+// Half-written files of a tab closed mid-write take space the user cannot see; they go once the
+// app has started.
+storage.sweepLeftovers(Date.now()).then(
+  (removed) => {
+    if (removed > 0) console.log(`DeviceStorage: removed ${removed} unfinished writes`);
+  },
+  (error: unknown) => console.log(`DeviceStorage: unfinished writes not removed: ${String(error)}`),
+);

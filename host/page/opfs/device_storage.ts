@@ -18,6 +18,8 @@ export interface LinkedFolderReader {
 }
 
 const TEMP_SUFFIX = '.tmp';
+/** Longer than any write may run (a download's deadline included): such a file is abandoned. */
+export const LEFTOVER_AGE_MS = 60 * 60 * 1000;
 
 /** The name a write of `name` uses until it is complete. */
 export const tempNameFor = (name: string): string =>
@@ -199,6 +201,28 @@ export class DeviceStorage {
 
   writeBlob(devicePath: string, data: Blob | string, options: PathOptions = {}): Promise<void> {
     return this.writeAtomically(devicePath, (stream) => stream.write(data), options);
+  }
+
+  /**
+   * Removes the temporary files of writes that a closed tab never finished; answers how many. Only
+   * those older than `maxAgeMs` go, so a write still running in another tab is left alone.
+   */
+  async sweepLeftovers(now: number, maxAgeMs = LEFTOVER_AGE_MS): Promise<number> {
+    const sweep = async (dir: FileSystemDirectoryHandle): Promise<number> => {
+      let removed = 0;
+      const stale: string[] = [];
+      for await (const [name, handle] of dir.entries()) {
+        if (handle.kind === 'directory')
+          removed += await sweep(handle as FileSystemDirectoryHandle);
+        else if (isTempName(name)) {
+          const written = (await (handle as FileSystemFileHandle).getFile()).lastModified;
+          if (now - written > maxAgeMs) stale.push(name);
+        }
+      }
+      for (const name of stale) await dir.removeEntry(name);
+      return removed + stale.length;
+    };
+    return sweep(await this.root());
   }
 
   /** Removes a file or a whole folder; answers whether something was there. */
