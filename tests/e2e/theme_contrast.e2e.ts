@@ -185,6 +185,30 @@ describe.each(['dark', 'light'])('in the %s theme', (mode) => {
     },
   );
 
+  it('a failed online search stands out', async () => {
+    const { page } = session;
+    await inApp(
+      page,
+      `const service = read(app.onlineAudioServiceProvider);
+       window.contrastSearch = service.searchAudio;
+       service.searchAudio = () => Promise.reject(new Error('catalogue unreachable'));
+       read(app.navigationProvider).set(app.Screen.online);`,
+    );
+    try {
+      const field = page.getByRole('textbox', { name: 'Search Online Music' });
+      await field.fill('Failing Tone');
+      await field.press('Enter');
+      await page.locator('.online-search__problem-text').waitFor();
+      await page.waitForTimeout(300);
+      expect(await page.evaluate<string[]>(TOO_FAINT)).toEqual([]);
+    } finally {
+      await inApp(
+        page,
+        `read(app.onlineAudioServiceProvider).searchAudio = window.contrastSearch;`,
+      );
+    }
+  });
+
   it('the red choices of an edited song stand out', async () => {
     const { page } = session;
     await inApp(
