@@ -49,7 +49,7 @@ describe('an overview from spaced moments', () => {
     expect(glanceTimes(10, 14, 4)).toEqual([10.5, 11.5, 12.5, 13.5]);
     const many = glanceTimes(0, 600, 4000);
     expect(many).toHaveLength(GLANCE_POINTS);
-    expect([many[0], many.at(-1)]).toEqual([1.5, 598.5]);
+    expect([many[0], many.at(-1)]).toEqual([4.6875, 595.3125]);
   });
 
   it.each([

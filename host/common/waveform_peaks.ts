@@ -77,8 +77,11 @@ export function peakRequestProblem(start: number, end: number, count: number): s
   return null;
 }
 
-/** Most moments an overview reads; each is one decoded packet, a few tens of milliseconds. */
-export const GLANCE_POINTS = 200;
+/**
+ * Most moments an overview reads. Each is one packet found and decoded, about 2 ms in the page
+ * beside a fixed ~130 ms for opening a long mp3, so this keeps the first draw near 250 ms.
+ */
+export const GLANCE_POINTS = 64;
 
 /** The moments an overview of `count` bars over `start`–`end` seconds reads: evenly spaced. */
 export function glanceTimes(start: number, end: number, count: number): number[] {
