@@ -11,7 +11,12 @@ export interface Timers {
   now(): number;
   /** Runs before the next paint; answers how to cancel it. */
   nextFrame(run: (time: number) => void): () => void;
+  /** Runs when the thread is idle, with the ms that idle time has left; answers how to cancel it. */
+  whenIdle(run: (timeLeft: () => number) => void): () => void;
 }
+
+/** Idle work still runs this soon on a thread that is never idle. */
+const IDLE_AT_MOST_MS = 2000;
 
 export const browserTimers: Timers = {
   after(ms, run) {
@@ -35,5 +40,15 @@ export const browserTimers: Timers = {
     }
     const id = requestAnimationFrame(run);
     return () => cancelAnimationFrame(id);
+  },
+  whenIdle(run) {
+    if (typeof requestIdleCallback !== 'function') {
+      const id = setTimeout(() => run(() => 0), 0);
+      return () => clearTimeout(id);
+    }
+    const id = requestIdleCallback((deadline) => run(() => deadline.timeRemaining()), {
+      timeout: IDLE_AT_MOST_MS,
+    });
+    return () => cancelIdleCallback(id);
   },
 };

@@ -205,13 +205,14 @@ describe('a folder linked to the phone library', () => {
     const before = session.consoleLines.length;
     await page.getByRole('button', { name: 'Allow access' }).click();
     await page.getByText('Linked folder: Road Trip').waitFor({ timeout: 20_000 });
-    // The list came from the app's cache; the folder itself was read again after the tap.
+    // The folder itself was read again after the tap, and its songs are listed once more (the
+    // quiet rescan at start may have left them out while access had lapsed).
     await expect
       .poll(() => session.consoleLines.slice(before).some((l) => /: 3 audio files in/.test(l)), {
         timeout: 20_000,
       })
       .toBe(true);
-    expect(await songRows(page).count()).toBe(3);
+    await expect.poll(() => songRows(page).count(), { timeout: 20_000 }).toBe(3);
     expect(await page.evaluate((key) => localStorage.getItem(key), LAPSED)).toBeNull();
   });
 

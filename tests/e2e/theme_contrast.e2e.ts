@@ -4,9 +4,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppSession, DeviceHost } from './harness';
 import { openWithTones } from './tone_shelves';
 
-// Every text on screen against the solid colours painted behind it (4.5:1), and every icon
-// (3:1). Text over a picture or a gradient is left out: its backdrop is not one colour. So are
-// the host's stand-in ads, which are not the app's.
+// Every text on screen against the colours painted behind it (4.5:1, or 3:1 for large text),
+// and every icon (3:1). Over a gradient each of its stops is measured: between them the
+// backdrop is never lighter than the lightest stop nor darker than the darkest. Shades that
+// let a picture through are left out, as are the host's stand-in ads, which are not the app's.
 const TOO_FAINT = `(() => {
   const parse = (c) => {
     const m = c.match(/rgba?\\(([^)]+)\\)/);
@@ -26,18 +27,29 @@ const TOO_FAINT = `(() => {
     return (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05);
   };
   const blend = (top, bottom) => [0, 1, 2].map((i) => top[i] * top[3] + bottom[i] * (1 - top[3]));
-  const backdrop = (element) => {
+  // Every colour the text may sit on: one per gradient stop, nearest layer first.
+  const backdrops = (element) => {
     const layers = [];
     for (let e = element; e; e = e.parentElement) {
       const style = getComputedStyle(e);
-      if (style.backgroundImage !== 'none') return null;
+      if (style.backgroundImage !== 'none') {
+        const stops = style.backgroundImage.match(/rgba?\\([^)]+\\)/g);
+        if (!stops || style.backgroundImage.includes('url(')) return null;
+        const colours = stops.map(parse);
+        if (colours.some((c) => c[3] < 1)) return null;
+        layers.push(colours);
+        break;
+      }
       const colour = parse(style.backgroundColor);
       if (colour && colour[3] > 0) {
-        layers.push(colour);
+        layers.push([colour]);
         if (colour[3] >= 1) break;
       }
     }
-    return layers.reduceRight((under, layer) => blend(layer, [...under, 1]), [255, 255, 255]);
+    return layers.reduceRight(
+      (under, layer) => layer.flatMap((top) => under.map((u) => blend(top, [...u, 1]))),
+      [[255, 255, 255]],
+    );
   };
   const opacity = (element) => {
     let o = 1;
@@ -53,14 +65,19 @@ const TOO_FAINT = `(() => {
     const box = element.getBoundingClientRect();
     if (box.width === 0 || box.height === 0 || getComputedStyle(element).visibility === 'hidden')
       continue;
-    const behind = backdrop(element);
+    const behind = backdrops(element);
     if (!behind) continue;
-    const colour = parse(getComputedStyle(element).color);
-    const seen = blend([colour[0], colour[1], colour[2], colour[3] * opacity(element)], behind);
-    const contrast = ratio(seen, behind);
+    const style = getComputedStyle(element);
+    const colour = parse(style.color);
+    const alpha = colour[3] * opacity(element);
+    const contrast = Math.min(
+      ...behind.map((b) => ratio(blend([colour[0], colour[1], colour[2], alpha], b), b)),
+    );
     // Decorative pictures beside a heading carry no meaning of their own.
     if (icon && element.closest('.state-view__icon, .tool-card__tile')) continue;
-    if (contrast < (icon ? 3 : 4.5)) {
+    const size = parseFloat(style.fontSize);
+    const large = size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700);
+    if (contrast < (icon || large ? 3 : 4.5)) {
       const name = icon
         ? (element.parentElement.getAttribute('aria-label') ?? element.parentElement.className)
         : element.textContent.trim().slice(0, 30);

@@ -306,8 +306,13 @@ describe('trimAudio', () => {
   it('stops a running cut when asked, and leaves no file', async () => {
     let started: () => void = () => {};
     const cutStarted = new Promise<void>((resolve) => (started = resolve));
+    // The cut is held until it is stopped, as a long song's would be, so a quick ffmpeg cannot
+    // finish it before the stop arrives.
     const slow: FfmpegRunner = async (args, signal, stdout) => {
-      if (args.some((a) => a.includes('.trim-'))) started();
+      if (args.some((a) => a.includes('.trim-'))) {
+        started();
+        await new Promise((resolve) => signal?.addEventListener('abort', resolve, { once: true }));
+      }
       return ffmpeg(args, signal, stdout);
     };
     const on = service(slow);

@@ -15,7 +15,7 @@
  *   --color-strong-text     (titles and lengths in lists)
  *   --color-accent-text     (blue text: artist lines, subtitles, chips, tabs, section headings)
  *   --color-muted-text      (explanations under a heading, empty-state messages)
- *   --color-danger          (a delete control's icon)
+ *   --color-danger          (a delete control's icon, error texts and destructive actions)
  *   --slider-track          (a slider's track beyond the thumb)
  *
  * Palette (the same in both themes; colours that mean the same thing on every screen):
@@ -27,6 +27,8 @@
  *   --color-black           #000000
  *   --color-blue-text       #1565A6 (blue text on white and pale grey, for surfaces that stay light)
  *   --color-muted-blue-text #3D6F94 (muted text on white, for surfaces that stay light)
+ *   --color-sky-blue        #2A7AB0 (light end of a gradient under white text)
+ *   --color-red-text        #D32F2F (red on white, and under white text, in both themes)
  *
  * Component tokens:
  *   --app-bar-background    --app-bar-foreground    --app-bar-shadow
@@ -57,6 +59,11 @@ export const AppColors = {
   // shades that reach it on white, pale grey and a light-blue tint.
   blueText: '#1565A6',
   mutedBlueText: '#3D6F94',
+  // Light blue falls short of 4.5:1 under white text; gradients that carry text end on this
+  // shade of it instead.
+  skyBlue: '#2A7AB0',
+  // Red for text and controls on white, and under white text.
+  redText: '#D32F2F',
 } as const;
 
 export interface ThemeColors {
@@ -77,7 +84,7 @@ export interface ThemeColors {
   readonly accentText: string;
   /** Explanations and empty-state messages on cards and the page. */
   readonly mutedText: string;
-  /** A delete control's icon; at least 3:1 on cards and the page. */
+  /** Error texts and delete controls; at least 4.5:1 on cards, the page and sheets. */
   readonly danger: string;
   /** A slider's track beyond its thumb; at least 3:1 against the page and cards. */
   readonly sliderTrack: string;
@@ -132,7 +139,7 @@ const lightTheme: AppThemeData = {
     strongText: AppColors.deepBlue,
     accentText: AppColors.blueText,
     mutedText: AppColors.mutedBlueText,
-    danger: '#F44336',
+    danger: AppColors.redText,
     sliderTrack: '#688AAA',
   },
   appBar: {
@@ -172,7 +179,7 @@ const darkTheme: AppThemeData = {
     strongText: AppColors.white,
     accentText: '#A9D3F2',
     mutedText: '#CFE3F3',
-    danger: '#FF8A80',
+    danger: '#FFA69E',
     sliderTrack: '#8FB3D3',
   },
   appBar: {
@@ -256,6 +263,8 @@ export function themeCssProperties(theme: AppThemeData): Record<string, string> 
     '--color-black': AppColors.black,
     '--color-blue-text': AppColors.blueText,
     '--color-muted-blue-text': AppColors.mutedBlueText,
+    '--color-sky-blue': AppColors.skyBlue,
+    '--color-red-text': AppColors.redText,
     '--app-bar-background': theme.appBar.background,
     '--app-bar-foreground': theme.appBar.foreground,
     '--app-bar-shadow': elevationShadow(theme.appBar.elevation),

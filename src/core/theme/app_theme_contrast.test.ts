@@ -50,7 +50,8 @@ const byRole = (
     [`${name} accent text on a tinted chip`, rgb(colors.accentText), tint, 4.5],
     [`${name} muted text on its card`, rgb(colors.mutedText), rgb(card.background), 4.5],
     [`${name} muted text on the page`, rgb(colors.mutedText), rgb(colors.page), 4.5],
-    [`${name} delete icon on its card`, rgb(colors.danger), rgb(card.background), 3],
+    [`${name} error text on its card`, rgb(colors.danger), rgb(card.background), 4.5],
+    [`${name} error text on the page`, rgb(colors.danger), rgb(colors.page), 4.5],
   ];
 });
 
@@ -63,6 +64,16 @@ const onLightSurfaces: [string, Rgb, Rgb, number][] = [
   // The selected filter chip runs from blue text to primary blue under white.
   ['white on the selected chip, first end', rgb(AppColors.white), rgb(AppColors.blueText), 4.5],
   ['white on the selected chip, last end', rgb(AppColors.white), rgb(AppColors.primaryBlue), 4.5],
+  ['red text on white', rgb(AppColors.redText), rgb(AppColors.white), 4.5],
+  ['red text on pale grey', rgb(AppColors.redText), rgb(AppColors.paleGrey), 4.5],
+];
+
+// White text on the blue gradients of cards, panels and buttons, at each end; in between the
+// backdrop is never lighter than its lighter end.
+const underWhite: [string, Rgb, Rgb, number][] = [
+  ['white on a blue gradient, primary end', rgb(AppColors.white), rgb(AppColors.primaryBlue), 4.5],
+  ['white on a blue gradient, sky end', rgb(AppColors.white), rgb(AppColors.skyBlue), 4.5],
+  ['white on a red button', rgb(AppColors.white), rgb(AppColors.redText), 4.5],
 ];
 
 describe('theme contrast', () => {
@@ -95,6 +106,7 @@ describe('theme contrast', () => {
     ['player seek track mid-gradient', rgb(PLAYER_SEEK_TRACK), playerMiddle, 3],
     ...byRole,
     ...onLightSurfaces,
+    ...underWhite,
   ])('%s', (_name, fg, bg, minimum) => {
     expect(contrast(fg, bg)).toBeGreaterThanOrEqual(minimum);
   });

@@ -25,3 +25,44 @@ export function withLogBatch<T>(log: Log, work: (line: (text: string) => void) =
     flush();
   }
 }
+
+/** Runs `write` once the thread is idle; `timeLeft` answers the ms left of that idle time. */
+export type WhenIdle = (write: (timeLeft: () => number) => void) => () => void;
+
+/** A log that holds what it is given and writes it when the thread is idle, order kept. */
+export interface IdleLog {
+  readonly log: Log;
+  /** Writes everything held now, as when the app is about to close. */
+  flush(): void;
+}
+
+/**
+ * Holds writes so a burst (the per-song lines of a long queue) is not written inside the task that
+ * produced it: console output is slow, and it would stand between a tap and the sound. Idle time
+ * writes held texts, one call each, as long as it lasts.
+ */
+export function idleLog(log: Log, whenIdle: WhenIdle): IdleLog {
+  let held: string[] = [];
+  let cancel: (() => void) | null = null;
+  const write = (timeLeft: () => number) => {
+    cancel = null;
+    let next = 0;
+    do log(held[next++] ?? '');
+    while (next < held.length && timeLeft() > 1);
+    held = held.slice(next);
+    if (held.length > 0) cancel = whenIdle(write);
+  };
+  return {
+    log(text) {
+      held.push(text);
+      cancel ??= whenIdle(write);
+    },
+    flush() {
+      cancel?.();
+      cancel = null;
+      const all = held;
+      held = [];
+      for (const text of all) log(text);
+    },
+  };
+}

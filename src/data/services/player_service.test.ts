@@ -1,9 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ChannelName } from '../../../host/protocol/channel_names';
 import type { WireValue } from '../../../host/protocol/wire';
 import { createTestContainer } from '../../platform/testing/test_container';
 import { SongModel, type SongFields } from '../models/song_model';
-import { AudioPlayerService, PlaybackState, RepeatMode } from './player_service';
+import {
+  AudioPlayerService,
+  audioPlayerServiceProvider,
+  PlaybackState,
+  RepeatMode,
+} from './player_service';
 
 const PLAYER = ChannelName.mediaPlayer;
 const EVENTS = ChannelName.mediaPlayerEvents;
@@ -147,6 +152,47 @@ describe('AudioPlayerService', () => {
       'AudioPlayerService: setPlaylist method channel call completed',
     ]);
     expect(writes.count).toBeLessThanOrEqual(110);
+  });
+
+  describe('in the app, writing to the console', () => {
+    afterEach(() => vi.restoreAllMocks());
+
+    function appSetup() {
+      const t = createTestContainer();
+      for (const method of COMMANDS) t.channels.on(PLAYER, method, null);
+      const lines: string[] = [];
+      vi.spyOn(console, 'log').mockImplementation((text: string) => {
+        lines.push(...text.split('\n'));
+      });
+      const service = t.container.read(audioPlayerServiceProvider);
+      const songs = Array.from({ length: 2_000 }, (_, i) => song({ id: `s${i}` }));
+      const mapped = songs.flatMap((s) => [
+        `AudioPlayerService: Mapping song ${s.title}`,
+        `  - ID: ${s.id}`,
+      ]);
+      const inOrder = (all: string[]) =>
+        all.filter((l) => l.startsWith('AudioPlayerService: Mapping') || l.startsWith('  - ID'));
+      return { t, service, songs, lines, mapped, inOrder };
+    }
+
+    it('writes the hand-over lines after its task, every one and in order', async () => {
+      const { service, songs, lines, mapped, inOrder } = appSetup();
+      await service.setPlaylist(songs, 0);
+      expect(lines).toEqual([]);
+      await vi.waitFor(() =>
+        expect(lines.at(-1)).toBe('AudioPlayerService: setPlaylist method channel call completed'),
+      );
+      expect(inOrder(lines)).toEqual(mapped);
+      expect(lines.length).toBe(5 * songs.length + 8);
+    });
+
+    it('writes the held lines at once when the app leaves the screen', async () => {
+      const { t, service, songs, lines, mapped, inOrder } = appSetup();
+      await service.setPlaylist(songs, 0);
+      t.lifecycle.emit('inactive');
+      expect(inOrder(lines)).toEqual(mapped);
+      expect(lines.at(-1)).toBe('AudioPlayerService: setPlaylist method channel call completed');
+    });
   });
 
   it('fails setPlaylist to its caller when the command fails', async () => {

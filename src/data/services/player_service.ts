@@ -4,8 +4,12 @@ import type { WireValue } from '../../../host/protocol/wire';
 import { isMediaPlayerEventType, unhandled } from '../../../host/protocol/method_names';
 import { EventChannel, methodChannel, type ChannelTransport } from '../../platform/channels';
 import { provider } from '../../platform/container';
-import { channelTransportProvider } from '../../platform/platform_providers';
-import { withLogBatch, type Log } from '../../core/utils/log_batch';
+import {
+  channelTransportProvider,
+  lifecycleProvider,
+  timersProvider,
+} from '../../platform/platform_providers';
+import { idleLog, withLogBatch, type Log } from '../../core/utils/log_batch';
 import { SongModel } from '../models/song_model';
 import { isMap, isText, ValueReader } from '../../../host/protocol/value_readers';
 
@@ -510,7 +514,13 @@ export class AudioPlayerService {
   }
 }
 
-export const audioPlayerServiceProvider = provider(
-  'audioPlayerService',
-  (c) => new AudioPlayerService(c.read(channelTransportProvider)),
-);
+export const audioPlayerServiceProvider = provider('audioPlayerService', (c) => {
+  // A long queue's lines are written once the tap that set it has had its sound, and before
+  // the app leaves the screen, so none is lost.
+  const timers = c.read(timersProvider);
+  const logs = idleLog(consoleLog, (write) => timers.whenIdle(write));
+  c.read(lifecycleProvider).subscribe((state) => {
+    if (state !== 'resumed') logs.flush();
+  });
+  return new AudioPlayerService(c.read(channelTransportProvider), logs.log);
+});

@@ -7,11 +7,12 @@ export const DEFAULT_MESSAGE_DURATION_MS = 4000;
 
 /** Backgrounds screens ask for; anything else is any CSS colour. */
 export const MessageBarColors = {
-  red: '#F44336',
-  orange: '#FF9800',
-  green: '#4CAF50',
+  // Each carries white text at 4.5:1 or more.
+  red: '#D32F2F',
+  orange: '#AA6500',
+  green: '#2E7D32',
   deepBlue: '#0D4F7D',
-  lightBlue: '#3498DB',
+  lightBlue: '#2A7AB0',
 } as const;
 
 export interface MessageBarOptions {

@@ -17,7 +17,7 @@ import './audio_tools/audio_tools_screen.css';
 export const SHOWCASE_START_TEXT = '0:00';
 export const SHOWCASE_END_TEXT = '3:45';
 const SHOWCASE_SCALE = 100;
-const GREEN = ['#4CAF50', '#2E7D32'] as const;
+const GREEN = ['#39843C', '#2E7D32'] as const;
 const doNothing = () => {};
 
 // Named inside as well, so the hook rules know these for components.

@@ -137,7 +137,7 @@ describe('MusicPlayerScreen', () => {
   });
 
   it.each<[string, WireValue, string, string, string, WireValue]>([
-    ['shuffle off', null, 'Shuffle', 'Shuffle Enabled', '#3498DB', { enabled: true }],
+    ['shuffle off', null, 'Shuffle', 'Shuffle Enabled', '#2A7AB0', { enabled: true }],
     [
       'shuffle on',
       { type: 'shuffleModeChanged', enabled: true },
@@ -146,13 +146,13 @@ describe('MusicPlayerScreen', () => {
       '#1A78C2',
       { enabled: false },
     ],
-    ['repeat none', null, 'Repeat', 'Repeat One', '#3498DB', { mode: 1 }],
+    ['repeat none', null, 'Repeat', 'Repeat One', '#2A7AB0', { mode: 1 }],
     [
       'repeat one',
       { type: 'repeatModeChanged', mode: 1 },
       'Repeat',
       'Repeat All',
-      '#3498DB',
+      '#2A7AB0',
       { mode: 2 },
     ],
     [

@@ -19,15 +19,15 @@ export interface ToggleMessage {
 export function shuffleMessage(wasShuffling: boolean): ToggleMessage {
   return wasShuffling
     ? { text: 'shuffleDisabled', symbol: 'shuffle', background: AppColors.primaryBlue }
-    : { text: 'shuffleEnabled', symbol: 'shuffle', background: AppColors.lightBlue };
+    : { text: 'shuffleEnabled', symbol: 'shuffle', background: AppColors.skyBlue };
 }
 
 export function repeatMessage(before: RepeatMode): ToggleMessage {
   switch (before) {
     case RepeatMode.none:
-      return { text: 'repeatOne', symbol: 'repeatOne', background: AppColors.lightBlue };
+      return { text: 'repeatOne', symbol: 'repeatOne', background: AppColors.skyBlue };
     case RepeatMode.one:
-      return { text: 'repeatAll', symbol: 'repeat', background: AppColors.lightBlue };
+      return { text: 'repeatAll', symbol: 'repeat', background: AppColors.skyBlue };
     default:
       return { text: 'repeatOff', symbol: 'repeat', background: AppColors.primaryBlue };
   }
