@@ -39,7 +39,7 @@ async function chromiumRss(): Promise<number> {
 /**
  * The page host's trimmer in Chromium: a 30 s cut from the middle of 1-, 10- and 60-minute mp3
  * and m4a files (mp3 re-encoded, m4a frames copied), beside the matching bare ffmpeg command in
- * the same run; then the waveform peaks of a 10-minute song.
+ * the same run; then the waveform of 10-minute songs: the overview drawn first and the exact peaks.
  */
 export default async function run(): Promise<void> {
   const dir = await mkdtemp(path.join(tmpdir(), 'melodora-page-trim-bench-'));
@@ -145,8 +145,8 @@ export default async function run(): Promise<void> {
       );
     }
 
-    // Peaks of a 10-minute song, not yet cached: the editor draws once they arrive.
-    const song = `${ADDED}/tone_10m.mp3`;
+    // Peaks of 10-minute songs, not yet cached: the editor draws the quick overview it asks for
+    // first, then the exact peaks over it.
     const readMs = await page.evaluate(async (name) => {
       const start = performance.now();
       await (await fetch(`bench/${name}`)).arrayBuffer();
@@ -157,22 +157,29 @@ export default async function run(): Promise<void> {
     const sampler = setInterval(() => {
       void chromiumRss().then((mb) => (peakRss = Math.max(peakRss, mb)));
     }, 50);
-    const peaks = await invoke('getWaveformPeaks', {
-      sourcePath: song,
-      startTime: 0,
-      endTime: 600,
-      count: 100,
-    });
+    let worstFirstDraw = 0;
+    for (const extension of EXTENSIONS) {
+      const whole = { sourcePath: `${ADDED}/tone_10m${extension}`, startTime: 0, endTime: 600 };
+      const overview = await invoke('getWaveformPeaks', { ...whole, count: 100, coarse: true });
+      const exact = await invoke('getWaveformPeaks', { ...whole, count: 100 });
+      const zoomed = await invoke('getWaveformPeaks', {
+        ...whole,
+        startTime: 300,
+        endTime: 301,
+        count: 100,
+      });
+      const drawn = Array.isArray(overview.answer) && overview.answer.length === 100;
+      worstFirstDraw = Math.max(worstFirstDraw, drawn ? overview.ms : Infinity);
+      console.log(
+        `  peaks of 10 min ${extension.slice(1)}: overview ${overview.ms.toFixed(0)} ms` +
+          `${drawn ? '' : ' (no overview)'}, exact ${exact.ms.toFixed(0)} ms after it, ` +
+          `a zoomed view after ${zoomed.ms.toFixed(1)} ms`,
+      );
+    }
     clearInterval(sampler);
-    const cached = await invoke('getWaveformPeaks', {
-      sourcePath: song,
-      startTime: 300,
-      endTime: 301,
-      count: 100,
-    });
     console.log(
-      `  peaks of 10 min mp3: first answer ${peaks.ms.toFixed(0)} ms, a zoomed view after ${cached.ms.toFixed(1)} ms, ` +
-        `Chromium memory +${(peakRss - before).toFixed(0)} MB at most (reading the file alone: ${readMs.toFixed(0)} ms)`,
+      `  Chromium memory +${(peakRss - before).toFixed(0)} MB at most while reading peaks ` +
+        `(reading the mp3 file alone: ${readMs.toFixed(0)} ms)`,
     );
 
     judge({
@@ -194,10 +201,10 @@ export default async function run(): Promise<void> {
       pass: worstLength <= FRAME_SECONDS,
     });
     judge({
-      goal: 'waveform of a 10-minute song drawn within 300 ms',
-      figure: `${peaks.ms.toFixed(0)} ms, +${(peakRss - before).toFixed(0)} MB`,
+      goal: 'waveform of a 10-minute song first drawn within 300 ms',
+      figure: `worst ${worstFirstDraw.toFixed(0)} ms, +${(peakRss - before).toFixed(0)} MB`,
       floor: `reading the file: ${readMs.toFixed(0)} ms`,
-      pass: peaks.ms <= 300,
+      pass: worstFirstDraw <= 300,
     });
   } finally {
     await session.close();

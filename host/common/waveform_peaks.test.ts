@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { PeakCollector, peaksOver, PEAKS_PER_SECOND } from './waveform_peaks';
+import {
+  glanceTimes,
+  GLANCE_POINTS,
+  PeakCollector,
+  peaksFromGlance,
+  peaksOver,
+  PEAKS_PER_SECOND,
+} from './waveform_peaks';
 
 describe('PeakCollector', () => {
   it('keeps the loudest sample of each bucket, either sign, and a last partial bucket', () => {
@@ -34,5 +41,22 @@ describe('peaksOver', () => {
 
   it('answers zeros for silence', () => {
     expect(peaksOver(new Uint8Array(10), 0, 0.1, 2)).toEqual([0, 0]);
+  });
+});
+
+describe('an overview from spaced moments', () => {
+  it('reads the middle of each bar, and no more moments than it can afford', () => {
+    expect(glanceTimes(10, 14, 4)).toEqual([10.5, 11.5, 12.5, 13.5]);
+    const many = glanceTimes(0, 600, 4000);
+    expect(many).toHaveLength(GLANCE_POINTS);
+    expect([many[0], many.at(-1)]).toEqual([4.6875, 595.3125]);
+  });
+
+  it.each([
+    ['one moment per bar', [0.1, 0.4, 0.2], 3, [0.25, 1, 0.5]],
+    ['fewer moments than bars', [0.2, 0.4], 4, [0.5, 0.5, 1, 1]],
+    ['silence', [0, 0], 2, [0, 0]],
+  ])('scales %s to the loudest moment', (_, levels, count, expected) => {
+    expect(peaksFromGlance(levels, count)).toEqual(expected);
   });
 });

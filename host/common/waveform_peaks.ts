@@ -76,3 +76,29 @@ export function peakRequestProblem(start: number, end: number, count: number): s
   if (start < 0 || end <= start) return `The range ${start}–${end} s is empty or before the start`;
   return null;
 }
+
+/**
+ * Most moments an overview reads. Each is one packet found and decoded, about 2 ms in the page
+ * beside a fixed ~130 ms for opening a long mp3, so this keeps the first draw near 250 ms.
+ */
+export const GLANCE_POINTS = 64;
+
+/** The moments an overview of `count` bars over `start`–`end` seconds reads: evenly spaced. */
+export function glanceTimes(start: number, end: number, count: number): number[] {
+  const points = Math.min(count, GLANCE_POINTS);
+  const step = (end - start) / points;
+  return Array.from({ length: points }, (_, i) => start + (i + 0.5) * step);
+}
+
+/**
+ * `count` bars from the levels read at `glanceTimes`, each bar the moment under it, scaled so
+ * that the loudest moment is 1.
+ */
+export function peaksFromGlance(levels: ArrayLike<number>, count: number): number[] {
+  let loudest = 0;
+  for (let i = 0; i < levels.length; i++) loudest = Math.max(loudest, levels[i]!);
+  return Array.from({ length: count }, (_, i) => {
+    const level = levels[Math.floor((i * levels.length) / count)] ?? 0;
+    return loudest > 0 ? level / loudest : 0;
+  });
+}

@@ -23,6 +23,10 @@ import { SongSearchIndex } from '../../src/presentation/screens/music_library/so
 import { groupAlbums } from '../../src/presentation/screens/music_library/album_groups';
 import { libraryViewProvider } from '../../src/data/providers/library_view_provider';
 import { preferencesProvider } from '../../src/platform/platform_providers';
+import {
+  MessageBarColors,
+  messageBarServiceProvider,
+} from '../../src/presentation/components/message_bar_service';
 
 // What journeys and benchmarks reach of the running app: providers to read from its container,
 // and the records to hand to them. Add to it as stores appear.
@@ -51,6 +55,8 @@ export const exposedApp = {
   selectedSongForTrimProvider,
   trimmedSongsProvider,
   clipPreviewProvider,
+  MessageBarColors,
+  messageBarServiceProvider,
 };
 
 export type ExposedApp = typeof exposedApp;

@@ -264,16 +264,20 @@ export function channelContract(hostName: string, setup: ContractHostSetup): voi
       expect(await files.invokeMethod('exists', { path: clip.outputPath ?? '' })).toBe(true);
     });
 
-    it('draws as many peaks as asked, each between 0 and 1', async () => {
-      const peaks = await trimmer().invokeMethod('getWaveformPeaks', {
-        sourcePath: source,
-        startTime: 0,
-        endTime: 2,
-        count: 12,
-      });
-      expect(peaks).toHaveLength(12);
-      expect(peaks?.every((p) => p >= 0 && p <= 1)).toBe(true);
-    });
+    it.each([false, true])(
+      'draws as many peaks as asked, each 0 to 1 (coarse: %s)',
+      async (coarse) => {
+        const peaks = await trimmer().invokeMethod('getWaveformPeaks', {
+          sourcePath: source,
+          startTime: 0,
+          endTime: 2,
+          count: 12,
+          coarse,
+        });
+        expect(peaks).toHaveLength(12);
+        expect(peaks?.every((p) => p >= 0 && p <= 1)).toBe(true);
+      },
+    );
 
     it.each<[string, WireValue]>([
       ['an end before the start', { startTime: 1.5, endTime: 0.5 }],

@@ -265,4 +265,17 @@ describe('the page trimmer', () => {
     expect(Math.min(...peaks.slice(0, 9))).toBeGreaterThan(0.8);
     expect(Math.max(...peaks.slice(11))).toBeLessThan(0.05);
   });
+
+  it('answers a quick overview of the same shape, then exact peaks even when asked coarsely', async () => {
+    const ask = async (coarse: boolean) => {
+      const args = { sourcePath: `${ADDED}/marked.mp3`, startTime: 0, endTime: 8, count: 16 };
+      return ((await trimmer('getWaveformPeaks', { ...args, coarse })) as { ok: number[] }).ok;
+    };
+    const overview = await ask(true);
+    expect(overview).toHaveLength(16);
+    expect(Math.min(...overview.slice(0, 9))).toBeGreaterThan(0.8);
+    expect(Math.max(...overview.slice(11))).toBeLessThan(0.05);
+    const exact = await ask(false);
+    expect(await ask(true)).toEqual(exact);
+  });
 });

@@ -165,4 +165,46 @@ describe.each(['dark', 'light'])('in the %s theme', (mode) => {
     await page.waitForTimeout(300);
     expect(await page.evaluate<string[]>(TOO_FAINT)).toEqual([]);
   });
+
+  it.each(['red', 'orange', 'green', 'deepBlue', 'lightBlue'])(
+    'a %s message bar stands out',
+    async (colour) => {
+      const { page } = session;
+      await inApp(
+        page,
+        `read(app.navigationProvider).set(app.Screen.home);
+         const bars = read(app.messageBarServiceProvider);
+         bars.clear();
+         bars.showMessage('Contrast message', 60000, { background: app.MessageBarColors.${colour} });`,
+      );
+      await page.locator('.message-bar').filter({ hasText: 'Contrast message' }).waitFor();
+      // Let the bar's fade-in end.
+      await page.waitForTimeout(300);
+      expect(await page.evaluate<string[]>(TOO_FAINT)).toEqual([]);
+      await inApp(page, `read(app.messageBarServiceProvider).clear();`);
+    },
+  );
+
+  it('the red choices of an edited song stand out', async () => {
+    const { page } = session;
+    await inApp(
+      page,
+      `const song = read(app.musicProvider).state[0];
+       await read(app.trimmedSongsProvider).addTrimmedSong(new app.TrimmedSongModel({
+         id: 'contrast-clip', originalSongId: song.id, title: 'Contrast Clip', artist: 'Contrast Band',
+         path: song.path, duration: '0:02', startTime: 0, endTime: 2, createdAt: new Date(),
+       }));
+       read(app.navigationProvider).set(app.Screen.trimmedSongs);`,
+    );
+    await page.getByRole('button', { name: 'More options: Contrast Clip' }).click();
+    const options = page.getByRole('dialog');
+    await options.getByRole('button', { name: 'Delete' }).waitFor();
+    await page.waitForTimeout(300);
+    expect(await page.evaluate<string[]>(TOO_FAINT)).toEqual([]);
+    await options.getByRole('button', { name: 'Delete' }).click();
+    await page.locator('.clip-delete').waitFor();
+    await page.waitForTimeout(300);
+    expect(await page.evaluate<string[]>(TOO_FAINT)).toEqual([]);
+    await page.keyboard.press('Escape');
+  });
 });

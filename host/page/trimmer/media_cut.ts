@@ -69,7 +69,7 @@ function ensureEncoders(): Promise<void> {
   return encodersReady;
 }
 
-const openInput = (source: Blob | ArrayBuffer) =>
+export const openInput = (source: Blob | ArrayBuffer) =>
   new Input({
     source: source instanceof Blob ? new BlobSource(source) : new BufferSource(source),
     formats: ALL_FORMATS,

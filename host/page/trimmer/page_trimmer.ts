@@ -1,6 +1,11 @@
 import { readFades } from '../../common/cut_plan';
 import { readClipName } from '../../common/clip_name';
-import { peakRequestProblem, peaksOver } from '../../common/waveform_peaks';
+import {
+  glanceTimes,
+  peakRequestProblem,
+  peaksFromGlance,
+  peaksOver,
+} from '../../common/waveform_peaks';
 import { joinDevicePath, notFound, type DeviceStorage } from '../opfs/device_storage';
 import {
   TrimErrorCode,
@@ -49,6 +54,8 @@ export function createPageTrimmer(
   const onProgressOf = new Map<number, (progress: number) => void>();
   const running = new Map<string, { id: number; progress: number }>();
   const tables = new Map<string, Promise<Uint8Array | null>>();
+  /** Tables decoded to the end, by the same keys: these answer even a coarse request exactly. */
+  const decoded = new Map<string, Uint8Array>();
 
   const ask = (input: JobInput, onProgress?: (progress: number) => void) => {
     if (!worker) {
@@ -76,18 +83,26 @@ export function createPageTrimmer(
     return { path, file };
   };
 
+  const tableKey = (path: string, file: File) => `${file.size}:${file.lastModified}:${path}`;
   const peakTable = (path: string, file: File): Promise<Uint8Array | null> => {
-    const key = `${file.size}:${file.lastModified}:${path}`;
+    const key = tableKey(path, file);
     let table = tables.get(key);
     if (table) tables.delete(key);
     else {
       table = ask({ kind: 'peaks', source: file }).answer.then((r) =>
         r.kind === 'peaks' ? r.table : null,
       );
-      void table.then((t) => t === null && tables.delete(key));
+      void table.then((t) => {
+        if (t === null) tables.delete(key);
+        else if (tables.has(key)) decoded.set(key, t);
+      });
     }
     tables.set(key, table);
-    while (tables.size > CACHED_SONGS) tables.delete(tables.keys().next().value!);
+    while (tables.size > CACHED_SONGS) {
+      const oldest = tables.keys().next().value!;
+      tables.delete(oldest);
+      decoded.delete(oldest);
+    }
     return table;
   };
 
@@ -153,7 +168,19 @@ export function createPageTrimmer(
       const count = read.requiredNumber('count');
       const problem = peakRequestProblem(start, end, count);
       if (problem) throw badArgs(problem);
+      const coarse = read.flag('coarse', false);
       const { path, file } = await source(args);
+      if (coarse && !decoded.has(tableKey(path, file))) {
+        // Decoding a long song takes seconds; a packet at each of a few moments takes a blink.
+        const reply = await ask({
+          kind: 'glance',
+          source: file,
+          times: glanceTimes(start, end, count),
+        }).answer;
+        return reply.kind === 'glance' && reply.levels
+          ? peaksFromGlance(reply.levels, count)
+          : null;
+      }
       const table = await peakTable(path, file);
       return table ? peaksOver(table, start, end, count) : null;
     },

@@ -16,6 +16,12 @@ export type TrimJob =
     }
   | { readonly id: number; readonly kind: 'duration'; readonly source: Blob }
   | { readonly id: number; readonly kind: 'peaks'; readonly source: Blob }
+  | {
+      readonly id: number;
+      readonly kind: 'glance';
+      readonly source: Blob;
+      readonly times: readonly number[];
+    }
   | { readonly id: number; readonly kind: 'cancel' };
 
 export type TrimReply =
@@ -28,6 +34,7 @@ export type TrimReply =
     }
   | { readonly id: number; readonly kind: 'duration'; readonly duration: number | null }
   | { readonly id: number; readonly kind: 'peaks'; readonly table: Uint8Array | null }
+  | { readonly id: number; readonly kind: 'glance'; readonly levels: Float32Array | null }
   /** `reason` tells what went wrong: the range, the file, the format, a stop, or anything else. */
   | {
       readonly id: number;

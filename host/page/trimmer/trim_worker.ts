@@ -1,5 +1,6 @@
 /// <reference lib="webworker" />
 import { audioDuration, cutClip, CutError, decodePeakTable } from './media_cut';
+import { glanceLevels } from './peak_glance';
 import type { TrimJob, TrimReply } from './trim_messages';
 
 // The page's trimmer at work, off the page's thread: cuts, lengths and waveform peaks.
@@ -19,6 +20,11 @@ async function run(job: Exclude<TrimJob, { kind: 'cancel' }>): Promise<void> {
     case 'peaks': {
       const table = await decodePeakTable(job.source);
       reply({ id: job.id, kind: 'peaks', table }, table ? [table.buffer] : []);
+      return;
+    }
+    case 'glance': {
+      const levels = await glanceLevels(job.source, job.times);
+      reply({ id: job.id, kind: 'glance', levels }, levels ? [levels.buffer] : []);
       return;
     }
     case 'cut': {

@@ -20,6 +20,11 @@ export interface WaveformPeaksArgs {
   endTime: number;
   /** How many bars the view draws, 1 to 4000. */
   count: number;
+  /**
+   * When true, a host still reading the song may answer at once with an overview taken from short
+   * spaced moments; ask again without it for the exact peaks. A host may ignore it.
+   */
+  coarse?: boolean;
 }
 
 export interface TrimAudioResult {

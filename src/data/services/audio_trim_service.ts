@@ -92,13 +92,14 @@ export class AudioTrimService {
 
   /**
    * `count` peaks (0 to 1) over `startTime`–`endTime` seconds of the file, or null when the host
-   * cannot decode it or fails.
+   * cannot decode it or fails. A `coarse` answer may be a quick overview instead of the exact peaks.
    */
   async getWaveformPeaks(
     sourcePath: string,
     startTime: number,
     endTime: number,
     count: number,
+    coarse = false,
   ): Promise<number[] | null> {
     try {
       const reply = await this.channel.invokeMethod('getWaveformPeaks', {
@@ -106,6 +107,7 @@ export class AudioTrimService {
         startTime,
         endTime,
         count,
+        ...(coarse && { coarse }),
       });
       if (reply === null) return null;
       const isNumbers = (v: unknown): v is number[] => isList(v) && v.every(isNumber);

@@ -171,8 +171,10 @@ describe('AudioEditorScreen waveform and preview', () => {
   it('draws the peaks the host reads over the whole song once it is measured', async () => {
     openWith((args) => Array.from({ length: (args as { count: number }).count }, () => 0.5));
     await waitFor(() => expect(waveform().getAttribute('data-peaks')).toBe('real'));
+    const whole = { startTime: 0, endTime: 60, count: 80 };
     expect(peakCalls()).toEqual([
-      expect.objectContaining({ startTime: 0, endTime: 60, count: 80 }),
+      expect.objectContaining({ ...whole, coarse: true }),
+      expect.not.objectContaining({ coarse: true }),
     ]);
     expect(screen.queryByText('Waveform not available for this file')).toBeNull();
   });
@@ -185,7 +187,7 @@ describe('AudioEditorScreen waveform and preview', () => {
 
   it('zooms around the handle moved last, down to two seconds', async () => {
     openWith([0.5]);
-    await waitFor(() => expect(peakCalls()).toHaveLength(1));
+    await waitFor(() => expect(peakCalls()).toHaveLength(2));
     fireEvent.keyDown(screen.getByRole('slider', { name: 'End' }), { key: 'ArrowLeft' });
     for (let i = 0; i < 5; i++) fireEvent.click(screen.getByRole('button', { name: 'Zoom in' }));
     expect(screen.getByRole('button', { name: 'Zoom in' })).toHaveProperty('disabled', true);
@@ -224,7 +226,7 @@ describe('AudioEditorScreen waveform and preview', () => {
         return Math.abs(at - 29.005) < 0.001 || Math.abs(at - 31.505) < 0.001 ? 0 : 0.8;
       });
     });
-    await waitFor(() => expect(peakCalls()).toHaveLength(1));
+    await waitFor(() => expect(peakCalls()).toHaveLength(2));
     fireEvent.keyDown(screen.getByRole('slider', { name: 'End' }), { key: 'ArrowRight' });
     fireEvent.click(screen.getByRole('button', { name: 'Snap to quiet point' }));
     await waitFor(() =>

@@ -54,7 +54,7 @@ export function ClipOptions(props: {
       </button>
       <button
         type="button"
-        className="clip-options__entry clip-options__entry--danger"
+        className="unstyled-button clip-options__entry clip-options__entry--danger"
         onClick={() => props.onChoose('delete')}
       >
         <DeleteIcon size={22} />
@@ -84,7 +84,7 @@ export function DeleteConfirmation(props: {
         </button>
         <button
           type="button"
-          className="clip-delete__button clip-delete__button--danger"
+          className="unstyled-button clip-delete__button clip-delete__button--danger"
           onClick={() => props.onAnswer(true)}
         >
           {t.delete}
