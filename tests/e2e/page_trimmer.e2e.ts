@@ -267,14 +267,18 @@ describe('the page trimmer', () => {
   });
 
   it('answers a quick overview of the same shape, then exact peaks even when asked coarsely', async () => {
-    const ask = async (coarse: boolean) => {
-      const args = { sourcePath: `${ADDED}/marked.mp3`, startTime: 0, endTime: 8, count: 16 };
+    const ask = async (coarse: boolean, startTime = 0, endTime = 8) => {
+      const args = { sourcePath: `${ADDED}/marked.mp3`, startTime, endTime, count: 16 };
       return ((await trimmer('getWaveformPeaks', { ...args, coarse })) as { ok: number[] }).ok;
     };
     const overview = await ask(true);
     expect(overview).toHaveLength(16);
     expect(Math.min(...overview.slice(0, 9))).toBeGreaterThan(0.8);
     expect(Math.max(...overview.slice(11))).toBeLessThan(0.05);
+    // Zoomed in so far that several moments fall in one packet.
+    const zoomed = await ask(true, 4, 4.1);
+    expect(zoomed).toHaveLength(16);
+    expect(Math.min(...zoomed)).toBeGreaterThan(0.8);
     const exact = await ask(false);
     expect(await ask(true)).toEqual(exact);
   });
