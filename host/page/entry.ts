@@ -38,7 +38,12 @@ const storage = DeviceStorage.forOrigin(linkedFolder);
 const mediaBaseUrl = new URL('.', location.href).href.replace(/\/$/, '');
 
 const inPageChannels = new Map<string, InPageChannel>();
-const mediaPlayer = registerMediaPlayer(inPageChannels, createBrowserMediaPlayer(mediaBaseUrl));
+// A song of the linked folder asks for lapsed access as it starts: the tap that chose it still
+// counts then, and the browser asks only during one.
+const mediaPlayer = registerMediaPlayer(
+  inPageChannels,
+  createBrowserMediaPlayer(mediaBaseUrl, { allowRead: (path) => linkedFolder.allowRead(path) }),
+);
 inPageChannels.set(
   ChannelName.permissions,
   createPermissionsChannel(

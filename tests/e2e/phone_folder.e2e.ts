@@ -23,9 +23,18 @@ const PICKED = ['.journey', 'Road Trip'];
 /**
  * A folder chooser that answers the fixture folder, installed before the app's code runs; and, while
  * `LAPSED` is set, the browser's read permission lapsed as after all tabs were closed. It is given
- * back only to a request made during a tap, as the browser does.
+ * back only to a request made during a tap, as the browser does, and not while `REFUSED` is set,
+ * as when the user says no.
  */
-const stubBrowser = ({ parts, lapsed }: { parts: string[]; lapsed: string }) => {
+const stubBrowser = ({
+  parts,
+  lapsed,
+  refused,
+}: {
+  parts: string[];
+  lapsed: string;
+  refused: string;
+}) => {
   Object.defineProperty(window, 'showDirectoryPicker', {
     configurable: true,
     value: async () => {
@@ -43,11 +52,13 @@ const stubBrowser = ({ parts, lapsed }: { parts: string[]; lapsed: string }) => 
   };
   proto.requestPermission = function (d) {
     if (!navigator.userActivation.isActive) return Promise.resolve('prompt');
+    if (localStorage.getItem(refused)) return Promise.resolve('denied');
     localStorage.removeItem(lapsed);
     return request.call(this, d);
   };
 };
 const LAPSED = 'journey-access-lapsed';
+const REFUSED = 'journey-access-refused';
 
 async function putInFolder(page: Page, relative: string, bytes: number[]) {
   await page.evaluate(
@@ -106,7 +117,11 @@ describe('a folder linked to the phone library', () => {
       ),
     );
     session = await openPhoneApp(await phoneBuild());
-    await session.context.addInitScript(stubBrowser, { parts: PICKED, lapsed: LAPSED });
+    await session.context.addInitScript(stubBrowser, {
+      parts: PICKED,
+      lapsed: LAPSED,
+      refused: REFUSED,
+    });
     for (const tone of [first, second])
       await putInFolder(session.page, tone.file, await bytesOf(tone.file));
     await session.open();
@@ -199,6 +214,50 @@ describe('a folder linked to the phone library', () => {
       .toBe(true);
     await expect.poll(() => songRows(page).count(), { timeout: 20_000 }).toBe(3);
     expect(await page.evaluate((key) => localStorage.getItem(key), LAPSED)).toBeNull();
+  });
+
+  it('asks for lapsed access from a tap on one of its songs, then plays it', async () => {
+    const { page } = session;
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('[data-screen="home"]');
+    // A playlist keeps its own copy of the song, so it still lists it while the folder is lapsed.
+    await page.evaluate((title) => {
+      const h = window.melodoraHost!;
+      const playlists = h.container.read(h.app.playlistsProvider);
+      playlists.createPlaylist('Lapsed songs');
+      const song = h.container.read(h.app.musicProvider).state.find((s) => s.title === title)!;
+      playlists.addSongsToPlaylist(playlists.state.at(-1)!.id, [song]);
+    }, first.title);
+    const openPlaylist = async () => {
+      await page.getByRole('button', { name: /^Playlists/ }).click();
+      // The screen reopens the playlist last open.
+      const card = page.getByRole('button', { name: 'Lapsed songs', exact: true });
+      const row = page.locator('.playlist-detail__title').getByText(first.title);
+      await card.or(row).first().waitFor();
+      if (await card.count()) await card.click();
+      return row;
+    };
+    await (await openPlaylist()).waitFor();
+    await page.evaluate(
+      (keys) => keys.forEach((k) => localStorage.setItem(k, '1')),
+      [LAPSED, REFUSED],
+    );
+    await session.open();
+
+    // Refused: the player says why instead of failing quietly.
+    await (await openPlaylist()).click();
+    const needsAccess = 'Allow access to “Road Trip” again to see its songs';
+    await page.locator('.message-bar-region').getByText(needsAccess).waitFor({ timeout: 20_000 });
+    await playerState(page, '!s.isPlaying');
+    await backHome(page);
+
+    await page.evaluate((key) => localStorage.removeItem(key), REFUSED);
+    await (await openPlaylist()).click();
+    await playerState(page, `s.isPlaying && s.currentSong?.title === '${first.title}'`);
+    await playerState(page, 's.position > 1000');
+    expect(await page.evaluate((key) => localStorage.getItem(key), LAPSED)).toBeNull();
+    await backHome(page);
+    await openLibrary(page);
   });
 
   it('unlinks the folder, leaving its files where they are', async () => {

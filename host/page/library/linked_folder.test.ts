@@ -98,6 +98,18 @@ describe('the linked folder', () => {
     expect((await linked.now())?.access).toBe('denied');
   });
 
+  it('lets files be read, asking only for its own while access has lapsed', async () => {
+    picked.access = 'prompt';
+    expect(await linked.allowRead('/storage/emulated/0/Music/Added/copied.mp3')).toBe(true);
+    expect(picked.requests).toBe(0);
+    // Outside a tap the browser throws rather than ask.
+    picked.requestPermission = () => Promise.reject(new DOMException('no tap', 'SecurityError'));
+    const logged = vi.spyOn(console, 'log').mockImplementation(() => {});
+    expect(await linked.allowRead(`${LINKED}/a.mp3`)).toBe(false);
+    expect(logged).toHaveBeenCalledWith(expect.stringContaining('SecurityError'));
+    logged.mockRestore();
+  });
+
   it('still lists the copied songs when the folder is gone', async () => {
     vi.spyOn(picked, 'values').mockImplementation(() => {
       throw new DOMException('gone', 'NotFoundError');

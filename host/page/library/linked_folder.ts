@@ -1,6 +1,7 @@
 import {
   joinDevicePath,
   LINKED_DEVICE_PATH,
+  linkedParts,
   type LinkedFolderReader,
 } from '../opfs/device_storage';
 
@@ -75,6 +76,21 @@ export class LinkedFolder implements LinkedFolderReader {
     if (!handle.requestPermission) return true;
     if (handle.queryPermission && (await handle.queryPermission(READ)) === 'granted') return true;
     return (await handle.requestPermission(READ)) === 'granted';
+  }
+
+  /**
+   * Whether a device file may be read: files outside the folder always, the folder's own once the
+   * browser allows it, asked for again here when it lapsed (so call it while a tap still counts).
+   */
+  async allowRead(devicePath: string): Promise<boolean> {
+    if (!linkedParts(devicePath)) return true;
+    try {
+      return await this.askAccess();
+    } catch (error) {
+      // Outside a tap the browser refuses to ask at all.
+      console.log(`LinkedFolder: access to the linked folder not asked for: ${String(error)}`);
+      return false;
+    }
   }
 
   async directory(parts: readonly string[]): Promise<FileSystemDirectoryHandle | null> {

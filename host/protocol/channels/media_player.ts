@@ -79,6 +79,9 @@ export type MediaPlayerEvents = {
 
 export type MediaPlayerEventType = keyof MediaPlayerEvents;
 
+/** The "error" of an item in the linked folder whose reading the user refused when asked. */
+export const FOLDER_ACCESS_REFUSED = 'Reading the linked folder was not allowed';
+
 export type MediaPlayerEvent = {
   [T in MediaPlayerEventType]: { type: T } & MediaPlayerEvents[T];
 }[MediaPlayerEventType];

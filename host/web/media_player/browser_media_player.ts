@@ -1,7 +1,12 @@
 import { ChannelName } from '../../protocol/channel_names';
 import type { InPageChannel } from '../../../src/platform/channel_router';
 import { createDeviceUrls } from '../../../src/platform/device_urls';
-import { MediaPlayer, mediaPlayerChannels, type SessionControls } from './media_player';
+import {
+  MediaPlayer,
+  mediaPlayerChannels,
+  type MediaPlayerDeps,
+  type SessionControls,
+} from './media_player';
 
 type SessionActions = Map<MediaSessionAction, MediaSessionActionHandler>;
 
@@ -86,7 +91,10 @@ function afterCurrentTask(run: () => void): () => void {
 }
 
 /** The page's media player on a real audio element and the browser's Media Session. */
-export function createBrowserMediaPlayer(origin = location.origin): BrowserMediaPlayer {
+export function createBrowserMediaPlayer(
+  origin = location.origin,
+  options: Pick<MediaPlayerDeps, 'allowRead'> = {},
+): BrowserMediaPlayer {
   const element = new Audio();
   element.preload = 'auto';
   const urls = createDeviceUrls(origin);
@@ -104,6 +112,7 @@ export function createBrowserMediaPlayer(origin = location.origin): BrowserMedia
       return () => clearInterval(id);
     },
     defer: afterCurrentTask,
+    ...options,
   });
   return {
     player,

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { MediaItemMap } from '../../protocol/channels/media_player';
+import { FOLDER_ACCESS_REFUSED, type MediaItemMap } from '../../protocol/channels/media_player';
+import { LinkedFolder } from '../../page/library/linked_folder';
+import { FakeFolder } from '../../page/testing/fake_folder';
 import type { WireValue } from '../../protocol/wire';
 import { createDeviceUrls } from '../../../src/platform/device_urls';
 import {
@@ -111,7 +113,9 @@ const item = (id: string, extra: Partial<MediaItemMap> = {}): MediaItemMap => ({
 const items = (n: number) => Array.from({ length: n }, (_, i) => item(String.fromCharCode(97 + i)));
 const urls = createDeviceUrls('http://device.test');
 
-function setup(options: { status?: number | null } = {}) {
+function setup(
+  options: { status?: number | null; allowRead?: (devicePath: string) => Promise<boolean> } = {},
+) {
   const element = new FakeAudio();
   const session = new FakeSession();
   const probed: string[] = [];
@@ -133,6 +137,7 @@ function setup(options: { status?: number | null } = {}) {
       const id = setTimeout(run, 0);
       return () => clearTimeout(id);
     },
+    ...(options.allowRead ? { allowRead: options.allowRead } : {}),
   });
   const events: Array<Record<string, unknown>> = [];
   const channels = mediaPlayerChannels(player);
@@ -644,5 +649,56 @@ describe('MediaPlayer', () => {
     element.start();
     await queue([]);
     expect([element.src, element.paused, states().at(-1)]).toEqual(['', true, 'idle']);
+  });
+});
+
+describe('MediaPlayer on a linked folder whose access lapsed', () => {
+  const linkedSong = item('x', { url: '/storage/linked/Tunes/x.mp3' });
+
+  async function lapsedFolder(answer: 'granted' | 'denied') {
+    const folder = new FakeFolder('Tunes').put('x.mp3');
+    folder.access = 'prompt';
+    folder.answer = answer;
+    const linked = new LinkedFolder({ get: async () => folder.handle, set: async () => {} });
+    return { folder, allowRead: (path: string) => linked.allowRead(path) };
+  }
+
+  it('asks for access as the chosen song starts, then plays it', async () => {
+    const { folder, allowRead } = await lapsedFolder('granted');
+    const { element, queue, of } = setup({ allowRead });
+    await queue([linkedSong]);
+    await vi.waitFor(() => expect(element.plays).toBe(1));
+    expect(folder.requests).toBe(1);
+    expect(element.src).toBe(urls.fileUrl(linkedSong.url));
+    expect(of('error')).toEqual([]);
+  });
+
+  it('reports a refusal as such, silent and ready to try again', async () => {
+    const { folder, allowRead } = await lapsedFolder('denied');
+    const { element, queue, of, states, send } = setup({ allowRead });
+    await queue([linkedSong]);
+    await vi.waitFor(() =>
+      expect(of('error')).toEqual([{ type: 'error', error: FOLDER_ACCESS_REFUSED }]),
+    );
+    expect([element.src, element.plays, states().at(-1)]).toEqual(['', 0, 'idle']);
+
+    folder.answer = 'granted';
+    await send('play');
+    await vi.waitFor(() => expect(element.plays).toBe(1));
+    expect(folder.requests).toBe(2);
+  });
+
+  it('drops an answer that comes after the user chose another song', async () => {
+    let answer: (allowed: boolean) => void = () => {};
+    const allowRead = (path: string) =>
+      path === linkedSong.url ? new Promise<boolean>((r) => (answer = r)) : Promise.resolve(true);
+    const { element, queue, send, of } = setup({ allowRead });
+    await queue([linkedSong, item('y')]);
+    await send('next');
+    await vi.waitFor(() => expect(element.src).toContain('y.mp3'));
+    answer(false);
+    await settle();
+    expect(element.src).toContain('y.mp3');
+    expect(of('error')).toEqual([]);
   });
 });

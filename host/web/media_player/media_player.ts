@@ -1,8 +1,9 @@
 import type { WireValue } from '../../protocol/wire';
-import type {
-  MediaItemMap,
-  MediaPlayerEvent,
-  PlayerStateText,
+import {
+  FOLDER_ACCESS_REFUSED,
+  type MediaItemMap,
+  type MediaPlayerEvent,
+  type PlayerStateText,
 } from '../../protocol/channels/media_player';
 import { MissingPluginException } from '../../../src/platform/channels';
 import { ChannelName } from '../../protocol/channel_names';
@@ -80,6 +81,11 @@ export interface MediaPlayerDeps {
   readonly every: (ms: number, run: () => void) => () => void;
   /** Runs `run` once the current task is done; answers how to cancel. */
   readonly defer: (run: () => void) => () => void;
+  /**
+   * Whether a device file may be read, asking the user where the browser wants that; called as an
+   * item starts, while the tap that chose it still counts. Absent: every file may be read.
+   */
+  readonly allowRead?: (devicePath: string) => Promise<boolean>;
 }
 
 /** How often the position is reported while playing. */
@@ -462,8 +468,9 @@ export class MediaPlayer {
       this.fail(`"${item.title}" has no address to play from`);
       return;
     }
-    el.src = isDevicePath(item.url) ? this.deps.fileUrl(item.url) : item.url;
+    const source = isDevicePath(item.url) ? this.deps.fileUrl(item.url) : item.url;
     if (options.pausedAt !== undefined) {
+      el.src = source;
       // Kept by the element as where to start once the source is known.
       el.currentTime = options.pausedAt / 1000;
       this.emit({ type: 'positionChanged', position: options.pausedAt, duration: 0 });
@@ -474,7 +481,29 @@ export class MediaPlayer {
     }
     this.setState('buffering', true);
     this.emit({ type: 'positionChanged', position: 0, duration: 0 });
-    this.startElement(token);
+    const allowRead = isDevicePath(item.url) ? this.deps.allowRead : undefined;
+    if (!allowRead) {
+      el.src = source;
+      this.startElement(token);
+      return;
+    }
+    // The item before is silent while the user is asked.
+    el.pause();
+    const refusal = allowRead(item.url).then(
+      (allowed) => (allowed ? null : FOLDER_ACCESS_REFUSED),
+      (error: unknown) => `Cannot read "${item.title}": ${String(error)}`,
+    );
+    void refusal.then((refused) => {
+      if (token !== this.loadToken) return;
+      if (refused !== null) {
+        el.removeAttribute('src');
+        el.load();
+        this.fail(refused);
+        return;
+      }
+      el.src = source;
+      this.startElement(token);
+    });
   }
 
   private startElement(token: number): void {

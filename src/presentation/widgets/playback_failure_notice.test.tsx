@@ -1,12 +1,15 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChannelName } from '../../../host/protocol/channel_names';
+import { FOLDER_ACCESS_REFUSED } from '../../../host/protocol/channels/media_player';
 import type { WireValue } from '../../../host/protocol/wire';
 import { SongModel } from '../../data/models/song_model';
 import { playerProvider } from '../../data/providers/player_state_provider';
 import { captureLog } from '../../data/testing/log_capture';
+import { overrideWith } from '../../platform/container';
+import { musicImportProvider, noMusicImport } from '../../platform/music_import';
 import { ContainerScope } from '../../platform/react_binding';
-import { createTestContainer } from '../../platform/testing/test_container';
+import { createTestContainer, type TestPlatform } from '../../platform/testing/test_container';
 import { MessageBarHost } from '../components/message_bar_host';
 import { PlaybackFailureNotice } from './playback_failure_notice';
 
@@ -35,6 +38,14 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+const showNotice = (t: TestPlatform) =>
+  render(
+    <ContainerScope container={t.container}>
+      <PlaybackFailureNotice />
+      <MessageBarHost />
+    </ContainerScope>,
+  );
+
 describe('PlaybackFailureNotice', () => {
   it.each<[string, WireValue]>([
     ['no stream', null],
@@ -49,16 +60,34 @@ describe('PlaybackFailureNotice', () => {
     await store.ready;
     await store.setPlaylist([onlineSong('a', 'http://h/a'), onlineSong('b')], 0);
     t.channels.emit(ChannelName.mediaPlayerEvents, { type: 'mediaChanged', media: { id: 'a' } });
-    render(
-      <ContainerScope container={t.container}>
-        <PlaybackFailureNotice />
-        <MessageBarHost />
-      </ContainerScope>,
-    );
+    showNotice(t);
     await act(async () => {
       await store.nextSong();
     });
     expect(screen.getByText('Failed to load audio stream')).toBeTruthy();
     expect(t.channels.callsTo(PLAYER, 'setPlaylist')).toHaveLength(1);
+  });
+
+  it.each([
+    [FOLDER_ACCESS_REFUSED, 'Allow access to “Road Trip” again to see its songs'],
+    ['Cannot load "Song a" (HTTP 500)', null],
+  ])('a player error %j shows %j', async (error, shown) => {
+    const folderLink = {
+      linked: async () => ({ name: 'Road Trip', needsAccess: true }),
+      pick: async () => false,
+      unlink: async () => {},
+      askAccess: async () => false,
+    };
+    const t = createTestContainer([
+      overrideWith(musicImportProvider, { ...noMusicImport, available: true, folderLink }),
+    ]);
+    t.channels.on(PLAYER, 'initialize', null);
+    await t.container.read(playerProvider).ready;
+    showNotice(t);
+    await act(async () => {
+      t.channels.emit(ChannelName.mediaPlayerEvents, { type: 'error', error });
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.queryByText(/Allow access/)?.textContent ?? null).toBe(shown);
   });
 });

@@ -1,22 +1,41 @@
 import { useEffect } from 'react';
+import { FOLDER_ACCESS_REFUSED } from '../../../host/protocol/channels/media_player';
+import { linkedFolderProvider } from '../../data/providers/linked_folder_provider';
 import { playerProvider } from '../../data/providers/player_state_provider';
-import { useTexts } from '../localizations_context';
+import { audioPlayerServiceProvider } from '../../data/services/player_service';
+import { useFolderTexts, useTexts } from '../localizations_context';
 import { useRead } from '../../platform/react_binding';
 import { MessageBarColors, messageBarServiceProvider } from '../components/message_bar_service';
 
 /**
  * Says so, on whatever screen the user is on, when the song they chose last cannot be loaded: a
- * tapped search result and a skip to an online song fail alike.
+ * tapped search result and a skip to an online song fail alike. A song of the linked folder the
+ * user refused to let be read says what the library's folder bar says.
  */
 export function PlaybackFailureNotice() {
   const player = useRead(playerProvider);
+  const audio = useRead(audioPlayerServiceProvider);
+  const folder = useRead(linkedFolderProvider);
   const messages = useRead(messageBarServiceProvider);
   const failedToLoadAudio = useTexts().failedToLoadAudio;
+  const folderNeedsAccess = useFolderTexts().folderNeedsAccess;
   useEffect(() => {
-    const subscription = player.loadFailures.listen(() =>
-      messages.showMessage(failedToLoadAudio, undefined, { background: MessageBarColors.red }),
+    const red = { background: MessageBarColors.red };
+    const failures = player.loadFailures.listen(() =>
+      messages.showMessage(failedToLoadAudio, undefined, red),
     );
-    return () => subscription.cancel();
-  }, [player, messages, failedToLoadAudio]);
+    const refusals = audio.errorStream.listen((error) => {
+      if (error !== FOLDER_ACCESS_REFUSED) return;
+      // The folder's state is read again: the answer the user gave is not known to it yet.
+      void folder.load().then(() => {
+        const name = folder.state?.name;
+        messages.showMessage(name ? folderNeedsAccess(name) : failedToLoadAudio, undefined, red);
+      });
+    });
+    return () => {
+      failures.cancel();
+      refusals.cancel();
+    };
+  }, [player, audio, folder, messages, failedToLoadAudio, folderNeedsAccess]);
   return null;
 }
