@@ -17,6 +17,8 @@ export interface Timers {
 
 /** Idle work still runs this soon on a thread that is never idle. */
 const IDLE_AT_MOST_MS = 2000;
+/** The share of a frame idle work gets where the browser cannot say how idle it is. */
+const IDLE_SLICE_MS = 8;
 
 export const browserTimers: Timers = {
   after(ms, run) {
@@ -43,7 +45,12 @@ export const browserTimers: Timers = {
   },
   whenIdle(run) {
     if (typeof requestIdleCallback !== 'function') {
-      const id = setTimeout(() => run(() => 0), 0);
+      // Without idle callbacks (some browsers) the work gets a slice of the next task, not one
+      // item per task, which would take minutes for a long queue's lines.
+      const id = setTimeout(() => {
+        const end = performance.now() + IDLE_SLICE_MS;
+        run(() => end - performance.now());
+      }, 0);
       return () => clearTimeout(id);
     }
     const id = requestIdleCallback((deadline) => run(() => deadline.timeRemaining()), {
