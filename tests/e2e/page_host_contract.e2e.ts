@@ -6,7 +6,7 @@ import { channelContract } from '../contract/channel_contract';
 import type { ContractHost } from '../contract/contract_host';
 import { launchBrowser } from './harness';
 import { pageTransport } from './page_transport';
-import { PHONE_PROFILE, phoneBuild } from './phone_harness';
+import { PHONE_PROFILE, phoneBuild, putPageFile } from './phone_harness';
 import { startStaticServer, type StaticServer } from './static_server';
 
 // The page host (the phone build) in Chromium, driven from here through the page's own router.
@@ -37,18 +37,10 @@ async function startPageHost(): Promise<ContractHost> {
   return {
     transport: await pageTransport(page),
     async putFile(devicePath, content) {
-      const bytes = typeof content === 'string' ? new TextEncoder().encode(content) : content;
-      await page.evaluate(
-        async ([path, data]) => {
-          let dir = await navigator.storage.getDirectory();
-          const parts = path.split('/').filter((p) => p !== '');
-          const name = parts.pop()!;
-          for (const part of parts) dir = await dir.getDirectoryHandle(part, { create: true });
-          const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
-          await writable.write(new Uint8Array(data));
-          await writable.close();
-        },
-        [devicePath, Array.from(bytes)] as const,
+      await putPageFile(
+        page,
+        devicePath,
+        typeof content === 'string' ? new TextEncoder().encode(content) : content,
       );
     },
     async readFolder(devicePath) {

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { LocalAudioEntry } from '../../host/protocol/channels/local_audio';
 import { writeTone } from '../../host/server/tone_writer';
-import { openPhoneApp, phoneBuild, type PhoneSession } from './phone_harness';
+import { openPhoneApp, phoneBuild, putPageFile, type PhoneSession } from './phone_harness';
 
 // The covers of the page's library: kept when a file is read, gone when it no longer has one,
 // and no write in progress left behind.
@@ -37,18 +37,7 @@ beforeAll(async () => {
 afterAll(() => session?.close());
 
 const putSong = (bytes: Uint8Array, devicePath = SONG) =>
-  session.page.evaluate(
-    async ([devicePath, data]) => {
-      let dir = await navigator.storage.getDirectory();
-      const parts = devicePath.split('/').filter((p) => p !== '');
-      const name = parts.pop()!;
-      for (const part of parts) dir = await dir.getDirectoryHandle(part, { create: true });
-      const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
-      await writable.write(new Uint8Array(data));
-      await writable.close();
-    },
-    [devicePath, Array.from(bytes)] as const,
-  );
+  putPageFile(session.page, devicePath, bytes);
 
 const scan = async () =>
   (await session.page.evaluate(() =>

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ChannelName } from '../../host/protocol/channel_names';
 import { writeTone } from '../../host/server/tone_writer';
-import { openPhoneApp, phoneBuild, type PhoneSession } from './phone_harness';
+import { openPhoneApp, phoneBuild, putPageFile, type PhoneSession } from './phone_harness';
 
 // File names that say nothing, so what the library shows can only come from the tags.
 const TONES = [
@@ -60,19 +60,8 @@ const stubBrowser = ({
 const LAPSED = 'journey-access-lapsed';
 const REFUSED = 'journey-access-refused';
 
-async function putInFolder(page: Page, relative: string, bytes: number[]) {
-  await page.evaluate(
-    async ({ parts, data }) => {
-      let dir = await navigator.storage.getDirectory();
-      const name = parts.pop()!;
-      for (const part of parts) dir = await dir.getDirectoryHandle(part, { create: true });
-      const stream = await (await dir.getFileHandle(name, { create: true })).createWritable();
-      await stream.write(new Uint8Array(data));
-      await stream.close();
-    },
-    { parts: [...PICKED, ...relative.split('/')], data: bytes },
-  );
-}
+const putInFolder = (page: Page, relative: string, bytes: number[]) =>
+  putPageFile(page, `/${[...PICKED, relative].join('/')}`, bytes);
 
 const playerState = (page: Page, condition: string, timeout = 15_000) =>
   page.waitForFunction(

@@ -90,3 +90,19 @@ export async function openPhoneApp(buildDir: string): Promise<PhoneSession> {
     },
   };
 }
+
+/** Writes a file into the page's own storage at a device path, making its folders. */
+export async function putPageFile(page: Page, devicePath: string, bytes: Uint8Array | number[]) {
+  await page.evaluate(
+    async ([path, data]) => {
+      let dir = await navigator.storage.getDirectory();
+      const parts = path.split('/').filter((p) => p !== '');
+      const name = parts.pop()!;
+      for (const part of parts) dir = await dir.getDirectoryHandle(part, { create: true });
+      const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
+      await writable.write(new Uint8Array(data));
+      await writable.close();
+    },
+    [devicePath, Array.from(bytes)] as const,
+  );
+}
