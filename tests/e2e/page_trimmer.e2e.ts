@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createFfmpegRunner } from '../../host/server/ffmpeg';
+import { decodedSeconds, peakDb, silenceStart } from '../../host/server/testing/audio_measure';
 import { openPhoneApp, phoneBuild, type PhoneSession } from './phone_harness';
 
 // The page host's trimmer, in Chromium with no device host: the same answers as the device's.
@@ -17,52 +18,6 @@ async function writeSource(file: string, codec: string[]): Promise<void> {
   const tone = "aevalsrc='if(lt(t,5),0.3*sin(2*PI*440*t),0)':s=44100:d=8";
   const { code } = await ffmpeg(['-v', 'error', '-y', '-f', 'lavfi', '-i', tone, ...codec, file]);
   if (code !== 0) throw new Error(`could not write ${file}`);
-}
-
-async function decodedSeconds(file: string): Promise<number> {
-  const { stderr } = await ffmpeg([
-    '-v',
-    'error',
-    '-i',
-    file,
-    '-f',
-    'null',
-    '-progress',
-    'pipe:2',
-    '-',
-  ]);
-  return Number([...stderr.matchAll(/out_time_us=(\d+)/g)].at(-1)?.[1]) / 1e6;
-}
-
-async function peakDb(file: string, from: number, seconds: number): Promise<number> {
-  const { stderr } = await ffmpeg([
-    '-ss',
-    String(from),
-    '-t',
-    String(seconds),
-    '-i',
-    file,
-    '-af',
-    'volumedetect',
-    '-f',
-    'null',
-    '-',
-  ]);
-  const db = /max_volume: (-?[\d.]+|-inf) dB/.exec(stderr)?.[1];
-  return db === undefined || db === '-inf' ? -Infinity : Number(db);
-}
-
-async function silenceStart(file: string): Promise<number> {
-  const { stderr } = await ffmpeg([
-    '-i',
-    file,
-    '-af',
-    'silencedetect=n=-40dB:d=0.05',
-    '-f',
-    'null',
-    '-',
-  ]);
-  return Number(/silence_start: ([\d.]+)/.exec(stderr)?.[1]);
 }
 
 describe('the page trimmer', () => {

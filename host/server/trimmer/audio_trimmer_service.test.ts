@@ -8,6 +8,7 @@ import type { WireValue } from '../../protocol/wire';
 import type { ChannelService } from '../channel_service';
 import { DeviceRoot } from '../device_root';
 import { createFfmpegRunner, type FfmpegRunner } from '../ffmpeg';
+import { decodedSeconds, peakDb, silenceStart } from '../testing/audio_measure';
 import { writeTone } from '../tone_writer';
 import { createAudioTrimmerService } from './audio_trimmer_service';
 
@@ -54,22 +55,6 @@ const trim = async (args: Record<string, WireValue>, on?: ChannelService) =>
 const real = (devicePath: string) => path.join(root.rootRealPath, devicePath);
 const clipFiles = async () => readdir(real(FILES_DIR)).catch(() => []);
 
-/** Seconds a full decode yields; an independent check of a clip's length. */
-async function decodedSeconds(file: string): Promise<number> {
-  const { stderr } = await ffmpeg([
-    '-v',
-    'error',
-    '-i',
-    file,
-    '-f',
-    'null',
-    '-progress',
-    'pipe:2',
-    '-',
-  ]);
-  return Number([...stderr.matchAll(/out_time_us=(\d+)/g)].at(-1)?.[1]) / 1e6;
-}
-
 /** A tone that falls silent at `silentFrom` seconds, to see where a cut really starts. */
 async function writeMarked(file: string, codec: string[], silentFrom: number): Promise<void> {
   const tone = `aevalsrc='if(lt(t,${silentFrom}),0.2*sin(2*PI*440*t),0)':s=44100:d=8`;
@@ -77,37 +62,7 @@ async function writeMarked(file: string, codec: string[], silentFrom: number): P
   if (code !== 0) throw new Error(`could not write ${file}`);
 }
 
-async function silenceStart(devicePath: string): Promise<number> {
-  const { stderr } = await ffmpeg([
-    '-i',
-    real(devicePath),
-    '-af',
-    'silencedetect=n=-40dB:d=0.05',
-    '-f',
-    'null',
-    '-',
-  ]);
-  return Number(/silence_start: ([\d.]+)/.exec(stderr)?.[1]);
-}
-
-/** Loudest sample, in dB, of `seconds` of a file from `from` on. */
-async function peakDb(file: string, from: number, seconds: number): Promise<number> {
-  const { stderr } = await ffmpeg([
-    '-ss',
-    String(from),
-    '-t',
-    String(seconds),
-    '-i',
-    file,
-    '-af',
-    'volumedetect',
-    '-f',
-    'null',
-    '-',
-  ]);
-  const db = /max_volume: (-?[\d.]+|-inf) dB/.exec(stderr)?.[1];
-  return db === undefined || db === '-inf' ? -Infinity : Number(db);
-}
+const silenceAt = (devicePath: string) => silenceStart(real(devicePath));
 
 beforeAll(async () => {
   dir = await mkdtemp(path.join(tmpdir(), 'melodora-trim-'));
@@ -165,7 +120,7 @@ describe('trimAudio', () => {
       endTime: 6.5,
       outputFileName,
     });
-    expect(await silenceStart(`${FILES_DIR}/${outputFileName}`)).toBeCloseTo(1.5, 2);
+    expect(await silenceAt(`${FILES_DIR}/${outputFileName}`)).toBeCloseTo(1.5, 2);
   });
 
   // The clip runs from 1 s to 4.25 s of the tone (3.25 s). Each row: fades asked, then windows of
