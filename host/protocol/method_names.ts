@@ -54,6 +54,7 @@ export const mediaPlayerEventTypes = [
   'isPlayingChanged',
   'positionChanged',
   'mediaChanged',
+  'upNextChanged',
   'error',
   'repeatModeChanged',
   'shuffleModeChanged',

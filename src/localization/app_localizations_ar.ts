@@ -230,6 +230,7 @@ const listening: ListeningTexts = {
   removeFromQueue: 'إزالة من قائمة الانتظار',
   clearUpNext: 'مسح ما يلي',
   dragToReorder: 'اسحب لإعادة الترتيب',
+  songCannotPlay: 'لا يمكن تشغيل هذه الأغنية',
   droppedMissingSongs: (n) => `${n} من أغاني قائمتك الأخيرة لم تعد موجودة وأُزيلت`,
   songsView: 'الأغاني',
   albumsView: 'الألبومات',

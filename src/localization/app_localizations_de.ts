@@ -241,6 +241,7 @@ const listening: ListeningTexts = {
   removeFromQueue: 'Aus der Warteschlange entfernen',
   clearUpNext: 'Folgende Songs entfernen',
   dragToReorder: 'Zum Umsortieren ziehen',
+  songCannotPlay: 'Dieser Titel kann nicht abgespielt werden',
   droppedMissingSongs: (n) =>
     n === 1
       ? '1 Song der letzten Warteschlange fehlt und wurde ausgelassen'

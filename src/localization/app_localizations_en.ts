@@ -231,6 +231,7 @@ const listening: ListeningTexts = {
   removeFromQueue: 'Remove from queue',
   clearUpNext: 'Clear up next',
   dragToReorder: 'Drag to reorder',
+  songCannotPlay: 'This song cannot be played',
   droppedMissingSongs: (n) =>
     n === 1
       ? '1 song of your last queue is gone and was left out'

@@ -237,6 +237,7 @@ const listening: ListeningTexts = {
   removeFromQueue: "Retirer de la file d'attente",
   clearUpNext: 'Vider la suite',
   dragToReorder: 'Faites glisser pour réordonner',
+  songCannotPlay: 'Impossible de lire ce titre',
   droppedMissingSongs: (n) =>
     n === 1
       ? '1 chanson de votre dernière file a disparu et a été retirée'

@@ -230,6 +230,7 @@ const listening: ListeningTexts = {
   removeFromQueue: 'कतार से हटाएं',
   clearUpNext: 'आगे के गाने हटाएं',
   dragToReorder: 'क्रम बदलने के लिए खींचें',
+  songCannotPlay: 'यह गाना नहीं चलाया जा सकता',
   droppedMissingSongs: (n) => `आपकी पिछली कतार के ${n} गाने अब नहीं हैं और हटा दिए गए`,
   songsView: 'गाने',
   albumsView: 'एल्बम',

@@ -230,6 +230,7 @@ const listening: ListeningTexts = {
   removeFromQueue: '从播放队列移除',
   clearUpNext: '清除后续歌曲',
   dragToReorder: '拖动以调整顺序',
+  songCannotPlay: '无法播放这首歌曲',
   droppedMissingSongs: (n) => `上次队列中有 ${n} 首歌曲已不存在，已被移除`,
   songsView: '歌曲',
   albumsView: '专辑',

@@ -26,6 +26,8 @@ export interface ListeningTexts {
   readonly removeFromQueue: string;
   readonly clearUpNext: string;
   readonly dragToReorder: string;
+  /** A device song the player could not play (a missing or damaged file). */
+  readonly songCannotPlay: string;
   readonly droppedMissingSongs: (count: number) => string;
   readonly songsView: string;
   readonly albumsView: string;

@@ -68,6 +68,11 @@ export type MediaPlayerEvents = {
   /** Whole milliseconds, sent at least four times a second while playing. */
   positionChanged: { position: number; duration: number };
   mediaChanged: { media: MediaMap };
+  /**
+   * The position in the last queue of the item that plays when the current one ends by itself
+   * (null for none), sent whenever it changes, so its address can be made ready in time.
+   */
+  upNextChanged: { index: number | null };
   /** A readable message. */
   error: { error: string };
   repeatModeChanged: { mode: number };
@@ -81,6 +86,9 @@ export type MediaPlayerEventType = keyof MediaPlayerEvents;
 
 /** The "error" of an item in the linked folder whose reading the user refused when asked. */
 export const FOLDER_ACCESS_REFUSED = 'Reading the linked folder was not allowed';
+
+/** The "error" of a start the browser refused until the user touches the page. */
+export const PLAYBACK_NEEDS_TAP = 'Playback needs a tap on the page first';
 
 export type MediaPlayerEvent = {
   [T in MediaPlayerEventType]: { type: T } & MediaPlayerEvents[T];

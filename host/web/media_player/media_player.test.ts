@@ -167,6 +167,43 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+describe('MediaPlayer up next', () => {
+  const upNext = (of: (type: string) => Array<Record<string, unknown>>) =>
+    of('upNextChanged').map((e) => e.index);
+
+  it.each([
+    ['the next item', 'none', 0, 1],
+    ['nothing after the last item', 'none', 2, null],
+    ['the first item after the last one under repeat all', 'all', 2, 0],
+    ['the same item under repeat one', 'one', 1, 1],
+  ] as const)('announces %s', async (_name, repeat, index, expected) => {
+    const { send, queue, of } = setup();
+    await send('setRepeatMode', { mode: ['none', 'one', 'all'].indexOf(repeat) });
+    await queue(items(3));
+    if (index > 0) await send('playAtIndex', { index });
+    expect(upNext(of).at(-1)).toBe(expected);
+  });
+
+  it('follows the shuffled order, the end of an item and an edit that gives the next its address', async () => {
+    const { element, send, queue, of, mediaIds, clear } = setup();
+    const list = [item('a'), item('b', { url: '' }), item('c', { url: '' })];
+    await send('setShuffleMode', { enabled: true });
+    clear();
+    await queue(list);
+    const first = list.findIndex((x) => x.id === mediaIds()[0]);
+    const [second] = upNext(of) as number[];
+    expect(second).not.toBe(first);
+    // The next item's address is news again, though its position is the same.
+    const resolved = list.map((x, i) => (i === second ? { ...x, url: 'http://h/s.mp3' } : x));
+    await send('updateQueue', { items: resolved, index: first, upNext: null });
+    expect(upNext(of)).toEqual([second, second]);
+    element.start(120);
+    element.finish();
+    expect(mediaIds().at(-1)).toBe(list[second!]!.id);
+    expect(upNext(of)).toEqual([second, second, 3 - first - second!]);
+  });
+});
+
 describe('MediaPlayer queue edits', () => {
   it('an edited queue keeps the playing item going and plays in the new order', async () => {
     const { element, send, queue, mediaIds } = setup();
@@ -292,6 +329,7 @@ describe('MediaPlayer', () => {
     expect(element.plays).toBe(1);
     element.start(120);
     expect(events).toEqual([
+      { type: 'upNextChanged', index: 1 },
       {
         type: 'mediaChanged',
         media: { id: 'a', title: 'Title a', artist: 'Artist a', album: 'Album' },

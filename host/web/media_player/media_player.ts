@@ -1,6 +1,7 @@
 import type { WireValue } from '../../protocol/wire';
 import {
   FOLDER_ACCESS_REFUSED,
+  PLAYBACK_NEEDS_TAP,
   type MediaItemMap,
   type MediaPlayerEvent,
   type PlayerStateText,
@@ -138,6 +139,9 @@ export class MediaPlayer {
   /** Counts item loads, so news of an item that was left behind is ignored. */
   private loadToken = 0;
   private loadedItem: { readonly id: string; readonly url: string } | null = null;
+  /** Counts queues given, so an item that follows in a new queue is announced again. */
+  private queueCount = 0;
+  private announcedUpNext: string | null = null;
   /** The item failed and must be loaded afresh to play. */
   private failed = false;
   private stopTicker: (() => void) | null = null;
@@ -168,6 +172,12 @@ export class MediaPlayer {
   }
 
   async invoke(method: string, args: WireValue): Promise<WireValue> {
+    const answer = this.handle(method, args);
+    this.announceUpNext();
+    return answer;
+  }
+
+  private handle(method: string, args: WireValue): WireValue {
     if (!isMethodOf(ChannelName.mediaPlayer, method))
       throw new MissingPluginException(ChannelName.mediaPlayer, method);
     // Keyed by the channel map: a method added there and not here fails the type check.
@@ -270,6 +280,7 @@ export class MediaPlayer {
     this.installHandlers();
     this.cancelPendingStart();
     this.items = items;
+    this.queueCount++;
     this.playOrder = orderFrom(items.length, 0, this.shuffle, this.deps.random);
     if (items.length === 0) {
       this.stop();
@@ -287,6 +298,7 @@ export class MediaPlayer {
     const wasPending = this.cancelPendingStart();
     const previous = { items: this.items, order: this.playOrder };
     this.items = items;
+    this.queueCount++;
     if (items.length === 0) {
       this.playOrder = { order: [], cursor: -1 };
       this.stop();
@@ -307,6 +319,7 @@ export class MediaPlayer {
   private restoreQueue(items: MediaItemMap[], index: number, position: number): void {
     this.cancelPendingStart();
     this.items = items;
+    this.queueCount++;
     this.playOrder = orderFrom(items.length, index, this.shuffle, this.deps.random);
     if (items.length === 0) {
       this.stop();
@@ -513,7 +526,7 @@ export class MediaPlayer {
       // A new source interrupts the last play; a source that cannot play reports through "error".
       if (name === 'AbortError' || name === 'NotSupportedError') return;
       if (name === 'NotAllowedError') {
-        this.emit({ type: 'error', error: 'Playback needs a tap on the page first' });
+        this.emit({ type: 'error', error: PLAYBACK_NEEDS_TAP });
         this.setState('paused');
         this.setPlaying(false, true);
         return;
@@ -600,6 +613,18 @@ export class MediaPlayer {
     }
     this.playOrder = { order, cursor: target };
     this.loadCurrent();
+    this.announceUpNext();
+  }
+
+  /** Tells the app which item plays when the current one ends, whenever that changes. */
+  private announceUpNext(): void {
+    const { order, cursor } = this.playOrder;
+    const at = cursor < 0 ? null : cursorAtEnd(cursor, order.length, this.repeat);
+    const index = at === null ? null : (order[at] ?? null);
+    const key = index === null ? '' : `${this.queueCount} ${index} ${this.items[index]?.url}`;
+    if (key === this.announcedUpNext) return;
+    this.announcedUpNext = key;
+    this.emit({ type: 'upNextChanged', index });
   }
 
   private stopTicking(): void {

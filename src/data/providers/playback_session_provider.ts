@@ -178,14 +178,15 @@ class PlaybackSessionNotifier extends Notifier<PlaybackSessionState> {
     const first = restoredQueue(session, position, () => false);
     if (!first) return;
     try {
-      await this.player.restore(first.songs, first.index, first.position, session);
+      const choice = await this.player.restore(first.songs, first.index, first.position, session);
       this.lastSaved = this.player.state;
       // Shown at once; the files are checked after, and a queue with gone songs comes back again.
       const gone = await this.goneFiles(session.songs);
       // Once the user has moved on (another queue, or play pressed) the queue is theirs: the gone
       // songs then fail on their own when reached, as any missing file does.
       const untouched =
-        this.player.state.playlist === first.songs &&
+        choice !== null &&
+        this.player.isCurrentChoice(choice) &&
         !this.player.state.isPlaying &&
         !this.player.state.isLoading;
       if (gone.size === 0 || !untouched) return;

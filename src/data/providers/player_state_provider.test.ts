@@ -1,6 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ChannelName } from '../../../host/protocol/channel_names';
 import type { WireValue } from '../../../host/protocol/wire';
+import {
+  FOLDER_ACCESS_REFUSED,
+  PLAYBACK_NEEDS_TAP,
+} from '../../../host/protocol/channels/media_player';
 import { createTestContainer } from '../../platform/testing/test_container';
 import { SongModel, type SongFields } from '../models/song_model';
 import { AudioPlayerService, RepeatMode } from '../services/player_service';
@@ -46,6 +50,7 @@ async function setup(options: { initFails?: boolean } = {}) {
   for (const method of [
     ...COMMANDS,
     'updateQueue',
+    'restoreQueue',
     'seekTo',
     'setRepeatMode',
     'setShuffleMode',
@@ -216,7 +221,7 @@ describe('PlayerNotifier', () => {
         { type: 'stateChanged', state: 'buffering' },
         { type: 'error', error: 'bad file' },
       ],
-      { isLoading: true },
+      { isLoading: false },
     ],
     [
       'a position',
@@ -609,13 +614,172 @@ describe('PlayerNotifier queue edits', () => {
     expect(t.channels.callsTo(PLAYER, 'playAtIndex').at(-1)?.args).toEqual({ index: 2 });
   });
 
-  it('play on a restored online song fetches its stream again first', async () => {
-    const { t, store, streams } = await setup();
-    t.channels.on(PLAYER, 'restoreQueue', null);
-    streams((id) => ({ url: `http://h/${id}-fresh.mp3` }));
-    await store.restore([online('o')], 0, 5000, { repeatMode: RepeatMode.none, isShuffle: false });
-    await store.togglePlay();
-    expect(store.state.playlist[0]!.filePath).toBe('http://h/o-fresh.mp3');
-    expect(t.channels.callsTo(PLAYER, 'setPlaylist')).toHaveLength(1);
+  it.each([
+    ['before Play is pressed', false],
+    ['when Play is pressed before the stream arrives', true],
+  ])('a restored online song resumes where it was, its stream fetched %s', async (_name, early) => {
+    const { t, store, sent } = await setup();
+    let answer: (value: WireValue) => void = () => {};
+    t.channels.onMalformed(ONLINE, 'getBestAudioStream', () => new Promise((r) => (answer = r)));
+    const modes = { repeatMode: RepeatMode.none, isShuffle: false };
+    await store.restore([online('o'), song({ id: 'd' })], 0, 4100, modes);
+    expect(store.state.position).toBe(4100);
+    const restoring = sent().length;
+    const after = () => sent().slice(restoring);
+    const play = early ? store.togglePlay() : Promise.resolve();
+    answer({ url: 'http://h/o-fresh.mp3' });
+    await play;
+    await vi.waitFor(() => expect(after().map((c) => c[0])).toContain('restoreQueue'));
+    if (!early) await store.togglePlay();
+    const [, args] = after().find((c) => c[0] === 'restoreQueue')!;
+    expect(args).toMatchObject({ index: 0, position: 4100 });
+    expect((args as { items: { url: string }[] }).items[0]!.url).toBe('http://h/o-fresh.mp3');
+    expect(after().map((c) => c[0])).toEqual(['restoreQueue', 'play']);
+    expect(t.channels.callsTo(ONLINE, 'getBestAudioStream')).toHaveLength(1);
+  });
+});
+
+describe('PlayerNotifier online entries in turn', () => {
+  const urlsOf = (args: unknown) => (args as { items: { url: string }[] }).items.map((i) => i.url);
+
+  it.each([
+    ['a queue of search results', [online('o1', 'http://h/o1.mp3'), online('o2', '')], 0],
+    ['a song added behind a device song', [song({ id: 'a' })], 1],
+  ] as const)(
+    'resolves the entry that plays next while the current one plays: %s',
+    async (_name, songs, added) => {
+      const { store, sent, streams, emit, playing } = await setup();
+      streams((id) => ({ url: `http://h/${id}-next.mp3` }));
+      await playing([...songs], 0);
+      if (added) await store.editQueue({ kind: 'add', song: online('o2') });
+      const before = sent().length;
+      emit({ type: 'upNextChanged', index: 1 });
+      await vi.waitFor(() => expect(sent().length).toBeGreaterThan(before));
+      const [method, args] = sent().at(-1)!;
+      expect(method).toBe('updateQueue');
+      expect(args).toMatchObject({ index: 0, upNext: null });
+      expect(urlsOf(args)[1]).toBe('http://h/o2-next.mp3');
+      expect(store.state.playlist[1]!.filePath).toBe('http://h/o2-next.mp3');
+      expect(store.state.currentSong).toBe(store.state.playlist[0]);
+    },
+  );
+
+  it('resolves the next entry of a restored queue', async () => {
+    const { store, sent, streams, emit } = await setup();
+    streams((id) => ({ url: `http://h/${id}.mp3` }));
+    const modes = { repeatMode: RepeatMode.none, isShuffle: false };
+    await store.restore([song({ id: 'a' }), online('o2')], 0, 1000, modes);
+    emit({ type: 'upNextChanged', index: 1 });
+    await vi.waitFor(() => expect(sent().at(-1)?.[0]).toBe('updateQueue'));
+    expect(urlsOf(sent().at(-1)![1])).toEqual([
+      '/storage/emulated/0/Music/d1.mp3',
+      'http://h/o2.mp3',
+    ]);
+  });
+
+  it('an entry reached without its address plays once resolved, asked for only once', async () => {
+    const { t, store, sent, emit, playing } = await setup();
+    let answer: (value: WireValue) => void = () => {};
+    t.channels.onMalformed(ONLINE, 'getBestAudioStream', () => new Promise((r) => (answer = r)));
+    const failures = vi.fn();
+    store.loadFailures.listen(failures);
+    await playing([song({ id: 'a' }), online('o2')], 0);
+    // The lookup ahead is still under way when the song ends.
+    emit({ type: 'upNextChanged', index: 1 });
+    emit({ type: 'positionChanged', position: 2000, duration: 2000 });
+    emit({ type: 'mediaChanged', media: { id: 'o2' } });
+    emit({ type: 'error', error: '"Online o2" has no address to play from' });
+    expect(store.state).toMatchObject({ isLoading: true, position: 0, duration: 0 });
+    answer({ url: 'http://h/o2.mp3' });
+    await vi.waitFor(() => expect(sent().map((c) => c[0])).toEqual(['updateQueue', 'play']));
+    expect(sent()[0]![1]).toMatchObject({ index: 1 });
+    expect(urlsOf(sent()[0]![1])[1]).toBe('http://h/o2.mp3');
+    expect(t.channels.callsTo(ONLINE, 'getBestAudioStream')).toHaveLength(1);
+    expect(failures).not.toHaveBeenCalled();
+  });
+
+  it('an entry that cannot be resolved is told and passed; three in a row stop the queue', async () => {
+    const { store, sent, streams, emit, playing } = await setup();
+    streams(() => null);
+    const failures = vi.fn();
+    store.loadFailures.listen(failures);
+    const queue = [song({ id: 'a' }), online('x1'), online('x2'), online('x3'), online('x4')];
+    await playing(queue, 0);
+    for (const id of ['x1', 'x2', 'x3']) {
+      emit({ type: 'mediaChanged', media: { id } });
+      await vi.waitFor(() => expect(failures).toHaveBeenCalledTimes(Number(id[1])));
+    }
+    expect(failures).toHaveBeenCalledWith({ isOnline: true });
+    expect(sent().map((c) => c[0])).toEqual(['next', 'next']);
+    expect(store.state).toMatchObject({ isLoading: false, isPlaying: false });
+  });
+
+  it('a song that plays between failures starts the count again', async () => {
+    const { sent, streams, emit, playing } = await setup();
+    streams(() => null);
+    const queue = [song({ id: 'a' }), online('x1'), online('x2'), song({ id: 'b' }), online('x3')];
+    await playing(queue, 0);
+    const reach = async (id: string, count: number) => {
+      emit({ type: 'mediaChanged', media: { id } });
+      await vi.waitFor(() => expect(sent().filter((c) => c[0] === 'next')).toHaveLength(count));
+    };
+    await reach('x1', 1);
+    await reach('x2', 2);
+    emit({ type: 'mediaChanged', media: { id: 'b' } });
+    emit({ type: 'stateChanged', state: 'playing' });
+    await reach('x3', 3);
+  });
+
+  it('a lookup ahead that answers after the user chose another queue changes nothing', async () => {
+    const { t, store, sent, emit, playing } = await setup();
+    let answer: (value: WireValue) => void = () => {};
+    t.channels.onMalformed(ONLINE, 'getBestAudioStream', () => new Promise((r) => (answer = r)));
+    await playing([song({ id: 'a' }), online('o2')], 0);
+    emit({ type: 'upNextChanged', index: 1 });
+    const chosen = [song({ id: 'c' }), song({ id: 'e' })];
+    await store.setPlaylist(chosen, 0);
+    answer({ url: 'http://h/o2.mp3' });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(sent().map((c) => c[0])).toEqual(['setPlaylist']);
+    expect(store.state.playlist).toBe(chosen);
+  });
+
+  it("shows the new song's position and length after a change of song", async () => {
+    const { store, emit, playing } = await setup();
+    await playing([song({ id: 'a' }), song({ id: 'b' })], 0);
+    emit({ type: 'positionChanged', position: 32_000, duration: 32_000 });
+    emit({ type: 'mediaChanged', media: { id: 'b' } });
+    expect(store.state).toMatchObject({ position: 0, duration: 0, progress: 0 });
+    expect(store.state.currentSong?.id).toBe('b');
+  });
+
+  it.each([
+    [
+      'a stream that answers 404, which gives way',
+      online('o', 'http://h/o.mp3'),
+      'Stream not found: http://h/o.mp3',
+      { isOnline: true },
+      ['next'],
+    ],
+    [
+      'a missing device file, which stays',
+      song(),
+      'File not found: /x.mp3',
+      { isOnline: false },
+      [],
+    ],
+    ['a refused folder, told elsewhere', song(), FOLDER_ACCESS_REFUSED, null, []],
+    ['a start the browser holds back', song(), PLAYBACK_NEEDS_TAP, null, []],
+  ])('a failure inside the player is told: %s', async (_name, current, error, told, commands) => {
+    const { store, sent, emit, playing } = await setup();
+    await playing([current, song({ id: 'z' })], 0);
+    const failures = vi.fn();
+    store.loadFailures.listen(failures);
+    emit({ type: 'stateChanged', state: 'playing' });
+    emit({ type: 'error', error });
+    await new Promise((r) => setTimeout(r, 0));
+    if (told) expect(failures).toHaveBeenCalledWith(told);
+    else expect(failures).not.toHaveBeenCalled();
+    expect(sent().map((c) => c[0])).toEqual(commands);
   });
 });

@@ -1,3 +1,7 @@
+import {
+  FOLDER_ACCESS_REFUSED,
+  PLAYBACK_NEEDS_TAP,
+} from '../../../host/protocol/channels/media_player';
 import { Notifier, provider } from '../../platform/container';
 import { SongModel } from '../models/song_model';
 import {
@@ -137,6 +141,14 @@ export function resolvedSong(song: SongModel, url: string): SongModel {
  */
 export type PlaybackChoice = number;
 
+/** A song that could not be loaded or played; the screens tell the user. */
+export interface LoadFailure {
+  readonly isOnline: boolean;
+}
+
+/** Entries that fail one after another before the queue stops moving on. */
+const FAILURES_BEFORE_STOP = 3;
+
 /** The stream address as the log shows it: its first 50 characters. */
 function streamPreview(url: string): string {
   return `${url.slice(0, 50)}...`;
@@ -149,7 +161,16 @@ export class PlayerNotifier extends Notifier<PlayerState> {
   private latestChoice: PlaybackChoice = 0;
   /** Queue sends go out one at a time, so one never lands between another's queue and its jump. */
   private sends: Promise<unknown> = Promise.resolve();
-  private readonly failures = new StreamController<void>();
+  private readonly failures = new StreamController<LoadFailure>();
+  /** Stream lookups under way, by queue record, so a song is never asked for twice at once. */
+  private readonly resolving = new Map<SongModel, Promise<string | null>>();
+  /** Songs resolved ahead of their turn once already; a failed one is tried again at its turn. */
+  private readonly aheadTried = new WeakSet<SongModel>();
+  /** The entry being resolved to play now. */
+  private loadingSong: SongModel | null = null;
+  /** The restored song and where it was, until it plays or another song is current. */
+  private restoredAt: { readonly song: SongModel; readonly position: number } | null = null;
+  private failuresInARow = 0;
   /** Settles once the first initialisation has succeeded or failed. */
   readonly ready: Promise<void>;
 
@@ -175,17 +196,18 @@ export class PlayerNotifier extends Notifier<PlayerState> {
       a.playbackStateStream.listen((s) => this.onPlaybackState(s)),
       a.positionStream.listen((p) => this.onPosition(p)),
       a.currentSongStream.listen((song) => {
-        if (song) this.update({ currentSong: song });
+        if (song) this.onCurrentSong(song);
       }),
       a.repeatModeStream.listen((repeatMode) => this.update({ repeatMode })),
       a.shuffleModeStream.listen((isShuffle) => this.update({ isShuffle })),
       a.notificationActionStream.listen((action) => this.onNotificationAction(action)),
-      a.errorStream.listen((text) => this.log(`Player error: ${text}`)),
+      a.errorStream.listen((text) => this.onPlayerError(text)),
+      a.upNextStream.listen((song) => this.onUpNext(song)),
     ];
   }
 
   /** A load of the latest choice failed; the screens tell the user. */
-  get loadFailures(): Stream<void> {
+  get loadFailures(): Stream<LoadFailure> {
     return this.failures.stream;
   }
 
@@ -193,8 +215,12 @@ export class PlayerNotifier extends Notifier<PlayerState> {
     return choice === this.latestChoice;
   }
 
-  /** A new choice: every load still under way for an earlier one is left behind. */
-  private choose(): PlaybackChoice {
+  /**
+   * A new choice: every load still under way for an earlier one is left behind. The user's own
+   * choice starts the count of failures in a row afresh.
+   */
+  private choose(byUser = true): PlaybackChoice {
+    if (byUser) this.failuresInARow = 0;
     return ++this.latestChoice;
   }
 
@@ -211,6 +237,7 @@ export class PlayerNotifier extends Notifier<PlayerState> {
    */
   private failLoad(): void {
     const { items, currentSong, currentState } = this.audio;
+    const failed = this.state.currentSong;
     this.setState(
       new PlayerState({
         ...this.state,
@@ -220,7 +247,7 @@ export class PlayerNotifier extends Notifier<PlayerState> {
         isLoading: false,
       }),
     );
-    this.failures.add();
+    this.failures.add({ isOnline: failed?.isOnline ?? true });
   }
 
   private update(changes: Parameters<PlayerState['copyWith']>[0]): void {
@@ -231,12 +258,112 @@ export class PlayerNotifier extends Notifier<PlayerState> {
     if (playback === PlaybackState.buffering && this.state.currentSong?.isOnline) {
       this.update({ isPlaying: false, isLoading: true });
     } else if (playback === PlaybackState.playing) {
+      this.failuresInARow = 0;
       this.update({ isPlaying: true, isLoading: false });
     } else if (playback === PlaybackState.paused) {
       this.update({ isPlaying: false, isLoading: false });
     } else {
       this.update({ isPlaying: false });
     }
+  }
+
+  /** Another song's position and length never stay on show beside a new one. */
+  private onCurrentSong(song: SongModel): void {
+    const changed = song.id !== this.state.currentSong?.id;
+    if (changed && this.restoredAt?.song.id !== song.id) this.restoredAt = null;
+    this.update(changed ? { currentSong: song, position: 0, duration: 0 } : { currentSong: song });
+    // The native player reached an online entry without an address: it is resolved now.
+    if (isUnresolvedOnlineSong(song) && this.loadingSong !== song) {
+      const index = this.state.playlist.indexOf(song);
+      if (index < 0) return;
+      if (this.restoredAt?.song === song) void this.readyRestored(song);
+      else void this.loadSongUrlAndPlay(index, { atTurn: true });
+    }
+  }
+
+  /** The entry after the current one gets its address while the current one plays. */
+  private onUpNext(song: SongModel | null): void {
+    if (!song || !isUnresolvedOnlineSong(song) || song === this.state.currentSong) return;
+    if (this.aheadTried.has(song) || !this.state.playlist.includes(song)) return;
+    this.aheadTried.add(song);
+    void this.resolveAhead(song);
+  }
+
+  private async resolveAhead(song: SongModel): Promise<void> {
+    this.log(`PlayerProvider: Resolving up next: ${song.title}`);
+    const url = await this.resolveStream(song);
+    if (url === null) return;
+    await this.send(this.latestChoice, async () => {
+      const { playlist, currentSong } = this.state;
+      const at = playlist.indexOf(song);
+      const current = queuePosition(playlist, currentSong);
+      // Only into the queue the native player holds, and never over the song it is on.
+      if (at < 0 || current < 0 || at === current || playlist !== this.audio.items) return;
+      const queue = [...playlist];
+      queue[at] = resolvedSong(song, url);
+      this.update({ playlist: queue });
+      await this.audio.updateQueue(queue, current, null);
+    });
+  }
+
+  /** The stream address of a queued song, or null; one lookup at a time per record. */
+  private resolveStream(song: SongModel): Promise<string | null> {
+    let pending = this.resolving.get(song);
+    if (!pending) {
+      pending = this.online
+        .getBestAudioStream(song.id)
+        // An empty address is no stream: the native player would only fail on it.
+        .then((stream) => (stream && stream.url !== '' ? stream.url : null))
+        .finally(() => this.resolving.delete(song));
+      this.resolving.set(song, pending);
+    }
+    return pending;
+  }
+
+  /** A restored online song is readied paused where it was, as a device song is. */
+  private async readyRestored(song: SongModel): Promise<void> {
+    const choice = this.latestChoice;
+    const url = await this.resolveStream(song);
+    const restored = this.restoredAt;
+    if (url === null || restored?.song !== song || !this.isCurrentChoice(choice)) return;
+    await this.send(choice, async () => {
+      const at = this.state.playlist.indexOf(song);
+      if (at < 0 || this.loadingSong) return;
+      const queue = [...this.state.playlist];
+      const ready = resolvedSong(song, url);
+      queue[at] = ready;
+      this.restoredAt = { song: ready, position: restored.position };
+      this.update({ playlist: queue });
+      await this.audio.restoreQueue(queue, at, restored.position);
+    });
+  }
+
+  /**
+   * A failure inside the native player (a missing file, a stream that answers 404 or breaks off)
+   * is told; an online entry then gives way to the next one.
+   */
+  private onPlayerError(text: string): void {
+    this.log(`Player error: ${text}`);
+    if (text === FOLDER_ACCESS_REFUSED || text === PLAYBACK_NEEDS_TAP) return;
+    const song = this.state.currentSong;
+    // An entry without its address is being resolved, and tells its own outcome.
+    if (!song || isUnresolvedOnlineSong(song)) return;
+    // A restored song that fails while nobody asked for sound is told, and stays.
+    const wanted = this.state.isPlaying || this.state.isLoading;
+    this.update({ isLoading: false });
+    this.failedAtTurn(song, this.latestChoice, wanted);
+  }
+
+  /** Tells of an entry that could not play and moves on, unless too many failed in a row. */
+  private failedAtTurn(song: SongModel, choice: PlaybackChoice, moveOn = true): void {
+    this.failuresInARow++;
+    this.failures.add({ isOnline: song.isOnline });
+    if (!song.isOnline || !moveOn) return;
+    if (this.failuresInARow >= FAILURES_BEFORE_STOP) {
+      this.log(`PlayerProvider: ${this.failuresInARow} songs failed in a row, stopping`);
+      return;
+    }
+    void this.send(choice, () => this.audio.next());
   }
 
   private onPosition(data: PositionData): void {
@@ -336,10 +463,11 @@ export class PlayerNotifier extends Notifier<PlayerState> {
     index: number,
     position: number,
     modes: { readonly repeatMode: RepeatMode; readonly isShuffle: boolean },
-  ): Promise<void> {
+  ): Promise<PlaybackChoice | null> {
     const song = songs[index];
-    if (!song) return;
+    if (!song) return null;
     const choice = this.choose();
+    this.restoredAt = { song, position };
     this.update({
       playlist: songs,
       currentSong: song,
@@ -352,6 +480,7 @@ export class PlayerNotifier extends Notifier<PlayerState> {
       await this.audio.setShuffleMode(modes.isShuffle);
       await this.audio.restoreQueue(songs, index, position);
     });
+    return choice;
   }
 
   async pause(): Promise<void> {
@@ -464,24 +593,37 @@ export class PlayerNotifier extends Notifier<PlayerState> {
     await this.nativeSkip(direction);
   }
 
-  /** Fetches the stream of the online song at `index`, then re-sends the queue starting there. */
-  private async loadSongUrlAndPlay(index: number): Promise<void> {
-    const choice = this.choose();
+  /**
+   * Fetches the stream of the online song at `index`, then re-sends the queue starting there. At
+   * its turn (the native player is on it) a song that cannot be had gives way to the next one.
+   */
+  private async loadSongUrlAndPlay(
+    index: number,
+    options: { readonly atTurn?: boolean } = {},
+  ): Promise<void> {
+    const choice = this.choose(!options.atTurn);
+    const failed = (song: SongModel | undefined) => {
+      if (!this.isCurrentChoice(choice)) return;
+      if (options.atTurn && song) {
+        this.update({ isLoading: false, isPlaying: false });
+        this.failedAtTurn(song, choice);
+      } else this.setLoadingError(choice);
+    };
     this.log(`🔄 _loadSongUrlAndPlay started for index: ${index}`);
     this.update({ isLoading: true });
     this.log('⏳ Loading state set to TRUE');
+    const song = this.state.playlist[index];
+    if (song) this.loadingSong = song;
     try {
-      const song = this.state.playlist[index];
       if (!song) throw new RangeError(`No song at index ${index}`);
       this.log(`🎵 Loading URL for online song: ${song.title} (ID: ${song.id})`);
       this.log('🌐 Fetching stream from OnlineAudioService...');
-      const stream = await this.online.getBestAudioStream(song.id);
-      this.log(`📡 Stream fetched: ${stream ? streamPreview(stream.url) : 'NULL'}`);
+      const url = await this.resolveStream(song);
+      this.log(`📡 Stream fetched: ${url !== null ? streamPreview(url) : 'NULL'}`);
       if (!this.isCurrentChoice(choice)) return;
-      // An empty address is no stream: the native player would only fail on it.
-      if (!stream || stream.url === '') {
+      if (url === null) {
         this.log('❌ Stream is NULL, cannot load song');
-        this.setLoadingError(choice);
+        failed(song);
         return;
       }
       // The queue may have been edited during the fetch: the song is found again where it is now.
@@ -491,16 +633,35 @@ export class PlayerNotifier extends Notifier<PlayerState> {
         return;
       }
       const playlist = [...this.state.playlist];
-      playlist[at] = resolvedSong(song, stream.url);
+      const ready = resolvedSong(song, url);
+      playlist[at] = ready;
       this.update({ playlist });
       this.log('📋 Playlist updated with new URL');
-      this.log(`🎧 Calling setPlaylist with startIndex: ${at}`);
-      await this.send(choice, () => this.audio.setPlaylist(playlist, at));
+      const restored = this.restoredAt?.song === song ? this.restoredAt : null;
+      if (restored) {
+        // A restored song goes on where it was.
+        this.restoredAt = null;
+        await this.send(choice, async () => {
+          await this.audio.restoreQueue(playlist, at, restored.position);
+          await this.audio.play();
+        });
+      } else if (options.atTurn) {
+        // The play order stays as it is: only the song's address is new.
+        await this.send(choice, async () => {
+          await this.audio.updateQueue(playlist, at, null);
+          await this.audio.play();
+        });
+      } else {
+        this.log(`🎧 Calling setPlaylist with startIndex: ${at}`);
+        await this.send(choice, () => this.audio.setPlaylist(playlist, at));
+      }
       this.log('✅ setPlaylist completed');
       this.log('⏳ Keeping loading state TRUE, waiting for buffering/playing state');
     } catch (error) {
       this.log(`Error loading song URL: ${String(error)}`);
-      this.setLoadingError(choice);
+      failed(song);
+    } finally {
+      if (this.loadingSong === song) this.loadingSong = null;
     }
   }
 

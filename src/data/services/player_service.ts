@@ -156,6 +156,7 @@ export class AudioPlayerService {
   private readonly repeat = new StreamController<RepeatMode>();
   private readonly shuffle = new StreamController<boolean>();
   private readonly notification = new StreamController<string>();
+  private readonly upNext = new StreamController<SongModel | null>();
 
   constructor(
     transport: ChannelTransport,
@@ -185,6 +186,10 @@ export class AudioPlayerService {
   }
   get notificationActionStream(): Stream<string> {
     return this.notification.stream;
+  }
+  /** The queued song that plays when the current one ends, as the native player reports it. */
+  get upNextStream(): Stream<SongModel | null> {
+    return this.upNext.stream;
   }
 
   async initialize(): Promise<void> {
@@ -416,6 +421,7 @@ export class AudioPlayerService {
       this.error.close();
       this.repeat.close();
       this.shuffle.close();
+      this.upNext.close();
       this.isInitialized = false;
     } catch (error) {
       this.log(`Failed to dispose: ${String(error)}`);
@@ -482,6 +488,11 @@ export class AudioPlayerService {
         this.currentSong = song;
         this.log(`AudioPlayerService: Current song set to: ${song.title}`);
         this.song.add(song);
+        return;
+      }
+      case 'upNextChanged': {
+        const index = event.whole('index');
+        this.upNext.add(index === undefined ? null : (this.items[index] ?? null));
         return;
       }
       case 'error':

@@ -3,13 +3,13 @@ import { FOLDER_ACCESS_REFUSED } from '../../../host/protocol/channels/media_pla
 import { linkedFolderProvider } from '../../data/providers/linked_folder_provider';
 import { playerProvider } from '../../data/providers/player_state_provider';
 import { audioPlayerServiceProvider } from '../../data/services/player_service';
-import { useFolderTexts, useTexts } from '../localizations_context';
+import { useFolderTexts, useListeningTexts, useTexts } from '../localizations_context';
 import { useRead } from '../../platform/react_binding';
 import { MessageBarColors, messageBarServiceProvider } from '../components/message_bar_service';
 
 /**
- * Says so, on whatever screen the user is on, when the song they chose last cannot be loaded: a
- * tapped search result and a skip to an online song fail alike. A song of the linked folder the
+ * Says so, on whatever screen the user is on, when a song cannot be loaded or played: a tapped
+ * search result, a skip to an online song and a stream that breaks off in the player fail alike. A song of the linked folder the
  * user refused to let be read says what the library's folder bar says.
  */
 export function PlaybackFailureNotice() {
@@ -19,10 +19,11 @@ export function PlaybackFailureNotice() {
   const messages = useRead(messageBarServiceProvider);
   const failedToLoadAudio = useTexts().failedToLoadAudio;
   const folderNeedsAccess = useFolderTexts().folderNeedsAccess;
+  const songCannotPlay = useListeningTexts().songCannotPlay;
   useEffect(() => {
     const red = { background: MessageBarColors.red };
-    const failures = player.loadFailures.listen(() =>
-      messages.showMessage(failedToLoadAudio, undefined, red),
+    const failures = player.loadFailures.listen(({ isOnline }) =>
+      messages.showMessage(isOnline ? failedToLoadAudio : songCannotPlay, undefined, red),
     );
     const refusals = audio.errorStream.listen((error) => {
       if (error !== FOLDER_ACCESS_REFUSED) return;
@@ -36,6 +37,6 @@ export function PlaybackFailureNotice() {
       failures.cancel();
       refusals.cancel();
     };
-  }, [player, audio, folder, messages, failedToLoadAudio, folderNeedsAccess]);
+  }, [player, audio, folder, messages, failedToLoadAudio, folderNeedsAccess, songCannotPlay]);
   return null;
 }
