@@ -726,6 +726,31 @@ describe('MediaPlayer on a linked folder whose access lapsed', () => {
     expect(folder.requests).toBe(2);
   });
 
+  it('a pause while the read is being allowed keeps the song silent until play', async () => {
+    let answer: (allowed: boolean) => void = () => {};
+    const allowRead = () => new Promise<boolean>((r) => (answer = r));
+    const { element, queue, send, states } = setup({ allowRead });
+    await queue([linkedSong]);
+    await send('pause');
+    answer(true);
+    await settle();
+    expect([element.plays, element.paused, states().at(-1)]).toEqual([0, true, 'paused']);
+    await send('play');
+    expect(element.plays).toBe(1);
+  });
+
+  it('a pause and a play while the read is being allowed start the song once allowed', async () => {
+    let answer: (allowed: boolean) => void = () => {};
+    const allowRead = () => new Promise<boolean>((r) => (answer = r));
+    const { element, queue, send } = setup({ allowRead });
+    await queue([linkedSong]);
+    await send('pause');
+    await send('play');
+    answer(true);
+    await settle();
+    expect([element.src, element.paused]).toEqual([urls.fileUrl(linkedSong.url), false]);
+  });
+
   it('drops an answer that comes after the user chose another song', async () => {
     let answer: (allowed: boolean) => void = () => {};
     const allowRead = (path: string) =>

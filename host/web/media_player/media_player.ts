@@ -144,6 +144,8 @@ export class MediaPlayer {
   private announcedUpNext: string | null = null;
   /** The item failed and must be loaded afresh to play. */
   private failed = false;
+  /** Paused while a read was being allowed: the item waits, loaded, for "play". */
+  private holdStart = false;
   private stopTicker: (() => void) | null = null;
   private cancelStart: (() => void) | null = null;
   private handlersSet = false;
@@ -344,6 +346,7 @@ export class MediaPlayer {
   }
 
   private play(): void {
+    this.holdStart = false;
     if (this.cancelPendingStart()) {
       this.loadCurrent();
       return;
@@ -358,6 +361,7 @@ export class MediaPlayer {
   }
 
   private pause(): void {
+    this.holdStart = true;
     if (this.cancelPendingStart()) {
       this.stop();
       return;
@@ -461,6 +465,7 @@ export class MediaPlayer {
     }
     this.loadedItem = { id: item.id, url: item.url };
     const token = ++this.loadToken;
+    this.holdStart = false;
     this.failed = false;
     this.stopTicking();
     this.emit({
@@ -515,7 +520,7 @@ export class MediaPlayer {
         return;
       }
       el.src = source;
-      this.startElement(token);
+      if (!this.holdStart) this.startElement(token);
     });
   }
 

@@ -128,29 +128,126 @@ describe('SleepTimerNotifier', () => {
     position(50_000);
     await vi.advanceTimersByTimeAsync(250);
     expect(volumes().at(-1)).toBe(0.5);
-    position(59_900);
-    await vi.advanceTimersByTimeAsync(250);
+    expect(pauses()).toBe(0);
+    position(60_000);
+    await vi.advanceTimersByTimeAsync(0);
     expect(pauses()).toBe(1);
     expect(volumes().at(-1)).toBe(1);
   });
+});
 
-  it('at the end of the song also stops when the player has already moved on', async () => {
-    const { t, timer, pauses } = await setup();
-    timer.startEndOfSong();
-    t.channels.emit(EVENTS, { type: 'mediaChanged', media: { id: 'b' } });
-    await vi.advanceTimersByTimeAsync(250);
+describe('SleepTimerNotifier at the end of the song', () => {
+  /**
+   * Plays the current song from 0 as the player reports it: every 250 ms of the clock, `speed`
+   * times as much of the song, up to `to` (its end unless given). With `endReport` the last report
+   * is the song's very end (as the page's player sends it); without, reports stop short of it.
+   */
+  async function playOn(
+    emit: (position: number, duration: number) => void,
+    { duration, speed, endReport = false, to = duration }: PlayOptions,
+  ) {
+    for (let at = 0; ;) {
+      const next = at + 250 * speed;
+      if (next >= to) {
+        await vi.advanceTimersByTimeAsync((to - at) / speed);
+        if (endReport) emit(duration, duration);
+        return;
+      }
+      await vi.advanceTimersByTimeAsync(250);
+      at = next;
+      emit(at, duration);
+    }
+  }
+  interface PlayOptions {
+    duration: number;
+    speed: number;
+    endReport?: boolean;
+    to?: number;
+  }
+
+  async function started(speed: number) {
+    const s = await setup();
+    await s.t.container.read(playbackSpeedProvider).setSpeed(speed);
+    s.position(0, 10_000);
+    s.timer.startEndOfSong();
+    return { ...s, emit: (p: number, d: number) => s.position(p, d) };
+  }
+  const changeTo = (t: Awaited<ReturnType<typeof setup>>['t'], id: string) =>
+    t.channels.emit(EVENTS, { type: 'mediaChanged', media: { id } });
+
+  it.each([
+    [1, true],
+    [1.5, true],
+    [2, false],
+    [0.75, false],
+  ])(
+    'at %s× (end reported: %s) a skip moves it to the next song, which it stops at its end',
+    async (speed, endReport) => {
+      const { t, timer, pauses, emit } = await started(speed);
+      await playOn(emit, { duration: 10_000, to: 6_000, speed });
+      changeTo(t, 'b');
+      emit(0, 0);
+      await vi.advanceTimersByTimeAsync(250);
+      expect(pauses()).toBe(0);
+      expect(timer.state.mode.kind).toBe('endOfSong');
+      emit(0, 10_000);
+      await playOn(emit, { duration: 10_000, speed, endReport });
+      // The player moves on by itself; the song after is paused as it starts.
+      changeTo(t, 'a');
+      emit(0, 0);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(pauses()).toBe(1);
+      expect(timer.state.mode.kind).toBe('off');
+    },
+  );
+
+  it.each([
+    [1, true],
+    [1.5, true],
+    [1.5, false],
+    [2, false],
+  ])('with repeat one at %s× (end reported: %s) stops after the first play', async (speed, end) => {
+    const { timer, pauses, emit } = await started(speed);
+    await playOn(emit, { duration: 10_000, speed, endReport: end });
+    emit(Math.round(100 * speed), 10_000);
+    await vi.advanceTimersByTimeAsync(0);
     expect(pauses()).toBe(1);
+    expect(timer.state.mode.kind).toBe('off');
   });
 
-  it('at the end of the song also stops when repeat one starts it over', async () => {
-    const { timer, pauses, position } = await setup();
-    timer.startEndOfSong();
-    position(59_500);
+  it('a seek back, or a skip after a long pause, is no end', async () => {
+    const { t, timer, pauses, emit } = await started(1);
+    await playOn(emit, { duration: 10_000, to: 8_000, speed: 1 });
+    emit(1_000, 10_000);
+    await vi.advanceTimersByTimeAsync(250);
+    t.channels.emit(EVENTS, { type: 'isPlayingChanged', isPlaying: false });
+    await vi.advanceTimersByTimeAsync(60_000);
+    changeTo(t, 'b');
     await vi.advanceTimersByTimeAsync(250);
     expect(pauses()).toBe(0);
-    // The last report came just before the end; the next is the same song from its start.
-    position(150);
-    await vi.advanceTimersByTimeAsync(250);
-    expect(pauses()).toBe(1);
+    expect(timer.state.mode.kind).toBe('endOfSong');
+  });
+
+  it('turns off when the last song of the queue ends', async () => {
+    const { t, timer, emit } = await started(1);
+    await playOn(emit, { duration: 10_000, speed: 1 });
+    t.channels.emit(EVENTS, { type: 'stateChanged', state: 'ended' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(timer.state.mode.kind).toBe('off');
+  });
+
+  it('pauses after the player has handed over to the next song, not inside its report', async () => {
+    const { t, timer, emit } = await started(1);
+    const order: string[] = [];
+    t.channels.on(PLAYER, 'pause', () => {
+      order.push('pause');
+      return null;
+    });
+    await playOn(emit, { duration: 10_000, speed: 1 });
+    emit(10_000, 10_000);
+    order.push('next song loaded');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(order).toEqual(['next song loaded', 'pause']);
+    expect(timer.state.mode.kind).toBe('off');
   });
 });

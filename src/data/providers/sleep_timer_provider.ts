@@ -3,11 +3,14 @@ import { timersProvider } from '../../platform/platform_providers';
 import type { Timers } from '../../platform/timers';
 import {
   audioPlayerServiceProvider,
+  PlaybackState,
   type AudioPlayerService,
   type Log,
+  type Subscription,
 } from '../services/player_service';
 import { playbackSpeedProvider, type PlaybackSpeedNotifier } from './playback_speed_provider';
 import { playerProvider, type PlayerNotifier, type PlayerState } from './player_state_provider';
+import { SongEndWatch } from './song_end_watch';
 
 export const SLEEP_TIMER_MINUTES: readonly number[] = [15, 30, 45, 60];
 
@@ -15,9 +18,6 @@ export const SLEEP_TIMER_MINUTES: readonly number[] = [15, 30, 45, 60];
 const SLEEP_FADE_MS = 10_000;
 
 const SLEEP_TICK_MS = 250;
-
-/** A song this near its start, just after its end, has started over. */
-const RESTART_MS = 2_000;
 
 export type SleepTimerMode =
   | { readonly kind: 'off' }
@@ -63,7 +63,7 @@ export function fadeVolume(remaining: number | null): number {
 class SleepTimerNotifier extends Notifier<SleepTimerState> {
   private stopTicking: (() => void) | null = null;
   private volume = 1;
-  private songAtStart: PlayerState['currentSong'] = null;
+  private songEvents: Subscription[] = [];
 
   constructor(
     private readonly player: PlayerNotifier,
@@ -84,8 +84,8 @@ class SleepTimerNotifier extends Notifier<SleepTimerState> {
   }
 
   private start(mode: SleepTimerMode): void {
-    this.stopTicking?.();
-    this.songAtStart = this.player.state.currentSong;
+    this.stopWatching();
+    if (mode.kind === 'endOfSong') this.watchSongEnd();
     this.setState({ mode, remaining: this.remaining(mode) });
     this.stopTicking = this.timers.every(SLEEP_TICK_MS, () => this.tick());
     this.tick();
@@ -101,23 +101,43 @@ class SleepTimerNotifier extends Notifier<SleepTimerState> {
     return sleepRemaining(mode, this.timers.now(), this.player.state, this.speed.state);
   }
 
+  /**
+   * The end of the song is taken from the player's reports as they come, not from the ticks: a
+   * tick could fall after the player has moved on, and a skip must not count as an end.
+   */
+  private watchSongEnd(): void {
+    const { currentSong, isPlaying, position, duration } = this.player.state;
+    const now = () => this.timers.now();
+    const watch = new SongEndWatch(
+      currentSong,
+      isPlaying,
+      position,
+      duration,
+      now(),
+      this.speed.state,
+    );
+    const endIf = (ended: boolean) => {
+      if (ended) void this.finish();
+    };
+    this.songEvents = [
+      this.audio.positionStream.listen((p) =>
+        endIf(watch.onPosition(p.position, p.duration, now(), this.speed.state)),
+      ),
+      this.audio.currentSongStream.listen((song) =>
+        endIf(song !== null && watch.onSong(song, now())),
+      ),
+      this.audio.playbackStateStream.listen((state) => {
+        watch.onPlaying(state === PlaybackState.playing, now());
+        // The last song of the queue ended with nothing after it.
+        endIf(state === PlaybackState.ended);
+      }),
+    ];
+  }
+
   private tick(): void {
     const { mode } = this.state;
     const remaining = this.remaining(mode);
-    // At a song's end the player moves on by itself, so a new song also means the end has come;
-    // so does the same song starting over (repeat one) from within its last seconds.
-    const last = this.state.remaining;
-    const songEnded =
-      mode.kind === 'endOfSong' &&
-      (this.player.state.currentSong !== this.songAtStart ||
-        (last !== null &&
-          last <= SLEEP_FADE_MS &&
-          remaining !== null &&
-          remaining > last + SLEEP_FADE_MS &&
-          this.player.state.position < RESTART_MS));
-    const due =
-      mode.kind === 'after' ? remaining === 0 : remaining !== null && remaining < SLEEP_TICK_MS;
-    if (songEnded || due) {
+    if (mode.kind === 'after' && remaining === 0) {
       void this.finish();
       return;
     }
@@ -134,20 +154,29 @@ class SleepTimerNotifier extends Notifier<SleepTimerState> {
   }
 
   private async finish(): Promise<void> {
+    if (this.state.mode.kind === 'off') return;
     this.log('SleepTimer: Pausing playback');
-    this.stopTicking?.();
-    this.stopTicking = null;
+    this.stopWatching();
     this.setState(OFF);
+    // A report from inside the player's hand-over to the next song comes before that hand-over
+    // is done: the pause waits for it, or it would stop the ended song and let the next one play.
+    await Promise.resolve();
     // Paused before the volume comes back, so nothing sounds loud on the way.
     await this.player.pause();
     this.setVolume(1);
   }
 
   private end(): void {
-    this.stopTicking?.();
-    this.stopTicking = null;
+    this.stopWatching();
     this.setState(OFF);
     this.setVolume(1);
+  }
+
+  private stopWatching(): void {
+    this.stopTicking?.();
+    this.stopTicking = null;
+    for (const s of this.songEvents) s.cancel();
+    this.songEvents = [];
   }
 
   private setVolume(volume: number): void {

@@ -112,6 +112,34 @@ describe('OnlineSearchScreen', () => {
     expect(cards()).toHaveLength(4);
   });
 
+  it.each([
+    ['answers', (answer: (r: WireValue) => void) => answer([trackMap(9)])],
+    ['fails', (_answer: unknown, fail: (e: Error) => void) => fail(new Error('timed out'))],
+  ])(
+    'a search replaced by a newer one changes nothing when it %s last',
+    async (_name, settleSlow) => {
+      const t = setup();
+      let answer: (value: WireValue) => void = () => {};
+      let fail: (error: Error) => void = () => {};
+      t.channels.onMalformed(ONLINE, 'searchAudio', (args) =>
+        (args as { query: string }).query === 'slow'
+          ? new Promise((resolve, reject) => ((answer = resolve), (fail = reject)))
+          : [trackMap(1), trackMap(2)],
+      );
+      await searchFor('slow');
+      await searchFor('fast');
+      settleSlow(answer, fail);
+      await settle();
+      expect(field().value).toBe('fast');
+      expect(cards().map((c) => c.textContent)).toEqual([
+        'Track 1OnlineUploader1:01',
+        'Track 2OnlineUploader1:02',
+      ]);
+      expect(screen.queryByRole('alert')).toBeNull();
+      expect(t.container.read(onlineSearchQueryProvider).state).toBe('fast');
+    },
+  );
+
   it('starts the extractor when it opens', async () => {
     const t = setup();
     await settle();

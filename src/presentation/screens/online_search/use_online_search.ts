@@ -113,7 +113,9 @@ export function useOnlineSearch(options: { readonly blurField: () => void; reado
   const search = useCallback(
     async (query: string = latest.current.searchQuery) => {
       if (query.trim() === '') return;
-      searchesStarted.current++;
+      const mine = ++searchesStarted.current;
+      // A search the user has since replaced must not fill the list.
+      const replaced = () => searchesStarted.current !== mine;
       patch({
         isSearching: true,
         hasSearched: false,
@@ -124,7 +126,7 @@ export function useOnlineSearch(options: { readonly blurField: () => void; reado
       try {
         const results = await c.read(onlineAudioServiceProvider).searchAudio(query);
         // Saving a search the user has already left would bring it back after a back press.
-        if (!isShown()) return;
+        if (!isShown() || replaced()) return;
         patch({
           searchResults: results,
           hasSearched: true,
@@ -143,6 +145,7 @@ export function useOnlineSearch(options: { readonly blurField: () => void; reado
           status.set(offline);
         }
       } catch (error) {
+        if (replaced()) return;
         patch({
           isSearching: false,
           hasSearched: true,
