@@ -4,6 +4,7 @@ import { WireErrorCode } from '../protocol/wire';
 import { badArgs, HostError } from './host_error';
 import { shortText } from './short_text';
 import { DeviceFolder } from '../protocol/device_paths';
+import { SHARED_STORAGE_DEVICE_PATH } from '../common/library_scope';
 
 /** Where the app's absolute device paths live on this machine. */
 export interface Mount {
@@ -20,18 +21,6 @@ export interface ResolveOptions {
   /** Only the host itself may reach its private folder; the app's paths never do. */
   readonly hostPrivate?: boolean;
 }
-
-/** The device's shared storage: what a phone's media library indexes on the main volume. */
-const SHARED_STORAGE_DEVICE_PATH = '/storage/emulated/0';
-
-/**
- * Apps' private folders inside the shared storage; a phone's media library leaves them out, so
- * the app's own clips and caches never come back as songs.
- */
-export const APP_PRIVATE_STORAGE_PATHS: readonly string[] = [
-  `${SHARED_STORAGE_DEVICE_PATH}/Android/data`,
-  `${SHARED_STORAGE_DEVICE_PATH}/Android/obb`,
-];
 
 /** The host's own records (such as permission answers) inside the device root. */
 export const HOST_PRIVATE_DEVICE_PATH = '/.melodora-host';

@@ -202,6 +202,22 @@ export function channelContract(hostName: string, setup: ContractHostSetup): voi
       const listed = (await fetcher.invokeMethod('fetchAllLocalAudios')).map((e) => e.filePath);
       expect(listed.filter((p) => p.includes('/Silent/'))).toEqual([]);
     });
+
+    it("leaves out the app's private folders, where its clips and caches are kept", async () => {
+      const hidden = [
+        `${DeviceFolder.appFiles}/trimmed_7_1700000000000.wav`,
+        `${DeviceFolder.appExternalFiles}/cached.wav`,
+      ];
+      for (const path of hidden) await host().putFile(path, wavTone(1));
+      await host().putFile(`${music}/Shown/listed.wav`, wavTone(1));
+      const fetcher = methodChannel(host().transport, ChannelName.localAudioFetcher);
+      // A second scan, as after a refresh, reads what the first one learnt.
+      for (let scan = 0; scan < 2; scan++) {
+        const listed = (await fetcher.invokeMethod('fetchAllLocalAudios')).map((e) => e.filePath);
+        expect(listed).toContain(`${music}/Shown/listed.wav`);
+        expect(listed.filter((p) => hidden.includes(p))).toEqual([]);
+      }
+    });
   });
 
   suite(ChannelName.audioMetadata, (host) => {

@@ -1,3 +1,4 @@
+import { isAppPrivatePath } from '../../common/library_scope';
 import { mapWithConcurrency } from '../../common/map_bounded';
 import { audioMimeType } from '../../common/media_types';
 import { joinDevicePath } from '../opfs/device_storage';
@@ -14,9 +15,9 @@ export const MAX_FOLDER_DEPTH = 8;
 const OPEN_CONCURRENCY = 32;
 
 /**
- * Audio files under a folder, depth first in name order, its path given; hidden entries and
- * ".nomedia" folders are left out. Walks the folder handles themselves rather than resolving each
- * path again.
+ * Audio files under a folder, depth first in name order, its path given; hidden entries,
+ * ".nomedia" folders and apps' private folders are left out. Walks the folder handles themselves
+ * rather than resolving each path again.
  */
 export async function findAudioFiles(
   root: FileSystemDirectoryHandle,
@@ -31,6 +32,7 @@ export async function findAudioFiles(
     for (const handle of entries) {
       if (handle.name.startsWith('.')) continue;
       const path = joinDevicePath(devicePath, handle.name);
+      if (isAppPrivatePath(path)) continue;
       if (handle.kind === 'directory') {
         if (depth < MAX_FOLDER_DEPTH)
           await walk(handle as FileSystemDirectoryHandle, path, depth + 1);

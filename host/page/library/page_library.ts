@@ -5,6 +5,7 @@ import {
   requirePlayableLength,
   type AudioTags,
 } from '../../common/audio_tags';
+import { SHARED_STORAGE_DEVICE_PATH } from '../../common/library_scope';
 import { mapWithConcurrency } from '../../common/map_bounded';
 import { audioMimeType } from '../../common/media_types';
 import type { AudioMetadata, LocalAudioEntry } from '../../protocol/channels/local_audio';
@@ -161,12 +162,12 @@ export class PageLibrary {
   }
 
   /**
-   * The audio of the page's own storage, then of the linked folder while it may be read; a linked
+   * The audio of the page's shared storage, then of the linked folder while it may be read; a linked
    * folder that cannot be read now (access lapsed, folder gone) is named as unreadable.
    */
   private async findAudio(): Promise<{ found: FoundAudio[]; unreadable: string | null }> {
-    const root = await this.storage.directory('/');
-    const found = root ? await findAudioFiles(root, '/') : [];
+    const shared = await this.storage.directory(SHARED_STORAGE_DEVICE_PATH);
+    const found = shared ? await findAudioFiles(shared, SHARED_STORAGE_DEVICE_PATH) : [];
     let linkedPath: string | null = null;
     try {
       const linked = await this.linked?.now();

@@ -4,7 +4,8 @@ import path from 'node:path';
 import { libraryEntryOf, requirePlayableLength } from '../../common/audio_tags';
 import { mapWithConcurrency } from '../../common/map_bounded';
 import type { LocalAudioEntry } from '../../protocol/channels/local_audio';
-import { APP_PRIVATE_STORAGE_PATHS, isInside, type DeviceRoot } from '../device_root';
+import { isAppPrivatePath } from '../../common/library_scope';
+import { isInside, type DeviceRoot } from '../device_root';
 import { audioMimeType, dateAddedSeconds, songIdFor } from './audio_rules';
 import { readAudioTags, type AudioTags } from './audio_tags';
 
@@ -119,9 +120,6 @@ export class LibraryScanner {
   }
 }
 
-const isAppPrivate = (devicePath: string): boolean =>
-  APP_PRIVATE_STORAGE_PATHS.some((p) => devicePath === p || devicePath.startsWith(`${p}/`));
-
 /**
  * Lists the audio files of every storage root, depth first in name order. Hidden entries, apps'
  * private folders and folders holding ".nomedia" are left out, as a phone's media library does; a
@@ -152,7 +150,7 @@ async function listAudioFiles(deviceRoot: DeviceRoot, log: LogLine): Promise<Aud
       if (name.startsWith('.')) continue;
       const devicePath = deviceDir === '/' ? `/${name}` : `${deviceDir}/${name}`;
       // Another storage root mounted here is walked on its own, under its own device paths.
-      if (roots.includes(devicePath) || isAppPrivate(devicePath)) continue;
+      if (roots.includes(devicePath) || isAppPrivatePath(devicePath)) continue;
       const real = path.join(realDir, name);
       if (entry.isSymbolicLink()) links.push({ link: real, devicePath, storageReal });
       else await visit(real, devicePath, storageReal, entry.isDirectory(), entry.isFile());
@@ -193,7 +191,7 @@ async function listAudioFiles(deviceRoot: DeviceRoot, log: LogLine): Promise<Aud
       const targetPath = target ? deviceRoot.toDevicePath(target.real) : null;
       if (target === null) {
         log(`${LOG_PREFIX}not following ${link.devicePath}: it leads outside the storage`);
-      } else if (targetPath !== null && isAppPrivate(targetPath)) {
+      } else if (targetPath !== null && isAppPrivatePath(targetPath)) {
         log(`${LOG_PREFIX}not following ${link.devicePath}: it leads into an app's private folder`);
       } else if (target !== undefined) {
         await visit(

@@ -259,10 +259,14 @@ export class OfflineSongsNotifier extends Notifier<readonly SongModel[]> {
   }
 }
 
+const titleOrder = new Intl.Collator(undefined, { sensitivity: 'base', numeric: true });
+
 /**
  * The device's songs with each saved song in its saved record: the saved songs' store owns them
  * (their id is the online song's, which the offline mark and the favourite mark use), and the
- * device list refers to that record instead of describing the same file a second time.
+ * device list refers to that record instead of describing the same file a second time. A saved
+ * song the library has not found yet (saved since its last scan) joins the list by its title, so
+ * every host lists the saved songs under "All".
  */
 export function withSavedSongs(
   deviceSongs: readonly SongModel[],
@@ -270,14 +274,20 @@ export function withSavedSongs(
 ): readonly SongModel[] {
   if (savedSongs.length === 0) return deviceSongs;
   const byPath = new Map(savedSongs.map((s) => [s.filePath, s]));
-  let changed = false;
+  const unlisted = new Set(savedSongs);
   const listed = deviceSongs.map((song) => {
     const saved = song.filePath === undefined ? undefined : byPath.get(song.filePath);
     if (!saved) return song;
-    changed = true;
+    unlisted.delete(saved);
     return saved;
   });
-  return changed ? listed : deviceSongs;
+  if (unlisted.size === 0)
+    return listed.some((song, i) => song !== deviceSongs[i]) ? listed : deviceSongs;
+  for (const saved of unlisted) {
+    const at = listed.findIndex((song) => titleOrder.compare(song.title, saved.title) > 0);
+    listed.splice(at === -1 ? listed.length : at, 0, saved);
+  }
+  return listed;
 }
 
 /** The device's songs without the files the saved songs' store describes. */

@@ -238,6 +238,17 @@ describe('MusicLibraryScreen', () => {
     expect(t.container.read(musicProvider).state[0]?.isFavorite).toBe(true);
   });
 
+  it('lists a song saved since the last scan under "All", in title order', async () => {
+    savedOffline('Middle Song');
+    await show([song('1', { title: 'A Song' }), song('2', { title: 'Zed Song' })]);
+    await waitFor(() => expect(rowTitles()).toHaveLength(3));
+    expect(rowTitles().map((r) => r?.match(/A Song|Middle Song|Zed Song/)?.[0])).toEqual([
+      'A Song',
+      'Middle Song',
+      'Zed Song',
+    ]);
+  });
+
   it('lists a saved song once under "All", as the saved record with its one favourite mark', async () => {
     savedOffline('Saved One');
     const scanned = song('99', {

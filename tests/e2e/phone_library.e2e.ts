@@ -1,0 +1,119 @@
+import type {} from '../../host/web/window_globals';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DeviceFolder } from '../../host/protocol/device_paths';
+import { writeTone } from '../../host/server/tone_writer';
+import { appLocalizationsEn as en } from '../../src/localization/app_localizations_en';
+import { openPhoneApp, phoneBuild, putPageFile, type PhoneSession } from './phone_harness';
+
+// The phone build's library in a persistent profile, across reloads: what My Music lists, what
+// "Add music" says, and search with the network gone.
+
+const SONG = { file: 'harbour.mp3', title: 'Harbour Lights', artist: 'Vessa Quill' };
+const SAVED_TITLE = 'Copper Kettle Waltz';
+
+const songRows = (page: Page) => page.getByRole('list', { name: 'My Music' }).getByRole('listitem');
+
+async function openLibrary(page: Page) {
+  await page.getByRole('button', { name: /My Library/ }).click();
+  await page.getByRole('button', { name: 'All', exact: true }).click();
+}
+
+async function backHome(page: Page) {
+  await page.keyboard.press('Escape');
+  await page.waitForSelector('[data-screen="home"]');
+}
+
+async function closeInterstitial(page: Page) {
+  const interstitial = page.getByRole('dialog', { name: 'Interstitial test ad' });
+  if ((await interstitial.count()) > 0) {
+    await interstitial.getByRole('button', { name: 'Close ad' }).click();
+    await interstitial.waitFor({ state: 'detached' });
+  }
+}
+
+async function searchOnline(page: Page, query: string) {
+  await page.getByRole('button', { name: /^Search Songs Online/ }).click();
+  const field = page.getByRole('textbox', { name: en.searchOnlineMusic });
+  await field.waitFor();
+  await closeInterstitial(page);
+  await field.fill(query);
+  await field.press('Enter');
+}
+
+const titlesListed = async (page: Page) => (await songRows(page).allInnerTexts()).join('\n');
+
+describe('the library of the phone build', () => {
+  let session: PhoneSession;
+  let fixtures: string;
+  let song: string;
+
+  beforeAll(async () => {
+    fixtures = await mkdtemp(path.join(tmpdir(), 'melodora-phone-library-'));
+    song = path.join(fixtures, SONG.file);
+    await writeTone(song, { seconds: 6, ...SONG });
+    session = await openPhoneApp(await phoneBuild());
+    const dialog = session.page.getByRole('alertdialog');
+    await dialog.waitFor({ timeout: 20_000 });
+    await dialog.getByRole('button', { name: 'Allow', exact: true }).click();
+  });
+
+  afterAll(async () => {
+    await session?.close();
+    await rm(fixtures, { recursive: true, force: true });
+  });
+
+  it('lists a song once, never the clips cut from it, after a reload and a refresh', async () => {
+    const { page } = session;
+    await openLibrary(page);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Add music' }).click();
+    await (await chooser).setFiles([song]);
+    await expect.poll(() => songRows(page).count(), { timeout: 20_000 }).toBe(1);
+
+    // Where the trimmer keeps the clips it cuts: the same tags as their source.
+    const bytes = await readFile(song);
+    await putPageFile(page, `${DeviceFolder.appFiles}/trimmed_1_1700000000000.mp3`, bytes);
+    await putPageFile(page, `${DeviceFolder.appFiles}/trimmed_1_1700000000001.mp3`, bytes);
+
+    await session.open();
+    await openLibrary(page);
+    await page.getByRole('button', { name: 'Refresh library' }).click();
+    await page.getByRole('status').getByText('Library refreshed').waitFor({ timeout: 20_000 });
+    expect(await songRows(page).count()).toBe(1);
+    expect(await titlesListed(page)).toContain(SONG.title);
+  });
+
+  it('lists a song saved for offline listening under "All" too', async () => {
+    const { page } = session;
+    await backHome(page);
+    await searchOnline(page, 'Copper Kettle');
+    await page
+      .locator('.online-search__results')
+      .getByRole('button', { name: new RegExp(`^${SAVED_TITLE}`) })
+      .click();
+    await page.getByRole('button', { name: 'Listen Offline' }).click();
+    const popup = page.getByRole('dialog', { name: 'Listen Offline' });
+    await popup.getByRole('button', { name: 'Watch Ad' }).click();
+    const ad = page.getByRole('dialog', { name: 'Rewarded test ad' });
+    await ad.getByText('Reward earned').waitFor({ timeout: 10_000 });
+    await ad.getByRole('button', { name: 'Close ad' }).click();
+    await popup.getByRole('button', { name: 'Save' }).click();
+    await popup.getByText('Song saved for offline listening').waitFor({ timeout: 30_000 });
+    await popup.getByRole('button', { name: 'Done' }).click();
+    await page
+      .locator('section.music-player')
+      .getByRole('button', { name: 'Back', exact: true })
+      .click();
+    await backHome(page);
+    await openLibrary(page);
+    await expect.poll(() => titlesListed(page), { timeout: 20_000 }).toContain(SAVED_TITLE);
+    await session.open();
+    await openLibrary(page);
+    await expect.poll(() => titlesListed(page), { timeout: 20_000 }).toContain(SAVED_TITLE);
+    expect(await titlesListed(page)).toContain(SONG.title);
+  });
+});
