@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
@@ -28,6 +28,23 @@ function configDocuments(): Plugin {
   };
 }
 
+/** The pictures the app refers to by address (`assets/...`), kept once in the desktop's folder. */
+function packagedAssets(): Plugin {
+  const dir = path.join(projectRoot, 'public/assets');
+  return {
+    name: 'melodora-packaged-assets',
+    generateBundle() {
+      for (const name of readdirSync(dir)) {
+        this.emitFile({
+          type: 'asset',
+          fileName: `assets/${name}`,
+          source: readFileSync(path.join(dir, name)),
+        });
+      }
+    },
+  };
+}
+
 export default defineConfig({
   root: pageRoot,
   base: './',
@@ -35,6 +52,7 @@ export default defineConfig({
   plugins: [
     react(),
     configDocuments(),
+    packagedAssets(),
     demoCatalogueFiles(defaultDemoCacheDir(projectRoot)),
     VitePWA({
       strategies: 'injectManifest',

@@ -1,3 +1,4 @@
+import { TEST_BUILD_MODE } from '../common/build_mode';
 import { DownloadProgressHub } from '../common/download_progress';
 import { ChannelName } from '../protocol/channel_names';
 import type { InPageChannel } from '../../src/platform/channel_router';
@@ -101,7 +102,10 @@ const app = await startMelodora({
     folderLink: createFolderLink(linkedFolder, folderPicker()),
   },
 });
-window.melodoraHost = { ...app, inPageChannels, mediaPlayer, app: exposedApp };
+// Journeys and benchmarks drive the app through these; a production build leaves them out.
+if (import.meta.env.MODE === TEST_BUILD_MODE) {
+  window.melodoraHost = { ...app, inPageChannels, mediaPlayer, app: exposedApp };
+}
 
 // Songs shared from other apps while the app was closed join the library it shows.
 const shared = await takeSharedFiles(addFiles).catch((error: unknown) => {

@@ -1,3 +1,4 @@
+import { TEST_BUILD_MODE } from '../common/build_mode';
 import { readdir, stat } from 'node:fs/promises';
 import path from 'node:path';
 
@@ -41,20 +42,30 @@ export async function isBuildStale(projectRoot: string, distDir: string): Promis
   return Math.max(...sources) > built;
 }
 
-export async function buildApp(projectRoot: string, distDir: string): Promise<void> {
+export interface BuildOptions {
+  /** Builds the test build, which exposes the running app to journeys and benchmarks. */
+  readonly testHooks?: boolean;
+}
+
+export async function buildApp(
+  projectRoot: string,
+  distDir: string,
+  options: BuildOptions = {},
+): Promise<void> {
+  const mode = options.testHooks ? TEST_BUILD_MODE : 'production';
   // The build users get is always the production one, even when a test runner started the host.
   process.env.NODE_ENV = 'production';
   const { build } = await import('vite');
   await build({
     root: projectRoot,
-    mode: 'production',
+    mode,
     logLevel: 'warn',
     build: { outDir: distDir, emptyOutDir: true },
   });
   // The phone build goes inside the desktop one, so it is built second.
   await build({
     configFile: path.join(projectRoot, 'vite.phone.config.ts'),
-    mode: 'production',
+    mode,
     logLevel: 'warn',
     build: { outDir: path.join(distDir, 'phone'), emptyOutDir: true },
   });

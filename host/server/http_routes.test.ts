@@ -24,6 +24,9 @@ const pageHeaders = {
   'Cross-Origin-Resource-Policy': 'same-origin',
 };
 
+const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0]);
+
 const media = (devicePath: string, kind = 'file') =>
   `/media/${kind}?path=${encodeURIComponent(devicePath)}`;
 
@@ -62,7 +65,15 @@ describe('the device host routes', () => {
     const script = '<script>fetch("/session")</script>';
     await writeFile(path.join(rootDir, 'Music', 'page.html'), `<html>${script}</html>`);
     await writeFile(path.join(rootDir, 'Music', 'cover.svg'), `<svg>${script}</svg>`);
-    await writeFile(path.join(rootDir, 'Music', 'cover.png'), Buffer.alloc(10, 1));
+    await writeFile(
+      path.join(rootDir, 'Music', 'cover.png'),
+      Buffer.concat([PNG, Buffer.alloc(10)]),
+    );
+    await writeFile(
+      path.join(rootDir, 'Music', 'photo.dat'),
+      Buffer.concat([JPEG, Buffer.alloc(10)]),
+    );
+    await writeFile(path.join(rootDir, 'Music', 'page.png'), `<html>${script}</html>`);
     await writeFile(path.join(outside, 'secret.txt'), 'TOP-SECRET-CONTENT');
     await symlink(outside, path.join(rootDir, 'escape'));
     handler = createHttpHandler({
@@ -70,9 +81,11 @@ describe('the device host routes', () => {
       deviceRoot: await DeviceRoot.create(rootDir),
       routes: [publicRoute],
       readPicture: async (real) => {
-        if (real.endsWith('a.mp3')) return { mimeType: 'image/png', data: new Uint8Array([1, 2]) };
+        if (real.endsWith('a.mp3')) return { mimeType: 'image/png', data: PNG };
         if (real.endsWith('page.html'))
           return { mimeType: 'image/svg+xml', data: new Uint8Array([3]) };
+        // Tags that name a picture type its bytes are not.
+        if (real.endsWith('photo.dat')) return { mimeType: 'image/png', data: JPEG };
         if (real.endsWith('cover.png')) throw new Error('unreadable tags');
         return null;
       },
@@ -183,6 +196,8 @@ describe('the device host routes', () => {
     ['page.html', 'application/octet-stream', 'attachment'],
     ['cover.svg', 'application/octet-stream', 'attachment'],
     ['cover.png', 'image/png', undefined],
+    ['photo.dat', 'image/jpeg', undefined],
+    ['page.png', 'application/octet-stream', 'attachment'],
     ['a.mp3', 'audio/mpeg', undefined],
   ])('serves the device file %s as %s, sandboxed', async (name, type, disposition) => {
     const answer = await ask(media(`/Music/${name}`), { cookie: COOKIE });
@@ -195,6 +210,7 @@ describe('the device host routes', () => {
   it.each<[string, string, number, string | undefined]>([
     ['an inert picture', 'a.mp3', 200, 'image/png'],
     ['a picture that could run script', 'page.html', 200, 'application/octet-stream'],
+    ['a picture of another type than its tags say', 'photo.dat', 200, 'image/jpeg'],
     ['no picture', 'cover.svg', 404, undefined],
     ['tags that cannot be read', 'cover.png', 404, undefined],
   ])('answers the art of a file with %s', async (_label, name, status, type) => {

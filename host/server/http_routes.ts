@@ -5,8 +5,8 @@ import type { Log } from './channel_dispatch';
 import { isInside, type DeviceRoot } from './device_root';
 import { textAnswer, type HttpAnswer, type HttpRequest, type Route } from './http_answer';
 import { HostError } from './host_error';
-import { deviceMediaType, isInertImageType, SANDBOXED, servedTypeHeaders } from './media_types';
-import { fileAnswer } from './range_file';
+import { coverHeaders, deviceFileHeaders, SNIFF_BYTES } from '../common/device_file_rules';
+import { fileAnswer, readHead } from './range_file';
 import {
   cookieName,
   isAllowedHost,
@@ -61,9 +61,6 @@ const SECURITY_HEADERS = {
   'Referrer-Policy': 'no-referrer',
   'Cross-Origin-Resource-Policy': 'same-origin',
 };
-
-/** Device files are the user's, not ours: opened on their own, nothing in them may run. */
-const MEDIA_HEADERS = { ...SECURITY_HEADERS, ...SANDBOXED, 'Cache-Control': 'no-cache' };
 
 /** Where the phone build is served beside the desktop app. */
 export const PHONE_PATH = '/phone';
@@ -147,16 +144,17 @@ export function createHttpHandler(
       return {
         status: 200,
         headers: {
-          ...MEDIA_HEADERS,
-          ...servedTypeHeaders(isInertImageType(picture.mimeType) ? picture.mimeType : null),
+          ...SECURITY_HEADERS,
+          ...coverHeaders(picture.data),
           'Cache-Control': 'max-age=3600',
         },
         body: picture.data,
       };
     }
     return fileAnswer(request, real, {
-      ...MEDIA_HEADERS,
-      ...servedTypeHeaders(deviceMediaType(real)),
+      ...SECURITY_HEADERS,
+      ...(await deviceFileHeaders(path.basename(real), () => readHead(real, SNIFF_BYTES))),
+      'Cache-Control': 'no-cache',
     });
   }
 

@@ -1,4 +1,4 @@
-import { stat } from 'node:fs/promises';
+import { open, stat } from 'node:fs/promises';
 import { parseRange } from '../common/byte_range';
 import type { HttpAnswer, HttpRequest } from './http_answer';
 import { contentTypeFor } from './media_types';
@@ -32,4 +32,16 @@ export async function fileAnswer(
     },
     ...(length > 0 ? { body: { file, start, end } } : {}),
   };
+}
+
+/** The first `length` bytes of a file (fewer when it is shorter). */
+export async function readHead(file: string, length: number): Promise<Uint8Array> {
+  const handle = await open(file, 'r');
+  try {
+    const buffer = new Uint8Array(length);
+    const { bytesRead } = await handle.read(buffer, 0, length, 0);
+    return buffer.subarray(0, bytesRead);
+  } finally {
+    await handle.close();
+  }
 }

@@ -1,3 +1,4 @@
+import { TEST_BUILD_MODE } from '../common/build_mode';
 import { ChannelName } from '../protocol/channel_names';
 import type { InPageChannel } from '../../src/platform/channel_router';
 import { startMelodora } from '../../src/main';
@@ -22,7 +23,10 @@ const app = await startMelodora({
 const transport = app.transport;
 if (!transport) throw new Error('The desktop build needs its device host');
 permissions.connect(transport);
-window.melodoraHost = { ...app, inPageChannels, mediaPlayer, app: exposedApp };
+// Journeys and benchmarks drive the app through these; a production build leaves them out.
+if (import.meta.env.MODE === TEST_BUILD_MODE) {
+  window.melodoraHost = { ...app, inPageChannels, mediaPlayer, app: exposedApp };
+}
 
 const root = document.documentElement;
 const showStatus = (open: boolean) => {

@@ -4,10 +4,25 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { buildApp, isBuildStale } from '../../host/server/app_build';
 import { findChromium } from '../../scripts/ensure-chromium.mjs';
 import { ensureHostBundle, hostBundle } from '../../scripts/start-host.mjs';
 
 const projectRoot = path.resolve(import.meta.dirname, '..', '..');
+
+/**
+ * The test build both hosts' journeys and benchmarks open: it exposes the running app on `window`
+ * (a production build does not), and its phone catalogue is the shipped demo, as no network is
+ * reached.
+ */
+export const TEST_BUILD_DIR = path.join(projectRoot, 'node_modules', '.cache', 'melodora-e2e');
+
+/** Builds the test build when its sources changed. */
+export async function ensureTestBuild(): Promise<void> {
+  process.env.VITE_MELODORA_CATALOGUE = 'demo';
+  if (await isBuildStale(projectRoot, TEST_BUILD_DIR))
+    await buildApp(projectRoot, TEST_BUILD_DIR, { testHooks: true });
+}
 
 export interface DeviceHost {
   readonly url: string;
@@ -64,6 +79,7 @@ export async function startDeviceHost(options: DeviceHostOptions = {}): Promise<
   let url = '';
 
   if (options.bundled) await ensureHostBundle();
+  if (!options.env?.MELODORA_DIST_DIR) await ensureTestBuild();
   const [command, entry] = options.bundled
     ? [process.execPath, hostBundle]
     : [path.join(projectRoot, 'node_modules', '.bin', 'tsx'), 'host/server/main.ts'];
@@ -80,6 +96,7 @@ export async function startDeviceHost(options: DeviceHostOptions = {}): Promise<
         // Journeys never reach the internet: the demo catalogue unless a journey points the
         // internet catalogues at loopback fakes.
         MELODORA_CATALOGUE: 'local',
+        MELODORA_DIST_DIR: TEST_BUILD_DIR,
         ...options.env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],

@@ -3,11 +3,9 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { buildApp, isBuildStale } from '../../host/server/app_build';
 import { findChromium } from '../../scripts/ensure-chromium.mjs';
+import { ensureTestBuild, TEST_BUILD_DIR } from './harness';
 import { startStaticServer, type StaticServer } from './static_server';
-
-const projectRoot = path.resolve(import.meta.dirname, '..', '..');
 
 /** The phone's screen: 412 × 915 logical pixels, touch, a mobile browser. */
 export const PHONE_PROFILE = {
@@ -17,17 +15,11 @@ export const PHONE_PROFILE = {
   deviceScaleFactor: 2.625,
 } as const;
 
-/** Where the journeys' build lies: its catalogue is the shipped demo, as no network is reached. */
-const testBuildDir = path.join(projectRoot, 'node_modules', '.cache', 'melodora-phone-e2e');
-
 /** Builds the journeys' copy of the app when its sources changed (once per run, before the files). */
-export async function buildPhoneForTests(): Promise<void> {
-  process.env.VITE_MELODORA_CATALOGUE = 'demo';
-  if (await isBuildStale(projectRoot, testBuildDir)) await buildApp(projectRoot, testBuildDir);
-}
+export const buildPhoneForTests = ensureTestBuild;
 
 /** The folder of the phone build the journeys serve. */
-export const phoneBuild = async (): Promise<string> => path.join(testBuildDir, 'phone');
+export const phoneBuild = async (): Promise<string> => path.join(TEST_BUILD_DIR, 'phone');
 
 export interface PhoneSession {
   readonly context: BrowserContext;

@@ -1,18 +1,19 @@
 import { parseRange } from '../../common/byte_range';
+import { coverHeaders, deviceFileHeaders, SNIFF_BYTES } from '../../common/device_file_rules';
 
 /** An answer for a stored file: whole, one byte range of it (206), or 416 past its end. */
 export function mediaResponse(
   file: Blob,
   rangeHeader: string | null,
-  contentType: string,
+  typeHeaders: Readonly<Record<string, string>>,
   head = false,
 ): Response {
   const size = file.size;
   const base = {
-    'Content-Type': contentType,
     'Accept-Ranges': 'bytes',
     'Cache-Control': 'no-cache',
     'X-Content-Type-Options': 'nosniff',
+    ...typeHeaders,
   };
   const range = parseRange(rangeHeader ?? undefined, size);
   if (range === 'unsatisfiable')
@@ -34,4 +35,23 @@ export function mediaResponse(
       'Content-Range': `bytes ${range.start}-${range.end}/${size}`,
     },
   });
+}
+
+const headOf = async (file: Blob) => new Uint8Array(await file.slice(0, SNIFF_BYTES).arrayBuffer());
+
+/**
+ * A device file (`name` is its device path's last part) or a song's cover, served by the rules the
+ * device host serves them by.
+ */
+export async function deviceFileResponse(
+  file: Blob,
+  what: { readonly name: string } | 'cover',
+  rangeHeader: string | null,
+  head = false,
+): Promise<Response> {
+  const headers =
+    what === 'cover'
+      ? coverHeaders(await headOf(file))
+      : await deviceFileHeaders(what.name, () => headOf(file));
+  return mediaResponse(file, rangeHeader, headers, head);
 }

@@ -1,12 +1,11 @@
 /// <reference lib="webworker" />
 import { cleanupOutdatedCaches, precacheAndRoute } from 'workbox-precaching';
-import { audioMimeType } from '../../common/media_types';
 import { coverPathFor } from '../opfs/cover_path';
 import { DeviceStorage } from '../opfs/device_storage';
 import { indexedDbFolderHandleStore } from '../library/folder_handle_store';
 import { LinkedFolder } from '../library/linked_folder';
 import { keepSharedFiles, SHARE_TARGET_PATH } from '../library/share_inbox';
-import { mediaResponse } from './media_response';
+import { deviceFileResponse } from './media_response';
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: { url: string; revision: string | null }[];
@@ -38,10 +37,12 @@ async function answerMedia(request: Request, url: URL): Promise<Response> {
   }
   if (!file) return new Response('Not found', { status: 404 });
   const name = devicePath.split('/').pop() ?? '';
-  const type = isArt
-    ? file.type || 'image/jpeg'
-    : (audioMimeType(name) ?? 'application/octet-stream');
-  return mediaResponse(file, request.headers.get('range'), type, request.method === 'HEAD');
+  return deviceFileResponse(
+    file,
+    isArt ? 'cover' : { name },
+    request.headers.get('range'),
+    request.method === 'HEAD',
+  );
 }
 
 self.addEventListener('fetch', (event) => {
