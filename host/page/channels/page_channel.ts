@@ -1,24 +1,58 @@
 import type { MethodMap } from '../../protocol/method_map';
 import type { WireValue } from '../../protocol/wire';
 import type { InPageChannel } from '../../../src/platform/channel_router';
-import { MissingPluginException } from '../../../src/platform/channels';
+import { callDeadlineMs } from '../../protocol/call_deadlines';
+import { WireErrorCode } from '../../protocol/wire';
+import { MissingPluginException, PlatformException } from '../../../src/platform/channels';
+
+type Handler = (args: WireValue, signal: AbortSignal) => Promise<WireValue>;
 
 /**
  * A channel served in the page, typed by its protocol map: every method is present and answers
  * what the map promises. Arguments stay unchecked wire values until each handler reads them.
+ *
+ * A call has the deadline it would have over the WebSocket, so work in the page that hangs fails
+ * its call as the device host's would; the handler's signal then tells it to stop.
  */
 export function pageChannel<M extends MethodMap<M>>(
   channel: string,
-  handlers: { [K in keyof M]: (args: WireValue) => Promise<M[K]['result']> },
+  handlers: {
+    [K in keyof M]: (args: WireValue, signal: AbortSignal) => Promise<M[K]['result']>;
+  },
 ): InPageChannel {
-  const table = handlers as unknown as Record<string, (args: WireValue) => Promise<WireValue>>;
+  const table = handlers as unknown as Record<string, Handler>;
   return {
     invoke(method, args) {
       const handler = Object.hasOwn(table, method) ? table[method] : undefined;
       if (!handler) return Promise.reject(new MissingPluginException(channel, method));
-      return handler(args);
+      return withDeadline(channel, method, (signal) => handler(args, signal));
     },
   };
+}
+
+function withDeadline(
+  channel: string,
+  method: string,
+  work: (signal: AbortSignal) => Promise<WireValue>,
+): Promise<WireValue> {
+  const deadlineMs = callDeadlineMs(channel, method);
+  const late = new AbortController();
+  let deadline: ReturnType<typeof setTimeout> | undefined;
+  const timedOut = new Promise<never>((_, reject) => {
+    deadline = setTimeout(() => {
+      reject(
+        new PlatformException(
+          WireErrorCode.timedOut,
+          `No answer to ${channel}.${method} within ${deadlineMs / 1000} s`,
+        ),
+      );
+      late.abort();
+    }, deadlineMs);
+  });
+  const answer = work(late.signal);
+  // A late answer (or failure) after the deadline has nobody to reach.
+  answer.catch(() => {});
+  return Promise.race([answer, timedOut]).finally(() => clearTimeout(deadline));
 }
 
 /** A channel whose code loads on its first call, so the app's first load does not carry it. */

@@ -1,4 +1,5 @@
 import type { AudioTags } from '../../common/audio_tags';
+import { workerCaller } from '../worker_call';
 import type { TagAnswer, TagRequest } from './tag_messages';
 
 /**
@@ -18,6 +19,9 @@ export interface ReadTags {
 const PER_WORKER = 4;
 const MAX_WORKERS = 4;
 
+/** A file's read may take this long; a full pass over a long VBR mp3 takes seconds. */
+const READ_DEADLINE_MS = 60_000;
+
 /**
  * Tag reading in a small pool of Web Workers, started on first use so the app's first load
  * carries none of the parser.
@@ -27,37 +31,28 @@ export function createWorkerTagReader(
     1,
     Math.min(MAX_WORKERS, Math.floor((navigator.hardwareConcurrency || 2) / 2)),
   ),
+  startWorker: () => Worker = () =>
+    new Worker(new URL('./tag_worker.ts', import.meta.url), { type: 'module' }),
 ): ReadTags {
-  const pending = new Map<number, { resolve: (a: TagAnswer) => void }>();
-  const workers: Worker[] = [];
-  const load: number[] = [];
-  let nextId = 1;
-
-  const start = (index: number) => {
-    const worker = new Worker(new URL('./tag_worker.ts', import.meta.url), { type: 'module' });
-    worker.onmessage = (event: MessageEvent<TagAnswer>) => {
-      load[index] = (load[index] ?? 1) - 1;
-      pending.get(event.data.id)?.resolve(event.data);
-      pending.delete(event.data.id);
-    };
-    workers[index] = worker;
-    load[index] = 0;
-  };
+  const workers = Array.from({ length: workerCount }, () =>
+    workerCaller<TagRequest, TagAnswer>({ name: 'The tag reader', start: startWorker }),
+  );
+  const load = workers.map(() => 0);
 
   return async (file, coverParts, oldCover) => {
     let index = 0;
-    for (let i = 0; i < workerCount; i++) {
-      if (!workers[i]) start(i);
-      if ((load[i] ?? 0) < (load[index] ?? 0)) index = i;
+    for (let i = 1; i < workerCount; i++) if (load[i]! < load[index]!) index = i;
+    load[index]!++;
+    try {
+      const answer = await workers[index]!.call(
+        { file, coverParts, oldCover },
+        { deadlineMs: READ_DEADLINE_MS },
+      ).answer;
+      if ('error' in answer) throw new Error(answer.error);
+      return answer;
+    } finally {
+      load[index]!--;
     }
-    load[index] = (load[index] ?? 0) + 1;
-    const id = nextId++;
-    const answer = await new Promise<TagAnswer>((resolve) => {
-      pending.set(id, { resolve });
-      workers[index]!.postMessage({ id, file, coverParts, oldCover } satisfies TagRequest);
-    });
-    if ('error' in answer) throw new Error(answer.error);
-    return answer;
   };
 }
 

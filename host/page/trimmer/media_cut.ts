@@ -18,8 +18,10 @@ import {
   Output,
   WavOutputFormat,
   type AudioCodec,
+  type InputAudioTrack,
   type OutputFormat,
 } from 'mediabunny';
+import { clipKbps, type LossyClipCodec } from '../../common/clip_bitrate';
 import { fadeGain, fitFades, type Fades } from '../../common/cut_plan';
 import type { ClipExtension } from '../../common/clip_name';
 import { PeakCollector, PEAKS_PER_SECOND } from '../../common/waveform_peaks';
@@ -27,6 +29,9 @@ import { PeakCollector, PEAKS_PER_SECOND } from '../../common/waveform_peaks';
 // Cutting and reading audio with Mediabunny, which decodes through WebCodecs. The browser encodes
 // little (Chromium on desktop only Opus), so MP3 and AAC encoders come as WebAssembly; each is
 // registered only where the browser has none of its own.
+
+/** Packets whose sizes tell the source's bit rate: about ten seconds of most audio. */
+const RATE_PACKETS = 400;
 
 /** Rounding of the caller's times against the file's (an end may equal the measured length). */
 const END_SLACK_SECONDS = 0.001;
@@ -46,15 +51,17 @@ export class CutError extends Error {
 interface Target {
   readonly format: () => OutputFormat;
   readonly codec: AudioCodec;
-  readonly bitrate?: number;
+  /** What rules its bit rate; lossless formats have none. */
+  readonly lossy?: LossyClipCodec;
 }
 
+// Browsers encode no Vorbis, so an .ogg clip holds Opus.
 const TARGETS: Record<ClipExtension, Target> = {
-  '.mp3': { format: () => new Mp3OutputFormat(), codec: 'mp3', bitrate: 192_000 },
-  '.m4a': { format: () => new Mp4OutputFormat(), codec: 'aac', bitrate: 160_000 },
-  '.aac': { format: () => new AdtsOutputFormat(), codec: 'aac', bitrate: 160_000 },
-  '.opus': { format: () => new OggOutputFormat(), codec: 'opus', bitrate: 96_000 },
-  '.ogg': { format: () => new OggOutputFormat(), codec: 'opus', bitrate: 96_000 },
+  '.mp3': { format: () => new Mp3OutputFormat(), codec: 'mp3', lossy: 'mp3' },
+  '.m4a': { format: () => new Mp4OutputFormat(), codec: 'aac', lossy: 'aac' },
+  '.aac': { format: () => new AdtsOutputFormat(), codec: 'aac', lossy: 'aac' },
+  '.opus': { format: () => new OggOutputFormat(), codec: 'opus', lossy: 'opus' },
+  '.ogg': { format: () => new OggOutputFormat(), codec: 'opus', lossy: 'opus' },
   '.flac': { format: () => new FlacOutputFormat(), codec: 'flac' },
   '.wav': { format: () => new WavOutputFormat(), codec: 'pcm-s16' },
 };
@@ -87,6 +94,16 @@ export async function audioDuration(source: Blob | ArrayBuffer): Promise<number 
     return null;
   } finally {
     input.dispose();
+  }
+}
+
+/** The average bit rate of the track's first packets, in bit/s; absent when they tell none. */
+async function sourceBitrate(track: InputAudioTrack): Promise<number | undefined> {
+  try {
+    const { averageBitrate } = await track.computePacketStats(RATE_PACKETS);
+    return Number.isFinite(averageBitrate) && averageBitrate > 0 ? averageBitrate : undefined;
+  } catch {
+    return undefined;
   }
 }
 
@@ -147,6 +164,9 @@ export async function cutClip(source: Blob, options: CutOptions): Promise<ArrayB
     // Asking for an encoder starts it, WebAssembly and all: a copy needs none.
     if (!copy && !(await canEncodeAudio(target.codec)))
       throw new CutError('unsupported', `This browser cannot write ${target.codec} audio`);
+    // A clip keeps its song's bit rate, as the device host's do.
+    const bitrate =
+      target.lossy && !copy ? clipKbps(target.lossy, await sourceBitrate(track)) * 1000 : undefined;
     const output = new Output({ format: target.format(), target: new BufferTarget() });
     const clipLength = Math.min(options.end, length) - options.start;
     const conversion = await Conversion.init({
@@ -156,7 +176,7 @@ export async function cutClip(source: Blob, options: CutOptions): Promise<ArrayB
       // A copy names no codec, so no encoder is looked for.
       audio: {
         ...(copy ? {} : { codec: target.codec }),
-        ...(target.bitrate && !copy ? { bitrate: target.bitrate } : {}),
+        ...(bitrate ? { bitrate } : {}),
         forceTranscode: !copy,
         // Sample times count from the start of the clip once trimmed.
         ...(fading

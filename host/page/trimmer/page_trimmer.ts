@@ -18,10 +18,23 @@ import { PlatformException } from '../../../src/platform/channels';
 import { badArgs, readArgs } from '../../../src/platform/call_arguments';
 import type { CutFailure } from './media_cut';
 import type { TrimJob, TrimReply } from './trim_messages';
+import { workerCaller, type WithoutId } from '../worker_call';
+import { callDeadlineMs } from '../../protocol/call_deadlines';
+import { ChannelName } from '../../protocol/channel_names';
 
 type Handlers = {
-  [K in keyof AudioTrimmerMethods]: (args: WireValue) => Promise<AudioTrimmerMethods[K]['result']>;
+  [K in keyof AudioTrimmerMethods]: (
+    args: WireValue,
+    signal?: AbortSignal,
+  ) => Promise<AudioTrimmerMethods[K]['result']>;
 };
+
+/** A checked cut: where from, into which name, and what the worker is to do. */
+interface CutRequest {
+  readonly path: string;
+  readonly name: string;
+  readonly cut: Omit<Extract<TrimJob, { kind: 'cut' }>, 'id' | 'kind' | 'source'>;
+}
 
 /** Songs whose peak tables are kept; a table is about 100 bytes a second. */
 const CACHED_SONGS = 8;
@@ -35,7 +48,15 @@ const CUT_FAILURE_CODES: Record<CutFailure, string> = {
 const failed = (message: string) => new PlatformException(WireErrorCode.failed, message);
 
 type Job = Exclude<TrimJob, { id: number; kind: 'cancel' }>;
-type JobInput = Job extends infer J ? (J extends Job ? Omit<J, 'id'> : never) : never;
+type Method = keyof AudioTrimmerMethods;
+
+/** A cut from the moment it is asked for: stopping it works at any step. */
+interface RunningCut {
+  progress: number;
+  stopped: boolean;
+  /** The worker's job, once the source is open and the job posted. */
+  job: number | null;
+}
 
 /**
  * The audio trimmer of the page host. The work runs in one Web Worker, started on first use; this
@@ -48,33 +69,38 @@ export function createPageTrimmer(
   startWorker: () => Worker = () =>
     new Worker(new URL('./trim_worker.ts', import.meta.url), { type: 'module' }),
 ): Handlers {
-  let worker: Worker | null = null;
-  let nextId = 1;
-  const waiting = new Map<number, (reply: TrimReply) => void>();
   const onProgressOf = new Map<number, (progress: number) => void>();
-  const running = new Map<string, { id: number; progress: number }>();
+  const running = new Map<string, RunningCut>();
   const tables = new Map<string, Promise<Uint8Array | null>>();
   /** Tables decoded to the end, by the same keys: these answer even a coarse request exactly. */
   const decoded = new Map<string, Uint8Array>();
 
-  const ask = (input: JobInput, onProgress?: (progress: number) => void) => {
-    if (!worker) {
-      worker = startWorker();
-      worker.onmessage = (event: MessageEvent<TrimReply>) => {
-        const reply = event.data;
-        if (reply.kind === 'progress') onProgressOf.get(reply.id)?.(reply.progress);
-        else {
-          waiting.get(reply.id)?.(reply);
-          waiting.delete(reply.id);
-          onProgressOf.delete(reply.id);
-        }
-      };
+  const stopJob = (id: number) => worker.tell({ id, kind: 'cancel' });
+  const worker = workerCaller<TrimJob, TrimReply>({
+    name: 'The trimmer',
+    start: startWorker,
+    answers: (reply) => reply.kind !== 'progress',
+    onNotice: (reply) => {
+      if (reply.kind === 'progress') onProgressOf.get(reply.id)?.(reply.progress);
+    },
+    // Work nobody waits for any more is stopped, not left to run.
+    onLate: stopJob,
+  });
+  /** Asks the worker; each kind of job has the deadline of the channel call it answers. */
+  const ask = (method: Method, input: WithoutId<Job>, onProgress?: (p: number) => void) => {
+    const job = worker.call(input, {
+      deadlineMs: callDeadlineMs(ChannelName.audioTrimmer, method),
+    });
+    if (onProgress) {
+      onProgressOf.set(job.id, onProgress);
+      const done = () => onProgressOf.delete(job.id);
+      job.answer.then(done, done);
     }
-    const id = nextId++;
-    if (onProgress) onProgressOf.set(id, onProgress);
-    const answer = new Promise<TrimReply>((resolve) => waiting.set(id, resolve));
-    worker.postMessage({ ...input, id });
-    return { id, answer };
+    return job;
+  };
+  const stop = (cut: RunningCut) => {
+    cut.stopped = true;
+    if (cut.job !== null) stopJob(cut.job);
   };
   const source = async (args: WireValue): Promise<{ path: string; file: File }> => {
     const path = readArgs(args).requiredText('sourcePath');
@@ -89,13 +115,18 @@ export function createPageTrimmer(
     let table = tables.get(key);
     if (table) tables.delete(key);
     else {
-      table = ask({ kind: 'peaks', source: file }).answer.then((r) =>
+      const asked = ask('getWaveformPeaks', { kind: 'peaks', source: file }).answer.then((r) =>
         r.kind === 'peaks' ? r.table : null,
       );
-      void table.then((t) => {
-        if (t === null) tables.delete(key);
+      table = asked;
+      // Neither a file without audio nor a failed decode is kept: the next request tries again.
+      const forget = () => {
+        if (tables.get(key) === asked) tables.delete(key);
+      };
+      asked.then((t) => {
+        if (t === null) forget();
         else if (tables.has(key)) decoded.set(key, t);
-      });
+      }, forget);
     }
     tables.set(key, table);
     while (tables.size > CACHED_SONGS) {
@@ -106,9 +137,50 @@ export function createPageTrimmer(
     return table;
   };
 
+  /** Cuts the checked request; every step looks at `cut.stopped`, so a stop is never lost. */
+  async function cutInto(cut: RunningCut, request: CutRequest): Promise<TrimAudioResult> {
+    const { path, name } = request;
+    const stopped = () => failed(`The cut of ${path} was stopped`);
+    const file = await storage.file(path);
+    if (!file) throw notFound(path);
+    if (cut.stopped) throw stopped();
+    const job = ask(
+      'trimAudio',
+      { kind: 'cut', source: file, ...request.cut },
+      (progress) => (cut.progress = progress),
+    );
+    cut.job = job.id;
+    const reply = await job.answer;
+    if (cut.stopped) throw stopped();
+    if (reply.kind === 'error') {
+      if (reply.reason in CUT_FAILURE_CODES)
+        throw new PlatformException(CUT_FAILURE_CODES[reply.reason as CutFailure], reply.message);
+      throw failed(`Could not cut ${path}: ${reply.message}`);
+    }
+    if (reply.kind !== 'cut') throw failed(`Could not cut ${path}`);
+    const outputPath = joinDevicePath(DeviceFolder.appFiles, name);
+    await storage
+      .writeAtomically(outputPath, async (stream) => {
+        await stream.write(new Blob([reply.clip]));
+        // Thrown before the clip is moved into place, which then leaves nothing.
+        if (cut.stopped) throw stopped();
+      })
+      .catch((error: unknown) => {
+        if (error instanceof DOMException && error.name === 'QuotaExceededError')
+          throw new PlatformException(TrimErrorCode.noSpace, `No room left for ${name}`);
+        throw error;
+      });
+    if (cut.stopped) {
+      await storage.remove(outputPath);
+      throw stopped();
+    }
+    return { outputPath, duration: Math.round(reply.duration * 1e6) / 1e6 };
+  }
+
   return {
-    async trimAudio(args): Promise<TrimAudioResult> {
+    async trimAudio(args, signal?: AbortSignal): Promise<TrimAudioResult> {
       const read = readArgs(args);
+      const path = read.requiredText('sourcePath');
       const start = read.requiredNumber('startTime');
       const end = read.requiredNumber('endTime');
       const name = read.requiredText('outputFileName');
@@ -118,44 +190,27 @@ export function createPageTrimmer(
       if (end <= start) throw badArgs(`End time ${end} s is not after the start time ${start} s`);
       const fades = readFades(read);
       if (running.has(name)) throw badArgs(`A cut into ${name} is already running`);
-      const { path, file } = await source(args);
-      const cut = { id: 0, progress: 0 };
+      // Known by its name from this moment on, before anything is awaited: a Cancel pressed while
+      // the source is still being opened stops it too.
+      const cut: RunningCut = { progress: 0, stopped: false, job: null };
       running.set(name, cut);
+      const giveUp = () => stop(cut);
+      signal?.addEventListener('abort', giveUp);
       try {
-        const job = ask(
-          { kind: 'cut', source: file, extension: checked.extension, start, end, fades },
-          (progress) => (cut.progress = progress),
-        );
-        cut.id = job.id;
-        const reply = await job.answer;
-        if (reply.kind === 'error') {
-          if (reply.reason in CUT_FAILURE_CODES)
-            throw new PlatformException(
-              CUT_FAILURE_CODES[reply.reason as CutFailure],
-              reply.message,
-            );
-          throw failed(
-            reply.reason === 'cancelled'
-              ? `The cut of ${path} was stopped`
-              : `Could not cut ${path}: ${reply.message}`,
-          );
-        }
-        if (reply.kind !== 'cut') throw failed(`Could not cut ${path}`);
-        const outputPath = joinDevicePath(DeviceFolder.appFiles, name);
-        await storage.writeBlob(outputPath, new Blob([reply.clip])).catch((error: unknown) => {
-          if (error instanceof DOMException && error.name === 'QuotaExceededError')
-            throw new PlatformException(TrimErrorCode.noSpace, `No room left for ${name}`);
-          throw error;
+        return await cutInto(cut, {
+          path,
+          name,
+          cut: { extension: checked.extension, start, end, fades },
         });
-        return { outputPath, duration: Math.round(reply.duration * 1e6) / 1e6 };
       } finally {
+        signal?.removeEventListener('abort', giveUp);
         running.delete(name);
       }
     },
 
     async getAudioDuration(args) {
       const { file } = await source(args);
-      const reply = await ask({ kind: 'duration', source: file }).answer;
+      const reply = await ask('getAudioDuration', { kind: 'duration', source: file }).answer;
       return reply.kind === 'duration' && reply.duration !== null
         ? Math.round(reply.duration * 1e6) / 1e6
         : null;
@@ -172,7 +227,7 @@ export function createPageTrimmer(
       const { path, file } = await source(args);
       if (coarse && !decoded.has(tableKey(path, file))) {
         // Decoding a long song takes seconds; a packet at each of a few moments takes a blink.
-        const reply = await ask({
+        const reply = await ask('getWaveformPeaks', {
           kind: 'glance',
           source: file,
           times: glanceTimes(start, end, count),
@@ -191,8 +246,8 @@ export function createPageTrimmer(
 
     async cancelTrim(args) {
       const cut = running.get(readArgs(args).requiredText('outputFileName'));
-      if (!cut || !worker) return false;
-      worker.postMessage({ id: cut.id, kind: 'cancel' } satisfies TrimJob);
+      if (!cut) return false;
+      stop(cut);
       return true;
     },
   };

@@ -62,6 +62,10 @@ async function writeMarked(file: string, codec: string[], silentFrom: number): P
   if (code !== 0) throw new Error(`could not write ${file}`);
 }
 
+/** An ffmpeg run that reads a clip just written under its temporary name (not the cut itself). */
+const isClipCheck = (args: readonly string[]) =>
+  !args.includes('-map') && args.some((a) => a.startsWith('file:') && a.includes('.trim-'));
+
 const silenceAt = (devicePath: string) => silenceStart(real(devicePath));
 
 beforeAll(async () => {
@@ -278,6 +282,27 @@ describe('trimAudio', () => {
     await expect(cut).rejects.toThrow(/stopped/);
     expect(await clipFiles()).toEqual(before);
     expect(await call('cancelTrim', { outputFileName: 'stopped.mp3' }, on)).toBe(false);
+  });
+
+  // A stop at any step before the answer leaves no clip: even one pressed while the source is
+  // still being opened, or once ffmpeg has written the clip and it is being checked.
+  it.each([
+    ['while the source is still being opened', () => false],
+    ['while the written clip is checked', (args: readonly string[]) => isClipCheck(args)],
+  ])('stops a cut asked to stop %s', async (_moment, stopsAt) => {
+    let stopped: Promise<WireValue> | null = null;
+    const watching: FfmpegRunner = async (args, signal, stdout) => {
+      if (!stopped && stopsAt(args))
+        stopped = call('cancelTrim', { outputFileName: 'raced.mp3' }, on);
+      return ffmpeg(args, signal, stdout);
+    };
+    const on = service(watching);
+    const before = await clipFiles();
+    const cut = trim({ outputFileName: 'raced.mp3' }, on);
+    stopped ??= call('cancelTrim', { outputFileName: 'raced.mp3' }, on);
+    expect(await stopped).toBe(true);
+    await expect(cut).rejects.toMatchObject({ code: 'failed', message: /stopped/ });
+    expect(await clipFiles()).toEqual(before);
   });
 
   it('runs no more cuts at once than its cap', async () => {

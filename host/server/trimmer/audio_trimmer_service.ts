@@ -85,14 +85,15 @@ export function createAudioTrimmerService(deps: AudioTrimmerDeps): ChannelServic
     if (end <= start) throw badArgs(`End time ${end} s is not after the start time ${start} s`);
     const fades = readFades(read);
 
-    const source = await readableSource(sourcePath);
-    const folder = await deviceRoot.resolve(deps.appFilesDir, { write: true });
-    await mkdir(folder, { recursive: true });
-
     if (running.has(name)) throw badArgs(`A cut into ${name} is already running`);
+    // Known by its name before anything is awaited, so a stop while the source is still being
+    // opened is not lost.
     const stop = new AbortController();
     running.set(name, stop);
     try {
+      const source = await readableSource(sourcePath);
+      const folder = await deviceRoot.resolve(deps.appFilesDir, { write: true });
+      await mkdir(folder, { recursive: true });
       return await limit(() =>
         cutInto({ name, extension, sourcePath, source, folder, start, end, fades }, stop.signal),
       );
@@ -118,6 +119,7 @@ export function createAudioTrimmerService(deps: AudioTrimmerDeps): ChannelServic
         );
       if (end > exact.duration + END_SLACK_SECONDS) throw beyondEnd(end, exact.duration);
     }
+    if (signal.aborted) throw stopped();
     // Written under a temporary name beside the clip, so the clip's name never shows half a file.
     const output = path.join(folder, name);
     const partial = path.join(folder, clipTempName(extension));
@@ -151,7 +153,12 @@ export function createAudioTrimmerService(deps: AudioTrimmerDeps): ChannelServic
       }
       if (clip.duration < end - start - SHORT_CLIP_SECONDS)
         throw beyondEnd(end, start + clip.duration);
+      if (signal.aborted) throw stopped();
       await rename(partial, output);
+      if (signal.aborted) {
+        await rm(output, { force: true });
+        throw stopped();
+      }
       const outputPath = path.posix.join(deps.appFilesDir, name);
       log(
         `${LOG}cut ${sourcePath} ${start}-${end} s into ${outputPath} (${round(clip.duration)} s) in ${Date.now() - began} ms`,

@@ -1,3 +1,4 @@
+import { clipKbps, type LossyClipCodec } from '../../common/clip_bitrate';
 import { fitFades, NO_FADES, type Fades } from '../../common/cut_plan';
 import { audioFileInput } from '../ffmpeg';
 import type { ClipExtension } from './output_name';
@@ -5,24 +6,16 @@ import type { ClipExtension } from './output_name';
 interface Encoding {
   readonly codec: readonly string[];
   readonly muxer: string;
-  /** Bounds and default of the bit rate in kbit/s; lossless formats have none. */
-  readonly kbps?: { readonly min: number; readonly max: number; readonly fallback: number };
+  /** What rules its bit rate; lossless formats have none. */
+  readonly lossy?: LossyClipCodec;
 }
 
 const ENCODINGS: Record<ClipExtension, Encoding> = {
-  '.mp3': {
-    codec: ['-c:a', 'libmp3lame'],
-    muxer: 'mp3',
-    kbps: { min: 64, max: 320, fallback: 192 },
-  },
-  '.m4a': { codec: ['-c:a', 'aac'], muxer: 'ipod', kbps: { min: 64, max: 320, fallback: 160 } },
-  '.aac': { codec: ['-c:a', 'aac'], muxer: 'adts', kbps: { min: 64, max: 320, fallback: 160 } },
-  '.opus': { codec: ['-c:a', 'libopus'], muxer: 'opus', kbps: { min: 32, max: 256, fallback: 96 } },
-  '.ogg': {
-    codec: ['-c:a', 'libvorbis'],
-    muxer: 'ogg',
-    kbps: { min: 64, max: 320, fallback: 160 },
-  },
+  '.mp3': { codec: ['-c:a', 'libmp3lame'], muxer: 'mp3', lossy: 'mp3' },
+  '.m4a': { codec: ['-c:a', 'aac'], muxer: 'ipod', lossy: 'aac' },
+  '.aac': { codec: ['-c:a', 'aac'], muxer: 'adts', lossy: 'aac' },
+  '.opus': { codec: ['-c:a', 'libopus'], muxer: 'opus', lossy: 'opus' },
+  '.ogg': { codec: ['-c:a', 'libvorbis'], muxer: 'ogg', lossy: 'vorbis' },
   '.flac': { codec: ['-c:a', 'flac'], muxer: 'flac' },
   '.wav': { codec: ['-c:a', 'pcm_s16le'], muxer: 'wav' },
 };
@@ -59,12 +52,9 @@ export function cutCommand(request: CutRequest): string[] {
   const lengthUs = Math.round(request.end * 1e6) - startUs;
   const prerollUs = Math.min(startUs, PREROLL_MICROS);
   const seekUs = startUs - prerollUs;
-  const bitrate: string[] = [];
-  if (encoding.kbps) {
-    const { min, max, fallback } = encoding.kbps;
-    const kbps = request.sourceBitrate ? Math.round(request.sourceBitrate / 1000) : fallback;
-    bitrate.push('-b:a', `${Math.min(max, Math.max(min, kbps))}k`);
-  }
+  const bitrate = encoding.lossy
+    ? ['-b:a', `${clipKbps(encoding.lossy, request.sourceBitrate)}k`]
+    : [];
   const filter = fadeFilter(prerollUs, lengthUs, request.fades ?? NO_FADES);
   return [
     '-v',
