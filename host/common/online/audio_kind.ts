@@ -16,12 +16,18 @@ const NAMES: readonly [RegExp, AudioVerdict][] = [
   [/^(m4a|m4b|mp4|mp4a|x-m4a)$/, 'mp4'],
   [/^(aac|aacp)$/, 'aac'],
   [/^(webm|weba)$/, 'webm'],
-  [/^(midi?|kar|aiff?|aifc|x-aiff|wma|x-ms-wma|amr|ra|ram|ape|mod|xm|it|s3m|caf|au|snd)$/, UNPLAYABLE],
+  [
+    /^(midi?|kar|aiff?|aifc|x-aiff|wma|x-ms-wma|amr|ra|ram|ape|mod|xm|it|s3m|caf|au|snd)$/,
+    UNPLAYABLE,
+  ],
 ];
 
 /** A file type ("mp32", "audio/mpeg", "Ogg Vorbis"); null when the name tells nothing. */
 export function kindOfName(name: string | undefined): AudioVerdict | null {
-  const key = (name ?? '').trim().toLowerCase().replace(/^audio\//, '');
+  const key = (name ?? '')
+    .trim()
+    .toLowerCase()
+    .replace(/^audio\//, '');
   if (key === '') return null;
   return NAMES.find(([pattern]) => pattern.test(key))?.[1] ?? null;
 }

@@ -1,6 +1,12 @@
 import type { StreamMap, TrackMap } from '../../protocol/channels/online_audio';
 import { isMap, webAddress } from '../../protocol/value_readers';
-import { kindOfAddress, kindOfName, sniffStream, UNPLAYABLE, type AudioVerdict } from './audio_kind';
+import {
+  kindOfAddress,
+  kindOfName,
+  sniffStream,
+  UNPLAYABLE,
+  type AudioVerdict,
+} from './audio_kind';
 import { getJson, realClock, RequestGate, type Clock } from './catalogue_http';
 import type { CatalogueProvider } from './catalogue_provider';
 import { isOfferedLicence, licenceLabel, OFFERED_LICENCES } from './licences';
@@ -44,7 +50,12 @@ function audioFile(value: Record<string, unknown>): AudioFile | null {
   const url = link(value.url);
   if (!url) return null;
   const verdict = kindOfName(text(value.filetype)) ?? kindOfAddress(url);
-  return { url, bitrate: whole(value.bit_rate) ?? 0, sampleRate: whole(value.sample_rate), verdict };
+  return {
+    url,
+    bitrate: whole(value.bit_rate) ?? 0,
+    sampleRate: whole(value.sample_rate),
+    verdict,
+  };
 }
 
 /** The result's own file, then its other encodings. */
