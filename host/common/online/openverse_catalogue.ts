@@ -11,7 +11,7 @@ import { getJson, realClock, RequestGate, type Clock } from './catalogue_http';
 import type { CatalogueProvider } from './catalogue_provider';
 import { isOfferedLicence, licenceLabel, OFFERED_LICENCES } from './licences';
 import { searchWords } from './search_words';
-import { withStreamLengths } from './stream_length';
+import { StreamLengths } from './stream_length';
 
 // Openverse's audio search: openly licensed audio gathered from several sources, no key.
 // Anonymous use allows about one request a second and 20 results a page.
@@ -77,12 +77,14 @@ export class OpenverseCatalogue implements CatalogueProvider {
   private readonly fetch: typeof fetch;
   private readonly clock: Clock;
   private readonly gate: RequestGate;
+  private readonly lengths: StreamLengths;
 
   constructor(options: OpenverseCatalogueOptions = {}) {
     this.apiBase = (options.apiBase ?? OPENVERSE_API_BASE).replace(/\/+$/, '');
     this.fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this.clock = options.clock ?? realClock;
     this.gate = new RequestGate('Openverse', MIN_INTERVAL_MS, this.clock);
+    this.lengths = new StreamLengths(this.fetch);
   }
 
   private get(pathAndQuery: string, signal: AbortSignal): Promise<unknown> {
@@ -143,7 +145,7 @@ export class OpenverseCatalogue implements CatalogueProvider {
       streams.set(track.trackId, listedFile(audioFiles(item))!.url);
     }
     // Openverse leaves some lengths out; the file's own headers then tell.
-    return withStreamLengths(tracks, (t) => streams.get(t.trackId), this.fetch, signal);
+    return this.lengths.fill(tracks, (t) => streams.get(t.trackId), signal);
   }
 
   // Openverse has no suggestions of its own; the shared suggestion memory answers for it.
