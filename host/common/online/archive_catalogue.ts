@@ -4,7 +4,7 @@ import { getJson, realClock, RequestGate, type Clock } from './catalogue_http';
 import type { CatalogueProvider } from './catalogue_provider';
 import { licenceFromUrl } from './licences';
 import { searchWords } from './search_words';
-import { streamLength } from './stream_length';
+import { StreamLengths } from './stream_length';
 import { foldText, rankSuggestions, type SuggestionSource } from './text_match';
 
 // The Internet Archive's public audio collection, through its JSON search and item metadata
@@ -27,6 +27,8 @@ const METADATA_CONCURRENCY = 6;
 const LENGTHS_DEADLINE_MS = 4000;
 const METADATA_CACHE_SIZE = 200;
 const SUGGESTION_ROWS = 20;
+/** An item of more recordings than this (a long concert) lists its first ones. */
+const MAX_TRACKS_PER_ITEM = 30;
 const SUGGESTION_LIMIT = 10;
 const IDENTIFIER = /^[A-Za-z0-9][A-Za-z0-9._-]{0,99}$/;
 
@@ -70,37 +72,104 @@ function audioFormat(name: string): AudioFormat | null {
   return null;
 }
 
+// Files the archive makes the item's picture from; without one its picture address answers 404.
+const PICTURE = /^(item tile|jpe?g|jpeg thumb|png|gif|thumbnail)$/i;
+
 const trackNumber = (value: unknown): number => {
   const n = Number.parseInt(text(value) ?? '', 10);
   return Number.isFinite(n) ? n : Number.MAX_SAFE_INTEGER;
 };
 
-interface Candidate {
-  readonly file: Record<string, unknown>;
+/** One recording of an item, in the best format the archive holds it in. */
+export interface ArchiveTrack {
+  /** The recording's original file, without its extension: what its track id names. */
+  readonly key: string;
+  /** The file to play. */
   readonly name: string;
   readonly format: AudioFormat;
+  /** The archive's name of the format, such as "64Kbps MP3". */
+  readonly formatName: string;
+  readonly title: string | undefined;
+  readonly artist: string | undefined;
+  readonly album: string | undefined;
+  readonly length: number;
+  readonly size: number | undefined;
+  readonly order: number;
 }
 
-// The best format, then the first track of the item.
-const byPreference = (a: Candidate, b: Candidate): number =>
-  a.format.rank - b.format.rank ||
-  trackNumber(a.file.track) - trackNumber(b.file.track) ||
-  a.name.localeCompare(b.name);
-
-interface ItemMetadata {
-  readonly files: readonly unknown[];
-  readonly metadata: Record<string, unknown>;
+/** What the archive told about an item, kept for the run. */
+interface ArchiveItem {
+  readonly title: string | undefined;
+  readonly creator: string | undefined;
+  readonly licenceUrl: string | undefined;
+  readonly hasPicture: boolean;
+  /** In track order. */
+  readonly tracks: readonly ArchiveTrack[];
 }
 
-/** The item's best playable file, or null when it has none. */
-function bestFile(item: ItemMetadata): Candidate | null {
-  const candidates: Candidate[] = [];
-  for (const file of item.files) {
-    if (!isMap(file) || typeof file.name !== 'string' || typeof file.format !== 'string') continue;
-    const format = audioFormat(file.format);
-    if (format) candidates.push({ file, name: file.name, format });
+/** The file a derivative was made from, followed to the recording's original. */
+function originalOf(name: string, byName: ReadonlyMap<string, Record<string, unknown>>): string {
+  let at = name;
+  for (let hops = 0; hops < 4; hops++) {
+    const source = byName.get(at)?.original;
+    if (typeof source !== 'string' || !byName.has(source)) break;
+    at = source;
   }
-  return candidates.sort(byPreference)[0] ?? null;
+  return at;
+}
+
+const byTrackOrder = (a: ArchiveTrack, b: ArchiveTrack): number =>
+  a.order - b.order || a.key.localeCompare(b.key);
+
+/** Each recording of an item once, in its best playable format, in track order. */
+export function itemTracks(files: readonly unknown[]): ArchiveTrack[] {
+  const byName = new Map<string, Record<string, unknown>>();
+  for (const file of files)
+    if (isMap(file) && typeof file.name === 'string') byName.set(file.name, file);
+  const best = new Map<string, ArchiveTrack>();
+  for (const [name, file] of byName) {
+    const formatName = typeof file.format === 'string' ? file.format : '';
+    const format = audioFormat(formatName);
+    if (!format) continue;
+    const source = originalOf(name, byName);
+    const original = byName.get(source) ?? file;
+    // Derivatives share their original's name but for the extension, "original" field or not.
+    const key = source.replace(/\.[a-z0-9]{2,5}$/i, '');
+    // A derivative often lacks the tags its original carries.
+    const field = (k: string) => text(file[k]) ?? text(original[k]);
+    const track: ArchiveTrack = {
+      key,
+      name,
+      format,
+      formatName,
+      title: field('title'),
+      artist: field('creator') ?? field('artist'),
+      album: field('album'),
+      length: parseLength(file.length) || parseLength(original.length),
+      size: wholeNumber(file.size),
+      order: trackNumber(file.track ?? original.track),
+    };
+    const kept = best.get(key);
+    if (!kept || format.rank < kept.format.rank) best.set(key, track);
+  }
+  return [...best.values()].sort(byTrackOrder);
+}
+
+/** A title from a file name: "Disc 1/02 Copper Kettle.mp3" gives "02 Copper Kettle". */
+const titleFromName = (name: string): string =>
+  (name.split('/').at(-1) ?? name)
+    .replace(/\.[a-z0-9]{2,5}$/i, '')
+    .replace(/_/g, ' ')
+    .trim() || name;
+
+/** A track id names the item, and for one track of several, the recording's file too. */
+const TRACK_SEPARATOR = '/';
+
+function parseTrackId(trackId: string): { identifier: string; key: string | undefined } | null {
+  const at = trackId.indexOf(TRACK_SEPARATOR);
+  const identifier = at < 0 ? trackId : trackId.slice(0, at);
+  if (!IDENTIFIER.test(identifier)) return null;
+  return { identifier, key: at < 0 ? undefined : trackId.slice(at + 1) || undefined };
 }
 
 export class ArchiveCatalogue implements CatalogueProvider {
@@ -109,13 +178,16 @@ export class ArchiveCatalogue implements CatalogueProvider {
   private readonly fetch: typeof fetch;
   private readonly clock: Clock;
   private readonly gate: RequestGate;
-  private readonly items = new Map<string, ItemMetadata>();
+  /** What the archive told about each item this run; null for a withdrawn one. */
+  private readonly items = new Map<string, ArchiveItem | null>();
+  private readonly lengths: StreamLengths;
 
   constructor(options: ArchiveCatalogueOptions = {}) {
     this.apiBase = (options.apiBase ?? ARCHIVE_API_BASE).replace(/\/+$/, '');
     this.fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this.clock = options.clock ?? realClock;
     this.gate = new RequestGate('The archive', 0, this.clock);
+    this.lengths = new StreamLengths(this.fetch);
   }
 
   private getJson(pathAndQuery: string, signal: AbortSignal): Promise<unknown> {
@@ -142,16 +214,29 @@ export class ArchiveCatalogue implements CatalogueProvider {
     return docs.filter(isMap);
   }
 
-  /** The item's metadata, null for an unknown or withdrawn item (an empty document). */
-  private async item(identifier: string, signal: AbortSignal): Promise<ItemMetadata | null> {
+  /**
+   * The item as the archive told it, asked once a run; null for a withdrawn item (the archive
+   * answers an empty document). A failed answer is not remembered.
+   */
+  private async item(identifier: string, signal: AbortSignal): Promise<ArchiveItem | null> {
     const known = this.items.get(identifier);
-    if (known) return known;
+    if (known !== undefined) return known;
     const answer = await this.getJson(`/metadata/${encodeURIComponent(identifier)}`, signal);
-    if (!isMap(answer) || !Array.isArray(answer.files)) return null;
-    const item = {
-      files: answer.files,
-      metadata: isMap(answer.metadata) ? answer.metadata : {},
-    };
+    if (!isMap(answer)) throw new Error(`The archive answered no metadata for ${identifier}`);
+    let item: ArchiveItem | null = null;
+    if (Array.isArray(answer.files)) {
+      const meta = isMap(answer.metadata) ? answer.metadata : {};
+      item = {
+        title: text(meta.title),
+        creator: text(meta.creator),
+        licenceUrl: text(meta.licenseurl),
+        hasPicture: answer.files.some((f) => isMap(f) && PICTURE.test(String(f.format))),
+        tracks: itemTracks(answer.files),
+      };
+    } else if (Object.keys(answer).length > 0) {
+      // Not the empty document of a withdrawn item: an error the archive may not repeat.
+      throw new Error(`The archive answered an error for ${identifier}`);
+    }
     if (this.items.size >= METADATA_CACHE_SIZE) {
       const oldest = this.items.keys().next().value;
       if (oldest !== undefined) this.items.delete(oldest);
@@ -165,7 +250,8 @@ export class ArchiveCatalogue implements CatalogueProvider {
     return `${this.apiBase}/download/${encodeURIComponent(identifier)}/${filePath}`;
   }
 
-  private coverUrl(identifier: string): string {
+  private coverUrl(identifier: string, item: ArchiveItem | undefined): string {
+    if (item && !item.hasPicture) return '';
     return `${this.apiBase}/services/img/${encodeURIComponent(identifier)}`;
   }
 
@@ -177,7 +263,7 @@ export class ArchiveCatalogue implements CatalogueProvider {
     const track: TrackMap = {
       trackId: identifier,
       title: text(doc.title) ?? identifier,
-      coverUrl: this.coverUrl(identifier),
+      coverUrl: this.coverUrl(identifier, undefined),
       duration: 0,
       licence: licence.label,
       licenceUrl: licence.url,
@@ -192,28 +278,53 @@ export class ArchiveCatalogue implements CatalogueProvider {
     return track;
   }
 
-  /** Fills in the length (and a missing artist) from the item's best file; best effort. */
-  private async withLength(track: TrackMap, signal: AbortSignal): Promise<TrackMap> {
+  /**
+   * The results one search result stands for: none for a withdrawn item or one without playable
+   * audio; for an item of several recordings (an album, a concert) each of them, in track order;
+   * the result as it is when its metadata could not be read.
+   */
+  private async itemResults(result: TrackMap, signal: AbortSignal): Promise<TrackMap[]> {
+    let item: ArchiveItem | null;
     try {
-      const item = await this.item(track.trackId, signal);
-      const best = item && bestFile(item);
-      if (!best) return track;
-      const artist = track.artist ?? text(best.file.creator) ?? text(best.file.artist);
-      // A file list without a length: the file's own headers tell.
-      const duration =
-        parseLength(best.file.length) ||
-        (await streamLength(this.fetch, this.downloadUrl(track.trackId, best.name), signal));
-      return { ...track, duration, ...(artist ? { artist } : {}) };
+      item = await this.item(result.trackId, signal);
     } catch {
-      return track;
+      return [result];
     }
+    if (!item || item.tracks.length === 0) return [];
+    const identifier = result.trackId;
+    const coverUrl = this.coverUrl(identifier, item);
+    const several = item.tracks.length > 1;
+    const listed = item.tracks.slice(0, MAX_TRACKS_PER_ITEM);
+    const tracks = listed.map((t): TrackMap => {
+      const artist = several
+        ? (t.artist ?? result.artist ?? item.creator)
+        : (result.artist ?? t.artist ?? item.creator);
+      const album = several ? (item.title ?? result.title) : undefined;
+      return {
+        ...result,
+        ...(several
+          ? {
+              trackId: `${identifier}${TRACK_SEPARATOR}${t.key}`,
+              title: t.title ?? titleFromName(t.name),
+            }
+          : {}),
+        coverUrl,
+        duration: t.length,
+        ...(artist ? { artist } : {}),
+        ...(album ? { album } : {}),
+      };
+    });
+    // A file list without a length: the file's own headers tell.
+    const files = new Map(
+      listed.map((t, i) => [tracks[i]!.trackId, this.downloadUrl(identifier, t.name)]),
+    );
+    return this.lengths.fill(tracks, (t) => files.get(t.trackId), signal);
   }
 
   async initialize(): Promise<void> {}
 
-  async reinitialize(): Promise<void> {
-    this.items.clear();
-  }
+  // What the archive told stays known for the run: asking again would tell the same.
+  async reinitialize(): Promise<void> {}
 
   async search(query: string, signal: AbortSignal): Promise<readonly TrackMap[]> {
     const words = searchWords(query);
@@ -223,18 +334,18 @@ export class ArchiveCatalogue implements CatalogueProvider {
       SEARCH_ROWS,
       signal,
     );
-    const tracks = docs.map((d) => this.docTrack(d)).filter((t): t is TrackMap => t !== null);
+    const results = docs.map((d) => this.docTrack(d)).filter((t): t is TrackMap => t !== null);
     const lengths = AbortSignal.any([signal, AbortSignal.timeout(LENGTHS_DEADLINE_MS)]);
-    const out: TrackMap[] = new Array<TrackMap>(tracks.length);
+    const out: TrackMap[][] = new Array<TrackMap[]>(results.length);
     let next = 0;
     const worker = async (): Promise<void> => {
-      while (next < tracks.length) {
+      while (next < results.length) {
         const i = next++;
-        out[i] = await this.withLength(tracks[i]!, lengths);
+        out[i] = await this.itemResults(results[i]!, lengths);
       }
     };
     await Promise.all(Array.from({ length: METADATA_CONCURRENCY }, worker));
-    return out;
+    return out.flat();
   }
 
   async suggestions(query: string, signal: AbortSignal): Promise<readonly string[]> {
@@ -256,41 +367,37 @@ export class ArchiveCatalogue implements CatalogueProvider {
   }
 
   async resolveStream(trackId: string, signal: AbortSignal): Promise<StreamMap | null> {
-    if (!IDENTIFIER.test(trackId)) return null;
-    const item = await this.item(trackId, signal);
-    const best = item && bestFile(item);
-    if (!best) return null;
-    const meta = item.metadata;
-    const { file, name, format } = best;
-    const duration = parseLength(file.length);
-    const size = wholeNumber(file.size);
-    const kbps = /^(\d+)Kbps/i.exec(String(file.format));
+    const id = parseTrackId(trackId);
+    if (!id) return null;
+    const item = await this.item(id.identifier, signal);
+    if (!item) return null;
+    // A bare identifier plays the item's first recording.
+    const track = id.key === undefined ? item.tracks[0] : item.tracks.find((t) => t.key === id.key);
+    if (!track) return null;
+    const url = this.downloadUrl(id.identifier, track.name);
+    const duration = track.length || (await this.lengths.of(url, signal));
+    const kbps = /^(\d+)Kbps/i.exec(track.formatName);
     const bitrate = kbps
       ? Number(kbps[1]) * 1000
-      : size && duration
-        ? Math.round((size * 8) / duration)
+      : track.size && duration
+        ? Math.round((track.size * 8) / duration)
         : 0;
     const trackInfo: TrackMap = {
       trackId,
-      title: text(file.title) ?? text(meta.title) ?? name,
-      coverUrl: this.coverUrl(trackId),
+      title: track.title ?? item.title ?? titleFromName(track.name),
+      coverUrl: this.coverUrl(id.identifier, item),
       duration,
-      sourcePage: `${this.apiBase}/details/${encodeURIComponent(trackId)}`,
+      sourcePage: `${this.apiBase}/details/${encodeURIComponent(id.identifier)}`,
     };
-    const artist = text(file.creator) ?? text(file.artist) ?? text(meta.creator);
+    const artist = track.artist ?? item.creator;
     if (artist) trackInfo.artist = artist;
-    const album = text(file.album) ?? text(meta.title);
+    const album = track.album ?? item.title;
     if (album) trackInfo.album = album;
-    const licence = licenceFromUrl(text(meta.licenseurl) ?? '');
+    const licence = licenceFromUrl(item.licenceUrl ?? '');
     if (licence) {
       trackInfo.licence = licence.label;
       trackInfo.licenceUrl = licence.url;
     }
-    return {
-      url: this.downloadUrl(trackId, name),
-      format: format.format,
-      bitrate,
-      trackInfo,
-    };
+    return { url, format: track.format.format, bitrate, trackInfo };
   }
 }

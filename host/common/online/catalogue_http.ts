@@ -20,13 +20,23 @@ export const DEFAULT_RETRY_AFTER_MS = 60_000;
 /** A catalogue never holds us back longer than this, whatever it asks. */
 export const MAX_RETRY_AFTER_MS = 15 * 60_000;
 
-/** Retry-After as seconds or as an HTTP date; the default when missing or unreadable. */
-export function retryAfterMs(header: string | null, now: number): number {
+/** A throttled answer's own words for the wait: "Expected available in 3600 seconds." */
+const WAIT_IN_BODY = /available in (\d+(?:\.\d+)?) seconds?/i;
+/** More of a 429 body than this is not read for its wait. */
+const MAX_BODY_CHARS = 4096;
+
+/**
+ * The wait a 429 asks for: Retry-After as seconds or as an HTTP date, else the wait its body
+ * names; the default when neither says.
+ */
+export function retryAfterMs(header: string | null, now: number, body = ''): number {
   const raw = header?.trim() ?? '';
+  const inBody = WAIT_IN_BODY.exec(body.slice(0, MAX_BODY_CHARS))?.[1];
   let ms = DEFAULT_RETRY_AFTER_MS;
   if (/^\d+$/.test(raw)) ms = Number(raw) * 1000;
   else if (/[a-z]/i.test(raw) && Number.isFinite(Date.parse(raw)))
     ms = Math.max(0, Date.parse(raw) - now);
+  else if (inBody !== undefined) ms = Math.round(Number(inBody) * 1000);
   return Math.min(ms, MAX_RETRY_AFTER_MS);
 }
 
@@ -102,14 +112,19 @@ export async function getJson(
   now: () => number = Date.now,
 ): Promise<unknown> {
   const response = await fetcher(url, { headers: { Accept: 'application/json' }, signal });
+  if (response.status === 429) {
+    // Some catalogues name the wait only in the body.
+    const body = await response.text().catch(() => '');
+    throw new CatalogueHttpError(
+      `${who} answered HTTP 429`,
+      429,
+      retryAfterMs(response.headers.get('Retry-After'), now(), body),
+    );
+  }
   if (!response.ok) {
     // The body is not needed; dropping it frees the connection.
     void response.body?.cancel().catch(() => undefined);
-    throw new CatalogueHttpError(
-      `${who} answered HTTP ${response.status}`,
-      response.status,
-      response.status === 429 ? retryAfterMs(response.headers.get('Retry-After'), now()) : null,
-    );
+    throw new CatalogueHttpError(`${who} answered HTTP ${response.status}`, response.status);
   }
   try {
     return (await response.json()) as unknown;

@@ -37,6 +37,11 @@ export function licenceFromUrl(value: string): Licence | null {
   const parts = url.pathname.toLowerCase().split('/').filter(Boolean);
   let code: string;
   let version: string | undefined;
+  // The old public-domain dedication, still on many archive items.
+  if (parts[0] === 'licenses' && parts[1] === 'publicdomain') {
+    const https = 'https://creativecommons.org/licenses/publicdomain/';
+    return { code: 'pdm', label: 'Public Domain', url: https };
+  }
   if (parts[0] === 'licenses') [, code = '', version] = parts;
   else if (parts[0] === 'publicdomain' && parts[1] === 'zero') [code, version] = ['cc0', parts[2]];
   else if (parts[0] === 'publicdomain' && parts[1] === 'mark') [code, version] = ['pdm', parts[2]];

@@ -67,4 +67,27 @@ describe('merging the catalogues', () => {
   ])('%s', (_, archive, openverse, query, expected) => {
     expect(ids(mergeResults([archive, openverse], query))).toEqual(expected);
   });
+
+  it('keeps the tracks of one album together, in order, at the rank of their best match', () => {
+    const onAlbum = (id: string, title: string): TrackMap => ({
+      ...track(id, title, 'Brass Lanterns'),
+      album: 'Night Songs',
+      sourcePage: 'https://archive.example/details/night-songs',
+    });
+    const archive = [
+      track('a0', 'Harbour', 'Elio'),
+      onAlbum('b1', 'Copper Kettle'),
+      onAlbum('b2', 'Rain on the Quay'),
+      onAlbum('b3', 'Tin Roof'),
+    ];
+    const openverse = [track('o1', 'Rainy Day'), track('o2', 'Harbour Rain')];
+    expect(ids(mergeResults([archive, openverse], 'rain'))).toEqual([
+      'o1',
+      'b1',
+      'b2',
+      'b3',
+      'o2',
+      'a0',
+    ]);
+  });
 });

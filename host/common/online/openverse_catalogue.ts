@@ -1,10 +1,17 @@
 import type { StreamMap, TrackMap } from '../../protocol/channels/online_audio';
 import { isMap, webAddress } from '../../protocol/value_readers';
+import {
+  kindOfAddress,
+  kindOfName,
+  sniffStream,
+  UNPLAYABLE,
+  type AudioVerdict,
+} from './audio_kind';
 import { getJson, realClock, RequestGate, type Clock } from './catalogue_http';
 import type { CatalogueProvider } from './catalogue_provider';
 import { isOfferedLicence, licenceLabel, OFFERED_LICENCES } from './licences';
 import { searchWords } from './search_words';
-import { withStreamLengths } from './stream_length';
+import { StreamLengths } from './stream_length';
 
 // Openverse's audio search: openly licensed audio gathered from several sources, no key.
 // Anonymous use allows about one request a second and 20 results a page.
@@ -22,8 +29,6 @@ export interface OpenverseCatalogueOptions {
 const PAGE_SIZE = 20;
 const MIN_INTERVAL_MS = 1000;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-/** What the page's audio element plays, by Openverse's file type. */
-const PLAYABLE = new Set(['mp3', 'ogg', 'oga', 'opus', 'flac', 'wav', 'm4a', 'aac', 'webm']);
 
 const text = (v: unknown): string | undefined =>
   typeof v === 'string' && v.trim() !== '' ? v.trim() : undefined;
@@ -33,18 +38,53 @@ const whole = (v: unknown): number | undefined =>
 
 const link = (v: unknown): string | undefined => webAddress(text(v));
 
+interface AudioFile {
+  readonly url: string;
+  readonly bitrate: number;
+  readonly sampleRate: number | undefined;
+  /** What its type or address says it is; null when neither tells. */
+  readonly verdict: AudioVerdict | null;
+}
+
+function audioFile(value: Record<string, unknown>): AudioFile | null {
+  const url = link(value.url);
+  if (!url) return null;
+  const verdict = kindOfName(text(value.filetype)) ?? kindOfAddress(url);
+  return {
+    url,
+    bitrate: whole(value.bit_rate) ?? 0,
+    sampleRate: whole(value.sample_rate),
+    verdict,
+  };
+}
+
+/** The result's own file, then its other encodings. */
+function audioFiles(item: Record<string, unknown>): AudioFile[] {
+  const alternatives = Array.isArray(item.alt_files) ? item.alt_files.filter(isMap) : [];
+  return [item, ...alternatives].map(audioFile).filter((f): f is AudioFile => f !== null);
+}
+
+const isPlayable = (file: AudioFile): boolean =>
+  file.verdict !== null && file.verdict !== UNPLAYABLE;
+
+/** The file a search lists the result by: one known to play, else one that may; none when all are known not to. */
+const listedFile = (files: readonly AudioFile[]): AudioFile | undefined =>
+  files.find(isPlayable) ?? files.find((f) => f.verdict === null);
+
 export class OpenverseCatalogue implements CatalogueProvider {
   readonly name = 'openverse';
   private readonly apiBase: string;
   private readonly fetch: typeof fetch;
   private readonly clock: Clock;
   private readonly gate: RequestGate;
+  private readonly lengths: StreamLengths;
 
   constructor(options: OpenverseCatalogueOptions = {}) {
     this.apiBase = (options.apiBase ?? OPENVERSE_API_BASE).replace(/\/+$/, '');
     this.fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this.clock = options.clock ?? realClock;
     this.gate = new RequestGate('Openverse', MIN_INTERVAL_MS, this.clock);
+    this.lengths = new StreamLengths(this.fetch);
   }
 
   private get(pathAndQuery: string, signal: AbortSignal): Promise<unknown> {
@@ -61,7 +101,7 @@ export class OpenverseCatalogue implements CatalogueProvider {
     const id = text(item.id);
     const licence = text(item.license)?.toLowerCase();
     if (!id || !UUID.test(id) || !licence || !isOfferedLicence(licence)) return null;
-    if (!link(item.url) || item.mature === true) return null;
+    if (!listedFile(audioFiles(item)) || item.mature === true) return null;
     const track: TrackMap = {
       trackId: `${OPENVERSE_ID_PREFIX}${id.toLowerCase()}`,
       title: text(item.title) ?? 'Unknown',
@@ -102,10 +142,10 @@ export class OpenverseCatalogue implements CatalogueProvider {
       const track = this.track(item);
       if (!track || !isMap(item)) continue;
       tracks.push(track);
-      streams.set(track.trackId, link(item.url)!);
+      streams.set(track.trackId, listedFile(audioFiles(item))!.url);
     }
     // Openverse leaves some lengths out; the file's own headers then tell.
-    return withStreamLengths(tracks, (t) => streams.get(t.trackId), this.fetch, signal);
+    return this.lengths.fill(tracks, (t) => streams.get(t.trackId), signal);
   }
 
   // Openverse has no suggestions of its own; the shared suggestion memory answers for it.
@@ -126,16 +166,29 @@ export class OpenverseCatalogue implements CatalogueProvider {
     }
     const trackInfo = this.track(item);
     if (!trackInfo || !isMap(item)) return null;
-    const format = text(item.filetype)?.toLowerCase() ?? '';
-    if (format !== '' && !PLAYABLE.has(format)) return null;
+    const chosen = await this.playableFile(audioFiles(item), signal);
+    if (!chosen) return null;
     const stream: StreamMap = {
-      url: link(item.url)!,
-      format,
-      bitrate: whole(item.bit_rate) ?? 0,
+      url: chosen.url,
+      format: chosen.kind,
+      bitrate: chosen.bitrate,
       trackInfo,
     };
-    const sampleRate = whole(item.sample_rate);
-    if (sampleRate) stream.sampleRate = sampleRate;
+    if (chosen.sampleRate) stream.sampleRate = chosen.sampleRate;
     return stream;
+  }
+
+  /** The first file known to play; else the first whose bytes show it plays. */
+  private async playableFile(
+    files: readonly AudioFile[],
+    signal: AbortSignal,
+  ): Promise<(AudioFile & { kind: string }) | null> {
+    const known = files.find(isPlayable);
+    if (known) return { ...known, kind: known.verdict! };
+    for (const file of files.filter((f) => f.verdict === null)) {
+      const kind = await sniffStream(this.fetch, file.url, signal);
+      if (kind !== null && kind !== UNPLAYABLE) return { ...file, kind };
+    }
+    return null;
   }
 }

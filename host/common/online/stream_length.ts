@@ -71,27 +71,48 @@ export async function streamLength(
   }
 }
 
+const REMEMBERED_LENGTHS = 1000;
+
 /**
- * Fills in the length of every track that has none from its stream's headers, a few at a time
- * and within one deadline; a track whose stream does not say in time keeps 0.
+ * Lengths read from streams, remembered for the run: a stream whose headers told (or told
+ * nothing) is not read again. A read cut short by a deadline is not remembered.
  */
-export async function withStreamLengths<T extends { duration: number }>(
-  tracks: readonly T[],
-  streamOf: (track: T) => string | undefined,
-  fetcher: typeof fetch,
-  signal: AbortSignal,
-): Promise<T[]> {
-  const deadline = AbortSignal.any([signal, AbortSignal.timeout(PROBE_DEADLINE_MS)]);
-  const out = [...tracks];
-  const missing = out.flatMap((t, i) => (t.duration === 0 && streamOf(t) ? [i] : []));
-  let next = 0;
-  const worker = async (): Promise<void> => {
-    while (next < missing.length) {
-      const i = missing[next++]!;
-      const seconds = await streamLength(fetcher, streamOf(out[i]!)!, deadline);
-      if (seconds > 0) out[i] = { ...out[i]!, duration: seconds };
-    }
-  };
-  await Promise.all(Array.from({ length: PROBE_CONCURRENCY }, worker));
-  return out;
+export class StreamLengths {
+  private readonly known = new Map<string, number>();
+
+  constructor(private readonly fetcher: typeof fetch) {}
+
+  async of(url: string, signal: AbortSignal): Promise<number> {
+    const known = this.known.get(url);
+    if (known !== undefined) return known;
+    const seconds = await streamLength(this.fetcher, url, signal);
+    if (signal.aborted) return seconds;
+    if (this.known.size >= REMEMBERED_LENGTHS) this.known.delete(this.known.keys().next().value!);
+    this.known.set(url, seconds);
+    return seconds;
+  }
+
+  /**
+   * Fills in the length of every track that has none from its stream's headers, a few at a
+   * time and within one deadline; a track whose stream does not say in time keeps 0.
+   */
+  async fill<T extends { duration: number }>(
+    tracks: readonly T[],
+    streamOf: (track: T) => string | undefined,
+    signal: AbortSignal,
+  ): Promise<T[]> {
+    const deadline = AbortSignal.any([signal, AbortSignal.timeout(PROBE_DEADLINE_MS)]);
+    const out = [...tracks];
+    const missing = out.flatMap((t, i) => (t.duration === 0 && streamOf(t) ? [i] : []));
+    let next = 0;
+    const worker = async (): Promise<void> => {
+      while (next < missing.length) {
+        const i = missing[next++]!;
+        const seconds = await this.of(streamOf(out[i]!)!, deadline);
+        if (seconds > 0) out[i] = { ...out[i]!, duration: seconds };
+      }
+    };
+    await Promise.all(Array.from({ length: PROBE_CONCURRENCY }, worker));
+    return out;
+  }
 }

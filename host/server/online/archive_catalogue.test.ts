@@ -1,9 +1,14 @@
+import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { MethodHandler } from '../channel_service';
 import { ArchiveCatalogue, parseLength } from '../../common/online/archive_catalogue';
 import { searchWords } from '../../common/online/search_words';
+import { sendFile } from '../testing/loopback_server';
+import { writeTone } from '../tone_writer';
 import { createOnlineAudioService } from './online_audio_service';
 import searchAnswer from './testdata/archive_search.json';
 import metadataAnswer from './testdata/archive_metadata.json';
@@ -24,13 +29,46 @@ const titlesAnswer = (titles: string[]): unknown => ({
   },
 });
 
-// A stand-in for the archive's search and metadata endpoints, answering recorded-looking documents.
+// A concert of one recording, and no picture of its own.
+const liveAnswer = {
+  created: 1718023399,
+  dir: '/3/items/paper_lanterns_live2014',
+  files: [
+    {
+      name: 'paper_lanterns_live.mp3',
+      source: 'original',
+      format: 'VBR MP3',
+      length: '312.7',
+      size: '7712031',
+      title: 'Paper Lanterns (Live)',
+    },
+    { name: 'paper_lanterns_live2014_meta.xml', source: 'original', format: 'Metadata' },
+  ],
+  files_count: 2,
+  item_size: 7712031,
+  metadata: {
+    identifier: 'paper_lanterns_live2014',
+    mediatype: 'audio',
+    title: 'Paper Lanterns (Live at the Harbour)',
+    creator: 'Kaito Minase',
+    licenseurl: 'https://creativecommons.org/licenses/by/4.0/',
+  },
+  server: 'ia800200.us.archive.org',
+  uniq: 1893877,
+};
+
+// A stand-in for the archive's search and metadata endpoints, answering recorded-looking
+// documents; a withdrawn item's metadata is an empty document.
 const standardRoute: Route = (_req, res, url) => {
   if (url.pathname === '/advancedsearch.php') return json(res, searchAnswer);
   if (url.pathname === '/metadata/lantern-sessions-1998') return json(res, metadataAnswer);
+  if (url.pathname === '/metadata/paper_lanterns_live2014') return json(res, liveAnswer);
   if (url.pathname.startsWith('/metadata/')) return json(res, {});
   json(res, { error: 'not here' }, 404);
 };
+
+const ALBUM = 'lantern-sessions-1998';
+const SECOND_TRACK = `${ALBUM}/Disc 1/02 Copper Kettle`;
 
 describe('archive catalogue', () => {
   let server: Server;
@@ -59,34 +97,40 @@ describe('archive catalogue', () => {
     await new Promise((resolve) => server.close(resolve));
   });
 
-  it('searches openly licensed audio items with their lengths, licences and source pages', async () => {
+  it('lists each recording of an album in track order, and leaves withdrawn items out', async () => {
     const tracks = await catalogue.search('Lantern', signal);
+    const album = {
+      album: 'Lantern Sessions',
+      artist: 'The Brass Lanterns',
+      coverUrl: `${base}/services/img/${ALBUM}`,
+      viewCount: 4821,
+      uploadDate: '2009-03-14T18:22:05Z',
+      licence: 'CC BY-NC-SA 3.0',
+      licenceUrl: 'https://creativecommons.org/licenses/by-nc-sa/3.0/',
+      sourcePage: `${base}/details/${ALBUM}`,
+    };
     expect(tracks).toEqual([
       {
-        trackId: 'lantern-sessions-1998',
-        title: 'Lantern Sessions',
-        artist: 'The Brass Lanterns, Mira Solvane',
-        coverUrl: `${base}/services/img/lantern-sessions-1998`,
-        // The length of the file it plays: the first track's mp3.
+        ...album,
+        trackId: `${ALBUM}/Disc 1/01 Harbour Ghosts`,
+        title: 'Harbour Ghosts',
         duration: 245,
-        viewCount: 4821,
-        uploadDate: '2009-03-14T18:22:05Z',
-        licence: 'CC BY-NC-SA 3.0',
-        licenceUrl: 'https://creativecommons.org/licenses/by-nc-sa/3.0/',
-        sourcePage: `${base}/details/lantern-sessions-1998`,
       },
-      expect.objectContaining({
+      // Its mp3 carries no creator; the original it was made from does.
+      { ...album, trackId: SECOND_TRACK, title: 'Copper Kettle', duration: 198 },
+      {
         trackId: 'paper_lanterns_live2014',
+        title: 'Paper Lanterns (Live at the Harbour)',
         artist: 'Kaito Minase',
+        // The item has no picture: no address that answers 404.
+        coverUrl: '',
+        duration: 313,
         viewCount: 312,
+        uploadDate: '2014-11-02T09:01:44Z',
         licence: 'CC BY 4.0',
-      }),
-      expect.objectContaining({
-        trackId: 'untitled-field-recording-07',
-        title: 'untitled-field-recording-07',
-        duration: 0,
-        licence: 'Public Domain Mark 1.0',
-      }),
+        licenceUrl: 'https://creativecommons.org/licenses/by/4.0/',
+        sourcePage: `${base}/details/paper_lanterns_live2014`,
+      },
     ]);
     const search = requests.find((r) => r.pathname === '/advancedsearch.php')!.searchParams;
     expect(search.get('q')).toBe(
@@ -98,21 +142,68 @@ describe('archive catalogue', () => {
     expect(requests.filter((r) => r.pathname.startsWith('/metadata/'))).toHaveLength(3);
   });
 
+  it('asks about each item once a run, withdrawn ones and lengths read from streams included', async () => {
+    const dir = await mkdtemp(path.join(tmpdir(), 'melodora-archive-'));
+    try {
+      const tone = await writeTone(path.join(dir, 'hum.mp3'), { seconds: 12 });
+      route = (req, res, url) => {
+        if (url.pathname === '/metadata/paper_lanterns_live2014')
+          return json(res, {
+            ...liveAnswer,
+            files: [{ name: 'hum.mp3', source: 'original', format: 'VBR MP3' }],
+          });
+        if (url.pathname === '/download/paper_lanterns_live2014/hum.mp3')
+          return void sendFile(req, res, tone);
+        standardRoute(req, res, url);
+      };
+      for (const query of ['lantern', 'lanterns', 'lantern sessions']) {
+        const tracks = await catalogue.search(query, signal);
+        expect(tracks.find((t) => t.trackId === 'paper_lanterns_live2014')?.duration).toBe(12);
+      }
+      await catalogue.reinitialize();
+      await catalogue.resolveStream(SECOND_TRACK, signal);
+      const asked = requests.filter((r) => r.pathname !== '/advancedsearch.php');
+      expect(asked.map((r) => decodeURIComponent(r.pathname)).sort()).toEqual([
+        '/download/paper_lanterns_live2014/hum.mp3',
+        `/metadata/${ALBUM}`,
+        '/metadata/paper_lanterns_live2014',
+        '/metadata/untitled-field-recording-07',
+      ]);
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+
   it('keeps the metadata it read for the search, so playing a result asks nothing more', async () => {
     await catalogue.search('lantern', signal);
     requests = [];
-    expect(await catalogue.resolveStream('lantern-sessions-1998', signal)).toMatchObject({
+    expect(await catalogue.resolveStream(ALBUM, signal)).toMatchObject({
       trackInfo: { duration: 245 },
     });
     expect(requests).toEqual([]);
   });
 
-  it('lists a result without its length when its metadata fails', async () => {
-    route = (req, res, url) =>
-      url.pathname.startsWith('/metadata/') ? json(res, {}, 500) : standardRoute(req, res, url);
-    const tracks = await catalogue.search('lantern', signal);
-    expect(tracks.map((t) => t.duration)).toEqual([0, 0, 0]);
-  });
+  it.each<[string, Route]>([
+    ['an HTTP failure', (_req, res) => json(res, { error: 'busy' }, 503)],
+    ['a page that is not JSON', (_req, res) => res.writeHead(200).end('<html>slow down</html>')],
+    ['an error object', (_req, res) => json(res, { error: 'metadata service unavailable' })],
+  ])(
+    'lists a result without its length when its metadata answers %s, and asks again next time',
+    async (_, failing) => {
+      route = (req, res, url) =>
+        url.pathname.startsWith('/metadata/')
+          ? failing(req, res, url)
+          : standardRoute(req, res, url);
+      const tracks = await catalogue.search('lantern', signal);
+      expect(tracks.map((t) => [t.trackId, t.duration])).toEqual([
+        [ALBUM, 0],
+        ['paper_lanterns_live2014', 0],
+        ['untitled-field-recording-07', 0],
+      ]);
+      route = standardRoute;
+      expect(await catalogue.search('lantern', signal)).toHaveLength(3);
+    },
+  );
 
   it.each([
     ['AC/DC: "live" OR title:(x*)', 'ac dc live or title x'],
@@ -146,6 +237,14 @@ describe('archive catalogue', () => {
       'Paper Lanterns (Live)',
     ]);
     expect(requests[0]!.searchParams.get('q')).toBe('title:(lantern*) AND mediatype:(audio)');
+  });
+
+  it('resolves the second track of an album to its own file', async () => {
+    expect(await catalogue.resolveStream(SECOND_TRACK, signal)).toMatchObject({
+      url: `${base}/download/${ALBUM}/Disc%201/02%20Copper%20Kettle.mp3`,
+      format: 'mp3',
+      trackInfo: { trackId: SECOND_TRACK, title: 'Copper Kettle', duration: 198 },
+    });
   });
 
   it('resolves an item to its first track in the best playable format', async () => {
@@ -197,6 +296,8 @@ describe('archive catalogue', () => {
       1,
     ],
     ['an identifier that is not one', '../metadata/x', standardRoute, 0],
+    ['a track the album does not hold', `${ALBUM}/Disc 1/09 Gone`, standardRoute, 1],
+    ['a withdrawn item', 'untitled-field-recording-07', standardRoute, 1],
   ])('answers no stream for %s', async (_, id, answering, calls) => {
     route = answering;
     expect(await catalogue.resolveStream(id, signal)).toBeNull();
@@ -207,6 +308,12 @@ describe('archive catalogue', () => {
     ['an HTTP failure', (_req, res) => json(res, { error: 'busy' }, 503)],
     ['a page that is not JSON', (_req, res) => res.writeHead(200).end('<html>maintenance</html>')],
     ['a search without results', (_req, res) => json(res, { responseHeader: { status: 0 } })],
+    [
+      'an error object',
+      (_req, res) =>
+        json(res, { error: 'Invalid query', responseHeader: { status: 400, QTime: 0 } }),
+    ],
+    ['an empty document', (_req, res) => json(res, {})],
   ])('fails on %s', async (_, failing) => {
     route = failing;
     await expect(catalogue.search('lantern', signal)).rejects.toThrow();

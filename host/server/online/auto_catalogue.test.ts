@@ -12,6 +12,7 @@ import {
 } from '../testing/loopback_server';
 import { fakeClock } from '../testing/fake_clock';
 import archiveSearch from './testdata/archive_search.json';
+import archiveMetadata from './testdata/archive_metadata.json';
 import openverseSearch from './testdata/openverse_search.json';
 import openverseAudio from './testdata/openverse_audio.json';
 
@@ -19,6 +20,7 @@ const signal = new AbortController().signal;
 
 const archiveRoute: Route = (_req, res, url) => {
   if (url.pathname === '/advancedsearch.php') return sendJson(res, archiveSearch);
+  if (url.pathname === '/metadata/lantern-sessions-1998') return sendJson(res, archiveMetadata);
   sendJson(res, {});
 };
 const openverseRoute: Route = (_req, res, url) => {
@@ -137,7 +139,7 @@ describe('auto catalogue', () => {
     await expect(
       catalogue.resolveStream('openverse:2b3c4d5e-6f70-4a81-92a3-b4c5d6e7f809', signal),
     ).resolves.toMatchObject({ format: 'mp3', trackInfo: { artist: 'Kaito Minase' } });
-    await expect(catalogue.resolveStream('lantern-sessions-1998', signal)).resolves.toBeNull();
-    expect(archive.requests.at(-1)?.pathname).toBe('/metadata/lantern-sessions-1998');
+    await expect(catalogue.resolveStream('no-such-item', signal)).resolves.toBeNull();
+    expect(archive.requests.at(-1)?.pathname).toBe('/metadata/no-such-item');
   });
 });

@@ -29,10 +29,14 @@ describe('Openverse catalogue', () => {
   let fake: LoopbackServer;
   let clock: ReturnType<typeof fakeClock>;
   let catalogue: OpenverseCatalogue;
+  let dir: string;
+  let tone: string;
   const signal = new AbortController().signal;
 
   beforeAll(async () => {
     fake = await startLoopbackServer(standardRoute);
+    dir = await mkdtemp(path.join(tmpdir(), 'melodora-openverse-'));
+    tone = await writeTone(path.join(dir, 'hum.mp3'), { seconds: 75 });
   });
   beforeEach(() => {
     fake.route = standardRoute;
@@ -40,7 +44,10 @@ describe('Openverse catalogue', () => {
     clock = fakeClock();
     catalogue = new OpenverseCatalogue({ apiBase: fake.base, clock, fetch: loopbackOnlyFetch });
   });
-  afterAll(() => fake.close());
+  afterAll(async () => {
+    await fake.close();
+    await rm(dir, { recursive: true, force: true });
+  });
 
   it('searches one page of offered licences and keeps each result credit', async () => {
     const tracks = await catalogue.search('Lantern', signal);
@@ -120,13 +127,64 @@ describe('Openverse catalogue', () => {
     expect(fake.requests).toHaveLength(2);
   });
 
-  it('resolves a result to its audio file', async () => {
+  it('after a 429 without Retry-After waits as long as its body says', async () => {
+    fake.route = (_req, res) =>
+      sendJson(res, { detail: 'Request was throttled. Expected available in 120 seconds.' }, 429);
+    await expect(catalogue.search('lantern', signal)).rejects.toMatchObject({ status: 429 });
+    fake.route = standardRoute;
+    clock.advance(119_000);
+    await expect(catalogue.search('lantern', signal)).rejects.toMatchObject({ status: 429 });
+    clock.advance(1_000);
+    await expect(catalogue.search('lantern', signal)).resolves.toHaveLength(3);
+    expect(fake.requests).toHaveLength(2);
+  });
+
+  it('resolves a result to its audio file, whatever its type is called', async () => {
     expect(await catalogue.resolveStream(`openverse:${KAITO}`, signal)).toEqual({
-      url: 'https://prod-1.storage.jamendo.com/?trackid=1882031&format=mp31',
+      url: 'https://prod-1.storage.jamendo.com/?trackid=1882031&format=mp32',
       format: 'mp3',
-      bitrate: 128000,
+      bitrate: 320000,
       sampleRate: 44100,
       trackInfo: expect.objectContaining({ artist: 'Kaito Minase', duration: 214 }) as unknown,
+    });
+  });
+
+  it.each<[string, Record<string, unknown>, string, string]>([
+    [
+      'another encoding when its own file does not play',
+      {
+        filetype: 'mid',
+        url: 'https://ccmixter.org/content/x/rain.mid',
+        alt_files: [
+          {
+            url: 'https://ccmixter.org/content/x/rain.ogg',
+            bit_rate: 96000,
+            filesize: 901212,
+            filetype: 'ogg',
+            sample_rate: 48000,
+          },
+        ],
+      },
+      'https://ccmixter.org/content/x/rain.ogg',
+      'ogg',
+    ],
+    [
+      'a type it has never heard of, by the bytes',
+      { filetype: 'mp3hq', url: '/audio/rain' },
+      '/audio/rain',
+      'mp3',
+    ],
+  ])('plays %s', async (_, fields, url, format) => {
+    const answer = { ...audioAnswer, ...fields };
+    if (typeof answer.url === 'string' && answer.url.startsWith('/'))
+      answer.url = fake.base + answer.url;
+    fake.route = (req, res, u) => {
+      if (u.pathname === '/audio/rain') return void sendFile(req, res, tone);
+      sendJson(res, answer);
+    };
+    expect(await catalogue.resolveStream(`openverse:${KAITO}`, signal)).toMatchObject({
+      url: url.startsWith('/') ? fake.base + url : url,
+      format,
     });
   });
 
@@ -146,6 +204,17 @@ describe('Openverse catalogue', () => {
       (_req, res) => sendJson(res, { ...audioAnswer, filetype: 'mid' }),
       1,
     ],
+    [
+      'a file of an unknown type whose bytes are no audio',
+      `openverse:${KAITO}`,
+      (_req, res, url) =>
+        url.pathname === '/page'
+          ? void res
+              .writeHead(200, { 'Content-Type': 'text/html' })
+              .end('<!doctype html><p>moved</p>')
+          : sendJson(res, { ...audioAnswer, filetype: 'mp3hq', url: `${fake.base}/page` }),
+      2,
+    ],
   ])('answers no stream for %s', async (_, id, answering, calls) => {
     fake.route = answering;
     expect(await catalogue.resolveStream(id, signal)).toBeNull();
@@ -153,32 +222,26 @@ describe('Openverse catalogue', () => {
   });
 
   it('reads a missing length from the stream headers, and keeps 0 when they do not say', async () => {
-    const dir = await mkdtemp(path.join(tmpdir(), 'melodora-openverse-'));
-    try {
-      const tone = await writeTone(path.join(dir, 'hum.mp3'), { seconds: 75 });
-      const lengthless = (id: string, file: string) => ({
-        ...audioAnswer,
-        id,
-        duration: null,
-        url: `${fake.base}/audio/${file}`,
+    const lengthless = (id: string, file: string) => ({
+      ...audioAnswer,
+      id,
+      duration: null,
+      url: `${fake.base}/audio/${file}`,
+    });
+    fake.route = (req, res, url) => {
+      if (url.pathname === '/audio/hum.mp3') return void sendFile(req, res, tone);
+      if (url.pathname === '/audio/noise.mp3') return void res.writeHead(200).end('not audio');
+      sendJson(res, {
+        results: [
+          lengthless('11111111-1111-4111-8111-111111111111', 'hum.mp3'),
+          lengthless('22222222-2222-4222-8222-222222222222', 'noise.mp3'),
+          lengthless('33333333-3333-4333-8333-333333333333', 'gone.mp3'),
+        ],
       });
-      fake.route = (req, res, url) => {
-        if (url.pathname === '/audio/hum.mp3') return void sendFile(req, res, tone);
-        if (url.pathname === '/audio/noise.mp3') return void res.writeHead(200).end('not audio');
-        sendJson(res, {
-          results: [
-            lengthless('11111111-1111-4111-8111-111111111111', 'hum.mp3'),
-            lengthless('22222222-2222-4222-8222-222222222222', 'noise.mp3'),
-            lengthless('33333333-3333-4333-8333-333333333333', 'gone.mp3'),
-          ],
-        });
-      };
-      const tracks = await catalogue.search('hum', signal);
-      expect(tracks.map((t) => t.duration)).toEqual([75, 0, 0]);
-      const probe = fake.requests.find((r) => r.pathname === '/audio/hum.mp3');
-      expect(probe).toBeDefined();
-    } finally {
-      await rm(dir, { recursive: true, force: true });
-    }
+    };
+    const tracks = await catalogue.search('hum', signal);
+    expect(tracks.map((t) => t.duration)).toEqual([75, 0, 0]);
+    const probe = fake.requests.find((r) => r.pathname === '/audio/hum.mp3');
+    expect(probe).toBeDefined();
   });
 });
