@@ -29,8 +29,18 @@ export function titleFromFileName(fileName: string): string {
   return stem || fileName;
 }
 
-/** A tag value worth showing, or undefined for a missing or blank one. */
+/** Longer tag texts are cut: a tag can hold megabytes, a title on a phone's screen cannot. */
+export const MAX_TAG_CHARS = 1000;
+
+/** A tag value worth showing, cut to `MAX_TAG_CHARS`, or undefined for a missing or blank one. */
 export function tagText(value: string | undefined): string | undefined {
-  const text = value?.trim();
+  let text = value?.trim();
+  if (text && text.length > MAX_TAG_CHARS) {
+    // Never half of a character written as two UTF-16 units.
+    const end = /[\ud800-\udbff]/.test(text[MAX_TAG_CHARS - 1]!)
+      ? MAX_TAG_CHARS - 1
+      : MAX_TAG_CHARS;
+    text = text.slice(0, end).trimEnd();
+  }
   return text ? text : undefined;
 }

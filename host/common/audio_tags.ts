@@ -6,6 +6,7 @@ import {
 } from '../protocol/channels/local_audio';
 import { durationText, tagText, titleFromFileName } from './audio_rules';
 import { audioMimeType } from './media_types';
+import { pictureSize } from './picture_size';
 
 /** What a file's own tags and stream headers say; absent keys were not in the file. */
 export interface AudioTags {
@@ -19,6 +20,8 @@ export interface AudioTags {
   /** Bits per second. */
   readonly bitrate?: number;
   readonly hasPicture: boolean;
+  /** The media type the content shows, whatever the file's name says. */
+  readonly mimeType?: string;
 }
 
 /** The file is not audio either host can read: no container could be recognised. */
@@ -38,14 +41,28 @@ export function requirePlayableLength(tags: AudioTags): AudioTags {
 const finite = (value: number | undefined) =>
   value !== undefined && Number.isFinite(value) ? Math.round(value) : undefined;
 
-/** The tags of a parsed file; throws for a file in which no audio container was recognised. */
-export function tagsFromMetadata({ common, format }: IAudioMetadata): AudioTags {
+/** Several artists a format stores as separate values, shown as one text. */
+const joinedArtists = (artists: readonly string[] | undefined, single: string | undefined) =>
+  artists && artists.length > 1 ? artists.join(', ') : single;
+
+/**
+ * The tags of a parsed file; throws for a file in which no audio container was recognised.
+ * `people` are artist texts read as written where the parser splits them (ID3v2).
+ */
+export function tagsFromMetadata(
+  { common, format }: IAudioMetadata,
+  people: { readonly artist?: string; readonly albumArtist?: string } = {},
+): AudioTags {
   if (!format.container) throw new UnreadableAudioError('not a recognised audio file');
+  const albumArtist = tagText(people.albumArtist ?? common.albumartist);
   return {
     ...optional('title', tagText(common.title)),
-    ...optional('artist', tagText(common.artist) ?? tagText(common.albumartist)),
+    ...optional(
+      'artist',
+      tagText(people.artist ?? joinedArtists(common.artists, common.artist)) ?? albumArtist,
+    ),
     ...optional('album', tagText(common.album)),
-    ...optional('albumArtist', tagText(common.albumartist)),
+    ...optional('albumArtist', albumArtist),
     ...optional('discNumber', positive(common.disk.no)),
     ...optional('trackNumber', positive(common.track.no)),
     ...optional(
@@ -57,12 +74,21 @@ export function tagsFromMetadata({ common, format }: IAudioMetadata): AudioTags 
   };
 }
 
-/** The cover among a file's pictures (the front cover when several are), or null when none has bytes. */
+/** Covers past these are left out: no phone screen needs them, and each is kept and served. */
+export const MAX_COVER_BYTES = 8 * 1024 * 1024;
+export const MAX_COVER_SIDE = 4000;
+
+/**
+ * The cover among a file's pictures (the front cover when several are), or null when none has
+ * bytes or it is larger than a cover needs to be.
+ */
 export function coverPicture(
   pictures: readonly IPicture[] | undefined,
 ): { mimeType: string; data: Uint8Array } | null {
   const picture = selectCover(pictures as IPicture[] | undefined);
-  if (!picture || picture.data.length === 0) return null;
+  if (!picture || picture.data.length === 0 || picture.data.length > MAX_COVER_BYTES) return null;
+  const size = pictureSize(picture.data);
+  if (size && (size.width > MAX_COVER_SIDE || size.height > MAX_COVER_SIDE)) return null;
   const format = picture.format.toLowerCase();
   return { mimeType: format.includes('/') ? format : `image/${format}`, data: picture.data };
 }
@@ -96,7 +122,7 @@ export function libraryEntryOf(
     filePath: file.devicePath,
     ...(tags.hasPicture ? { albumArt: albumArtRef(file.devicePath) } : {}),
     fileSize: file.size,
-    mimeType: audioMimeType(name) ?? 'audio/*',
+    mimeType: tags.mimeType ?? audioMimeType(name) ?? 'audio/*',
     dateAdded: file.dateAdded,
     ...optional('albumArtist', tags.albumArtist),
     ...optional('discNumber', tags.discNumber),
@@ -118,7 +144,7 @@ export function metadataOf(devicePath: string, fileSize: number, tags: AudioTags
     albumArt: tags.hasPicture ? albumArtRef(devicePath) : null,
     hasEmbeddedMetadata:
       tags.title !== undefined || tags.artist !== undefined || tags.album !== undefined,
-    mimeType: audioMimeType(name) ?? 'audio/*',
+    mimeType: tags.mimeType ?? audioMimeType(name) ?? 'audio/*',
     fileSize,
   };
 }

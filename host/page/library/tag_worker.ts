@@ -1,6 +1,7 @@
 import { parseBuffer, parseWebStream } from 'music-metadata';
-import { coverPicture, tagsFromMetadata, type AudioTags } from '../../common/audio_tags';
-import { requireFrameRun } from '../../common/frame_run';
+import { readAudio } from '../../common/audio_reading';
+import type { AudioTags } from '../../common/audio_tags';
+import type { FileHint } from '../../common/head_tail_bytes';
 import { HeadTailBytes } from '../../common/head_tail_bytes';
 import { WorkerFileWriter } from '../opfs/worker_file_writer';
 import type { TagAnswer, TagRequest } from './tag_messages';
@@ -14,10 +15,12 @@ const readSlice = (file: Blob) => async (position: number, length: number) =>
   new Uint8Array(await file.slice(position, position + length).arrayBuffer());
 
 /** Every byte of the file, for the parser's full pass. */
-const parseWhole = (file: Blob, fileInfo: { size: number; mimeType: string }) =>
-  file.size <= IN_MEMORY_LIMIT
+const parseWhole = (file: Blob, hint: FileHint) => {
+  const fileInfo = { ...hint, size: file.size };
+  return file.size <= IN_MEMORY_LIMIT
     ? file.arrayBuffer().then((b) => parseBuffer(new Uint8Array(b), fileInfo, { duration: true }))
     : parseWebStream(file.stream(), fileInfo, { duration: true });
+};
 
 const files = new WorkerFileWriter();
 
@@ -25,13 +28,9 @@ async function describe({ id, file, coverParts, oldCover }: TagRequest): Promise
   try {
     // Only the head and the tail are read, as on the device host, not every byte of every song.
     const bytes = await HeadTailBytes.load(file.size, readSlice(file));
-    let meta = await bytes.parse(undefined, { mimeType: file.type });
-    await requireFrameRun(meta.format.container, bytes.read, file.size);
-    // A VBR mp3 without a Xing header tells its length only to a full pass.
-    if (meta.format.container && meta.format.duration === undefined)
-      meta = await parseWhole(file, { size: file.size, mimeType: file.type });
-    const tags = tagsFromMetadata(meta);
-    const cover = coverPicture(meta.common.picture);
+    const { tags, cover } = await readAudio(bytes, { mimeType: file.type }, (hint) =>
+      parseWhole(file, hint),
+    );
     return { id, ...(await keepCover(coverParts, oldCover, cover?.data, tags)) };
   } catch (error) {
     return { id, error: errorText(error) };

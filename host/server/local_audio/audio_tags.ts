@@ -1,13 +1,7 @@
 import { stat } from 'node:fs/promises';
-import { parseFile } from 'music-metadata';
-import {
-  coverPicture,
-  tagsFromMetadata,
-  UnreadableAudioError,
-  type AudioTags,
-} from '../../common/audio_tags';
+import { readAudio, sniffAudioType } from '../../common/audio_reading';
+import { coverPicture, UnreadableAudioError, type AudioTags } from '../../common/audio_tags';
 import { BoundedFile } from './bounded_parse';
-import { requireFrameRun } from '../../common/frame_run';
 
 export { UnreadableAudioError, type AudioTags };
 
@@ -18,14 +12,9 @@ export { UnreadableAudioError, type AudioTags };
 export async function readAudioTags(realPath: string): Promise<AudioTags> {
   const file = await BoundedFile.open(realPath);
   try {
-    let meta = await file.parse();
-    const container = meta.format.container;
-    if (!container) throw new UnreadableAudioError('not a recognised audio file');
-    await requireFrameRun(container, file.read, file.size);
-    // A VBR mp3 without a Xing header has no length in its headers; only a full pass finds it,
-    // at many times the cost, so it is paid only by the files that need it.
-    if (meta.format.duration === undefined) meta = await file.parse({ duration: true });
-    return tagsFromMetadata(meta);
+    const name = { path: realPath };
+    return (await readAudio(file.bytes, name, (hint) => file.bytes.parse({ duration: true }, hint)))
+      .tags;
   } finally {
     await file.close();
   }
@@ -39,9 +28,15 @@ export async function readEmbeddedPicture(
   realPath: string,
 ): Promise<{ mimeType: string; data: Uint8Array } | null> {
   await stat(realPath);
+  let file: BoundedFile | null = null;
   try {
-    return coverPicture((await parseFile(realPath)).common.picture);
+    file = await BoundedFile.open(realPath);
+    const type = await sniffAudioType(file.bytes.read);
+    const meta = await file.bytes.parse(undefined, type ? { mimeType: type } : { path: realPath });
+    return coverPicture(meta.common.picture);
   } catch {
     return null;
+  } finally {
+    await file?.close();
   }
 }

@@ -8,7 +8,7 @@ export class BoundedFile {
   private constructor(
     private readonly handle: FileHandle,
     readonly path: string,
-    private readonly bytes: HeadTailBytes,
+    readonly bytes: HeadTailBytes,
   ) {}
 
   static async open(realPath: string): Promise<BoundedFile> {
