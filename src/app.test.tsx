@@ -2,7 +2,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChannelName } from '../host/protocol/channel_names';
 import { PreferenceKey } from '../host/protocol/stored_names';
-import { SongModel } from './data/models/song_model';
+import { deviceSong } from './data/testing/song_fixture';
 import { playbackSessionProvider } from './data/providers/playback_session_provider';
 import { MusicApp } from './app';
 import { audioLibraryProvider, PermissionStatus } from './data/providers/library_provider';
@@ -63,17 +63,7 @@ describe('MusicApp', () => {
       for (const m of ['initialize', 'restoreQueue', 'setRepeatMode', 'setShuffleMode'] as const)
         t.channels.on(ChannelName.mediaPlayer, m, null);
       t.channels.on(ChannelName.files, 'exists', (args) => args.path === '/m/a.mp3');
-      const songs = ['a', 'b', 'c'].map(
-        (id) =>
-          new SongModel({
-            id,
-            title: id,
-            artist: 'A',
-            album: 'B',
-            duration: '1:00',
-            filePath: `/m/${id}.mp3`,
-          }),
-      );
+      const songs = ['a', 'b', 'c'].map((id) => deviceSong(id));
       await t.preferences.setString(
         PreferenceKey.playbackSession,
         JSON.stringify({

@@ -98,7 +98,7 @@ describe('MusicPlayerScreen', () => {
 
   it('after a failed first load names the song it could not play, with a way back', async () => {
     const { t, store } = await setup({
-      song: song({ title: 'Copper Tide', isOnline: true, filePath: null }),
+      song: song({ title: 'Copper Tide', isOnline: true }),
       loading: true,
     });
     act(() => store.setLoadingError());
