@@ -1,6 +1,9 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChannelName } from '../host/protocol/channel_names';
+import { PreferenceKey } from '../host/protocol/stored_names';
+import { deviceSong } from './data/testing/song_fixture';
+import { playbackSessionProvider } from './data/providers/playback_session_provider';
 import { MusicApp } from './app';
 import { audioLibraryProvider, PermissionStatus } from './data/providers/library_provider';
 import { musicProvider } from './data/providers/music_state_provider';
@@ -53,6 +56,41 @@ describe('MusicApp', () => {
     });
     expect(screen.getByText('AppNavigationScreen')).toBeTruthy();
     expect(app.t.page.title).toBe('Melodora');
+  });
+
+  it('says that songs of the last queue are gone once the main screen shows, for its full time', async () => {
+    const app = start(async (t) => {
+      for (const m of ['initialize', 'restoreQueue', 'setRepeatMode', 'setShuffleMode'] as const)
+        t.channels.on(ChannelName.mediaPlayer, m, null);
+      t.channels.on(ChannelName.files, 'exists', (args) => args.path === '/m/a.mp3');
+      const songs = ['a', 'b', 'c'].map((id) => deviceSong(id));
+      await t.preferences.setString(
+        PreferenceKey.playbackSession,
+        JSON.stringify({
+          songs: songs.map((s) => s.toJson()),
+          index: 0,
+          repeat: 0,
+          shuffle: false,
+        }),
+      );
+    });
+    await app.show();
+    await act(async () => {
+      await app.t.container.read(playbackSessionProvider).restored;
+      await vi.advanceTimersByTimeAsync(100);
+    });
+    const notice = () =>
+      screen.queryByText('2 songs of your last queue are gone and were left out');
+    expect(notice()).toBeNull();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(3900);
+    });
+    expect(screen.getByText('AppNavigationScreen')).toBeTruthy();
+    expect(notice()).toBeTruthy();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(3500);
+    });
+    expect(notice()).toBeTruthy();
   });
 
   it('is right to left in Arabic from the first frame, and back to left to right in German', async () => {

@@ -239,6 +239,7 @@ const listening: ListeningTexts = {
   artistAlbumCount: (a, s) => `${a} ألبوم · ${s} أغنية`,
   albums: 'الألبومات',
   backToList: 'العودة إلى القائمة',
+  couldNotPlay: (title) => `تعذّر تشغيل «${title}»`,
 };
 
 const screens: ScreenTexts = {

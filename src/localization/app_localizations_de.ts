@@ -254,6 +254,7 @@ const listening: ListeningTexts = {
     `${a === 1 ? '1 Album' : `${a} Alben`} · ${s === 1 ? '1 Song' : `${s} Songs`}`,
   albums: 'Alben',
   backToList: 'Zurück zur Liste',
+  couldNotPlay: (title) => `„${title}“ konnte nicht abgespielt werden`,
 };
 
 const screens: ScreenTexts = {

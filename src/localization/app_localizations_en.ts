@@ -244,6 +244,7 @@ const listening: ListeningTexts = {
     `${a === 1 ? '1 album' : `${a} albums`} · ${s === 1 ? '1 song' : `${s} songs`}`,
   albums: 'Albums',
   backToList: 'Back to the list',
+  couldNotPlay: (title) => `Could not play "${title}"`,
 };
 
 const screens: ScreenTexts = {

@@ -250,6 +250,7 @@ const listening: ListeningTexts = {
     `${a === 1 ? '1 album' : `${a} albums`} · ${s === 1 ? '1 chanson' : `${s} chansons`}`,
   albums: 'Albums',
   backToList: 'Retour à la liste',
+  couldNotPlay: (title) => `Impossible de lire « ${title} »`,
 };
 
 const screens: ScreenTexts = {

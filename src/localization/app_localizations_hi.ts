@@ -239,6 +239,7 @@ const listening: ListeningTexts = {
   artistAlbumCount: (a, s) => `${a} एल्बम · ${s} गाने`,
   albums: 'एल्बम',
   backToList: 'सूची पर वापस',
+  couldNotPlay: (title) => `"${title}" नहीं चल सका`,
 };
 
 const screens: ScreenTexts = {

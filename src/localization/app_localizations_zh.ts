@@ -239,6 +239,7 @@ const listening: ListeningTexts = {
   artistAlbumCount: (a, s) => `${a} 张专辑 · ${s} 首歌曲`,
   albums: '专辑',
   backToList: '返回列表',
+  couldNotPlay: (title) => `无法播放“${title}”`,
 };
 
 const screens: ScreenTexts = {

@@ -36,4 +36,6 @@ export interface ListeningTexts {
   readonly artistAlbumCount: (albums: number, songs: number) => string;
   readonly albums: string;
   readonly backToList: string;
+  /** The player with nothing to show after the chosen song failed to load. */
+  readonly couldNotPlay: (title: string) => string;
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChannelName } from '../../../host/protocol/channel_names';
 import { captureLog } from '../testing/log_capture';
-import { SongModel } from '../models/song_model';
+import { deviceSong } from '../testing/song_fixture';
 import { createTestContainer } from '../../platform/testing/test_container';
 import { playerProvider } from './player_state_provider';
 import { fadeVolume, sleepRemaining, sleepTimerProvider } from './sleep_timer_provider';
@@ -9,16 +9,6 @@ import { playbackSpeedProvider } from './playback_speed_provider';
 
 const PLAYER = ChannelName.mediaPlayer;
 const EVENTS = ChannelName.mediaPlayerEvents;
-
-const song = (id: string) =>
-  new SongModel({
-    id,
-    title: id,
-    artist: 'A',
-    album: 'B',
-    duration: '1:00',
-    filePath: `/m/${id}.mp3`,
-  });
 
 async function setup() {
   const t = createTestContainer();
@@ -33,7 +23,7 @@ async function setup() {
     t.channels.on(PLAYER, m, null);
   const player = t.container.read(playerProvider);
   await player.ready;
-  await player.setPlaylist([song('a'), song('b')], 0);
+  await player.setPlaylist([deviceSong('a'), deviceSong('b')], 0);
   t.channels.emit(EVENTS, { type: 'mediaChanged', media: { id: 'a' } });
   t.channels.emit(EVENTS, { type: 'isPlayingChanged', isPlaying: true });
   const timer = t.container.read(sleepTimerProvider);

@@ -1,9 +1,10 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChannelName } from '../../../host/protocol/channel_names';
 import type { WireValue } from '../../../host/protocol/wire';
 import { SongModel } from '../../data/models/song_model';
 import { musicProvider } from '../../data/providers/music_state_provider';
+import { playerProvider } from '../../data/providers/player_state_provider';
 import {
   navigationProvider,
   Screen,
@@ -132,9 +133,12 @@ describe('AudioEditorScreen range', () => {
 /** A preview that records what it was asked to play and lets the test move its position. */
 class FakePreview implements ClipPreview {
   readonly plays: Array<[string, number, number]> = [];
+  /** What was heard, in order: the preview's starts, beside what the test adds. */
+  readonly heard: string[] = [];
   private readonly listeners = new Set<(position: number | null) => void>();
   play(path: string, start: number, end: number) {
     this.plays.push([path, start, end]);
+    this.heard.push('preview');
     this.tell(start);
     return Promise.resolve();
   }
@@ -214,6 +218,80 @@ describe('AudioEditorScreen waveform and preview', () => {
     fireEvent.change(slider('Start Point'), { target: { value: '11' } });
     await act(() => vi.advanceTimersByTimeAsync(200));
     expect(preview.plays).toHaveLength(2);
+  });
+
+  describe('beside music that plays while the editor is open', () => {
+    const PLAYER = ChannelName.mediaPlayer;
+    const EVENTS = ChannelName.mediaPlayerEvents;
+    const musicPlays = (playing: boolean) =>
+      act(() => t.channels.emit(EVENTS, { type: 'isPlayingChanged', isPlaying: playing }));
+
+    async function openWithMusic() {
+      preview = new FakePreview();
+      const platform = createTestContainer([overrideWith(clipPreviewProvider, preview)]);
+      platform.channels.onMalformed(trimmer, 'getWaveformPeaks', [0.5]);
+      platform.channels.on(PLAYER, 'initialize', null);
+      for (const [method, playing] of [
+        ['pause', false],
+        ['play', true],
+      ] as const) {
+        platform.channels.on(PLAYER, method, () => {
+          preview.heard.push(`music ${method}`);
+          platform.channels.emit(EVENTS, { type: 'isPlayingChanged', isPlaying: playing });
+          return null;
+        });
+      }
+      await platform.container.read(playerProvider).ready;
+      platform.channels.emit(EVENTS, { type: 'mediaChanged', media: { id: 'other' } });
+      platform.channels.emit(EVENTS, { type: 'isPlayingChanged', isPlaying: true });
+      open(song(), 60, undefined, platform);
+      await act(() => vi.advanceTimersByTimeAsync(0));
+    }
+    const playSelection = async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Play selection' }));
+      await act(() => vi.advanceTimersByTimeAsync(0));
+    };
+    const isPlaying = () => t.container.read(playerProvider).state.isPlaying;
+
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    });
+
+    it.each([
+      ['the preview reaches its end', () => preview.stop()],
+      ['the user stops it', () => fireEvent.click(screen.getByRole('button', { name: 'Stop' }))],
+      ['the editor closes', () => cleanup()],
+    ])('pauses the music for the preview and resumes it when %s', async (_name, ending) => {
+      await openWithMusic();
+      await playSelection();
+      expect(preview.heard).toEqual(['music pause', 'preview']);
+      expect(isPlaying()).toBe(false);
+      act(ending);
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      expect(preview.heard).toEqual(['music pause', 'preview', 'music play']);
+      expect(isPlaying()).toBe(true);
+    });
+
+    it('music started over the preview ends the preview, and is left playing', async () => {
+      await openWithMusic();
+      await playSelection();
+      musicPlays(true);
+      expect(screen.getByRole('button', { name: 'Play selection' })).toBeTruthy();
+      cleanup();
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      expect(preview.heard).toEqual(['music pause', 'preview']);
+      expect(isPlaying()).toBe(true);
+    });
+
+    it('leaves music that was not playing silent after the preview', async () => {
+      await openWithMusic();
+      musicPlays(false);
+      await playSelection();
+      preview.stop();
+      cleanup();
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      expect(preview.heard).toEqual(['preview']);
+    });
   });
 
   it('snaps the handle moved last to the nearest quiet point around it', async () => {

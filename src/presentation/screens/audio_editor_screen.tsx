@@ -3,6 +3,7 @@ import { MAX_FADE_SECONDS, NO_FADES, type Fades } from '../../../host/common/cut
 import { PEAKS_PER_SECOND } from '../../../host/common/waveform_peaks';
 import { clipPreviewProvider } from '../../platform/clip_preview';
 import { musicProvider } from '../../data/providers/music_state_provider';
+import { playerProvider } from '../../data/providers/player_state_provider';
 import {
   navigationProvider,
   Screen,
@@ -216,6 +217,7 @@ function AudioEditor() {
   const peaks = useWaveformPeaks(trimmer, sourcePath, measured ? view : null, barCount);
   const preview = useClipPreview({
     preview: useRead(clipPreviewProvider),
+    player: useRead(playerProvider),
     timers,
     sourcePath,
     start,

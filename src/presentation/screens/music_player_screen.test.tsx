@@ -87,10 +87,27 @@ afterEach(() => {
 });
 
 describe('MusicPlayerScreen', () => {
-  it('without a song says so', async () => {
-    await setup({ song: null });
+  it('without a song says so, with a way back', async () => {
+    const { t } = await setup({ song: null });
     expect(screen.getByText('No song playing')).toBeTruthy();
     expect(screen.queryByRole('slider')).toBeNull();
+    t.container.read(previousScreenProvider).set(Screen.songs);
+    fireEvent.click(button('Back'));
+    expect(t.container.read(navigationProvider).state).toBe(Screen.songs);
+  });
+
+  it('after a failed first load names the song it could not play, with a way back', async () => {
+    const { t, store } = await setup({
+      song: song({ title: 'Copper Tide', isOnline: true }),
+      loading: true,
+    });
+    act(() => store.setLoadingError());
+    expect(screen.getByRole('alert').textContent).toBe(
+      'Could not play "Copper Tide"Failed to load audio stream',
+    );
+    t.container.read(previousScreenProvider).set(Screen.online);
+    fireEvent.click(button('Back'));
+    expect(t.container.read(navigationProvider).state).toBe(Screen.online);
   });
 
   it.each([

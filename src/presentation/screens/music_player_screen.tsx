@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { PRODUCT_NAME } from '../../core/constants/product_name';
 import {
   navigationProvider,
@@ -7,7 +7,8 @@ import {
 } from '../../data/providers/navigation_provider';
 import { playerProvider } from '../../data/providers/player_state_provider';
 import { RepeatMode } from '../../data/services/player_service';
-import { useControlTexts, useTexts } from '../localizations_context';
+import type { SongModel } from '../../data/models/song_model';
+import { useControlTexts, useListeningTexts, useTexts } from '../localizations_context';
 import { useRead, useWatch } from '../../platform/react_binding';
 import { AppSlider } from '../components/app_slider';
 import { NextIcon, PauseIcon, PlayIcon } from '../components/icons';
@@ -51,17 +52,46 @@ export function MusicPlayerScreen() {
   const previousScreen = useRead(previousScreenProvider);
   const messages = useRead(messageBarServiceProvider);
   const isShown = useIsShown();
+  const listening = useListeningTexts();
+
+  // A failed first load leaves nothing to show: the screen still names what it could not play.
+  const lastSong = useRef<SongModel | null>(null);
+  const [failedSong, setFailedSong] = useState<SongModel | null>(null);
+  useEffect(() => {
+    if (state.currentSong) lastSong.current = state.currentSong;
+  }, [state.currentSong]);
+  useEffect(() => {
+    const failures = player.loadFailures.listen(() => {
+      if (!player.state.currentSong) setFailedSong(lastSong.current);
+    });
+    return () => failures.cancel();
+  }, [player]);
+
+  const back = () => navigation.set(previousScreen.state ?? Screen.home);
+  const backButton = (
+    <IconButton label={controls.back} onPress={back} className="music-player__round">
+      <ArrowBackIcon className="music-player__back-icon" />
+    </IconButton>
+  );
 
   const song = state.currentSong;
   if (!song) {
     return (
-      <section className="music-player music-player--empty">
-        <p className="music-player__nothing">{t.noSongPlaying}</p>
+      <section className="music-player music-player--empty" aria-label={t.noSongPlaying}>
+        <header className="music-player__top">{backButton}</header>
+        <div className="music-player__nothing-box">
+          <p className="music-player__nothing">{t.noSongPlaying}</p>
+          {failedSong && (
+            <p className="music-player__failed" role="alert">
+              <span dir="auto">{listening.couldNotPlay(failedSong.title)}</span>
+              <span>{t.failedToLoadAudio}</span>
+            </p>
+          )}
+        </div>
       </section>
     );
   }
 
-  const back = () => navigation.set(previousScreen.state ?? Screen.home);
   const announce = (message: ToggleMessage) =>
     messages.showMessage(t[message.text], TOGGLE_MESSAGE_MS, {
       background: message.background,
@@ -83,9 +113,7 @@ export function MusicPlayerScreen() {
   return (
     <section className="music-player" aria-label={song.title}>
       <header className="music-player__top">
-        <IconButton label={controls.back} onPress={back} className="music-player__round">
-          <ArrowBackIcon className="music-player__back-icon" />
-        </IconButton>
+        {backButton}
         <h1 className="music-player__brand" style={{ fontSize: r.fontSize(20) }}>
           {PRODUCT_NAME}
         </h1>
