@@ -61,8 +61,10 @@ export default defineConfig({
       registerType: 'prompt',
       injectRegister: false,
       injectManifest: {
-        globPatterns: ['**/*.{js,css,html,svg,png,jpg,webmanifest}'],
-        globIgnores: ['catalogue/**'],
+        // The demo catalogue's index and covers, so search answers offline; its streams stay out,
+        // as a precached answer ignores Range and seeking would snap back.
+        globPatterns: ['**/*.{js,css,html,svg,png,jpg,webmanifest}', 'catalogue/index.json'],
+        globIgnores: ['catalogue/stream/**'],
       },
       manifest: {
         name: 'Melodora',

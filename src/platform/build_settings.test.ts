@@ -2,12 +2,21 @@ import { expect, it } from 'vitest';
 import { readBuildSettings } from './build_settings';
 
 it.each([
-  [{}, 'http://127.0.0.1:5280'],
-  [{ VITE_MELODORA_CONFIG_HOST: '' }, 'http://127.0.0.1:5280'],
-  [{ VITE_MELODORA_CONFIG_HOST: 'config.example.org' }, 'https://config.example.org'],
-  [{ VITE_MELODORA_CONFIG_HOST: 'http://10.0.0.2:8080/' }, 'http://10.0.0.2:8080'],
-])('takes the configuration server from %j', (env, origin) => {
-  expect(readBuildSettings(env, 'http://127.0.0.1:5280').configServer).toBe(origin);
+  [{}, 'http://127.0.0.1:5280/', 'http://127.0.0.1:5280'],
+  [{ VITE_MELODORA_CONFIG_HOST: '' }, 'http://127.0.0.1:5280/', 'http://127.0.0.1:5280'],
+  [{}, 'https://site.example/apps/melodora/', 'https://site.example/apps/melodora'],
+  [
+    { VITE_MELODORA_CONFIG_HOST: 'config.example.org' },
+    'https://site.example/a/',
+    'https://config.example.org',
+  ],
+  [
+    { VITE_MELODORA_CONFIG_HOST: 'http://10.0.0.2:8080/' },
+    'http://127.0.0.1:5280/',
+    'http://10.0.0.2:8080',
+  ],
+])('takes the configuration server from %j for an app served at %s', (env, appFolder, server) => {
+  expect(readBuildSettings(env, appFolder).configServer).toBe(server);
 });
 
 it.each([
@@ -18,7 +27,7 @@ it.each([
     'Maker',
   ],
 ])('takes the contact address and the maker from %j', (env, contactEmail, developerName) => {
-  expect(readBuildSettings(env, 'http://127.0.0.1:5280')).toMatchObject({
+  expect(readBuildSettings(env, 'http://127.0.0.1:5280/')).toMatchObject({
     contactEmail,
     developerName,
   });

@@ -2,7 +2,10 @@ import { provider } from './container';
 
 /** Settings fixed when the app is built (Vite env), with defaults for a plain build. */
 export interface BuildSettings {
-  /** Origin of the configuration server that serves the ad and popup documents. */
+  /**
+   * Where the ad and popup documents are read from: the origin of the configuration server, or
+   * by default the folder the app itself is served from (where both builds ship them).
+   */
   readonly configServer: string;
   /** Host of the store's web page for the app. */
   readonly storeWebHost: string;
@@ -28,11 +31,12 @@ function asOrigin(value: string): string {
   return new URL(withScheme).origin;
 }
 
-export function readBuildSettings(env: BuildEnv, pageOrigin: string): BuildSettings {
+/** `appFolder` is the address of the folder the app is served from, such as "https://site/app/". */
+export function readBuildSettings(env: BuildEnv, appFolder: string): BuildSettings {
   const configHost = setting(env, 'VITE_MELODORA_CONFIG_HOST');
   return {
-    // By default the device host that serves the page also serves the configuration.
-    configServer: configHost ? asOrigin(configHost) : pageOrigin,
+    // A build served from a subfolder reads the documents it ships beside itself.
+    configServer: configHost ? asOrigin(configHost) : appFolder.replace(/\/+$/, ''),
     storeWebHost: setting(env, 'VITE_MELODORA_STORE_HOST') || 'play.google.com',
     contactEmail: setting(env, 'VITE_MELODORA_CONTACT_EMAIL') || DEFAULT_CONTACT_EMAIL,
     developerName: setting(env, 'VITE_MELODORA_DEVELOPER_NAME') || DEFAULT_DEVELOPER_NAME,
@@ -40,5 +44,5 @@ export function readBuildSettings(env: BuildEnv, pageOrigin: string): BuildSetti
 }
 
 export const buildSettingsProvider = provider<BuildSettings>('buildSettings', () =>
-  readBuildSettings(import.meta.env, location.origin),
+  readBuildSettings(import.meta.env, new URL('.', document.baseURI).href),
 );
