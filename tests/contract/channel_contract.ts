@@ -14,22 +14,15 @@ import {
   MissingPluginException,
   PlatformException,
 } from '../../src/platform/channels';
+import { failure } from './host_failure';
 import type { ContractHost, ContractHostSetup } from './contract_host';
 import { noiseWithFrameHeader, notAudio, wavTone } from './fixtures';
+import { trimmerContract } from './trimmer_contract';
 
 // What every host promises the app, channel by channel: answers, their types, errors and the
 // malformed arguments a host must refuse. Any host that passes can stand in for another.
 
 const music = `${DeviceFolder.music}/contract`;
-
-async function failure(call: Promise<unknown>): Promise<PlatformException> {
-  const error: unknown = await call.then(
-    () => null,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(PlatformException);
-  return error as PlatformException;
-}
 
 const isWhole = (value: unknown) => Number.isInteger(value);
 
@@ -253,77 +246,7 @@ export function channelContract(hostName: string, setup: ContractHostSetup): voi
     });
   });
 
-  suite(ChannelName.audioTrimmer, (host) => {
-    const trimmer = () => methodChannel(host().transport, ChannelName.audioTrimmer);
-    const source = `${music}/cut me.wav`;
-    beforeAll(() => host().putFile(source, wavTone(2)));
-
-    it('measures a file, and answers null for one without audio', async () => {
-      const seconds = await trimmer().invokeMethod('getAudioDuration', { sourcePath: source });
-      expect(Math.abs((seconds ?? 0) - 2)).toBeLessThan(0.05);
-      await host().putFile(`${music}/not audio.wav`, notAudio);
-      expect(
-        await trimmer().invokeMethod('getAudioDuration', { sourcePath: `${music}/not audio.wav` }),
-      ).toBeNull();
-    });
-
-    it('cuts a clip into the app folder and reports its length', async () => {
-      const clip = await trimmer().invokeMethod('trimAudio', {
-        sourcePath: source,
-        startTime: 0.5,
-        endTime: 1.5,
-        outputFileName: 'contract clip.wav',
-      });
-      expect(clip.outputPath).toBe(`${DeviceFolder.appFiles}/contract clip.wav`);
-      expect(Math.abs((clip.duration ?? 0) - 1)).toBeLessThan(0.1);
-      const files = methodChannel(host().transport, ChannelName.files);
-      expect(await files.invokeMethod('exists', { path: clip.outputPath ?? '' })).toBe(true);
-    });
-
-    it.each([false, true])(
-      'draws as many peaks as asked, each 0 to 1 (coarse: %s)',
-      async (coarse) => {
-        const peaks = await trimmer().invokeMethod('getWaveformPeaks', {
-          sourcePath: source,
-          startTime: 0,
-          endTime: 2,
-          count: 12,
-          coarse,
-        });
-        expect(peaks).toHaveLength(12);
-        expect(peaks?.every((p) => p >= 0 && p <= 1)).toBe(true);
-      },
-    );
-
-    it.each<[string, WireValue]>([
-      ['an end before the start', { startTime: 1.5, endTime: 0.5 }],
-      ['a negative start', { startTime: -1, endTime: 1 }],
-      ['a fade longer than five seconds', { startTime: 0, endTime: 1, fadeIn: 9 }],
-      ['an output name with a folder', { startTime: 0, endTime: 1, outputFileName: '../x.wav' }],
-      ['a start that is text', { startTime: '0', endTime: 1 }],
-    ])('refuses %s with bad_args', async (_what, args) => {
-      const error = await failure(
-        host().transport.invoke(ChannelName.audioTrimmer, 'trimAudio', {
-          sourcePath: source,
-          outputFileName: 'refused.wav',
-          ...(args as Record<string, WireValue>),
-        }),
-      );
-      expect(error.code).toBe(WireErrorCode.badArgs);
-    });
-
-    it('answers not_found for a missing source', async () => {
-      const error = await failure(
-        trimmer().invokeMethod('trimAudio', {
-          sourcePath: `${music}/none.wav`,
-          startTime: 0,
-          endTime: 1,
-          outputFileName: 'none.wav',
-        }),
-      );
-      expect(error.code).toBe(WireErrorCode.notFound);
-    });
-  });
+  suite(ChannelName.audioTrimmer, trimmerContract);
 
   suite(ChannelName.download, (host) => {
     const song = wavTone(1);

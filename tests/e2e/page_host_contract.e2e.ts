@@ -67,12 +67,13 @@ async function startPageHost(): Promise<ContractHost> {
 }
 
 channelContract('page host', {
-  // The permissions are the browser half's, in both builds; the trimmer of the page is built apart.
+  // The permissions are the browser half's, in both builds.
   channels: [
     ChannelName.files,
     ChannelName.deviceInfo,
     ChannelName.localAudioFetcher,
     ChannelName.audioMetadata,
+    ChannelName.audioTrimmer,
     ChannelName.download,
     ChannelName.downloadEvents,
     ChannelName.onlineAudio,

@@ -284,6 +284,31 @@ describe('trimAudio', () => {
     expect(await call('cancelTrim', { outputFileName: 'stopped.mp3' }, on)).toBe(false);
   });
 
+  it('tells how far a cut has come from what ffmpeg reports, and nothing once it is done', async () => {
+    let reported: () => void = () => {};
+    const halfway = new Promise<void>((resolve) => (reported = resolve));
+    let goOn: () => void = () => {};
+    const held = new Promise<void>((resolve) => (goOn = resolve));
+    // Lines may arrive split across chunks, as a pipe hands them over.
+    const reporting: FfmpegRunner = async (args, signal, stdout) => {
+      if (args.includes('-progress') && stdout) {
+        stdout(Buffer.from('out_time_us=50'));
+        stdout(Buffer.from('0000\nprogress=continue\n'));
+        reported();
+        await held;
+      }
+      return ffmpeg(args, signal, stdout);
+    };
+    const on = service(reporting);
+    const progress = () => call('getTrimProgress', { outputFileName: 'progress.mp3' }, on);
+    const cut = trim({ outputFileName: 'progress.mp3' }, on);
+    await halfway;
+    expect(await progress()).toBe(0.25);
+    goOn();
+    await cut;
+    expect(await progress()).toBeNull();
+  });
+
   // A stop at any step before the answer leaves no clip: even one pressed while the source is
   // still being opened, or once ffmpeg has written the clip and it is being checked.
   it.each([

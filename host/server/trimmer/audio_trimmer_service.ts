@@ -63,8 +63,8 @@ export function createAudioTrimmerService(deps: AudioTrimmerDeps): ChannelServic
   const { deviceRoot, runFfmpeg, log } = deps;
   const limit = concurrencyLimit(deps.maxConcurrentCuts ?? 2);
   const peakTables = createPeakTables(runFfmpeg);
-  // Cuts under way by their clip's name, so that one can be stopped.
-  const running = new Map<string, AbortController>();
+  // Cuts under way by their clip's name, so that one can be stopped and its progress read.
+  const running = new Map<string, { readonly stop: AbortController; progress: number }>();
 
   async function readableSource(devicePath: string): Promise<string> {
     const real = await deviceRoot.resolve(devicePath);
@@ -89,20 +89,29 @@ export function createAudioTrimmerService(deps: AudioTrimmerDeps): ChannelServic
     // Known by its name before anything is awaited, so a stop while the source is still being
     // opened is not lost.
     const stop = new AbortController();
-    running.set(name, stop);
+    const progress = { stop, progress: 0 };
+    running.set(name, progress);
     try {
       const source = await readableSource(sourcePath);
       const folder = await deviceRoot.resolve(deps.appFilesDir, { write: true });
       await mkdir(folder, { recursive: true });
       return await limit(() =>
-        cutInto({ name, extension, sourcePath, source, folder, start, end, fades }, stop.signal),
+        cutInto(
+          { name, extension, sourcePath, source, folder, start, end, fades },
+          stop.signal,
+          (p) => (progress.progress = p),
+        ),
       );
     } finally {
       running.delete(name);
     }
   }
 
-  async function cutInto(cut: Cut, signal: AbortSignal): Promise<TrimAudioResult> {
+  async function cutInto(
+    cut: Cut,
+    signal: AbortSignal,
+    onProgress: (progress: number) => void,
+  ): Promise<TrimAudioResult> {
     const { name, extension, sourcePath, source, folder, start, end, fades } = cut;
     const began = Date.now();
     const stopped = () => new HostError(WireErrorCode.failed, `The cut into ${name} was stopped`);
@@ -125,16 +134,20 @@ export function createAudioTrimmerService(deps: AudioTrimmerDeps): ChannelServic
     const partial = path.join(folder, clipTempName(extension));
     try {
       const { code, stderr } = await runFfmpeg(
-        cutCommand({
-          source,
-          output: partial,
-          extension,
-          start,
-          end,
-          fades,
-          ...(header.bitrate ? { sourceBitrate: header.bitrate } : {}),
-        }),
+        [
+          ...PROGRESS_ARGS,
+          ...cutCommand({
+            source,
+            output: partial,
+            extension,
+            start,
+            end,
+            fades,
+            ...(header.bitrate ? { sourceBitrate: header.bitrate } : {}),
+          }),
+        ],
         signal,
+        progressReader(end - start, onProgress),
       );
       if (code !== 0) {
         log(`${LOG}ffmpeg failed (${code}) cutting ${sourcePath}: ${stderr.trim().slice(-500)}`);
@@ -190,14 +203,12 @@ export function createAudioTrimmerService(deps: AudioTrimmerDeps): ChannelServic
   }
 
   async function getTrimProgress(args: WireValue): Promise<number | null> {
-    readArgs(args).requiredText('outputFileName');
-    // ffmpeg cuts a clip in a moment; it reports no steps on the way.
-    return null;
+    return running.get(readArgs(args).requiredText('outputFileName'))?.progress ?? null;
   }
 
   async function cancelTrim(args: WireValue): Promise<boolean> {
     const cut = running.get(readArgs(args).requiredText('outputFileName'));
-    cut?.abort();
+    cut?.stop.abort();
     return cut !== undefined;
   }
 
@@ -220,3 +231,22 @@ export function createAudioTrimmerService(deps: AudioTrimmerDeps): ChannelServic
 }
 
 const round = (seconds: number): number => Math.round(seconds * 1e6) / 1e6;
+
+/** ffmpeg tells how much of the clip it has written on its standard output, line by line. */
+const PROGRESS_ARGS = ['-progress', 'pipe:1', '-nostats'];
+
+/** Reads ffmpeg's progress lines into a fraction of a clip `seconds` long. */
+function progressReader(
+  seconds: number,
+  onProgress: (progress: number) => void,
+): (chunk: Buffer) => void {
+  let rest = '';
+  return (chunk) => {
+    const lines = (rest + chunk.toString('utf8')).split('\n');
+    rest = lines.pop() ?? '';
+    for (const line of lines) {
+      const micros = /^out_time_us=(\d+)/.exec(line)?.[1];
+      if (micros !== undefined) onProgress(Math.min(1, Number(micros) / 1e6 / seconds));
+    }
+  };
+}

@@ -141,3 +141,41 @@ describe('AudioTrimService.getWaveformPeaks', () => {
     expect(await peaks()).toBeNull();
   });
 });
+
+describe('AudioTrimService.cancelTrim', () => {
+  it('removes a clip the host answers with after the cut was stopped, and hands on nothing', async () => {
+    let finish: () => void = () => {};
+    const finished = new Promise<void>((resolve) => (finish = resolve));
+    // The host finished the cut just as the stop went out, so it has nothing left to stop.
+    t.channels.on(trimmer, 'trimAudio', async () => {
+      await finished;
+      return { outputPath: clipPath, duration: 30.5 };
+    });
+    t.channels.on(trimmer, 'cancelTrim', false);
+    t.channels.on(ChannelName.files, 'delete', true);
+    const failures: string[] = [];
+    const cut = service().trimAudio(
+      '/storage/emulated/0/Music/a.m4a',
+      5,
+      35.5,
+      'trimmed_42_1.m4a',
+      undefined,
+      (f) => failures.push(f),
+    );
+    await service().cancelTrim('trimmed_42_1.m4a');
+    finish();
+    expect(await cut).toBeNull();
+    expect(t.channels.callsTo(ChannelName.files, 'delete')).toMatchObject([
+      { args: { path: clipPath } },
+    ]);
+    expect(failures).toEqual(['failed']);
+    expect(logged().some((l) => l.startsWith('✅'))).toBe(false);
+  });
+
+  it('leaves a later cut of its own alone once the stopped one is over', async () => {
+    t.channels.on(trimmer, 'trimAudio', { outputPath: clipPath, duration: 30.5 });
+    t.channels.on(trimmer, 'cancelTrim', false);
+    await service().cancelTrim('trimmed_42_1.m4a');
+    expect(await trim()).toEqual({ outputPath: clipPath, duration: 30.5 });
+  });
+});

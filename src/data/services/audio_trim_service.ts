@@ -45,12 +45,19 @@ function trimFailureOf(error: unknown): TrimFailureValue {
   return failureByCode[code] ?? TrimFailure.failed;
 }
 
-/** Cuts audio and measures audio files through the device's trimmer. Holds no state. */
+/**
+ * Cuts audio and measures audio files through the device's trimmer. It keeps only the names of the
+ * cuts under way and whether each was stopped.
+ */
 export class AudioTrimService {
   private readonly channel;
+  private readonly files;
+  /** Cuts asked for and not yet answered, by clip name: true once the user stopped one. */
+  private readonly underWay = new Map<string, boolean>();
 
   constructor(transport: ChannelTransport) {
     this.channel = methodChannel(transport, ChannelName.audioTrimmer);
+    this.files = methodChannel(transport, ChannelName.files);
   }
 
   /**
@@ -67,6 +74,7 @@ export class AudioTrimService {
   ): Promise<TrimResult | null> {
     console.log(`🎵 Trimming audio: ${sourcePath}`);
     console.log(`⏱️ Start: ${startTime}s, End: ${endTime}s`);
+    this.underWay.set(outputFileName, false);
     try {
       const reply = await this.channel.invokeMethod('trimAudio', {
         sourcePath,
@@ -81,12 +89,29 @@ export class AudioTrimService {
       const read = new ValueReader('trimAudio answer', reply);
       const outputPath = read.text('outputPath') ?? null;
       const duration = read.number('duration') ?? 0;
+      if (this.underWay.get(outputFileName) === true) {
+        // The host finished just before the stop reached it: the clip goes as it would have.
+        if (outputPath !== null) await this.discard(outputPath);
+        console.log(`❌ Trim stopped: ${outputFileName}`);
+        onFailure(TrimFailure.failed);
+        return null;
+      }
       console.log(`✅ Trim complete: ${outputPath}`);
       return { outputPath, duration };
     } catch (error) {
       console.log(`❌ Trim failed: ${String(error)}`);
       onFailure(trimFailureOf(error));
       return null;
+    } finally {
+      this.underWay.delete(outputFileName);
+    }
+  }
+
+  private async discard(path: string): Promise<void> {
+    try {
+      await this.files.invokeMethod('delete', { path });
+    } catch (error) {
+      console.log(`Failed to remove the stopped clip ${path}: ${String(error)}`);
     }
   }
 
@@ -129,8 +154,12 @@ export class AudioTrimService {
     }
   }
 
-  /** Asks the host to stop the cut into `outputFileName`; whether one was stopped. */
+  /**
+   * Asks the host to stop the cut into `outputFileName`; whether one was stopped. A clip the host
+   * answers with after this is removed, never handed on.
+   */
   async cancelTrim(outputFileName: string): Promise<boolean> {
+    if (this.underWay.has(outputFileName)) this.underWay.set(outputFileName, true);
     try {
       return (await this.channel.invokeMethod('cancelTrim', { outputFileName })) === true;
     } catch (error) {
