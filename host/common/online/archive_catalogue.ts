@@ -180,6 +180,10 @@ export class ArchiveCatalogue implements CatalogueProvider {
   private readonly gate: RequestGate;
   /** What the archive told about each item this run; null for a withdrawn one. */
   private readonly items = new Map<string, ArchiveItem | null>();
+  private readonly asking = new Map<
+    string,
+    { readonly answer: Promise<ArchiveItem | null>; readonly signal: AbortSignal }
+  >();
   private readonly lengths: StreamLengths;
 
   constructor(options: ArchiveCatalogueOptions = {}) {
@@ -221,6 +225,23 @@ export class ArchiveCatalogue implements CatalogueProvider {
   private async item(identifier: string, signal: AbortSignal): Promise<ArchiveItem | null> {
     const known = this.items.get(identifier);
     if (known !== undefined) return known;
+    // A search and a tap asking at once share one request.
+    const shared = this.asking.get(identifier);
+    if (shared) {
+      try {
+        return await shared.answer;
+      } catch (error) {
+        // Cut short by the other caller's deadline, not ours: ask for ourselves.
+        if (!shared.signal.aborted || signal.aborted) throw error;
+        return this.askItem(identifier, signal);
+      }
+    }
+    const answer = this.askItem(identifier, signal).finally(() => this.asking.delete(identifier));
+    this.asking.set(identifier, { answer, signal });
+    return answer;
+  }
+
+  private async askItem(identifier: string, signal: AbortSignal): Promise<ArchiveItem | null> {
     const answer = await this.getJson(`/metadata/${encodeURIComponent(identifier)}`, signal);
     if (!isMap(answer)) throw new Error(`The archive answered no metadata for ${identifier}`);
     let item: ArchiveItem | null = null;

@@ -174,6 +174,29 @@ describe('archive catalogue', () => {
     }
   });
 
+  it('asks once for an item that a search and a tap want at the same time', async () => {
+    await Promise.all([
+      catalogue.search('lantern', signal),
+      catalogue.resolveStream(SECOND_TRACK, signal),
+    ]);
+    expect(requests.filter((r) => r.pathname === `/metadata/${ALBUM}`)).toHaveLength(1);
+  });
+
+  it('still answers a tap when the search it shared a request with gives up', async () => {
+    route = (req, res, url) => {
+      if (url.pathname === `/metadata/${ALBUM}`)
+        return void setTimeout(() => standardRoute(req, res, url), 100);
+      standardRoute(req, res, url);
+    };
+    const searching = new AbortController();
+    const search = catalogue.search('lantern', searching.signal);
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    const tap = catalogue.resolveStream(SECOND_TRACK, signal);
+    searching.abort(new Error('gave up'));
+    await search.catch(() => undefined);
+    await expect(tap).resolves.toMatchObject({ trackInfo: { title: 'Copper Kettle' } });
+  });
+
   it('keeps the metadata it read for the search, so playing a result asks nothing more', async () => {
     await catalogue.search('lantern', signal);
     requests = [];
