@@ -152,10 +152,19 @@ export async function streamLength(
   url: string,
   signal: AbortSignal,
 ): Promise<number> {
+  return (await readStreamLength(fetcher, url, signal)) ?? 0;
+}
+
+/** As streamLength; null when the stream could not be read at all (worth asking again later). */
+async function readStreamLength(
+  fetcher: typeof fetch,
+  url: string,
+  signal: AbortSignal,
+): Promise<number | null> {
   try {
     const read: Reader = (range) => readRange(fetcher, url, range, signal);
     const head = await read(windowAt(0));
-    if (!head) return 0;
+    if (!head) return null;
     let seconds: number | undefined;
     switch (kindOfBytes(head.bytes)) {
       case 'mp3':
@@ -180,7 +189,7 @@ export async function streamLength(
       ? Math.round(seconds)
       : 0;
   } catch {
-    return 0;
+    return null;
   }
 }
 
@@ -188,7 +197,7 @@ const REMEMBERED_LENGTHS = 1000;
 
 /**
  * Lengths read from streams, remembered for the run: a stream whose headers told (or told
- * nothing) is not read again. A read cut short by a deadline is not remembered.
+ * nothing) is not read again. A failed read, or one cut short by a deadline, is not remembered.
  */
 export class StreamLengths {
   private readonly known = new Map<string, number>();
@@ -198,8 +207,8 @@ export class StreamLengths {
   async of(url: string, signal: AbortSignal): Promise<number> {
     const known = this.known.get(url);
     if (known !== undefined) return known;
-    const seconds = await streamLength(this.fetcher, url, signal);
-    if (signal.aborted) return seconds;
+    const seconds = await readStreamLength(this.fetcher, url, signal);
+    if (seconds === null || signal.aborted) return seconds ?? 0;
     if (this.known.size >= REMEMBERED_LENGTHS) this.known.delete(this.known.keys().next().value!);
     this.known.set(url, seconds);
     return seconds;

@@ -2,7 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { streamLength } from '../../common/online/stream_length';
+import { StreamLengths, streamLength } from '../../common/online/stream_length';
 import { createFfmpegRunner } from '../ffmpeg';
 import { decodedSeconds } from '../testing/audio_measure';
 import {
@@ -64,6 +64,7 @@ describe('stream lengths', () => {
   let dir: string;
   let fake: LoopbackServer;
   const truth = new Map<string, number>();
+  let busy = false;
   const signal = new AbortController().signal;
   const length = (name: string) => streamLength(loopbackOnlyFetch, `${fake.base}/${name}`, signal);
 
@@ -79,6 +80,8 @@ describe('stream lengths', () => {
     );
     fake = await startLoopbackServer((req, res, url) => {
       const name = path.basename(url.pathname);
+      if (url.pathname.startsWith('/busy/') && busy)
+        return sendJson(res, { error: 'Service Unavailable' }, 503);
       // A server that ignores ranges sends the whole file.
       if (url.pathname.startsWith('/whole/')) delete req.headers.range;
       if (truth.has(name)) return void sendFile(req, res, path.join(dir, name));
@@ -103,5 +106,19 @@ describe('stream lengths', () => {
     ['a missing file', 'gone.mp3', 0],
   ])('answers %s with what it can be sure of', async (_, name, seconds) => {
     expect(await length(name)).toBe(seconds);
+  });
+
+  it('remembers what a stream told for the run, but asks again after a failure', async () => {
+    const lengths = new StreamLengths(loopbackOnlyFetch);
+    fake.requests.length = 0;
+    const asked = (name: string) => fake.requests.filter((r) => r.pathname === `/${name}`).length;
+    busy = true;
+    expect(await lengths.of(`${fake.base}/busy/cbr.mp3`, signal)).toBe(0);
+    busy = false;
+    expect(await lengths.of(`${fake.base}/busy/cbr.mp3`, signal)).toBe(SECONDS);
+    expect(await lengths.of(`${fake.base}/busy/cbr.mp3`, signal)).toBe(SECONDS);
+    expect(await lengths.of(`${fake.base}/moved`, signal)).toBe(0);
+    expect(await lengths.of(`${fake.base}/moved`, signal)).toBe(0);
+    expect([asked('busy/cbr.mp3'), asked('moved')]).toEqual([2, 1]);
   });
 });
