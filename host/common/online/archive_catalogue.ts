@@ -94,7 +94,8 @@ export interface ArchiveTrack {
   readonly album: string | undefined;
   readonly length: number;
   readonly size: number | undefined;
-  readonly order: number;
+  /** Disc, then track: an album of two discs numbers its tracks from 1 on each. */
+  readonly order: readonly [number, number];
 }
 
 /** What the archive told about an item, kept for the run. */
@@ -119,7 +120,7 @@ function originalOf(name: string, byName: ReadonlyMap<string, Record<string, unk
 }
 
 const byTrackOrder = (a: ArchiveTrack, b: ArchiveTrack): number =>
-  a.order - b.order || a.key.localeCompare(b.key);
+  a.order[0] - b.order[0] || a.order[1] - b.order[1] || a.key.localeCompare(b.key);
 
 /** Each recording of an item once, in its best playable format, in track order. */
 export function itemTracks(files: readonly unknown[]): ArchiveTrack[] {
@@ -147,7 +148,7 @@ export function itemTracks(files: readonly unknown[]): ArchiveTrack[] {
       album: field('album'),
       length: parseLength(file.length) || parseLength(original.length),
       size: wholeNumber(file.size),
-      order: trackNumber(file.track ?? original.track),
+      order: [trackNumber(file.disc ?? original.disc), trackNumber(file.track ?? original.track)],
     };
     const kept = best.get(key);
     if (!kept || format.rank < kept.format.rank) best.set(key, track);
