@@ -136,8 +136,12 @@ function walk(piece: Uint8Array, offset: number): ReturnType<typeof mp4Box> {
 async function oggLength(head: Piece, read: Reader): Promise<number | undefined> {
   const rate = oggRate(head.bytes);
   if (!rate) return undefined;
-  const whole = head.total !== undefined && head.total <= head.bytes.length;
-  const tail = whole ? head.bytes : (await read(`bytes=-${WINDOW_BYTES}`))?.bytes;
+  if (head.total === undefined) return undefined;
+  // From an offset rather than "bytes=-N", which a page may not send across origins unasked.
+  const tail =
+    head.total <= head.bytes.length
+      ? head.bytes
+      : (await read(windowAt(Math.max(0, head.total - WINDOW_BYTES))))?.bytes;
   const granule = tail && lastGranule(tail);
   return granule === undefined ? undefined : (granule - rate.skip) / rate.rate;
 }
