@@ -17,16 +17,27 @@ import { openApp, startDeviceHost, type AppSession, type DeviceHost } from './ha
 
 const RAIN_ID = '2b3c4d5e-6f70-4a81-92a3-b4c5d6e7f809';
 const OFFLINE = 'Offline: showing the demo catalogue';
+const ALL_RESULTS = [
+  'Lantern Rain | Kaito Minase | 3:34',
+  'Harbour Ghosts | The Brass Lanterns | 4:05',
+  'Copper Kettle | The Brass Lanterns | 0:25',
+];
 
 // Both internet catalogues, faked on loopback with answers shaped like theirs; every address in
 // them points back at the fakes, so the page never leaves the machine.
-function archiveAnswers(base: string): Route {
-  return (_req, res, url) => {
+function archiveAnswers(tones: { harbour: string; kettle: string }): Route {
+  const file = (name: string, fields: Record<string, string>) => ({
+    name,
+    source: 'derivative',
+    format: 'VBR MP3',
+    ...fields,
+  });
+  return (req, res, url) => {
     if (url.pathname === '/advancedsearch.php')
       return sendJson(res, {
-        responseHeader: { status: 0 },
+        responseHeader: { status: 0, QTime: 12 },
         response: {
-          numFound: 1,
+          numFound: 2,
           start: 0,
           docs: [
             {
@@ -34,17 +45,40 @@ function archiveAnswers(base: string): Route {
               title: 'Lantern Sessions',
               creator: 'The Brass Lanterns',
               downloads: 4821,
+              publicdate: '2009-03-14T18:22:05Z',
               licenseurl: 'http://creativecommons.org/licenses/by-nc-sa/3.0/',
+            },
+            // Withdrawn: its metadata is an empty document.
+            {
+              identifier: 'lantern-withdrawn-2003',
+              title: 'Lantern (withdrawn)',
+              licenseurl: 'http://creativecommons.org/licenses/publicdomain/',
             },
           ],
         },
       });
     if (url.pathname === '/metadata/lantern-sessions-1998')
       return sendJson(res, {
-        files: [{ name: 'harbour.mp3', format: 'VBR MP3', length: '04:05', track: '01' }],
-        metadata: { title: 'Lantern Sessions', creator: 'The Brass Lanterns' },
+        created: 1718023361,
+        files: [
+          { name: 'lantern-sessions-1998_meta.xml', source: 'original', format: 'Metadata' },
+          file('01 Harbour Ghosts.mp3', { length: '04:05', track: '01', title: 'Harbour Ghosts' }),
+          // No length: the stream's own headers tell.
+          file('02 Copper Kettle.mp3', { track: '02', title: 'Copper Kettle' }),
+        ],
+        metadata: {
+          identifier: 'lantern-sessions-1998',
+          title: 'Lantern Sessions',
+          creator: 'The Brass Lanterns',
+          licenseurl: 'http://creativecommons.org/licenses/by-nc-sa/3.0/',
+        },
       });
-    void base;
+    if (url.pathname === '/metadata/lantern-withdrawn-2003') return sendJson(res, {});
+    const tone = {
+      '/download/lantern-sessions-1998/01%20Harbour%20Ghosts.mp3': tones.harbour,
+      '/download/lantern-sessions-1998/02%20Copper%20Kettle.mp3': tones.kettle,
+    }[url.pathname];
+    if (tone) return void sendFile(req, res, tone).catch(() => res.destroy());
     sendJson(res, {}, 404);
   };
 }
@@ -54,15 +88,27 @@ function openverseAnswers(base: string, toneFile: string): Route {
     id: RAIN_ID,
     title: 'Lantern Rain',
     foreign_landing_url: `${base}/track/1882031`,
-    url: `${base}/audio/rain.mp3`,
+    url: `${base}/audio/rain?trackid=1882031&format=mp32`,
     creator: 'Kaito Minase',
     license: 'by-sa',
     license_version: '3.0',
     license_url: 'https://creativecommons.org/licenses/by-sa/3.0/',
-    filetype: 'mp3',
-    mature: false,
+    provider: 'jamendo',
+    source: 'jamendo',
+    category: 'music',
+    genres: ['ambient'],
+    filesize: null,
+    // Not a type the API documents: an mp3 at a higher bit rate.
+    filetype: 'mp32',
+    tags: [{ name: 'rain', accuracy: null }],
+    alt_files: null,
+    attribution: '"Lantern Rain" by Kaito Minase is licensed under CC BY-SA 3.0.',
+    fields_matched: ['title'],
+    mature: null,
+    audio_set: null,
     duration: 214000,
-    bit_rate: 128000,
+    bit_rate: 320000,
+    sample_rate: 44100,
     thumbnail: null,
   };
   return (req, res, url) => {
@@ -75,7 +121,7 @@ function openverseAnswers(base: string, toneFile: string): Route {
         results: [rain],
       });
     if (url.pathname === `/v1/audio/${RAIN_ID}/`) return sendJson(res, rain);
-    if (url.pathname === '/audio/rain.mp3') {
+    if (url.pathname === '/audio/rain') {
       // The player asks for ranges; a save asks for the whole file, which comes slowly.
       if (!req.headers.range) return void sendSlowly(res, toneFile);
       sendFile(req, res, toneFile).catch(() => res.destroy());
@@ -133,11 +179,15 @@ describe('online catalogues', () => {
 
   beforeAll(async () => {
     work = await mkdtemp(path.join(tmpdir(), 'melodora-catalogues-'));
-    const tone = await writeTone(path.join(work, 'rain.mp3'), { seconds: 20, frequency: 330 });
+    const [tone, harbour, kettle] = await Promise.all([
+      writeTone(path.join(work, 'rain.mp3'), { seconds: 20, frequency: 330 }),
+      writeTone(path.join(work, 'harbour.mp3'), { seconds: 15, frequency: 392 }),
+      writeTone(path.join(work, 'kettle.mp3'), { seconds: 25, frequency: 523 }),
+    ]);
     archive = await startLoopbackServer(gone);
     openverse = await startLoopbackServer(gone);
     answering = {
-      archive: archiveAnswers(archive.base),
+      archive: archiveAnswers({ harbour, kettle }),
       openverse: openverseAnswers(openverse.base, tone),
     };
     setAnswering(true);
@@ -179,10 +229,9 @@ describe('online catalogues', () => {
 
   it('searches both catalogues, falls back to the demo catalogue while they are gone, and comes back', async () => {
     await search('lantern');
-    expect(await cardTexts()).toEqual([
-      'Lantern Sessions | The Brass Lanterns | 4:05',
-      'Lantern Rain | Kaito Minase | 3:34',
-    ]);
+    // Each track of the album, the second's length read from its stream; the withdrawn item
+    // left out.
+    expect(await cardTexts()).toEqual(ALL_RESULTS);
     expect(await notice().count()).toBe(0);
 
     setAnswering(false);
@@ -201,8 +250,7 @@ describe('online catalogues', () => {
 
     setAnswering(true);
     await search('lantern');
-    expect(await cardTexts()).toHaveLength(2);
-    expect((await cardTexts())[1]).toContain('Kaito Minase');
+    expect(await cardTexts()).toEqual(ALL_RESULTS);
     expect(await notice().count()).toBe(0);
   });
 
@@ -249,5 +297,20 @@ describe('online catalogues', () => {
     expect(percents).toEqual([...percents].sort((a, b) => a - b));
     expect(percents.at(-1)).toBe(100);
     await popup.getByRole('button', { name: 'Done' }).click();
+  });
+
+  it('plays the second track of an archive album from its own file', async () => {
+    await page()
+      .locator('section.music-player')
+      .getByRole('button', { name: 'Back', exact: true })
+      .click();
+    await cards().filter({ hasText: 'Copper Kettle' }).getByRole('button').first().click();
+    const player = page().locator('section.music-player[aria-label="Copper Kettle"]');
+    await player.getByRole('button', { name: 'Pause', exact: true }).waitFor({ timeout: 15_000 });
+    expect(await player.locator('.music-player__artist-name').textContent()).toBe(
+      'The Brass Lanterns',
+    );
+    const streamed = archive.requests.map((r) => r.pathname);
+    expect(streamed).toContain('/download/lantern-sessions-1998/02%20Copper%20Kettle.mp3');
   });
 });

@@ -94,7 +94,8 @@ export interface ArchiveTrack {
   readonly album: string | undefined;
   readonly length: number;
   readonly size: number | undefined;
-  readonly order: number;
+  /** Disc, then track: an album of two discs numbers its tracks from 1 on each. */
+  readonly order: readonly [number, number];
 }
 
 /** What the archive told about an item, kept for the run. */
@@ -119,7 +120,7 @@ function originalOf(name: string, byName: ReadonlyMap<string, Record<string, unk
 }
 
 const byTrackOrder = (a: ArchiveTrack, b: ArchiveTrack): number =>
-  a.order - b.order || a.key.localeCompare(b.key);
+  a.order[0] - b.order[0] || a.order[1] - b.order[1] || a.key.localeCompare(b.key);
 
 /** Each recording of an item once, in its best playable format, in track order. */
 export function itemTracks(files: readonly unknown[]): ArchiveTrack[] {
@@ -147,7 +148,7 @@ export function itemTracks(files: readonly unknown[]): ArchiveTrack[] {
       album: field('album'),
       length: parseLength(file.length) || parseLength(original.length),
       size: wholeNumber(file.size),
-      order: trackNumber(file.track ?? original.track),
+      order: [trackNumber(file.disc ?? original.disc), trackNumber(file.track ?? original.track)],
     };
     const kept = best.get(key);
     if (!kept || format.rank < kept.format.rank) best.set(key, track);
@@ -180,6 +181,10 @@ export class ArchiveCatalogue implements CatalogueProvider {
   private readonly gate: RequestGate;
   /** What the archive told about each item this run; null for a withdrawn one. */
   private readonly items = new Map<string, ArchiveItem | null>();
+  private readonly asking = new Map<
+    string,
+    { readonly answer: Promise<ArchiveItem | null>; readonly signal: AbortSignal }
+  >();
   private readonly lengths: StreamLengths;
 
   constructor(options: ArchiveCatalogueOptions = {}) {
@@ -221,6 +226,23 @@ export class ArchiveCatalogue implements CatalogueProvider {
   private async item(identifier: string, signal: AbortSignal): Promise<ArchiveItem | null> {
     const known = this.items.get(identifier);
     if (known !== undefined) return known;
+    // A search and a tap asking at once share one request.
+    const shared = this.asking.get(identifier);
+    if (shared) {
+      try {
+        return await shared.answer;
+      } catch (error) {
+        // Cut short by the other caller's deadline, not ours: ask for ourselves.
+        if (!shared.signal.aborted || signal.aborted) throw error;
+        return this.askItem(identifier, signal);
+      }
+    }
+    const answer = this.askItem(identifier, signal).finally(() => this.asking.delete(identifier));
+    this.asking.set(identifier, { answer, signal });
+    return answer;
+  }
+
+  private async askItem(identifier: string, signal: AbortSignal): Promise<ArchiveItem | null> {
     const answer = await this.getJson(`/metadata/${encodeURIComponent(identifier)}`, signal);
     if (!isMap(answer)) throw new Error(`The archive answered no metadata for ${identifier}`);
     let item: ArchiveItem | null = null;

@@ -1,20 +1,38 @@
-import { parseBuffer } from 'music-metadata';
+import {
+  flacSeconds,
+  id3Size,
+  lastGranule,
+  mp3Seconds,
+  mp4Box,
+  mvhdSeconds,
+  oggRate,
+  wavSeconds,
+} from './audio_lengths';
+import { kindOfBytes } from './audio_kind';
 
-/** Enough of a file's start for the headers that give its length. */
-const HEAD_BYTES = 64 * 1024;
+/** What one range read takes of a stream: enough for the headers that give its length. */
+const WINDOW_BYTES = 64 * 1024;
+/** An mp3 needs this much audio after its tag to be told from; less, and it is read on. */
+const MIN_AUDIO_BYTES = 8 * 1024;
+/** Boxes an MP4 file is walked through to find its index (moov), one range read each. */
+const MAX_BOX_HOPS = 4;
 /** Streams whose headers take longer than this, all told, are listed without a length. */
 export const PROBE_DEADLINE_MS = 3000;
 export const PROBE_CONCURRENCY = 4;
-// Ogg and WebM give their length only at the end of the file; their start would mislead.
-const LENGTH_AT_END = /ogg|opus|webm|matroska/i;
 
-async function readHead(response: Response): Promise<Uint8Array> {
+interface Piece {
+  readonly bytes: Uint8Array;
+  /** The whole file's size, when the answer says. */
+  readonly total: number | undefined;
+}
+
+async function readBody(response: Response, limit: number): Promise<Uint8Array> {
   const reader = response.body?.getReader();
   if (!reader) return new Uint8Array();
   const chunks: Uint8Array[] = [];
   let size = 0;
   try {
-    while (size < HEAD_BYTES) {
+    while (size < limit) {
       const { done, value } = await reader.read();
       if (done) break;
       chunks.push(value);
@@ -24,50 +42,158 @@ async function readHead(response: Response): Promise<Uint8Array> {
     // The rest of the file is not wanted.
     void reader.cancel().catch(() => undefined);
   }
-  const head = new Uint8Array(Math.min(size, HEAD_BYTES));
+  const out = new Uint8Array(Math.min(size, limit));
   let at = 0;
   for (const chunk of chunks) {
-    const part = chunk.subarray(0, head.byteLength - at);
-    head.set(part, at);
+    const part = chunk.subarray(0, out.byteLength - at);
+    out.set(part, at);
     at += part.byteLength;
-    if (at === head.byteLength) break;
+    if (at === out.byteLength) break;
   }
-  return head;
+  return out;
 }
 
 /**
- * A stream's length in whole seconds, read from the headers at its start (an mp3's frame count,
- * a FLAC or WAV header, an MP4 index at the front); 0 when they do not say.
+ * Bytes of a stream by a range ("bytes=0-99", "bytes=-100"); undefined when the server fails or
+ * answers another part than asked (a whole file for a range that does not start at 0).
+ */
+async function readRange(
+  fetcher: typeof fetch,
+  url: string,
+  range: string,
+  signal: AbortSignal,
+): Promise<Piece | undefined> {
+  const response = await fetcher(url, { headers: { Range: range }, signal });
+  const fromStart = range.startsWith('bytes=0-');
+  if (response.status !== 206 && !(response.status === 200 && fromStart)) {
+    void response.body?.cancel().catch(() => undefined);
+    return undefined;
+  }
+  const total =
+    response.status === 206
+      ? /\/(\d+)\s*$/.exec(response.headers.get('Content-Range') ?? '')?.[1]
+      : response.headers.get('Content-Length');
+  const size = total ? Number(total) : NaN;
+  return {
+    bytes: await readBody(response, WINDOW_BYTES),
+    total: Number.isFinite(size) ? size : undefined,
+  };
+}
+
+const windowAt = (start: number): string => `bytes=${start}-${start + WINDOW_BYTES - 1}`;
+
+type Reader = (range: string) => Promise<Piece | undefined>;
+
+/** An mp3, its ID3 tag skipped however large its pictures make it. */
+async function mp3Length(head: Piece, read: Reader): Promise<number | undefined> {
+  const tag = id3Size(head.bytes);
+  if (head.total !== undefined && tag >= head.total) return undefined;
+  const audio =
+    tag + MIN_AUDIO_BYTES <= head.bytes.length || head.bytes.length < WINDOW_BYTES
+      ? head.bytes.subarray(tag)
+      : (await read(windowAt(tag)))?.bytes;
+  if (!audio) return undefined;
+  if (kindOfBytes(audio) === 'flac') return flacSeconds(audio);
+  return mp3Seconds(audio, head.total === undefined ? undefined : head.total - tag);
+}
+
+/** An MP4 file, its index (moov) found wherever it is: at the front or after the media data. */
+async function mp4Length(head: Piece, read: Reader): Promise<number | undefined> {
+  let piece = head.bytes;
+  let offset = 0;
+  for (let hops = 0; hops <= MAX_BOX_HOPS;) {
+    const box = walk(piece, offset);
+    if (!box) return undefined;
+    if (box.type === 'moov') {
+      const inside = box.content - offset;
+      if (inside + 8 <= piece.length) return mvhdSeconds(piece.subarray(inside));
+      const moov = await read(windowAt(box.content));
+      return moov && mvhdSeconds(moov.bytes);
+    }
+    if (box.end === undefined || (head.total !== undefined && box.end >= head.total)) return;
+    const next = await read(windowAt(box.end));
+    if (!next) return undefined;
+    piece = next.bytes;
+    offset = box.end;
+    hops++;
+  }
+  return undefined;
+}
+
+/** The moov box among these bytes, else the last box whose end lies beyond them. */
+function walk(piece: Uint8Array, offset: number): ReturnType<typeof mp4Box> {
+  let at = 0;
+  for (;;) {
+    const box = mp4Box(piece, at, offset);
+    if (!box) return undefined;
+    if (box.type === 'moov' || box.end === undefined || box.end - offset + 8 > piece.length)
+      return box;
+    at = box.end - offset;
+  }
+}
+
+/** An Ogg stream: the last page's position, read from the tail. */
+async function oggLength(head: Piece, read: Reader): Promise<number | undefined> {
+  const rate = oggRate(head.bytes);
+  if (!rate) return undefined;
+  if (head.total === undefined) return undefined;
+  // From an offset rather than "bytes=-N", which a page may not send across origins unasked.
+  const tail =
+    head.total <= head.bytes.length
+      ? head.bytes
+      : (await read(windowAt(Math.max(0, head.total - WINDOW_BYTES))))?.bytes;
+  const granule = tail && lastGranule(tail);
+  return granule === undefined ? undefined : (granule - rate.skip) / rate.rate;
+}
+
+/**
+ * A stream's length in whole seconds, from its headers and, where a format keeps them elsewhere,
+ * a range read or two (past a large ID3 tag, an MP4 index at the end, an Ogg stream's last
+ * page); 0 when nothing tells for sure.
  */
 export async function streamLength(
   fetcher: typeof fetch,
   url: string,
   signal: AbortSignal,
 ): Promise<number> {
+  return (await readStreamLength(fetcher, url, signal)) ?? 0;
+}
+
+/** As streamLength; null when the stream could not be read at all (worth asking again later). */
+async function readStreamLength(
+  fetcher: typeof fetch,
+  url: string,
+  signal: AbortSignal,
+): Promise<number | null> {
   try {
-    const response = await fetcher(url, {
-      headers: { Range: `bytes=0-${HEAD_BYTES - 1}` },
-      signal,
-    });
-    const mimeType = response.headers.get('Content-Type') ?? '';
-    if (!response.ok || LENGTH_AT_END.test(mimeType)) {
-      void response.body?.cancel().catch(() => undefined);
-      return 0;
+    const read: Reader = (range) => readRange(fetcher, url, range, signal);
+    const head = await read(windowAt(0));
+    if (!head) return null;
+    let seconds: number | undefined;
+    switch (kindOfBytes(head.bytes)) {
+      case 'mp3':
+        seconds = await mp3Length(head, read);
+        break;
+      case 'mp4':
+        seconds = await mp4Length(head, read);
+        break;
+      case 'ogg':
+        seconds = await oggLength(head, read);
+        break;
+      case 'wav':
+        seconds = wavSeconds(head.bytes, head.total);
+        break;
+      case 'flac':
+        seconds = flacSeconds(head.bytes);
+        break;
+      default:
+        seconds = undefined;
     }
-    const total = /\/(\d+)\s*$/.exec(response.headers.get('Content-Range') ?? '')?.[1];
-    const size = Number(total ?? response.headers.get('Content-Length') ?? NaN);
-    const head = await readHead(response);
-    const { format } = await parseBuffer(
-      head,
-      { mimeType, ...(Number.isFinite(size) ? { size } : {}) },
-      { duration: false, skipCovers: true },
-    );
-    const seconds = format.duration;
     return seconds !== undefined && Number.isFinite(seconds) && seconds > 0
       ? Math.round(seconds)
       : 0;
   } catch {
-    return 0;
+    return null;
   }
 }
 
@@ -75,7 +201,7 @@ const REMEMBERED_LENGTHS = 1000;
 
 /**
  * Lengths read from streams, remembered for the run: a stream whose headers told (or told
- * nothing) is not read again. A read cut short by a deadline is not remembered.
+ * nothing) is not read again. A failed read, or one cut short by a deadline, is not remembered.
  */
 export class StreamLengths {
   private readonly known = new Map<string, number>();
@@ -85,8 +211,8 @@ export class StreamLengths {
   async of(url: string, signal: AbortSignal): Promise<number> {
     const known = this.known.get(url);
     if (known !== undefined) return known;
-    const seconds = await streamLength(this.fetcher, url, signal);
-    if (signal.aborted) return seconds;
+    const seconds = await readStreamLength(this.fetcher, url, signal);
+    if (seconds === null || signal.aborted) return seconds ?? 0;
     if (this.known.size >= REMEMBERED_LENGTHS) this.known.delete(this.known.keys().next().value!);
     this.known.set(url, seconds);
     return seconds;

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { MethodHandler } from '../channel_service';
-import { ArchiveCatalogue, parseLength } from '../../common/online/archive_catalogue';
+import { ArchiveCatalogue, itemTracks, parseLength } from '../../common/online/archive_catalogue';
 import { searchWords } from '../../common/online/search_words';
 import { sendFile } from '../testing/loopback_server';
 import { writeTone } from '../tone_writer';
@@ -172,6 +172,29 @@ describe('archive catalogue', () => {
     } finally {
       await rm(dir, { recursive: true, force: true });
     }
+  });
+
+  it('asks once for an item that a search and a tap want at the same time', async () => {
+    await Promise.all([
+      catalogue.search('lantern', signal),
+      catalogue.resolveStream(SECOND_TRACK, signal),
+    ]);
+    expect(requests.filter((r) => r.pathname === `/metadata/${ALBUM}`)).toHaveLength(1);
+  });
+
+  it('still answers a tap when the search it shared a request with gives up', async () => {
+    route = (req, res, url) => {
+      if (url.pathname === `/metadata/${ALBUM}`)
+        return void setTimeout(() => standardRoute(req, res, url), 100);
+      standardRoute(req, res, url);
+    };
+    const searching = new AbortController();
+    const search = catalogue.search('lantern', searching.signal);
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    const tap = catalogue.resolveStream(SECOND_TRACK, signal);
+    searching.abort(new Error('gave up'));
+    await search.catch(() => undefined);
+    await expect(tap).resolves.toMatchObject({ trackInfo: { title: 'Copper Kettle' } });
   });
 
   it('keeps the metadata it read for the search, so playing a result asks nothing more', async () => {
@@ -378,5 +401,30 @@ describe('parseLength', () => {
     [undefined, 0],
   ])('reads %j as %i seconds', (value, seconds) => {
     expect(parseLength(value)).toBe(seconds);
+  });
+});
+
+describe('the recordings of an archive item', () => {
+  it('lists each once, in its best format, by disc and track', () => {
+    const file = (name: string, format: string, fields: Record<string, string> = {}) => ({
+      name,
+      format,
+      source: 'derivative',
+      ...fields,
+    });
+    const tracks = itemTracks([
+      file('cd2/01 Dawn.flac', 'Flac', { track: '1', disc: '2', source: 'original' }),
+      file('cd2/01 Dawn.mp3', 'VBR MP3', { track: '1', disc: '2' }),
+      file('cd1/02 Dusk.ogg', 'Ogg Vorbis', { track: '2/2', disc: '1' }),
+      file('cd1/01 Noon.mp3', '128Kbps MP3', { track: '1', disc: '1' }),
+      file('cd1/01 Noon.ogg', 'Ogg Vorbis', { track: '1', disc: '1' }),
+      file('cd1/cover.jpg', 'JPEG'),
+      file('cd1/01 Noon.aiff', 'AIFF', { track: '1', disc: '1' }),
+    ]);
+    expect(tracks.map((t) => [t.key, t.name])).toEqual([
+      ['cd1/01 Noon', 'cd1/01 Noon.mp3'],
+      ['cd1/02 Dusk', 'cd1/02 Dusk.ogg'],
+      ['cd2/01 Dawn', 'cd2/01 Dawn.mp3'],
+    ]);
   });
 });

@@ -102,7 +102,8 @@ describe('Openverse catalogue', () => {
     ['a bad request', (_req, res) => sendJson(res, { detail: 'Invalid license' }, 400)],
     ['a page that is not JSON', (_req, res) => res.writeHead(200).end('<html>down</html>')],
     ['results that are not a list', (_req, res) => sendJson(res, { results: 'none' })],
-    ['an answer without results', (_req, res) => sendJson(res, { detail: 'odd' })],
+    ['an error object', (_req, res) => sendJson(res, { detail: 'Search is unavailable.' })],
+    ['an empty document', (_req, res) => sendJson(res, {})],
   ])('fails on %s', async (_, failing) => {
     fake.route = failing;
     await expect(catalogue.search('lantern', signal)).rejects.toThrow();
@@ -192,6 +193,7 @@ describe('Openverse catalogue', () => {
     ['an id of another catalogue', 'lantern-sessions-1998', standardRoute, 0],
     ['an id that is not one', 'openverse:../../v1', standardRoute, 0],
     ['a withdrawn track', 'openverse:7a8b9c0d-1e2f-4a3b-8c4d-5e6f7a8b9c0d', standardRoute, 1],
+    ['an empty document', `openverse:${KAITO}`, (_req, res) => sendJson(res, {}), 1],
     [
       'a track no longer offered under its licence',
       `openverse:${KAITO}`,
