@@ -5,6 +5,7 @@ import type { Log } from './channel_dispatch';
 import { isInside, type DeviceRoot } from './device_root';
 import { textAnswer, type HttpAnswer, type HttpRequest, type Route } from './http_answer';
 import { HostError } from './host_error';
+import type { ToPlayableMedia } from './local_audio/playable_media';
 import { deviceMediaType, isInertImageType, SANDBOXED, servedTypeHeaders } from './media_types';
 import { fileAnswer } from './range_file';
 import {
@@ -29,6 +30,8 @@ export interface HttpServices {
   /** Public routes (catalogue streams, configuration documents), asked first in order. */
   readonly routes: readonly Route[];
   readonly readPicture?: (realPath: string) => Promise<EmbeddedPicture | null>;
+  /** What a device file is served as: by its content, converted where browsers cannot play it. */
+  readonly playable?: ToPlayableMedia;
   readonly token: string;
   /** The port requests must name, known once the server listens. */
   readonly port: () => number;
@@ -154,9 +157,12 @@ export function createHttpHandler(
         body: picture.data,
       };
     }
-    return fileAnswer(request, real, {
+    const media = services.playable
+      ? await services.playable(real)
+      : { file: real, type: deviceMediaType(real) };
+    return fileAnswer(request, media.file, {
       ...MEDIA_HEADERS,
-      ...servedTypeHeaders(deviceMediaType(real)),
+      ...servedTypeHeaders(media.type),
     });
   }
 
