@@ -2,6 +2,7 @@ import type { AppLocalizations } from './app_localizations';
 import type { CatalogueTexts } from './catalogue_texts';
 import type { ControlTexts } from './control_texts';
 import type { FolderTexts } from './folder_texts';
+import type { MusicFileTexts } from './music_file_texts';
 import type { LanguageTexts } from './language_texts';
 import type { ListeningTexts } from './listening_texts';
 import type { ScreenTexts } from './screen_texts';
@@ -270,6 +271,11 @@ const folder: FolderTexts = {
   folderUnlinked: 'Folder unlinked. Its files were left where they are.',
 };
 
+const musicFiles: MusicFileTexts = {
+  fileCannotPlay: 'This file cannot be played: it is damaged or incomplete.',
+  formatNotPlayableHere: (format) => `${format} files cannot be played here.`,
+};
+
 export const languageTextsEn: LanguageTexts = {
   app: appLocalizationsEn,
   controls,
@@ -277,4 +283,5 @@ export const languageTextsEn: LanguageTexts = {
   screens,
   catalogue,
   folder,
+  musicFiles,
 };
