@@ -29,6 +29,7 @@ export default defineConfig({
             'host/common/**/*.test.ts',
             'tests/lint/**/*.test.ts',
             'tests/contract/**/*.test.ts',
+            'tests/corpus/**/*.test.ts',
           ],
           testTimeout: 30000,
         },

@@ -5,7 +5,10 @@ import { AppTheme, applyTheme, type AppThemeData } from './core/theme/app_theme'
 import './core/theme/theme.css';
 import { ResponsiveUtils } from './core/utils/responsive_utils';
 import { languageProvider } from './data/providers/language_provider';
-import { recheckLibraryPermission } from './data/providers/library_provider';
+import {
+  recheckLibraryPermission,
+  songLengthCorrectionProvider,
+} from './data/providers/library_provider';
 import { splashCompleteProvider } from './data/providers/navigation_provider';
 import { themeProvider, ThemeModeType } from './data/providers/theme_provider';
 import { appOpenAdManagerProvider } from './data/services/ad_manager_service';
@@ -64,6 +67,9 @@ export function MusicApp() {
   const appOpenAds = useRead(appOpenAdManagerProvider);
   const container = useContainer();
   usePageSettings();
+
+  // The player's length of a device song corrects the list's.
+  useEffect(() => container.read(songLengthCorrectionProvider).start(), [container]);
 
   useEffect(() => {
     const reactor = new AppLifecycleReactor(appOpenAds, () => recheckLibraryPermission(container));

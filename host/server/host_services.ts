@@ -1,7 +1,9 @@
+import path from 'node:path';
 import type { Log } from './channel_dispatch';
 import type { ChannelService } from './channel_service';
 import { HOST_PRIVATE_DEVICE_PATH, type DeviceRoot } from './device_root';
 import { removeLeftovers } from './leftovers';
+import { createPlayableMedia, type ToPlayableMedia } from './local_audio/playable_media';
 import { createDeviceInfoService } from './device_info_service';
 import { DownloadProgressHub } from '../common/download_progress';
 import { createDownloadEventsService, createDownloadService } from './download/download_service';
@@ -39,6 +41,7 @@ export interface HostParts {
   readonly services: ChannelService[];
   readonly routes: Route[];
   readonly readPicture?: (realPath: string) => Promise<EmbeddedPicture | null>;
+  readonly playable?: ToPlayableMedia;
 }
 
 /** The local catalogue's streams are served by this host, so saving one fetches from loopback. */
@@ -110,5 +113,12 @@ export async function createHostParts(tools: HostTools): Promise<HostParts> {
     ],
     routes,
     readPicture: readEmbeddedPicture,
+    playable: createPlayableMedia(
+      tools.runFfmpeg,
+      path.join(
+        await deviceRoot.resolve(HOST_PRIVATE_DEVICE_PATH, { hostPrivate: true }),
+        'playable',
+      ),
+    ),
   };
 }

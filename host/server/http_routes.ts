@@ -5,7 +5,14 @@ import type { Log } from './channel_dispatch';
 import { isInside, type DeviceRoot } from './device_root';
 import { textAnswer, type HttpAnswer, type HttpRequest, type Route } from './http_answer';
 import { HostError } from './host_error';
-import { coverHeaders, deviceFileHeaders, SNIFF_BYTES } from '../common/device_file_rules';
+import {
+  coverHeaders,
+  deviceFileHeaders,
+  SANDBOXED,
+  servedTypeHeaders,
+  SNIFF_BYTES,
+} from '../common/device_file_rules';
+import type { ToPlayableMedia } from './local_audio/playable_media';
 import { fileAnswer, readHead } from './range_file';
 import {
   cookieName,
@@ -29,6 +36,8 @@ export interface HttpServices {
   /** Public routes (catalogue streams, configuration documents), asked first in order. */
   readonly routes: readonly Route[];
   readonly readPicture?: (realPath: string) => Promise<EmbeddedPicture | null>;
+  /** What a device file is served as: by its content, converted where browsers cannot play it. */
+  readonly playable?: ToPlayableMedia;
   readonly token: string;
   /** The port requests must name, known once the server listens. */
   readonly port: () => number;
@@ -151,9 +160,15 @@ export function createHttpHandler(
         body: picture.data,
       };
     }
-    return fileAnswer(request, real, {
+    // Audio goes by what the file holds (a conversion where the browser cannot play it); anything
+    // else by the rules both hosts share.
+    const media = services.playable ? await services.playable(real) : null;
+    const typeHeaders = media?.type?.startsWith('audio/')
+      ? { ...SANDBOXED, ...servedTypeHeaders(media.type) }
+      : await deviceFileHeaders(path.basename(real), () => readHead(real, SNIFF_BYTES));
+    return fileAnswer(request, media?.file ?? real, {
       ...SECURITY_HEADERS,
-      ...(await deviceFileHeaders(path.basename(real), () => readHead(real, SNIFF_BYTES))),
+      ...typeHeaders,
       'Cache-Control': 'no-cache',
     });
   }

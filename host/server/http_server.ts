@@ -9,6 +9,7 @@ import type { DeviceRoot } from './device_root';
 import type { Route } from './http_answer';
 import { readRequest, writeAnswer } from './http_node';
 import { BAD_REQUEST, createHttpHandler, type EmbeddedPicture } from './http_routes';
+import type { ToPlayableMedia } from './local_audio/playable_media';
 import { shortText } from './short_text';
 import { isAllowedHost, isSameOrigin, tokensMatch } from './request_guard';
 
@@ -20,6 +21,7 @@ export interface HostServerOptions {
   readonly services: readonly ChannelService[];
   readonly routes?: readonly Route[];
   readonly readPicture?: (realPath: string) => Promise<EmbeddedPicture | null>;
+  readonly playable?: ToPlayableMedia;
   readonly token?: string;
   readonly log: Log;
 }
@@ -46,6 +48,7 @@ export async function startHostServer(options: HostServerOptions): Promise<Runni
     deviceRoot: options.deviceRoot,
     routes: options.routes ?? [],
     ...(options.readPicture ? { readPicture: options.readPicture } : {}),
+    ...(options.playable ? { playable: options.playable } : {}),
     token,
     port: () => port,
     log: options.log,

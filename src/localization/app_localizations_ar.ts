@@ -2,6 +2,7 @@ import type { AppLocalizations } from './app_localizations';
 import type { CatalogueTexts } from './catalogue_texts';
 import type { ControlTexts } from './control_texts';
 import type { FolderTexts } from './folder_texts';
+import type { MusicFileTexts } from './music_file_texts';
 import type { LanguageTexts } from './language_texts';
 import type { ListeningTexts } from './listening_texts';
 import type { ScreenTexts } from './screen_texts';
@@ -267,6 +268,11 @@ const folder: FolderTexts = {
   folderUnlinked: 'أُلغي ربط المجلد. بقيت ملفاته في مكانها.',
 };
 
+const musicFiles: MusicFileTexts = {
+  fileCannotPlay: 'لا يمكن تشغيل هذا الملف: إنه تالف أو غير مكتمل.',
+  formatNotPlayableHere: (format) => `لا يمكن تشغيل ملفات ${format} هنا.`,
+};
+
 export const languageTextsAr: LanguageTexts = {
   app: appLocalizationsAr,
   controls,
@@ -274,4 +280,5 @@ export const languageTextsAr: LanguageTexts = {
   screens,
   catalogue,
   folder,
+  musicFiles,
 };

@@ -2,6 +2,7 @@ import type { AppLocalizations } from './app_localizations';
 import type { CatalogueTexts } from './catalogue_texts';
 import type { ControlTexts } from './control_texts';
 import type { FolderTexts } from './folder_texts';
+import type { MusicFileTexts } from './music_file_texts';
 import type { LanguageTexts } from './language_texts';
 import type { ListeningTexts } from './listening_texts';
 import type { ScreenTexts } from './screen_texts';
@@ -282,6 +283,12 @@ const folder: FolderTexts = {
   folderUnlinked: 'Verknüpfung gelöst. Die Dateien bleiben, wo sie sind.',
 };
 
+const musicFiles: MusicFileTexts = {
+  fileCannotPlay:
+    'Diese Datei kann nicht abgespielt werden: Sie ist beschädigt oder unvollständig.',
+  formatNotPlayableHere: (format) => `${format}-Dateien können hier nicht abgespielt werden.`,
+};
+
 export const languageTextsDe: LanguageTexts = {
   app: appLocalizationsDe,
   controls,
@@ -289,4 +296,5 @@ export const languageTextsDe: LanguageTexts = {
   screens,
   catalogue,
   folder,
+  musicFiles,
 };

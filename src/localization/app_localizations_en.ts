@@ -2,6 +2,7 @@ import type { AppLocalizations } from './app_localizations';
 import type { CatalogueTexts } from './catalogue_texts';
 import type { ControlTexts } from './control_texts';
 import type { FolderTexts } from './folder_texts';
+import type { MusicFileTexts } from './music_file_texts';
 import type { LanguageTexts } from './language_texts';
 import type { ListeningTexts } from './listening_texts';
 import type { ScreenTexts } from './screen_texts';
@@ -272,6 +273,11 @@ const folder: FolderTexts = {
   folderUnlinked: 'Folder unlinked. Its files were left where they are.',
 };
 
+const musicFiles: MusicFileTexts = {
+  fileCannotPlay: 'This file cannot be played: it is damaged or incomplete.',
+  formatNotPlayableHere: (format) => `${format} files cannot be played here.`,
+};
+
 export const languageTextsEn: LanguageTexts = {
   app: appLocalizationsEn,
   controls,
@@ -279,4 +285,5 @@ export const languageTextsEn: LanguageTexts = {
   screens,
   catalogue,
   folder,
+  musicFiles,
 };

@@ -2,6 +2,7 @@ import type { AppLocalizations } from './app_localizations';
 import type { CatalogueTexts } from './catalogue_texts';
 import type { ControlTexts } from './control_texts';
 import type { FolderTexts } from './folder_texts';
+import type { MusicFileTexts } from './music_file_texts';
 import type { LanguageTexts } from './language_texts';
 import type { ListeningTexts } from './listening_texts';
 import type { ScreenTexts } from './screen_texts';
@@ -278,6 +279,11 @@ const folder: FolderTexts = {
   folderUnlinked: 'Dossier délié. Ses fichiers sont restés à leur place.',
 };
 
+const musicFiles: MusicFileTexts = {
+  fileCannotPlay: 'Impossible de lire ce fichier : il est endommagé ou incomplet.',
+  formatNotPlayableHere: (format) => `Les fichiers ${format} ne peuvent pas être lus ici.`,
+};
+
 export const languageTextsFr: LanguageTexts = {
   app: appLocalizationsFr,
   controls,
@@ -285,4 +291,5 @@ export const languageTextsFr: LanguageTexts = {
   screens,
   catalogue,
   folder,
+  musicFiles,
 };

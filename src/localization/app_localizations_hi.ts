@@ -2,6 +2,7 @@ import type { AppLocalizations } from './app_localizations';
 import type { CatalogueTexts } from './catalogue_texts';
 import type { ControlTexts } from './control_texts';
 import type { FolderTexts } from './folder_texts';
+import type { MusicFileTexts } from './music_file_texts';
 import type { LanguageTexts } from './language_texts';
 import type { ListeningTexts } from './listening_texts';
 import type { ScreenTexts } from './screen_texts';
@@ -267,6 +268,11 @@ const folder: FolderTexts = {
   folderUnlinked: 'फ़ोल्डर हटा दिया गया। उसकी फ़ाइलें अपनी जगह पर हैं।',
 };
 
+const musicFiles: MusicFileTexts = {
+  fileCannotPlay: 'यह फ़ाइल नहीं चलाई जा सकती: यह खराब या अधूरी है।',
+  formatNotPlayableHere: (format) => `${format} फ़ाइलें यहाँ नहीं चलाई जा सकतीं।`,
+};
+
 export const languageTextsHi: LanguageTexts = {
   app: appLocalizationsHi,
   controls,
@@ -274,4 +280,5 @@ export const languageTextsHi: LanguageTexts = {
   screens,
   catalogue,
   folder,
+  musicFiles,
 };

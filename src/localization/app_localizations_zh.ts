@@ -2,6 +2,7 @@ import type { AppLocalizations } from './app_localizations';
 import type { CatalogueTexts } from './catalogue_texts';
 import type { ControlTexts } from './control_texts';
 import type { FolderTexts } from './folder_texts';
+import type { MusicFileTexts } from './music_file_texts';
 import type { LanguageTexts } from './language_texts';
 import type { ListeningTexts } from './listening_texts';
 import type { ScreenTexts } from './screen_texts';
@@ -267,6 +268,11 @@ const folder: FolderTexts = {
   folderUnlinked: '已取消关联。文件仍在原处。',
 };
 
+const musicFiles: MusicFileTexts = {
+  fileCannotPlay: '无法播放此文件：文件已损坏或不完整。',
+  formatNotPlayableHere: (format) => `此处无法播放 ${format} 文件。`,
+};
+
 export const languageTextsZh: LanguageTexts = {
   app: appLocalizationsZh,
   controls,
@@ -274,4 +280,5 @@ export const languageTextsZh: LanguageTexts = {
   screens,
   catalogue,
   folder,
+  musicFiles,
 };

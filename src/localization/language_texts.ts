@@ -5,6 +5,7 @@ import type { ControlTexts } from './control_texts';
 import type { FolderTexts } from './folder_texts';
 import { replaceDeprecatedLanguageCode } from './deprecated_language_codes';
 import type { ListeningTexts } from './listening_texts';
+import type { MusicFileTexts } from './music_file_texts';
 import type { ScreenTexts } from './screen_texts';
 
 /** Every text of one language. */
@@ -15,6 +16,7 @@ export interface LanguageTexts {
   readonly screens: ScreenTexts;
   readonly catalogue: CatalogueTexts;
   readonly folder: FolderTexts;
+  readonly musicFiles: MusicFileTexts;
 }
 
 // English is built in as the fallback; every other language is its own chunk, fetched when it is

@@ -5,6 +5,7 @@ import type { AppLocalizations } from '../localization/app_localizations';
 import type { CatalogueTexts } from '../localization/catalogue_texts';
 import type { ControlTexts } from '../localization/control_texts';
 import type { FolderTexts } from '../localization/folder_texts';
+import type { MusicFileTexts } from '../localization/music_file_texts';
 import { loadedLanguageTexts, type LanguageTexts } from '../localization/language_texts';
 import type { ListeningTexts } from '../localization/listening_texts';
 import type { ScreenTexts } from '../localization/screen_texts';
@@ -56,4 +57,9 @@ export function useCatalogueTexts(): CatalogueTexts {
 /** The texts of a folder linked to the library. */
 export function useFolderTexts(): FolderTexts {
   return useTextsValue().folder;
+}
+
+/** The texts of device music files the player could not play. */
+export function useMusicFileTexts(): MusicFileTexts {
+  return useTextsValue().musicFiles;
 }

@@ -1,5 +1,5 @@
 import type { PermissionStatusValue } from '../../../host/protocol/channels/permissions';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChannelName } from '../../../host/protocol/channel_names';
 import type { WireValue } from '../../../host/protocol/wire';
 import { createTestContainer, type TestPlatform } from '../../platform/testing/test_container';
@@ -12,7 +12,10 @@ import {
   LibraryFirstStartFlow,
   PERMANENTLY_DENIED_TEXT,
   PermissionStatus,
+  SongLengthCorrection,
 } from './library_provider';
+import { Notifier, overrideWith } from '../../platform/container';
+import { PlayerState, playerProvider, type PlayerNotifier } from './player_state_provider';
 import { songFilterProvider } from './filter_provider';
 import { musicProvider } from './music_state_provider';
 import { SongModel } from '../models/song_model';
@@ -327,5 +330,75 @@ describe('first-start flow', () => {
     expect(log.lines()).toContainEqual(
       expect.stringMatching(/^Error requesting permissions: .*dialog broke/),
     );
+  });
+});
+
+describe('the player correcting a listed length', () => {
+  const vbr = {
+    songId: 7,
+    title: 'Vbr',
+    filePath: '/storage/emulated/0/Music/vbr.mp3',
+    fileSize: 5000,
+    durationMs: 95_000,
+    duration: '1:35',
+  };
+  const listed = () => library().state.songs.find((s) => s.id === '7')!;
+
+  /** A player whose state the test sets, as the real one publishes it. */
+  class ScriptedPlayer extends Notifier<PlayerState> {
+    constructor() {
+      super(new PlayerState());
+    }
+    play(song: SongModel, position: number, duration: number) {
+      this.setState(new PlayerState({ currentSong: song, isPlaying: true, position, duration }));
+    }
+  }
+
+  beforeEach(async () => {
+    permission('granted');
+    hostAudio([vbr, hostSongs[0]!]);
+    await library().fetchFromNative();
+  });
+
+  it('takes the player length in the list, the cache and later lists of the host', async () => {
+    expect(await library().correctLength(listed(), 86_000)).toBe(true);
+    expect(listed()).toMatchObject({ durationMs: 86_000, duration: '1:26' });
+    const cache = t.container.read(audioCacheServiceProvider);
+    expect(cache.loadSongs().find((s) => s.id === '7')?.durationMs).toBe(86_000);
+
+    await library().fetchFromNative();
+    expect(listed().durationMs).toBe(86_000);
+    // Played again, the same length changes nothing; measured again, the host's stays the base.
+    expect(await library().correctLength(listed(), 86_400)).toBe(false);
+    expect(await library().correctLength(listed(), 90_000)).toBe(true);
+    await library().fetchFromNative();
+    expect(listed().durationMs).toBe(90_000);
+  });
+
+  it.each([
+    ['a rounding difference', vbr, 95_600, 95_000],
+    ['a file changed since', { ...vbr, fileSize: 6000 }, 86_000, 95_000],
+  ])('keeps the host length for %s', async (_label, later, measured, expected) => {
+    await library().correctLength(listed(), measured);
+    hostAudio([later]);
+    await library().fetchFromNative();
+    expect(listed().durationMs).toBe(expected);
+  });
+
+  it('hands the length over once the song has played a moment, favourites kept', async () => {
+    const player = new ScriptedPlayer();
+    t = createTestContainer([overrideWith(playerProvider, player as unknown as PlayerNotifier)]);
+    permission('granted');
+    hostAudio([vbr]);
+    await library().fetchFromNative();
+    const music = t.container.read(musicProvider);
+    music.replaceSongs(library().state.songs.map((s) => s.copyWith({ isFavorite: true })));
+    const stop = new SongLengthCorrection(t.container).start();
+    player.play(listed(), 200, 60_000);
+    player.play(listed(), 2000, 86_000);
+    await vi.waitFor(() => expect(music.state[0]?.durationMs).toBe(86_000));
+    expect(music.state[0]?.isFavorite).toBe(true);
+    expect(listed().durationMs).toBe(86_000);
+    stop();
   });
 });

@@ -13,7 +13,9 @@ import {
   PermissionResult,
   type PermissionService,
 } from '../services/permission_service';
+import { SongLengths, LENGTH_TOLERANCE_MS, withLength } from '../services/song_lengths';
 import { musicProvider } from './music_state_provider';
+import { playerProvider } from './player_state_provider';
 
 /** What the library knows of the permission (not the platform's own status). */
 export enum PermissionStatus {
@@ -78,8 +80,37 @@ export class AudioLibraryNotifier extends Notifier<AudioLibraryState> {
     private readonly localAudio: LocalAudioService,
     private readonly cache: AudioCacheService,
     private readonly permissions: PermissionService,
+    private readonly lengths: SongLengths | null = null,
   ) {
     super(new AudioLibraryState());
+  }
+
+  /** The host's list with the lengths the player measured in place of the host's. */
+  private async fetchSongs(): Promise<SongModel[]> {
+    const songs = await this.localAudio.fetchAllLocalAudios();
+    return this.lengths ? this.lengths.apply(songs) : songs;
+  }
+
+  /**
+   * The player knows a device song's length: where the list says otherwise, the player's wins,
+   * in the list, the cache and every later list of the host. True when the list changed.
+   */
+  async correctLength(song: SongModel, measuredMs: number): Promise<boolean> {
+    if (song.isOnline || !song.filePath || !(measuredMs > 0)) return false;
+    const listed = this.state.songs.find((s) => s.filePath === song.filePath);
+    if (!listed || Math.abs((listed.durationMs ?? 0) - measuredMs) <= LENGTH_TOLERANCE_MS)
+      return false;
+    const songs = this.state.songs.map((s) =>
+      s.filePath === song.filePath ? withLength(s, measuredMs) : s,
+    );
+    this._updateState(this.state.copyWith({ songs }));
+    try {
+      await this.lengths?.record(listed, measuredMs);
+      await this.cache.saveSongs(songs);
+    } catch (error) {
+      console.log(`Could not keep the measured length of ${song.filePath}: ${errorText(error)}`);
+    }
+    return true;
   }
 
   private initializing: Promise<void> | null = null;
@@ -186,7 +217,7 @@ export class AudioLibraryNotifier extends Notifier<AudioLibraryState> {
       this.state.copyWith({ isLoading: true, permissionStatus: PermissionStatus.granted }),
     );
     try {
-      const songs = await this.localAudio.fetchAllLocalAudios();
+      const songs = await this.fetchSongs();
       await this.cache.saveSongs(songs);
       this._updateState(this.state.copyWith({ songs, isLoading: false, isCached: true }));
     } catch (error) {
@@ -246,7 +277,7 @@ export class AudioLibraryNotifier extends Notifier<AudioLibraryState> {
     const startedAt = this.loads;
     try {
       if (this.state.isLoading || !(await this.permissions.isPermissionGranted())) return false;
-      const songs = await this.localAudio.fetchAllLocalAudios();
+      const songs = await this.fetchSongs();
       if (this.loads !== startedAt || this.state.isLoading) return false;
       if (sameSongs(songs, this.state.songs)) return false;
       await this.cache.saveSongs(songs);
@@ -303,7 +334,44 @@ export const audioLibraryProvider = provider(
       c.read(localAudioServiceProvider),
       c.read(audioCacheServiceProvider),
       c.read(permissionServiceProvider),
+      new SongLengths(c.read(boxStoreProvider)),
     ),
+);
+
+/**
+ * Hands the player's length of the playing device song to the library once per song and run,
+ * when it has played a moment (the length before that may be the last song's or an estimate).
+ */
+export class SongLengthCorrection {
+  private readonly checked = new Set<string>();
+
+  constructor(private readonly container: Container) {}
+
+  /** Starts listening; answers the function that stops it. */
+  start(): () => void {
+    const player = this.container.read(playerProvider);
+    return player.subscribe(() => {
+      const { currentSong: song, duration, position, isPlaying, isLoading } = player.state;
+      if (!song || song.isOnline || !isPlaying || isLoading || position < 1000 || duration <= 0)
+        return;
+      if (this.checked.has(song.id)) return;
+      this.checked.add(song.id);
+      void this.correct(song, duration);
+    });
+  }
+
+  private async correct(song: SongModel, duration: number): Promise<void> {
+    if (!(await this.container.read(audioLibraryProvider).correctLength(song, duration))) return;
+    const music = this.container.read(musicProvider);
+    music.replaceSongs(
+      music.state.map((s) => (s.filePath === song.filePath ? withLength(s, duration) : s)),
+    );
+  }
+}
+
+export const songLengthCorrectionProvider = provider(
+  'songLengthCorrectionProvider',
+  (c) => new SongLengthCorrection(c),
 );
 
 /** Loads the library if the permission was granted elsewhere, and hands its songs on. */

@@ -144,6 +144,8 @@ export type PlaybackChoice = number;
 /** A song that could not be loaded or played; the screens tell the user. */
 export interface LoadFailure {
   readonly isOnline: boolean;
+  /** The player's own words, when the player failed it. */
+  readonly error?: string;
 }
 
 /** Entries that fail one after another before the queue stops moving on. */
@@ -351,13 +353,20 @@ export class PlayerNotifier extends Notifier<PlayerState> {
     // A restored song that fails while nobody asked for sound is told, and stays.
     const wanted = this.state.isPlaying || this.state.isLoading;
     this.update({ isLoading: false });
-    this.failedAtTurn(song, this.latestChoice, wanted);
+    this.failedAtTurn(song, this.latestChoice, wanted, text);
   }
 
   /** Tells of an entry that could not play and moves on, unless too many failed in a row. */
-  private failedAtTurn(song: SongModel, choice: PlaybackChoice, moveOn = true): void {
+  private failedAtTurn(
+    song: SongModel,
+    choice: PlaybackChoice,
+    moveOn = true,
+    error?: string,
+  ): void {
     this.failuresInARow++;
-    this.failures.add({ isOnline: song.isOnline });
+    this.failures.add(
+      error === undefined ? { isOnline: song.isOnline } : { isOnline: song.isOnline, error },
+    );
     if (!song.isOnline || !moveOn) return;
     if (this.failuresInARow >= FAILURES_BEFORE_STOP) {
       this.log(`PlayerProvider: ${this.failuresInARow} songs failed in a row, stopping`);

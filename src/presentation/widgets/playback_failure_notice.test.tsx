@@ -90,4 +90,48 @@ describe('PlaybackFailureNotice', () => {
     });
     expect(screen.queryByText(/Allow access/)?.textContent ?? null).toBe(shown);
   });
+
+  it.each([
+    [
+      'audio/aiff',
+      'Cannot decode "Song a": the audio is damaged',
+      'AIFF files cannot be played here.',
+    ],
+    [
+      'audio/flac',
+      'Cannot decode "Song a": the audio is damaged',
+      'This file cannot be played: it is damaged or incomplete.',
+    ],
+    [
+      'audio/mpeg',
+      'Cannot load "Song a" (HTTP 500)',
+      'This file cannot be played: it is damaged or incomplete.',
+    ],
+    ['audio/mpeg', 'Playback needs a tap on the page first', null],
+  ])('a device song of type %s failing with %j says %j', async (mimeType, error, shown) => {
+    const t = createTestContainer();
+    for (const method of ['initialize', 'setPlaylist', 'playAtIndex'] as const) {
+      t.channels.on(PLAYER, method, null);
+    }
+    const store = t.container.read(playerProvider);
+    await store.ready;
+    const song = new SongModel({
+      id: 'a',
+      title: 'Song a',
+      artist: 'Band',
+      album: 'Album',
+      duration: '0:02',
+      filePath: '/storage/emulated/0/Music/a',
+      mimeType,
+    });
+    await store.setPlaylist([song], 0);
+    t.channels.emit(ChannelName.mediaPlayerEvents, { type: 'mediaChanged', media: { id: 'a' } });
+    showNotice(t);
+    await act(async () => {
+      t.channels.emit(ChannelName.mediaPlayerEvents, { type: 'error', error });
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    const bar = screen.queryByText(/cannot be played/);
+    expect(bar?.textContent ?? null).toBe(shown);
+  });
 });
