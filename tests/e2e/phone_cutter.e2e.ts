@@ -14,6 +14,36 @@ const SOURCES = [
 
 const songRows = (page: Page) => page.getByRole('list', { name: 'My Music' }).getByRole('listitem');
 
+/** Opens the editor on a song, from wherever the journey before left off. */
+async function openEditor(page: Page, title: string): Promise<void> {
+  if (!(await page.getByRole('list', { name: 'My Music' }).isVisible()))
+    await page.getByRole('button', { name: /My Library/ }).click();
+  await songRows(page)
+    .filter({ hasText: title })
+    .getByRole('button', { name: 'More options' })
+    .click();
+  await page
+    .getByRole('dialog', { name: title })
+    .getByRole('button', { name: 'Trim Audio' })
+    .click();
+  await page.getByRole('heading', { name: 'Trim Audio' }).waitFor();
+}
+
+/** The files in the app's clip folder of the page's storage, half-written ones included. */
+const clipFiles = (page: Page) =>
+  page.evaluate(async () => {
+    let dir = await navigator.storage.getDirectory();
+    try {
+      for (const part of ['data', 'user', '0', 'com.melodoras.cc.tunefetcher.app.com', 'files'])
+        dir = await dir.getDirectoryHandle(part);
+    } catch {
+      return [];
+    }
+    const names: string[] = [];
+    for await (const [name] of dir.entries()) names.push(name);
+    return names.sort();
+  });
+
 describe('cutting on the phone build, with no device host', () => {
   let session: PhoneSession;
   let fixtures: string;
@@ -43,18 +73,7 @@ describe('cutting on the phone build, with no device host', () => {
   it.each(SOURCES)('cuts a clip of $file, shows progress and plays it', async (source) => {
     const { page } = session;
     const ext = path.extname(source.file).slice(1);
-    // Each cut starts from the home screen, where the one before left off.
-    if (!(await page.getByRole('list', { name: 'My Music' }).isVisible()))
-      await page.getByRole('button', { name: /My Library/ }).click();
-    await songRows(page)
-      .filter({ hasText: source.title })
-      .getByRole('button', { name: 'More options' })
-      .click();
-    await page
-      .getByRole('dialog', { name: source.title })
-      .getByRole('button', { name: 'Trim Audio' })
-      .click();
-    await page.getByRole('heading', { name: 'Trim Audio' }).waitFor();
+    await openEditor(page, source.title);
     // The page measured the song and drew its own peaks.
     await page.waitForFunction(
       () =>
@@ -118,6 +137,42 @@ describe('cutting on the phone build, with no device host', () => {
       const h = window.melodoraHost!;
       void h.container.read(h.app.playerProvider).pause();
     });
+    await page.keyboard.press('Escape');
+    expect(session.pageErrors).toEqual([]);
+  });
+
+  it('leaves no clip when Cancel is pressed as soon as it shows, and says it was cancelled', async () => {
+    const { page } = session;
+    const clipCount = () =>
+      page.evaluate(() => {
+        const h = window.melodoraHost!;
+        return h.container.read(h.app.trimmedSongsProvider).state.length;
+      });
+    const clipsBefore = await clipCount();
+    const filesBefore = await clipFiles(page);
+    await openEditor(page, SOURCES[0]!.title);
+    // Pressed the moment it shows, as a quick second tap would be: the source is still opening.
+    await page.evaluate(() => {
+      new MutationObserver((_changes, observer) => {
+        const cancel = Array.from(document.getElementsByTagName('button')).find(
+          (b) => b.textContent === 'Cancel',
+        );
+        if (!cancel) return;
+        observer.disconnect();
+        cancel.click();
+      }).observe(document.body, { subtree: true, childList: true });
+    });
+    await page.getByRole('button', { name: 'Save Trim' }).click();
+    const ad = page.getByRole('dialog', { name: 'Interstitial test ad' });
+    const cancelled = page.getByText('Trimming cancelled');
+    const ended = cancelled.or(page.getByText('✅ Audio trimmed successfully!'));
+    await ad.or(ended).first().waitFor({ timeout: 20_000 });
+    if (await ad.isVisible()) await page.getByRole('button', { name: 'Close ad' }).click();
+    await ended.first().waitFor({ timeout: 30_000 });
+    expect(await cancelled.isVisible()).toBe(true);
+    await expect.poll(() => page.getByRole('button', { name: 'Save Trim' }).isEnabled()).toBe(true);
+    expect(await clipCount()).toBe(clipsBefore);
+    expect(await clipFiles(page)).toEqual(filesBefore);
     await page.keyboard.press('Escape');
     expect(session.pageErrors).toEqual([]);
   });
