@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeTone } from '../../host/server/tone_writer';
 import { openPhoneApp, phoneBuild, type PhoneSession } from './phone_harness';
+import { saveThenCancelAtOnce } from './cancel_at_once';
 
 const SOURCES = [
   { file: 'river.mp3', title: 'River Bend', artist: 'Ola Marsh' },
@@ -151,25 +152,7 @@ describe('cutting on the phone build, with no device host', () => {
     const clipsBefore = await clipCount();
     const filesBefore = await clipFiles(page);
     await openEditor(page, SOURCES[0]!.title);
-    // Pressed the moment it shows, as a quick second tap would be: the source is still opening.
-    await page.evaluate(() => {
-      new MutationObserver((_changes, observer) => {
-        const cancel = Array.from(document.getElementsByTagName('button')).find(
-          (b) => b.textContent === 'Cancel',
-        );
-        if (!cancel) return;
-        observer.disconnect();
-        cancel.click();
-      }).observe(document.body, { subtree: true, childList: true });
-    });
-    await page.getByRole('button', { name: 'Save Trim' }).click();
-    const ad = page.getByRole('dialog', { name: 'Interstitial test ad' });
-    const cancelled = page.getByText('Trimming cancelled');
-    const ended = cancelled.or(page.getByText('✅ Audio trimmed successfully!'));
-    await ad.or(ended).first().waitFor({ timeout: 20_000 });
-    if (await ad.isVisible()) await page.getByRole('button', { name: 'Close ad' }).click();
-    await ended.first().waitFor({ timeout: 30_000 });
-    expect(await cancelled.isVisible()).toBe(true);
+    expect(await saveThenCancelAtOnce(page)).toBe('cancelled');
     await expect.poll(() => page.getByRole('button', { name: 'Save Trim' }).isEnabled()).toBe(true);
     expect(await clipCount()).toBe(clipsBefore);
     expect(await clipFiles(page)).toEqual(filesBefore);
