@@ -14,6 +14,8 @@ const EXTENSIONS = ['.mp3', '.m4a'] as const;
 const CUT_SECONDS = 30;
 const ROUNDS = 3;
 const ADDED = '/storage/emulated/0/Music/Added';
+/** The bit rate the tones are written at (tone_writer). */
+const TONE_BITRATE = 128_000;
 /** An MP3 frame at 44.1 kHz; an AAC frame is shorter (23 ms). */
 const FRAME_SECONDS = 1152 / 44100;
 
@@ -128,7 +130,15 @@ export default async function run(): Promise<void> {
             'copy',
             `file:${output}`,
           ]
-        : cutCommand({ source, output, extension: s.extension, start: startTime, end: endTime });
+        : // At the tones' own rate, which a clip keeps on either host.
+          cutCommand({
+            source,
+            output,
+            extension: s.extension,
+            start: startTime,
+            end: endTime,
+            sourceBitrate: TONE_BITRATE,
+          });
       const aloneMs = await timedMedian(() => ffmpeg(command));
       const ratio = pageMs / aloneMs;
       if (copy) worstCopy = Math.max(worstCopy, ratio);

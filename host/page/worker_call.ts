@@ -77,10 +77,9 @@ export function workerCaller<Job extends { id: number }, Reply extends { id: num
     };
     // A module that cannot load (missing, refused by the content policy) reaches here, as does
     // an error the worker left uncaught: either way its calls would never be answered.
-    w.onerror = (event: ErrorEvent | Event) => {
-      event.preventDefault();
+    // Left to reach the console too, where the browser says why.
+    w.onerror = (event: ErrorEvent | Event) =>
       broken(event instanceof ErrorEvent && event.message ? event.message : 'it could not run');
-    };
     w.onmessageerror = () => broken('an answer could not be read');
     worker = w;
     return w;

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeTone } from '../../host/server/tone_writer';
 import { openPhoneApp, phoneBuild, type PhoneSession } from './phone_harness';
+import { saveThenCancelAtOnce } from './cancel_at_once';
 
 const SOURCES = [
   { file: 'river.mp3', title: 'River Bend', artist: 'Ola Marsh' },
@@ -13,6 +14,36 @@ const SOURCES = [
 ];
 
 const songRows = (page: Page) => page.getByRole('list', { name: 'My Music' }).getByRole('listitem');
+
+/** Opens the editor on a song, from wherever the journey before left off. */
+async function openEditor(page: Page, title: string): Promise<void> {
+  if (!(await page.getByRole('list', { name: 'My Music' }).isVisible()))
+    await page.getByRole('button', { name: /My Library/ }).click();
+  await songRows(page)
+    .filter({ hasText: title })
+    .getByRole('button', { name: 'More options' })
+    .click();
+  await page
+    .getByRole('dialog', { name: title })
+    .getByRole('button', { name: 'Trim Audio' })
+    .click();
+  await page.getByRole('heading', { name: 'Trim Audio' }).waitFor();
+}
+
+/** The files in the app's clip folder of the page's storage, half-written ones included. */
+const clipFiles = (page: Page) =>
+  page.evaluate(async () => {
+    let dir = await navigator.storage.getDirectory();
+    try {
+      for (const part of ['data', 'user', '0', 'com.melodoras.cc.tunefetcher.app.com', 'files'])
+        dir = await dir.getDirectoryHandle(part);
+    } catch {
+      return [];
+    }
+    const names: string[] = [];
+    for await (const [name] of dir.entries()) names.push(name);
+    return names.sort();
+  });
 
 describe('cutting on the phone build, with no device host', () => {
   let session: PhoneSession;
@@ -43,18 +74,7 @@ describe('cutting on the phone build, with no device host', () => {
   it.each(SOURCES)('cuts a clip of $file, shows progress and plays it', async (source) => {
     const { page } = session;
     const ext = path.extname(source.file).slice(1);
-    // Each cut starts from the home screen, where the one before left off.
-    if (!(await page.getByRole('list', { name: 'My Music' }).isVisible()))
-      await page.getByRole('button', { name: /My Library/ }).click();
-    await songRows(page)
-      .filter({ hasText: source.title })
-      .getByRole('button', { name: 'More options' })
-      .click();
-    await page
-      .getByRole('dialog', { name: source.title })
-      .getByRole('button', { name: 'Trim Audio' })
-      .click();
-    await page.getByRole('heading', { name: 'Trim Audio' }).waitFor();
+    await openEditor(page, source.title);
     // The page measured the song and drew its own peaks.
     await page.waitForFunction(
       () =>
@@ -118,6 +138,24 @@ describe('cutting on the phone build, with no device host', () => {
       const h = window.melodoraHost!;
       void h.container.read(h.app.playerProvider).pause();
     });
+    await page.keyboard.press('Escape');
+    expect(session.pageErrors).toEqual([]);
+  });
+
+  it('leaves no clip when Cancel is pressed as soon as it shows, and says it was cancelled', async () => {
+    const { page } = session;
+    const clipCount = () =>
+      page.evaluate(() => {
+        const h = window.melodoraHost!;
+        return h.container.read(h.app.trimmedSongsProvider).state.length;
+      });
+    const clipsBefore = await clipCount();
+    const filesBefore = await clipFiles(page);
+    await openEditor(page, SOURCES[0]!.title);
+    expect(await saveThenCancelAtOnce(page)).toBe('cancelled');
+    await expect.poll(() => page.getByRole('button', { name: 'Save Trim' }).isEnabled()).toBe(true);
+    expect(await clipCount()).toBe(clipsBefore);
+    expect(await clipFiles(page)).toEqual(filesBefore);
     await page.keyboard.press('Escape');
     expect(session.pageErrors).toEqual([]);
   });
