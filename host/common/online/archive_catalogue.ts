@@ -338,7 +338,10 @@ export class ArchiveCatalogue implements CatalogueProvider {
     });
     // A file list without a length: the file's own headers tell.
     const files = new Map(
-      listed.map((t, i) => [tracks[i]!.trackId, this.downloadUrl(identifier, t.name)]),
+      listed.map((t, i) => [
+        tracks[i]!.trackId,
+        { url: this.downloadUrl(identifier, t.name), ...(t.size ? { size: t.size } : {}) },
+      ]),
     );
     return this.lengths.fill(tracks, (t) => files.get(t.trackId), signal);
   }
@@ -397,7 +400,7 @@ export class ArchiveCatalogue implements CatalogueProvider {
     const track = id.key === undefined ? item.tracks[0] : item.tracks.find((t) => t.key === id.key);
     if (!track) return null;
     const url = this.downloadUrl(id.identifier, track.name);
-    const duration = track.length || (await this.lengths.of(url, signal));
+    const duration = track.length || (await this.lengths.of(url, signal, track.size));
     const kbps = /^(\d+)Kbps/i.exec(track.formatName);
     const bitrate = kbps
       ? Number(kbps[1]) * 1000

@@ -42,6 +42,7 @@ interface AudioFile {
   readonly url: string;
   readonly bitrate: number;
   readonly sampleRate: number | undefined;
+  readonly size: number | undefined;
   /** What its type or address says it is; null when neither tells. */
   readonly verdict: AudioVerdict | null;
 }
@@ -54,6 +55,7 @@ function audioFile(value: Record<string, unknown>): AudioFile | null {
     url,
     bitrate: whole(value.bit_rate) ?? 0,
     sampleRate: whole(value.sample_rate),
+    size: whole(value.filesize),
     verdict,
   };
 }
@@ -136,13 +138,14 @@ export class OpenverseCatalogue implements CatalogueProvider {
     const answer = await this.get(`/v1/audio/?${params.toString()}`, signal);
     if (!isMap(answer) || !Array.isArray(answer.results))
       throw new Error('Openverse answered a search without results');
-    const streams = new Map<string, string>();
+    const streams = new Map<string, { url: string; size?: number }>();
     const tracks: TrackMap[] = [];
     for (const item of answer.results) {
       const track = this.track(item);
       if (!track || !isMap(item)) continue;
       tracks.push(track);
-      streams.set(track.trackId, listedFile(audioFiles(item))!.url);
+      const { url, size } = listedFile(audioFiles(item))!;
+      streams.set(track.trackId, { url, ...(size ? { size } : {}) });
     }
     // Openverse leaves some lengths out; the file's own headers then tell.
     return this.lengths.fill(tracks, (t) => streams.get(t.trackId), signal);

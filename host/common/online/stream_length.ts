@@ -155,20 +155,27 @@ export async function streamLength(
   fetcher: typeof fetch,
   url: string,
   signal: AbortSignal,
+  size?: number,
 ): Promise<number> {
-  return (await readStreamLength(fetcher, url, signal)) ?? 0;
+  return (await readStreamLength(fetcher, url, signal, size)) ?? 0;
 }
 
-/** As streamLength; null when the stream could not be read at all (worth asking again later). */
+/**
+ * As streamLength; null when the stream could not be read at all (worth asking again later).
+ * `size`, the file's size as its catalogue lists it, stands in when the answer does not say
+ * (a page reading across origins sees no Content-Range unless the server exposes it).
+ */
 async function readStreamLength(
   fetcher: typeof fetch,
   url: string,
   signal: AbortSignal,
+  size: number | undefined,
 ): Promise<number | null> {
   try {
     const read: Reader = (range) => readRange(fetcher, url, range, signal);
-    const head = await read(windowAt(0));
-    if (!head) return null;
+    const answer = await read(windowAt(0));
+    if (!answer) return null;
+    const head = { ...answer, total: answer.total ?? size };
     let seconds: number | undefined;
     switch (kindOfBytes(head.bytes)) {
       case 'mp3':
@@ -208,10 +215,10 @@ export class StreamLengths {
 
   constructor(private readonly fetcher: typeof fetch) {}
 
-  async of(url: string, signal: AbortSignal): Promise<number> {
+  async of(url: string, signal: AbortSignal, size?: number): Promise<number> {
     const known = this.known.get(url);
     if (known !== undefined) return known;
-    const seconds = await readStreamLength(this.fetcher, url, signal);
+    const seconds = await readStreamLength(this.fetcher, url, signal, size);
     if (seconds === null || signal.aborted) return seconds ?? 0;
     if (this.known.size >= REMEMBERED_LENGTHS) this.known.delete(this.known.keys().next().value!);
     this.known.set(url, seconds);
@@ -224,7 +231,7 @@ export class StreamLengths {
    */
   async fill<T extends { duration: number }>(
     tracks: readonly T[],
-    streamOf: (track: T) => string | undefined,
+    streamOf: (track: T) => { readonly url: string; readonly size?: number } | undefined,
     signal: AbortSignal,
   ): Promise<T[]> {
     const deadline = AbortSignal.any([signal, AbortSignal.timeout(PROBE_DEADLINE_MS)]);
@@ -234,7 +241,8 @@ export class StreamLengths {
     const worker = async (): Promise<void> => {
       while (next < missing.length) {
         const i = missing[next++]!;
-        const seconds = await this.of(streamOf(out[i]!)!, deadline);
+        const { url, size } = streamOf(out[i]!)!;
+        const seconds = await this.of(url, deadline, size);
         if (seconds > 0) out[i] = { ...out[i]!, duration: seconds };
       }
     };

@@ -1,7 +1,9 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { parseRange } from '../../common/byte_range';
 import { StreamLengths, streamLength } from '../../common/online/stream_length';
 import { createFfmpegRunner } from '../ffmpeg';
 import { decodedSeconds } from '../testing/audio_measure';
@@ -60,6 +62,15 @@ const FIXTURES: readonly [string, string[]][] = [
   ['voice.opus', [...tone, '-c:a', 'libopus', '-b:a', '64k']],
 ];
 
+/** The range asked for, without Content-Range: what a page sees across origins. */
+async function sendHidingSize(req: IncomingMessage, res: ServerResponse, file: string) {
+  const bytes = await readFile(file);
+  const range = parseRange(req.headers.range, bytes.length);
+  if (!range || range === 'unsatisfiable') return void res.writeHead(416).end();
+  res.writeHead(206, { 'Content-Type': 'audio/mpeg' });
+  res.end(bytes.subarray(range.start, range.end + 1));
+}
+
 describe('stream lengths', () => {
   let dir: string;
   let fake: LoopbackServer;
@@ -84,6 +95,8 @@ describe('stream lengths', () => {
         return sendJson(res, { error: 'Service Unavailable' }, 503);
       // A server that ignores ranges sends the whole file.
       if (url.pathname.startsWith('/whole/')) delete req.headers.range;
+      if (url.pathname.startsWith('/hidden/'))
+        return void sendHidingSize(req, res, path.join(dir, name));
       if (truth.has(name)) return void sendFile(req, res, path.join(dir, name));
       if (name === 'moved')
         return void res.writeHead(200, { 'Content-Type': 'text/html' }).end('<p>moved</p>');
@@ -106,6 +119,13 @@ describe('stream lengths', () => {
     ['a missing file', 'gone.mp3', 0],
   ])('answers %s with what it can be sure of', async (_, name, seconds) => {
     expect(await length(name)).toBe(seconds);
+  });
+
+  it('estimates a VBR mp3 from the size its catalogue lists when the answer hides it', async () => {
+    const url = `${fake.base}/hidden/vbr-no-xing.mp3`;
+    const { size } = await stat(path.join(dir, 'vbr-no-xing.mp3'));
+    expect(await streamLength(loopbackOnlyFetch, url, signal)).toBe(0);
+    expect(await streamLength(loopbackOnlyFetch, url, signal, size)).toBe(SECONDS);
   });
 
   it('remembers what a stream told for the run, but asks again after a failure', async () => {
