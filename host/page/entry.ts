@@ -98,7 +98,10 @@ const app = await startMelodora({
   musicImport: {
     available: true,
     // The chooser opens first, while the tap still counts as the user's.
-    pickAndAdd: async () => (await addFiles(await pickAudioFiles())).length,
+    pickAndAdd: async () => {
+      const files = await pickAudioFiles();
+      return (await loadLibrary()).library.importFiles(files);
+    },
     folderLink: createFolderLink(linkedFolder, folderPicker()),
   },
 });

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DeviceRoot } from './device_root';
 import type { HttpAnswer, Route } from './http_answer';
-import { createHttpHandler } from './http_routes';
+import { createHttpHandler, createPhoneHttpHandler } from './http_routes';
 
 const PORT = 5123;
 const TOKEN = 'a-token-of-this-run';
@@ -246,13 +246,7 @@ describe('the device host routes', () => {
   });
 
   it.each<[string, number, Record<string, string>]>([
-    ['/phone', 308, { Location: '/phone/' }],
-    ['/phone/', 200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache' }],
-    [
-      '/phone/assets/app-1.js',
-      200,
-      { 'Cache-Control': 'public, max-age=31536000, immutable', ...pageHeaders },
-    ],
+    ['/manifest.json', 200, { 'Cache-Control': 'no-cache', ...pageHeaders }],
     ['/missing.js', 404, pageHeaders],
     ['/..%2Fdevice%2FMusic%2Fa.mp3', 403, {}],
     ['/%E0%A4%A', 400, {}],
@@ -261,6 +255,71 @@ describe('the device host routes', () => {
     const answer = await ask(target);
     expect(answer.status).toBe(status);
     expect(answer.headers).toMatchObject(headers);
+  });
+
+  describe('the phone build, on an origin of its own', () => {
+    const PHONE_PORT = PORT + 1;
+    const phoneUrl = `http://127.0.0.1:${PHONE_PORT}`;
+    let phoneDir: string;
+    const askPhone = (target: string, host = `127.0.0.1:${PHONE_PORT}`, method = 'GET') =>
+      createPhoneHttpHandler({ phoneDir, port: () => PHONE_PORT, log: () => {} })({
+        method,
+        url: new URL(target, 'http://localhost'),
+        headers: { host },
+      });
+    beforeAll(() => {
+      phoneDir = path.join(base, 'dist', 'phone');
+    });
+
+    it.each([
+      ['/phone', `${phoneUrl}/`],
+      ['/phone/', `${phoneUrl}/`],
+      ['/phone/assets/app-1.js?v=2', `${phoneUrl}/assets/app-1.js?v=2`],
+    ])(
+      'leads %s on the desktop origin to it, never serving its files there',
+      async (target, to) => {
+        const withPhone = createHttpHandler({
+          distDir: path.join(base, 'dist'),
+          deviceRoot: await DeviceRoot.create(path.join(base, 'device')),
+          routes: [],
+          token: TOKEN,
+          port: () => PORT,
+          phoneUrl: () => phoneUrl,
+          log: () => {},
+        });
+        const answer = await withPhone({
+          method: 'GET',
+          url: new URL(target, 'http://localhost'),
+          headers: { host: HOST },
+        });
+        expect(answer).toMatchObject({ status: 308, headers: { Location: to } });
+        // Before it listens, the old address answers nothing.
+        expect((await ask(target)).status).toBe(404);
+      },
+    );
+
+    it.each<[string, number, Record<string, string>]>([
+      [
+        '/',
+        200,
+        { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache', ...pageHeaders },
+      ],
+      ['/assets/app-1.js', 200, { 'Cache-Control': 'public, max-age=31536000, immutable' }],
+      ['/missing.js', 404, pageHeaders],
+      ['/..%2Findex.html', 403, {}],
+    ])('serves its own files: %s with %i', async (target, status, headers) => {
+      const answer = await askPhone(target);
+      expect(answer.status).toBe(status);
+      expect(answer.headers).toMatchObject(headers);
+    });
+
+    it('serves no token, no device files and nothing to another host name or a POST', async () => {
+      expect((await askPhone(media('/Music/a.mp3'))).status).toBe(404);
+      expect((await askPhone('/', `127.0.0.1:${PORT}`)).status).toBe(403);
+      expect((await askPhone('/', `evil.example:${PHONE_PORT}`)).status).toBe(403);
+      expect((await askPhone('/', undefined, 'POST')).status).toBe(405);
+      expect(JSON.stringify(await askPhone('/'))).not.toContain(TOKEN);
+    });
   });
 
   it('answers a failure it does not know with 500 and logs it', async () => {

@@ -41,6 +41,8 @@ export interface HttpServices {
   readonly token: string;
   /** The port requests must name, known once the server listens. */
   readonly port: () => number;
+  /** Where the phone build is served on an origin of its own, once it listens. */
+  readonly phoneUrl?: () => string | null;
   readonly log: Log;
 }
 
@@ -71,7 +73,10 @@ const SECURITY_HEADERS = {
   'Cross-Origin-Resource-Policy': 'same-origin',
 };
 
-/** Where the phone build is served beside the desktop app. */
+/**
+ * Where the desktop build keeps the phone build. It is served on an origin of its own: on one
+ * origin both builds would use the same storage and read and change each other's data.
+ */
 export const PHONE_PATH = '/phone';
 
 const refuse = (status: number, message: string): HttpAnswer =>
@@ -173,26 +178,15 @@ export function createHttpHandler(
     });
   }
 
-  async function serveStatic(request: HttpRequest): Promise<HttpAnswer> {
-    let relative: string;
-    try {
-      relative = decodeURIComponent(request.url.pathname);
-    } catch {
-      return refuse(400, 'Bad path');
-    }
-    if (relative === PHONE_PATH) {
-      return { status: 308, headers: { Location: `${PHONE_PATH}/`, ...SECURITY_HEADERS } };
-    }
-    // The phone build is a folder of static files with its own index page.
-    if (relative.endsWith('/')) relative += 'index.html';
-    const file = path.join(distDir, relative);
-    if (!isInside(distDir, file) || relative.includes('\0')) return refuse(403, 'Forbidden');
-    const immutable =
-      relative.startsWith('/assets/') || relative.startsWith(`${PHONE_PATH}/assets/`);
-    return fileAnswer(request, file, {
-      'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
-      ...SECURITY_HEADERS,
-    });
+  /** The phone build's old address leads to its own origin, never to its files on this one. */
+  function servePhoneAddress(request: HttpRequest): HttpAnswer {
+    const phoneUrl = services.phoneUrl?.();
+    if (!phoneUrl) return refuse(404, 'Not found');
+    const rest = request.url.pathname.slice(PHONE_PATH.length).replace(/^\//, '');
+    return {
+      status: 308,
+      headers: { Location: `${phoneUrl}/${rest}${request.url.search}`, ...SECURITY_HEADERS },
+    };
   }
 
   async function route(request: HttpRequest): Promise<HttpAnswer> {
@@ -207,9 +201,38 @@ export function createHttpHandler(
     if (pathname === '/' || pathname === '/index.html') return serveIndex();
     if (pathname === '/session') return serveSession(request);
     if (pathname.startsWith('/media/')) return serveDeviceMedia(request);
-    return serveStatic(request);
+    if (pathname === PHONE_PATH || pathname.startsWith(`${PHONE_PATH}/`))
+      return servePhoneAddress(request);
+    return serveBuildFile(request, distDir);
   }
 
+  return answerSafely(route, services.log);
+}
+
+/** A file of a build: a folder's index page, long caching for the hashed assets. */
+async function serveBuildFile(request: HttpRequest, dir: string): Promise<HttpAnswer> {
+  let relative: string;
+  try {
+    relative = decodeURIComponent(request.url.pathname);
+  } catch {
+    return refuse(400, 'Bad path');
+  }
+  if (relative.endsWith('/')) relative += 'index.html';
+  const file = path.join(dir, relative);
+  if (!isInside(dir, file) || relative.includes('\0')) return refuse(403, 'Forbidden');
+  return fileAnswer(request, file, {
+    'Cache-Control': relative.startsWith('/assets/')
+      ? 'public, max-age=31536000, immutable'
+      : 'no-cache',
+    ...SECURITY_HEADERS,
+  });
+}
+
+/** Missing files as 404, and any other failure as 500 in the log rather than a dropped request. */
+function answerSafely(
+  route: (request: HttpRequest) => Promise<HttpAnswer>,
+  log: Log,
+): (request: HttpRequest) => Promise<HttpAnswer> {
   return async (request) => {
     try {
       return await route(request);
@@ -218,10 +241,27 @@ export function createHttpHandler(
       if (code === 'ENOENT' || code === 'EISDIR' || code === 'ENOTDIR')
         return refuse(404, 'Not found');
       if (code === 'ENAMETOOLONG') return refuse(414, 'Path too long');
-      services.log(
+      log(
         `HTTP ${shortText(request.url.pathname + request.url.search)} failed: ${shortText(String(error), 500)}`,
       );
       return refuse(500, 'Internal error');
     }
   };
+}
+
+/**
+ * The phone build's own origin: its static files and nothing else, no token, no device files, so
+ * it holds its data apart from the desktop app's as it would on any web host.
+ */
+export function createPhoneHttpHandler(options: {
+  readonly phoneDir: string;
+  readonly port: () => number;
+  readonly log: Log;
+}): (request: HttpRequest) => Promise<HttpAnswer> {
+  return answerSafely(async (request) => {
+    if (!isAllowedHost(request.headers.host, options.port())) return refuse(403, 'Forbidden host');
+    if (request.method !== 'GET' && request.method !== 'HEAD')
+      return refuse(405, 'Method not allowed');
+    return serveBuildFile(request, options.phoneDir);
+  }, options.log);
 }

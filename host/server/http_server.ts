@@ -1,14 +1,19 @@
 import { randomBytes } from 'node:crypto';
-import { createServer, type IncomingMessage } from 'node:http';
+import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { ServerFrame } from '../protocol/wire';
 import { ChannelSession, type Log } from './channel_dispatch';
 import type { ChannelService } from './channel_service';
 import type { DeviceRoot } from './device_root';
-import type { Route } from './http_answer';
+import type { HttpAnswer, HttpRequest, Route } from './http_answer';
 import { readRequest, writeAnswer } from './http_node';
-import { BAD_REQUEST, createHttpHandler, type EmbeddedPicture } from './http_routes';
+import {
+  BAD_REQUEST,
+  createHttpHandler,
+  createPhoneHttpHandler,
+  type EmbeddedPicture,
+} from './http_routes';
 import type { ToPlayableMedia } from './local_audio/playable_media';
 import { shortText } from './short_text';
 import { isAllowedHost, isSameOrigin, tokensMatch } from './request_guard';
@@ -23,14 +28,19 @@ export interface HostServerOptions {
   readonly readPicture?: (realPath: string) => Promise<EmbeddedPicture | null>;
   readonly playable?: ToPlayableMedia;
   readonly token?: string;
+  /** Where the phone build answers, once it listens; its old address here leads there. */
+  readonly phoneUrl?: () => string | null;
   readonly log: Log;
 }
 
-export interface RunningHost {
+export interface RunningServer {
   readonly url: string;
   readonly port: number;
-  readonly token: string;
   close(): Promise<void>;
+}
+
+export interface RunningHost extends RunningServer {
+  readonly token: string;
 }
 
 function refuseUpgrade(socket: Socket, status: number, reason: string): void {
@@ -51,19 +61,11 @@ export async function startHostServer(options: HostServerOptions): Promise<Runni
     ...(options.playable ? { playable: options.playable } : {}),
     token,
     port: () => port,
+    ...(options.phoneUrl ? { phoneUrl: options.phoneUrl } : {}),
     log: options.log,
   });
 
-  const server = createServer((req, res) => {
-    const request = readRequest(req);
-    const answered = request ? answer(request) : Promise.resolve(BAD_REQUEST);
-    answered
-      .then((reply) => writeAnswer(req, res, reply))
-      .catch((error: unknown) => {
-        options.log(`HTTP ${shortText(req.url ?? '')} failed: ${shortText(String(error), 500)}`);
-        res.destroy();
-      });
-  });
+  const server = httpServer(answer, options.log);
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: 32 * 1024 * 1024 });
   server.on('upgrade', (req: IncomingMessage, socket: Socket, head: Buffer) => {
@@ -103,23 +105,68 @@ export async function startHostServer(options: HostServerOptions): Promise<Runni
     });
   });
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port, options.host, () => {
-      server.off('error', reject);
-      resolve();
-    });
-  });
-  port = (server.address() as AddressInfo).port;
-  const hostName = options.host.includes(':') ? `[${options.host}]` : options.host;
-
+  port = await listen(server, options.port, options.host);
   return {
-    url: `http://${hostName}:${port}`,
+    url: originOf(options.host, port),
     port,
     token,
     close: async () => {
       for (const ws of sockets) ws.terminate();
       wss.close();
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}
+
+function httpServer(answer: (request: HttpRequest) => Promise<HttpAnswer>, log: Log): Server {
+  return createServer((req, res) => {
+    const request = readRequest(req);
+    (request ? answer(request) : Promise.resolve(BAD_REQUEST))
+      .then((reply) => writeAnswer(req, res, reply))
+      .catch((error: unknown) => {
+        log(`HTTP ${shortText(req.url ?? '')} failed: ${shortText(String(error), 500)}`);
+        res.destroy();
+      });
+  });
+}
+
+async function listen(server: Server, port: number, host: string): Promise<number> {
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  return (server.address() as AddressInfo).port;
+}
+
+const originOf = (host: string, port: number) =>
+  `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+
+export interface PhoneServerOptions {
+  readonly port: number;
+  readonly host: string;
+  /** The phone build's folder. */
+  readonly phoneDir: string;
+  readonly log: Log;
+}
+
+/** The phone build as static files on a port of its own, so on an origin of its own. */
+export async function startPhoneServer(options: PhoneServerOptions): Promise<RunningServer> {
+  let port = options.port;
+  const answer = createPhoneHttpHandler({
+    phoneDir: options.phoneDir,
+    port: () => port,
+    log: options.log,
+  });
+  const server = httpServer(answer, options.log);
+  port = await listen(server, options.port, options.host);
+  return {
+    url: originOf(options.host, port),
+    port,
+    close: async () => {
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
     },

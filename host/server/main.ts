@@ -1,9 +1,10 @@
+import path from 'node:path';
 import { buildApp, isBuildStale } from './app_build';
 import { DeviceRoot } from './device_root';
 import { createFfmpegRunner } from './ffmpeg';
 import { createHostParts } from './host_services';
 import { PHONE_PATH } from './http_routes';
-import { startHostServer } from './http_server';
+import { startHostServer, startPhoneServer } from './http_server';
 import {
   checkMusicDir,
   flagsToEnv,
@@ -38,17 +39,26 @@ async function main(): Promise<void> {
     log,
     env,
   });
+  let phoneUrl: string | null = null;
   const host = await startHostServer({
     port: settings.port,
     host: settings.host,
     distDir: settings.distDir,
     deviceRoot,
+    phoneUrl: () => phoneUrl,
     log,
     ...parts,
   });
   baseUrl = host.url;
+  const phone = await startPhoneServer({
+    port: settings.phonePort,
+    host: settings.host,
+    phoneDir: path.join(settings.distDir, PHONE_PATH),
+    log,
+  });
+  phoneUrl = phone.url;
   log(`Melodora is running at ${host.url}/`);
-  log(`Phone build (every channel in the page): ${host.url}${PHONE_PATH}/`);
+  log(`Phone build (every channel in the page, its own storage): ${phone.url}/`);
   log(`Device storage: ${settings.deviceRoot}`);
   log(`Extra music folder: ${settings.musicDir ?? `none (${SETTING_NAMES.musicDir} adds one)`}`);
 
@@ -57,7 +67,7 @@ async function main(): Promise<void> {
     if (stopping) return;
     stopping = true;
     log(`Stopping (${signal})…`);
-    host.close().then(
+    Promise.all([host.close(), phone.close()]).then(
       () => process.exit(0),
       () => process.exit(1),
     );

@@ -77,6 +77,23 @@ describe('start-up problems', () => {
     expect(startupMessage(busy, readSettings({ MELODORA_PORT: '5300' }))).toBe(
       'Port 5300 on 127.0.0.1 is in use; pick another with MELODORA_PORT (--port), or 0 for a free one.',
     );
+    const phoneBusy = Object.assign(new Error('listen EADDRINUSE'), {
+      code: 'EADDRINUSE',
+      port: 5301,
+    });
+    expect(startupMessage(phoneBusy, readSettings({ MELODORA_PORT: '5300' }))).toBe(
+      'Port 5301 on 127.0.0.1 is in use; pick another with MELODORA_PHONE_PORT (--phone-port), or 0 for a free one.',
+    );
     expect(startupMessage(new Error('other'), null)).toBe('other');
+  });
+
+  it.each([
+    [{}, 5281],
+    [{ MELODORA_PORT: '5300' }, 5301],
+    [{ MELODORA_PORT: '0' }, 0],
+    [{ MELODORA_PORT: '65535' }, 0],
+    [{ MELODORA_PORT: '5300', MELODORA_PHONE_PORT: '6000' }, 6000],
+  ])('serves the phone build on a port of its own for %j', (env, phonePort) => {
+    expect(readSettings(env).phonePort).toBe(phonePort);
   });
 });

@@ -6,6 +6,8 @@ import { parseArgs } from 'node:util';
 /** The device host's settings, from environment variables or the flags that mirror them. */
 export interface HostSettings {
   readonly port: number;
+  /** The phone build's own port: an origin apart from the desktop app's keeps its data apart. */
+  readonly phonePort: number;
   readonly host: string;
   readonly deviceRoot: string;
   readonly musicDir: string | undefined;
@@ -26,6 +28,7 @@ const projectRoot = path.resolve(import.meta.dirname, '..', '..');
 export const SETTING_NAMES = {
   port: 'MELODORA_PORT',
   host: 'MELODORA_HOST',
+  phonePort: 'MELODORA_PHONE_PORT',
   deviceRoot: 'MELODORA_DEVICE_ROOT',
   musicDir: 'MELODORA_MUSIC_DIR',
   configDir: 'MELODORA_CONFIG_DIR',
@@ -90,8 +93,18 @@ export function flagsToEnv(argv: readonly string[]): Record<string, string> {
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): HostSettings {
   const deviceRoot = env[SETTING_NAMES.deviceRoot] || path.join(homedir(), '.melodora', 'device');
+  const port = whole(env[SETTING_NAMES.port], SETTING_NAMES.port, 5280, 0, 65535);
+  // The next port by default; a free one when the host's port is picked freely too.
+  const phonePortDefault = port === 0 || port === 65535 ? 0 : port + 1;
   return {
-    port: whole(env[SETTING_NAMES.port], SETTING_NAMES.port, 5280, 0, 65535),
+    port,
+    phonePort: whole(
+      env[SETTING_NAMES.phonePort],
+      SETTING_NAMES.phonePort,
+      phonePortDefault,
+      0,
+      65535,
+    ),
     host: env[SETTING_NAMES.host] || '127.0.0.1',
     deviceRoot: path.resolve(deviceRoot),
     musicDir: env[SETTING_NAMES.musicDir]
@@ -119,11 +132,16 @@ export async function checkMusicDir(settings: HostSettings): Promise<void> {
 
 /** Start-up failures the user can mend, told in terms of the setting that mends them. */
 export function startupMessage(error: unknown, settings: HostSettings | null): string {
-  if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE' && settings)
+  if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE' && settings) {
+    const phone = (error as { port?: unknown }).port === settings.phonePort && settings.phonePort;
+    const [port, name] = phone
+      ? [settings.phonePort, SETTING_NAMES.phonePort]
+      : [settings.port, SETTING_NAMES.port];
     return (
-      `Port ${settings.port} on ${settings.host} is in use; pick another with ` +
-      `${settingLabel(SETTING_NAMES.port)}, or 0 for a free one.`
+      `Port ${port} on ${settings.host} is in use; pick another with ` +
+      `${settingLabel(name)}, or 0 for a free one.`
     );
+  }
   return error instanceof Error ? error.message : String(error);
 }
 

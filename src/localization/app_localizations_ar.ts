@@ -266,6 +266,9 @@ const folder: FolderTexts = {
   allowAccess: 'السماح بالوصول',
   unlinkFolder: 'إلغاء ربط المجلد',
   folderUnlinked: 'أُلغي ربط المجلد. بقيت ملفاته في مكانها.',
+  alreadyInLibrary: (names) => `موجودة بالفعل في مكتبتك: ${names.join('، ')}`,
+  notAudioFiles: (names) => `ليست ملفات صوتية، لم تُضَف: ${names.join('، ')}`,
+  filesNotAdded: (names) => `تعذّرت إضافة: ${names.join('، ')}`,
 };
 
 const musicFiles: MusicFileTexts = {

@@ -281,6 +281,9 @@ const folder: FolderTexts = {
   allowAccess: 'Zugriff erlauben',
   unlinkFolder: 'Verknüpfung lösen',
   folderUnlinked: 'Verknüpfung gelöst. Die Dateien bleiben, wo sie sind.',
+  alreadyInLibrary: (names) => `Schon in Ihrer Bibliothek: ${names.join(', ')}`,
+  notAudioFiles: (names) => `Keine Audiodateien, nicht hinzugefügt: ${names.join(', ')}`,
+  filesNotAdded: (names) => `Konnten nicht hinzugefügt werden: ${names.join(', ')}`,
 };
 
 const musicFiles: MusicFileTexts = {

@@ -271,6 +271,9 @@ const folder: FolderTexts = {
   allowAccess: 'Allow access',
   unlinkFolder: 'Unlink folder',
   folderUnlinked: 'Folder unlinked. Its files were left where they are.',
+  alreadyInLibrary: (names) => `Already in your library: ${names.join(', ')}`,
+  notAudioFiles: (names) => `Not audio files, left out: ${names.join(', ')}`,
+  filesNotAdded: (names) => `Could not be added: ${names.join(', ')}`,
 };
 
 const musicFiles: MusicFileTexts = {

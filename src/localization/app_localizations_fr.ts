@@ -277,6 +277,9 @@ const folder: FolderTexts = {
   allowAccess: 'Autoriser l’accès',
   unlinkFolder: 'Délier le dossier',
   folderUnlinked: 'Dossier délié. Ses fichiers sont restés à leur place.',
+  alreadyInLibrary: (names) => `Déjà dans votre bibliothèque : ${names.join(', ')}`,
+  notAudioFiles: (names) => `Pas des fichiers audio, non ajoutés : ${names.join(', ')}`,
+  filesNotAdded: (names) => `Impossible d’ajouter : ${names.join(', ')}`,
 };
 
 const musicFiles: MusicFileTexts = {

@@ -266,6 +266,9 @@ const folder: FolderTexts = {
   allowAccess: 'पहुँच की अनुमति दें',
   unlinkFolder: 'फ़ोल्डर हटाएँ',
   folderUnlinked: 'फ़ोल्डर हटा दिया गया। उसकी फ़ाइलें अपनी जगह पर हैं।',
+  alreadyInLibrary: (names) => `आपकी लाइब्रेरी में पहले से है: ${names.join(', ')}`,
+  notAudioFiles: (names) => `ऑडियो फ़ाइलें नहीं हैं, नहीं जोड़ी गईं: ${names.join(', ')}`,
+  filesNotAdded: (names) => `जोड़ी नहीं जा सकीं: ${names.join(', ')}`,
 };
 
 const musicFiles: MusicFileTexts = {

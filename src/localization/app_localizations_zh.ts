@@ -266,6 +266,9 @@ const folder: FolderTexts = {
   allowAccess: '允许访问',
   unlinkFolder: '取消关联文件夹',
   folderUnlinked: '已取消关联。文件仍在原处。',
+  alreadyInLibrary: (names) => `已在您的音乐库中：${names.join('、')}`,
+  notAudioFiles: (names) => `不是音频文件，未添加：${names.join('、')}`,
+  filesNotAdded: (names) => `无法添加：${names.join('、')}`,
 };
 
 const musicFiles: MusicFileTexts = {

@@ -1,5 +1,5 @@
-// Texts of a folder of the user's music linked to the library and read where it lies. The type
-// proves that every language carries every text.
+// Texts of the music the user hands to the library: a folder linked and read where it lies, and
+// files added with "Add music". The type proves that every language carries every text.
 
 export interface FolderTexts {
   readonly linkFolder: string;
@@ -8,4 +8,10 @@ export interface FolderTexts {
   readonly allowAccess: string;
   readonly unlinkFolder: string;
   readonly folderUnlinked: string;
+  /** Files picked that the library holds already, by name. */
+  readonly alreadyInLibrary: (names: readonly string[]) => string;
+  /** Files picked that are not audio, by name. */
+  readonly notAudioFiles: (names: readonly string[]) => string;
+  /** Files that could not be copied, each with its reason. */
+  readonly filesNotAdded: (names: readonly string[]) => string;
 }

@@ -19,22 +19,40 @@ export interface FolderLink {
   askAccess(): Promise<boolean>;
 }
 
+/** What became of the files the user picked, by the names they came with. */
+export interface MusicImportReport {
+  /** How many were copied onto the device. */
+  readonly added: number;
+  /** Files the device holds already (added before, or picked twice). */
+  readonly alreadyAdded: readonly string[];
+  readonly notAudio: readonly string[];
+  /** Files that could not be copied, with the reason. */
+  readonly failed: readonly { readonly name: string; readonly reason: string }[];
+}
+
+export const nothingImported: MusicImportReport = {
+  added: 0,
+  alreadyAdded: [],
+  notAudio: [],
+  failed: [],
+};
+
 /** Music the user hands to the app, on devices whose storage the app cannot scan by itself. */
 export interface MusicImport {
   /** Whether this device takes music that way; the control is shown only where it does. */
   readonly available: boolean;
   /**
-   * Lets the user pick audio files and copies them onto the device; answers how many were added
-   * (0 when the user picked none).
+   * Lets the user pick audio files and copies them onto the device; answers what became of each
+   * (nothing when the user picked none).
    */
-  pickAndAdd(): Promise<number>;
+  pickAndAdd(): Promise<MusicImportReport>;
   /** Where the device can link a folder; null where it cannot. */
   readonly folderLink: FolderLink | null;
 }
 
 export const noMusicImport: MusicImport = {
   available: false,
-  pickAndAdd: async () => 0,
+  pickAndAdd: async () => nothingImported,
   folderLink: null,
 };
 

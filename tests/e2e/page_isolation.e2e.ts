@@ -1,8 +1,13 @@
+import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DeviceFolder } from '../../host/protocol/device_paths';
 import { writeTone } from '../../host/server/tone_writer';
+import { findChromium } from '../../scripts/ensure-chromium.mjs';
 import { openApp, startDeviceHost, type AppSession, type DeviceHost } from './harness';
 
 const SONG = '/storage/emulated/0/Music/tone.mp3';
@@ -82,5 +87,192 @@ describe('the app among other pages of the machine', () => {
       return !audio.paused;
     }, SONG);
     expect(played).toBe(true);
+  });
+});
+
+// Storage of the page's origin as data: every IndexedDB record, the private files with their
+// sizes, the caches' addresses and localStorage.
+async function storageOf(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const asked = <T>(request: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error ?? new Error('IndexedDB failed'));
+      });
+    const databases: Record<string, unknown> = {};
+    for (const { name } of await indexedDB.databases()) {
+      if (!name) continue;
+      const db = await asked(indexedDB.open(name));
+      const stores: Record<string, unknown> = {};
+      for (const store of Array.from(db.objectStoreNames)) {
+        const s = db.transaction(store).objectStore(store);
+        stores[store] = [await asked(s.getAllKeys()), await asked(s.getAll())];
+      }
+      db.close();
+      databases[name] = stores;
+    }
+    const files: string[] = [];
+    const walk = async (dir: FileSystemDirectoryHandle, at: string) => {
+      for await (const handle of dir.values()) {
+        const where = `${at}/${handle.name}`;
+        if (handle.kind === 'directory') await walk(handle as FileSystemDirectoryHandle, where);
+        else files.push(`${where} ${(await (handle as FileSystemFileHandle).getFile()).size}`);
+      }
+    };
+    await walk(await navigator.storage.getDirectory(), '');
+    const cached: string[] = [];
+    for (const name of await caches.keys())
+      for (const request of await (await caches.open(name)).keys())
+        cached.push(`${name} ${request.url}`);
+    return JSON.stringify({
+      databases,
+      files: files.sort(),
+      cached: cached.sort(),
+      local: Object.entries(localStorage),
+    });
+  });
+}
+
+describe('the desktop app and the phone build opened in one browser', () => {
+  const DESKTOP = { title: 'Desktop Tone', file: '/storage/emulated/0/Music/desktop.mp3' };
+  const PHONE_TITLE = 'Phone Tone';
+  const CLIP_PATH = `${DeviceFolder.appFiles}/trimmed_1_1700000000000.mp3`;
+  let host: DeviceHost;
+  let phoneUrl = '';
+  let context: BrowserContext;
+  let page: Page;
+  let dirs: string;
+
+  const songRows = () => page.getByRole('list', { name: 'My Music' }).getByRole('listitem');
+  const allow = async () => {
+    const question = page.getByRole('alertdialog');
+    await question.waitFor({ timeout: 20_000 });
+    do await question.getByRole('button', { name: 'Allow', exact: true }).click();
+    while (
+      await question
+        .waitFor({ timeout: 2_000 })
+        .then(() => true)
+        .catch(() => false)
+    );
+  };
+  const openEditedSongs = async () => {
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    await page.getByRole('button', { name: 'Edited', exact: true }).click();
+    await page.getByRole('heading', { name: 'Edited', exact: true }).waitFor();
+  };
+  /** The other build's storage, read from a page of its origin that runs no app. */
+  const storageAt = async (url: string) => {
+    await page.goto(url);
+    return storageOf(page);
+  };
+  const desktopStorage = () => storageAt(`${host.url}/no-app-here`);
+  const phoneStorage = () => storageAt(`${phoneUrl}/favicon.svg`);
+
+  beforeAll(async () => {
+    dirs = await mkdtemp(path.join(tmpdir(), 'melodora-two-builds-'));
+    await writeTone(path.join(dirs, 'phone.mp3'), { seconds: 3, title: PHONE_TITLE });
+    host = await startDeviceHost({
+      prepareRoot: async (root) => {
+        await writeTone(path.join(root, DESKTOP.file), { seconds: 3, title: DESKTOP.title });
+        await writeTone(path.join(root, CLIP_PATH), { seconds: 1, title: DESKTOP.title });
+      },
+    });
+    const phoneAddress = () => /Phone build[^\n]*?(http:\/\/\S+?)\/?\s/.exec(host.output())?.[1];
+    // The address is printed just after the host's own.
+    for (let tries = 0; !phoneAddress() && tries < 50; tries++)
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    phoneUrl = phoneAddress() ?? '';
+    context = await chromium.launchPersistentContext(path.join(dirs, 'profile'), {
+      executablePath: findChromium()!,
+      headless: true,
+      viewport: { width: 412, height: 915 },
+      args: ['--autoplay-policy=no-user-gesture-required', '--disable-gpu', '--no-first-run'],
+    });
+    page = context.pages()[0] ?? (await context.newPage());
+  });
+
+  afterAll(async () => {
+    await context?.close();
+    await host?.stop();
+    await rm(dirs, { recursive: true, force: true });
+  });
+
+  it('serves the phone build on an origin of its own, and leads its old address there', async () => {
+    expect(new URL(phoneUrl).origin).not.toBe(new URL(host.url).origin);
+    await page.goto(`${host.url}/phone/`);
+    expect(new URL(page.url()).origin).toBe(phoneUrl);
+  });
+
+  it('keeps the phone build out of what the desktop app keeps', async () => {
+    await page.goto(`${host.url}/`);
+    await page.waitForSelector('html[data-host-connected="true"]', { timeout: 30_000 });
+    await allow();
+    await page.getByRole('button', { name: /My Library/ }).click();
+    await songRows().filter({ hasText: DESKTOP.title }).waitFor({ timeout: 20_000 });
+    // A clip the desktop app cut, as its store keeps it.
+    await page.evaluate(
+      (clip) => {
+        const open = indexedDB.open('melodora');
+        open.onsuccess = () =>
+          open.result
+            .transaction('preferences', 'readwrite')
+            .objectStore('preferences')
+            .put({ type: 'string', value: JSON.stringify([clip]) }, 'trimmed_songs');
+      },
+      {
+        id: '1700000000000',
+        originalSongId: '1',
+        title: `${DESKTOP.title} (Trimmed)`,
+        artist: 'Unknown Artist',
+        path: CLIP_PATH,
+        duration: '0:01',
+        albumArt: null,
+        startTime: 0,
+        endTime: 1,
+        createdAt: '2026-01-01T10:00:00.000',
+      },
+    );
+    await page.reload();
+    await openEditedSongs();
+    await page.getByText(`${DESKTOP.title} (Trimmed)`).waitFor();
+    const desktopBefore = await desktopStorage();
+    expect(desktopBefore).toContain(CLIP_PATH);
+
+    // The phone build starts, checks its clips, gets music and lists it.
+    await page.goto(`${phoneUrl}/`);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
+      timeout: 30_000,
+    });
+    await allow();
+    await page.getByRole('button', { name: /My Library/ }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Add music' }).click();
+    await (await chooser).setFiles([path.join(dirs, 'phone.mp3')]);
+    await songRows().filter({ hasText: PHONE_TITLE }).waitFor({ timeout: 20_000 });
+    expect(await songRows().filter({ hasText: DESKTOP.title }).count()).toBe(0);
+    await openEditedSongs();
+    await page.getByText('No Edited Songs').waitFor();
+
+    expect(await desktopStorage()).toBe(desktopBefore);
+    const phone = await phoneStorage();
+    expect(phone).toContain(PHONE_TITLE);
+    for (const desktopOnly of [DESKTOP.title, CLIP_PATH]) expect(phone).not.toContain(desktopOnly);
+  });
+
+  it('keeps the desktop app out of what the phone build keeps', async () => {
+    const phoneBefore = await phoneStorage();
+    await page.goto(`${host.url}/`);
+    await page.waitForSelector('html[data-host-connected="true"]', { timeout: 30_000 });
+    await page.getByRole('button', { name: /My Library/ }).click();
+    await page.getByRole('button', { name: 'Refresh library' }).click();
+    await page.getByRole('status').getByText('Library refreshed').waitFor({ timeout: 20_000 });
+    expect(await songRows().filter({ hasText: PHONE_TITLE }).count()).toBe(0);
+    await songRows().filter({ hasText: DESKTOP.title }).waitFor();
+    await openEditedSongs();
+    await page.getByText(`${DESKTOP.title} (Trimmed)`).waitFor();
+
+    expect(await phoneStorage()).toBe(phoneBefore);
+    expect(await desktopStorage()).not.toContain(PHONE_TITLE);
   });
 });

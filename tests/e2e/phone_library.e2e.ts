@@ -1,12 +1,15 @@
 import type {} from '../../host/web/window_globals';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DeviceFolder } from '../../host/protocol/device_paths';
 import { writeTone } from '../../host/server/tone_writer';
-import { appLocalizationsEn as en } from '../../src/localization/app_localizations_en';
+import {
+  appLocalizationsEn as en,
+  languageTextsEn,
+} from '../../src/localization/app_localizations_en';
 import { openPhoneApp, phoneBuild, putPageFile, type PhoneSession } from './phone_harness';
 
 // The phone build's library in a persistent profile, across reloads: what My Music lists, what
@@ -14,6 +17,7 @@ import { openPhoneApp, phoneBuild, putPageFile, type PhoneSession } from './phon
 
 const SONG = { file: 'harbour.mp3', title: 'Harbour Lights', artist: 'Vessa Quill' };
 const SAVED_TITLE = 'Copper Kettle Waltz';
+const folderTexts = languageTextsEn.folder;
 
 const songRows = (page: Page) => page.getByRole('list', { name: 'My Music' }).getByRole('listitem');
 
@@ -85,6 +89,24 @@ describe('the library of the phone build', () => {
     await page.getByRole('status').getByText('Library refreshed').waitFor({ timeout: 20_000 });
     expect(await songRows(page).count()).toBe(1);
     expect(await titlesListed(page)).toContain(SONG.title);
+  });
+
+  it('adds a file once, and names the files it left out and why', async () => {
+    const { page } = session;
+    const notes = path.join(fixtures, 'notes.txt');
+    await writeFile(notes, 'not a song');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Add music' }).click();
+    await (await chooser).setFiles([song, notes]);
+    await page
+      .getByRole('status')
+      .getByText(
+        `${folderTexts.alreadyInLibrary([SONG.file])} · ${folderTexts.notAudioFiles(['notes.txt'])}`,
+      )
+      .waitFor({ timeout: 20_000 });
+    await session.open();
+    await openLibrary(page);
+    await expect.poll(() => songRows(page).count(), { timeout: 20_000 }).toBe(1);
   });
 
   it('lists a song saved for offline listening under "All" too', async () => {

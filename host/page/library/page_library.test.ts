@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { freeName } from './page_library';
+import { DeviceStorage } from '../opfs/device_storage';
+import { FakeFolder } from '../testing/fake_folder';
+import { ADDED_MUSIC_FOLDER, freeName, PageLibrary } from './page_library';
 
 describe('freeName', () => {
   it.each([
@@ -9,5 +11,74 @@ describe('freeName', () => {
     ['README', ['README'], 'README (2)'],
   ])('picks a free name for %j among %j', (name, taken, expected) => {
     expect(freeName(name, new Set(taken))).toBe(expected);
+  });
+});
+
+describe('importFiles', () => {
+  const added = ADDED_MUSIC_FOLDER.slice(1);
+  const file = (name: string, body: string) => new File([body], name);
+
+  function libraryOn(opfs: FakeFolder, failFor?: string) {
+    class Storage extends DeviceStorage {
+      override writeAtomically(
+        ...args: Parameters<DeviceStorage['writeAtomically']>
+      ): Promise<void> {
+        if (args[0].endsWith(`/${failFor}`))
+          return Promise.reject(
+            new DOMException('The quota has been exceeded.', 'QuotaExceededError'),
+          );
+        return super.writeAtomically(...args);
+      }
+    }
+    const storage = new Storage(() => Promise.resolve(opfs.handle));
+    const noTags = () => Promise.reject(new Error('no tags here'));
+    return new PageLibrary(storage, noTags, null, () => {});
+  }
+
+  const namesIn = async (opfs: FakeFolder) => {
+    let dir = opfs;
+    for (const part of added.split('/')) dir = await dir.getDirectoryHandle(part);
+    return [...dir.children.keys()].sort();
+  };
+
+  it('copies a file once, by name and size or by size and content, and names what it left out', async () => {
+    const opfs = new FakeFolder('').put(`${added}/02_harbour.mp3`, 'harbour');
+    const outcome = await libraryOn(opfs).importFiles([
+      file('02_harbour.mp3', 'harbour'),
+      file('harbour copy.mp3', 'harbour'),
+      // Same size, other content; then the same name with another size: both new songs.
+      file('other.mp3', 'HARBOUR'),
+      file('02_harbour.mp3', 'a longer harbour'),
+      file('new.mp3', 'new'),
+      file('new.mp3', 'new'),
+      file('notes.txt', 'text'),
+    ]);
+    expect(outcome).toEqual({
+      added: 3,
+      written: [
+        `${ADDED_MUSIC_FOLDER}/other.mp3`,
+        `${ADDED_MUSIC_FOLDER}/02_harbour (2).mp3`,
+        `${ADDED_MUSIC_FOLDER}/new.mp3`,
+      ],
+      alreadyAdded: ['02_harbour.mp3', 'harbour copy.mp3', 'new.mp3'],
+      notAudio: ['notes.txt'],
+      failed: [],
+    });
+    expect(await namesIn(opfs)).toEqual([
+      '02_harbour (2).mp3',
+      '02_harbour.mp3',
+      'new.mp3',
+      'other.mp3',
+    ]);
+  });
+
+  it('names a file it could not write, with the reason, and copies the rest', async () => {
+    const opfs = new FakeFolder('');
+    const outcome = await libraryOn(opfs, 'big.flac').importFiles([
+      file('big.flac', 'big'),
+      file('small.mp3', 'small'),
+    ]);
+    expect(outcome.failed).toEqual([{ name: 'big.flac', reason: 'The quota has been exceeded.' }]);
+    expect(outcome.written).toEqual([`${ADDED_MUSIC_FOLDER}/small.mp3`]);
   });
 });

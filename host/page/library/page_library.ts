@@ -9,6 +9,7 @@ import { SHARED_STORAGE_DEVICE_PATH } from '../../common/library_scope';
 import { mapWithConcurrency } from '../../common/map_bounded';
 import { audioMimeType } from '../../common/media_types';
 import type { AudioMetadata, LocalAudioEntry } from '../../protocol/channels/local_audio';
+import type { MusicImportReport } from '../../../src/platform/music_import';
 import { COVERS_FOLDER, coverPathFor } from '../opfs/cover_path';
 import {
   HOST_PRIVATE_DEVICE_PATH,
@@ -33,6 +34,35 @@ interface Known {
   readonly signature: string;
   readonly entry: LocalAudioEntry | null;
 }
+
+/** What became of the files handed to `importFiles`, and the device paths written. */
+export interface ImportOutcome extends MusicImportReport {
+  readonly written: readonly string[];
+}
+
+interface KeptFile {
+  readonly name: string;
+  readonly file: File;
+  digest?: Promise<string>;
+}
+
+const digestOf = (kept: KeptFile): Promise<string> =>
+  (kept.digest ??= kept.file.arrayBuffer().then(async (bytes) => {
+    const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+    return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
+  }));
+
+/** The same name and size, or the same size and content: only files of its size are read. */
+async function isAlreadyKept(incoming: KeptFile, kept: readonly KeptFile[]): Promise<boolean> {
+  const sameSize = kept.filter((k) => k.file.size === incoming.file.size);
+  if (sameSize.some((k) => k.name === incoming.name)) return true;
+  for (const candidate of sameSize)
+    if ((await digestOf(candidate)) === (await digestOf(incoming))) return true;
+  return false;
+}
+
+const errorMessage = (error: unknown): string =>
+  error instanceof Error ? error.message : String(error);
 
 export async function songIdFor(devicePath: string): Promise<number> {
   const digest = await crypto.subtle.digest('SHA-1', new TextEncoder().encode(devicePath));
@@ -111,27 +141,64 @@ export class PageLibrary {
     return metadataOf(devicePath, file.size, tags);
   }
 
+  /** Copies audio files the user handed over into the device; answers the device paths written. */
+  async addFiles(files: readonly File[]): Promise<readonly string[]> {
+    return (await this.importFiles(files)).written;
+  }
+
   /**
-   * Copies audio files the user handed over into the device's music folder; answers the device
-   * paths written. Files that are not audio are left out.
+   * Copies audio files the user handed over into the device's music folder, and says what became
+   * of each: a file already there (same name and size, or same size and content, picked twice
+   * included) is not copied again; files that are not audio or cannot be written are named.
    */
-  async addFiles(files: readonly File[]): Promise<string[]> {
-    const existing = await this.storage.list(ADDED_MUSIC_FOLDER);
-    const taken = new Set((existing ?? []).map((e) => e.name));
-    const added: string[] = [];
+  async importFiles(files: readonly File[]): Promise<ImportOutcome> {
+    const outcome = {
+      written: [] as string[],
+      alreadyAdded: [] as string[],
+      notAudio: [] as string[],
+      failed: [] as { name: string; reason: string }[],
+    };
+    const kept = await this.addedFiles();
+    const taken = new Set(kept.map((k) => k.name));
     for (const file of files) {
       const cleanName = file.name.replace(/[/\\\0]/g, '_').replace(/^\.+/, '') || 'audio';
       if (audioMimeType(cleanName) === null) {
         this.log(`${LOG_PREFIX}not an audio file: ${file.name}`);
+        outcome.notAudio.push(file.name);
         continue;
       }
-      const name = freeName(cleanName, taken);
-      const devicePath = joinDevicePath(ADDED_MUSIC_FOLDER, name);
-      await this.storage.writeAtomically(devicePath, (stream) => stream.write(file));
-      taken.add(name);
-      added.push(devicePath);
+      const incoming: KeptFile = { name: cleanName, file };
+      try {
+        if (await isAlreadyKept(incoming, kept)) {
+          outcome.alreadyAdded.push(file.name);
+          continue;
+        }
+        const name = freeName(cleanName, taken);
+        const devicePath = joinDevicePath(ADDED_MUSIC_FOLDER, name);
+        await this.storage.writeAtomically(devicePath, (stream) => stream.write(file));
+        taken.add(name);
+        kept.push(incoming);
+        outcome.written.push(devicePath);
+      } catch (error) {
+        this.log(`${LOG_PREFIX}could not add ${file.name}: ${String(error)}`);
+        outcome.failed.push({ name: file.name, reason: errorMessage(error) });
+      }
     }
-    return added;
+    return { ...outcome, added: outcome.written.length };
+  }
+
+  /** The files already in the folder of added music. */
+  private async addedFiles(): Promise<KeptFile[]> {
+    const entries = (await this.storage.list(ADDED_MUSIC_FOLDER)) ?? [];
+    const kept = await mapWithConcurrency(
+      entries.filter((e) => !e.isDirectory),
+      PARSE_CONCURRENCY,
+      async (entry) => {
+        const file = await this.storage.file(entry.path);
+        return file ? { name: entry.name, file } : null;
+      },
+    );
+    return kept.filter((k): k is KeptFile => k !== null);
   }
 
   /** Reads the tags; the reader keeps the cover where the service worker answers it from. */

@@ -6,7 +6,9 @@ import { captureLog } from '../../../data/testing/log_capture';
 import { overrideWith } from '../../../platform/container';
 import {
   musicImportProvider,
+  nothingImported,
   type FolderLink,
+  type MusicImportReport,
   type LinkedFolderInfo,
 } from '../../../platform/music_import';
 import { ContainerScope } from '../../../platform/react_binding';
@@ -15,12 +17,17 @@ import { MessageBarHost } from '../../components/message_bar_host';
 import { MusicLibraryScreen } from './music_library_screen';
 
 let t: TestPlatform;
+let imported: MusicImportReport = nothingImported;
 let linked: LinkedFolderInfo | null;
 let link: { [K in keyof FolderLink]: ReturnType<typeof vi.fn<FolderLink[K]>> };
 
 function setUp(folderLink: FolderLink | null) {
   t = createTestContainer([
-    overrideWith(musicImportProvider, { available: true, pickAndAdd: async () => 0, folderLink }),
+    overrideWith(musicImportProvider, {
+      available: true,
+      pickAndAdd: async () => imported,
+      folderLink,
+    }),
   ]);
   t.channels.on(ChannelName.permissions, 'checkStatus', 'granted');
   t.channels.on(ChannelName.permissions, 'request', (args) =>
@@ -48,6 +55,7 @@ const refreshes = () => t.channels.callsTo(ChannelName.localAudioFetcher, 'fetch
 
 beforeEach(() => {
   const log = captureLog();
+  imported = nothingImported;
   linked = null;
   link = {
     linked: vi.fn(async () => linked),
@@ -145,5 +153,33 @@ describe('linkedFolderProvider', () => {
       await loading;
     });
     expect(store.state).toBeNull();
+  });
+});
+
+describe('adding music', () => {
+  it('names the files it left out and why, and shows the library with what it added', async () => {
+    imported = {
+      added: 1,
+      alreadyAdded: ['02_harbour.mp3'],
+      notAudio: ['notes.txt'],
+      failed: [{ name: 'big.flac', reason: 'The quota has been exceeded.' }],
+    };
+    show();
+    fireEvent.click(await screen.findByRole('button', { name: 'Add music' }));
+    expect(
+      await screen.findByText(
+        '1 songs added · Already in your library: 02_harbour.mp3 · Not audio files, left out: ' +
+          'notes.txt · Could not be added: big.flac (The quota has been exceeded.)',
+      ),
+    ).toBeTruthy();
+    expect(refreshes()).toHaveLength(1);
+  });
+
+  it('says a file is already there without reading the library again', async () => {
+    imported = { ...nothingImported, alreadyAdded: ['02_harbour.mp3'] };
+    show();
+    fireEvent.click(await screen.findByRole('button', { name: 'Add music' }));
+    expect(await screen.findByText('Already in your library: 02_harbour.mp3')).toBeTruthy();
+    expect(refreshes()).toHaveLength(0);
   });
 });

@@ -14,7 +14,7 @@ import type { AppLocalizations } from '../../../localization/app_localizations';
 import type { FolderTexts } from '../../../localization/folder_texts';
 import type { ScreenTexts } from '../../../localization/screen_texts';
 import type { Container } from '../../../platform/container';
-import { musicImportProvider } from '../../../platform/music_import';
+import { musicImportProvider, type MusicImportReport } from '../../../platform/music_import';
 import {
   filesProvider,
   shareSheetProvider,
@@ -23,6 +23,21 @@ import {
 import { confirmFavoriteToggle } from '../../components/favorite_feedback';
 import { MessageBarColors, messageBarServiceProvider } from '../../components/message_bar_service';
 import { playFrom } from '../screen_playback';
+
+/** What an import did, in one message: how many were added, and each file left out and why. */
+export function importTold(
+  report: MusicImportReport,
+  t: AppLocalizations,
+  texts: FolderTexts,
+): string {
+  const parts: string[] = [];
+  if (report.added > 0) parts.push(t.songsAdded(report.added));
+  if (report.alreadyAdded.length > 0) parts.push(texts.alreadyInLibrary(report.alreadyAdded));
+  if (report.notAudio.length > 0) parts.push(texts.notAudioFiles(report.notAudio));
+  if (report.failed.length > 0)
+    parts.push(texts.filesNotAdded(report.failed.map((f) => `${f.name} (${f.reason})`)));
+  return parts.join(' · ');
+}
 
 /** The wait before the editor opens, so the paused player has settled. */
 export const TRIM_NAVIGATION_DELAY_MS = 100;
@@ -88,11 +103,13 @@ export class LibrarySongActions {
     }
   }
 
-  /** Lets the user pick music to add, then shows the library with it. */
+  /** Lets the user pick music to add, then shows the library with it and says what was left out. */
   async addMusic(): Promise<void> {
     try {
-      const added = await this.c.read(musicImportProvider).pickAndAdd();
-      if (added > 0) await this.refresh();
+      const report = await this.c.read(musicImportProvider).pickAndAdd();
+      const told = importTold(report, this.t, this.folderTexts);
+      if (report.added > 0) await this.refresh(told);
+      else if (told !== '') this.messageIfShown(told, MessageBarColors.orange);
     } catch (error) {
       this.messageIfShown(`${this.t.error}: ${String(error)}`);
     }
@@ -179,7 +196,7 @@ export class LibrarySongActions {
       .showMessage(text, undefined, background ? { background } : {});
   }
 
-  private messageIfShown(text: string): void {
-    if (this.isShown()) this.message(text);
+  private messageIfShown(text: string, background?: string): void {
+    if (this.isShown()) this.message(text, background);
   }
 }
