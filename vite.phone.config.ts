@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defaultDemoCacheDir, demoCatalogueFiles } from './host/server/online/phone_demo_catalogue';
+import { META_PAGE_POLICY, PAGE_SECURITY_HEADERS } from './host/common/page_policy';
 
 // The phone build: the same app with every channel answered in the page, as static files that
 // any HTTPS server can serve, installable and working offline.
@@ -45,6 +46,29 @@ function packagedAssets(): Plugin {
   };
 }
 
+/**
+ * The desktop's content policy: in the page itself, which every static host delivers, and in a
+ * `_headers` file for hosts that read one (which also delivers what a meta element cannot).
+ */
+function pagePolicy(): Plugin {
+  const headers = Object.entries(PAGE_SECURITY_HEADERS).map(
+    ([name, value]) => `  ${name}: ${value}`,
+  );
+  return {
+    name: 'melodora-page-policy',
+    transformIndexHtml: () => [
+      {
+        tag: 'meta',
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: META_PAGE_POLICY },
+        injectTo: 'head-prepend',
+      },
+    ],
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: '_headers', source: `/*\n${headers.join('\n')}\n` });
+    },
+  };
+}
+
 export default defineConfig({
   root: pageRoot,
   base: './',
@@ -53,6 +77,7 @@ export default defineConfig({
     react(),
     configDocuments(),
     packagedAssets(),
+    pagePolicy(),
     demoCatalogueFiles(defaultDemoCacheDir(projectRoot)),
     VitePWA({
       strategies: 'injectManifest',

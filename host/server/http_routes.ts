@@ -5,6 +5,7 @@ import type { Log } from './channel_dispatch';
 import { isInside, type DeviceRoot } from './device_root';
 import { textAnswer, type HttpAnswer, type HttpRequest, type Route } from './http_answer';
 import { HostError } from './host_error';
+import { PAGE_SECURITY_HEADERS, pageSecurityHeaders } from '../common/page_policy';
 import { coverHeaders, deviceFileHeaders, SNIFF_BYTES } from '../common/device_file_rules';
 import { fileAnswer, readHead } from './range_file';
 import {
@@ -29,38 +30,15 @@ export interface HttpServices {
   /** Public routes (catalogue streams, configuration documents), asked first in order. */
   readonly routes: readonly Route[];
   readonly readPicture?: (realPath: string) => Promise<EmbeddedPicture | null>;
+  /** Plain-HTTP hosts the page may load catalogue pictures and streams from. */
+  readonly trustedHosts?: readonly string[];
   readonly token: string;
   /** The port requests must name, known once the server listens. */
   readonly port: () => number;
   readonly log: Log;
 }
 
-/**
- * What the app's pages may load: their own scripts (no inline script), the pictures and streams of
- * the catalogues, workers from blobs and WebAssembly for the page's trimmer, and no framing at all.
- */
-export const PAGE_POLICY = [
-  "default-src 'self'",
-  "script-src 'self' 'wasm-unsafe-eval'",
-  "worker-src 'self' blob:",
-  "style-src 'self'",
-  "img-src 'self' data: blob: https:",
-  "media-src 'self' blob: https:",
-  "connect-src 'self' https:",
-  "font-src 'self' data:",
-  "object-src 'none'",
-  "base-uri 'none'",
-  "form-action 'none'",
-  "frame-ancestors 'none'",
-].join('; ');
-
-const SECURITY_HEADERS = {
-  'Content-Security-Policy': PAGE_POLICY,
-  'X-Frame-Options': 'DENY',
-  'X-Content-Type-Options': 'nosniff',
-  'Referrer-Policy': 'no-referrer',
-  'Cross-Origin-Resource-Policy': 'same-origin',
-};
+const SECURITY_HEADERS = PAGE_SECURITY_HEADERS;
 
 /** Where the phone build is served beside the desktop app. */
 export const PHONE_PATH = '/phone';
@@ -87,6 +65,7 @@ export function createHttpHandler(
   services: HttpServices,
 ): (request: HttpRequest) => Promise<HttpAnswer> {
   const { distDir, deviceRoot, token } = services;
+  const pageHeaders = pageSecurityHeaders(services.trustedHosts);
 
   // Another page on this machine can set cookies of our name too (cookies ignore the port), so a
   // request passes when any of its tokens is ours.
@@ -106,7 +85,7 @@ export function createHttpHandler(
         'Content-Type': 'text/html; charset=utf-8',
         'Cache-Control': 'no-store',
         'Set-Cookie': sessionCookie(),
-        ...SECURITY_HEADERS,
+        ...pageHeaders,
       },
       body: injectToken(html, token),
     };
@@ -176,7 +155,7 @@ export function createHttpHandler(
       relative.startsWith('/assets/') || relative.startsWith(`${PHONE_PATH}/assets/`);
     return fileAnswer(request, file, {
       'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
-      ...SECURITY_HEADERS,
+      ...pageHeaders,
     });
   }
 

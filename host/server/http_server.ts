@@ -20,6 +20,8 @@ export interface HostServerOptions {
   readonly services: readonly ChannelService[];
   readonly routes?: readonly Route[];
   readonly readPicture?: (realPath: string) => Promise<EmbeddedPicture | null>;
+  /** Plain-HTTP hosts the page may load catalogue pictures and streams from. */
+  readonly trustedHosts?: readonly string[];
   readonly token?: string;
   readonly log: Log;
 }
@@ -46,6 +48,7 @@ export async function startHostServer(options: HostServerOptions): Promise<Runni
     deviceRoot: options.deviceRoot,
     routes: options.routes ?? [],
     ...(options.readPicture ? { readPicture: options.readPicture } : {}),
+    ...(options.trustedHosts ? { trustedHosts: options.trustedHosts } : {}),
     token,
     port: () => port,
     log: options.log,

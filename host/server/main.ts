@@ -1,5 +1,6 @@
 import { buildApp, isBuildStale } from './app_build';
 import { DeviceRoot } from './device_root';
+import { downloadSettingsFromEnv } from './download/download_settings';
 import { createFfmpegRunner } from './ffmpeg';
 import { createHostParts } from './host_services';
 import { PHONE_PATH } from './http_routes';
@@ -44,6 +45,8 @@ async function main(): Promise<void> {
     distDir: settings.distDir,
     deviceRoot,
     log,
+    // The hosts the downloader trusts on loopback serve catalogue pictures and streams too.
+    trustedHosts: downloadSettingsFromEnv(env).allowHosts,
     ...parts,
   });
   baseUrl = host.url;
