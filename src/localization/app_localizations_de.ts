@@ -2,6 +2,7 @@ import type { AppLocalizations } from './app_localizations';
 import type { CatalogueTexts } from './catalogue_texts';
 import type { ControlTexts } from './control_texts';
 import type { FolderTexts } from './folder_texts';
+import type { SharedFilesTexts } from './shared_files_texts';
 import type { LanguageTexts } from './language_texts';
 import type { ListeningTexts } from './listening_texts';
 import type { ScreenTexts } from './screen_texts';
@@ -280,6 +281,14 @@ const folder: FolderTexts = {
   folderUnlinked: 'Verknüpfung gelöst. Die Dateien bleiben, wo sie sind.',
 };
 
+const shared: SharedFilesTexts = {
+  addSharedFiles: (count) =>
+    count === 1
+      ? '1 geteilte Datei zu Ihrer Bibliothek hinzufügen?'
+      : `${count} geteilte Dateien zu Ihrer Bibliothek hinzufügen?`,
+  dontAdd: 'Nicht hinzufügen',
+};
+
 export const languageTextsDe: LanguageTexts = {
   app: appLocalizationsDe,
   controls,
@@ -287,4 +296,5 @@ export const languageTextsDe: LanguageTexts = {
   screens,
   catalogue,
   folder,
+  shared,
 };

@@ -2,6 +2,7 @@ import type { AppLocalizations } from './app_localizations';
 import type { CatalogueTexts } from './catalogue_texts';
 import type { ControlTexts } from './control_texts';
 import type { FolderTexts } from './folder_texts';
+import type { SharedFilesTexts } from './shared_files_texts';
 import type { LanguageTexts } from './language_texts';
 import type { ListeningTexts } from './listening_texts';
 import type { ScreenTexts } from './screen_texts';
@@ -270,6 +271,14 @@ const folder: FolderTexts = {
   folderUnlinked: 'Folder unlinked. Its files were left where they are.',
 };
 
+const shared: SharedFilesTexts = {
+  addSharedFiles: (count) =>
+    count === 1
+      ? 'Add 1 shared file to your library?'
+      : `Add ${count} shared files to your library?`,
+  dontAdd: "Don't add",
+};
+
 export const languageTextsEn: LanguageTexts = {
   app: appLocalizationsEn,
   controls,
@@ -277,4 +286,5 @@ export const languageTextsEn: LanguageTexts = {
   screens,
   catalogue,
   folder,
+  shared,
 };

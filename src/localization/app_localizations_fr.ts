@@ -2,6 +2,7 @@ import type { AppLocalizations } from './app_localizations';
 import type { CatalogueTexts } from './catalogue_texts';
 import type { ControlTexts } from './control_texts';
 import type { FolderTexts } from './folder_texts';
+import type { SharedFilesTexts } from './shared_files_texts';
 import type { LanguageTexts } from './language_texts';
 import type { ListeningTexts } from './listening_texts';
 import type { ScreenTexts } from './screen_texts';
@@ -276,6 +277,14 @@ const folder: FolderTexts = {
   folderUnlinked: 'Dossier délié. Ses fichiers sont restés à leur place.',
 };
 
+const shared: SharedFilesTexts = {
+  addSharedFiles: (count) =>
+    count === 1
+      ? 'Ajouter 1 fichier partagé à votre bibliothèque ?'
+      : `Ajouter ${count} fichiers partagés à votre bibliothèque ?`,
+  dontAdd: 'Ne pas ajouter',
+};
+
 export const languageTextsFr: LanguageTexts = {
   app: appLocalizationsFr,
   controls,
@@ -283,4 +292,5 @@ export const languageTextsFr: LanguageTexts = {
   screens,
   catalogue,
   folder,
+  shared,
 };

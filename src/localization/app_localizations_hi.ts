@@ -2,6 +2,7 @@ import type { AppLocalizations } from './app_localizations';
 import type { CatalogueTexts } from './catalogue_texts';
 import type { ControlTexts } from './control_texts';
 import type { FolderTexts } from './folder_texts';
+import type { SharedFilesTexts } from './shared_files_texts';
 import type { LanguageTexts } from './language_texts';
 import type { ListeningTexts } from './listening_texts';
 import type { ScreenTexts } from './screen_texts';
@@ -265,6 +266,14 @@ const folder: FolderTexts = {
   folderUnlinked: 'फ़ोल्डर हटा दिया गया। उसकी फ़ाइलें अपनी जगह पर हैं।',
 };
 
+const shared: SharedFilesTexts = {
+  addSharedFiles: (count) =>
+    count === 1
+      ? 'साझा की गई 1 फ़ाइल अपनी लाइब्रेरी में जोड़ें?'
+      : `साझा की गई ${count} फ़ाइलें अपनी लाइब्रेरी में जोड़ें?`,
+  dontAdd: 'न जोड़ें',
+};
+
 export const languageTextsHi: LanguageTexts = {
   app: appLocalizationsHi,
   controls,
@@ -272,4 +281,5 @@ export const languageTextsHi: LanguageTexts = {
   screens,
   catalogue,
   folder,
+  shared,
 };

@@ -2,6 +2,7 @@ import type { AppLocalizations } from './app_localizations';
 import type { CatalogueTexts } from './catalogue_texts';
 import type { ControlTexts } from './control_texts';
 import type { FolderTexts } from './folder_texts';
+import type { SharedFilesTexts } from './shared_files_texts';
 import type { LanguageTexts } from './language_texts';
 import type { ListeningTexts } from './listening_texts';
 import type { ScreenTexts } from './screen_texts';
@@ -265,6 +266,11 @@ const folder: FolderTexts = {
   folderUnlinked: '已取消关联。文件仍在原处。',
 };
 
+const shared: SharedFilesTexts = {
+  addSharedFiles: (count) => `要将 ${count} 个共享文件添加到您的音乐库吗？`,
+  dontAdd: '不添加',
+};
+
 export const languageTextsZh: LanguageTexts = {
   app: appLocalizationsZh,
   controls,
@@ -272,4 +278,5 @@ export const languageTextsZh: LanguageTexts = {
   screens,
   catalogue,
   folder,
+  shared,
 };

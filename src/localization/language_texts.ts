@@ -6,6 +6,7 @@ import type { FolderTexts } from './folder_texts';
 import { replaceDeprecatedLanguageCode } from './deprecated_language_codes';
 import type { ListeningTexts } from './listening_texts';
 import type { ScreenTexts } from './screen_texts';
+import type { SharedFilesTexts } from './shared_files_texts';
 
 /** Every text of one language. */
 export interface LanguageTexts {
@@ -15,6 +16,7 @@ export interface LanguageTexts {
   readonly screens: ScreenTexts;
   readonly catalogue: CatalogueTexts;
   readonly folder: FolderTexts;
+  readonly shared: SharedFilesTexts;
 }
 
 // English is built in as the fallback; every other language is its own chunk, fetched when it is
