@@ -5,7 +5,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defaultDemoCacheDir, demoCatalogueFiles } from './host/server/online/phone_demo_catalogue';
-import { META_PAGE_POLICY, PAGE_SECURITY_HEADERS } from './host/common/page_policy';
+import { metaPagePolicy, pageSecurityHeaders } from './host/common/page_policy';
 
 // The phone build: the same app with every channel answered in the page, as static files that
 // any HTTPS server can serve, installable and working offline.
@@ -49,9 +49,12 @@ function packagedAssets(): Plugin {
 /**
  * The desktop's content policy: in the page itself, which every static host delivers, and in a
  * `_headers` file for hosts that read one (which also delivers what a meta element cannot).
+ * `VITE_MELODORA_ALLOW_HOSTS` names plain-HTTP hosts on loopback or a private network it may load
+ * from as well, as the device host's trusted download hosts do.
  */
 function pagePolicy(): Plugin {
-  const headers = Object.entries(PAGE_SECURITY_HEADERS).map(
+  const trusted = (process.env.VITE_MELODORA_ALLOW_HOSTS ?? '').split(',').filter(Boolean);
+  const headers = Object.entries(pageSecurityHeaders(trusted)).map(
     ([name, value]) => `  ${name}: ${value}`,
   );
   return {
@@ -59,7 +62,7 @@ function pagePolicy(): Plugin {
     transformIndexHtml: () => [
       {
         tag: 'meta',
-        attrs: { 'http-equiv': 'Content-Security-Policy', content: META_PAGE_POLICY },
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: metaPagePolicy(trusted) },
         injectTo: 'head-prepend',
       },
     ],

@@ -38,12 +38,11 @@ function trustedSources(hosts: readonly string[]): string {
 export const pagePolicy = (trustedHosts: readonly string[] = []): string =>
   directives(trustedSources(trustedHosts)).join('; ');
 
-export const PAGE_POLICY = pagePolicy();
-
 /** The policy as a page's meta element can carry it: browsers ignore `frame-ancestors` there. */
-export const META_PAGE_POLICY = directives('')
-  .filter((d) => !d.startsWith('frame-ancestors'))
-  .join('; ');
+export const metaPagePolicy = (trustedHosts: readonly string[] = []): string =>
+  directives(trustedSources(trustedHosts))
+    .filter((d) => !d.startsWith('frame-ancestors'))
+    .join('; ');
 
 /** The headers every page of the app is sent with. */
 export const pageSecurityHeaders = (trustedHosts: readonly string[] = []) =>

@@ -26,6 +26,8 @@ const BUILT_FOR_RUN = 'MELODORA_TEST_BUILD_READY';
 export async function ensureTestBuild(): Promise<void> {
   if (process.env[BUILT_FOR_RUN] === '1') return;
   process.env.VITE_MELODORA_CATALOGUE = 'demo';
+  // The fakes of outside services listen on loopback, as the device host's journeys trust it too.
+  process.env.VITE_MELODORA_ALLOW_HOSTS = '127.0.0.1';
   if (await isBuildStale(projectRoot, TEST_BUILD_DIR))
     await buildApp(projectRoot, TEST_BUILD_DIR, { testHooks: true });
   process.env[BUILT_FOR_RUN] = '1';

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { META_PAGE_POLICY, PAGE_POLICY } from '../../host/common/page_policy';
+import { metaPagePolicy, pagePolicy } from '../../host/common/page_policy';
 import { writeTone } from '../../host/server/tone_writer';
 import { appLocalizationsEn as en } from '../../src/localization/app_localizations_en';
 import { languageTextsEn } from '../../src/localization/app_localizations_en';
@@ -71,11 +71,11 @@ describe("the phone build's own site", () => {
   it('runs under the content policy of its page and of its headers file', async () => {
     const { page } = session;
     const answer = await page.goto(`${session.server.url}/`);
-    expect(answer?.headers()['content-security-policy']).toBe(PAGE_POLICY);
+    expect(answer?.headers()['content-security-policy']).toBe(pagePolicy(['127.0.0.1']));
     await page.waitForFunction(() => window.melodoraHost !== undefined, null, { timeout: 30_000 });
     expect(
       await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content'),
-    ).toBe(META_PAGE_POLICY);
+    ).toBe(metaPagePolicy(['127.0.0.1']));
     // A script planted in the page does not run, and the refusal is seen.
     const ran = await page.evaluate(async () => {
       const planted = document.createElement('script');
