@@ -114,6 +114,24 @@ describe('files shared to the phone build', () => {
     expect(await page.getByRole('alertdialog').count()).toBe(0);
   });
 
+  it('leaves a file shared while the question is open to a question of its own', async () => {
+    const { page } = session;
+    await share(page, files('three.mp3'));
+    await session.open();
+    const question = page.getByRole('alertdialog', { name: 'Add 1 shared file to your library?' });
+    await question.waitFor({ timeout: 20_000 });
+    await share(page, files('one.ogg'));
+    // The answer was about the file it named; the one shared since waits, unread.
+    await question.getByRole('button', { name: "Don't add" }).click();
+    await expect.poll(() => waitingShares(page)).toBe(1);
+    await session.open();
+    await page
+      .getByRole('alertdialog', { name: 'Add 1 shared file to your library?' })
+      .getByRole('button', { name: "Don't add" })
+      .click({ timeout: 20_000 });
+    await expect.poll(() => waitingShares(page)).toBe(0);
+  });
+
   it.each([
     ['naming its site', 'named'],
     ['hiding its site', 'hidden'],
