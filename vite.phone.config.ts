@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defaultDemoCacheDir, demoCatalogueFiles } from './host/server/online/phone_demo_catalogue';
+import { metaPagePolicy, pageSecurityHeaders } from './host/common/page_policy';
 
 // The phone build: the same app with every channel answered in the page, as static files that
 // any HTTPS server can serve, installable and working offline.
@@ -45,6 +46,32 @@ function packagedAssets(): Plugin {
   };
 }
 
+/**
+ * The desktop's content policy: in the page itself, which every static host delivers, and in a
+ * `_headers` file for hosts that read one (which also delivers what a meta element cannot).
+ * `VITE_MELODORA_ALLOW_HOSTS` names plain-HTTP hosts on loopback or a private network it may load
+ * from as well, as the device host's trusted download hosts do.
+ */
+function pagePolicy(): Plugin {
+  const trusted = (process.env.VITE_MELODORA_ALLOW_HOSTS ?? '').split(',').filter(Boolean);
+  const headers = Object.entries(pageSecurityHeaders(trusted)).map(
+    ([name, value]) => `  ${name}: ${value}`,
+  );
+  return {
+    name: 'melodora-page-policy',
+    transformIndexHtml: () => [
+      {
+        tag: 'meta',
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: metaPagePolicy(trusted) },
+        injectTo: 'head-prepend',
+      },
+    ],
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: '_headers', source: `/*\n${headers.join('\n')}\n` });
+    },
+  };
+}
+
 export default defineConfig({
   root: pageRoot,
   base: './',
@@ -53,6 +80,7 @@ export default defineConfig({
     react(),
     configDocuments(),
     packagedAssets(),
+    pagePolicy(),
     demoCatalogueFiles(defaultDemoCacheDir(projectRoot)),
     VitePWA({
       strategies: 'injectManifest',

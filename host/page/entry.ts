@@ -27,7 +27,8 @@ import { indexedDbFolderHandleStore } from './library/folder_handle_store';
 import { LinkedFolder } from './library/linked_folder';
 import { folderPicker, pickAudioFiles } from './library/music_picker';
 import type { LibraryParts } from './library/library_parts';
-import { takeSharedFiles } from './library/share_inbox';
+import { waitingSharedFiles } from './library/share_inbox';
+import { askToAddSharedFiles } from './library/share_prompt';
 import { DeviceStorage } from './opfs/device_storage';
 import { browserGrants, browserMappedUi } from './permissions/browser_mapped_ui';
 import { createStoredStatuses } from './permissions/stored_statuses';
@@ -110,16 +111,25 @@ if (import.meta.env.MODE === TEST_BUILD_MODE) {
   window.melodoraHost = { ...app, inPageChannels, mediaPlayer, app: exposedApp };
 }
 
-// Songs shared from other apps while the app was closed join the library it shows.
-const shared = await takeSharedFiles(addFiles).catch((error: unknown) => {
-  console.log(`LocalAudioFetcher: shared files could not be added: ${String(error)}`);
-  return 0;
-});
-if (shared > 0) {
+// Songs shared from other apps join the library it shows once the user says so: anything can post
+// to the share target.
+async function offerSharedFiles(): Promise<void> {
+  const shared = await waitingSharedFiles();
+  if (!shared) return;
+  const answer = await askToAddSharedFiles(shared.count);
+  if (answer === null) return;
+  if (!answer) {
+    await shared.discard();
+    return;
+  }
+  await shared.take(addFiles);
   const songs = app.container.read(audioLibraryProvider);
   await songs.refreshLibrary();
   await app.container.read(musicProvider).setSongs(songs.state.songs);
 }
+offerSharedFiles().catch((error: unknown) => {
+  console.log(`LocalAudioFetcher: shared files could not be added: ${String(error)}`);
+});
 
 registerAppUpdates((reload) => showUpdateBar(reload));
 

@@ -113,6 +113,29 @@ describe('the device host routes', () => {
     });
   });
 
+  it('lets the page load catalogue pictures and streams from the hosts trusted on loopback', async () => {
+    const trusting = createHttpHandler({
+      distDir: path.join(base, 'dist'),
+      deviceRoot: await DeviceRoot.create(path.join(base, 'device')),
+      routes: [],
+      trustedHosts: ['127.0.0.1', '::1', "x; script-src 'unsafe-inline'"],
+      token: TOKEN,
+      port: () => PORT,
+      log: () => {},
+    });
+    const page = await trusting({
+      method: 'GET',
+      url: new URL('http://localhost/'),
+      headers: { host: HOST },
+    });
+    const policy = String(page.headers['Content-Security-Policy']);
+    const trusted = 'http://127.0.0.1:* http://[::1]:*';
+    expect(policy).toContain(`img-src 'self' data: blob: https: ${trusted};`);
+    expect(policy).toContain(`media-src 'self' blob: https: ${trusted};`);
+    expect(policy).toContain(`connect-src 'self' https: ${trusted};`);
+    expect(policy).not.toContain('unsafe-inline');
+  });
+
   it('tells the current token to its own page only, for a reconnection after a restart', async () => {
     const own = await ask('/session', { 'sec-fetch-site': 'same-origin' });
     expect(JSON.parse(own.body as string)).toEqual({ token: TOKEN });

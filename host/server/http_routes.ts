@@ -5,6 +5,7 @@ import type { Log } from './channel_dispatch';
 import { isInside, type DeviceRoot } from './device_root';
 import { textAnswer, type HttpAnswer, type HttpRequest, type Route } from './http_answer';
 import { HostError } from './host_error';
+import { PAGE_SECURITY_HEADERS, pageSecurityHeaders } from '../common/page_policy';
 import {
   coverHeaders,
   deviceFileHeaders,
@@ -38,6 +39,8 @@ export interface HttpServices {
   readonly readPicture?: (realPath: string) => Promise<EmbeddedPicture | null>;
   /** What a device file is served as: by its content, converted where browsers cannot play it. */
   readonly playable?: ToPlayableMedia;
+  /** Plain-HTTP hosts the page may load catalogue pictures and streams from. */
+  readonly trustedHosts?: readonly string[];
   readonly token: string;
   /** The port requests must name, known once the server listens. */
   readonly port: () => number;
@@ -46,32 +49,7 @@ export interface HttpServices {
   readonly log: Log;
 }
 
-/**
- * What the app's pages may load: their own scripts (no inline script), the pictures and streams of
- * the catalogues, workers from blobs and WebAssembly for the page's trimmer, and no framing at all.
- */
-export const PAGE_POLICY = [
-  "default-src 'self'",
-  "script-src 'self' 'wasm-unsafe-eval'",
-  "worker-src 'self' blob:",
-  "style-src 'self'",
-  "img-src 'self' data: blob: https:",
-  "media-src 'self' blob: https:",
-  "connect-src 'self' https:",
-  "font-src 'self' data:",
-  "object-src 'none'",
-  "base-uri 'none'",
-  "form-action 'none'",
-  "frame-ancestors 'none'",
-].join('; ');
-
-const SECURITY_HEADERS = {
-  'Content-Security-Policy': PAGE_POLICY,
-  'X-Frame-Options': 'DENY',
-  'X-Content-Type-Options': 'nosniff',
-  'Referrer-Policy': 'no-referrer',
-  'Cross-Origin-Resource-Policy': 'same-origin',
-};
+const SECURITY_HEADERS = PAGE_SECURITY_HEADERS;
 
 /**
  * Where the desktop build keeps the phone build. It is served on an origin of its own: on one
@@ -101,6 +79,7 @@ export function createHttpHandler(
   services: HttpServices,
 ): (request: HttpRequest) => Promise<HttpAnswer> {
   const { distDir, deviceRoot, token } = services;
+  const pageHeaders = pageSecurityHeaders(services.trustedHosts);
 
   // Another page on this machine can set cookies of our name too (cookies ignore the port), so a
   // request passes when any of its tokens is ours.
@@ -120,7 +99,7 @@ export function createHttpHandler(
         'Content-Type': 'text/html; charset=utf-8',
         'Cache-Control': 'no-store',
         'Set-Cookie': sessionCookie(),
-        ...SECURITY_HEADERS,
+        ...pageHeaders,
       },
       body: injectToken(html, token),
     };
@@ -203,14 +182,18 @@ export function createHttpHandler(
     if (pathname.startsWith('/media/')) return serveDeviceMedia(request);
     if (pathname === PHONE_PATH || pathname.startsWith(`${PHONE_PATH}/`))
       return servePhoneAddress(request);
-    return serveBuildFile(request, distDir);
+    return serveBuildFile(request, distDir, pageHeaders);
   }
 
   return answerSafely(route, services.log);
 }
 
 /** A file of a build: a folder's index page, long caching for the hashed assets. */
-async function serveBuildFile(request: HttpRequest, dir: string): Promise<HttpAnswer> {
+async function serveBuildFile(
+  request: HttpRequest,
+  dir: string,
+  pageHeaders: Record<string, string>,
+): Promise<HttpAnswer> {
   let relative: string;
   try {
     relative = decodeURIComponent(request.url.pathname);
@@ -224,7 +207,7 @@ async function serveBuildFile(request: HttpRequest, dir: string): Promise<HttpAn
     'Cache-Control': relative.startsWith('/assets/')
       ? 'public, max-age=31536000, immutable'
       : 'no-cache',
-    ...SECURITY_HEADERS,
+    ...pageHeaders,
   });
 }
 
@@ -256,12 +239,14 @@ function answerSafely(
 export function createPhoneHttpHandler(options: {
   readonly phoneDir: string;
   readonly port: () => number;
+  readonly trustedHosts?: readonly string[];
   readonly log: Log;
 }): (request: HttpRequest) => Promise<HttpAnswer> {
+  const pageHeaders = pageSecurityHeaders(options.trustedHosts);
   return answerSafely(async (request) => {
     if (!isAllowedHost(request.headers.host, options.port())) return refuse(403, 'Forbidden host');
     if (request.method !== 'GET' && request.method !== 'HEAD')
       return refuse(405, 'Method not allowed');
-    return serveBuildFile(request, options.phoneDir);
+    return serveBuildFile(request, options.phoneDir, pageHeaders);
   }, options.log);
 }

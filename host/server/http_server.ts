@@ -27,6 +27,8 @@ export interface HostServerOptions {
   readonly routes?: readonly Route[];
   readonly readPicture?: (realPath: string) => Promise<EmbeddedPicture | null>;
   readonly playable?: ToPlayableMedia;
+  /** Plain-HTTP hosts the page may load catalogue pictures and streams from. */
+  readonly trustedHosts?: readonly string[];
   readonly token?: string;
   /** Where the phone build answers, once it listens; its old address here leads there. */
   readonly phoneUrl?: () => string | null;
@@ -59,6 +61,7 @@ export async function startHostServer(options: HostServerOptions): Promise<Runni
     routes: options.routes ?? [],
     ...(options.readPicture ? { readPicture: options.readPicture } : {}),
     ...(options.playable ? { playable: options.playable } : {}),
+    ...(options.trustedHosts ? { trustedHosts: options.trustedHosts } : {}),
     token,
     port: () => port,
     ...(options.phoneUrl ? { phoneUrl: options.phoneUrl } : {}),
@@ -150,6 +153,7 @@ export interface PhoneServerOptions {
   readonly host: string;
   /** The phone build's folder. */
   readonly phoneDir: string;
+  readonly trustedHosts?: readonly string[];
   readonly log: Log;
 }
 
@@ -159,6 +163,7 @@ export async function startPhoneServer(options: PhoneServerOptions): Promise<Run
   const answer = createPhoneHttpHandler({
     phoneDir: options.phoneDir,
     port: () => port,
+    ...(options.trustedHosts ? { trustedHosts: options.trustedHosts } : {}),
     log: options.log,
   });
   const server = httpServer(answer, options.log);

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { buildApp, isBuildStale } from './app_build';
 import { DeviceRoot } from './device_root';
+import { downloadSettingsFromEnv } from './download/download_settings';
 import { createFfmpegRunner } from './ffmpeg';
 import { createHostParts } from './host_services';
 import { PHONE_PATH } from './http_routes';
@@ -47,6 +48,8 @@ async function main(): Promise<void> {
     deviceRoot,
     phoneUrl: () => phoneUrl,
     log,
+    // The hosts the downloader trusts on loopback serve catalogue pictures and streams too.
+    trustedHosts: downloadSettingsFromEnv(env).allowHosts,
     ...parts,
   });
   baseUrl = host.url;
@@ -54,6 +57,7 @@ async function main(): Promise<void> {
     port: settings.phonePort,
     host: settings.host,
     phoneDir: path.join(settings.distDir, PHONE_PATH),
+    trustedHosts: downloadSettingsFromEnv(env).allowHosts,
     log,
   });
   phoneUrl = phone.url;

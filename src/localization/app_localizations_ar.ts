@@ -3,6 +3,7 @@ import type { CatalogueTexts } from './catalogue_texts';
 import type { ControlTexts } from './control_texts';
 import type { FolderTexts } from './folder_texts';
 import type { MusicFileTexts } from './music_file_texts';
+import type { SharedFilesTexts } from './shared_files_texts';
 import type { LanguageTexts } from './language_texts';
 import type { ListeningTexts } from './listening_texts';
 import type { ScreenTexts } from './screen_texts';
@@ -276,6 +277,21 @@ const musicFiles: MusicFileTexts = {
   formatNotPlayableHere: (format) => `لا يمكن تشغيل ملفات ${format} هنا.`,
 };
 
+const sharedFileCounts: Record<Intl.LDMLPluralRule, (count: number) => string> = {
+  zero: () => 'ملفات مشتركة',
+  one: () => 'ملف مشترك واحد',
+  two: () => 'ملفان مشتركان',
+  few: (count) => `${count} ملفات مشتركة`,
+  many: (count) => `${count} ملفًا مشتركًا`,
+  other: (count) => `${count} ملف مشترك`,
+};
+
+const shared: SharedFilesTexts = {
+  addSharedFiles: (count) =>
+    `إضافة ${sharedFileCounts[new Intl.PluralRules('ar').select(count)](count)} إلى مكتبتك؟`,
+  dontAdd: 'عدم الإضافة',
+};
+
 export const languageTextsAr: LanguageTexts = {
   app: appLocalizationsAr,
   controls,
@@ -284,4 +300,5 @@ export const languageTextsAr: LanguageTexts = {
   catalogue,
   folder,
   musicFiles,
+  shared,
 };

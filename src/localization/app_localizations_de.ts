@@ -3,6 +3,7 @@ import type { CatalogueTexts } from './catalogue_texts';
 import type { ControlTexts } from './control_texts';
 import type { FolderTexts } from './folder_texts';
 import type { MusicFileTexts } from './music_file_texts';
+import type { SharedFilesTexts } from './shared_files_texts';
 import type { LanguageTexts } from './language_texts';
 import type { ListeningTexts } from './listening_texts';
 import type { ScreenTexts } from './screen_texts';
@@ -292,6 +293,14 @@ const musicFiles: MusicFileTexts = {
   formatNotPlayableHere: (format) => `${format}-Dateien können hier nicht abgespielt werden.`,
 };
 
+const shared: SharedFilesTexts = {
+  addSharedFiles: (count) =>
+    count === 1
+      ? '1 geteilte Datei zu Ihrer Bibliothek hinzufügen?'
+      : `${count} geteilte Dateien zu Ihrer Bibliothek hinzufügen?`,
+  dontAdd: 'Nicht hinzufügen',
+};
+
 export const languageTextsDe: LanguageTexts = {
   app: appLocalizationsDe,
   controls,
@@ -300,4 +309,5 @@ export const languageTextsDe: LanguageTexts = {
   catalogue,
   folder,
   musicFiles,
+  shared,
 };

@@ -3,6 +3,7 @@ import type { CatalogueTexts } from './catalogue_texts';
 import type { ControlTexts } from './control_texts';
 import type { FolderTexts } from './folder_texts';
 import type { MusicFileTexts } from './music_file_texts';
+import type { SharedFilesTexts } from './shared_files_texts';
 import type { LanguageTexts } from './language_texts';
 import type { ListeningTexts } from './listening_texts';
 import type { ScreenTexts } from './screen_texts';
@@ -281,6 +282,14 @@ const musicFiles: MusicFileTexts = {
   formatNotPlayableHere: (format) => `${format} files cannot be played here.`,
 };
 
+const shared: SharedFilesTexts = {
+  addSharedFiles: (count) =>
+    count === 1
+      ? 'Add 1 shared file to your library?'
+      : `Add ${count} shared files to your library?`,
+  dontAdd: "Don't add",
+};
+
 export const languageTextsEn: LanguageTexts = {
   app: appLocalizationsEn,
   controls,
@@ -289,4 +298,5 @@ export const languageTextsEn: LanguageTexts = {
   catalogue,
   folder,
   musicFiles,
+  shared,
 };

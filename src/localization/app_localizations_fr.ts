@@ -3,6 +3,7 @@ import type { CatalogueTexts } from './catalogue_texts';
 import type { ControlTexts } from './control_texts';
 import type { FolderTexts } from './folder_texts';
 import type { MusicFileTexts } from './music_file_texts';
+import type { SharedFilesTexts } from './shared_files_texts';
 import type { LanguageTexts } from './language_texts';
 import type { ListeningTexts } from './listening_texts';
 import type { ScreenTexts } from './screen_texts';
@@ -287,6 +288,14 @@ const musicFiles: MusicFileTexts = {
   formatNotPlayableHere: (format) => `Les fichiers ${format} ne peuvent pas être lus ici.`,
 };
 
+const shared: SharedFilesTexts = {
+  addSharedFiles: (count) =>
+    count === 1
+      ? 'Ajouter 1 fichier partagé à votre bibliothèque ?'
+      : `Ajouter ${count} fichiers partagés à votre bibliothèque ?`,
+  dontAdd: 'Ne pas ajouter',
+};
+
 export const languageTextsFr: LanguageTexts = {
   app: appLocalizationsFr,
   controls,
@@ -295,4 +304,5 @@ export const languageTextsFr: LanguageTexts = {
   catalogue,
   folder,
   musicFiles,
+  shared,
 };

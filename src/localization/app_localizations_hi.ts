@@ -3,6 +3,7 @@ import type { CatalogueTexts } from './catalogue_texts';
 import type { ControlTexts } from './control_texts';
 import type { FolderTexts } from './folder_texts';
 import type { MusicFileTexts } from './music_file_texts';
+import type { SharedFilesTexts } from './shared_files_texts';
 import type { LanguageTexts } from './language_texts';
 import type { ListeningTexts } from './listening_texts';
 import type { ScreenTexts } from './screen_texts';
@@ -276,6 +277,14 @@ const musicFiles: MusicFileTexts = {
   formatNotPlayableHere: (format) => `${format} फ़ाइलें यहाँ नहीं चलाई जा सकतीं।`,
 };
 
+const shared: SharedFilesTexts = {
+  addSharedFiles: (count) =>
+    count === 1
+      ? 'साझा की गई 1 फ़ाइल अपनी लाइब्रेरी में जोड़ें?'
+      : `साझा की गई ${count} फ़ाइलें अपनी लाइब्रेरी में जोड़ें?`,
+  dontAdd: 'न जोड़ें',
+};
+
 export const languageTextsHi: LanguageTexts = {
   app: appLocalizationsHi,
   controls,
@@ -284,4 +293,5 @@ export const languageTextsHi: LanguageTexts = {
   catalogue,
   folder,
   musicFiles,
+  shared,
 };

@@ -3,6 +3,7 @@ import type { CatalogueTexts } from './catalogue_texts';
 import type { ControlTexts } from './control_texts';
 import type { FolderTexts } from './folder_texts';
 import type { MusicFileTexts } from './music_file_texts';
+import type { SharedFilesTexts } from './shared_files_texts';
 import type { LanguageTexts } from './language_texts';
 import type { ListeningTexts } from './listening_texts';
 import type { ScreenTexts } from './screen_texts';
@@ -276,6 +277,11 @@ const musicFiles: MusicFileTexts = {
   formatNotPlayableHere: (format) => `此处无法播放 ${format} 文件。`,
 };
 
+const shared: SharedFilesTexts = {
+  addSharedFiles: (count) => `要将 ${count} 个共享文件添加到您的音乐库吗？`,
+  dontAdd: '不添加',
+};
+
 export const languageTextsZh: LanguageTexts = {
   app: appLocalizationsZh,
   controls,
@@ -284,4 +290,5 @@ export const languageTextsZh: LanguageTexts = {
   catalogue,
   folder,
   musicFiles,
+  shared,
 };

@@ -7,6 +7,7 @@ import { replaceDeprecatedLanguageCode } from './deprecated_language_codes';
 import type { ListeningTexts } from './listening_texts';
 import type { MusicFileTexts } from './music_file_texts';
 import type { ScreenTexts } from './screen_texts';
+import type { SharedFilesTexts } from './shared_files_texts';
 
 /** Every text of one language. */
 export interface LanguageTexts {
@@ -17,6 +18,7 @@ export interface LanguageTexts {
   readonly catalogue: CatalogueTexts;
   readonly folder: FolderTexts;
   readonly musicFiles: MusicFileTexts;
+  readonly shared: SharedFilesTexts;
 }
 
 // English is built in as the fallback; every other language is its own chunk, fetched when it is

@@ -7,6 +7,8 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { buildApp, isBuildStale } from '../../host/server/app_build';
 import { findChromium } from '../../scripts/ensure-chromium.mjs';
 import { ensureHostBundle, hostBundle } from '../../scripts/start-host.mjs';
+import { watchPolicy } from './policy_watch';
+import { pollTextPredicates } from './text_predicates';
 
 const projectRoot = path.resolve(import.meta.dirname, '..', '..');
 
@@ -17,11 +19,18 @@ const projectRoot = path.resolve(import.meta.dirname, '..', '..');
  */
 export const TEST_BUILD_DIR = path.join(projectRoot, 'node_modules', '.cache', 'melodora-e2e');
 
+/** Set once a run's test build is made, so the files of the run never build it again under it. */
+const BUILT_FOR_RUN = 'MELODORA_TEST_BUILD_READY';
+
 /** Builds the test build when its sources changed. */
 export async function ensureTestBuild(): Promise<void> {
+  if (process.env[BUILT_FOR_RUN] === '1') return;
   process.env.VITE_MELODORA_CATALOGUE = 'demo';
+  // The fakes of outside services listen on loopback, as the device host's journeys trust it too.
+  process.env.VITE_MELODORA_ALLOW_HOSTS = '127.0.0.1';
   if (await isBuildStale(projectRoot, TEST_BUILD_DIR))
     await buildApp(projectRoot, TEST_BUILD_DIR, { testHooks: true });
+  process.env[BUILT_FOR_RUN] = '1';
 }
 
 export interface DeviceHost {
@@ -156,32 +165,23 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-export interface OpenAppOptions {
-  /**
-   * Keeps the page's content policy in force. Journeys watch the app through predicates given as
-   * text, which the policy (no eval) refuses, so by default the browser sets it aside; the journey
-   * of the page's isolation keeps it.
-   */
-  readonly enforcePolicy?: boolean;
-}
-
 /** Opens the app in a phone-sized page and waits until its channel connection is up. */
-export async function openApp(
-  host: DeviceHost,
-  browser?: Browser,
-  options: OpenAppOptions = {},
-): Promise<AppSession> {
+export async function openApp(host: DeviceHost, browser?: Browser): Promise<AppSession> {
   const ownBrowser = browser ?? (await launchBrowser());
   const context = await ownBrowser.newContext({
     viewport: { width: 400, height: 820 },
     hasTouch: true,
-    bypassCSP: options.enforcePolicy !== true,
   });
+  const policy = await watchPolicy(context);
+  pollTextPredicates(context);
   const page = await context.newPage();
   const consoleLines: string[] = [];
   const pageErrors: string[] = [];
   // One console call may carry several lines (long loops log in batches).
-  page.on('console', (message) => consoleLines.push(...message.text().split('\n')));
+  page.on('console', (message) => {
+    consoleLines.push(...message.text().split('\n'));
+    policy.watchConsole(message);
+  });
   page.on('pageerror', (error) => pageErrors.push(String(error)));
   await page.goto(`${host.url}/`);
   await page.waitForSelector('html[data-host-connected="true"]', { timeout: 30_000 });
@@ -193,6 +193,7 @@ export async function openApp(
     close: async () => {
       await context.close();
       if (!browser) await ownBrowser.close();
+      policy.check();
     },
   };
 }

@@ -6,6 +6,7 @@ import { channelContract } from '../contract/channel_contract';
 import type { ContractHost } from '../contract/contract_host';
 import { launchBrowser } from './harness';
 import { pageTransport } from './page_transport';
+import { watchPolicy } from './policy_watch';
 import { PHONE_PROFILE, phoneBuild, putPageFile } from './phone_harness';
 import { startStaticServer, type StaticServer } from './static_server';
 
@@ -27,7 +28,9 @@ afterAll(async () => {
 async function startPageHost(): Promise<ContractHost> {
   // A fresh context is a fresh origin storage: an empty device.
   const context: BrowserContext = await browser.newContext(PHONE_PROFILE);
+  const policy = await watchPolicy(context);
   const page = await context.newPage();
+  page.on('console', (message) => policy.watchConsole(message));
   await page.goto(`${server.url}/`);
   await page.waitForFunction(() => window.melodoraHost !== undefined, null, { timeout: 30_000 });
   // Device files reach the audio element through the service worker.
@@ -62,7 +65,10 @@ async function startPageHost(): Promise<ContractHost> {
       }, devicePath);
       return new Map(files.map(([name, bytes]) => [name, new Uint8Array(bytes)]));
     },
-    close: () => context.close(),
+    close: async () => {
+      await context.close();
+      policy.check();
+    },
   };
 }
 

@@ -49,7 +49,7 @@ describe('the app among other pages of the machine', () => {
     });
     hostile = await startHostileSite(() => host);
     hostileUrl = `http://127.0.0.1:${(hostile.address() as AddressInfo).port}`;
-    app = await openApp(host, undefined, { enforcePolicy: true });
+    app = await openApp(host);
   });
 
   afterAll(async () => {

@@ -206,6 +206,10 @@ describe('the phone build, served as static files with no device host', () => {
     }, bytes);
     expect(status).toBe(200);
     await session.open();
+    await page
+      .getByRole('alertdialog', { name: 'Add 1 shared file to your library?' })
+      .getByRole('button', { name: 'Add', exact: true })
+      .click();
     await page.getByRole('button', { name: /My Library/ }).click();
     await expect
       .poll(() => songRows(page).filter({ hasText: 'Slow Orchard' }).count(), { timeout: 20_000 })

@@ -1,6 +1,7 @@
-import { buildPhoneForTests } from './phone_harness';
+import { ensureTestBuild } from './harness';
 
-// Built once before the journey files start, since several of them serve it side by side.
+// The test build of both hosts is made once before the journey files start, since several of them
+// serve it side by side; the files inherit the mark that it is made and never build it again.
 export default async function setup(): Promise<void> {
-  await buildPhoneForTests();
+  await ensureTestBuild();
 }

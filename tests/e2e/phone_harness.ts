@@ -5,6 +5,8 @@ import path from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { findChromium } from '../../scripts/ensure-chromium.mjs';
 import { ensureTestBuild, TEST_BUILD_DIR } from './harness';
+import { watchPolicy } from './policy_watch';
+import { pollTextPredicates } from './text_predicates';
 import { startStaticServer, type StaticServer } from './static_server';
 
 /** The phone's screen: 412 × 915 logical pixels, touch, a mobile browser. */
@@ -27,6 +29,10 @@ export interface PhoneSession {
   readonly server: StaticServer;
   readonly consoleLines: string[];
   readonly pageErrors: string[];
+  /** Loads of the app's own site that failed or answered an error (address and status). */
+  readonly failedLoads: string[];
+  /** Takes the refusals of the content policy so far, for a journey that causes one on purpose. */
+  takeRefusals(): string[];
   /** Opens the app again in the same profile (for reloads after the network went away). */
   open(): Promise<void>;
   close(): Promise<void>;
@@ -55,11 +61,28 @@ export async function openPhoneApp(buildDir: string): Promise<PhoneSession> {
       '--disable-sync',
     ],
   });
+  const policy = await watchPolicy(context);
+  pollTextPredicates(context);
   const page = context.pages()[0] ?? (await context.newPage());
   const consoleLines: string[] = [];
   const pageErrors: string[] = [];
-  page.on('console', (message) => consoleLines.push(message.text()));
+  page.on('console', (message) => {
+    consoleLines.push(message.text());
+    policy.watchConsole(message);
+  });
   page.on('pageerror', (error) => pageErrors.push(String(error)));
+  const failedLoads: string[] = [];
+  const ownSite = (url: string) => url.startsWith(`${server.url}/`);
+  context.on('response', (response) => {
+    if (response.status() >= 400 && ownSite(response.url()))
+      failedLoads.push(`${response.status()} ${response.url()}`);
+  });
+  context.on('requestfailed', (request) => {
+    // The audio element drops range requests it no longer needs.
+    const reason = request.failure()?.errorText ?? '';
+    if (ownSite(request.url()) && reason !== 'net::ERR_ABORTED')
+      failedLoads.push(`${reason} ${request.url()}`);
+  });
   const open = async () => {
     await page.goto(`${server.url}/`);
     await page.waitForFunction(() => window.melodoraHost !== undefined, null, { timeout: 30_000 });
@@ -74,11 +97,14 @@ export async function openPhoneApp(buildDir: string): Promise<PhoneSession> {
     server,
     consoleLines,
     pageErrors,
+    failedLoads,
+    takeRefusals: () => policy.take(),
     open,
     close: async () => {
       await context.close();
       await server.close();
       await rm(profile, { recursive: true, force: true });
+      policy.check();
     },
   };
 }
@@ -97,4 +123,19 @@ export async function putPageFile(page: Page, devicePath: string, bytes: Uint8Ar
     },
     [devicePath, Array.from(bytes)] as const,
   );
+}
+
+/** Answers every permission question the app asks at its first start with "Allow". */
+export async function allowAll(page: Page): Promise<void> {
+  const allow = page.getByRole('button', { name: 'Allow', exact: true });
+  const question = page.getByRole('alertdialog').filter({ has: allow }).first();
+  await question.waitFor({ timeout: 20_000 });
+  for (;;) {
+    const asked = await question.waitFor({ timeout: 2_000 }).then(
+      () => true,
+      () => false,
+    );
+    if (!asked) return;
+    await question.getByRole('button', { name: 'Allow', exact: true }).click();
+  }
 }

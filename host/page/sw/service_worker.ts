@@ -4,7 +4,7 @@ import { coverPathFor } from '../opfs/cover_path';
 import { DeviceStorage } from '../opfs/device_storage';
 import { indexedDbFolderHandleStore } from '../library/folder_handle_store';
 import { LinkedFolder } from '../library/linked_folder';
-import { keepSharedFiles, SHARE_TARGET_PATH } from '../library/share_inbox';
+import { keepSharedFiles, mayBeShareSheet, SHARE_TARGET_PATH } from '../library/share_inbox';
 import { deviceFileResponse } from './media_response';
 
 declare const self: ServiceWorkerGlobalScope & {
@@ -50,7 +50,10 @@ self.addEventListener('fetch', (event) => {
   if (event.request.method === 'POST' && url.href === new URL(SHARE_TARGET_PATH, scope).href) {
     event.respondWith(
       (async () => {
-        await keepSharedFiles(await event.request.formData(), scope.href).catch(() => 0);
+        // A form another site posted here is dropped unread; the app opens as it would anyway.
+        if (mayBeShareSheet(event.request, scope.origin))
+          await keepSharedFiles(await event.request.formData(), scope.href).catch(() => 0);
+        else console.log('Share refused: it came from another site');
         return Response.redirect(new URL('./', scope).href, 303);
       })(),
     );
