@@ -389,15 +389,23 @@ describe('the player correcting a listed length', () => {
     const player = new ScriptedPlayer();
     t = createTestContainer([overrideWith(playerProvider, player as unknown as PlayerNotifier)]);
     permission('granted');
-    hostAudio([vbr]);
+    hostAudio([vbr, { ...hostSongs[0]!, durationMs: 60_000 }]);
     await library().fetchFromNative();
     const music = t.container.read(musicProvider);
     music.replaceSongs(library().state.songs.map((s) => s.copyWith({ isFavorite: true })));
     const stop = new SongLengthCorrection(t.container).start();
-    player.play(listed(), 200, 60_000);
+    const other = library().state.songs.find((s) => s.id === '1')!;
+    player.play(other, 300, 60_000);
+    player.play(other, 5000, 60_000);
+    // Just after the switch the player still shows the last song's position and length.
+    player.play(listed(), 5000, 60_000);
+    player.play(listed(), 0, 60_000);
+    player.play(listed(), 1500, 60_000);
+    await Promise.resolve();
+    expect(listed().durationMs).toBe(95_000);
     player.play(listed(), 2000, 86_000);
-    await vi.waitFor(() => expect(music.state[0]?.durationMs).toBe(86_000));
-    expect(music.state[0]?.isFavorite).toBe(true);
+    await vi.waitFor(() => expect(music.state.find((s) => s.id === '7')?.durationMs).toBe(86_000));
+    expect(music.state.every((s) => s.isFavorite)).toBe(true);
     expect(listed().durationMs).toBe(86_000);
     stop();
   });

@@ -340,10 +340,15 @@ export const audioLibraryProvider = provider(
 
 /**
  * Hands the player's length of the playing device song to the library once per song and run,
- * when it has played a moment (the length before that may be the last song's or an estimate).
+ * once it has played a moment from its start: just after a switch the player still shows the
+ * last song's position and length.
  */
 export class SongLengthCorrection {
   private readonly checked = new Set<string>();
+  private songId: string | null = null;
+  /** The length shown when the song came: the last song's, until the player measures this one. */
+  private lengthAtSwitch = 0;
+  private playedFromStart = false;
 
   constructor(private readonly container: Container) {}
 
@@ -352,9 +357,18 @@ export class SongLengthCorrection {
     const player = this.container.read(playerProvider);
     return player.subscribe(() => {
       const { currentSong: song, duration, position, isPlaying, isLoading } = player.state;
-      if (!song || song.isOnline || !isPlaying || isLoading || position < 1000 || duration <= 0)
+      if (!song) return;
+      if (song.id !== this.songId) {
+        this.songId = song.id;
+        this.lengthAtSwitch = duration;
+        this.playedFromStart = false;
+      }
+      if (position < MEASURED_AFTER_MS) {
+        this.playedFromStart = true;
         return;
-      if (this.checked.has(song.id)) return;
+      }
+      if (!this.playedFromStart || !isPlaying || isLoading || song.isOnline) return;
+      if (duration <= 0 || duration === this.lengthAtSwitch || this.checked.has(song.id)) return;
       this.checked.add(song.id);
       void this.correct(song, duration);
     });
@@ -368,6 +382,9 @@ export class SongLengthCorrection {
     );
   }
 }
+
+/** The player's length is taken once a song has played this long. */
+const MEASURED_AFTER_MS = 1000;
 
 export const songLengthCorrectionProvider = provider(
   'songLengthCorrectionProvider',
