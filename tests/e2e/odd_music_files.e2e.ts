@@ -1,17 +1,11 @@
 import type {} from '../../host/web/window_globals';
-import { copyFile, mkdir, writeFile, readFile } from 'node:fs/promises';
+import { copyFile, mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createFfmpegRunner } from '../../host/server/ffmpeg';
 import { id3Tag } from '../corpus/audio_corpus';
-import {
-  allowPermissions,
-  openApp,
-  startDeviceHost,
-  type AppSession,
-  type DeviceHost,
-} from './harness';
+import { openApp, startDeviceHost, type AppSession, type DeviceHost } from './harness';
 
 const MUSIC = '/storage/emulated/0/Music';
 const ffmpeg = createFfmpegRunner();
