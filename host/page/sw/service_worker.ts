@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 import { cleanupOutdatedCaches, precacheAndRoute } from 'workbox-precaching';
-import { audioMimeType } from '../../common/media_types';
+import { audioMimeType, sniffAudioType } from '../../common/media_types';
 import { coverPathFor } from '../opfs/cover_path';
 import { DeviceStorage } from '../opfs/device_storage';
 import { indexedDbFolderHandleStore } from '../library/folder_handle_store';
@@ -38,9 +38,14 @@ async function answerMedia(request: Request, url: URL): Promise<Response> {
   }
   if (!file) return new Response('Not found', { status: 404 });
   const name = devicePath.split('/').pop() ?? '';
+  // Audio is served as what it holds, whatever its name says.
+  const read = async (at: number, length: number) =>
+    new Uint8Array(await file.slice(at, at + length).arrayBuffer());
   const type = isArt
     ? file.type || 'image/jpeg'
-    : (audioMimeType(name) ?? 'application/octet-stream');
+    : ((await sniffAudioType(read).catch(() => null)) ??
+      audioMimeType(name) ??
+      'application/octet-stream');
   return mediaResponse(file, request.headers.get('range'), type, request.method === 'HEAD');
 }
 
