@@ -3,23 +3,10 @@ import { copyFile, mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createFfmpegRunner } from '../../host/server/ffmpeg';
-import { id3Tag } from '../corpus/audio_corpus';
+import { id3Tag, writeAudio } from '../corpus/audio_corpus';
 import { openApp, startDeviceHost, type AppSession, type DeviceHost } from './harness';
 
 const MUSIC = '/storage/emulated/0/Music';
-const ffmpeg = createFfmpegRunner();
-
-async function encode(file: string, input: string, codec: string[], title: string) {
-  const { code, stderr } = await ffmpeg([
-    ...['-y', '-v', 'error', '-f', 'lavfi', '-i', input],
-    ...codec,
-    ...['-metadata', `title=${title}`],
-    file,
-  ]);
-  if (code !== 0) throw new Error(stderr);
-}
-
 const songRows = (page: Page) => page.getByRole('list', { name: 'My Music' }).getByRole('listitem');
 
 /** Taps a song of the library (the nth of that title) and waits until it has played a moment. */
@@ -54,22 +41,21 @@ describe('odd files of a music folder on the desktop build', () => {
         const at = (name: string) => path.join(root, MUSIC, name);
         await mkdir(path.join(root, MUSIC), { recursive: true });
         const tone = 'sine=frequency=440:duration=4';
-        await encode(
-          at('apple.aiff'),
-          tone,
-          ['-c:a', 'pcm_s16be', '-write_id3v2', '1'],
-          'Apple Wave',
-        );
-        await encode(at('lossless.flac'), tone, ['-c:a', 'flac'], 'Wrong Name');
+        await writeAudio(at('apple.aiff'), tone, ['-c:a', 'pcm_s16be', '-write_id3v2', '1'], {
+          title: 'Apple Wave',
+        });
+        await writeAudio(at('lossless.flac'), tone, ['-c:a', 'flac'], { title: 'Wrong Name' });
         await copyFile(at('lossless.flac'), at('named.mp3'));
-        await encode(
+        await writeAudio(
           at('drift.mp3'),
           'anoisesrc=d=6:a=0.2:seed=3',
           ['-c:a', 'libmp3lame', '-q:a', '2', '-write_xing', '0'],
-          'Noise Drift',
+          { title: 'Noise Drift' },
         );
         // An ID3v2.3 artist with its "/" kept, written as such a tag is.
-        await encode(at('bare.mp3'), tone, ['-c:a', 'libmp3lame', '-id3v2_version', '0'], 'x');
+        await writeAudio(at('bare.mp3'), tone, ['-c:a', 'libmp3lame', '-id3v2_version', '0'], {
+          title: 'x',
+        });
         const tag = id3Tag(3, [
           ['TIT2', 'Highway', 0],
           ['TPE1', 'AC/DC', 0],
@@ -109,17 +95,40 @@ describe('odd files of a music folder on the desktop build', () => {
     await playFromLibrary(page, 'Apple Wave');
     // The second is the FLAC named ".mp3" (sorted by path after its twin).
     await playFromLibrary(page, 'Wrong Name', 1);
-    await playFromLibrary(page, 'Noise Drift');
-    // One length: the list's, corrected to the player's where they differed.
-    const lengths = await page.evaluate(() => {
+    // Heard to its end, the player knows its length: the list then shows that one.
+    await page.evaluate(() => {
       const h = window.melodoraHost!;
-      const player = h.container.read(h.app.playerProvider).state;
-      const listed = h.container
-        .read(h.app.audioLibraryProvider)
-        .state.songs.find((s) => s.title === 'Noise Drift');
-      return { player: player.duration, listed: listed?.durationMs ?? 0 };
+      const player = h.container.read(h.app.playerProvider);
+      const heard = window as unknown as { driftLength: number };
+      player.subscribe(() => {
+        if (player.state.currentSong?.title === 'Noise Drift')
+          heard.driftLength = player.state.duration;
+      });
     });
-    expect(Math.abs(lengths.player - lengths.listed)).toBeLessThanOrEqual(1000);
+    await songRows(page)
+      .getByRole('button', { name: /Noise Drift/ })
+      .click();
+    await page.waitForFunction(
+      () => {
+        const h = window.melodoraHost!;
+        const s = h.container.read(h.app.playerProvider).state;
+        return s.currentSong?.title === 'Wrong Name' && s.isPlaying;
+      },
+      null,
+      { timeout: 20_000, polling: 100 },
+    );
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const h = window.melodoraHost!;
+          const listed = h.container
+            .read(h.app.audioLibraryProvider)
+            .state.songs.find((s) => s.title === 'Noise Drift');
+          const heard = (window as unknown as { driftLength: number }).driftLength;
+          return Math.abs((listed?.durationMs ?? 0) - heard);
+        }),
+      )
+      .toBeLessThanOrEqual(1000);
     expect(session.pageErrors).toEqual([]);
   });
 });
