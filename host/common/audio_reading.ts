@@ -1,28 +1,16 @@
 import type { IAudioMetadata } from 'music-metadata';
 import { flacLengthMs, mpegLengthMs } from './audio_length';
 import { coverPicture, tagsFromMetadata, type AudioTags } from './audio_tags';
-import { requireFrameRun, type ByteReader } from './frame_run';
+import { requireFrameRun } from './frame_run';
 import type { FileHint, HeadTailBytes } from './head_tail_bytes';
 import { readId3People } from './id3_frames';
-import { audioMimeType, audioTypeOfBytes, id3v2Length } from './media_types';
+import { audioMimeType, sniffAudioType } from './media_types';
 
 // How both hosts read one audio file: the same steps, so a song looks the same in each.
 
 export interface AudioReading {
   readonly tags: AudioTags;
   readonly cover: { mimeType: string; data: Uint8Array } | null;
-}
-
-/** The media type of a file by its content; null when its first bytes say nothing. */
-export async function sniffAudioType(read: ByteReader): Promise<string | null> {
-  const head = await read(0, 64);
-  let start = id3v2Length(head);
-  // Tags with a large cover end past the first read.
-  if (start > head.length) start = id3v2Length(await read(0, start + 10));
-  return (
-    audioTypeOfBytes(start > 0 ? await read(start, 64) : head, 0) ??
-    (start > 0 ? 'audio/mpeg' : null)
-  );
 }
 
 /**

@@ -40,15 +40,16 @@ export function servedTypeHeaders(inertType: string | null): Record<string, stri
 }
 
 /**
- * The headers a device file is served with: audio by its name, a picture by its bytes (whatever its
- * name says), anything else (a stored page, a script, an SVG) as a download. `head` is read only
- * when the name is not one of an audio file.
+ * The headers a device file is served with: audio by what its bytes hold (`audioType`, when the
+ * host read it) or else by its name, a picture by its bytes (whatever its name says), anything else
+ * (a stored page, a script, an SVG) as a download. `head` is read only when neither says audio.
  */
 export async function deviceFileHeaders(
   name: string,
   head: () => Promise<Uint8Array>,
+  audioType?: string | null,
 ): Promise<Record<string, string>> {
-  const type = audioMimeType(name) ?? sniffPictureType(await head());
+  const type = audioType ?? audioMimeType(name) ?? sniffPictureType(await head());
   return { ...SANDBOXED, ...servedTypeHeaders(type) };
 }
 

@@ -1,4 +1,5 @@
 import { UnreadableAudioError } from './audio_tags';
+import { id3v2Length } from './media_types';
 
 /** Reads `length` bytes at `position` (fewer at the end of the file). */
 export type ByteReader = (position: number, length: number) => Promise<Uint8Array>;
@@ -87,26 +88,6 @@ function runStartsAt(bytes: Uint8Array, at: number, fileEnd: boolean): boolean {
   return true;
 }
 
-/** The length of the ID3v2 tags at the start of a file (several may follow one another). */
-function id3Length(bytes: Uint8Array): number {
-  let at = 0;
-  while (
-    at + 10 <= bytes.length &&
-    bytes[at] === 0x49 &&
-    bytes[at + 1] === 0x44 &&
-    bytes[at + 2] === 0x33
-  ) {
-    const size =
-      ((bytes[at + 6]! & 0x7f) << 21) |
-      ((bytes[at + 7]! & 0x7f) << 14) |
-      ((bytes[at + 8]! & 0x7f) << 7) |
-      (bytes[at + 9]! & 0x7f);
-    const footer = bytes[at + 5]! & 0x10 ? 10 : 0;
-    at += 10 + size + footer;
-  }
-  return at;
-}
-
 /** Whether a raw MPEG audio or ADTS file holds a run of frames right after its tags. */
 export async function hasFrameRun(read: ByteReader, size: number): Promise<boolean> {
   // Tags can be large (covers); look at what lies after them, not the tags themselves.
@@ -114,7 +95,7 @@ export async function hasFrameRun(read: ByteReader, size: number): Promise<boole
   const start = await read(0, 10);
   if (start[0] === 0x49 && start[1] === 0x44 && start[2] === 0x33) {
     const first = await read(0, 64 * 1024);
-    skip = id3Length(first);
+    skip = id3v2Length(first);
     if (skip > first.length) skip = await id3LengthAfter(read, skip);
   }
   const wanted = Math.min(SEARCH_BYTES + RUN_BYTES, Math.max(0, size - skip));
@@ -148,7 +129,7 @@ export async function requireFrameRun(
 async function id3LengthAfter(read: ByteReader, start: number): Promise<number> {
   let at = start;
   for (;;) {
-    const more = id3Length(await read(at, 10));
+    const more = id3v2Length(await read(at, 10));
     if (more === 0) return at;
     at += more;
   }

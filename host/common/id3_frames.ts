@@ -94,30 +94,43 @@ export async function readId3People(read: ByteReader): Promise<Id3People> {
   const flags = header[5]!;
   const size = syncsafe(header, 6);
   if (!ids || size > MAX_TAG_BYTES) return {};
-  let tag: Uint8Array = (await read(10, size)).slice();
-  if (major < 4 && flags & 0x80) tag = resync(tag);
+  // Frames are walked header by header, so a large cover among them is never read; only a tag
+  // unsynchronised as a whole has to be read whole first.
+  let readTag: ByteReader = (at, length) => read(10 + at, length);
+  let tagLength = size;
+  if (major < 4 && flags & 0x80) {
+    const whole = resync(await read(10, size));
+    readTag = async (at, length) => whole.subarray(at, at + length);
+    tagLength = whole.length;
+  }
   let at = 0;
-  if (flags & 0x40) at = major === 3 ? 4 + uint32(tag, 0) : syncsafe(tag, 0);
+  if (flags & 0x40) {
+    const ext = await readTag(0, 4);
+    at = major === 3 ? 4 + uint32(ext, 0) : syncsafe(ext, 0);
+  }
   const idLength = major === 2 ? 3 : 4;
   const headerLength = major === 2 ? 6 : 10;
   const found: { artist?: string; albumArtist?: string } = {};
-  while (at + headerLength <= tag.length && tag[at] !== 0) {
-    const id = String.fromCharCode(...tag.subarray(at, at + idLength));
+  while (at + headerLength <= tagLength) {
+    const h = await readTag(at, headerLength);
+    if (h.length < headerLength || h[0] === 0) break;
+    const id = String.fromCharCode(...h.subarray(0, idLength));
     const length =
       major === 2
-        ? (tag[at + 3]! << 16) | (tag[at + 4]! << 8) | tag[at + 5]!
+        ? (h[3]! << 16) | (h[4]! << 8) | h[5]!
         : major === 4
-          ? syncsafe(tag, at + 4)
-          : uint32(tag, at + 4);
-    const formatFlags = major === 2 ? 0 : tag[at + 9]!;
+          ? syncsafe(h, 4)
+          : uint32(h, 4);
+    const formatFlags = major === 2 ? 0 : h[9]!;
     const start = at + headerLength;
     at = start + length;
     const key = id === ids.artist ? 'artist' : id === ids.albumArtist ? 'albumArtist' : null;
-    if (!key || at > tag.length || found[key] !== undefined) continue;
+    if (!key || at > tagLength || found[key] !== undefined) continue;
     // Compressed, encrypted or grouped frames (v2.3) and their v2.4 kin are not read here.
     if (major === 3 && formatFlags & 0xe0) continue;
     if (major === 4 && formatFlags & 0x4c) continue;
-    let data: Uint8Array = tag.subarray(major === 4 && formatFlags & 0x01 ? start + 4 : start, at);
+    const skip = major === 4 && formatFlags & 0x01 ? 4 : 0;
+    let data: Uint8Array = await readTag(start + skip, length - skip);
     if (major === 4 && formatFlags & 0x02) data = resync(data);
     const text = framePeopleText(data);
     if (text !== undefined) found[key] = text;

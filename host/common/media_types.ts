@@ -1,5 +1,7 @@
-// Media types of audio files by extension: one table for the library, the catalogue and both
-// hosts' file answers.
+// Media types of audio files by extension and by content: one table for the library, the
+// catalogue and both hosts' file answers.
+
+import type { ByteReader } from './frame_run';
 
 /** Media types of the file extensions the device counts as audio. */
 const AUDIO_MIME_TYPES: Readonly<Record<string, string>> = {
@@ -63,6 +65,18 @@ export function audioTypeOfBytes(head: Uint8Array, start = id3v2Length(head)): s
   if (b0 === 0xff && (b1 & 0xe0) === 0xe0) return (b1 & 0x06) === 0 ? 'audio/aac' : 'audio/mpeg';
   // An ID3 tag with no frame right after it (padding, a junk byte) still marks an mp3.
   return at > 0 ? 'audio/mpeg' : null;
+}
+
+/** The media type of a file by its content; null when its first bytes say nothing. */
+export async function sniffAudioType(read: ByteReader): Promise<string | null> {
+  const head = await read(0, 64);
+  let start = id3v2Length(head);
+  // Tags with a large cover end past the first read.
+  if (start > head.length) start = id3v2Length(await read(0, start + 10));
+  return (
+    audioTypeOfBytes(start > 0 ? await read(start, 64) : head, 0) ??
+    (start > 0 ? 'audio/mpeg' : null)
+  );
 }
 
 /** Types the browser's audio element does not play; the device host converts them. */

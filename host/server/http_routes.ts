@@ -6,13 +6,7 @@ import { isInside, type DeviceRoot } from './device_root';
 import { textAnswer, type HttpAnswer, type HttpRequest, type Route } from './http_answer';
 import { HostError } from './host_error';
 import { PAGE_SECURITY_HEADERS, pageSecurityHeaders } from '../common/page_policy';
-import {
-  coverHeaders,
-  deviceFileHeaders,
-  SANDBOXED,
-  servedTypeHeaders,
-  SNIFF_BYTES,
-} from '../common/device_file_rules';
+import { coverHeaders, deviceFileHeaders, SNIFF_BYTES } from '../common/device_file_rules';
 import type { ToPlayableMedia } from './local_audio/playable_media';
 import { fileAnswer, readHead } from './range_file';
 import {
@@ -144,15 +138,15 @@ export function createHttpHandler(
         body: picture.data,
       };
     }
-    // Audio goes by what the file holds (a conversion where the browser cannot play it); anything
-    // else by the rules both hosts share.
+    // Audio goes by what the file holds, converted where the browser cannot play it.
     const media = services.playable ? await services.playable(real) : null;
-    const typeHeaders = media?.type?.startsWith('audio/')
-      ? { ...SANDBOXED, ...servedTypeHeaders(media.type) }
-      : await deviceFileHeaders(path.basename(real), () => readHead(real, SNIFF_BYTES));
     return fileAnswer(request, media?.file ?? real, {
       ...SECURITY_HEADERS,
-      ...typeHeaders,
+      ...(await deviceFileHeaders(
+        path.basename(real),
+        () => readHead(real, SNIFF_BYTES),
+        media?.type,
+      )),
       'Cache-Control': 'no-cache',
     });
   }

@@ -21,6 +21,16 @@ export interface CorpusFile {
   readonly unreadable?: boolean;
 }
 
+/** Encodes a lavfi source into `file` with the given codec options and tags. */
+export async function writeAudio(
+  file: string,
+  source: string,
+  codec: string[],
+  tags: Record<string, string> = {},
+): Promise<void> {
+  await run(['-f', 'lavfi', '-i', source, ...codec, ...meta(tags), file]);
+}
+
 async function run(args: string[]): Promise<void> {
   const { code, stderr } = await ffmpeg(['-y', '-v', 'error', ...args]);
   if (code !== 0) throw new Error(`ffmpeg ${args.join(' ')}: ${stderr.slice(-300)}`);

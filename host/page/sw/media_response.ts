@@ -45,13 +45,13 @@ const headOf = async (file: Blob) => new Uint8Array(await file.slice(0, SNIFF_BY
  */
 export async function deviceFileResponse(
   file: Blob,
-  what: { readonly name: string } | 'cover',
+  what: { readonly name: string; readonly audioType?: string | null } | 'cover',
   rangeHeader: string | null,
   head = false,
 ): Promise<Response> {
   const headers =
     what === 'cover'
       ? coverHeaders(await headOf(file))
-      : await deviceFileHeaders(what.name, () => headOf(file));
+      : await deviceFileHeaders(what.name, () => headOf(file), what.audioType);
   return mediaResponse(file, rangeHeader, headers, head);
 }

@@ -1,5 +1,6 @@
 /// <reference lib="webworker" />
 import { cleanupOutdatedCaches, precacheAndRoute } from 'workbox-precaching';
+import { sniffAudioType } from '../../common/media_types';
 import { coverPathFor } from '../opfs/cover_path';
 import { DeviceStorage } from '../opfs/device_storage';
 import { indexedDbFolderHandleStore } from '../library/folder_handle_store';
@@ -37,9 +38,13 @@ async function answerMedia(request: Request, url: URL): Promise<Response> {
   }
   if (!file) return new Response('Not found', { status: 404 });
   const name = devicePath.split('/').pop() ?? '';
+  // Audio is served as what it holds, whatever its name says.
+  const read = async (at: number, length: number) =>
+    new Uint8Array(await file.slice(at, at + length).arrayBuffer());
+  const audioType = isArt ? null : await sniffAudioType(read).catch(() => null);
   return deviceFileResponse(
     file,
-    isArt ? 'cover' : { name },
+    isArt ? 'cover' : { name, audioType },
     request.headers.get('range'),
     request.method === 'HEAD',
   );

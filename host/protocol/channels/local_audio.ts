@@ -34,7 +34,7 @@ export interface LocalAudioEntry {
   albumArt?: string;
   /** Bytes. */
   fileSize: number;
-  /** Media type by extension, such as "audio/mpeg". */
+  /** Media type of what the file holds (by its content, whatever its name), such as "audio/mpeg". */
   mimeType: string;
   /** When the file came onto the device, in whole seconds since 1 January 1970, as a media library counts it. */
   dateAdded: number;

@@ -1,5 +1,6 @@
 import { stat } from 'node:fs/promises';
-import { readAudio, sniffAudioType } from '../../common/audio_reading';
+import { readAudio } from '../../common/audio_reading';
+import { sniffAudioType } from '../../common/media_types';
 import { coverPicture, UnreadableAudioError, type AudioTags } from '../../common/audio_tags';
 import { BoundedFile } from './bounded_parse';
 

@@ -1,8 +1,7 @@
 import { createHash } from 'node:crypto';
 import { mkdir, open, readdir, rename, rm, stat } from 'node:fs/promises';
 import path from 'node:path';
-import { sniffAudioType } from '../../common/audio_reading';
-import { browserPlaysType } from '../../common/media_types';
+import { browserPlaysType, sniffAudioType } from '../../common/media_types';
 import { audioFileInput, type FfmpegRunner } from '../ffmpeg';
 
 // The page's audio element plays what the browser can decode; a device file of another format

@@ -1,5 +1,5 @@
 import type { PermissionStatusValue } from '../../../host/protocol/channels/permissions';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ChannelName } from '../../../host/protocol/channel_names';
 import type { WireValue } from '../../../host/protocol/wire';
 import { createTestContainer, type TestPlatform } from '../../platform/testing/test_container';
@@ -349,8 +349,8 @@ describe('the player correcting a listed length', () => {
     constructor() {
       super(new PlayerState());
     }
-    play(song: SongModel, position: number, duration: number) {
-      this.setState(new PlayerState({ currentSong: song, isPlaying: true, position, duration }));
+    play(song: SongModel, position: number, duration: number, isPlaying = true) {
+      this.setState(new PlayerState({ currentSong: song, isPlaying, position, duration }));
     }
   }
 
@@ -385,20 +385,72 @@ describe('the player correcting a listed length', () => {
     expect(listed().durationMs).toBe(expected);
   });
 
-  it('hands the length over once the song has played a moment, favourites kept', async () => {
+  /** Plays the other song, then the VBR one through `heard`, then the other again. */
+  async function listenThrough(heard: [position: number, duration: number, playing?: boolean][]) {
     const player = new ScriptedPlayer();
     t = createTestContainer([overrideWith(playerProvider, player as unknown as PlayerNotifier)]);
     permission('granted');
-    hostAudio([vbr]);
+    hostAudio([vbr, { ...hostSongs[0]!, durationMs: 60_000 }]);
     await library().fetchFromNative();
     const music = t.container.read(musicProvider);
     music.replaceSongs(library().state.songs.map((s) => s.copyWith({ isFavorite: true })));
     const stop = new SongLengthCorrection(t.container).start();
-    player.play(listed(), 200, 60_000);
-    player.play(listed(), 2000, 86_000);
-    await vi.waitFor(() => expect(music.state[0]?.durationMs).toBe(86_000));
-    expect(music.state[0]?.isFavorite).toBe(true);
-    expect(listed().durationMs).toBe(86_000);
+    const other = library().state.songs.find((s) => s.id === '1')!;
+    player.play(other, 300, 60_000);
+    player.play(other, 59_500, 60_000);
+    for (const [position, duration, playing = true] of heard)
+      player.play(listed(), position, duration, playing);
+    player.play(other, 0, 60_000);
+    await new Promise((resolve) => setTimeout(resolve, 0));
     stop();
+    return music;
+  }
+
+  it.each<[string, [number, number, boolean?][]]>([
+    ['the next song follows', [[85_200, 86_000]]],
+    ['it ends the queue', [[86_000, 86_000, false]]],
+  ])(
+    'takes the length the player knows at the end of a song heard whole, when %s',
+    async (_label, end) => {
+      // Just after the switch the player still shows the last song's position and length.
+      const music = await listenThrough([[59_500, 60_000], [0, 60_000], [1500, 84_000], ...end]);
+      expect(listed().durationMs).toBe(86_000);
+      expect(music.state.find((s) => s.id === '7')?.durationMs).toBe(86_000);
+      expect(music.state.every((s) => s.isFavorite)).toBe(true);
+    },
+  );
+
+  it.each<[string, [number, number, boolean?][]]>([
+    [
+      'a song left halfway',
+      [
+        [0, 86_000],
+        [40_000, 86_000],
+      ],
+    ],
+    [
+      'a cut-short file stopping early',
+      [
+        [0, 20_000],
+        [5_100, 20_000, false],
+      ],
+    ],
+    [
+      'a song first heard from its middle',
+      [
+        [40_000, 86_000],
+        [85_500, 86_000],
+      ],
+    ],
+    [
+      'the last song ending',
+      [
+        [59_500, 60_000],
+        [59_900, 60_000, false],
+      ],
+    ],
+  ])('keeps the listed length for %s', async (_label, heard) => {
+    await listenThrough(heard);
+    expect(listed().durationMs).toBe(95_000);
   });
 });

@@ -338,12 +338,25 @@ export const audioLibraryProvider = provider(
     ),
 );
 
+/** What the player showed of one song while it was current. */
+interface Heard {
+  readonly song: SongModel;
+  /** The length shown when the song came: the last song's, until the player measures this one. */
+  readonly lengthAtSwitch: number;
+  playedFromStart: boolean;
+  position: number;
+  duration: number;
+}
+
 /**
- * Hands the player's length of the playing device song to the library once per song and run,
- * when it has played a moment (the length before that may be the last song's or an estimate).
+ * Hands the player's length of a device song to the library once the player knows it: when the
+ * song has played from its start to its end. Before that the browser's length may be an estimate
+ * (a VBR mp3 without a Xing header) or what a cut-short file's headers announce (it stops early,
+ * away from that end), and just after a switch the player still shows the last song's.
  */
 export class SongLengthCorrection {
-  private readonly checked = new Set<string>();
+  private readonly corrected = new Set<string>();
+  private heard: Heard | null = null;
 
   constructor(private readonly container: Container) {}
 
@@ -351,13 +364,29 @@ export class SongLengthCorrection {
   start(): () => void {
     const player = this.container.read(playerProvider);
     return player.subscribe(() => {
-      const { currentSong: song, duration, position, isPlaying, isLoading } = player.state;
-      if (!song || song.isOnline || !isPlaying || isLoading || position < 1000 || duration <= 0)
-        return;
-      if (this.checked.has(song.id)) return;
-      this.checked.add(song.id);
-      void this.correct(song, duration);
+      const { currentSong: song, duration, position, isPlaying } = player.state;
+      if (this.heard && this.heard.song.id !== song?.id) {
+        this.settle(this.heard);
+        this.heard = null;
+      }
+      if (!song) return;
+      this.heard ??= { song, lengthAtSwitch: duration, playedFromStart: false, position, duration };
+      const heard = this.heard;
+      if (position < PLAYED_FROM_START_MS) heard.playedFromStart = true;
+      heard.position = position;
+      heard.duration = duration;
+      // The last song of a queue stops where it ends.
+      if (!isPlaying) this.settle(heard);
     });
+  }
+
+  private settle(heard: Heard): void {
+    const { song, duration, position } = heard;
+    if (song.isOnline || !heard.playedFromStart || this.corrected.has(song.id)) return;
+    if (duration <= 0 || duration === heard.lengthAtSwitch || position < duration - END_SLACK_MS)
+      return;
+    this.corrected.add(song.id);
+    void this.correct(song, duration);
   }
 
   private async correct(song: SongModel, duration: number): Promise<void> {
@@ -368,6 +397,11 @@ export class SongLengthCorrection {
     );
   }
 }
+
+/** A song counts as heard from its start when a position this early was seen. */
+const PLAYED_FROM_START_MS = 1000;
+/** Positions are reported now and then: the last one seen may fall this far short of the end. */
+const END_SLACK_MS = 1500;
 
 export const songLengthCorrectionProvider = provider(
   'songLengthCorrectionProvider',
