@@ -193,7 +193,10 @@ describe('the phone build, served as static files with no device host', () => {
 
   it('adds audio shared to it from another app', async () => {
     const { page } = session;
-    const bytes = Array.from(await readFile(path.join(fixtures, 'clip-3.ogg')));
+    // Another song than those added: the same file again would be recognised as added.
+    const shared = path.join(fixtures, 'shared.ogg');
+    await writeTone(shared, { seconds: 4, title: 'Shared Tune', frequency: 660 });
+    const bytes = Array.from(await readFile(shared));
     // What the system does for the installed app: a form with the files, posted to its share target.
     const status = await page.evaluate(async (data) => {
       const form = new FormData();
@@ -212,7 +215,7 @@ describe('the phone build, served as static files with no device host', () => {
       .click();
     await page.getByRole('button', { name: /My Library/ }).click();
     await expect
-      .poll(() => songRows(page).filter({ hasText: 'Slow Orchard' }).count(), { timeout: 20_000 })
-      .toBe(2);
+      .poll(() => songRows(page).filter({ hasText: 'Shared Tune' }).count(), { timeout: 20_000 })
+      .toBe(1);
   });
 });
