@@ -119,6 +119,13 @@ function originalOf(name: string, byName: ReadonlyMap<string, Record<string, unk
   return at;
 }
 
+const fixedKbps = (formatName: string): number => Number(/^(\d+)Kbps/i.exec(formatName)?.[1] ?? 0);
+
+/** A better format, or the same at a higher fixed bit rate (an upload beside its 64 kbps copy). */
+const betterFile = (a: ArchiveTrack, b: ArchiveTrack): boolean =>
+  a.format.rank < b.format.rank ||
+  (a.format.rank === b.format.rank && fixedKbps(a.formatName) > fixedKbps(b.formatName));
+
 const byTrackOrder = (a: ArchiveTrack, b: ArchiveTrack): number =>
   a.order[0] - b.order[0] || a.order[1] - b.order[1] || a.key.localeCompare(b.key);
 
@@ -151,7 +158,7 @@ export function itemTracks(files: readonly unknown[]): ArchiveTrack[] {
       order: [trackNumber(file.disc ?? original.disc), trackNumber(file.track ?? original.track)],
     };
     const kept = best.get(key);
-    if (!kept || format.rank < kept.format.rank) best.set(key, track);
+    if (!kept || betterFile(track, kept)) best.set(key, track);
   }
   return [...best.values()].sort(byTrackOrder);
 }
@@ -401,9 +408,9 @@ export class ArchiveCatalogue implements CatalogueProvider {
     if (!track) return null;
     const url = this.downloadUrl(id.identifier, track.name);
     const duration = track.length || (await this.lengths.of(url, signal, track.size));
-    const kbps = /^(\d+)Kbps/i.exec(track.formatName);
+    const kbps = fixedKbps(track.formatName);
     const bitrate = kbps
-      ? Number(kbps[1]) * 1000
+      ? kbps * 1000
       : track.size && duration
         ? Math.round((track.size * 8) / duration)
         : 0;

@@ -420,10 +420,14 @@ describe('the recordings of an archive item', () => {
       file('cd1/01 Noon.ogg', 'Ogg Vorbis', { track: '1', disc: '1' }),
       file('cd1/cover.jpg', 'JPEG'),
       file('cd1/01 Noon.aiff', 'AIFF', { track: '1', disc: '1' }),
+      file('cd1/03 Tide_64kb.mp3', '64Kbps MP3', { track: '3', original: 'cd1/03 Tide.mp3' }),
+      file('cd1/03 Tide.mp3', '128Kbps MP3', { track: '3', disc: '1', source: 'original' }),
     ]);
     expect(tracks.map((t) => [t.key, t.name])).toEqual([
       ['cd1/01 Noon', 'cd1/01 Noon.mp3'],
       ['cd1/02 Dusk', 'cd1/02 Dusk.ogg'],
+      // The upload, not its 64 kbps copy.
+      ['cd1/03 Tide', 'cd1/03 Tide.mp3'],
       ['cd2/01 Dawn', 'cd2/01 Dawn.mp3'],
     ]);
   });
