@@ -6,6 +6,7 @@ import path from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DeviceFolder } from '../../host/protocol/device_paths';
+import { BoxKey, BoxName, LocalDatabase, PreferenceKey } from '../../host/protocol/stored_names';
 import { writeTone } from '../../host/server/tone_writer';
 import { findChromium } from '../../scripts/ensure-chromium.mjs';
 import { openApp, startDeviceHost, type AppSession, type DeviceHost } from './harness';
@@ -137,6 +138,7 @@ describe('the desktop app and the phone build opened in one browser', () => {
   const DESKTOP = { title: 'Desktop Tone', file: '/storage/emulated/0/Music/desktop.mp3' };
   const PHONE_TITLE = 'Phone Tone';
   const CLIP_PATH = `${DeviceFolder.appFiles}/trimmed_1_1700000000000.mp3`;
+  const DESKTOP_PLAYLIST = 'Desktop Mix';
   let host: DeviceHost;
   let phoneUrl = '';
   let context: BrowserContext;
@@ -161,6 +163,8 @@ describe('the desktop app and the phone build opened in one browser', () => {
     await page.getByRole('button', { name: 'Edited', exact: true }).click();
     await page.getByRole('heading', { name: 'Edited', exact: true }).waitFor();
   };
+  const pageColour = () =>
+    page.evaluate(() => document.documentElement.style.getPropertyValue('--color-page'));
   /** The other build's storage, read from a page of its origin that runs no app. */
   const storageAt = async (url: string) => {
     await page.goto(url);
@@ -210,32 +214,48 @@ describe('the desktop app and the phone build opened in one browser', () => {
     await allow();
     await page.getByRole('button', { name: /My Library/ }).click();
     await songRows().filter({ hasText: DESKTOP.title }).waitFor({ timeout: 20_000 });
-    // A clip the desktop app cut, as its store keeps it.
+    // What the desktop app keeps of a clip it cut, a playlist, a favourite and a setting.
+    const clip = {
+      id: '1700000000000',
+      originalSongId: '1',
+      title: `${DESKTOP.title} (Trimmed)`,
+      artist: 'Unknown Artist',
+      path: CLIP_PATH,
+      duration: '0:01',
+      albumArt: null,
+      startTime: 0,
+      endTime: 1,
+      createdAt: '2026-01-01T10:00:00.000',
+    };
+    const playlist = { id: 'p1', name: DESKTOP_PLAYLIST, songs: [], createdAt: clip.createdAt };
     await page.evaluate(
-      (clip) => {
-        const open = indexedDB.open('melodora');
-        open.onsuccess = () =>
-          open.result
-            .transaction('preferences', 'readwrite')
-            .objectStore('preferences')
-            .put({ type: 'string', value: JSON.stringify([clip]) }, 'trimmed_songs');
-      },
-      {
-        id: '1700000000000',
-        originalSongId: '1',
-        title: `${DESKTOP.title} (Trimmed)`,
-        artist: 'Unknown Artist',
-        path: CLIP_PATH,
-        duration: '0:01',
-        albumArt: null,
-        startTime: 0,
-        endTime: 1,
-        createdAt: '2026-01-01T10:00:00.000',
-      },
+      ([names, preferences, favourites]) =>
+        new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open(names.name);
+          open.onerror = () => reject(open.error ?? new Error('not opened'));
+          open.onsuccess = () => {
+            const tx = open.result.transaction([names.preferences, names.boxes], 'readwrite');
+            for (const [key, value] of preferences)
+              tx.objectStore(names.preferences).put({ type: 'string', value }, key);
+            tx.objectStore(names.boxes).put(favourites[1], [...favourites[0]]);
+            tx.oncomplete = () => resolve();
+            tx.onerror = () => reject(tx.error ?? new Error('not written'));
+          };
+        }),
+      [
+        LocalDatabase,
+        [
+          [PreferenceKey.trimmedSongs, JSON.stringify([clip])],
+          [PreferenceKey.userPlaylists, JSON.stringify([playlist])],
+          [PreferenceKey.themeMode, 'dark'],
+        ],
+        [[BoxName.favorites, BoxKey.favoriteIds], ['desktop-song-id']],
+      ] as const,
     );
     await page.reload();
     await openEditedSongs();
     await page.getByText(`${DESKTOP.title} (Trimmed)`).waitFor();
+    const desktopPage = await pageColour();
     const desktopBefore = await desktopStorage();
     expect(desktopBefore).toContain(CLIP_PATH);
 
@@ -253,11 +273,14 @@ describe('the desktop app and the phone build opened in one browser', () => {
     expect(await songRows().filter({ hasText: DESKTOP.title }).count()).toBe(0);
     await openEditedSongs();
     await page.getByText('No Edited Songs').waitFor();
+    // The desktop app's dark theme is its own.
+    expect(await pageColour()).not.toBe(desktopPage);
 
     expect(await desktopStorage()).toBe(desktopBefore);
     const phone = await phoneStorage();
     expect(phone).toContain(PHONE_TITLE);
-    for (const desktopOnly of [DESKTOP.title, CLIP_PATH]) expect(phone).not.toContain(desktopOnly);
+    for (const desktopOnly of [DESKTOP.title, CLIP_PATH, DESKTOP_PLAYLIST, 'desktop-song-id'])
+      expect(phone).not.toContain(desktopOnly);
   });
 
   it('keeps the desktop app out of what the phone build keeps', async () => {
