@@ -20,8 +20,11 @@ export const PHONE_PROFILE = {
 /** Builds the journeys' copy of the app when its sources changed (once per run, before the files). */
 export const buildPhoneForTests = ensureTestBuild;
 
-/** The folder of the phone build the journeys serve. */
-export const phoneBuild = async (): Promise<string> => path.join(TEST_BUILD_DIR, 'phone');
+/** The folder of the phone build the journeys serve, built first when it is missing or stale. */
+export async function phoneBuild(): Promise<string> {
+  await ensureTestBuild();
+  return path.join(TEST_BUILD_DIR, 'phone');
+}
 
 export interface PhoneSession {
   readonly context: BrowserContext;
