@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { callDeadlineMs } from '../../protocol/call_deadlines';
+import { callDeadlineMs, DEFAULT_CALL_DEADLINE_MS } from '../../protocol/call_deadlines';
 import { ChannelName } from '../../protocol/channel_names';
 import type { AudioTrimmerMethods } from '../../protocol/channels/audio_trimmer';
 import type { DeviceInfoMethods } from '../../protocol/channels/device_info';
-import { pageChannel } from './page_channel';
+import type { WireValue } from '../../protocol/wire';
+import { lazyChannel, pageChannel } from './page_channel';
 
 const never = () => new Promise<never>(() => {});
 
@@ -36,4 +37,19 @@ describe('pageChannel', () => {
       expect(signal?.aborted).toBe(true);
     },
   );
+
+  it('fails a call whose channel code never loads, and loads it again on the next call', async () => {
+    vi.useFakeTimers();
+    let loads = 0;
+    const lazy = lazyChannel(() =>
+      ++loads === 1
+        ? never()
+        : Promise.resolve({ invoke: () => Promise.resolve<WireValue>('loaded') }),
+    );
+    const first = expect(lazy.invoke!('any', null)).rejects.toMatchObject({ code: 'timed_out' });
+    await vi.advanceTimersByTimeAsync(DEFAULT_CALL_DEADLINE_MS);
+    await first;
+    await expect(lazy.invoke!('any', null)).resolves.toBe('loaded');
+    expect(loads).toBe(2);
+  });
 });

@@ -1,7 +1,7 @@
 import type { MethodMap } from '../../protocol/method_map';
 import type { WireValue } from '../../protocol/wire';
 import type { InPageChannel } from '../../../src/platform/channel_router';
-import { callDeadlineMs } from '../../protocol/call_deadlines';
+import { callDeadlineMs, DEFAULT_CALL_DEADLINE_MS } from '../../protocol/call_deadlines';
 import { WireErrorCode } from '../../protocol/wire';
 import { MissingPluginException, PlatformException } from '../../../src/platform/channels';
 
@@ -35,19 +35,24 @@ function withDeadline(
   method: string,
   work: (signal: AbortSignal) => Promise<WireValue>,
 ): Promise<WireValue> {
-  const deadlineMs = callDeadlineMs(channel, method);
+  return deadlined(callDeadlineMs(channel, method), `${channel}.${method}`, work);
+}
+
+/** `work`, failed with timed_out when it takes longer than `ms`; its signal fires then. */
+function deadlined<T>(
+  ms: number,
+  what: string,
+  work: (signal: AbortSignal) => Promise<T>,
+): Promise<T> {
   const late = new AbortController();
   let deadline: ReturnType<typeof setTimeout> | undefined;
   const timedOut = new Promise<never>((_, reject) => {
     deadline = setTimeout(() => {
       reject(
-        new PlatformException(
-          WireErrorCode.timedOut,
-          `No answer to ${channel}.${method} within ${deadlineMs / 1000} s`,
-        ),
+        new PlatformException(WireErrorCode.timedOut, `No answer to ${what} within ${ms / 1000} s`),
       );
       late.abort();
-    }, deadlineMs);
+    }, ms);
   });
   const answer = work(late.signal);
   // A late answer (or failure) after the deadline has nobody to reach.
@@ -55,16 +60,19 @@ function withDeadline(
   return Promise.race([answer, timedOut]).finally(() => clearTimeout(deadline));
 }
 
-/** A channel whose code loads on its first call, so the app's first load does not carry it. */
+/**
+ * A channel whose code loads on its first call, so the app's first load does not carry it. Loading
+ * has the default deadline; a load that failed or hung is tried again on the next call.
+ */
 export function lazyChannel(load: () => Promise<InPageChannel>): InPageChannel {
   let loaded: Promise<InPageChannel> | null = null;
   return {
     async invoke(method, args) {
-      loaded ??= load().catch((error: unknown) => {
-        loaded = null;
+      const loading = (loaded ??= deadlined(DEFAULT_CALL_DEADLINE_MS, 'loading a channel', load));
+      const channel = await loading.catch((error: unknown) => {
+        if (loaded === loading) loaded = null;
         throw error;
       });
-      const channel = await loaded;
       if (!channel.invoke) throw new MissingPluginException('lazy', method);
       return channel.invoke(method, args);
     },
