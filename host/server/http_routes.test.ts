@@ -5,7 +5,11 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DeviceRoot } from './device_root';
 import type { HttpAnswer, Route } from './http_answer';
-import { createHttpHandler, createPhoneHttpHandler } from './http_routes';
+import {
+  createHttpHandler,
+  createPhoneHttpHandler,
+  RETIRED_PHONE_WORKER_PATH,
+} from './http_routes';
 
 const PORT = 5123;
 const TOKEN = 'a-token-of-this-run';
@@ -320,6 +324,15 @@ describe('the device host routes', () => {
         expect((await ask(target)).status).toBe(404);
       },
     );
+
+    it('retires the service worker the phone build had on the desktop origin', async () => {
+      const answer = await ask(RETIRED_PHONE_WORKER_PATH);
+      expect(answer).toMatchObject({
+        status: 200,
+        headers: { 'Content-Type': 'text/javascript; charset=utf-8', 'Cache-Control': 'no-cache' },
+      });
+      expect(answer.body).toContain('self.registration.unregister()');
+    });
 
     it.each<[string, number, Record<string, string>]>([
       [

@@ -51,6 +51,23 @@ const SECURITY_HEADERS = PAGE_SECURITY_HEADERS;
  */
 export const PHONE_PATH = '/phone';
 
+/** Where the phone build's service worker was when the phone build was served on this origin. */
+export const RETIRED_PHONE_WORKER_PATH = `${PHONE_PATH}/service_worker.js`;
+
+/**
+ * Takes the place of that worker: drops the caches of the phone build here, unregisters, and
+ * reloads its pages, which then follow the old address to the phone build's own origin.
+ */
+const RETIRING_WORKER = `self.addEventListener('install', () => self.skipWaiting());
+self.addEventListener('activate', (event) => {
+  event.waitUntil((async () => {
+    for (const key of await caches.keys()) if (key.includes('${PHONE_PATH}/')) await caches.delete(key);
+    await self.registration.unregister();
+    for (const client of await self.clients.matchAll({ type: 'window' })) client.navigate(client.url);
+  })());
+});
+`;
+
 const refuse = (status: number, message: string): HttpAnswer =>
   textAnswer(status, message, SECURITY_HEADERS);
 
@@ -153,6 +170,18 @@ export function createHttpHandler(
 
   /** The phone build's old address leads to its own origin, never to its files on this one. */
   function servePhoneAddress(request: HttpRequest): HttpAnswer {
+    // A browser that ran the phone build here still has its worker, which would keep serving it
+    // from its cache: the worker's update check gets one that retires it.
+    if (request.url.pathname === RETIRED_PHONE_WORKER_PATH)
+      return {
+        status: 200,
+        headers: {
+          'Content-Type': 'text/javascript; charset=utf-8',
+          'Cache-Control': 'no-cache',
+          ...SECURITY_HEADERS,
+        },
+        body: RETIRING_WORKER,
+      };
     const phoneUrl = services.phoneUrl?.();
     if (!phoneUrl) return refuse(404, 'Not found');
     const rest = request.url.pathname.slice(PHONE_PATH.length).replace(/^\//, '');

@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -206,6 +207,29 @@ describe('the desktop app and the phone build opened in one browser', () => {
     expect(new URL(phoneUrl).origin).not.toBe(new URL(host.url).origin);
     await page.goto(`${host.url}/phone/`);
     expect(new URL(page.url()).origin).toBe(phoneUrl);
+  });
+
+  it('retires the phone build a browser still keeps from the desktop origin', async () => {
+    // The phone build as the host served it at /phone/ before it had an origin of its own.
+    const oldFiles = path.join(import.meta.dirname, '..', '..', 'dist', 'phone');
+    const isOldAddress = (url: URL) =>
+      url.origin === new URL(host.url).origin && url.pathname.startsWith('/phone/');
+    await context.route(isOldAddress, (route) => {
+      const rest = new URL(route.request().url()).pathname.slice('/phone'.length);
+      const file = path.join(oldFiles, rest.endsWith('/') ? `${rest}index.html` : rest);
+      return existsSync(file) ? route.fulfill({ path: file }) : route.fulfill({ status: 404 });
+    });
+    await page.goto(`${host.url}/phone/`);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
+      timeout: 30_000,
+    });
+    await context.unroute(isOldAddress);
+
+    await page.goto(`${host.url}/phone/`);
+    await expect.poll(() => new URL(page.url()).origin, { timeout: 30_000 }).toBe(phoneUrl);
+    await page.goto(`${host.url}/no-app-here`);
+    expect(await page.evaluate(() => navigator.serviceWorker.getRegistrations())).toEqual([]);
+    expect(await page.evaluate(() => caches.keys())).toEqual([]);
   });
 
   it('keeps the phone build out of what the desktop app keeps', async () => {
