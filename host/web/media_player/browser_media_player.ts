@@ -64,7 +64,10 @@ async function probeStatus(url: string): Promise<number | null> {
 
 export interface BrowserMediaPlayer {
   readonly player: MediaPlayer;
+  /** The element that sounds now. */
   readonly element: HTMLAudioElement;
+  /** Both elements: the one that sounds and the one that readies the next song. */
+  readonly elements: readonly HTMLAudioElement[];
   /**
    * Runs the handler the player gave the Media Session for an action, as the system's controls
    * would; answers false when there is none.
@@ -95,12 +98,14 @@ export function createBrowserMediaPlayer(
   origin = location.origin,
   options: Pick<MediaPlayerDeps, 'allowRead'> = {},
 ): BrowserMediaPlayer {
-  const element = new Audio();
+  const [element, spare] = [new Audio(), new Audio()];
   element.preload = 'auto';
+  spare.preload = 'auto';
   const urls = createDeviceUrls(origin);
   const actions: SessionActions = new Map();
   const player = new MediaPlayer({
     element,
+    spare,
     fileUrl: (path) => urls.fileUrl(path),
     imageUrl: (reference) => urls.imageUrl(reference),
     session:
@@ -116,7 +121,10 @@ export function createBrowserMediaPlayer(
   });
   return {
     player,
-    element,
+    get element() {
+      return player.element === spare ? spare : element;
+    },
+    elements: [element, spare],
     triggerSessionAction(action, details = {}) {
       const handler = actions.get(action);
       handler?.({ ...details, action });

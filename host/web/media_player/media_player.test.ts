@@ -24,6 +24,7 @@ class FakeAudio implements MediaElementLike {
   volume = 1;
   paused = true;
   ended = false;
+  readyState = 0;
   error: { code: number; message: string } | null = null;
   plays = 0;
   playFailure: Error | null = null;
@@ -114,7 +115,11 @@ const items = (n: number) => Array.from({ length: n }, (_, i) => item(String.fro
 const urls = createDeviceUrls('http://device.test');
 
 function setup(
-  options: { status?: number | null; allowRead?: (devicePath: string) => Promise<boolean> } = {},
+  options: {
+    status?: number | null;
+    allowRead?: (devicePath: string) => Promise<boolean>;
+    spare?: FakeAudio;
+  } = {},
 ) {
   const element = new FakeAudio();
   const session = new FakeSession();
@@ -138,6 +143,7 @@ function setup(
       return () => clearTimeout(id);
     },
     ...(options.allowRead ? { allowRead: options.allowRead } : {}),
+    ...(options.spare ? { spare: options.spare } : {}),
   });
   const events: Array<Record<string, unknown>> = [];
   const channels = mediaPlayerChannels(player);
@@ -201,6 +207,56 @@ describe('MediaPlayer up next', () => {
     element.finish();
     expect(mediaIds().at(-1)).toBe(list[second!]!.id);
     expect(upNext(of)).toEqual([second, second, 3 - first - second!]);
+  });
+});
+
+describe('MediaPlayer with a spare element', () => {
+  const fileOf = (id: string) => urls.fileUrl(`/storage/emulated/0/Music/${id}.mp3`);
+
+  it('readies the next item once the current one plays and hands over to it at its end', async () => {
+    const spare = new FakeAudio();
+    const { element, player, queue, mediaIds, states } = setup({ spare });
+    await queue(items(3));
+    // The first item's bytes come first.
+    expect(spare.src).toBe('');
+    element.start(120);
+    expect(spare.src).toBe(fileOf('b'));
+    element.finish();
+    expect([player.element, spare.plays, mediaIds()]).toEqual([spare, 1, ['a', 'b']]);
+    // The element that sounded before speaks no more for the player; it readies the next.
+    element.fire('pause');
+    spare.start(60);
+    expect(states().at(-1)).toBe('playing');
+    expect(element.src).toBe(fileOf('c'));
+  });
+
+  const asking = { allowRead: () => Promise.resolve(true) };
+  it.each<[string, (spare: FakeAudio) => void, Partial<typeof asking>]>([
+    ['a spare that failed to load', (spare) => spare.failWith(4), {}],
+    ['a linked file whose bytes were not read yet', () => {}, asking],
+  ])('loads the next item itself past %s', async (_name, spoil, extra) => {
+    const spare = new FakeAudio();
+    const { element, player, queue } = setup({ spare, ...extra });
+    await queue(items(2));
+    element.start(120);
+    spoil(spare);
+    element.finish();
+    await settle();
+    expect([player.element, element.src]).toEqual([element, fileOf('b')]);
+  });
+
+  it('falls back to one element where the browser lets only the first one sound', async () => {
+    const spare = new FakeAudio();
+    spare.playFailure = Object.assign(new Error('not allowed'), { name: 'NotAllowedError' });
+    const { element, player, queue, of } = setup({ spare });
+    await queue(items(3));
+    element.start(120);
+    element.finish();
+    await settle();
+    expect([player.element, element.src, element.plays]).toEqual([element, fileOf('b'), 2]);
+    expect(of('error')).toEqual([]);
+    element.start(120);
+    expect(spare.src).toBe('');
   });
 });
 

@@ -35,6 +35,8 @@ export interface MediaElementLike {
   volume: number;
   readonly paused: boolean;
   readonly ended: boolean;
+  /** 2 and above: the element holds data of its source. */
+  readonly readyState: number;
   readonly error: { readonly code: number; readonly message: string } | null;
   play(): Promise<void>;
   pause(): void;
@@ -70,6 +72,11 @@ export interface SessionControls {
 
 export interface MediaPlayerDeps {
   readonly element: MediaElementLike;
+  /**
+   * A second element that loads the item after the current one while it plays, and takes over at
+   * its end, so the next song sounds without waiting for its first bytes. Absent: one element.
+   */
+  readonly spare?: MediaElementLike;
   /** The host's address for a device file. */
   readonly fileUrl: (devicePath: string) => string;
   /** The loadable address of a picture reference, or null. */
@@ -94,6 +101,7 @@ const POSITION_INTERVAL_MS = 200;
 
 const MEDIA_ERR_ABORTED = 1;
 const MEDIA_ERR_NETWORK = 2;
+const HAVE_CURRENT_DATA = 2;
 
 /** A number argument within [min, max]. */
 function rangeArgument(read: ValueReader, key: string, min: number, max: number): number {
@@ -142,6 +150,14 @@ export class MediaPlayer {
   /** Counts queues given, so an item that follows in a new queue is announced again. */
   private queueCount = 0;
   private announcedUpNext: string | null = null;
+  /** The element that sounds; the other one, if any, readies the next item. */
+  private active: MediaElementLike;
+  private standby: MediaElementLike | null;
+  /** What the standby element holds, ready to take over. */
+  private standbyItem: { readonly id: string; readonly url: string } | null = null;
+  /** The load of this token started on a standby element that took over. */
+  private handedOver = -1;
+  private preloading = true;
   /** The item failed and must be loaded afresh to play. */
   private failed = false;
   /** Paused while a read was being allowed: the item waits, loaded, for "play". */
@@ -151,14 +167,28 @@ export class MediaPlayer {
   private handlersSet = false;
 
   constructor(private readonly deps: MediaPlayerDeps) {
-    const el = deps.element;
-    el.addEventListener('playing', () => this.onPlaying());
-    el.addEventListener('pause', () => this.onPause());
-    el.addEventListener('waiting', () => this.onWaiting());
-    el.addEventListener('ended', () => this.onEnded());
-    el.addEventListener('error', () => void this.onMediaError(this.loadToken));
-    el.addEventListener('durationchange', () => this.reportPosition());
-    el.addEventListener('seeked', () => this.reportPosition());
+    this.active = deps.element;
+    this.standby = deps.spare ?? null;
+    for (const el of [deps.element, deps.spare]) {
+      if (!el) continue;
+      // Only the element that sounds speaks for the player.
+      const on = (type: string, handle: () => void) =>
+        el.addEventListener(type, () => {
+          if (el === this.active) handle();
+        });
+      on('playing', () => this.onPlaying());
+      on('pause', () => this.onPause());
+      on('waiting', () => this.onWaiting());
+      on('ended', () => this.onEnded());
+      on('error', () => void this.onMediaError(this.loadToken));
+      on('durationchange', () => this.reportPosition());
+      on('seeked', () => this.reportPosition());
+    }
+  }
+
+  /** The element that sounds now. */
+  get element(): MediaElementLike {
+    return this.active;
   }
 
   /** The queue item being played, if any. */
@@ -250,7 +280,7 @@ export class MediaPlayer {
         this.setSpeed(rangeArgument(readArgs(args), 'speed', MIN_SPEED, MAX_SPEED));
         return null;
       case 'setVolume':
-        this.deps.element.volume = rangeArgument(readArgs(args), 'volume', 0, 1);
+        this.setVolume(rangeArgument(readArgs(args), 'volume', 0, 1));
         return null;
       case 'dispose':
         this.dispose();
@@ -356,7 +386,7 @@ export class MediaPlayer {
       this.loadCurrent();
       return;
     }
-    if (this.stateText === 'ended') this.deps.element.currentTime = 0;
+    if (this.stateText === 'ended') this.active.currentTime = 0;
     this.startElement(this.loadToken);
   }
 
@@ -366,7 +396,7 @@ export class MediaPlayer {
       this.stop();
       return;
     }
-    this.deps.element.pause();
+    this.active.pause();
     // Reported here rather than from the element, which also pauses when a new source loads.
     if (this.stateText === 'playing' || this.stateText === 'buffering') {
       this.stopTicking();
@@ -396,7 +426,7 @@ export class MediaPlayer {
 
   private seekTo(position: number): void {
     if (!this.current || this.failed || this.cancelStart) return;
-    this.deps.element.currentTime = position / 1000;
+    this.active.currentTime = position / 1000;
     this.reportPosition();
   }
 
@@ -412,12 +442,22 @@ export class MediaPlayer {
     this.emit({ type: 'shuffleModeChanged', enabled });
   }
 
+  /** Both elements, so the one that takes over sounds the same. */
+  private get elements(): MediaElementLike[] {
+    return this.standby ? [this.active, this.standby] : [this.active];
+  }
+
   private setSpeed(speed: number): void {
-    const el = this.deps.element;
-    el.preservesPitch = true;
-    // A new source starts at the default rate, so both are set.
-    el.defaultPlaybackRate = speed;
-    el.playbackRate = speed;
+    for (const el of this.elements) {
+      el.preservesPitch = true;
+      // A new source starts at the default rate, so both are set.
+      el.defaultPlaybackRate = speed;
+      el.playbackRate = speed;
+    }
+  }
+
+  private setVolume(volume: number): void {
+    for (const el of this.elements) el.volume = volume;
   }
 
   private dispose(): void {
@@ -433,10 +473,11 @@ export class MediaPlayer {
     this.loadToken++;
     this.failed = false;
     this.stopTicking();
-    const el = this.deps.element;
+    const el = this.active;
     el.pause();
     el.removeAttribute('src');
     el.load();
+    this.clearStandby();
     this.setState('idle');
     this.setPlaying(false);
     this.deps.session?.setPlaybackState('none');
@@ -468,6 +509,17 @@ export class MediaPlayer {
     this.holdStart = false;
     this.failed = false;
     this.stopTicking();
+    const allowRead = isDevicePath(item.url) ? this.deps.allowRead : undefined;
+    // A file that may need asking for is taken over only once its bytes were read.
+    const tookOver =
+      options.pausedAt === undefined &&
+      item.url !== '' &&
+      this.takeOver(item, allowRead ? HAVE_CURRENT_DATA : 0);
+    // The ready element starts before anything is told, so the telling takes no time from the sound.
+    if (tookOver) {
+      this.handedOver = token;
+      this.startElement(token);
+    }
     this.emit({
       type: 'mediaChanged',
       media: { id: item.id, title: item.title, artist: item.artist, album: item.album },
@@ -478,7 +530,12 @@ export class MediaPlayer {
       album: item.album,
       artworkUrl: this.deps.imageUrl(item.artworkUrl),
     });
-    const el = this.deps.element;
+    if (tookOver) {
+      this.setState('buffering', true);
+      this.emit({ type: 'positionChanged', position: 0, duration: 0 });
+      return;
+    }
+    const el = this.active;
     if (item.url === '') {
       el.pause();
       el.removeAttribute('src');
@@ -499,7 +556,6 @@ export class MediaPlayer {
     }
     this.setState('buffering', true);
     this.emit({ type: 'positionChanged', position: 0, duration: 0 });
-    const allowRead = isDevicePath(item.url) ? this.deps.allowRead : undefined;
     if (!allowRead) {
       el.src = source;
       this.startElement(token);
@@ -525,11 +581,17 @@ export class MediaPlayer {
   }
 
   private startElement(token: number): void {
-    this.deps.element.play().catch((error: unknown) => {
+    this.active.play().catch((error: unknown) => {
       if (token !== this.loadToken) return;
       const name = error instanceof Error ? error.name : '';
       // A new source interrupts the last play; a source that cannot play reports through "error".
       if (name === 'AbortError' || name === 'NotSupportedError') return;
+      if (name === 'NotAllowedError' && this.handedOver === token) {
+        // This browser lets only the element the user started sound: one element from now on.
+        this.preloading = false;
+        this.takeBack();
+        return;
+      }
       if (name === 'NotAllowedError') {
         this.emit({ type: 'error', error: PLAYBACK_NEEDS_TAP });
         this.setState('paused');
@@ -540,11 +602,29 @@ export class MediaPlayer {
     });
   }
 
+  /** The element that sounded before takes the current item back and loads it itself. */
+  private takeBack(): void {
+    const standby = this.standby;
+    if (!standby) return;
+    const refused = this.active;
+    refused.pause();
+    refused.removeAttribute('src');
+    refused.load();
+    this.standby = refused;
+    this.active = standby;
+    this.standbyItem = null;
+    const item = this.current;
+    if (!item) return;
+    const token = ++this.loadToken;
+    this.active.src = isDevicePath(item.url) ? this.deps.fileUrl(item.url) : item.url;
+    this.startElement(token);
+  }
+
   private async onMediaError(token: number): Promise<void> {
     const item = this.current;
-    const code = this.deps.element.error?.code;
+    const code = this.active.error?.code;
     if (!item || this.failed || token !== this.loadToken || code === MEDIA_ERR_ABORTED) return;
-    const src = this.deps.element.src;
+    const src = this.active.src;
     // The element tells a missing file and a bad one apart no better than "not supported".
     const status = await this.deps.probe(src).catch(() => null);
     if (token !== this.loadToken) return;
@@ -581,12 +661,13 @@ export class MediaPlayer {
     this.deps.session?.setPlaybackState('playing');
     this.reportPosition();
     this.stopTicker ??= this.deps.every(POSITION_INTERVAL_MS, () => this.reportPosition());
+    this.preloadUpNext();
   }
 
   private onPause(): void {
     // The end of an item pauses the element too, which "ended" handles; so does a new source, which
     // is still buffering.
-    const el = this.deps.element;
+    const el = this.active;
     if (el.ended || this.failed || !this.current || this.stateText !== 'playing') return;
     this.stopTicking();
     this.reportPosition();
@@ -612,7 +693,7 @@ export class MediaPlayer {
       return;
     }
     if (target === cursor) {
-      this.deps.element.currentTime = 0;
+      this.active.currentTime = 0;
       this.startElement(this.loadToken);
       return;
     }
@@ -630,6 +711,47 @@ export class MediaPlayer {
     if (key === this.announcedUpNext) return;
     this.announcedUpNext = key;
     this.emit({ type: 'upNextChanged', index });
+    if (this.stateText === 'playing') this.preloadUpNext();
+  }
+
+  /**
+   * Readies the item that follows on the standby element while the current one plays (never
+   * before: the current one's first bytes come first), unless it needs asking or has no address.
+   */
+  private preloadUpNext(): void {
+    const { order, cursor } = this.playOrder;
+    const at = cursor < 0 ? null : cursorAtEnd(cursor, order.length, this.repeat);
+    const index = at === null ? undefined : order[at];
+    const item = index === undefined ? undefined : this.items[index];
+    const standby = this.standby;
+    if (!item || at === cursor || !standby || !this.preloading || item.url === '') return;
+    if (this.standbyItem?.id === item.id && this.standbyItem.url === item.url) return;
+    this.standbyItem = { id: item.id, url: item.url };
+    standby.src = isDevicePath(item.url) ? this.deps.fileUrl(item.url) : item.url;
+  }
+
+  private clearStandby(): void {
+    const standby = this.standby;
+    if (!standby || !this.standbyItem) return;
+    this.standbyItem = null;
+    standby.pause();
+    standby.removeAttribute('src');
+    standby.load();
+  }
+
+  /** Lets the standby element, which holds `item` ready, take over from the one that sounded. */
+  private takeOver(item: MediaItemMap, readiness: number): boolean {
+    const standby = this.standby;
+    const ready = this.standbyItem;
+    if (!standby || ready?.id !== item.id || ready.url !== item.url || standby.error) return false;
+    if (standby.readyState < readiness) return false;
+    const previous = this.active;
+    previous.pause();
+    this.active = standby;
+    this.standby = previous;
+    this.standbyItem = null;
+    if (standby.currentTime !== 0) standby.currentTime = 0;
+    return true;
   }
 
   private stopTicking(): void {
@@ -639,7 +761,7 @@ export class MediaPlayer {
 
   private reportPosition(): void {
     if (!this.current || this.failed) return;
-    const el = this.deps.element;
+    const el = this.active;
     const position = Math.max(0, Math.floor(el.currentTime * 1000));
     const duration = Number.isFinite(el.duration) ? Math.floor(el.duration * 1000) : 0;
     this.emit({ type: 'positionChanged', position, duration });

@@ -677,6 +677,18 @@ describe('PlayerNotifier online entries in turn', () => {
     ]);
   });
 
+  it('an address found before the player names its current song goes in once it does', async () => {
+    const { store, sent, streams, emit } = await setup();
+    streams((id) => ({ url: `http://h/${id}.mp3` }));
+    await store.setPlaylist([song({ id: 'a' }), online('o2')], 0);
+    emit({ type: 'upNextChanged', index: 1 });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(sent().map((c) => c[0])).toEqual(['setPlaylist']);
+    emit({ type: 'mediaChanged', media: { id: 'a' } });
+    await vi.waitFor(() => expect(sent().at(-1)?.[0]).toBe('updateQueue'));
+    expect(urlsOf(sent().at(-1)![1])[1]).toBe('http://h/o2.mp3');
+  });
+
   it('an entry reached without its address plays once resolved, asked for only once', async () => {
     const { t, store, sent, emit, playing } = await setup();
     let answer: (value: WireValue) => void = () => {};

@@ -168,6 +168,8 @@ export class PlayerNotifier extends Notifier<PlayerState> {
   private readonly resolving = new Map<SongModel, Promise<string | null>>();
   /** Songs resolved ahead of their turn once already; a failed one is tried again at its turn. */
   private readonly aheadTried = new WeakSet<SongModel>();
+  /** Addresses found ahead before the native player told which song it is on. */
+  private readonly aheadWaiting = new Map<SongModel, string>();
   /** The entry being resolved to play now. */
   private loadingSong: SongModel | null = null;
   /** The restored song and where it was, until it plays or another song is current. */
@@ -274,6 +276,10 @@ export class PlayerNotifier extends Notifier<PlayerState> {
     const changed = song.id !== this.state.currentSong?.id;
     if (changed && this.restoredAt?.song.id !== song.id) this.restoredAt = null;
     this.update(changed ? { currentSong: song, position: 0, duration: 0 } : { currentSong: song });
+    for (const [waiting, url] of this.aheadWaiting) {
+      this.aheadWaiting.delete(waiting);
+      void this.applyAhead(waiting, url);
+    }
     // The native player reached an online entry without an address: it is resolved now.
     if (isUnresolvedOnlineSong(song) && this.loadingSong !== song) {
       const index = this.state.playlist.indexOf(song);
@@ -294,13 +300,21 @@ export class PlayerNotifier extends Notifier<PlayerState> {
   private async resolveAhead(song: SongModel): Promise<void> {
     this.log(`PlayerProvider: Resolving up next: ${song.title}`);
     const url = await this.resolveStream(song);
-    if (url === null) return;
+    if (url !== null) await this.applyAhead(song, url);
+  }
+
+  private async applyAhead(song: SongModel, url: string): Promise<void> {
     await this.send(this.latestChoice, async () => {
       const { playlist, currentSong } = this.state;
       const at = playlist.indexOf(song);
       const current = queuePosition(playlist, currentSong);
       // Only into the queue the native player holds, and never over the song it is on.
-      if (at < 0 || current < 0 || at === current || playlist !== this.audio.items) return;
+      if (at < 0 || at === current || playlist !== this.audio.items) return;
+      // A queue just sent has no current song yet; the address goes in once it has.
+      if (current < 0) {
+        this.aheadWaiting.set(song, url);
+        return;
+      }
       const queue = [...playlist];
       queue[at] = resolvedSong(song, url);
       this.update({ playlist: queue });
