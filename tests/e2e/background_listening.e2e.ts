@@ -181,7 +181,8 @@ describe('listening with the page hidden, desktop build', () => {
 
 /**
  * The phone build as any static host serves it, with a catalogue of its own short tracks in place
- * of the shipped demo (which is not precached, so the page asks for it).
+ * of the shipped demo's (streams are not precached, so the page asks for them). The shipped covers
+ * stay: the service worker precaches them and installs only once it has them all.
  */
 async function phoneSiteWithCatalogue(site: string, tracks: string): Promise<void> {
   const build = await phoneBuild();
@@ -189,6 +190,7 @@ async function phoneSiteWithCatalogue(site: string, tracks: string): Promise<voi
   for (const entry of await readdir(build)) {
     if (entry !== 'catalogue') await symlink(path.join(build, entry), path.join(site, entry));
   }
+  await symlink(path.join(build, 'catalogue', 'cover'), path.join(site, 'catalogue', 'cover'));
   const index: StaticTrack[] = [];
   for (const [i, title] of streamTitles.entries()) {
     const file = path.join(site, 'catalogue', 'stream', `night${two(i)}.mp3`);
