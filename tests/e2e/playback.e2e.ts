@@ -117,7 +117,7 @@ describe('playback', () => {
     expect(paused).toBe(true);
   });
 
-  it('resolves unresolved catalogue songs through the extractor before skipping to them', async () => {
+  it('resolves queued catalogue songs through the extractor before their turn comes', async () => {
     expect(await inPage<boolean>('return online.initialize();')).toBe(true);
     // Search results go into the queue unresolved, as the search screen puts them there.
     const ids = await inPage<string[]>(`
@@ -135,16 +135,19 @@ describe('playback', () => {
     expect(resolvedUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//);
     const playing = await inPage<string>('return host.mediaPlayer.element.currentSrc;');
     expect(playing).toBe(resolvedUrl);
-    await until(`s.position > 300`);
+    // The entry after the playing one gets its stream while this one plays, so a skip finds it ready.
+    await until(`!!s.playlist[2]?.filePath && !s.playlist[2].filePath.startsWith('placeholder')`);
 
+    const ready = '✅ URL already loaded, calling _audioService.next()';
+    const readyBefore = session.consoleLines.filter((line) => line === ready).length;
     await inPage(`host.mediaPlayer.triggerSessionAction('nexttrack');`);
     await until(`s.currentSong?.id === '${t2}' && s.isPlaying && !s.isLoading`);
     expect(await inPage<boolean>('return store.state.playlist.every((x) => !!x.filePath);')).toBe(
       true,
     );
     await expect
-      .poll(() => session.consoleLines)
-      .toContain('⏳ URL not loaded, calling _loadSongUrlAndPlay(2)');
+      .poll(() => session.consoleLines.filter((line) => line === ready).length)
+      .toBe(readyBefore + 1);
   });
 
   it('reports a missing file readably and plays on after it', async () => {
