@@ -145,6 +145,7 @@ describe('fixed external names', () => {
       'isPlayingChanged',
       'positionChanged',
       'mediaChanged',
+      'upNextChanged',
       'error',
       'repeatModeChanged',
       'shuffleModeChanged',
