@@ -133,6 +133,35 @@ async function searchAndTapFirst(page: Page): Promise<void> {
   await first.click();
 }
 
+const STORE = `window.melodoraHost.container.read(window.melodoraHost.app.playerProvider)`;
+
+/**
+ * Plays a catalogue song, pauses it part way, reloads the app and plays on: the song goes on from
+ * where it was, as a device song does.
+ */
+async function resumeAfterReload(page: Page, reopened: () => Promise<void>): Promise<void> {
+  const evaluate: Evaluate = (expression) => page.evaluate(expression);
+  await goHome(page);
+  await searchAndTapFirst(page);
+  await until(evaluate, `${STATE}.isPlaying && ${STATE}.position > 1200`);
+  await evaluate(`${STORE}.pause()`);
+  await until(evaluate, `!${STATE}.isPlaying`);
+  const kept = await evaluate<number>(`${STATE}.position`);
+  // The queue is kept a moment after it changes.
+  await page.waitForTimeout(1000);
+  await page.reload();
+  await reopened();
+  const title = JSON.stringify(streamTitles[0]);
+  await until(evaluate, `${STATE}.currentSong?.title === ${title} && ${STATE}.position > 0`);
+  expect(Math.abs((await evaluate<number>(`${STATE}.position`)) - kept)).toBeLessThan(300);
+  // What the mini player's play button runs (an app-open ad may cover the page after a reload).
+  await evaluate(`${STORE}.togglePlay()`);
+  await until(evaluate, `${STATE}.isPlaying`);
+  const at = await evaluate<number>('window.melodoraHost.mediaPlayer.element.currentTime * 1000');
+  expect(at).toBeGreaterThan(kept - 300);
+  await evaluate(`${STORE}.pause()`);
+}
+
 const libraryRow = (page: Page, title: string) =>
   page.getByRole('list', { name: 'My Music' }).getByRole('listitem').filter({ hasText: title });
 
@@ -176,6 +205,12 @@ describe('listening with the page hidden, desktop build', () => {
   it('plays a queue of catalogue songs to its last song', async () => {
     await goHome(driven.page);
     driven = await playHidden(chromium, driven, searchAndTapFirst, streamTitles);
+  });
+
+  it('resumes a catalogue song where it was after a reload', async () => {
+    await resumeAfterReload(driven.page, async () => {
+      await driven.page.waitForSelector('html[data-host-connected="true"]', { timeout: 30_000 });
+    });
   });
 });
 
@@ -255,5 +290,14 @@ describe('listening with the page hidden, phone build', () => {
   it('plays a queue of catalogue songs to its last song', async () => {
     await goHome(driven.page);
     driven = await playHidden(chromium, driven, searchAndTapFirst, streamTitles);
+  });
+
+  it('resumes a catalogue song where it was after a reload', async () => {
+    await resumeAfterReload(driven.page, async () => {
+      await driven.page.waitForFunction(() => window.melodoraHost !== undefined, null, {
+        timeout: 30_000,
+        polling: 100,
+      });
+    });
   });
 });

@@ -677,6 +677,20 @@ describe('PlayerNotifier online entries in turn', () => {
     ]);
   });
 
+  it('an address found ahead goes in again when the queue comes back without it', async () => {
+    const { t, store, sent, streams, emit, playing } = await setup();
+    streams((id) => ({ url: `http://h/${id}.mp3` }));
+    const queue = [song({ id: 'a' }), online('o2')];
+    await playing(queue, 0);
+    emit({ type: 'upNextChanged', index: 1 });
+    await vi.waitFor(() => expect(sent().at(-1)?.[0]).toBe('updateQueue'));
+    await store.setPlaylist(queue, 0);
+    emit({ type: 'upNextChanged', index: 1 });
+    await vi.waitFor(() => expect(sent().at(-1)?.[0]).toBe('updateQueue'));
+    expect(urlsOf(sent().at(-1)![1])[1]).toBe('http://h/o2.mp3');
+    expect(t.channels.callsTo(ONLINE, 'getBestAudioStream')).toHaveLength(1);
+  });
+
   it('an address found before the player names its current song goes in once it does', async () => {
     const { store, sent, streams, emit } = await setup();
     streams((id) => ({ url: `http://h/${id}.mp3` }));

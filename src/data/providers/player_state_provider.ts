@@ -168,6 +168,8 @@ export class PlayerNotifier extends Notifier<PlayerState> {
   private readonly resolving = new Map<SongModel, Promise<string | null>>();
   /** Songs resolved ahead of their turn once already; a failed one is tried again at its turn. */
   private readonly aheadTried = new WeakSet<SongModel>();
+  /** Addresses found ahead, by record, for a queue sent again with the record unresolved. */
+  private readonly aheadUrls = new WeakMap<SongModel, string>();
   /** Addresses found ahead before the native player told which song it is on. */
   private readonly aheadWaiting = new Map<SongModel, string>();
   /** The entry being resolved to play now. */
@@ -292,7 +294,13 @@ export class PlayerNotifier extends Notifier<PlayerState> {
   /** The entry after the current one gets its address while the current one plays. */
   private onUpNext(song: SongModel | null): void {
     if (!song || !isUnresolvedOnlineSong(song) || song === this.state.currentSong) return;
-    if (this.aheadTried.has(song) || !this.state.playlist.includes(song)) return;
+    if (!this.state.playlist.includes(song)) return;
+    const known = this.aheadUrls.get(song);
+    if (known !== undefined) {
+      void this.applyAhead(song, known);
+      return;
+    }
+    if (this.aheadTried.has(song)) return;
     this.aheadTried.add(song);
     void this.resolveAhead(song);
   }
@@ -300,7 +308,9 @@ export class PlayerNotifier extends Notifier<PlayerState> {
   private async resolveAhead(song: SongModel): Promise<void> {
     this.log(`PlayerProvider: Resolving up next: ${song.title}`);
     const url = await this.resolveStream(song);
-    if (url !== null) await this.applyAhead(song, url);
+    if (url === null) return;
+    this.aheadUrls.set(song, url);
+    await this.applyAhead(song, url);
   }
 
   private async applyAhead(song: SongModel, url: string): Promise<void> {

@@ -134,4 +134,42 @@ describe('PlaybackFailureNotice', () => {
     const bar = screen.queryByText(/cannot be played/);
     expect(bar?.textContent ?? null).toBe(shown);
   });
+
+  it.each([
+    [
+      'a stream',
+      onlineSong('a', 'http://h/a'),
+      'Stream not found: http://h/a',
+      'Failed to load audio stream',
+    ],
+    [
+      'a device file',
+      new SongModel({
+        id: 'd',
+        title: 'D',
+        artist: 'A',
+        album: 'B',
+        duration: '1:00',
+        filePath: '/x.mp3',
+      }),
+      'File not found: /x.mp3',
+      'This song cannot be played',
+    ],
+  ])('%s that fails inside the player says so', async (_name, song, error, shown) => {
+    const t = createTestContainer();
+    for (const method of ['initialize', 'setPlaylist', 'next'] as const) {
+      t.channels.on(PLAYER, method, null);
+    }
+    const store = t.container.read(playerProvider);
+    await store.ready;
+    await store.setPlaylist([song], 0);
+    showNotice(t);
+    await act(async () => {
+      const emit = (event: WireValue) => t.channels.emit(ChannelName.mediaPlayerEvents, event);
+      emit({ type: 'mediaChanged', media: { id: song.id } });
+      emit({ type: 'error', error });
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.getByText(shown)).toBeTruthy();
+  });
 });
