@@ -92,9 +92,11 @@ describe('cutting on the phone build, with no device host', () => {
         characterData: true,
       });
     });
-    await page.getByRole('button', { name: 'Save Trim' }).click();
     const ad = page.getByRole('dialog', { name: 'Interstitial test ad' });
     const done = page.getByText('✅ Audio trimmed successfully!');
+    // The message of the clip cut before may still be up; the one awaited must be this clip's.
+    await done.waitFor({ state: 'hidden', timeout: 10_000 });
+    await page.getByRole('button', { name: 'Save Trim' }).click();
     await ad.or(done).first().waitFor({ timeout: 20_000 });
     if (await ad.isVisible()) await page.getByRole('button', { name: 'Close ad' }).click();
     await done.waitFor({ timeout: 30_000 });

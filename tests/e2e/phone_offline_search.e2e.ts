@@ -12,13 +12,14 @@ import { openPhoneApp, type PhoneSession } from './phone_harness';
 // fall back on), after the network went away.
 
 const projectRoot = path.resolve(import.meta.dirname, '..', '..');
-const autoBuildDir = path.join(projectRoot, 'node_modules', '.cache', 'melodora-phone-e2e-auto');
+const autoBuildDir = path.join(projectRoot, 'node_modules', '.cache', 'melodora-e2e-auto');
 
 let session: PhoneSession;
 
 beforeAll(async () => {
   process.env.VITE_MELODORA_CATALOGUE = 'auto';
-  if (await isBuildStale(projectRoot, autoBuildDir)) await buildApp(projectRoot, autoBuildDir);
+  if (await isBuildStale(projectRoot, autoBuildDir))
+    await buildApp(projectRoot, autoBuildDir, { testHooks: true });
   session = await openPhoneApp(path.join(autoBuildDir, 'phone'));
   // Nothing leaves this machine, whatever the build would ask for.
   await session.context.route(
