@@ -137,6 +137,8 @@ describe('playback', () => {
     expect(playing).toBe(resolvedUrl);
     await until(`s.position > 300`);
 
+    // The song after the one that plays gets its stream ahead of its turn.
+    await until(`!!s.playlist[2]?.filePath`);
     await inPage(`host.mediaPlayer.triggerSessionAction('nexttrack');`);
     await until(`s.currentSong?.id === '${t2}' && s.isPlaying && !s.isLoading`);
     expect(await inPage<boolean>('return store.state.playlist.every((x) => !!x.filePath);')).toBe(
@@ -144,7 +146,7 @@ describe('playback', () => {
     );
     await expect
       .poll(() => session.consoleLines)
-      .toContain('⏳ URL not loaded, calling _loadSongUrlAndPlay(2)');
+      .toContain('✅ URL already loaded, calling _audioService.next()');
   });
 
   it('reports a missing file readably and plays on after it', async () => {
