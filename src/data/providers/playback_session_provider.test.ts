@@ -12,20 +12,13 @@ import {
   type StoredSession,
 } from './playback_session_provider';
 import { playerProvider } from './player_state_provider';
+import { deviceSong } from '../testing/song_fixture';
 
 const PLAYER = ChannelName.mediaPlayer;
 const EVENTS = ChannelName.mediaPlayerEvents;
 const FILES = ChannelName.files;
 
-const device = (id: string) =>
-  new SongModel({
-    id,
-    title: id,
-    artist: 'A',
-    album: 'B',
-    duration: '1:00',
-    filePath: `/m/${id}.mp3`,
-  });
+const device = (id: string) => deviceSong(id);
 const online = (id: string) =>
   new SongModel({
     id,
