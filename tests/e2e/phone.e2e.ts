@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeTone } from '../../host/server/tone_writer';
 import { appLocalizationsEn as en } from '../../src/localization/app_localizations_en';
 import { openPhoneApp, phoneBuild, type PhoneSession } from './phone_harness';
+import { closeInterstitial } from './ad_steps';
 
 // File names that say nothing, so what the library shows can only come from the tags.
 const TONES = [
@@ -44,14 +45,6 @@ async function backHome(page: Page) {
     .click();
   await page.keyboard.press('Escape');
   await page.waitForSelector('[data-screen="home"]');
-}
-
-async function closeInterstitial(page: Page) {
-  const interstitial = page.getByRole('dialog', { name: 'Interstitial test ad' });
-  if ((await interstitial.count()) > 0) {
-    await interstitial.getByRole('button', { name: 'Close ad' }).click();
-    await interstitial.waitFor({ state: 'detached' });
-  }
 }
 
 const songRows = (page: Page) => page.getByRole('list', { name: 'My Music' }).getByRole('listitem');

@@ -11,6 +11,7 @@ import {
   languageTextsEn,
 } from '../../src/localization/app_localizations_en';
 import { openPhoneApp, phoneBuild, putPageFile, type PhoneSession } from './phone_harness';
+import { closeInterstitial } from './ad_steps';
 
 // The phone build's library in a persistent profile, across reloads: what My Music lists, what
 // "Add music" says, and search with the network gone.
@@ -29,14 +30,6 @@ async function openLibrary(page: Page) {
 async function backHome(page: Page) {
   await page.keyboard.press('Escape');
   await page.waitForSelector('[data-screen="home"]');
-}
-
-async function closeInterstitial(page: Page) {
-  const interstitial = page.getByRole('dialog', { name: 'Interstitial test ad' });
-  if ((await interstitial.count()) > 0) {
-    await interstitial.getByRole('button', { name: 'Close ad' }).click();
-    await interstitial.waitFor({ state: 'detached' });
-  }
 }
 
 async function searchOnline(page: Page, query: string) {

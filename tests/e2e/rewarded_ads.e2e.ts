@@ -12,6 +12,7 @@ import {
   type AppSession,
   type DeviceHost,
 } from './harness';
+import { closeInterstitial } from './ad_steps';
 
 // A track of the demo catalogue the host creates on its first start.
 const TITLE = 'Copper Kettle Waltz';
@@ -23,13 +24,6 @@ describe('rewarded ads tapped twice', () => {
   let session: AppSession;
   const page = () => session.page;
   const rewardedAd = () => page().getByRole('dialog', { name: 'Rewarded test ad' });
-  const closeInterstitial = async () => {
-    const interstitial = page().getByRole('dialog', { name: 'Interstitial test ad' });
-    if ((await interstitial.count()) > 0) {
-      await interstitial.getByRole('button', { name: 'Close ad' }).click();
-      await interstitial.waitFor({ state: 'detached' });
-    }
-  };
   /** Waits out the countdown, closes the ad and answers how many rewarded ads were put up. */
   const watchToTheEnd = async () => {
     await rewardedAd().getByText('Reward earned').waitFor({ timeout: 15_000 });
@@ -57,7 +51,7 @@ describe('rewarded ads tapped twice', () => {
       .click();
     const field = page().getByRole('textbox', { name: en.searchOnlineMusic });
     await field.waitFor();
-    await closeInterstitial();
+    await closeInterstitial(page());
     await field.fill('Copper Kettle');
     await field.press('Enter');
     await page()
