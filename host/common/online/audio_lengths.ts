@@ -8,14 +8,6 @@ const ascii = (bytes: Uint8Array, at: number, length: number): string =>
 const view = (bytes: Uint8Array): DataView =>
   new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
 
-/** The size of an ID3v2 tag at the start (header and footer included); 0 when there is none. */
-export function id3Size(head: Uint8Array): number {
-  if (head.length < 10 || ascii(head, 0, 3) !== 'ID3') return 0;
-  const size = head.subarray(6, 10).reduce((total, b) => total * 128 + (b & 0x7f), 0);
-  const footer = (head[5]! & 0x10) !== 0 ? 10 : 0;
-  return 10 + size + footer;
-}
-
 // Bit rates in kbps by [MPEG-1 or not][layer III, II, I][index].
 const BIT_RATES: readonly (readonly (readonly number[])[])[] = [
   [

@@ -1,6 +1,5 @@
 import {
   flacSeconds,
-  id3Size,
   lastGranule,
   mp3Seconds,
   mp4Box,
@@ -9,6 +8,7 @@ import {
   wavSeconds,
 } from './audio_lengths';
 import { kindOfBytes } from './audio_kind';
+import { id3v2Length } from '../media_types';
 
 /** What one range read takes of a stream: enough for the headers that give its length. */
 const WINDOW_BYTES = 64 * 1024;
@@ -86,7 +86,7 @@ type Reader = (range: string) => Promise<Piece | undefined>;
 
 /** An mp3, its ID3 tag skipped however large its pictures make it. */
 async function mp3Length(head: Piece, read: Reader): Promise<number | undefined> {
-  const tag = id3Size(head.bytes);
+  const tag = id3v2Length(head.bytes);
   if (head.total !== undefined && tag >= head.total) return undefined;
   const audio =
     tag + MIN_AUDIO_BYTES <= head.bytes.length || head.bytes.length < WINDOW_BYTES
