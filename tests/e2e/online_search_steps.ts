@@ -1,0 +1,21 @@
+import type { Page } from 'playwright-core';
+import { appLocalizationsEn as en } from '../../src/localization/app_localizations_en';
+
+/** Closes the interstitial the online entry may show first. */
+export async function closeInterstitial(page: Page): Promise<void> {
+  const interstitial = page.getByRole('dialog', { name: 'Interstitial test ad' });
+  if ((await interstitial.count()) > 0) {
+    await interstitial.getByRole('button', { name: 'Close ad' }).click();
+    await interstitial.waitFor({ state: 'detached' });
+  }
+}
+
+/** From home, as a user: the online entry (past its interstitial), then a search. */
+export async function searchOnline(page: Page, query: string): Promise<void> {
+  await page.getByRole('button', { name: /^Search Songs Online/ }).click();
+  const field = page.getByRole('textbox', { name: en.searchOnlineMusic });
+  await field.waitFor();
+  await closeInterstitial(page);
+  await field.fill(query);
+  await field.press('Enter');
+}
