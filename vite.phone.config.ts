@@ -89,10 +89,13 @@ export default defineConfig({
       registerType: 'prompt',
       injectRegister: false,
       injectManifest: {
-        // The demo catalogue's index and covers, so search answers offline; its streams stay out,
-        // as a precached answer ignores Range and seeking would snap back.
-        globPatterns: ['**/*.{js,css,html,svg,png,jpg,webmanifest}', 'catalogue/index.json'],
-        globIgnores: ['catalogue/stream/**'],
+        // The demo catalogue too (index, covers and streams), so its search answers and its
+        // tracks play offline; the service worker answers Range from the precache for seeking.
+        globPatterns: [
+          '**/*.{js,css,html,svg,png,jpg,webmanifest}',
+          'catalogue/index.json',
+          'catalogue/stream/**',
+        ],
       },
       manifest: {
         name: 'Melodora',

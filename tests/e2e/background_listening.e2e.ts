@@ -216,8 +216,8 @@ describe('listening with the page hidden, desktop build', () => {
 
 /**
  * The phone build as any static host serves it, with a catalogue of its own short tracks in place
- * of the shipped demo's (streams are not precached, so the page asks for them). The shipped covers
- * stay: the service worker precaches them and installs only once it has them all.
+ * of the shipped demo's (its streams are not precached, so the page asks for them). The shipped
+ * covers and streams stay: the service worker precaches them and installs only once it has them all.
  */
 async function phoneSiteWithCatalogue(site: string, tracks: string): Promise<void> {
   const build = await phoneBuild();
@@ -226,6 +226,10 @@ async function phoneSiteWithCatalogue(site: string, tracks: string): Promise<voi
     if (entry !== 'catalogue') await symlink(path.join(build, entry), path.join(site, entry));
   }
   await symlink(path.join(build, 'catalogue', 'cover'), path.join(site, 'catalogue', 'cover'));
+  for (const entry of await readdir(path.join(build, 'catalogue', 'stream'))) {
+    const shipped = path.join('catalogue', 'stream', entry);
+    await symlink(path.join(build, shipped), path.join(site, shipped));
+  }
   const index: StaticTrack[] = [];
   for (const [i, title] of streamTitles.entries()) {
     const file = path.join(site, 'catalogue', 'stream', `night${two(i)}.mp3`);

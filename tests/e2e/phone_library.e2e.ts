@@ -6,12 +6,9 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DeviceFolder } from '../../host/protocol/device_paths';
 import { writeTone } from '../../host/server/tone_writer';
-import {
-  appLocalizationsEn as en,
-  languageTextsEn,
-} from '../../src/localization/app_localizations_en';
+import { languageTextsEn } from '../../src/localization/app_localizations_en';
+import { searchOnline } from './online_search_steps';
 import { openPhoneApp, phoneBuild, putPageFile, type PhoneSession } from './phone_harness';
-import { closeInterstitial } from './ad_steps';
 
 // The phone build's library in a persistent profile, across reloads: what My Music lists, what
 // "Add music" says, and search with the network gone.
@@ -30,15 +27,6 @@ async function openLibrary(page: Page) {
 async function backHome(page: Page) {
   await page.keyboard.press('Escape');
   await page.waitForSelector('[data-screen="home"]');
-}
-
-async function searchOnline(page: Page, query: string) {
-  await page.getByRole('button', { name: /^Search Songs Online/ }).click();
-  const field = page.getByRole('textbox', { name: en.searchOnlineMusic });
-  await field.waitFor();
-  await closeInterstitial(page);
-  await field.fill(query);
-  await field.press('Enter');
 }
 
 const titlesListed = async (page: Page) => (await songRows(page).allInnerTexts()).join('\n');

@@ -1,5 +1,6 @@
 /// <reference lib="webworker" />
-import { cleanupOutdatedCaches, precacheAndRoute } from 'workbox-precaching';
+import { addPlugins, cleanupOutdatedCaches, precacheAndRoute } from 'workbox-precaching';
+import { RangeRequestsPlugin } from 'workbox-range-requests';
 import { sniffAudioType } from '../../common/media_types';
 import { coverPathFor } from '../opfs/cover_path';
 import { DeviceStorage } from '../opfs/device_storage';
@@ -12,8 +13,12 @@ declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: { url: string; revision: string | null }[];
 };
 
-// The app shell, precached so the installed app opens without a network.
+// The app shell and the demo catalogue, precached so the installed app opens and plays without a
+// network; Range is answered from the cache so the demo tracks seek.
 cleanupOutdatedCaches();
+// The plugin's class types its callback as optional, which exact optional types refuse.
+type PrecachePlugin = Parameters<typeof addPlugins>[0][number];
+addPlugins([new RangeRequestsPlugin() as PrecachePlugin]);
 precacheAndRoute(self.__WB_MANIFEST);
 
 // The linked folder's files are read through its kept handle, as the page reads them.
