@@ -1,5 +1,6 @@
 import type { ByteReader } from './frame_run';
 import { id3v2Length } from './media_types';
+import { vbrCounts } from './mpeg_frames';
 
 // A file cut short keeps the length its headers announce (an mp3's Xing frame count, a FLAC's
 // sample count), so a 6 s rest listed as 0:30 stopped early and stalled on a seek past the data.
@@ -8,24 +9,9 @@ import { id3v2Length } from './media_types';
 /** Less than this share of the announced data counts as cut short. */
 const WHOLE_SHARE = 0.97;
 
-const uint32 = (b: Uint8Array, at: number) =>
-  ((b[at]! << 24) | (b[at + 1]! << 16) | (b[at + 2]! << 8) | b[at + 3]!) >>> 0;
-
 /** The byte count an mp3's Xing/Info or VBRI frame announces for its audio, or null. */
 export function announcedMpegBytes(frame: Uint8Array): number | null {
-  if (frame.length < 4 || frame[0] !== 0xff || (frame[1]! & 0xe0) !== 0xe0) return null;
-  const mpeg1 = ((frame[1]! >> 3) & 3) === 3;
-  const mono = ((frame[3]! >> 6) & 3) === 3;
-  const xing = 4 + (mpeg1 ? (mono ? 17 : 32) : mono ? 9 : 17);
-  const id = String.fromCharCode(...frame.subarray(xing, xing + 4));
-  if ((id === 'Xing' || id === 'Info') && frame.length >= xing + 16) {
-    const flags = uint32(frame, xing + 4);
-    if (!(flags & 2)) return null;
-    return uint32(frame, xing + 8 + (flags & 1 ? 4 : 0));
-  }
-  if (String.fromCharCode(...frame.subarray(36, 40)) === 'VBRI' && frame.length >= 50)
-    return uint32(frame, 46);
-  return null;
+  return vbrCounts(frame, 0)?.bytes ?? null;
 }
 
 /** The length in ms of an mp3's audio as far as the file holds it, given what its headers say. */

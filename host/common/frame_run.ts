@@ -1,5 +1,6 @@
 import { UnreadableAudioError } from './audio_tags';
 import { id3v2Length } from './media_types';
+import { mpegHeader } from './mpeg_frames';
 
 /** Reads `length` bytes at `position` (fewer at the end of the file). */
 export type ByteReader = (position: number, length: number) => Promise<Uint8Array>;
@@ -16,21 +17,6 @@ export const FRAMES_IN_A_RUN = 4;
 const SEARCH_BYTES = 64 * 1024;
 /** Room for a run of the longest frames (layer II at 8 kHz and 160 kb/s: 2881 bytes). */
 const RUN_BYTES = FRAMES_IN_A_RUN * 3 * 1024;
-
-const BITRATES_KBPS: Record<string, readonly number[]> = {
-  // MPEG-1, by layer.
-  '1-1': [0, 32, 64, 96, 128, 160, 192, 224, 256, 288, 320, 352, 384, 416, 448],
-  '1-2': [0, 32, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320, 384],
-  '1-3': [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320],
-  // MPEG-2 and 2.5.
-  '2-1': [0, 32, 48, 56, 64, 80, 96, 112, 128, 144, 160, 176, 192, 224, 256],
-  '2-2': [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160],
-};
-const SAMPLE_RATES: Record<number, readonly number[]> = {
-  3: [44100, 48000, 32000], // MPEG-1
-  2: [22050, 24000, 16000], // MPEG-2
-  0: [11025, 12000, 8000], // MPEG-2.5
-};
 
 interface Frame {
   /** Bits that stay the same through a stream: version, layer, sample rate. */
@@ -50,28 +36,14 @@ export function frameAt(bytes: Uint8Array, at: number): Frame | null {
     bytes[at + 5]!,
   ];
   if (b0 !== 0xff || (b1 & 0xe0) !== 0xe0) return null;
-  const version = (b1 >> 3) & 3;
-  const layer = (b1 >> 1) & 3;
-  if (layer === 0) {
+  if (((b1 >> 1) & 3) === 0) {
     // ADTS: MPEG-4 or MPEG-2 AAC, with its frame length in the header.
     if ((b1 & 0xf6) !== 0xf0 || ((b2 >> 2) & 0xf) > 12) return null;
     const length = ((b3 & 3) << 11) | (b4 << 3) | (b5 >> 5);
     return length >= 7 ? { kind: (b1 << 8) | (b2 & 0xfc), length } : null;
   }
-  const rates = SAMPLE_RATES[version];
-  const sampleRate = rates?.[(b2 >> 2) & 3];
-  const layerNumber = 4 - layer;
-  const table = version === 3 ? `1-${layerNumber}` : `2-${Math.min(layerNumber, 2)}`;
-  const kbps = BITRATES_KBPS[table]?.[b2 >> 4];
-  // Free-format (0) and the forbidden index (15, past the table) carry no length.
-  if (!sampleRate || !kbps) return null;
-  const padding = (b2 >> 1) & 1;
-  const bps = kbps * 1000;
-  const length =
-    layerNumber === 1
-      ? (Math.floor((12 * bps) / sampleRate) + padding) * 4
-      : Math.floor(((layerNumber === 3 && version !== 3 ? 72 : 144) * bps) / sampleRate) + padding;
-  return { kind: (b1 << 8) | (b2 & 0x0c), length };
+  const header = mpegHeader(bytes, at);
+  return header ? { kind: (b1 << 8) | (b2 & 0x0c), length: header.length } : null;
 }
 
 /** Whether a run of frames starts at `at`: each header where the last frame ends, or the file ends. */

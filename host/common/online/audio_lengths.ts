@@ -2,83 +2,26 @@
 // say, or, for an mp3 without a frame count, an estimate from its bit rate and size. Every reader
 // answers seconds, or undefined when the bytes it was given do not tell.
 
+import { type MpegHeader, mpegHeader, vbrCounts } from '../mpeg_frames';
+
 const ascii = (bytes: Uint8Array, at: number, length: number): string =>
   String.fromCharCode(...bytes.subarray(at, at + length));
 
 const view = (bytes: Uint8Array): DataView =>
   new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
 
-// Bit rates in kbps by [MPEG-1 or not][layer III, II, I][index].
-const BIT_RATES: readonly (readonly (readonly number[])[])[] = [
-  [
-    [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320],
-    [0, 32, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320, 384],
-    [0, 32, 64, 96, 128, 160, 192, 224, 256, 288, 320, 352, 384, 416, 448],
-  ],
-  [
-    [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160],
-    [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160],
-    [0, 32, 48, 56, 64, 80, 96, 112, 128, 144, 160, 176, 192, 224, 256],
-  ],
-];
-const SAMPLE_RATES = [44100, 48000, 32000];
-
-interface MpegFrame {
-  readonly bytes: number;
-  readonly bitrate: number;
-  readonly sampleRate: number;
-  readonly samples: number;
-  readonly mpeg1: boolean;
-  readonly mono: boolean;
-}
-
-function mpegFrame(bytes: Uint8Array, at: number): MpegFrame | undefined {
-  if (at + 4 > bytes.length || bytes[at] !== 0xff || (bytes[at + 1]! & 0xe0) !== 0xe0) return;
-  const b1 = bytes[at + 1]!;
-  const b2 = bytes[at + 2]!;
-  const version = (b1 >> 3) & 3; // 3: MPEG-1, 2: MPEG-2, 0: MPEG-2.5
-  const layer = (b1 >> 1) & 3; // 1: III, 2: II, 3: I
-  const rateIndex = b2 >> 4;
-  const srIndex = (b2 >> 2) & 3;
-  if (version === 1 || layer === 0 || rateIndex === 0 || rateIndex === 15 || srIndex === 3) return;
-  const mpeg1 = version === 3;
-  const kbps = BIT_RATES[mpeg1 ? 0 : 1]![layer - 1]![rateIndex]!;
-  const sampleRate = SAMPLE_RATES[srIndex]! / (mpeg1 ? 1 : version === 2 ? 2 : 4);
-  const padding = (b2 >> 1) & 1;
-  const samples = layer === 3 ? 384 : layer === 1 && !mpeg1 ? 576 : 1152;
-  const frameBytes =
-    layer === 3
-      ? (Math.floor((12 * kbps * 1000) / sampleRate) + padding) * 4
-      : Math.floor(((samples / 8) * kbps * 1000) / sampleRate) + padding;
-  const mono = bytes[at + 3]! >> 6 === 3;
-  return { bytes: frameBytes, bitrate: kbps * 1000, sampleRate, samples, mpeg1, mono };
-}
-
 /** The first frame at or after `from` that another frame follows, so stray sync bits do not count. */
-function firstFrame(bytes: Uint8Array, from: number): { at: number; frame: MpegFrame } | undefined {
+function firstFrame(
+  bytes: Uint8Array,
+  from: number,
+): { at: number; frame: MpegHeader } | undefined {
   const limit = Math.min(bytes.length - 4, from + 8192);
   for (let at = from; at < limit; at++) {
-    const frame = mpegFrame(bytes, at);
+    const frame = mpegHeader(bytes, at);
     if (!frame) continue;
-    const next = at + frame.bytes;
-    if (next + 4 > bytes.length || mpegFrame(bytes, next)) return { at, frame };
+    const next = at + frame.length;
+    if (next + 4 > bytes.length || mpegHeader(bytes, next)) return { at, frame };
   }
-  return undefined;
-}
-
-/** The frame count of a Xing, Info or VBRI header in the first frame. */
-function frameCount(bytes: Uint8Array, at: number, frame: MpegFrame): number | undefined {
-  const sideInfo = frame.mpeg1 ? (frame.mono ? 17 : 32) : frame.mono ? 9 : 17;
-  const xing = at + 4 + sideInfo;
-  const tag = ascii(bytes, xing, 4);
-  if ((tag === 'Xing' || tag === 'Info') && xing + 12 <= bytes.length) {
-    const flags = view(bytes).getUint32(xing + 4);
-    if (flags & 1) return view(bytes).getUint32(xing + 8) || undefined;
-    return undefined;
-  }
-  const vbri = at + 36;
-  if (ascii(bytes, vbri, 4) === 'VBRI' && vbri + 18 <= bytes.length)
-    return view(bytes).getUint32(vbri + 14) || undefined;
   return undefined;
 }
 
@@ -90,16 +33,16 @@ function frameCount(bytes: Uint8Array, at: number, frame: MpegFrame): number | u
 export function mp3Seconds(audio: Uint8Array, audioBytes: number | undefined): number | undefined {
   const first = firstFrame(audio, 0);
   if (!first) return undefined;
-  const frames = frameCount(audio, first.at, first.frame);
+  const frames = vbrCounts(audio, first.at)?.frames || undefined;
   if (frames !== undefined) return (frames * first.frame.samples) / first.frame.sampleRate;
   if (audioBytes === undefined) return undefined;
   let bits = 0;
   let seconds = 0;
-  for (let at = first.at, frame = mpegFrame(audio, at); frame; frame = mpegFrame(audio, at)) {
-    if (at + frame.bytes > audio.length) break;
-    bits += frame.bytes * 8;
+  for (let at = first.at, frame = mpegHeader(audio, at); frame; frame = mpegHeader(audio, at)) {
+    if (at + frame.length > audio.length) break;
+    bits += frame.length * 8;
     seconds += frame.samples / frame.sampleRate;
-    at += frame.bytes;
+    at += frame.length;
   }
   const bitrate = seconds > 0 ? bits / seconds : first.frame.bitrate;
   return ((audioBytes - first.at) * 8) / bitrate;
