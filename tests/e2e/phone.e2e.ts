@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeTone } from '../../host/server/tone_writer';
 import { appLocalizationsEn as en } from '../../src/localization/app_localizations_en';
 import { openPhoneApp, phoneBuild, type PhoneSession } from './phone_harness';
-import { closeInterstitial } from './ad_steps';
+import { closeInterstitial, saveForOfflineAfterAd } from './ad_steps';
 
 // File names that say nothing, so what the library shows can only come from the tags.
 const TONES = [
@@ -127,15 +127,7 @@ describe('the phone build, served as static files with no device host', () => {
     await playerState(page, `s.isPlaying && s.currentSong?.title === '${SAVED_TITLE}'`);
     await playerState(page, 's.position > 1000');
 
-    await page.getByRole('button', { name: 'Listen Offline' }).click();
-    const popup = page.getByRole('dialog', { name: 'Listen Offline' });
-    await popup.getByRole('button', { name: 'Watch Ad' }).click();
-    const ad = page.getByRole('dialog', { name: 'Rewarded test ad' });
-    await ad.getByText('Reward earned').waitFor({ timeout: 10_000 });
-    await ad.getByRole('button', { name: 'Close ad' }).click();
-    await popup.getByRole('button', { name: 'Save' }).click();
-    await popup.getByText('Song saved for offline listening').waitFor({ timeout: 30_000 });
-    await popup.getByRole('button', { name: 'Done' }).click();
+    await saveForOfflineAfterAd(page);
     const saved = await page.evaluate(async () => {
       const root = await navigator.storage.getDirectory();
       let dir = root;

@@ -9,6 +9,7 @@ import { writeTone } from '../../host/server/tone_writer';
 import { languageTextsEn } from '../../src/localization/app_localizations_en';
 import { searchOnline } from './online_search_steps';
 import { openPhoneApp, phoneBuild, putPageFile, type PhoneSession } from './phone_harness';
+import { saveForOfflineAfterAd } from './ad_steps';
 
 // The phone build's library in a persistent profile, across reloads: what My Music lists, what
 // "Add music" says, and search with the network gone.
@@ -98,15 +99,7 @@ describe('the library of the phone build', () => {
       .locator('.online-search__results')
       .getByRole('button', { name: new RegExp(`^${SAVED_TITLE}`) })
       .click();
-    await page.getByRole('button', { name: 'Listen Offline' }).click();
-    const popup = page.getByRole('dialog', { name: 'Listen Offline' });
-    await popup.getByRole('button', { name: 'Watch Ad' }).click();
-    const ad = page.getByRole('dialog', { name: 'Rewarded test ad' });
-    await ad.getByText('Reward earned').waitFor({ timeout: 10_000 });
-    await ad.getByRole('button', { name: 'Close ad' }).click();
-    await popup.getByRole('button', { name: 'Save' }).click();
-    await popup.getByText('Song saved for offline listening').waitFor({ timeout: 30_000 });
-    await popup.getByRole('button', { name: 'Done' }).click();
+    await saveForOfflineAfterAd(page);
     await page
       .locator('section.music-player')
       .getByRole('button', { name: 'Back', exact: true })
