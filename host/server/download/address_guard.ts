@@ -1,35 +1,31 @@
 import { lookup as dnsLookup, type LookupAddress, type LookupAllOptions } from 'node:dns';
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { request as httpsRequest } from 'node:https';
-import { BlockList, isIP, type LookupFunction } from 'node:net';
+import { isIP, type LookupFunction } from 'node:net';
 import { Readable } from 'node:stream';
+import ipaddr from 'ipaddr.js';
 import { WireErrorCode } from '../../protocol/wire';
 import { HostError } from '../host_error';
+import { shortText } from '../short_text';
 import type { FetchImpl } from './download_to_file';
 
 // The downloader fetches addresses the page names, and follows where their servers send it. Without
 // this guard a page or a server could make the host fetch its own endpoints or another service on
 // the machine or the local network on their behalf.
 
-const NOT_PUBLIC = new BlockList();
-NOT_PUBLIC.addSubnet('0.0.0.0', 8, 'ipv4'); // unspecified
-NOT_PUBLIC.addSubnet('127.0.0.0', 8, 'ipv4'); // loopback
-NOT_PUBLIC.addSubnet('10.0.0.0', 8, 'ipv4'); // private
-NOT_PUBLIC.addSubnet('172.16.0.0', 12, 'ipv4');
-NOT_PUBLIC.addSubnet('192.168.0.0', 16, 'ipv4');
-NOT_PUBLIC.addSubnet('169.254.0.0', 16, 'ipv4'); // link-local
-NOT_PUBLIC.addAddress('::', 'ipv6');
-NOT_PUBLIC.addAddress('::1', 'ipv6');
-NOT_PUBLIC.addSubnet('fc00::', 7, 'ipv6'); // unique local
-NOT_PUBLIC.addSubnet('fec0::', 10, 'ipv6'); // old site-local
-NOT_PUBLIC.addSubnet('fe80::', 10, 'ipv6'); // link-local
-// IPv4-mapped IPv6 addresses are checked against the IPv4 rules by the block list itself.
+// Only globally routable unicast is fetched, by the library's table of special ranges: shared
+// address space, benchmarking, documentation, multicast, broadcast and the IPv6 forms that embed an
+// IPv4 address (mapped, NAT64, 6to4, Teredo) are all refused with loopback and private networks.
+// IPv6 must also lie in 2000::/3, the only block allocated for global unicast: the library counts
+// the deprecated IPv4-compatible form (::7f00:1, which is ::127.0.0.1) as plain unicast.
+const GLOBAL_UNICAST_V6 = ipaddr.IPv6.parseCIDR('2000::/3');
 
-/** Whether an address is loopback, private, link-local or unspecified. */
+/** Whether an address is anything but a globally routable unicast address. */
 export function isNotPublic(address: string): boolean {
-  const family = isIP(address);
-  if (family === 0) return true;
-  return NOT_PUBLIC.check(address, family === 4 ? 'ipv4' : 'ipv6');
+  if (!ipaddr.isValid(address)) return true;
+  const parsed = ipaddr.process(address);
+  if (parsed.range() !== 'unicast') return true;
+  return parsed.kind() === 'ipv6' && !parsed.match(GLOBAL_UNICAST_V6);
 }
 
 /** The error for a destination that is not on the public internet. */
@@ -37,7 +33,7 @@ export class RefusedDestination extends HostError {
   constructor(host: string) {
     super(
       WireErrorCode.badArgs,
-      `Downloads from ${host} are not allowed: it is not a public address`,
+      `Downloads from ${shortText(host, 80)} are not allowed: it is not a public address`,
     );
   }
 }

@@ -15,6 +15,7 @@ import {
   type DownloadServiceDeps,
 } from './download_service';
 import { downloadSettingsFromEnv, defaultDownloadSettings } from './download_settings';
+import { isNotPublic } from './address_guard';
 
 const song = Buffer.from('ID3 fake song bytes '.repeat(5000));
 const other = Buffer.from('a newer song');
@@ -76,6 +77,7 @@ const routes: Record<string, Route> = {
   '/to-localhost': (_req, res) =>
     redirect(res, `${base.replace('127.0.0.1', 'localhost')}/song.mp3`),
   '/to-private': (_req, res) => redirect(res, 'http://192.168.1.1/router'),
+  '/to-shared': (_req, res) => redirect(res, 'http://100.64.0.1/router'),
   '/missing': (_req, res) => {
     res.writeHead(404);
     res.end('not here');
@@ -344,6 +346,16 @@ describe('downloadSong destinations', () => {
     ['link-local (cloud metadata)', () => 'http://169.254.169.254/latest/meta-data'],
     ['IPv6 unique local', () => 'http://[fd12::1]/song.mp3'],
     ['IPv6 link-local', () => 'http://[fe80::1]/song.mp3'],
+    ['shared address space', () => 'http://100.64.0.1/song.mp3'],
+    ['benchmarking', () => 'http://198.18.0.1/song.mp3'],
+    ['documentation', () => 'http://192.0.2.1/song.mp3'],
+    ['multicast', () => 'http://224.0.0.1/song.mp3'],
+    ['broadcast', () => 'http://255.255.255.255/song.mp3'],
+    ['IPv6 multicast', () => 'http://[ff02::1]/song.mp3'],
+    ['IPv4-compatible loopback', () => `http://[::127.0.0.1]:${port()}/song.mp3`],
+    ['NAT64 loopback', () => `http://[64:ff9b::7f00:1]:${port()}/song.mp3`],
+    ['6to4 loopback', () => `http://[2002:7f00:1::]:${port()}/song.mp3`],
+    ['Teredo', () => 'http://[2001::1]/song.mp3'],
   ])('refuses a %s address unless allowed', async (_label, url) => {
     const error = await failure(download({ url: url(), fileName: 'x.mp3' }, { allowHosts: [] }));
 
@@ -352,7 +364,7 @@ describe('downloadSong destinations', () => {
     expect(await folderEntries()).toEqual([]);
   });
 
-  it.each(['/to-localhost', '/to-private'])(
+  it.each(['/to-localhost', '/to-private', '/to-shared'])(
     'refuses a redirect %s to an address that is not public',
     async (route) => {
       const error = await failure(download({ url: `${base}${route}`, fileName: 'x.mp3' }));
@@ -381,6 +393,8 @@ describe('downloadSong destinations', () => {
   it.each([
     ['a loopback address', ['127.0.0.1']],
     ['a public and a private address', ['93.184.216.34', '10.0.0.1']],
+    ['a shared address', ['100.64.0.1']],
+    ['a NAT64 form of a private address', ['64:ff9b::a00:1']],
   ])('refuses a name that resolves to %s', async (_label, addresses) => {
     const url = `http://songs.example:${port()}/song.mp3`;
     const error = await failure(
@@ -401,6 +415,22 @@ describe('downloadSong destinations', () => {
     expect(await readFile(path.join(musicDir, 'x.mp3'))).toEqual(song);
     expect(lookups).toBe(1);
   });
+});
+
+describe('isNotPublic', () => {
+  it.each(['93.184.216.34', '1.1.1.1', '2606:4700::1111', '::ffff:8.8.8.8'])(
+    'lets the public address %s through',
+    (address) => {
+      expect(isNotPublic(address)).toBe(false);
+    },
+  );
+
+  it.each(['2001:db8::1', '::808:808', '192.88.99.1', 'not an address', ''])(
+    'refuses %s',
+    (address) => {
+      expect(isNotPublic(address)).toBe(true);
+    },
+  );
 });
 
 describe('downloadSettingsFromEnv', () => {
