@@ -1,4 +1,6 @@
 import { DownloadErrorCode } from '../protocol/channels/download';
+import { StoredFileName } from '../protocol/device_paths';
+import { audioMimeType } from './media_types';
 
 // What both hosts refuse before and while they save a download; each turns a refusal into its own
 // error type.
@@ -14,13 +16,20 @@ export const maxFileNameBytes = 200;
 // eslint-disable-next-line no-control-regex
 const controlCharacters = /[\u0000-\u001f\u007f-\u009f]/;
 
-/** Why a name is not a plain name inside the download folder, or null when it is one. */
+const RECORD_NAMES = new Set<string>(Object.values(StoredFileName).map((n) => n.toLowerCase()));
+
+/** Why a name is not a plain audio file name inside the download folder, or null when it is one. */
 export function fileNameProblem(name: string): string | null {
   if (name.trim() === '') return '"fileName" is empty';
   if (name.includes('/') || name.includes('\\')) return '"fileName" must not contain folders';
   if (name === '.' || name === '..') return '"fileName" must name a file';
   if (controlCharacters.test(name)) return '"fileName" contains control characters';
   if (new TextEncoder().encode(name).length > maxFileNameBytes) return '"fileName" is too long';
+  // The folder also holds the app's records and the hosts' files in progress (hidden, or with a
+  // temporary suffix); a download must never take one of their names.
+  if (RECORD_NAMES.has(name.toLowerCase())) return '"fileName" is the name of an app record';
+  if (name.startsWith('.')) return '"fileName" must not be hidden';
+  if (audioMimeType(name) === null) return '"fileName" must end in an audio extension';
   return null;
 }
 

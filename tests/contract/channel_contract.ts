@@ -251,8 +251,10 @@ export function channelContract(hostName: string, setup: ContractHostSetup): voi
   suite(ChannelName.download, (host) => {
     const song = wavTone(1);
     let server: LoopbackServer;
+    let fetched = 0;
     beforeAll(async () => {
       server = await startLoopbackServer((_req, res, url) => {
+        fetched++;
         // A page host fetches it from another origin.
         const cors = { 'Access-Control-Allow-Origin': '*' };
         if (url.pathname !== '/song.wav' && url.pathname !== '/cut.wav')
@@ -336,6 +338,32 @@ export function channelContract(hostName: string, setup: ContractHostSetup): voi
         host().transport.invoke(ChannelName.download, 'downloadSong', args),
       );
       expect(error.code).toBe(WireErrorCode.badArgs);
+    });
+
+    it.each([
+      ['the record of saved songs', 'metadata.json'],
+      ['the record of saved songs in capitals', 'METADATA.JSON'],
+      ['a download in progress', '.x.mp3.part-0123456789ab'],
+      ['a write in progress', '.x.mp3.0123.tmp'],
+      ['a hidden file', '.hidden.mp3'],
+      ['a page', 'page.html'],
+      ['a name with no extension', 'song'],
+    ])('refuses to save over %s, fetching nothing', async (_what, fileName) => {
+      const record = `${DeviceFolder.music}/metadata.json`;
+      await host().putFile(record, '{"kept":{}}');
+      const before = await host().readFolder(DeviceFolder.music);
+      const fetchedBefore = fetched;
+      const error = await failure(
+        methodChannel(host().transport, ChannelName.download).invokeMethod('downloadSong', {
+          url: `${server.base}/song.wav`,
+          fileName,
+        }),
+      );
+      expect(error.code).toBe(WireErrorCode.badArgs);
+      // The reason, never the name the page sent.
+      expect(error.message).not.toContain(fileName);
+      expect(await host().readFolder(DeviceFolder.music)).toEqual(before);
+      expect(fetched).toBe(fetchedBefore);
     });
 
     it.each([

@@ -178,6 +178,9 @@ describe('file name rules', () => {
     ['x'.repeat(80), 'x'.repeat(50)],
     [`${'a'.repeat(49)} ${'b'.repeat(30)}`, 'a'.repeat(49)],
     [`${'a'.repeat(49)}🎵🎵`, `${'a'.repeat(49)}🎵`],
+    // A leading dot would hide the saved file, and the hosts refuse hidden names.
+    ['...Baby One More Time', 'Baby One More Time'],
+    ['. .', 'Unknown'],
   ])('sanitises %j to %j', (name, expected) => {
     expect(sanitizeFileName(name)).toBe(expected);
   });

@@ -95,7 +95,12 @@ const unsafeFileNameChars = /[<>:"/\\|?*[\]#%&{}$!@`=+^~]/g;
 const maxFileNameLength = 50;
 
 export function sanitizeFileName(name: string): string {
-  let clean = name.replace(unsafeFileNameChars, '').replace(/\s+/g, ' ').trim();
+  // No leading dots either: they would make a hidden file, which the hosts refuse to save.
+  let clean = name
+    .replace(unsafeFileNameChars, '')
+    .replace(/\s+/g, ' ')
+    .replace(/^[.\s]+/, '')
+    .trim();
   // Cut by code points so a character outside the basic plane is never split in half.
   const chars = Array.from(clean);
   if (chars.length > maxFileNameLength)
