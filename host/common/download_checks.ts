@@ -70,16 +70,59 @@ export function audioTypeRefusal(status: number, contentType: string | null): Re
   return NOT_AUDIO_TYPE.test(type) ? notAudio(`of type ${type.split(';')[0]}`) : null;
 }
 
+/** How much of a body's opening is judged at most. */
+export const AUDIO_HEAD_BYTES = 512;
+
+/** Enough text after the leading white space to match every opening below. */
+const OPENING_CHARS = 16;
+
+/** The opening as text: past a UTF-8 or UTF-16 byte-order mark, decoded by it, and past white space. */
+function openingText(head: Uint8Array): string {
+  const [a, b] = [head[0], head[1]];
+  const encoding =
+    a === 0xff && b === 0xfe ? 'utf-16le' : a === 0xfe && b === 0xff ? 'utf-16be' : 'utf-8';
+  // The decoder drops the mark; trimStart also drops the white space of every script.
+  return new TextDecoder(encoding).decode(head).trimStart();
+}
+
+const PLAYLIST = /^(#EXTM3U|\[playlist\]|(https?|rtsp|mms):\/\/)/i;
+
 /**
- * Refuses a body that opens as markup or JSON: an error or login page served as "the song".
- * Every audio container opens with a binary signature or a frame, never with these.
+ * Refuses a body that opens as markup, JSON or a playlist: an error or login page, or a radio
+ * station's list of addresses, served as "the song". Every audio container opens with a binary
+ * signature or a frame, never with these.
  */
-export function audioBytesRefusal(first: Uint8Array): Refusal | null {
-  let at = 0;
-  if (first[0] === 0xef && first[1] === 0xbb && first[2] === 0xbf) at = 3;
-  while (at < first.length && [0x09, 0x0a, 0x0d, 0x20].includes(first[at]!)) at++;
-  const opening = first[at];
-  if (opening === 0x3c) return notAudio('a page');
-  if (opening === 0x7b) return notAudio('a document');
+export function audioBytesRefusal(head: Uint8Array): Refusal | null {
+  const text = openingText(head);
+  if (text.startsWith('<')) return notAudio('a page');
+  if (text.startsWith('{')) return notAudio('a document');
+  if (PLAYLIST.test(text)) return notAudio('a playlist');
   return null;
+}
+
+/**
+ * Judges a body by its opening as its pieces arrive: a first piece may hold no more than white
+ * space or a byte-order mark. `push` and `end` answer a refusal once, when the opening is known.
+ */
+export class AudioHeadCheck {
+  private head = new Uint8Array(0);
+  private judged = false;
+
+  push(chunk: Uint8Array): Refusal | null {
+    if (this.judged) return null;
+    const take = chunk.subarray(0, AUDIO_HEAD_BYTES - this.head.length);
+    const head = new Uint8Array(this.head.length + take.length);
+    head.set(this.head);
+    head.set(take, this.head.length);
+    this.head = head;
+    const known = head.length >= AUDIO_HEAD_BYTES || openingText(head).length >= OPENING_CHARS;
+    return known ? this.end() : null;
+  }
+
+  /** The body has ended: judges whatever opening it had. */
+  end(): Refusal | null {
+    if (this.judged || this.head.length === 0) return null;
+    this.judged = true;
+    return audioBytesRefusal(this.head);
+  }
 }

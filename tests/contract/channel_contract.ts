@@ -26,6 +26,17 @@ const music = `${DeviceFolder.music}/contract`;
 
 const isWhole = (value: unknown) => Number.isInteger(value);
 
+const text = (value: string) => new TextEncoder().encode(value);
+
+/** Bodies a server may send in place of a song, each in the pieces it is sent in. */
+const notSongs: Record<string, Uint8Array[]> = {
+  'a UTF-16 page with its byte-order mark': [
+    new Uint8Array([0xff, 0xfe, ...[...'<html>Quota</html>'].flatMap((c) => [c.charCodeAt(0), 0])]),
+  ],
+  'an extended playlist': [text('#EXTM3U\n#EXTINF:-1,Radio\nhttp://radio.test/live\n')],
+  'a page after white space sent alone': [text('\n\n   \n'), text('<html>Sign in</html>')],
+};
+
 /** Registers the whole contract against one host. */
 export function channelContract(hostName: string, setup: ContractHostSetup): void {
   const served = (channel: string) => setup.channels.includes(channel);
@@ -251,12 +262,20 @@ export function channelContract(hostName: string, setup: ContractHostSetup): voi
   suite(ChannelName.download, (host) => {
     const song = wavTone(1);
     let server: LoopbackServer;
-    let fetched = 0;
     beforeAll(async () => {
       server = await startLoopbackServer((_req, res, url) => {
-        fetched++;
         // A page host fetches it from another origin.
         const cors = { 'Access-Control-Allow-Origin': '*' };
+        const pieces = notSongs[decodeURIComponent(url.pathname.slice('/not-song/'.length))];
+        if (pieces) {
+          res.writeHead(200, { ...cors, 'Content-Type': 'application/octet-stream' });
+          // Each piece on its own, so a host sees the first one alone.
+          const next = (at: number) =>
+            at < pieces.length
+              ? res.write(pieces[at], () => setTimeout(() => next(at + 1), 30))
+              : res.end();
+          return void next(0);
+        }
         if (url.pathname !== '/song.wav' && url.pathname !== '/cut.wav')
           return void res.writeHead(404, cors).end();
         res.writeHead(200, {
@@ -330,6 +349,21 @@ export function channelContract(hostName: string, setup: ContractHostSetup): voi
       expect([...(await host().readFolder(DeviceFolder.music)).keys()]).toEqual(before);
     });
 
+    it.each(Object.keys(notSongs))(
+      'refuses a body that is %s, whatever its type says, and keeps nothing',
+      async (name) => {
+        const before = [...(await host().readFolder(DeviceFolder.music)).keys()];
+        const error = await failure(
+          methodChannel(host().transport, ChannelName.download).invokeMethod('downloadSong', {
+            url: `${server.base}/not-song/${name}`,
+            fileName: 'Contract Not Song.mp3',
+          }),
+        );
+        expect(error.code).toBe('not_audio');
+        expect([...(await host().readFolder(DeviceFolder.music)).keys()]).toEqual(before);
+      },
+    );
+
     it.each<[string, WireValue]>([
       ['no arguments', null],
       ['a file name that is not text', { url: 'http://127.0.0.1:9/a.mp3', fileName: 1 }],
@@ -352,7 +386,7 @@ export function channelContract(hostName: string, setup: ContractHostSetup): voi
       const record = `${DeviceFolder.music}/metadata.json`;
       await host().putFile(record, '{"kept":{}}');
       const before = await host().readFolder(DeviceFolder.music);
-      const fetchedBefore = fetched;
+      const fetchedBefore = server.requests.length;
       const error = await failure(
         methodChannel(host().transport, ChannelName.download).invokeMethod('downloadSong', {
           url: `${server.base}/song.wav`,
@@ -363,7 +397,7 @@ export function channelContract(hostName: string, setup: ContractHostSetup): voi
       // The reason, never the name the page sent.
       expect(error.message).not.toContain(fileName);
       expect(await host().readFolder(DeviceFolder.music)).toEqual(before);
-      expect(fetched).toBe(fetchedBefore);
+      expect(server.requests.length).toBe(fetchedBefore);
     });
 
     it.each([

@@ -1,5 +1,5 @@
 import {
-  audioBytesRefusal,
+  AudioHeadCheck,
   audioTypeRefusal,
   fileNameProblem,
   parseWebAddress,
@@ -103,16 +103,17 @@ export async function downloadIntoStorage(
       ? progressReporter((e) => hub.publish(e), fileName, progressTotal(response.headers))
       : null;
     let bytes = 0;
+    const opening = new AudioHeadCheck();
+    const judge = (refusal: Refusal | null) => {
+      if (refusal) throw refused(refusal);
+    };
     await deps.storage.writeAtomically(devicePath, async (stream) => {
       const reader = body.getReader();
       try {
         for (;;) {
           const { done, value } = await reader.read();
           if (done) break;
-          if (bytes === 0) {
-            const bytesRefusal = audioBytesRefusal(value);
-            if (bytesRefusal) throw refused(bytesRefusal);
-          }
+          judge(opening.push(value));
           bytes += value.byteLength;
           if (bytes > maxBytes) throw tooLarge();
           await stream.write(value);
@@ -121,6 +122,7 @@ export async function downloadIntoStorage(
       } finally {
         reader.releaseLock();
       }
+      judge(opening.end());
       if (bytes === 0)
         throw new PlatformException(DownloadErrorCode.empty, 'The answer held no bytes');
     });

@@ -1,5 +1,5 @@
 import {
-  audioBytesRefusal,
+  AudioHeadCheck,
   audioTypeRefusal,
   fileNameProblem,
   parseWebAddress,
@@ -32,7 +32,8 @@ export function checkAudioType(status: number, contentType: string | null): void
   refuse(audioTypeRefusal(status, contentType));
 }
 
-/** Refuses a body that opens as markup or JSON. */
-export function checkAudioBytes(first: Uint8Array): void {
-  refuse(audioBytesRefusal(first));
+/** Follows a body's opening as it arrives; throws once it shows a page, a document or a playlist. */
+export function audioBytesGuard(): { push(chunk: Uint8Array): void; end(): void } {
+  const check = new AudioHeadCheck();
+  return { push: (chunk) => refuse(check.push(chunk)), end: () => refuse(check.end()) };
 }

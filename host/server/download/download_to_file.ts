@@ -10,7 +10,7 @@ import { DownloadErrorCode } from '../../protocol/channels/download';
 import { HostError } from '../host_error';
 import { partFileName } from '../leftovers';
 import { RefusedDestination } from './address_guard';
-import { checkAudioBytes, checkAudioType, isWebAddress } from './download_checks';
+import { audioBytesGuard, checkAudioType, isWebAddress } from './download_checks';
 
 export { DownloadErrorCode };
 
@@ -155,6 +155,7 @@ async function saveBody(request: DownloadRequest, response: Response): Promise<D
     // it has been cleaned up.
     await once(file, 'ready');
     const { maxBytes } = request;
+    const opening = audioBytesGuard();
     const body = response.body
       ? Readable.fromWeb(response.body as NodeReadableStream<Uint8Array>)
       : Readable.from([]);
@@ -162,12 +163,13 @@ async function saveBody(request: DownloadRequest, response: Response): Promise<D
       body,
       async function* countBytes(source: AsyncIterable<Uint8Array>) {
         for await (const chunk of source) {
-          if (received === 0 && chunk.length > 0) checkAudioBytes(chunk);
+          opening.push(chunk);
           received += chunk.length;
           if (received > maxBytes) throw tooLarge(maxBytes);
           progress?.update(received);
           yield chunk;
         }
+        opening.end();
       },
       file,
     );
