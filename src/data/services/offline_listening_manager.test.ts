@@ -15,8 +15,6 @@ import {
   offlineFailureOf,
   offlineStreamSourceProvider,
   sanitizeFileName,
-  storageAccessProvider,
-  type StorageAccessStatuses,
 } from './offline_listening_manager';
 import { offlineListeningServiceProvider } from './offline_listening_service';
 
@@ -106,20 +104,12 @@ const savedPath = `${music}/${savedName}`;
 let t: TestPlatform;
 let device: ReturnType<typeof fakeDevice>;
 let stream: BestAudioStream | null;
-let access: StorageAccessStatuses | Error;
 let log: string[];
 
 beforeEach(() => {
   stream = new BestAudioStream(freshUrl);
-  access = { storage: 'granted', manageExternalStorage: 'denied' };
   t = createTestContainer([
     overrideWith(offlineStreamSourceProvider, { getBestAudioStream: async () => stream }),
-    overrideWith(storageAccessProvider, {
-      request: async () => {
-        if (access instanceof Error) throw access;
-        return access;
-      },
-    }),
     overrideWith(appFoldersProvider, { externalFilesDir: externalDir, documentsDir }),
   ]);
   device = fakeDevice(t.channels);
@@ -132,6 +122,12 @@ afterEach(() => {
 });
 
 const manager = () => createOfflineListeningManager(t.container);
+
+/** A file on the device, with its folders. */
+function place(path: string, content = 'x') {
+  device.files.set(path, content);
+  for (let d = parentOf(path); d !== '/'; d = parentOf(d)) device.dirs.add(d);
+}
 const marks = () => t.container.read(offlineListeningServiceProvider);
 
 function hostSaves(answer: (fileName: string) => WireValue = (name) => `${music}/${name}`) {
@@ -311,7 +307,7 @@ describe('convertSongToOffline', () => {
     ],
     ['no file is found', {}, savedPath, success],
   ])('for a song already marked, when %s, answers it', async (_case, files, path, rest) => {
-    for (const [p, content] of Object.entries(files)) device.files.set(p, content);
+    for (const [p, content] of Object.entries(files)) place(p, content);
     hostSaves();
     await marks().markSongAsOffline('abc123', 'Blue Sky', 'The Band', 'Skies', '3:35');
 
@@ -468,6 +464,16 @@ describe('the offline mark and its file', () => {
     expect(await manager().isSavedOffline('abc123')).toBe(expected);
   });
 
+  it('saves a marked song whose file was lost again without asking for access or making folders', async () => {
+    device.files.set(metadataPath, JSON.stringify(entry));
+    await marks().markSongAsOffline('abc123', 'Blue Sky', 'The Band', 'Skies', '3:35');
+    hostSaves();
+
+    expect((await convert()).result).toBe(savedPath);
+    expect(t.channels.callsTo(ChannelName.permissions)).toEqual([]);
+    expect([...device.dirs].filter((dir) => dir.endsWith('/Melodora'))).toEqual([music]);
+  });
+
   it('saves a marked song again once its file has gone, and answers the file while it is there', async () => {
     device.files.set(metadataPath, JSON.stringify(entry));
     await marks().markSongAsOffline('abc123', 'Blue Sky', 'The Band', 'Skies', '3:35');
@@ -554,82 +560,51 @@ describe('_saveSongMetadata', () => {
 
 describe('getLocalSongPath', () => {
   const download = '/storage/emulated/0/Download/Melodora';
-  const granted: StorageAccessStatuses = { storage: 'granted', manageExternalStorage: 'denied' };
-  const denied: StorageAccessStatuses = { storage: 'denied', manageExternalStorage: 'denied' };
 
   it.each([
     [
       'the first listed file whose name begins with the id, folders skipped',
-      granted,
       [
         `${music}/abc123/inner.mp3`,
         `${music}/abc123 - b.mp3`,
         `${music}/abc123 - a.m4a`,
         `${music}/xabc123.mp3`,
       ],
-      { readOnly: [] as string[] },
+      false,
       `${music}/abc123 - a.m4a`,
     ],
     [
-      'the music folder with all-files access alone',
-      { storage: 'denied', manageExternalStorage: 'granted' },
-      [`${music}/abc123.mp3`, `${download}/abc123.mp3`],
-      { readOnly: [] },
+      'the music folder before the download folder',
+      [`${download}/abc123.mp3`, `${music}/abc123.mp3`],
+      false,
       `${music}/abc123.mp3`,
     ],
     [
-      'the download folder without access',
-      denied,
-      [`${music}/abc123.mp3`, `${download}/abc123.mp3`],
-      { readOnly: [] },
+      'the download folder when the music folder has none',
+      [`${music}/other.mp3`, `${download}/abc123.mp3`],
+      false,
       `${download}/abc123.mp3`,
     ],
     [
-      'the download folder when the music folder is not writable',
-      granted,
-      [`${music}/abc123.mp3`, `${download}/abc123.mp3`],
-      { readOnly: [music] },
-      `${download}/abc123.mp3`,
-    ],
-    [
-      'the external files folder when neither shared folder is writable',
-      granted,
-      [`${externalDir}/Melodora/abc123.webm`],
-      { readOnly: [music, download] },
+      "the app's own folders last",
+      [`${documentsDir}/Melodora/abc123.mp3`, `${externalDir}/Melodora/abc123.webm`],
+      false,
       `${externalDir}/Melodora/abc123.webm`,
     ],
     [
       'the id with each extension in turn when listing fails',
-      granted,
       [`${music}/abc123.webm`, `${music}/abc123.m4a`],
-      { readOnly: [], failList: true },
+      true,
       `${music}/abc123.m4a`,
     ],
-    [
-      'a missing .mp3 when nothing matches',
-      granted,
-      [`${music}/other.mp3`],
-      { readOnly: [] },
-      `${music}/abc123.mp3`,
-    ],
-    [
-      'the documents folder when asking for access fails',
-      new Error('no permission service'),
-      [`${music}/abc123.mp3`],
-      { readOnly: [] },
-      `${documentsDir}/Melodora/abc123.mp3`,
-    ],
-  ])('answers %s', async (_case, statuses, files, setup, expected) => {
-    access = statuses;
-    for (const path of files) {
-      device.files.set(path, 'x');
-      for (let d = parentOf(path); d !== '/'; d = parentOf(d)) device.dirs.add(d);
-    }
-    for (const dir of setup.readOnly) device.readOnly.add(dir);
-    device.state.failList = 'failList' in setup && setup.failList;
+    ['a missing .mp3 when nothing matches', [`${music}/other.mp3`], false, `${music}/abc123.mp3`],
+  ])('answers %s, asking nothing and making nothing', async (_case, files, failList, expected) => {
+    for (const path of files) place(path);
+    device.state.failList = failList;
+    const before = { files: [...device.files.keys()], dirs: [...device.dirs] };
 
     expect(await manager().getLocalSongPath('abc123')).toBe(expected);
-    expect(device.dirs.has(parentOf(expected))).toBe(true);
-    expect([...device.files.keys()].filter((p) => p.endsWith('/.test_write'))).toEqual([]);
+    expect({ files: [...device.files.keys()], dirs: [...device.dirs] }).toEqual(before);
+    expect(t.channels.callsTo(ChannelName.permissions)).toEqual([]);
   });
 });

@@ -1,5 +1,4 @@
 import { ChannelName } from '../../../host/protocol/channel_names';
-import type { WireValue } from '../../../host/protocol/wire';
 import { EventChannel, methodChannel, type ChannelTransport } from '../../platform/channels';
 import { followDownload, type ReceivedCallback } from './download_progress';
 import { provider, type Container } from '../../platform/container';
@@ -20,7 +19,6 @@ import {
 } from './offline_listening_service';
 import { DeviceFolder } from '../../../host/protocol/device_paths';
 import { DownloadErrorCode } from '../../../host/protocol/channels/download';
-import { isMap, isText } from '../../../host/protocol/value_readers';
 import { PlatformException } from '../../platform/channels';
 import {
   fileNameForSong,
@@ -44,37 +42,6 @@ export const offlineStreamSourceProvider = provider<OfflineStreamSource>(
   'offlineStreamSource',
   (c) => c.read(onlineAudioServiceProvider),
 );
-
-/** The runtime-permission statuses, in the permission service's own text form ("granted", ...). */
-export interface StorageAccessStatuses {
-  storage: string;
-  manageExternalStorage: string;
-}
-
-/** Asks for shared-storage access: plain storage and all-files access, at once. */
-export interface StorageAccess {
-  request(): Promise<StorageAccessStatuses>;
-}
-
-function statusOf(answer: WireValue, key: string): string {
-  const status = isMap(answer) ? answer[key] : undefined;
-  return isText(status) ? status : 'denied';
-}
-
-export const storageAccessProvider = provider<StorageAccess>('storageAccess', (c) => {
-  const transport: ChannelTransport = c.read(channelTransportProvider);
-  return {
-    async request() {
-      const answer = await transport.invoke(ChannelName.permissions, 'request', {
-        permissions: ['storage', 'manageExternalStorage'],
-      });
-      return {
-        storage: statusOf(answer, 'storage'),
-        manageExternalStorage: statusOf(answer, 'manageExternalStorage'),
-      };
-    },
-  };
-});
 
 /** The application's own folders on the device. */
 export interface AppFolders {
@@ -200,7 +167,6 @@ export interface OfflineListeningManagerDeps {
   readonly transport: ChannelTransport;
   readonly timers: Timers;
   readonly streams: OfflineStreamSource;
-  readonly storageAccess: StorageAccess;
   readonly folders: AppFolders;
 }
 
@@ -210,7 +176,6 @@ export class OfflineListeningManager {
   private readonly files: FilesClient;
   private readonly timers: Timers;
   private readonly streams: OfflineStreamSource;
-  private readonly storageAccess: StorageAccess;
   private readonly folders: AppFolders;
   private readonly download;
   private readonly downloadEvents;
@@ -220,7 +185,6 @@ export class OfflineListeningManager {
     this.files = deps.files;
     this.timers = deps.timers;
     this.streams = deps.streams;
-    this.storageAccess = deps.storageAccess;
     this.folders = deps.folders;
     this.download = methodChannel(deps.transport, ChannelName.download);
     this.downloadEvents = new EventChannel(ChannelName.downloadEvents, deps.transport);
@@ -441,79 +405,33 @@ export class OfflineListeningManager {
     }
   }
 
-  /** The application's folder (existing when answered), by the first choice that works. */
-  async _getMelodoraDirectory(): Promise<string> {
-    try {
-      console.log('📁 LOG: Requesting storage permissions...');
-      const statuses = await this.storageAccess.request();
-      console.log(`📁 LOG: Storage permission: ${statuses.storage}`);
-      console.log(`📁 LOG: Manage external storage: ${statuses.manageExternalStorage}`);
-      const hasAccess =
-        statuses.storage === 'granted' || statuses.manageExternalStorage === 'granted';
-      console.log(`📁 LOG: Has storage access: ${hasAccess}`);
-
-      let folder: string | null = null;
-      if (hasAccess) folder = await this._tryWritableFolder(DeviceFolder.music, 'Music');
-      folder ??= await this._tryWritableFolder(DeviceFolder.download, 'Download');
-      if (folder === null) {
-        console.log('📁 LOG: Using app-accessible external directory');
-        const external = this.folders.externalFilesDir;
-        if (external !== null) {
-          folder = `${external}/Melodora`;
-          console.log(`📁 LOG: Using app external path: ${folder}`);
-        } else {
-          folder = `${this.folders.documentsDir}/Melodora`;
-        }
-      }
-      if (!(await this.files.exists(folder))) await this.files.mkdir(folder);
-      console.log(`✅ LOG: Melodora directory ready: ${folder}`);
-      return folder;
-    } catch (error) {
-      console.log(`❌ LOG: Error getting Melodora directory: ${String(error)}`);
-      const fallback = `${this.folders.documentsDir}/Melodora`;
-      try {
-        if (!(await this.files.exists(fallback))) await this.files.mkdir(fallback);
-      } catch {
-        // Nothing is left to try; the caller finds no file there and downloads anew.
-      }
-      return fallback;
-    }
+  /** The folders the app may have saved into, in its order of choice. */
+  private _appFolderChoices(): string[] {
+    const { externalFilesDir, documentsDir } = this.folders;
+    const own = externalFilesDir === null ? [documentsDir] : [externalFilesDir, documentsDir];
+    return [DeviceFolder.music, DeviceFolder.download, ...own.map((dir) => `${dir}/Melodora`)];
   }
 
-  private async _tryWritableFolder(folder: string, label: string): Promise<string | null> {
-    console.log(`📁 LOG: Attempting ${label} directory: ${folder}`);
-    try {
-      if (!(await this.files.exists(folder))) {
-        await this.files.mkdir(folder);
-        console.log(`📁 LOG: Created ${label}/Melodora directory`);
-      }
-      const probe = `${folder}/.test_write`;
-      await this.files.writeText(probe, 'test');
-      await this.files.delete(probe);
-      console.log(`✅ LOG: Write permission verified for ${label} directory`);
-      return folder;
-    } catch (error) {
-      console.log(`⚠️ LOG: Cannot write to ${label} directory: ${String(error)}`);
-      return null;
-    }
-  }
-
-  /** Where a downloaded song's file is, by its id; a path that does not exist when none is found. */
+  /**
+   * Where a downloaded song's file is, by its id; a path that does not exist when none is found.
+   * Only reads: it asks for no permission and makes no folder, since it writes nothing.
+   */
   async getLocalSongPath(songId: string): Promise<string> {
-    const folder = await this._getMelodoraDirectory();
-    try {
-      if (await this.files.exists(folder)) {
+    const folders = this._appFolderChoices();
+    for (const folder of folders) {
+      try {
+        if (!(await this.files.exists(folder))) continue;
         const hit = findSongFile(await this.files.list(folder), songId);
         if (hit) return hit.path;
+      } catch (error) {
+        console.log(`⚠️ Error searching for file: ${String(error)}`);
       }
-    } catch (error) {
-      console.log(`⚠️ Error searching for file: ${String(error)}`);
+      for (const ext of ['.mp3', '.m4a', '.webm']) {
+        const candidate = `${folder}/${songId}${ext}`;
+        if (await this.files.exists(candidate)) return candidate;
+      }
     }
-    for (const ext of ['.mp3', '.m4a', '.webm']) {
-      const candidate = `${folder}/${songId}${ext}`;
-      if (await this.files.exists(candidate)) return candidate;
-    }
-    return `${folder}/${songId}.mp3`;
+    return `${folders[0]}/${songId}.mp3`;
   }
 
   _sanitizeFileName(name: string): string {
@@ -533,7 +451,6 @@ export function createOfflineListeningManager(c: Container): OfflineListeningMan
     transport: c.read(channelTransportProvider),
     timers: c.read(timersProvider),
     streams: c.read(offlineStreamSourceProvider),
-    storageAccess: c.read(storageAccessProvider),
     folders: c.read(appFoldersProvider),
   });
 }
