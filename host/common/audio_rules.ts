@@ -1,14 +1,5 @@
 // Rules both hosts apply when they describe an audio file, so a song looks the same in each.
 
-/** "m:ss" below one hour, "h:mm:ss" from one hour on, from a length in milliseconds. */
-export function durationText(ms: number): string {
-  const total = Number.isFinite(ms) && ms > 0 ? Math.round(ms / 1000) : 0;
-  const h = Math.floor(total / 3600);
-  const m = Math.floor((total % 3600) / 60);
-  const s = String(total % 60).padStart(2, '0');
-  return h > 0 ? `${h}:${String(m).padStart(2, '0')}:${s}` : `${m}:${s}`;
-}
-
 const SAFE_INTEGER_BITS = 53n;
 
 /**

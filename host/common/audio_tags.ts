@@ -4,7 +4,8 @@ import {
   type AudioMetadata,
   type LocalAudioEntry,
 } from '../protocol/channels/local_audio';
-import { durationText, tagText, titleFromFileName } from './audio_rules';
+import { tagText, titleFromFileName } from './audio_rules';
+import { formatDurationMs } from './duration_text';
 import { audioMimeType } from './media_types';
 import { pictureSize } from './picture_size';
 
@@ -117,7 +118,7 @@ export function libraryEntryOf(
     title: tags.title ?? titleFromFileName(name),
     ...optional('artist', tags.artist),
     ...optional('album', tags.album),
-    duration: durationText(durationMs),
+    duration: formatDurationMs(durationMs),
     durationMs,
     filePath: file.devicePath,
     ...(tags.hasPicture ? { albumArt: albumArtRef(file.devicePath) } : {}),
@@ -138,7 +139,7 @@ export function metadataOf(devicePath: string, fileSize: number, tags: AudioTags
     title: tags.title ?? titleFromFileName(name),
     ...optional('artist', tags.artist),
     ...optional('album', tags.album),
-    duration: durationText(durationMs),
+    duration: formatDurationMs(durationMs),
     durationMs,
     bitrate: tags.bitrate ?? 0,
     albumArt: tags.hasPicture ? albumArtRef(devicePath) : null,

@@ -11,6 +11,7 @@ export interface AppLocalizations {
   readonly addMusic: string;
   readonly addSomeMusicToDevice: string;
   readonly addSongs: string;
+  readonly addToFavorites: string;
   readonly all: string;
   readonly allYourEditedSongs: string;
   readonly appTitle: string;

@@ -15,6 +15,7 @@ export const appLocalizationsAr: AppLocalizations = {
   addMusic: 'إضافة موسيقى',
   addSomeMusicToDevice: 'أضف بعض الموسيقى إلى جهازك',
   addSongs: 'إضافة أغانٍ',
+  addToFavorites: 'إضافة إلى المفضلة',
   all: 'الكل',
   allYourEditedSongs: 'جميع أغانيك المعدّلة',
   appTitle: 'Melodora',
@@ -245,7 +246,6 @@ const listening: ListeningTexts = {
 };
 
 const screens: ScreenTexts = {
-  addToFavorites: 'إضافة إلى المفضلة',
   removeFromFavorites: 'إزالة من المفضلة',
   addedToFavorites: 'تمت الإضافة إلى المفضلة',
   removedFromFavorites: 'تمت الإزالة من المفضلة',

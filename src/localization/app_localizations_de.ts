@@ -15,6 +15,7 @@ export const appLocalizationsDe: AppLocalizations = {
   addMusic: 'Musik hinzufügen',
   addSomeMusicToDevice: 'Fügen Sie Ihrem Gerät etwas Musik hinzu',
   addSongs: 'Songs hinzufügen',
+  addToFavorites: 'Zu Favoriten hinzufügen',
   all: 'Alle',
   allYourEditedSongs: 'Alle Ihre bearbeiteten Songs',
   appTitle: 'Melodora',
@@ -260,7 +261,6 @@ const listening: ListeningTexts = {
 };
 
 const screens: ScreenTexts = {
-  addToFavorites: 'Zu Favoriten hinzufügen',
   removeFromFavorites: 'Aus Favoriten entfernen',
   addedToFavorites: 'Zu Favoriten hinzugefügt',
   removedFromFavorites: 'Aus Favoriten entfernt',

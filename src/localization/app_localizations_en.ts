@@ -15,6 +15,7 @@ export const appLocalizationsEn: AppLocalizations = {
   addMusic: 'Add music',
   addSomeMusicToDevice: 'Add some music to your device',
   addSongs: 'Add Songs',
+  addToFavorites: 'Add to Favorites',
   all: 'All',
   allYourEditedSongs: 'All your edited songs',
   appTitle: 'Melodora',
@@ -250,7 +251,6 @@ const listening: ListeningTexts = {
 };
 
 const screens: ScreenTexts = {
-  addToFavorites: 'Add to Favorites',
   removeFromFavorites: 'Remove from Favorites',
   addedToFavorites: 'Added to Favorites',
   removedFromFavorites: 'Removed from Favorites',

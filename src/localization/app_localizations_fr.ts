@@ -15,6 +15,7 @@ export const appLocalizationsFr: AppLocalizations = {
   addMusic: 'Ajouter de la musique',
   addSomeMusicToDevice: 'Ajoutez de la musique à votre appareil',
   addSongs: 'Ajouter des chansons',
+  addToFavorites: 'Ajouter aux favoris',
   all: 'Tout',
   allYourEditedSongs: 'Toutes vos chansons modifiées',
   appTitle: 'Melodora',
@@ -256,7 +257,6 @@ const listening: ListeningTexts = {
 };
 
 const screens: ScreenTexts = {
-  addToFavorites: 'Ajouter aux favoris',
   removeFromFavorites: 'Retirer des favoris',
   addedToFavorites: 'Ajouté aux favoris',
   removedFromFavorites: 'Retiré des favoris',

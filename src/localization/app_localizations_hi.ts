@@ -15,6 +15,7 @@ export const appLocalizationsHi: AppLocalizations = {
   addMusic: 'संगीत जोड़ें',
   addSomeMusicToDevice: 'अपने डिवाइस में कुछ संगीत जोड़ें',
   addSongs: 'गाने जोड़ें',
+  addToFavorites: 'पसंदीदा में जोड़ें',
   all: 'सभी',
   allYourEditedSongs: 'आपके सभी संपादित गाने',
   appTitle: 'Melodora',
@@ -245,7 +246,6 @@ const listening: ListeningTexts = {
 };
 
 const screens: ScreenTexts = {
-  addToFavorites: 'पसंदीदा में जोड़ें',
   removeFromFavorites: 'पसंदीदा से हटाएं',
   addedToFavorites: 'पसंदीदा में जोड़ा गया',
   removedFromFavorites: 'पसंदीदा से हटाया गया',

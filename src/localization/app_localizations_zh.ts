@@ -15,6 +15,7 @@ export const appLocalizationsZh: AppLocalizations = {
   addMusic: '添加音乐',
   addSomeMusicToDevice: '请向您的设备添加一些音乐',
   addSongs: '添加歌曲',
+  addToFavorites: '添加到收藏',
   all: '全部',
   allYourEditedSongs: '您编辑过的所有歌曲',
   appTitle: 'Melodora',
@@ -245,7 +246,6 @@ const listening: ListeningTexts = {
 };
 
 const screens: ScreenTexts = {
-  addToFavorites: '添加到收藏',
   removeFromFavorites: '从收藏中移除',
   addedToFavorites: '已添加到收藏',
   removedFromFavorites: '已从收藏中移除',

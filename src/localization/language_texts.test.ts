@@ -29,13 +29,13 @@ describe('language texts', () => {
       texts.app.settings,
       texts.controls.openNavigationMenu,
       texts.listening.queue,
-      texts.screens.addToFavorites,
+      texts.screens.removeFromFavorites,
       texts.catalogue.sourcePage,
     ]).toEqual([
       own.app.settings,
       own.controls.openNavigationMenu,
       own.listening.queue,
-      own.screens.addToFavorites,
+      own.screens.removeFromFavorites,
       own.catalogue.sourcePage,
     ]);
     expect(loader.loadedLanguageTexts(code)).toBe(texts);

@@ -3,7 +3,6 @@
 // text.
 
 export interface ScreenTexts {
-  readonly addToFavorites: string;
   readonly removeFromFavorites: string;
   readonly addedToFavorites: string;
   readonly removedFromFavorites: string;

@@ -1,30 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  audioMimeType,
-  dateAddedSeconds,
-  durationText,
-  songIdFor,
-  titleFromFileName,
-} from './audio_rules';
-
-describe('durationText', () => {
-  it.each([
-    [0, '0:00'],
-    [-5, '0:00'],
-    [Number.NaN, '0:00'],
-    [3030, '0:03'],
-    [59_400, '0:59'],
-    [59_600, '1:00'],
-    [65_000, '1:05'],
-    [754_000, '12:34'],
-    [3_599_000, '59:59'],
-    [3_600_000, '1:00:00'],
-    [3_725_000, '1:02:05'],
-    [36_000_000, '10:00:00'],
-  ])('%d ms reads %s', (ms, text) => {
-    expect(durationText(ms)).toBe(text);
-  });
-});
+import { audioMimeType, dateAddedSeconds, songIdFor, titleFromFileName } from './audio_rules';
 
 describe('titleFromFileName', () => {
   it.each([

@@ -3,7 +3,7 @@ import { songIdFromDigest } from '../../common/audio_rules';
 
 export { audioMimeType } from '../media_types';
 
-export { durationText, titleFromFileName } from '../../common/audio_rules';
+export { titleFromFileName } from '../../common/audio_rules';
 
 /** A song id from the file's device path (see `songIdFromDigest`). */
 export function songIdFor(devicePath: string): number {

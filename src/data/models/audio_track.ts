@@ -1,6 +1,6 @@
 import { readCredit, type SongCredit } from './song_credit';
 
-import { formatDuration } from '../../core/utils/duration_text';
+import { formatDuration } from '../../../host/common/duration_text';
 import { ValueReader } from '../../../host/protocol/value_readers';
 
 /** One search result of the online catalogue. */

@@ -55,7 +55,7 @@ export class MusicNotifier extends Notifier<readonly SongModel[]> {
     await this._loadFavorites();
   }
 
-  /** Replaces the list from outside (the scanner appends this way); saves nothing. */
+  /** Replaces the list from outside; saves nothing. */
   replaceSongs(songs: readonly SongModel[]): void {
     this.setState([...songs]);
   }

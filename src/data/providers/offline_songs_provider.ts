@@ -1,4 +1,4 @@
-import { formatDuration } from '../../core/utils/duration_text';
+import { formatDuration } from '../../../host/common/duration_text';
 import type { Box, BoxStore } from '../../platform/box_store';
 import { Notifier, provider } from '../../platform/container';
 import type { FilesClient } from '../../platform/files_client';

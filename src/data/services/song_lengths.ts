@@ -1,5 +1,5 @@
 import type { Box, BoxStore } from '../../platform/box_store';
-import { formatDurationMs } from '../../core/utils/duration_text';
+import { formatDurationMs } from '../../../host/common/duration_text';
 import { SongModel } from '../models/song_model';
 
 /** Where the lengths the player measured are kept, by file path. */

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useScreenTexts } from '../localizations_context';
+import { useScreenTexts, useTexts } from '../localizations_context';
 import { favoriteActionLabel } from './favorite_feedback';
 import { HeartIcon } from './icons';
 import { SongThumbnail, titleInitial } from './song_thumbnail';
@@ -22,6 +22,7 @@ export interface MusicItemCardProps {
 
 /** One row of a song list. */
 export function MusicItemCard(props: MusicItemCardProps) {
+  const app = useTexts();
   const t = useScreenTexts();
   const r = useResponsive();
   const thumb = r.fontSize(48);
@@ -68,7 +69,7 @@ export function MusicItemCard(props: MusicItemCardProps) {
       <button
         type="button"
         className="music-item-card__favorite"
-        aria-label={favoriteActionLabel(t, props.isFavorite)}
+        aria-label={favoriteActionLabel(app, t, props.isFavorite)}
         aria-pressed={props.isFavorite}
         style={{ marginInlineStart: r.fontSize(8) }}
         onClick={(event) => {

@@ -124,15 +124,16 @@ describe('DashboardScreen', () => {
     expect(dispose).toHaveBeenCalled();
   });
 
-  it('leads from the drawer to the favourites, closing the drawer', async () => {
+  it.each([
+    ['Favorites', Screen.favorites],
+    ['Scan for Music', Screen.scanner],
+  ])('leads from the drawer to %s, closing the drawer', async (name, target) => {
     await setup();
     fireEvent.click(screen.getByRole('button', { name: 'Open navigation menu' }));
     fireEvent.click(
-      within(screen.getByRole('navigation', { name: 'Melodora' })).getByRole('button', {
-        name: 'Favorites',
-      }),
+      within(screen.getByRole('navigation', { name: 'Melodora' })).getByRole('button', { name }),
     );
     expect(screen.queryByRole('navigation')).toBeNull();
-    expect(screenNow()).toBe(Screen.favorites);
+    expect(screenNow()).toBe(target);
   });
 });

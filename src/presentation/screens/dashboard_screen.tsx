@@ -117,7 +117,13 @@ export function DashboardScreen() {
       {drawerOpen && (
         <MainDrawer
           title={t.appTitle}
-          targets={[Screen.playlists, Screen.trimmedSongs, Screen.favorites, Screen.settings]}
+          targets={[
+            Screen.playlists,
+            Screen.trimmedSongs,
+            Screen.favorites,
+            Screen.scanner,
+            Screen.settings,
+          ]}
           onClose={() => setDrawerOpen(false)}
         />
       )}

@@ -138,7 +138,13 @@ export function FavoriteSongsScreen() {
       {drawerOpen && (
         <MainDrawer
           title={PRODUCT_NAME}
-          targets={[Screen.home, Screen.playlists, Screen.trimmedSongs, Screen.settings]}
+          targets={[
+            Screen.home,
+            Screen.playlists,
+            Screen.trimmedSongs,
+            Screen.scanner,
+            Screen.settings,
+          ]}
           onClose={() => setDrawerOpen(false)}
         />
       )}

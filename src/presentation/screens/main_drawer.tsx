@@ -18,11 +18,17 @@ import {
   SettingsIcon,
 } from './screen_icons';
 import { HeartIcon } from '../components/icons';
+import { RadarIcon } from '../components/library_icons';
 import './main_drawer.css';
 
 /** The screens a drawer can lead to, each with its text and glyph. */
 export type DrawerTarget =
-  Screen.home | Screen.playlists | Screen.trimmedSongs | Screen.favorites | Screen.settings;
+  | Screen.home
+  | Screen.playlists
+  | Screen.trimmedSongs
+  | Screen.favorites
+  | Screen.scanner
+  | Screen.settings;
 
 function useTargetLook(): Record<DrawerTarget, { label: string; icon: ReactNode }> {
   const t = useTexts();
@@ -31,6 +37,7 @@ function useTargetLook(): Record<DrawerTarget, { label: string; icon: ReactNode 
     [Screen.playlists]: { label: t.playlists, icon: <PlaylistIcon /> },
     [Screen.trimmedSongs]: { label: t.editedSongs, icon: <EditIcon /> },
     [Screen.favorites]: { label: t.favorites, icon: <HeartIcon /> },
+    [Screen.scanner]: { label: t.scanForMusic, icon: <RadarIcon /> },
     [Screen.settings]: { label: t.settings, icon: <SettingsIcon /> },
   };
 }

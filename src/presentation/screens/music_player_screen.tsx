@@ -25,7 +25,7 @@ import { CreditLine } from './music_player/credit_line';
 import { ArrowBackIcon, PersonIcon } from './screen_icons';
 import { PreviousIcon, RepeatIcon, RepeatOneIcon, ShuffleIcon } from './music_player/player_icons';
 import { seekBarValue } from './music_player/player_time';
-import { formatDurationMs } from '../../core/utils/duration_text';
+import { formatDurationMs } from '../../../host/common/duration_text';
 import {
   repeatMessage,
   shuffleMessage,

@@ -1,10 +1,11 @@
 import { useEffect, useId, useRef, useState } from 'react';
-import { SongModel } from '../../data/models/song_model';
-import { musicProvider } from '../../data/providers/music_state_provider';
 import { navigationProvider, Screen } from '../../data/providers/navigation_provider';
-import { fileNameHash } from '../../data/providers/offline_songs_provider';
+import {
+  NEW_MUSIC_SCAN_STEPS,
+  scanForNewMusic,
+  type FoundMusicFile,
+} from '../../data/providers/new_music_scan';
 import { useControlTexts, useTexts } from '../localizations_context';
-import { timersProvider } from '../../platform/platform_providers';
 import { useContainer, useRead } from '../../platform/react_binding';
 import { MusicNoteIcon } from '../components/icons';
 import { CheckIcon, FolderIcon, InfoIcon, RadarIcon } from '../components/library_icons';
@@ -12,35 +13,6 @@ import { ProgressRing } from '../components/progress_ring';
 import { useResponsive } from '../components/use_responsive';
 import { ArrowBackIcon } from './screen_icons';
 import './music_scanner_screen.css';
-
-export const SCAN_TICK_MS = 300;
-export const SCAN_STEP = 0.1;
-
-interface ScannedSong {
-  readonly fileName: string;
-  readonly folder: string;
-}
-
-/** What every scan finds. */
-export const SCANNED_FILES: readonly ScannedSong[] = [
-  { fileName: 'New Song 1.mp3', folder: '/Music/Downloads/' },
-  { fileName: 'New Song 2.mp3', folder: '/Music/Recordings/' },
-  { fileName: 'Recording.mp3', folder: '/Audio/Recordings/' },
-];
-
-/** The song a found file becomes in the favourites store; the same file gives the same id. */
-export function scannedSongRecord(file: ScannedSong): SongModel {
-  return new SongModel({
-    id: `scanned_${fileNameHash(file.fileName)}`,
-    title: file.fileName.replaceAll('.mp3', ''),
-    artist: 'Scanned Artist',
-    album: 'Scanned',
-    duration: '3:00',
-    isOnline: false,
-    isFavorite: false,
-    isTrimmed: false,
-  });
-}
 
 /** The progress as the bar writes it: cut, not rounded, so 0.8999… reads 89%. */
 export const progressPercent = (value: number): string => `${Math.trunc(value * 100)}%`;
@@ -70,7 +42,7 @@ export function ScanningProgressBar(props: { readonly value: number; readonly la
   );
 }
 
-/** A timed show of a device scan that adds a fixed set of found songs to the favourites store. */
+/** Reads the device's music again and lists the files that are new to the library. */
 export function MusicScannerScreen() {
   const t = useTexts();
   const controls = useControlTexts();
@@ -80,37 +52,42 @@ export function MusicScannerScreen() {
   const newSongsId = useId();
   const [isScanning, setScanning] = useState(false);
   const [scanProgress, setScanProgress] = useState(0);
-  const [found, setFound] = useState<readonly ScannedSong[]>([]);
-  const progress = useRef(0);
-  const stopTimer = useRef<(() => void) | null>(null);
+  const [found, setFound] = useState<readonly FoundMusicFile[]>([]);
+  const [problem, setProblem] = useState<string | null>(null);
+  // Each scan has its number; a scan overtaken by another or by leaving reports nothing more.
+  const scanNumber = useRef(0);
 
-  // Leaving stops a running scan: nothing is added.
   useEffect(
     () => () => {
-      stopTimer.current?.();
-      stopTimer.current = null;
+      scanNumber.current += 1;
     },
     [],
   );
 
   const startScan = () => {
-    stopTimer.current?.();
-    progress.current = 0;
+    if (isScanning) return;
+    const mine = ++scanNumber.current;
+    const current = () => scanNumber.current === mine;
     setScanning(true);
     setScanProgress(0);
     setFound([]);
-    stopTimer.current = container.read(timersProvider).every(SCAN_TICK_MS, () => {
-      progress.current += SCAN_STEP;
-      setScanProgress(progress.current);
-      if (progress.current < 1.0) return;
-      stopTimer.current?.();
-      stopTimer.current = null;
-      setScanning(false);
-      setFound(SCANNED_FILES);
-      const music = container.read(musicProvider);
-      for (const file of SCANNED_FILES)
-        music.replaceSongs([...music.state, scannedSongRecord(file)]);
-    });
+    setProblem(null);
+    scanForNewMusic(container, (done) => {
+      if (current()) setScanProgress(done / NEW_MUSIC_SCAN_STEPS);
+    })
+      .then((result) => {
+        if (!current()) return;
+        if (result.kind === 'found') setFound(result.files);
+        else
+          setProblem(result.kind === 'denied' ? t.enableStoragePermission : t.somethingWentWrong);
+      })
+      .catch((error: unknown) => {
+        console.log(`Music scan failed: ${String(error)}`);
+        if (current()) setProblem(t.somethingWentWrong);
+      })
+      .finally(() => {
+        if (current()) setScanning(false);
+      });
   };
 
   let card;
@@ -146,6 +123,11 @@ export function MusicScannerScreen() {
         </div>
         <h2 className="scanner__heading">{t.scanForMusic}</h2>
         <p className="scanner__text">{t.scanMusicDescription}</p>
+        {problem !== null && (
+          <p className="scanner__text" role="alert">
+            {problem}
+          </p>
+        )}
         <button type="button" className="scanner__button" onClick={startScan}>
           {t.startScanning}
         </button>
@@ -179,7 +161,7 @@ export function MusicScannerScreen() {
             </h2>
             <ul className="scanner__list">
               {found.map((file) => (
-                <li key={file.fileName} className="scanner__row">
+                <li key={file.folder + file.fileName} className="scanner__row">
                   <span className="scanner__row-icon">
                     <MusicNoteIcon size={22} />
                   </span>

@@ -1,6 +1,6 @@
 import { musicProvider } from '../../data/providers/music_state_provider';
 import { offlineSongsProvider } from '../../data/providers/offline_songs_provider';
-import { useScreenTexts } from '../localizations_context';
+import { useScreenTexts, useTexts } from '../localizations_context';
 import { useContainer, useWatch } from '../../platform/react_binding';
 import { HeartIcon } from '../components/icons';
 import { messageBarServiceProvider } from '../components/message_bar_service';
@@ -35,6 +35,7 @@ export function FavoriteButton(props: {
   readonly className?: string;
   readonly size?: number;
 }) {
+  const app = useTexts();
   const texts = useScreenTexts();
   const c = useContainer();
   const { source, marked } = useFavoriteMark(props.songId);
@@ -44,7 +45,7 @@ export function FavoriteButton(props: {
     else void c.read(offlineSongsProvider).toggleFavorite(props.songId);
     confirmFavoriteToggle(c.read(messageBarServiceProvider), texts, marked);
   };
-  const label = favoriteActionLabel(texts, marked);
+  const label = favoriteActionLabel(app, texts, marked);
   return (
     <button
       type="button"

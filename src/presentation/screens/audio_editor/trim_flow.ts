@@ -10,7 +10,7 @@ import {
   type TrimFailureValue,
 } from '../../../data/services/audio_trim_service';
 import type { AppLocalizations } from '../../../localization/app_localizations';
-import { formatDuration } from '../../../core/utils/duration_text';
+import { formatDuration } from '../../../../host/common/duration_text';
 import {
   AFTER_AD_PAUSE_MS,
   clipExtension,

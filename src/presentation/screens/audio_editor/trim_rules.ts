@@ -1,6 +1,6 @@
 // The editor's plain rules: the range, the clip's file name and the times it shows.
 
-import { formatDuration } from '../../../core/utils/duration_text';
+import { formatDuration } from '../../../../host/common/duration_text';
 import { TrimFailure, type TrimFailureValue } from '../../../data/services/audio_trim_service';
 import type { AppLocalizations } from '../../../localization/app_localizations';
 

@@ -55,7 +55,7 @@ export function SongOptionsSheet(props: SongOptionsSheetProps) {
         {entry(listening.playNext, <PlayNextIcon size={22} />, queue.playNext)}
         {entry(listening.addToQueue, <QueueIcon size={22} />, queue.addToQueue)}
         {entry(
-          favoriteActionLabel(screenTexts, song.isFavorite),
+          favoriteActionLabel(t, screenTexts, song.isFavorite),
           <HeartIcon size={22} />,
           props.onToggleFavorite,
           song.isFavorite,

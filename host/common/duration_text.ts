@@ -1,4 +1,5 @@
-// One way of writing a length or a position, for every screen that shows one.
+// One way of writing a length or a position, for both hosts' song records and every screen that
+// shows one: whole seconds, fractions dropped, as the player counts its position.
 
 export interface DurationTextOptions {
   /** Two-digit minutes below the hour ("01:15"), as the editor's time cards show them. */
