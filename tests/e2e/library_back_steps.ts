@@ -23,6 +23,6 @@ export async function walkBackThroughLibraryViews(page: Page): Promise<void> {
   await artists.waitFor();
   await page.keyboard.press('Escape');
   await page.getByRole('list', { name: 'My Music' }).waitFor();
-  await page.getByRole('banner').getByRole('button', { name: 'Back', exact: true }).click();
+  await page.locator('.app-bar').getByRole('button', { name: 'Back', exact: true }).click();
   await page.waitForSelector('.app-navigation[data-screen="home"]');
 }
