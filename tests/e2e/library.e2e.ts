@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeTone } from '../../host/server/tone_writer';
 import { openApp, startDeviceHost, type AppSession, type DeviceHost } from './harness';
+import { walkBackThroughLibraryViews } from './library_back_steps';
 
 const MUSIC = '/storage/emulated/0/Music';
 // File names that say nothing, so the titles on screen can only come from the tags.
@@ -126,6 +127,13 @@ describe('local library', () => {
       'return read(app.playerProvider).state.playlist.map((s) => s.title);',
     );
     expect(queue).toEqual(['Evening Tide']);
+  });
+
+  it('steps back through the artists and albums to home, with keys and the back control', async () => {
+    const { page } = session;
+    await page.reload();
+    await page.waitForSelector('.app-navigation[data-screen="home"]', { timeout: 20_000 });
+    await walkBackThroughLibraryViews(page);
   });
 
   it('after a reload lists the cached songs without asking again', async () => {

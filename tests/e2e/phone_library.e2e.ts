@@ -10,6 +10,7 @@ import { languageTextsEn } from '../../src/localization/app_localizations_en';
 import { searchOnline } from './online_search_steps';
 import { openPhoneApp, phoneBuild, putPageFile, type PhoneSession } from './phone_harness';
 import { saveForOfflineAfterAd } from './ad_steps';
+import { walkBackThroughLibraryViews } from './library_back_steps';
 
 // The phone build's library in a persistent profile, across reloads: what My Music lists, what
 // "Add music" says, and search with the network gone.
@@ -111,5 +112,10 @@ describe('the library of the phone build', () => {
     await openLibrary(page);
     await expect.poll(() => titlesListed(page), { timeout: 20_000 }).toContain(SAVED_TITLE);
     expect(await titlesListed(page)).toContain(SONG.title);
+  });
+
+  it('steps back through the artists and albums to home, with keys and the back control', async () => {
+    await session.open();
+    await walkBackThroughLibraryViews(session.page);
   });
 });

@@ -1,115 +1,16 @@
 import type {} from '../../host/web/window_globals';
-import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppSession, DeviceHost } from './harness';
+import {
+  DOCKING_SCREENS,
+  inApp,
+  loadFirstSong,
+  SCREENS,
+  seriousAxeFindings,
+  showScreen,
+  TOO_FAINT,
+} from './screen_checks';
 import { openWithTones } from './tone_shelves';
-
-// Every text on screen against the colours painted behind it (4.5:1, or 3:1 for large text),
-// and every icon (3:1). Over a gradient each of its stops is measured: between them the
-// backdrop is never lighter than the lightest stop nor darker than the darkest. Shades that
-// let a picture through are left out, as are the host's stand-in ads, which are not the app's.
-const TOO_FAINT = `(() => {
-  const parse = (c) => {
-    const m = c.match(/rgba?\\(([^)]+)\\)/);
-    if (!m) return null;
-    const p = m[1].split(/[ ,/]+/).filter(Boolean).map(Number);
-    return [p[0], p[1], p[2], p.length > 3 ? p[3] : 1];
-  };
-  const lum = (c) => {
-    const f = c.slice(0, 3).map((v) => {
-      v /= 255;
-      return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
-    });
-    return 0.2126 * f[0] + 0.7152 * f[1] + 0.0722 * f[2];
-  };
-  const ratio = (a, b) => {
-    const [x, y] = [lum(a), lum(b)];
-    return (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05);
-  };
-  const blend = (top, bottom) => [0, 1, 2].map((i) => top[i] * top[3] + bottom[i] * (1 - top[3]));
-  // Every colour the text may sit on: one per gradient stop, nearest layer first.
-  const backdrops = (element) => {
-    const layers = [];
-    for (let e = element; e; e = e.parentElement) {
-      const style = getComputedStyle(e);
-      if (style.backgroundImage !== 'none') {
-        const stops = style.backgroundImage.match(/rgba?\\([^)]+\\)/g);
-        if (!stops || style.backgroundImage.includes('url(')) return null;
-        const colours = stops.map(parse);
-        if (colours.some((c) => c[3] < 1)) return null;
-        layers.push(colours);
-        break;
-      }
-      const colour = parse(style.backgroundColor);
-      if (colour && colour[3] > 0) {
-        layers.push([colour]);
-        if (colour[3] >= 1) break;
-      }
-    }
-    return layers.reduceRight(
-      (under, layer) => layer.flatMap((top) => under.map((u) => blend(top, [...u, 1]))),
-      [[255, 255, 255]],
-    );
-  };
-  const opacity = (element) => {
-    let o = 1;
-    for (let e = element; e; e = e.parentElement) o *= Number(getComputedStyle(e).opacity);
-    return o;
-  };
-  const faint = [];
-  for (const element of document.querySelectorAll('body *')) {
-    const icon = element.tagName.toLowerCase() === 'svg';
-    const text = [...element.childNodes].some((n) => n.nodeType === 3 && n.textContent.trim());
-    if (!(icon || text) || (!icon && element.closest('svg'))) continue;
-    if (element.closest('[class*="stand-in-ad"]')) continue;
-    const box = element.getBoundingClientRect();
-    if (box.width === 0 || box.height === 0 || getComputedStyle(element).visibility === 'hidden')
-      continue;
-    const behind = backdrops(element);
-    if (!behind) continue;
-    const style = getComputedStyle(element);
-    const colour = parse(style.color);
-    const alpha = colour[3] * opacity(element);
-    const contrast = Math.min(
-      ...behind.map((b) => ratio(blend([colour[0], colour[1], colour[2], alpha], b), b)),
-    );
-    // Decorative pictures beside a heading carry no meaning of their own.
-    if (icon && element.closest('.state-view__icon, .tool-card__tile')) continue;
-    const size = parseFloat(style.fontSize);
-    const large = size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700);
-    if (contrast < (icon || large ? 3 : 4.5)) {
-      const name = icon
-        ? (element.parentElement.getAttribute('aria-label') ?? element.parentElement.className)
-        : element.textContent.trim().slice(0, 30);
-      faint.push(\`\${contrast.toFixed(2)} \${element.tagName.toLowerCase()}.\${element.getAttribute('class')} "\${name}"\`);
-    }
-  }
-  return [...new Set(faint)];
-})()`;
-
-const inApp = (page: Page, body: string) =>
-  page.evaluate(`(async () => {
-    const h = window.melodoraHost;
-    const app = h.app;
-    const read = (p) => h.container.read(p);
-    ${body}
-  })()`);
-
-const SCREENS = [
-  { name: 'home', screen: 'home', then: '' },
-  { name: 'library songs', screen: 'songs', then: 'Songs' },
-  { name: 'library albums', screen: 'songs', then: 'Albums' },
-  { name: 'library artists', screen: 'songs', then: 'Artists' },
-  { name: 'favourites', screen: 'favorites', then: '' },
-  { name: 'playlists', screen: 'playlists', then: '' },
-  { name: 'an open playlist', screen: 'playlists', then: 'open' },
-  { name: 'online results', screen: 'online', then: 'search' },
-  { name: 'audio tools', screen: 'tools', then: '' },
-  { name: 'settings', screen: 'settings', then: '' },
-  { name: 'scanner', screen: 'scanner', then: '' },
-  { name: 'edited songs', screen: 'trimmedSongs', then: '' },
-  { name: 'player', screen: 'nowPlaying', then: '' },
-];
 
 describe.each(['dark', 'light'])('in the %s theme', (mode) => {
   let host: DeviceHost;
@@ -142,28 +43,29 @@ describe.each(['dark', 'light'])('in the %s theme', (mode) => {
     await host?.stop();
   });
 
-  it.each(SCREENS)('every text and icon of $name stands out', async (c) => {
-    const { page } = session;
-    await inApp(
-      page,
-      `read(app.openPlaylistIdProvider).set(${c.then === 'open' ? 'read(app.playlistsProvider).state[0].id' : 'null'});
-       read(app.navigationProvider).set(app.Screen.${c.screen});`,
-    );
-    await page.waitForSelector(`.app-navigation[data-screen="${c.screen}"]`);
-    if (c.then === 'search') {
-      const field = page.getByRole('textbox', { name: 'Search Online Music' });
-      await field.fill('Online Tone');
-      await field.press('Enter');
-      await page.locator('.track-card__title').first().waitFor();
-    } else if (c.then === 'open') {
-      await page.locator('.playlist-detail__row').first().waitFor();
-    } else if (c.then) {
-      await page.getByRole('button', { name: c.then, exact: true }).click();
-      await page.locator('.library-song, .library-group').first().waitFor();
-    }
-    // Let the theme's fade settle.
-    await page.waitForTimeout(300);
-    expect(await page.evaluate<string[]>(TOO_FAINT)).toEqual([]);
+  it.each(SCREENS)(
+    'every text and icon of $name stands out, with no serious finding',
+    async (c) => {
+      const { page } = session;
+      await showScreen(page, c);
+      // Let the theme's fade settle.
+      await page.waitForTimeout(300);
+      expect(await page.evaluate<string[]>(TOO_FAINT)).toEqual([]);
+      expect(await seriousAxeFindings(page)).toEqual([]);
+    },
+  );
+
+  describe('with a song in the mini player', () => {
+    beforeAll(() => loadFirstSong(session.page));
+
+    it.each(DOCKING_SCREENS)('$name and the mini player stand out', async (c) => {
+      const { page } = session;
+      await showScreen(page, c);
+      await page.locator('.app-navigation__dock').waitFor();
+      await page.waitForTimeout(300);
+      expect(await page.evaluate<string[]>(TOO_FAINT)).toEqual([]);
+      expect(await seriousAxeFindings(page)).toEqual([]);
+    });
   });
 
   it.each(['red', 'orange', 'green', 'deepBlue', 'lightBlue'])(

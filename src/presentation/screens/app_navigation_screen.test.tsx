@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AudioTrack } from '../../data/models/audio_track';
@@ -149,10 +149,10 @@ describe('content per screen', () => {
         [Screen.trimmedSongs, 'EditedSongsScreen'],
       ] as const
     ).map(([value, name]) => ({ label: Screen[value], value, name })),
-  )('Screen.$label shows $name', async ({ value, name }) => {
+  )('Screen.$label shows $name as the main landmark', async ({ value, name }) => {
     setup({ screen: value });
     await pass(20);
-    expect(screen.getByText(name)).toBeTruthy();
+    expect(within(screen.getByRole('main')).getByText(name)).toBeTruthy();
   });
 
   it.each([Screen.splash, Screen.onboarding])(

@@ -250,7 +250,7 @@ export function AppNavigationScreen() {
     <div className="app-navigation" data-screen={Screen[screen]}>
       <NavigationBackKey />
       <PlaybackFailureNotice />
-      <div
+      <main
         className="app-navigation__content"
         // The screen ends where the bar begins, so its last row can scroll fully above the bar.
         style={{ paddingBottom: dockHeight }}
@@ -258,7 +258,7 @@ export function AppNavigationScreen() {
         <Suspense fallback={<ScreenSkeleton />}>
           <Content />
         </Suspense>
-      </div>
+      </main>
       {docked && (
         <div ref={dockRef} className="app-navigation__dock">
           <DockedMiniPlayer onOpen={openPlayer} />

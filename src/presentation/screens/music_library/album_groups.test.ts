@@ -23,15 +23,22 @@ describe('album groups', () => {
     ]);
   });
 
-  it('tells albums of the same name apart by album artist, and names them by it', () => {
+  it('tells albums of the same name apart by album artist, else by artist, and names them by it', () => {
     const albums = groupAlbums([
       song({ id: 'a', album: 'Hits', albumArtist: 'Various', artist: 'X' }),
       song({ id: 'b', album: 'hits', albumArtist: 'various', artist: 'Y' }),
       song({ id: 'c', album: 'Hits', artist: 'Z' }),
+      song({ id: 'd', album: 'Hits', artist: 'W' }),
+      song({ id: 'e', album: 'Hits', albumArtist: 'z', artist: 'Guest' }),
+      song({ id: 'f', album: 'Unknown Album', artist: 'W' }),
+      song({ id: 'g', album: 'Unknown Album', artist: 'Z' }),
     ]);
-    expect(albums.map((a) => [a.artist, a.songs.map((s) => s.id).join('')])).toEqual([
-      ['Various', 'ab'],
-      ['Z', 'c'],
+    expect(albums.map((a) => [a.title, a.artist, a.songs.map((s) => s.id).join('')])).toEqual([
+      ['Hits', 'Various', 'ab'],
+      ['Hits', 'W', 'd'],
+      ['Hits', 'Z', 'ce'],
+      ['Unknown Album', 'W', 'f'],
+      ['Unknown Album', 'Z', 'g'],
     ]);
   });
 

@@ -30,11 +30,13 @@ export function trackOrder(a: SongModel, b: SongModel): number {
   );
 }
 
+// Without an album-artist tag the artist stands in, so two artists' "Greatest Hits" (or everyone's
+// "Unknown Album") stay apart.
 function albumKey(song: SongModel): string {
-  return `${(song.albumArtist ?? '').toLowerCase()}\u0000${song.album.toLowerCase()}`;
+  return `${(song.albumArtist ?? song.artist).toLowerCase()}\u0000${song.album.toLowerCase()}`;
 }
 
-/** The songs' albums, by title; an album is its name and album artist. */
+/** The songs' albums, by title; an album is its name and album artist (else artist). */
 export function groupAlbums(songs: readonly SongModel[]): AlbumGroup[] {
   const byKey = new Map<string, SongModel[]>();
   for (const song of songs) {

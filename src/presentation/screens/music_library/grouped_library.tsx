@@ -1,10 +1,8 @@
-import { useMemo, useState, type ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import type { SongModel } from '../../../data/models/song_model';
-import { useBackKeyHandler } from '../../components/overlay_behaviour';
 import { SongThumbnail, songPictureRef, titleInitial } from '../../components/song_thumbnail';
 import { VirtualList } from '../../components/virtual_list';
-import { useControlTexts, useListeningTexts } from '../../localizations_context';
-import { ArrowBackIcon } from '../screen_icons';
+import { useListeningTexts } from '../../localizations_context';
 import { groupAlbums, groupArtists, type AlbumGroup, type ArtistGroup } from './album_groups';
 import { LibrarySongRow } from './library_song_row';
 
@@ -21,11 +19,22 @@ export interface GroupedLibraryProps {
   readonly offline: boolean;
   readonly onPlay: (queue: readonly SongModel[], index: number) => void;
   readonly onOptions: (song: SongModel) => void;
+  /** The album or artist open, held by the screen so that its back step can close it. */
+  readonly opened: OpenedGroup | null;
+  readonly onOpen: (opened: OpenedGroup) => void;
 }
 
-type Opened =
-  | { readonly kind: 'album'; readonly key: string }
+/** An open album remembers the artist it was opened from, so back returns there. */
+export type OpenedGroup =
+  | { readonly kind: 'album'; readonly key: string; readonly artist?: string }
   | { readonly kind: 'artist'; readonly name: string };
+
+/** Where back leads from an open album or artist: its artist, else the list. */
+export function closedGroup(opened: OpenedGroup): OpenedGroup | null {
+  return opened.kind === 'album' && opened.artist !== undefined
+    ? { kind: 'artist', name: opened.artist }
+    : null;
+}
 
 type DetailRow = { readonly album: AlbumGroup } | { readonly song: SongModel; readonly at: number };
 
@@ -84,8 +93,7 @@ function GroupRow(props: {
 /** The library as albums or artists, each opening onto its songs; virtualized like the song list. */
 export function GroupedLibrary(props: GroupedLibraryProps) {
   const texts = useListeningTexts();
-  const controls = useControlTexts();
-  const [opened, setOpened] = useState<Opened | null>(null);
+  const { opened, onOpen } = props;
   const albums = useMemo(
     () => (props.view === 'albums' ? groupAlbums(props.songs) : []),
     [props.view, props.songs],
@@ -94,7 +102,6 @@ export function GroupedLibrary(props: GroupedLibraryProps) {
     () => (props.view === 'artists' ? groupArtists(props.songs) : []),
     [props.view, props.songs],
   );
-  useBackKeyHandler(opened ? () => setOpened(null) : undefined);
   const { rowHeight, thumbSize, padding, rowGap } = props;
 
   const cell = (content: ReactNode) => (
@@ -141,8 +148,6 @@ export function GroupedLibrary(props: GroupedLibraryProps) {
           title={album.title}
           subtitle={`${album.artist} · ${texts.albumSongCount(album.songs.length)}`}
           picture={album.cover}
-          backLabel={controls.back}
-          onBack={() => setOpened(artist ? { kind: 'artist', name: artist.name } : null)}
         />
         <VirtualList
           className="music-library__list"
@@ -166,8 +171,6 @@ export function GroupedLibrary(props: GroupedLibraryProps) {
           title={artist.name}
           subtitle={texts.artistAlbumCount(artist.albums.length, artist.songs.length)}
           picture={null}
-          backLabel={controls.back}
-          onBack={() => setOpened(null)}
         />
         <VirtualList
           className="music-library__list"
@@ -177,7 +180,9 @@ export function GroupedLibrary(props: GroupedLibraryProps) {
           rowKey={(_r, i) => String(i)}
           renderRow={(row) =>
             'album' in row
-              ? albumRow(row.album, () => setOpened({ kind: 'album', key: row.album.key }))
+              ? albumRow(row.album, () =>
+                  onOpen({ kind: 'album', key: row.album.key, artist: artist.name }),
+                )
               : songRow(artist.songs, row.song, row.at)
           }
         />
@@ -192,7 +197,7 @@ export function GroupedLibrary(props: GroupedLibraryProps) {
         items={albums}
         rowHeight={rowHeight}
         rowKey={(_a, i) => String(i)}
-        renderRow={(a) => albumRow(a, () => setOpened({ kind: 'album', key: a.key }))}
+        renderRow={(a) => albumRow(a, () => onOpen({ kind: 'album', key: a.key }))}
       />
     );
   }
@@ -211,7 +216,7 @@ export function GroupedLibrary(props: GroupedLibraryProps) {
             picture={null}
             thumbSize={thumbSize}
             padding={padding}
-            onOpen={() => setOpened({ kind: 'artist', name: a.name })}
+            onOpen={() => onOpen({ kind: 'artist', name: a.name })}
           />,
         )
       }
@@ -223,19 +228,9 @@ function DetailHeader(props: {
   readonly title: string;
   readonly subtitle: string;
   readonly picture: SongModel | null;
-  readonly backLabel: string;
-  readonly onBack: () => void;
 }) {
   return (
     <div className="library-detail__header">
-      <button
-        type="button"
-        className="library-detail__back"
-        aria-label={props.backLabel}
-        onClick={props.onBack}
-      >
-        <ArrowBackIcon />
-      </button>
       <GroupPicture title={props.title} picture={props.picture} size={72} radius={14} />
       <span className="library-group__text">
         <h2 className="library-detail__title" dir="auto">

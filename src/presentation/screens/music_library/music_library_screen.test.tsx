@@ -486,6 +486,43 @@ describe('MusicLibraryScreen albums and artists', () => {
     expect(rowTitles()).toHaveLength(2);
   });
 
+  const pressed = () => screen.getByRole('button', { pressed: true, name: /Songs|Albums|Artists/ });
+  const press = (how: 'key' | 'control') => {
+    if (how === 'key') act(() => void t.backKey.press());
+    else fireEvent.click(screen.getAllByRole('button', { name: 'Back' })[0]!);
+  };
+
+  it.each(['key', 'control'] as const)(
+    'steps back with the %s one view at a time: album, its artist, the artists, Songs, home',
+    async (how) => {
+      await show(tagged);
+      const navigation = t.container.read(navigationProvider);
+      navigation.set(Screen.songs);
+      fireEvent.click(screen.getByRole('button', { name: 'Artists' }));
+      fireEvent.click(screen.getByText('Ann'));
+      fireEvent.click(screen.getByText('Tides'));
+      expect(screen.getByRole('heading', { name: 'Tides' })).toBeTruthy();
+      press(how);
+      expect(screen.getByRole('heading', { name: 'Ann' })).toBeTruthy();
+      press(how);
+      expect(rowTitles().map((r) => r?.slice(0, 3))).toEqual(['Ann', 'Bob']);
+      press(how);
+      expect(pressed().textContent).toBe('Songs');
+      expect(navigation.state).toBe(Screen.songs);
+      press(how);
+      expect(navigation.state).toBe(Screen.home);
+    },
+  );
+
+  it('leaves an album opened from the albums for the albums', async () => {
+    await show(tagged);
+    fireEvent.click(screen.getByRole('button', { name: 'Albums' }));
+    fireEvent.click(screen.getByText('Tides'));
+    act(() => void t.backKey.press());
+    expect(pressed().textContent).toBe('Albums');
+    expect(rowTitles().map((r) => r?.slice(0, 5))).toEqual(['Other', 'Tides']);
+  });
+
   it('keeps the search working in the artists view', async () => {
     await show(tagged);
     fireEvent.click(screen.getByRole('button', { name: 'Artists' }));

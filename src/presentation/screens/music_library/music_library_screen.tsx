@@ -13,6 +13,7 @@ import {
 } from '../../../data/providers/library_view_provider';
 import { linkedFolderProvider } from '../../../data/providers/linked_folder_provider';
 import { musicProvider } from '../../../data/providers/music_state_provider';
+import { navigationProvider, Screen } from '../../../data/providers/navigation_provider';
 import {
   offlineSongsProvider,
   withSavedSongs,
@@ -35,9 +36,10 @@ import { LoadingState } from '../../components/loading_state';
 import { TextField } from '../../components/text_field';
 import { useResponsive, useScreenWidth } from '../../components/use_responsive';
 import { VirtualList } from '../../components/virtual_list';
-import { AddIcon, SearchIcon } from '../screen_icons';
+import { useBackKeyHandler } from '../../components/overlay_behaviour';
+import { AddIcon, ArrowBackIcon, SearchIcon } from '../screen_icons';
 import { AudioPermissionWidget } from './audio_permission_widget';
-import { GroupedLibrary } from './grouped_library';
+import { closedGroup, GroupedLibrary, type OpenedGroup } from './grouped_library';
 import { LibrarySongRow } from './library_song_row';
 import { LinkedFolderBar } from './linked_folder_bar';
 import { LibrarySongActions } from './song_actions';
@@ -85,6 +87,20 @@ export function MusicLibraryScreen() {
   const [isSearchVisible, setSearchVisible] = useState(false);
   const [searchText, setSearchText] = useState('');
   const [optionsFor, setOptionsFor] = useState<SongModel | null>(null);
+  const [opened, setOpened] = useState<OpenedGroup | null>(null);
+  const navigation = useRead(navigationProvider);
+
+  // One view at a time: an album, its artist or the list, the Songs view, then home.
+  const back = () => {
+    if (opened) setOpened(closedGroup(opened));
+    else if (view !== 'songs') viewHolder.set('songs');
+    else navigation.set(Screen.home);
+  };
+  useBackKeyHandler(back);
+  const showView = (value: LibraryView) => {
+    setOpened(null);
+    viewHolder.set(value);
+  };
 
   const isShown = useIsShown();
   const started = useRef(false);
@@ -165,6 +181,8 @@ export function MusicLibraryScreen() {
         offline={offline}
         onPlay={(queue, at) => actions.play(queue, at)}
         onOptions={setOptionsFor}
+        opened={opened}
+        onOpen={setOpened}
       />
     );
   } else {
@@ -203,6 +221,11 @@ export function MusicLibraryScreen() {
       <AppBar
         title={t.myMusic}
         centerTitle
+        leading={
+          <IconButton label={controls.back} onPress={back}>
+            <ArrowBackIcon />
+          </IconButton>
+        }
         actions={
           <>
             {musicImport.available && (
@@ -287,7 +310,7 @@ export function MusicLibraryScreen() {
             type="button"
             aria-pressed={value === view}
             className={`unstyled-button music-library__view${value === view ? ' music-library__view--selected' : ''}`}
-            onClick={() => viewHolder.set(value)}
+            onClick={() => showView(value)}
           >
             {viewLabel(listening, value)}
           </button>

@@ -69,11 +69,11 @@ export function PlaylistDetailView(props: PlaylistDetailViewProps) {
         >
           {playlist.songs.map((song, index) => (
             <li key={`${song.id}:${index}`} className="playlist-detail__row">
-              {/* The whole row plays its song; the circle on the picture only shows it. */}
+              {/* The whole row plays its song; the circle on the picture only shows it. Named by
+                  what it shows, as the library's rows are. */}
               <button
                 type="button"
                 className="unstyled-button playlist-detail__main"
-                aria-label={`${t.play} ${song.title}`}
                 onClick={() => props.onPlaySong(song)}
               >
                 <span className="playlist-detail__thumb">
