@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { compressedCopies } from './scripts/vite_plugins/compressed_copies';
 
 /**
  * Moves the app's stylesheets below the splash the page draws by itself, so that splash paints
@@ -23,6 +24,6 @@ function stylesAfterSplash(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), stylesAfterSplash()],
+  plugins: [react(), stylesAfterSplash(), compressedCopies()],
   build: { outDir: 'dist', sourcemap: false, target: 'es2022' },
 });

@@ -6,6 +6,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defaultDemoCacheDir, demoCatalogueFiles } from './host/server/online/phone_demo_catalogue';
 import { metaPagePolicy, pageSecurityHeaders } from './host/common/page_policy';
+import { compressedCopies } from './scripts/vite_plugins/compressed_copies';
 
 // The phone build: the same app with every channel answered in the page, as static files that
 // any HTTPS server can serve, installable and working offline.
@@ -124,6 +125,8 @@ export default defineConfig({
         },
       },
     }),
+    // Last, so the service worker has been written too.
+    compressedCopies(),
   ],
   build: {
     outDir: path.join(projectRoot, 'dist/phone'),

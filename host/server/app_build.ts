@@ -11,6 +11,7 @@ const SOURCES = [
   'index.html',
   'vite.config.ts',
   'vite.phone.config.ts',
+  'scripts/vite_plugins',
   'config/sample',
   'public',
   'package.json',

@@ -8,6 +8,7 @@ import { HostError } from './host_error';
 import { PAGE_SECURITY_HEADERS, pageSecurityHeaders } from '../common/page_policy';
 import { coverHeaders, deviceFileHeaders, SNIFF_BYTES } from '../common/device_file_rules';
 import type { ToPlayableMedia } from './local_audio/playable_media';
+import { encodedFileAnswer } from './content_encoding';
 import { fileAnswer, readHead } from './range_file';
 import {
   cookieName,
@@ -211,7 +212,7 @@ export function createHttpHandler(
   return answerSafely(route, services.log);
 }
 
-/** A file of a build: a folder's index page, long caching for the hashed assets. */
+/** A file of a build: a folder's index page, long caching for the hashed assets, compressed. */
 async function serveBuildFile(
   request: HttpRequest,
   dir: string,
@@ -226,7 +227,7 @@ async function serveBuildFile(
   if (relative.endsWith('/')) relative += 'index.html';
   const file = path.join(dir, relative);
   if (!isInside(dir, file) || relative.includes('\0')) return refuse(403, 'Forbidden');
-  return fileAnswer(request, file, {
+  return encodedFileAnswer(request, file, {
     'Cache-Control': relative.startsWith('/assets/')
       ? 'public, max-age=31536000, immutable'
       : 'no-cache',
