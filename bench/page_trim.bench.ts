@@ -7,6 +7,7 @@ import { createFfmpegRunner } from '../host/server/ffmpeg';
 import { writeTone } from '../host/server/tone_writer';
 import { cutCommand } from '../host/server/trimmer/cut_command';
 import { openPhoneApp, phoneBuild } from '../tests/e2e/phone_harness';
+import { copyCutCommand } from './copy_cut';
 import { judge } from './verdicts';
 
 const MINUTES = [1, 10, 60];
@@ -114,22 +115,7 @@ export default async function run(): Promise<void> {
       const output = path.join(dir, `plain${s.extension}`);
       const copy = s.extension === '.m4a';
       const command = copy
-        ? [
-            '-v',
-            'error',
-            '-y',
-            '-ss',
-            String(startTime),
-            '-i',
-            `file:${source}`,
-            '-t',
-            String(CUT_SECONDS),
-            '-map',
-            '0:a:0',
-            '-c',
-            'copy',
-            `file:${output}`,
-          ]
+        ? copyCutCommand(source, output, startTime, CUT_SECONDS)
         : // At the tones' own rate, which a clip keeps on either host.
           cutCommand({
             source,

@@ -8,6 +8,7 @@ import { writeTone } from '../host/server/tone_writer';
 import { probeAudio } from '../host/server/trimmer/audio_probe';
 import { createAudioTrimmerService } from '../host/server/trimmer/audio_trimmer_service';
 import { cutCommand } from '../host/server/trimmer/cut_command';
+import { copyCutCommand } from './copy_cut';
 import { judge } from './verdicts';
 
 const MINUTES = [1, 10, 60];
@@ -28,20 +29,11 @@ async function timed<T>(work: () => Promise<T>): Promise<{ ms: number; value: T 
   return { ms: performance.now() - start, value };
 }
 
-async function medianOf<T>(work: (round: number) => Promise<T>): Promise<{ ms: number; last: T }> {
-  const times: number[] = [];
-  let last: T | undefined;
-  for (let round = 0; round < ROUNDS; round++) {
-    const { ms, value } = await timed(() => work(round));
-    times.push(ms);
-    last = value;
-  }
-  return { ms: median(times), last: last as T };
-}
-
 /**
- * A 30 s cut from the middle of 1-, 10- and 60-minute sources through the trimmer channel, beside
- * the same ffmpeg command run on its own and beside one plain read of the source.
+ * A 30 s cut without fades from the middle of 1-, 10- and 60-minute sources through the trimmer
+ * channel, beside its floor in the same rounds: for an m4a `ffmpeg -c copy` of the range, as no fade
+ * asks for decoding; for an mp3 the app's own re-encoding command run alone. One plain read of the
+ * source is shown beside them.
  */
 export default async function run(): Promise<void> {
   const dir = await mkdtemp(path.join(tmpdir(), 'melodora-trim-bench-'));
@@ -81,10 +73,11 @@ export default async function run(): Promise<void> {
         `(sources generated in ${(generated.ms / 1000).toFixed(1)} s)`,
     );
     console.log(
-      '  source         size   channel    ffmpeg alone  ratio  read once  requested  measured  error',
+      '  source         size   channel         floor  ratio  floor is        read once  requested  measured  error',
     );
 
-    let worstRatio = 0;
+    let worstEncode = 0;
+    let worstCopy = 0;
     let worstLength = 0;
     for (const s of sources) {
       const real = await deviceRoot.resolve(s.devicePath);
@@ -93,52 +86,74 @@ export default async function run(): Promise<void> {
       const startTime = info.duration / 2 - CUT_SECONDS / 2;
       const endTime = startTime + CUT_SECONDS;
 
-      const viaChannel = await medianOf(
-        async (round) =>
-          (await trimAudio({
-            sourcePath: s.devicePath,
-            startTime,
-            endTime,
-            outputFileName: `bench_${s.minutes}m_${round}${s.extension}`,
-          })) as unknown as TrimAudioResult,
-      );
+      const copy = s.extension === '.m4a';
       const plainOutput = path.join(dir, `plain${s.extension}`);
-      const alone = await medianOf(() =>
-        runFfmpeg(
-          cutCommand({
+      const floorCommand = copy
+        ? copyCutCommand(real, plainOutput, startTime, CUT_SECONDS)
+        : cutCommand({
             source: real,
             output: plainOutput,
             extension: s.extension,
             start: startTime,
             end: endTime,
             ...(info.bitrate ? { sourceBitrate: info.bitrate } : {}),
+          });
+      const channelMs: number[] = [];
+      const floorMs: number[] = [];
+      const readMs: number[] = [];
+      let answer: TrimAudioResult | null = null;
+      let size = 0;
+      for (let round = 0; round < ROUNDS; round++) {
+        const viaChannel = await timed(() =>
+          trimAudio({
+            sourcePath: s.devicePath,
+            startTime,
+            endTime,
+            outputFileName: `bench_${s.minutes}m_${round}${s.extension}`,
           }),
-        ),
-      );
-      if (alone.last.code !== 0) throw new Error(`ffmpeg alone failed: ${alone.last.stderr}`);
-      const read = await medianOf(() => readFile(real));
+        );
+        channelMs.push(viaChannel.ms);
+        answer = viaChannel.value as unknown as TrimAudioResult;
+        const alone = await timed(() => runFfmpeg(floorCommand));
+        if (alone.value.code !== 0) throw new Error(`ffmpeg alone failed: ${alone.value.stderr}`);
+        floorMs.push(alone.ms);
+        const read = await timed(() => readFile(real));
+        readMs.push(read.ms);
+        size = read.value.length;
+      }
+      const ratio = median(channelMs) / median(floorMs);
+      if (copy) worstCopy = Math.max(worstCopy, ratio);
+      else worstEncode = Math.max(worstEncode, ratio);
 
-      const measured = viaChannel.last.duration ?? NaN;
-      worstRatio = Math.max(worstRatio, viaChannel.ms / alone.ms);
-      worstLength = Math.max(worstLength, Math.abs(measured - CUT_SECONDS) || Infinity);
-      const size = `${(read.last.length / 1024 / 1024).toFixed(1)} MB`;
+      const measured = answer?.duration ?? NaN;
+      const off = Math.abs(measured - CUT_SECONDS);
+      // A length that cannot be read counts as the worst, a perfect one as 0.
+      worstLength = Math.max(worstLength, Number.isFinite(off) ? off : Infinity);
+      const megabytes = `${(size / 1024 / 1024).toFixed(1)} MB`;
       console.log(
         `  ${`${s.minutes} min ${s.extension.slice(1)}`.padEnd(12)}` +
-          `${size.padStart(8)}` +
-          `${`${viaChannel.ms.toFixed(0)} ms`.padStart(10)}` +
-          `${`${alone.ms.toFixed(0)} ms`.padStart(14)}` +
-          `${`${(viaChannel.ms / alone.ms).toFixed(2)}x`.padStart(7)}` +
-          `${`${read.ms.toFixed(1)} ms`.padStart(11)}` +
+          `${megabytes.padStart(8)}` +
+          `${`${median(channelMs).toFixed(0)} ms`.padStart(10)}` +
+          `${`${median(floorMs).toFixed(0)} ms`.padStart(14)}` +
+          `${`${ratio.toFixed(2)}x`.padStart(7)}` +
+          `  ${(copy ? 'ffmpeg -c copy' : 'same command').padEnd(15)}` +
+          `${`${median(readMs).toFixed(1)} ms`.padStart(11)}` +
           `${`${CUT_SECONDS.toFixed(3)} s`.padStart(11)}` +
           `${`${measured.toFixed(4)} s`.padStart(10)}` +
           `${`${((measured - CUT_SECONDS) * 1000).toFixed(1)} ms`.padStart(9)}`,
       );
     }
     judge({
-      goal: 'cut through the channel at most 1.2x the ffmpeg command alone',
-      figure: `worst ${worstRatio.toFixed(2)}x`,
+      goal: 'mp3 cut through the channel at most 1.2x the ffmpeg command alone',
+      figure: `worst ${worstEncode.toFixed(2)}x`,
       floor: 'the same ffmpeg command alone',
-      pass: worstRatio <= 1.2,
+      pass: worstEncode <= 1.2,
+    });
+    judge({
+      goal: 'm4a cut without fades through the channel at most 2x ffmpeg -c copy',
+      figure: `worst ${worstCopy.toFixed(2)}x`,
+      floor: 'ffmpeg -c copy of the same range',
+      pass: worstCopy <= 2,
     });
     judge({
       goal: 'cut length within one frame (26 ms) of the asked length',

@@ -4,6 +4,7 @@ import type { ChannelService } from './channel_service';
 import { HOST_PRIVATE_DEVICE_PATH, type DeviceRoot } from './device_root';
 import { removeLeftovers } from './leftovers';
 import { createPlayableMedia, type ToPlayableMedia } from './local_audio/playable_media';
+import { TAG_INDEX_DEVICE_PATH } from './local_audio/tag_index';
 import { createDeviceInfoService } from './device_info_service';
 import { DownloadProgressHub } from '../common/download_progress';
 import { createDownloadEventsService, createDownloadService } from './download/download_service';
@@ -87,7 +88,14 @@ export async function createHostParts(tools: HostTools): Promise<HostParts> {
       createFilesService(deviceRoot),
       createDeviceInfoService(tools.settings.sdkLevel),
       createPermissionsStoreService(deviceRoot),
-      createLocalAudioFetcherService({ deviceRoot, log }),
+      createLocalAudioFetcherService({
+        deviceRoot,
+        log,
+        indexFile: await deviceRoot.resolve(TAG_INDEX_DEVICE_PATH, {
+          write: true,
+          hostPrivate: true,
+        }),
+      }),
       createAudioMetadataService({ deviceRoot, log }),
       createDownloadService({
         deviceRoot,

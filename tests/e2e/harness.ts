@@ -55,6 +55,8 @@ export interface DeviceHostOptions {
 }
 
 function waitForStart(child: ChildProcess, log: { text: string }): Promise<string> {
+  // The log runs on across restarts: only this process's own line says it listens.
+  const from = log.text.length;
   return new Promise((resolve, reject) => {
     const timer = setTimeout(
       () => reject(new Error(`Device host did not start:\n${log.text}`)),
@@ -62,7 +64,7 @@ function waitForStart(child: ChildProcess, log: { text: string }): Promise<strin
     );
     const onData = (chunk: Buffer) => {
       log.text += chunk.toString();
-      const match = /running at (http:\/\/\S+?)\/?\s/.exec(log.text);
+      const match = /running at (http:\/\/\S+?)\/?\s/.exec(log.text.slice(from));
       if (match) {
         clearTimeout(timer);
         resolve(match[1]!);

@@ -8,6 +8,7 @@ import { isAppPrivatePath } from '../../common/library_scope';
 import { isInside, type DeviceRoot } from '../device_root';
 import { audioMimeType, dateAddedSeconds, songIdFor } from './audio_rules';
 import { readAudioTags, type AudioTags } from './audio_tags';
+import { loadTagIndex, saveTagIndex, type Remembered } from './tag_index';
 
 export type LogLine = (line: string) => void;
 
@@ -23,16 +24,12 @@ export interface LibraryScannerDeps {
   /** Files parsed at once; the parser waits on the disk, so a few more than the cores pays. */
   readonly concurrency?: number;
   readonly readTags?: (realPath: string) => Promise<AudioTags>;
+  /** Where what was learnt is kept across restarts; only in memory when absent. */
+  readonly indexFile?: string;
 }
 
 export const DEFAULT_SCAN_CONCURRENCY = 12;
 const LOG_PREFIX = 'LocalAudioFetcher: ';
-
-interface Remembered {
-  readonly signature: string;
-  /** null for a file that could not be read; it is not parsed again until it changes. */
-  readonly entry: LocalAudioEntry | null;
-}
 
 const titleOrder = new Intl.Collator(undefined, { sensitivity: 'base', numeric: true });
 
@@ -58,13 +55,20 @@ function libraryEntry(file: AudioFileRef, stats: Stats, tags: AudioTags): LocalA
 
 /**
  * Finds the audio of every storage root of the device and describes each file from its tags.
- * Descriptions are remembered by path and stat, so a rescan parses only what changed.
+ * Descriptions are remembered by path and stat (on disk too, given an index file), so a rescan
+ * parses only what changed.
  */
 export class LibraryScanner {
-  private readonly remembered = new Map<string, Remembered>();
+  private remembered = new Map<string, Remembered>();
   private readonly parsing = new Map<string, Promise<LocalAudioEntry | null>>();
   private readonly concurrency: number;
   private readonly readTags: (realPath: string) => Promise<AudioTags>;
+  private loading: Promise<void> | null = null;
+  /** The last answer; the same entries again come back in the same order without a sort. */
+  private sorted: LocalAudioEntry[] = [];
+  /** Whether the index on disk is behind what is remembered. */
+  private changed = false;
+  private saving: Promise<void> = Promise.resolve();
 
   constructor(private readonly deps: LibraryScannerDeps) {
     this.concurrency = deps.concurrency ?? DEFAULT_SCAN_CONCURRENCY;
@@ -73,13 +77,64 @@ export class LibraryScanner {
 
   /** Every readable audio file, sorted by title. */
   async scan(): Promise<LocalAudioEntry[]> {
+    await (this.loading ??= this.loadIndex());
     const files = await listAudioFiles(this.deps.deviceRoot, this.deps.log);
     const entries = await mapWithConcurrency(files, this.concurrency, (file) =>
       this.describe(file),
     );
     const seen = new Set(files.map((f) => f.devicePath));
-    for (const key of this.remembered.keys()) if (!seen.has(key)) this.remembered.delete(key);
-    return entries.filter((e): e is LocalAudioEntry => e !== null).sort(compareEntries);
+    for (const key of this.remembered.keys()) {
+      if (seen.has(key)) continue;
+      this.remembered.delete(key);
+      this.changed = true;
+    }
+    const listed = entries.filter((e): e is LocalAudioEntry => e !== null);
+    const before = new Set(this.sorted);
+    if (listed.length !== this.sorted.length || !listed.every((e) => before.has(e)))
+      this.sorted = listed.sort(compareEntries);
+    if (this.changed) this.save();
+    return [...this.sorted];
+  }
+
+  /** Settles once what the scans learnt so far is on disk. */
+  whenSaved(): Promise<void> {
+    return this.saving;
+  }
+
+  private async loadIndex(): Promise<void> {
+    const file = this.deps.indexFile;
+    if (!file) return;
+    this.remembered = await loadTagIndex(file, (line) => this.deps.log(LOG_PREFIX + line));
+    const entries: LocalAudioEntry[] = [];
+    for (const { entry } of this.remembered.values()) if (entry) entries.push(entry);
+    // Written in the library's order, so this sort only checks it.
+    this.sorted = entries.sort(compareEntries);
+  }
+
+  /** Writes the index after the answer has gone, one write at a time. */
+  private save(): void {
+    const file = this.deps.indexFile;
+    if (!file) return;
+    this.changed = false;
+    this.saving = this.saving.then(async () => {
+      try {
+        await saveTagIndex(file, this.inLibraryOrder());
+      } catch (error) {
+        this.changed = true;
+        this.deps.log(`${LOG_PREFIX}could not keep the tag index: ${errorText(error)}`);
+      }
+    });
+  }
+
+  /** What is remembered, listed files first in the library's order, then the unreadable ones. */
+  private inLibraryOrder(): Map<string, Remembered> {
+    const ordered = new Map<string, Remembered>();
+    for (const entry of this.sorted) {
+      const known = this.remembered.get(entry.filePath);
+      if (known) ordered.set(entry.filePath, known);
+    }
+    for (const [devicePath, known] of this.remembered) ordered.set(devicePath, known);
+    return ordered;
   }
 
   private async describe(file: AudioFileRef): Promise<LocalAudioEntry | null> {
@@ -102,6 +157,7 @@ export class LibraryScanner {
     }
     const entry = await pending;
     this.remembered.set(file.devicePath, { signature, entry });
+    this.changed = true;
     return entry;
   }
 

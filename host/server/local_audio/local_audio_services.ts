@@ -19,6 +19,8 @@ export interface LocalAudioFetcherDeps {
   /** Files parsed at once during a scan. */
   readonly concurrency?: number;
   readonly readTags?: (realPath: string) => Promise<AudioTags>;
+  /** Where what the scans learnt is kept across restarts. */
+  readonly indexFile?: string;
 }
 
 /** Serves the device's audio library: every audio file of its storage, described from its tags. */
