@@ -31,7 +31,7 @@ function errorFrame(id: number | null, error: unknown): ServerFrame {
  * connection stays usable.
  */
 export class ChannelSession {
-  private readonly streams = new Map<number, () => void>();
+  private readonly streams = new Map<number, { stop: () => void }>();
   private closed = false;
 
   constructor(
@@ -57,8 +57,7 @@ export class ChannelSession {
       return;
     }
     if (frame.kind === 'cancel') {
-      this.streams.get(frame.id)?.();
-      this.streams.delete(frame.id);
+      this.stopStream(frame.id);
       return;
     }
     const service = this.services.get(frame.channel);
@@ -84,27 +83,54 @@ export class ChannelSession {
       this.send({ kind: 'missing', id: frame.id, channel: frame.channel });
       return;
     }
-    const id = frame.id;
+    this.startStream(service.listen, frame.id, frame.args);
+  }
+
+  /**
+   * A listen with the id of a live stream replaces it: the first is stopped, so no listener is
+   * left that no cancel can reach. Each stream answers only while it is the one under its id.
+   */
+  private startStream(
+    listen: NonNullable<ChannelService['listen']>,
+    id: number,
+    args: WireValue,
+  ): void {
+    this.stopStream(id);
+    if (this.closed) return;
+    const stream = { stop: () => {} };
+    const live = () => this.streams.get(id) === stream;
+    this.streams.set(id, stream);
     try {
-      const stop = service.listen(frame.args, {
-        next: (value: WireValue) => this.reply({ kind: 'event', id, value }),
-        error: (code, message, details = null) =>
-          this.reply({ kind: 'eventError', id, code, message, details }),
+      stream.stop = listen(args, {
+        next: (value: WireValue) => {
+          if (live()) this.reply({ kind: 'event', id, value });
+        },
+        error: (code, message, details = null) => {
+          if (live()) this.reply({ kind: 'eventError', id, code, message, details });
+        },
         end: () => {
+          if (!live()) return;
           this.streams.delete(id);
           this.reply({ kind: 'eventEnd', id });
         },
       });
-      this.streams.set(id, stop);
     } catch (error) {
+      if (live()) this.streams.delete(id);
       this.reply(errorFrame(id, error));
     }
   }
 
+  private stopStream(id: number): void {
+    const stream = this.streams.get(id);
+    this.streams.delete(id);
+    stream?.stop();
+  }
+
   close(): void {
     this.closed = true;
-    for (const stop of this.streams.values()) stop();
+    const streams = [...this.streams.values()];
     this.streams.clear();
+    for (const stream of streams) stream.stop();
   }
 
   private reply(frame: ServerFrame): void {
