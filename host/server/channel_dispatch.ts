@@ -6,14 +6,21 @@ import {
 } from '../protocol/wire';
 import type { ChannelService } from './channel_service';
 import { MAX_FRAME_DEPTH, nestsAtMost } from './frame_depth';
+import { errorDetails, errorMessage } from './error_frames';
 import { HostError } from './host_error';
-import { shortText } from './short_text';
+import { shortText } from '../common/short_text';
 
 export type Log = (line: string) => void;
 
 function errorFrame(id: number | null, error: unknown): ServerFrame {
   if (error instanceof HostError) {
-    return { kind: 'error', id, code: error.code, message: error.message, details: error.details };
+    return {
+      kind: 'error',
+      id,
+      code: shortText(error.code),
+      message: errorMessage(error.message),
+      details: errorDetails(error.details),
+    };
   }
   // Only a host error's text is meant for the page; others name real paths and are only logged.
   return {
@@ -64,7 +71,7 @@ export class ChannelSession {
     if (frame.kind === 'call') {
       const handler = service?.methods?.[frame.method];
       if (!service || !handler || !Object.hasOwn(service.methods ?? {}, frame.method)) {
-        this.send({ kind: 'missing', id: frame.id, channel: frame.channel });
+        this.send({ kind: 'missing', id: frame.id, channel: shortText(frame.channel) });
         return;
       }
       try {
@@ -80,7 +87,7 @@ export class ChannelSession {
       return;
     }
     if (!service?.listen) {
-      this.send({ kind: 'missing', id: frame.id, channel: frame.channel });
+      this.send({ kind: 'missing', id: frame.id, channel: shortText(frame.channel) });
       return;
     }
     this.startStream(service.listen, frame.id, frame.args);
@@ -106,7 +113,14 @@ export class ChannelSession {
           if (live()) this.reply({ kind: 'event', id, value });
         },
         error: (code, message, details = null) => {
-          if (live()) this.reply({ kind: 'eventError', id, code, message, details });
+          if (live())
+            this.reply({
+              kind: 'eventError',
+              id,
+              code: shortText(code),
+              message: errorMessage(message),
+              details: errorDetails(details),
+            });
         },
         end: () => {
           if (!live()) return;

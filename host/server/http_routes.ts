@@ -20,7 +20,7 @@ import {
   tokensFromCookies,
   tokensMatch,
 } from './request_guard';
-import { shortText } from './short_text';
+import { shortText } from '../common/short_text';
 
 export interface EmbeddedPicture {
   readonly mimeType: string;

@@ -15,7 +15,7 @@ import {
   type EmbeddedPicture,
 } from './http_routes';
 import type { ToPlayableMedia } from './local_audio/playable_media';
-import { shortText } from './short_text';
+import { shortText } from '../common/short_text';
 import { addressForLog, isAllowedHost, isSameOrigin, tokensMatch } from './request_guard';
 
 export interface HostServerOptions {
