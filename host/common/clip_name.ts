@@ -1,3 +1,5 @@
+import { quotedInput } from './short_text';
+
 // The rules a clip's file name meets on either host. The name comes from the page and becomes a
 // file in the app's folder, so it must stay one plain name there.
 
@@ -11,7 +13,7 @@ const MAX_BYTES = 255;
 
 /** The name's extension, or why the name is refused. */
 export function readClipName(name: string): { extension: ClipExtension } | { problem: string } {
-  const refuse = (why: string) => ({ problem: `Output file name ${JSON.stringify(name)} ${why}` });
+  const refuse = (why: string) => ({ problem: `Output file name ${quotedInput(name)} ${why}` });
   if (name.length === 0) return refuse('is empty');
   if (name.includes('/') || name.includes('\\')) return refuse('must not name a folder');
   if (name.includes('..')) return refuse('must not contain ".."');

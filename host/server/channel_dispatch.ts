@@ -6,14 +6,21 @@ import {
 } from '../protocol/wire';
 import type { ChannelService } from './channel_service';
 import { MAX_FRAME_DEPTH, nestsAtMost } from './frame_depth';
+import { errorDetails, errorMessage } from './error_frames';
 import { HostError } from './host_error';
-import { shortText } from './short_text';
+import { shortText } from '../common/short_text';
 
 export type Log = (line: string) => void;
 
 function errorFrame(id: number | null, error: unknown): ServerFrame {
   if (error instanceof HostError) {
-    return { kind: 'error', id, code: error.code, message: error.message, details: error.details };
+    return {
+      kind: 'error',
+      id,
+      code: shortText(error.code),
+      message: errorMessage(error.message),
+      details: errorDetails(error.details),
+    };
   }
   // Only a host error's text is meant for the page; others name real paths and are only logged.
   return {
@@ -31,7 +38,7 @@ function errorFrame(id: number | null, error: unknown): ServerFrame {
  * connection stays usable.
  */
 export class ChannelSession {
-  private readonly streams = new Map<number, () => void>();
+  private readonly streams = new Map<number, { stop: () => void }>();
   private closed = false;
 
   constructor(
@@ -57,15 +64,14 @@ export class ChannelSession {
       return;
     }
     if (frame.kind === 'cancel') {
-      this.streams.get(frame.id)?.();
-      this.streams.delete(frame.id);
+      this.stopStream(frame.id);
       return;
     }
     const service = this.services.get(frame.channel);
     if (frame.kind === 'call') {
       const handler = service?.methods?.[frame.method];
       if (!service || !handler || !Object.hasOwn(service.methods ?? {}, frame.method)) {
-        this.send({ kind: 'missing', id: frame.id, channel: frame.channel });
+        this.send({ kind: 'missing', id: frame.id, channel: shortText(frame.channel) });
         return;
       }
       try {
@@ -81,30 +87,64 @@ export class ChannelSession {
       return;
     }
     if (!service?.listen) {
-      this.send({ kind: 'missing', id: frame.id, channel: frame.channel });
+      this.send({ kind: 'missing', id: frame.id, channel: shortText(frame.channel) });
       return;
     }
-    const id = frame.id;
+    this.startStream(service.listen, frame.id, frame.args);
+  }
+
+  /**
+   * A listen with the id of a live stream replaces it: the first is stopped, so no listener is
+   * left that no cancel can reach. Each stream answers only while it is the one under its id.
+   */
+  private startStream(
+    listen: NonNullable<ChannelService['listen']>,
+    id: number,
+    args: WireValue,
+  ): void {
+    this.stopStream(id);
+    if (this.closed) return;
+    const stream = { stop: () => {} };
+    const live = () => this.streams.get(id) === stream;
+    this.streams.set(id, stream);
     try {
-      const stop = service.listen(frame.args, {
-        next: (value: WireValue) => this.reply({ kind: 'event', id, value }),
-        error: (code, message, details = null) =>
-          this.reply({ kind: 'eventError', id, code, message, details }),
+      stream.stop = listen(args, {
+        next: (value: WireValue) => {
+          if (live()) this.reply({ kind: 'event', id, value });
+        },
+        error: (code, message, details = null) => {
+          if (live())
+            this.reply({
+              kind: 'eventError',
+              id,
+              code: shortText(code),
+              message: errorMessage(message),
+              details: errorDetails(details),
+            });
+        },
         end: () => {
+          if (!live()) return;
           this.streams.delete(id);
           this.reply({ kind: 'eventEnd', id });
         },
       });
-      this.streams.set(id, stop);
     } catch (error) {
+      if (live()) this.streams.delete(id);
       this.reply(errorFrame(id, error));
     }
   }
 
+  private stopStream(id: number): void {
+    const stream = this.streams.get(id);
+    this.streams.delete(id);
+    stream?.stop();
+  }
+
   close(): void {
     this.closed = true;
-    for (const stop of this.streams.values()) stop();
+    const streams = [...this.streams.values()];
     this.streams.clear();
+    for (const stream of streams) stream.stop();
   }
 
   private reply(frame: ServerFrame): void {

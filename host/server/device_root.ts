@@ -2,7 +2,7 @@ import { mkdir, realpath } from 'node:fs/promises';
 import path from 'node:path';
 import { WireErrorCode } from '../protocol/wire';
 import { badArgs, HostError } from './host_error';
-import { shortText } from './short_text';
+import { shortText } from '../common/short_text';
 import { DeviceFolder } from '../protocol/device_paths';
 import { SHARED_STORAGE_DEVICE_PATH } from '../common/library_scope';
 

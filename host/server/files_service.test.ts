@@ -1,3 +1,4 @@
+import { readdirSync, readlinkSync } from 'node:fs';
 import { mkdir, mkdtemp, readdir, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -100,5 +101,57 @@ describe('files channel', () => {
   it('rejects arguments of the wrong type before any work', async () => {
     await expect(call('readText', { path: 5 })).rejects.toBeInstanceOf(HostError);
     await expect(call('writeText', { path: '/a.txt' })).rejects.toMatchObject({ code: 'bad_args' });
+  });
+
+  describe('a burst of reads', () => {
+    const MB = 'm'.repeat(1024 * 1024);
+    const BURST = 300;
+
+    /** Files of the device this process holds open now (Linux shows them under /proc). */
+    const openDeviceFiles = () =>
+      readdirSync('/proc/self/fd').filter((fd) => {
+        try {
+          return readlinkSync(`/proc/self/fd/${fd}`).startsWith(path.join(rootDir, 'Burst'));
+        } catch {
+          return false;
+        }
+      }).length;
+
+    beforeAll(async () => {
+      await mkdir(path.join(rootDir, 'Burst'));
+      await writeFile(path.join(rootDir, 'Burst', 'one.txt'), MB);
+      for (let i = 0; i < BURST; i++) await writeFile(path.join(rootDir, 'Burst', `${i}.txt`), MB);
+    });
+
+    it.each<[string, (i: number) => string]>([
+      ['one file asked for again and again', () => '/Burst/one.txt'],
+      ['as many files, each asked for once', (i) => `/Burst/${i}.txt`],
+    ])(
+      'reads a few at once and queues the rest: %s',
+      async (_label, pathOf) => {
+        let mostOpen = 0;
+        const watch = setInterval(() => (mostOpen = Math.max(mostOpen, openDeviceFiles())), 0);
+        const order: string[] = [];
+        const reads = Array.from({ length: BURST }, (_, i) =>
+          call('readText', { path: pathOf(i) }).then((text) => {
+            order.push('read');
+            return text;
+          }),
+        );
+        // Other calls do not wait behind the queue.
+        const other = call('exists', { path: '/Burst/one.txt' }).then((found) => {
+          order.push('exists');
+          return found;
+        });
+        const texts = await Promise.all(reads);
+        clearInterval(watch);
+        expect(await other).toBe(true);
+        expect(texts.every((text) => text === MB)).toBe(true);
+        expect(mostOpen).toBeGreaterThan(0);
+        expect(mostOpen).toBeLessThanOrEqual(4);
+        expect(order.indexOf('exists')).toBeLessThan(BURST / 2);
+      },
+      30_000,
+    );
   });
 });

@@ -8,8 +8,12 @@ import { methodHandlers, type ChannelService } from './channel_service';
 import type { DeviceRoot } from './device_root';
 import { HostError } from './host_error';
 import { isLeftover, tempFileName } from './leftovers';
+import { concurrencyLimit } from './concurrency_limit';
 
 const MAX_TEXT_BYTES = 16 * 1024 * 1024;
+// Each read holds its file in memory twice (bytes and text) until it is answered: a burst of
+// calls waits its turn rather than holding them all at once.
+const MAX_READS_AT_ONCE = 4;
 
 const isMissing = (error: unknown) => (error as NodeJS.ErrnoException).code === 'ENOENT';
 
@@ -31,6 +35,7 @@ export async function writeFileAtomically(
 export function createFilesService(deviceRoot: DeviceRoot): ChannelService {
   const resolve = (args: WireValue, write = false) =>
     deviceRoot.resolve(readArgs(args).requiredText('path'), { write });
+  const limitRead = concurrencyLimit(MAX_READS_AT_ONCE);
 
   return {
     name: ChannelName.files,
@@ -83,7 +88,7 @@ export function createFilesService(deviceRoot: DeviceRoot): ChannelService {
           const info = await stat(real);
           if (info.size > MAX_TEXT_BYTES)
             throw new HostError(WireErrorCode.failed, 'File is too large to read as text');
-          return await readFile(real, 'utf8');
+          return await limitRead(() => readFile(real, 'utf8'));
         } catch (error) {
           if (isMissing(error))
             throw new HostError(

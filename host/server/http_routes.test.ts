@@ -10,11 +10,15 @@ import {
   createPhoneHttpHandler,
   RETIRED_PHONE_WORKER_PATH,
 } from './http_routes';
+import { mediaKeyOf } from './request_guard';
 
 const PORT = 5123;
 const TOKEN = 'a-token-of-this-run';
 const HOST = `127.0.0.1:${PORT}`;
 const COOKIE = `melodora_token_${PORT}=${TOKEN}`;
+const MEDIA_KEY = mediaKeyOf(TOKEN);
+/** What other pages of the machine left: many cookies, none of them ours. */
+const FLOOD = Array.from({ length: 200 }, (_, i) => `c${i}=${'x'.repeat(3000)}`).join('; ');
 
 const pageHeaders = {
   'Content-Security-Policy':
@@ -33,6 +37,8 @@ const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0]);
 
 const media = (devicePath: string, kind = 'file') =>
   `/media/${kind}?path=${encodeURIComponent(devicePath)}`;
+const keyed = (devicePath: string, kind = 'file', key = MEDIA_KEY) =>
+  `/media/${key}/${kind}?path=${encodeURIComponent(devicePath)}`;
 
 describe('the device host routes', () => {
   let base: string;
@@ -107,7 +113,8 @@ describe('the device host routes', () => {
     const page = await ask('/');
     expect(page.status).toBe(200);
     expect(page.body).toBe(
-      `<html><head><meta name="melodora-token" content="${TOKEN}"></head><body>app</body></html>`,
+      `<html><head><meta name="melodora-token" content="${TOKEN}">` +
+        `<meta name="melodora-media-key" content="${MEDIA_KEY}"></head><body>app</body></html>`,
     );
     expect(page.headers).toEqual({
       'Content-Type': 'text/html; charset=utf-8',
@@ -142,7 +149,7 @@ describe('the device host routes', () => {
 
   it('tells the current token to its own page only, for a reconnection after a restart', async () => {
     const own = await ask('/session', { 'sec-fetch-site': 'same-origin' });
-    expect(JSON.parse(own.body as string)).toEqual({ token: TOKEN });
+    expect(JSON.parse(own.body as string)).toEqual({ token: TOKEN, mediaKey: MEDIA_KEY });
     expect(own.headers).toMatchObject({ 'Cache-Control': 'no-store', ...pageHeaders });
     expect((await ask('/session', { 'sec-fetch-site': 'same-site' })).status).toBe(403);
     expect(
@@ -201,22 +208,35 @@ describe('the device host routes', () => {
     expect(empty.body).toBeUndefined();
   });
 
+  const A = '/Music/a.mp3';
   it.each<[string, IncomingHttpHeaders, string, number]>([
-    ['no token', {}, '', 403],
-    ['a wrong token', { cookie: `melodora_token_${PORT}=wrong` }, '', 403],
-    ['a token of another port', { cookie: `melodora_token_1=${TOKEN}` }, '', 403],
-    ['a request from another site', { cookie: COOKIE, 'sec-fetch-site': 'cross-site' }, '', 403],
-    ['a foreign origin', { cookie: COOKIE, origin: 'http://evil.example' }, '', 403],
+    ['no token', {}, media(A), 403],
+    ['a wrong token', { cookie: `melodora_token_${PORT}=wrong` }, media(A), 403],
+    ['a token of another port', { cookie: `melodora_token_1=${TOKEN}` }, media(A), 403],
+    [
+      'a request from another site',
+      { cookie: COOKIE, 'sec-fetch-site': 'cross-site' },
+      media(A),
+      403,
+    ],
+    ['a foreign origin', { cookie: COOKIE, origin: 'http://evil.example' }, media(A), 403],
     [
       'the token among planted cookies',
       { cookie: `melodora_token_${PORT}=junk; ${COOKIE}` },
-      '',
+      media(A),
       200,
     ],
-    ['the token in the address', {}, `&token=${TOKEN}`, 200],
-    ['our own origin', { cookie: COOKIE, origin: `http://${HOST}` }, '', 200],
-  ])('answers device media asked with %s', async (_label, headers, query, status) => {
-    expect((await ask(media('/Music/a.mp3') + query, headers)).status).toBe(status);
+    ['the token in the address', {}, `${media(A)}&token=${TOKEN}`, 200],
+    ['our own origin', { cookie: COOKIE, origin: `http://${HOST}` }, media(A), 200],
+    ['the media key, after other pages evicted the cookie', { cookie: FLOOD }, keyed(A), 200],
+    ['the media key, for a picture', {}, keyed(A, 'art'), 200],
+    ['a wrong media key', {}, keyed(A, 'file', 'wrong'), 403],
+    ['the token in place of the media key', {}, keyed(A, 'file', TOKEN), 403],
+    ['the media key from another site', { 'sec-fetch-site': 'cross-site' }, keyed(A), 403],
+    ['a stale media key and the cookie', { cookie: COOKIE }, keyed(A, 'file', 'old'), 200],
+    ['the media key on no media kind', {}, keyed(A, 'other'), 404],
+  ])('answers device media asked with %s', async (_label, headers, target, status) => {
+    expect((await ask(target, headers)).status).toBe(status);
   });
 
   it.each([
@@ -378,5 +398,27 @@ describe('the device host routes', () => {
     });
     expect(answer).toMatchObject({ status: 500, body: 'Internal error' });
     expect(logged.at(-1)).toBe('HTTP /x?y=1 failed: Error: disk on fire');
+  });
+
+  it.each([
+    ['the media key', keyed(A), '/media/(key)/file?path=%2FMusic%2Fa.mp3'],
+    ['the token', `${media(A)}&token=${TOKEN}`, '/media/file?path=%2FMusic%2Fa.mp3&token=(token)'],
+  ])('keeps %s of a failed media address out of the log', async (_label, target, shown) => {
+    const failing = createHttpHandler({
+      distDir: base,
+      deviceRoot: await DeviceRoot.create(path.join(base, 'device')),
+      routes: [],
+      playable: () => Promise.reject(new Error('converter gone')),
+      token: TOKEN,
+      port: () => PORT,
+      log: (line) => logged.push(line),
+    });
+    const answer = await failing({
+      method: 'GET',
+      url: new URL(target, 'http://localhost'),
+      headers: { host: HOST },
+    });
+    expect(answer.status).toBe(500);
+    expect(logged.at(-1)).toBe(`HTTP ${shown} failed: Error: converter gone`);
   });
 });

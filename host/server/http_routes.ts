@@ -11,14 +11,17 @@ import type { ToPlayableMedia } from './local_audio/playable_media';
 import { encodedFileAnswer } from './content_encoding';
 import { fileAnswer, readHead } from './range_file';
 import {
+  addressForLog,
   cookieName,
   isAllowedHost,
   isOwnPageFetch,
   isOwnPageRequest,
+  mediaKeyOf,
+  mediaTarget,
   tokensFromCookies,
   tokensMatch,
 } from './request_guard';
-import { shortText } from './short_text';
+import { shortText } from '../common/short_text';
 
 export interface EmbeddedPicture {
   readonly mimeType: string;
@@ -81,8 +84,10 @@ function statusFor(error: HostError): number {
   return 403;
 }
 
-function injectToken(html: string, token: string): string {
-  const meta = `<meta name="melodora-token" content="${token}">`;
+function injectToken(html: string, token: string, mediaKey: string): string {
+  const meta =
+    `<meta name="melodora-token" content="${token}">` +
+    `<meta name="melodora-media-key" content="${mediaKey}">`;
   return html.includes('</head>') ? html.replace('</head>', `${meta}</head>`) : meta + html;
 }
 
@@ -91,11 +96,14 @@ export function createHttpHandler(
   services: HttpServices,
 ): (request: HttpRequest) => Promise<HttpAnswer> {
   const { distDir, deviceRoot, token } = services;
+  const mediaKey = mediaKeyOf(token);
   const pageHeaders = pageSecurityHeaders(services.trustedHosts);
 
-  // Another page on this machine can set cookies of our name too (cookies ignore the port), so a
-  // request passes when any of its tokens is ours.
-  const authorised = ({ headers, url }: HttpRequest) =>
+  // Another page on this machine can set cookies of our name too (cookies ignore the port), and
+  // evict ours by setting many: the key in the address is what the page relies on, and a cookie
+  // still passes for addresses the page made before the host restarted with a new key.
+  const authorised = ({ headers, url }: HttpRequest, key: string | null) =>
+    tokensMatch(key, mediaKey) ||
     [...tokensFromCookies(headers, services.port()), url.searchParams.get('token')].some((given) =>
       tokensMatch(given, token),
     );
@@ -113,7 +121,7 @@ export function createHttpHandler(
         'Set-Cookie': sessionCookie(),
         ...pageHeaders,
       },
-      body: injectToken(html, token),
+      body: injectToken(html, token, mediaKey),
     };
   }
 
@@ -128,12 +136,16 @@ export function createHttpHandler(
         'Set-Cookie': sessionCookie(),
         ...SECURITY_HEADERS,
       },
-      body: JSON.stringify({ token }),
+      body: JSON.stringify({ token, mediaKey }),
     };
   }
 
-  async function serveDeviceMedia(request: HttpRequest): Promise<HttpAnswer> {
-    if (!authorised(request) || !isOwnPageRequest(request.headers)) return refuse(403, 'Forbidden');
+  async function serveDeviceMedia(
+    request: HttpRequest,
+    target: { kind: string; key: string | null },
+  ): Promise<HttpAnswer> {
+    if (!authorised(request, target.key) || !isOwnPageRequest(request.headers))
+      return refuse(403, 'Forbidden');
     const devicePath = request.url.searchParams.get('path');
     if (!devicePath) return refuse(400, 'A path is needed');
     let real: string;
@@ -143,7 +155,7 @@ export function createHttpHandler(
       if (error instanceof HostError) return refuse(statusFor(error), error.message);
       throw error;
     }
-    if (request.url.pathname === '/media/art') {
+    if (target.kind === 'art') {
       const picture = await services.readPicture?.(real).catch(() => null);
       if (!picture) return refuse(404, 'No picture');
       return {
@@ -203,7 +215,9 @@ export function createHttpHandler(
     const { pathname } = request.url;
     if (pathname === '/' || pathname === '/index.html') return serveIndex();
     if (pathname === '/session') return serveSession(request);
-    if (pathname.startsWith('/media/')) return serveDeviceMedia(request);
+    const media = mediaTarget(pathname);
+    if (media) return serveDeviceMedia(request, media);
+    if (pathname.startsWith('/media/')) return refuse(404, 'Not found');
     if (pathname === PHONE_PATH || pathname.startsWith(`${PHONE_PATH}/`))
       return servePhoneAddress(request);
     return serveBuildFile(request, distDir, pageHeaders);
@@ -248,9 +262,7 @@ function answerSafely(
       if (code === 'ENOENT' || code === 'EISDIR' || code === 'ENOTDIR')
         return refuse(404, 'Not found');
       if (code === 'ENAMETOOLONG') return refuse(414, 'Path too long');
-      log(
-        `HTTP ${shortText(request.url.pathname + request.url.search)} failed: ${shortText(String(error), 500)}`,
-      );
+      log(`HTTP ${shortText(addressForLog(request.url))} failed: ${shortText(String(error), 500)}`);
       return refuse(500, 'Internal error');
     }
   };

@@ -8,6 +8,7 @@ import type { ServerFrame } from '../protocol/wire';
 import { DeviceRoot } from './device_root';
 import { createFilesService } from './files_service';
 import { startHostServer, type RunningHost } from './http_server';
+import { mediaKeyOf } from './request_guard';
 
 interface Answer {
   status: number;
@@ -44,14 +45,22 @@ function get(
 
 function connect(
   host: RunningHost,
-  options: { token?: string; origin?: string; hostHeader?: string } = {},
+  options: { token?: string; origin?: string; hostHeader?: string; cookie?: string } = {},
 ) {
   const token = options.token ?? host.token;
   return new WebSocket(`ws://127.0.0.1:${host.port}/ws?token=${encodeURIComponent(token)}`, {
     origin: options.origin ?? `http://127.0.0.1:${host.port}`,
-    headers: { Host: options.hostHeader ?? `127.0.0.1:${host.port}` },
+    headers: {
+      Host: options.hostHeader ?? `127.0.0.1:${host.port}`,
+      ...(options.cookie ? { Cookie: options.cookie } : {}),
+    },
   });
 }
+
+/** The Cookie header of a browser after other local pages set 200 cookies of 3 KB (600 KB). */
+const FLOODED_COOKIES = Array.from({ length: 200 }, (_, i) => `c${i}=${'x'.repeat(3000)}`).join(
+  '; ',
+);
 
 /** Opens a socket and collects its frames; answers null when the upgrade is refused. */
 async function openSocket(
@@ -140,6 +149,27 @@ describe('device host server', () => {
     expect(head.status).toBe(200);
     expect(head.headers['content-length']).toBe('1000');
     expect(head.body).toBe('');
+  });
+
+  it.each<[string, (host: RunningHost) => string, number]>([
+    ['the page', () => '/', 200],
+    ['a build file it lacks', () => '/missing.js', 404],
+    [
+      'a device file by its media key',
+      (h) => `/media/${mediaKeyOf(h.token)}/file?path=${encodeURIComponent('/Music/a.mp3')}`,
+      200,
+    ],
+  ])('answers %s under a 600 KB Cookie header', async (_label, target, status) => {
+    const answer = await get(host, target(host), { Cookie: FLOODED_COOKIES });
+    expect(answer.status).toBe(status);
+  });
+
+  it('opens the channel socket under a 600 KB Cookie header', async () => {
+    const ws = connect(host, { cookie: FLOODED_COOKIES });
+    const socket = await openSocket(ws);
+    if (typeof socket === 'number') throw new Error(`refused ${socket}`);
+    expect((await socket.next()).kind).toBe('hello');
+    ws.close();
   });
 
   it.each([

@@ -15,8 +15,8 @@ import {
   type EmbeddedPicture,
 } from './http_routes';
 import type { ToPlayableMedia } from './local_audio/playable_media';
-import { shortText } from './short_text';
-import { isAllowedHost, isSameOrigin, tokensMatch } from './request_guard';
+import { shortText } from '../common/short_text';
+import { addressForLog, isAllowedHost, isSameOrigin, tokensMatch } from './request_guard';
 
 export interface HostServerOptions {
   readonly port: number;
@@ -122,13 +122,21 @@ export async function startHostServer(options: HostServerOptions): Promise<Runni
   };
 }
 
+/**
+ * Room for the Cookie header a browser sends when other pages of this machine filled the cookie
+ * jar of 127.0.0.1 (about 180 cookies of 4 KB): Node's default of 16 KB would answer 431 to every
+ * request, the page itself included, and lock the app out.
+ */
+export const MAX_HEADER_BYTES = 1024 * 1024;
+
 function httpServer(answer: (request: HttpRequest) => Promise<HttpAnswer>, log: Log): Server {
-  return createServer((req, res) => {
+  return createServer({ maxHeaderSize: MAX_HEADER_BYTES }, (req, res) => {
     const request = readRequest(req);
     (request ? answer(request) : Promise.resolve(BAD_REQUEST))
       .then((reply) => writeAnswer(req, res, reply))
       .catch((error: unknown) => {
-        log(`HTTP ${shortText(req.url ?? '')} failed: ${shortText(String(error), 500)}`);
+        const target = request ? addressForLog(request.url) : (req.url ?? '');
+        log(`HTTP ${shortText(target)} failed: ${shortText(String(error), 500)}`);
         res.destroy();
       });
   });

@@ -1,5 +1,6 @@
 import { mkdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
+import { quotedInput } from '../common/short_text';
 import { ChannelName } from '../protocol/channel_names';
 import {
   isStoredPermissionStatus,
@@ -61,8 +62,10 @@ export function createPermissionsStoreService(deviceRoot: DeviceRoot): ChannelSe
         const read = readArgs(args);
         const permission = read.requiredText('permission');
         const status = read.requiredText('status');
-        if (!isPermissionName(permission)) throw badArgs(`Unknown permission "${permission}"`);
-        if (!isStoredPermissionStatus(status)) throw badArgs(`Unknown status "${status}"`);
+        if (!isPermissionName(permission))
+          throw badArgs(`Unknown permission ${quotedInput(permission)}`);
+        if (!isStoredPermissionStatus(status))
+          throw badArgs(`Unknown status ${quotedInput(status)}`);
         const done = queue.then(() => write(permission, status));
         queue = done.catch(() => undefined);
         await done;

@@ -1,4 +1,4 @@
-import { timingSafeEqual } from 'node:crypto';
+import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { IncomingHttpHeaders } from 'node:http';
 
 // Every request is checked before any work: a loopback Host header with our port (so a rebound DNS
@@ -28,6 +28,33 @@ export function tokensMatch(given: string | null | undefined, expected: string):
     return false;
   }
   return timingSafeEqual(a, b);
+}
+
+/**
+ * The key that media addresses carry. Cookies are shared by every port of the machine, so another
+ * local page can evict ours; an address holds its key whatever cookies other pages set. It is
+ * made from the token but does not give it away, so an address that ends up in a download list
+ * opens media and never the channels.
+ */
+export function mediaKeyOf(token: string): string {
+  return createHmac('sha256', token).update('media').digest('base64url');
+}
+
+/** Where the media key sits in an address, and the address as a log line may show it. */
+const MEDIA_KEY_IN_PATH = /^\/media\/([^/]+)\/(file|art)$/;
+
+/** The kind of media a path asks for (`/media/file`, `/media/<key>/art`) and the key it carries. */
+export function mediaTarget(pathname: string): { kind: string; key: string | null } | null {
+  const keyed = MEDIA_KEY_IN_PATH.exec(pathname);
+  if (keyed) return { kind: keyed[2]!, key: keyed[1]! };
+  const plain = /^\/media\/(file|art)$/.exec(pathname);
+  return plain ? { kind: plain[1]!, key: null } : null;
+}
+
+/** An address fit for the log: without the media key or a token it may carry. */
+export function addressForLog(url: URL): string {
+  const pathname = url.pathname.replace(MEDIA_KEY_IN_PATH, '/media/(key)/$2');
+  return pathname + url.search.replace(/([?&]token=)[^&]*/g, '$1(token)');
 }
 
 export function cookieName(port: number): string {

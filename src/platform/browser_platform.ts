@@ -7,6 +7,7 @@ import { overrideWith, type Override } from './container';
 import { createChannelDeviceInfo } from './device_info';
 import { createBrowserDeviceLocale } from './device_locale';
 import { createDeviceUrls } from './device_urls';
+import { currentMediaKey, hostSessionValue, keepHostSession } from './host_session';
 import { createBrowserDocumentPage } from './document_page';
 import { fetchHttpClient } from './http_client';
 import { createIndexedDbBoxStore, openDatabase, openIndexedDbPreferences } from './indexed_db';
@@ -50,12 +51,16 @@ export interface BrowserPlatform {
  * page, and after a lost connection the current one, since a restarted host has a new token.
  */
 async function hostSocketUrl(reconnecting: boolean): Promise<string> {
-  let token = document.querySelector<HTMLMetaElement>('meta[name="melodora-token"]')?.content ?? '';
   if (reconnecting) {
     const response = await fetch('/session', { credentials: 'same-origin', cache: 'no-store' });
     if (!response.ok) throw new Error(`Session refused: ${response.status}`);
-    token = ((await response.json()) as { token?: string }).token ?? '';
+    const session = (await response.json()) as { token?: unknown; mediaKey?: unknown };
+    keepHostSession({
+      token: typeof session.token === 'string' ? session.token : '',
+      mediaKey: typeof session.mediaKey === 'string' ? session.mediaKey : '',
+    });
   }
+  const token = hostSessionValue('token');
   const scheme = location.protocol === 'https:' ? 'wss:' : 'ws:';
   return `${scheme}//${location.host}/ws?token=${encodeURIComponent(token)}`;
 }
@@ -66,7 +71,7 @@ export async function createBrowserPlatform(host: HostBindings): Promise<Browser
   const router = new ChannelRouter(host.inPageChannels, transport);
   const db = await openDatabase();
   const preferences = await openIndexedDbPreferences(db);
-  const urls = createDeviceUrls(host.mediaBaseUrl ?? location.origin);
+  const urls = createDeviceUrls(host.mediaBaseUrl ?? location.origin, currentMediaKey);
   const overrides: Override[] = [
     overrideWith(p.channelTransportProvider, router),
     overrideWith(p.preferencesProvider, preferences),

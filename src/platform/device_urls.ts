@@ -12,17 +12,25 @@ export interface DeviceUrls {
   imageUrl(reference: string | null | undefined): string | null;
 }
 
-export function createDeviceUrls(origin: string): DeviceUrls {
+/**
+ * `mediaKey` gives the device host's current media key, which the addresses carry so that they
+ * open whatever cookies other pages of the machine set; without one (the phone build's service
+ * worker) they go without.
+ */
+export function createDeviceUrls(origin: string, mediaKey: () => string = () => ''): DeviceUrls {
+  const media = (kind: 'file' | 'art', devicePath: string) => {
+    const key = mediaKey();
+    const folder = key ? `media/${encodeURIComponent(key)}` : 'media';
+    return `${origin}/${folder}/${kind}?path=${encodeURIComponent(devicePath)}`;
+  };
   return {
-    fileUrl: (devicePath) => `${origin}/media/file?path=${encodeURIComponent(devicePath)}`,
+    fileUrl: (devicePath) => media('file', devicePath),
     imageUrl: (reference) => {
       if (!reference) return null;
       if (/^https?:\/\//i.test(reference)) return reference;
       const picturePath = devicePathOfAlbumArt(reference);
-      if (picturePath !== null)
-        return `${origin}/media/art?path=${encodeURIComponent(picturePath)}`;
-      if (reference.startsWith('/'))
-        return `${origin}/media/file?path=${encodeURIComponent(reference)}`;
+      if (picturePath !== null) return media('art', picturePath);
+      if (reference.startsWith('/')) return media('file', reference);
       return null;
     },
   };

@@ -1,3 +1,5 @@
+import { mkdir, writeFile } from 'node:fs/promises';
+import path from 'node:path';
 import type {} from '../../host/web/window_globals';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openApp, startDeviceHost, type AppSession, type DeviceHost } from './harness';
@@ -7,7 +9,12 @@ describe('app start', () => {
   let app: AppSession;
 
   beforeAll(async () => {
-    host = await startDeviceHost();
+    host = await startDeviceHost({
+      prepareRoot: async (root) => {
+        await mkdir(root, { recursive: true });
+        await writeFile(path.join(root, 'a.mp3'), Buffer.alloc(100));
+      },
+    });
     app = await openApp(host);
   });
 
@@ -47,6 +54,19 @@ describe('app start', () => {
 
   it('reconnects by itself after the host restarts, and fails calls fast while it is away', async () => {
     const { page } = app;
+    const mediaKey = () =>
+      page.evaluate(
+        () => document.querySelector<HTMLMetaElement>('meta[name="melodora-media-key"]')!.content,
+      );
+    // What the page's media addresses open without any cookie, as after another page evicted it.
+    const opens = (key: string) =>
+      page.evaluate(
+        async (k) =>
+          (await fetch(`/media/${k}/file?path=%2Fa.mp3`, { credentials: 'omit' })).status,
+        key,
+      );
+    const keyBefore = await mediaKey();
+    expect(await opens(keyBefore)).toBe(200);
     await host.kill();
     await page.waitForSelector('html[data-host-connected="false"]');
     const whileAway = await page.evaluate(() =>
@@ -62,5 +82,8 @@ describe('app start', () => {
       window.melodoraHost!.router.invoke('melodora/device_info', 'getSdkInt', null),
     );
     expect(after).toBe(34);
+    const keyAfter = await mediaKey();
+    expect(keyAfter).not.toBe(keyBefore);
+    expect([await opens(keyAfter), await opens(keyBefore)]).toEqual([200, 403]);
   });
 });

@@ -10,7 +10,14 @@ import { DeviceFolder } from '../../host/protocol/device_paths';
 import { BoxKey, BoxName, LocalDatabase, PreferenceKey } from '../../host/protocol/stored_names';
 import { writeTone } from '../../host/server/tone_writer';
 import { findChromium } from '../../scripts/ensure-chromium.mjs';
-import { openApp, startDeviceHost, type AppSession, type DeviceHost } from './harness';
+import {
+  allowPermissions,
+  openApp,
+  startDeviceHost,
+  type AppSession,
+  type DeviceHost,
+} from './harness';
+import { playerPage } from './player_page';
 
 const SONG = '/storage/emulated/0/Music/tone.mp3';
 
@@ -29,6 +36,14 @@ function startHostileSite(target: () => DeviceHost): Promise<Server> {
         'Set-Cookie': `melodora_token_${port}=junk; Path=/media`,
       });
       res.end('tossed');
+    } else if (req.url?.startsWith('/flood?')) {
+      // Cookies of 127.0.0.1 are shared by every port: enough of them push the host's own out.
+      const size = Number(new URL(req.url, 'http://x').searchParams.get('size'));
+      res.writeHead(200, { 'Content-Type': 'text/html' });
+      res.end(
+        `<script>for (let i = 0; i < 200; i++) document.cookie = 'f${size}_' + i + '=' + 'x'.repeat(${size}) + '; Path=/';
+        document.title = 'flooded';</script>`,
+      );
     } else {
       res.writeHead(404);
       res.end();
@@ -52,6 +67,8 @@ describe('the app among other pages of the machine', () => {
     hostile = await startHostileSite(() => host);
     hostileUrl = `http://127.0.0.1:${(hostile.address() as AddressInfo).port}`;
     app = await openApp(host);
+    await app.page.getByRole('alertdialog').waitFor({ timeout: 20_000 });
+    await allowPermissions(app);
   });
 
   afterAll(async () => {
@@ -89,6 +106,37 @@ describe('the app among other pages of the machine', () => {
       return !audio.paused;
     }, SONG);
     expect(played).toBe(true);
+  });
+
+  it.each([
+    ['200 small cookies', 20],
+    ['200 cookies of 3 KB', 3000],
+  ])('starts and plays after another local page sets %s', async (_label, size) => {
+    const { page } = app;
+    const songRow = page.getByRole('list', { name: 'My Music' }).getByRole('listitem');
+    const { inPage, until } = playerPage(page);
+    const tapSong = async () => {
+      await inPage('await store.pause();');
+      await page.getByRole('button', { name: /My Library/ }).click();
+      await songRow.first().click();
+      await until('s.isPlaying && s.position > 200');
+    };
+    const opened = async () => {
+      await page.reload();
+      await page.waitForSelector('html[data-host-connected="true"]');
+    };
+    await opened();
+    const flooder = await page.context().newPage();
+    await flooder.goto(`${hostileUrl}/flood?size=${size}`);
+    await flooder.waitForFunction(() => document.title === 'flooded');
+    await flooder.close();
+    const names = (await page.context().cookies(host.url)).map((c) => c.name);
+    expect(names).not.toContain(`melodora_token_${new URL(host.url).port}`);
+
+    // The page open before the flood plays on, and so does the page loaded under it.
+    await tapSong();
+    await opened();
+    await tapSong();
   });
 });
 

@@ -6,6 +6,7 @@ import { badArgs, HostError } from '../host_error';
 import { methodHandlers, type ChannelService } from '../channel_service';
 import type { CatalogueProvider, LogFn } from '../../common/online/catalogue_provider';
 import { checkStream, checkTrack } from '../../common/online/track_checks';
+import { quotedInput } from '../../common/short_text';
 
 export interface OnlineAudioServiceDeps {
   readonly provider: CatalogueProvider;
@@ -104,10 +105,13 @@ export function createOnlineAudioService({
         provider.resolveStream(trackId, s),
       );
       if (answer === null)
-        throw new HostError(WireErrorCode.notFound, `No track ${trackId} in the catalogue`);
+        throw new HostError(
+          WireErrorCode.notFound,
+          `No track ${quotedInput(trackId)} in the catalogue`,
+        );
       const stream = checkStream(answer);
       if (!stream) {
-        log(`${PREFIX}unreadable stream for ${trackId}`);
+        log(`${PREFIX}unreadable stream for ${quotedInput(trackId)}`);
         throw garbage('stream');
       }
       return stream;

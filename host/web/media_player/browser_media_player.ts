@@ -1,6 +1,7 @@
 import { ChannelName } from '../../protocol/channel_names';
 import type { InPageChannel } from '../../../src/platform/channel_router';
 import { createDeviceUrls } from '../../../src/platform/device_urls';
+import { currentMediaKey } from '../../../src/platform/host_session';
 import {
   MediaPlayer,
   mediaPlayerChannels,
@@ -101,7 +102,7 @@ export function createBrowserMediaPlayer(
   const [element, spare] = [new Audio(), new Audio()];
   element.preload = 'auto';
   spare.preload = 'auto';
-  const urls = createDeviceUrls(origin);
+  const urls = createDeviceUrls(origin, currentMediaKey);
   const actions: SessionActions = new Map();
   const player = new MediaPlayer({
     element,
