@@ -81,12 +81,22 @@ export function lyricsFromMetadata({ native }: IAudioMetadata): string | null {
   return null;
 }
 
-/** The answer for a song: its ".lrc" file's text when it has one, else its tags' lyrics. */
-export async function songLyrics(
-  fileText: string | null,
-  tagText: () => Promise<string | null>,
-): Promise<SongLyrics | null> {
-  if (fileText?.trim()) return { text: fileText, source: 'file' };
-  const tags = await tagText();
+/** Where one song's lyrics may be, as a host reaches it. */
+export interface LyricsSources {
+  /** The bytes of the ".lrc" file beside the song, or null when there is none. */
+  readonly besideFile: () => Promise<Uint8Array | null>;
+  /** The lyrics of the song's tags. */
+  readonly tags: () => Promise<string | null>;
+}
+
+/**
+ * The answer for a song: its ".lrc" file's text when it has one, else its tags' lyrics. A ".lrc"
+ * too large to be lyrics, or one that cannot be read, counts as none.
+ */
+export async function songLyrics(sources: LyricsSources): Promise<SongLyrics | null> {
+  const bytes = await sources.besideFile().catch(() => null);
+  const text = bytes && bytes.length <= MAX_LYRICS_FILE_BYTES ? decodeLyricsFile(bytes) : null;
+  if (text?.trim()) return { text, source: 'file' };
+  const tags = await sources.tags();
   return tags ? { text: tags, source: 'tags' } : null;
 }

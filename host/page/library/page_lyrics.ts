@@ -1,5 +1,4 @@
 import {
-  decodeLyricsFile,
   lyricsFilePath,
   lyricsFromMetadata,
   MAX_LYRICS_FILE_BYTES,
@@ -36,7 +35,7 @@ export async function keepLyricsFiles(
   const alone: string[] = [];
   for (const file of lyrics) {
     const song = songs.get(stemOf(file.name));
-    if (song === undefined || file.size > MAX_LYRICS_FILE_BYTES) {
+    if (song === undefined) {
       alone.push(file.name);
       continue;
     }
@@ -55,19 +54,21 @@ export async function readPageLyrics(
 ): Promise<SongLyrics | null> {
   const song = await storage.file(devicePath);
   if (!song) throw notFound(devicePath);
-  const beside = await storage.file(lyricsFilePath(devicePath)).catch(() => null);
-  const besideText =
-    beside && beside.size <= MAX_LYRICS_FILE_BYTES
-      ? decodeLyricsFile(new Uint8Array(await beside.arrayBuffer()))
-      : null;
-  return songLyrics(besideText, async () => {
-    try {
-      // The parser loads only when a song's lyrics are first asked for.
-      const { parseBlob } = await import('music-metadata');
-      return lyricsFromMetadata(await parseBlob(song, { skipCovers: true }));
-    } catch (error) {
-      log(`AudioMetadata: no lyrics read from ${devicePath}: ${String(error)}`);
-      return null;
-    }
+  return songLyrics({
+    besideFile: async () => {
+      const beside = await storage.file(lyricsFilePath(devicePath));
+      if (!beside || beside.size > MAX_LYRICS_FILE_BYTES) return null;
+      return new Uint8Array(await beside.arrayBuffer());
+    },
+    tags: async () => {
+      try {
+        // The parser loads only when a song's lyrics are first asked for.
+        const { parseBlob } = await import('music-metadata');
+        return lyricsFromMetadata(await parseBlob(song, { skipCovers: true }));
+      } catch (error) {
+        log(`AudioMetadata: no lyrics read from ${devicePath}: ${String(error)}`);
+        return null;
+      }
+    },
   });
 }

@@ -1,7 +1,6 @@
 import { open, stat } from 'node:fs/promises';
 import { parseFile } from 'music-metadata';
 import {
-  decodeLyricsFile,
   lyricsFilePath,
   lyricsFromMetadata,
   MAX_LYRICS_FILE_BYTES,
@@ -13,17 +12,16 @@ import type { DeviceRoot } from '../device_root';
 import { HostError } from '../host_error';
 import { errorText, type LogLine } from './library_scanner';
 
-/** The text of a ".lrc" file, or null when there is none (or one too large to be lyrics). */
-async function lyricsFileText(realPath: string): Promise<string | null> {
+/** The bytes of a ".lrc" file, or null when there is none or it is too large to be lyrics. */
+async function smallFileBytes(realPath: string): Promise<Uint8Array | null> {
   const file = await open(realPath, 'r').catch(() => null);
   if (!file) return null;
   try {
     const info = await file.stat();
-    const { size } = info;
-    if (!info.isFile() || size > MAX_LYRICS_FILE_BYTES) return null;
-    const bytes = new Uint8Array(size);
-    await file.read(bytes, 0, size, 0);
-    return decodeLyricsFile(bytes);
+    if (!info.isFile() || info.size > MAX_LYRICS_FILE_BYTES) return null;
+    const bytes = new Uint8Array(info.size);
+    const { bytesRead } = await file.read(bytes, 0, info.size, 0);
+    return bytes.subarray(0, bytesRead);
   } finally {
     await file.close();
   }
@@ -38,17 +36,16 @@ export async function readSongLyrics(
   const realPath = await deviceRoot.resolve(devicePath);
   if (!(await stat(realPath).catch(() => null))?.isFile())
     throw new HostError(WireErrorCode.notFound, `No such file: ${devicePath}`);
-  const besideText = await deviceRoot
-    .resolve(lyricsFilePath(devicePath))
-    .then(lyricsFileText)
-    .catch(() => null);
-  return songLyrics(besideText, async () => {
-    try {
-      return lyricsFromMetadata(await parseFile(realPath, { skipCovers: true }));
-    } catch (error) {
-      // A file whose tags cannot be read has no lyrics to show; the song still plays.
-      log(`AudioMetadata: no lyrics read from ${devicePath}: ${errorText(error)}`);
-      return null;
-    }
+  return songLyrics({
+    besideFile: async () => smallFileBytes(await deviceRoot.resolve(lyricsFilePath(devicePath))),
+    tags: async () => {
+      try {
+        return lyricsFromMetadata(await parseFile(realPath, { skipCovers: true }));
+      } catch (error) {
+        // A file whose tags cannot be read has no lyrics to show; the song still plays.
+        log(`AudioMetadata: no lyrics read from ${devicePath}: ${errorText(error)}`);
+        return null;
+      }
+    },
   });
 }
