@@ -104,7 +104,7 @@ describe('fixed external names', () => {
       'melodora/files': ['exists', 'list', 'stat', 'readText', 'writeText', 'delete', 'mkdir'],
       'melodora/device_info': ['getSdkInt'],
       local_audio_fetcher: ['fetchAllLocalAudios'],
-      audio_metadata_channel: ['extractMetadata'],
+      audio_metadata_channel: ['extractMetadata', 'readLyrics'],
       'com.melodora/download': ['downloadSong'],
       'com.melodoras/online_audio': [
         'initializeNewPipe',

@@ -11,7 +11,7 @@ export const channelMethods = {
   [ChannelName.files]: ['exists', 'list', 'stat', 'readText', 'writeText', 'delete', 'mkdir'],
   [ChannelName.deviceInfo]: ['getSdkInt'],
   [ChannelName.localAudioFetcher]: ['fetchAllLocalAudios'],
-  [ChannelName.audioMetadata]: ['extractMetadata'],
+  [ChannelName.audioMetadata]: ['extractMetadata', 'readLyrics'],
   [ChannelName.download]: ['downloadSong'],
   [ChannelName.onlineAudio]: [
     'initializeNewPipe',

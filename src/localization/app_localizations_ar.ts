@@ -2,6 +2,7 @@ import type { AppLocalizations } from './app_localizations';
 import type { CatalogueTexts } from './catalogue_texts';
 import type { ControlTexts } from './control_texts';
 import type { FolderTexts } from './folder_texts';
+import type { LyricsTexts } from './lyrics_texts';
 import type { MusicFileTexts } from './music_file_texts';
 import type { SharedFilesTexts } from './shared_files_texts';
 import type { LanguageTexts } from './language_texts';
@@ -292,6 +293,11 @@ const shared: SharedFilesTexts = {
   dontAdd: 'عدم الإضافة',
 };
 
+const lyrics: LyricsTexts = {
+  lyrics: 'كلمات الأغنية',
+  tapLineToPlay: 'انقر على سطر للتشغيل من هناك',
+};
+
 export const languageTextsAr: LanguageTexts = {
   app: appLocalizationsAr,
   controls,
@@ -301,4 +307,5 @@ export const languageTextsAr: LanguageTexts = {
   folder,
   musicFiles,
   shared,
+  lyrics,
 };

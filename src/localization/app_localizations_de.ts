@@ -2,6 +2,7 @@ import type { AppLocalizations } from './app_localizations';
 import type { CatalogueTexts } from './catalogue_texts';
 import type { ControlTexts } from './control_texts';
 import type { FolderTexts } from './folder_texts';
+import type { LyricsTexts } from './lyrics_texts';
 import type { MusicFileTexts } from './music_file_texts';
 import type { SharedFilesTexts } from './shared_files_texts';
 import type { LanguageTexts } from './language_texts';
@@ -301,6 +302,11 @@ const shared: SharedFilesTexts = {
   dontAdd: 'Nicht hinzufügen',
 };
 
+const lyrics: LyricsTexts = {
+  lyrics: 'Songtext',
+  tapLineToPlay: 'Tippe auf eine Zeile, um ab dort abzuspielen',
+};
+
 export const languageTextsDe: LanguageTexts = {
   app: appLocalizationsDe,
   controls,
@@ -310,4 +316,5 @@ export const languageTextsDe: LanguageTexts = {
   folder,
   musicFiles,
   shared,
+  lyrics,
 };

@@ -2,6 +2,7 @@ import type { AppLocalizations } from './app_localizations';
 import type { CatalogueTexts } from './catalogue_texts';
 import type { ControlTexts } from './control_texts';
 import type { FolderTexts } from './folder_texts';
+import type { LyricsTexts } from './lyrics_texts';
 import type { MusicFileTexts } from './music_file_texts';
 import type { SharedFilesTexts } from './shared_files_texts';
 import type { LanguageTexts } from './language_texts';
@@ -290,6 +291,11 @@ const shared: SharedFilesTexts = {
   dontAdd: "Don't add",
 };
 
+const lyrics: LyricsTexts = {
+  lyrics: 'Lyrics',
+  tapLineToPlay: 'Tap a line to play from there',
+};
+
 export const languageTextsEn: LanguageTexts = {
   app: appLocalizationsEn,
   controls,
@@ -299,4 +305,5 @@ export const languageTextsEn: LanguageTexts = {
   folder,
   musicFiles,
   shared,
+  lyrics,
 };

@@ -2,6 +2,7 @@ import type { AppLocalizations } from './app_localizations';
 import type { CatalogueTexts } from './catalogue_texts';
 import type { ControlTexts } from './control_texts';
 import type { FolderTexts } from './folder_texts';
+import type { LyricsTexts } from './lyrics_texts';
 import type { MusicFileTexts } from './music_file_texts';
 import type { SharedFilesTexts } from './shared_files_texts';
 import type { LanguageTexts } from './language_texts';
@@ -296,6 +297,11 @@ const shared: SharedFilesTexts = {
   dontAdd: 'Ne pas ajouter',
 };
 
+const lyrics: LyricsTexts = {
+  lyrics: 'Paroles',
+  tapLineToPlay: 'Touchez une ligne pour lire à partir de là',
+};
+
 export const languageTextsFr: LanguageTexts = {
   app: appLocalizationsFr,
   controls,
@@ -305,4 +311,5 @@ export const languageTextsFr: LanguageTexts = {
   folder,
   musicFiles,
   shared,
+  lyrics,
 };

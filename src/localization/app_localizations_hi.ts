@@ -2,6 +2,7 @@ import type { AppLocalizations } from './app_localizations';
 import type { CatalogueTexts } from './catalogue_texts';
 import type { ControlTexts } from './control_texts';
 import type { FolderTexts } from './folder_texts';
+import type { LyricsTexts } from './lyrics_texts';
 import type { MusicFileTexts } from './music_file_texts';
 import type { SharedFilesTexts } from './shared_files_texts';
 import type { LanguageTexts } from './language_texts';
@@ -285,6 +286,11 @@ const shared: SharedFilesTexts = {
   dontAdd: 'न जोड़ें',
 };
 
+const lyrics: LyricsTexts = {
+  lyrics: 'बोल',
+  tapLineToPlay: 'वहाँ से चलाने के लिए किसी पंक्ति पर टैप करें',
+};
+
 export const languageTextsHi: LanguageTexts = {
   app: appLocalizationsHi,
   controls,
@@ -294,4 +300,5 @@ export const languageTextsHi: LanguageTexts = {
   folder,
   musicFiles,
   shared,
+  lyrics,
 };

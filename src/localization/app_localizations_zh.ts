@@ -2,6 +2,7 @@ import type { AppLocalizations } from './app_localizations';
 import type { CatalogueTexts } from './catalogue_texts';
 import type { ControlTexts } from './control_texts';
 import type { FolderTexts } from './folder_texts';
+import type { LyricsTexts } from './lyrics_texts';
 import type { MusicFileTexts } from './music_file_texts';
 import type { SharedFilesTexts } from './shared_files_texts';
 import type { LanguageTexts } from './language_texts';
@@ -282,6 +283,11 @@ const shared: SharedFilesTexts = {
   dontAdd: '不添加',
 };
 
+const lyrics: LyricsTexts = {
+  lyrics: '歌词',
+  tapLineToPlay: '点按一行即可从该处播放',
+};
+
 export const languageTextsZh: LanguageTexts = {
   app: appLocalizationsZh,
   controls,
@@ -291,4 +297,5 @@ export const languageTextsZh: LanguageTexts = {
   folder,
   musicFiles,
   shared,
+  lyrics,
 };

@@ -18,6 +18,7 @@ import { failure } from './host_failure';
 import type { ContractHost, ContractHostSetup } from './contract_host';
 import { noiseWithFrameHeader, notAudio, wavTone } from './fixtures';
 import { trimmerContract } from './trimmer_contract';
+import { flacWithLyrics } from './cut_sources';
 
 // What every host promises the app, channel by channel: answers, their types, errors and the
 // malformed arguments a host must refuse. Any host that passes can stand in for another.
@@ -254,6 +255,39 @@ export function channelContract(hostName: string, setup: ContractHostSetup): voi
       ['a path that is not text', { filePath: 1 }],
     ])('refuses %s with bad_args', async (_what, args) => {
       expect((await failure(extract(args))).code).toBe(WireErrorCode.badArgs);
+      expect((await failure(lyricsOf(args))).code).toBe(WireErrorCode.badArgs);
+    });
+
+    const lyricsOf = (args: WireValue) =>
+      host().transport.invoke(ChannelName.audioMetadata, 'readLyrics', args);
+
+    it('reads the lyrics of a .lrc file beside a song, in Latin-1 too', async () => {
+      await host().putFile(`${music}/sung.wav`, wavTone(1));
+      // "[00:01.00]Café" in Latin-1.
+      await host().putFile(
+        `${music}/sung.lrc`,
+        new Uint8Array([...'[00:01.00]Caf'].map((c) => c.charCodeAt(0)).concat(0xe9)),
+      );
+      expect(await lyricsOf({ filePath: `${music}/sung.wav` })).toEqual({
+        text: '[00:01.00]Café',
+        source: 'file',
+      });
+    });
+
+    it("reads the lyrics in a song's tags, and none of a song without", async () => {
+      await host().putFile(`${music}/tagged.flac`, await flacWithLyrics('[00:00.50]Tagged line'));
+      await host().putFile(`${music}/bare.wav`, wavTone(1));
+      expect(await lyricsOf({ filePath: `${music}/tagged.flac` })).toEqual({
+        text: '[00:00.50]Tagged line',
+        source: 'tags',
+      });
+      expect(await lyricsOf({ filePath: `${music}/bare.wav` })).toBeNull();
+    });
+
+    it('answers not_found for the lyrics of a missing song', async () => {
+      expect((await failure(lyricsOf({ filePath: `${music}/none.wav` }))).code).toBe(
+        WireErrorCode.notFound,
+      );
     });
   });
 

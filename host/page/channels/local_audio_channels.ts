@@ -36,6 +36,7 @@ export function createLocalAudioChannels(library: PageLibrary, log = console.log
           );
         }
       },
+      readLyrics: (args) => library.lyrics(readArgs(args).requiredText('filePath')),
     }),
   };
 }

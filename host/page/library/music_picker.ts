@@ -1,5 +1,8 @@
-/** Extensions offered besides "audio/*", for systems that type some audio files loosely. */
-const AUDIO_ACCEPT = 'audio/*,.mp3,.m4a,.aac,.ogg,.opus,.flac,.wav';
+/**
+ * Extensions offered besides "audio/*", for systems that type some audio files loosely, and the
+ * ".lrc" lyrics a song may be added with.
+ */
+const AUDIO_ACCEPT = 'audio/*,.mp3,.m4a,.aac,.ogg,.opus,.flac,.wav,.lrc';
 
 /** The system's file chooser for audio files; answers the files picked, none when cancelled. */
 export function pickAudioFiles(doc: Document = document): Promise<File[]> {

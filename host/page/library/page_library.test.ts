@@ -81,4 +81,20 @@ describe('importFiles', () => {
     expect(outcome.failed).toEqual([{ name: 'big.flac', reason: 'The quota has been exceeded.' }]);
     expect(outcome.written).toEqual([`${ADDED_MUSIC_FOLDER}/small.mp3`]);
   });
+
+  it('keeps a .lrc beside the song it came with, under the name the song got', async () => {
+    const opfs = new FakeFolder('').put(`${added}/Song.mp3`, 'an earlier song');
+    const library = libraryOn(opfs);
+    const outcome = await library.importFiles([
+      file('song.LRC', '[00:01.00]Sung'),
+      file('Song.mp3', 'a new song'),
+      file('alone.lrc', '[00:01.00]No song'),
+    ]);
+    expect(outcome).toMatchObject({ added: 1, notAudio: ['alone.lrc'] });
+    expect(await namesIn(opfs)).toEqual(['Song (2).lrc', 'Song (2).mp3', 'Song.mp3']);
+    expect(await library.lyrics(`${ADDED_MUSIC_FOLDER}/Song (2).mp3`)).toEqual({
+      text: '[00:01.00]Sung',
+      source: 'file',
+    });
+  });
 });

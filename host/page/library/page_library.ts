@@ -8,7 +8,11 @@ import {
 import { SHARED_STORAGE_DEVICE_PATH } from '../../common/library_scope';
 import { mapWithConcurrency } from '../../common/map_bounded';
 import { audioMimeType } from '../../common/media_types';
-import type { AudioMetadata, LocalAudioEntry } from '../../protocol/channels/local_audio';
+import type {
+  AudioMetadata,
+  LocalAudioEntry,
+  SongLyrics,
+} from '../../protocol/channels/local_audio';
 import type { MusicImportReport } from '../../../src/platform/music_import';
 import { COVERS_FOLDER, coverPathFor } from '../opfs/cover_path';
 import {
@@ -20,6 +24,7 @@ import {
 } from '../opfs/device_storage';
 import { findAudioFiles, type FoundAudio } from './audio_walk';
 import type { LinkedFolder } from './linked_folder';
+import { keepLyricsFiles, readPageLyrics, splitLyricsFiles } from './page_lyrics';
 import { PARSE_CONCURRENCY, type ReadTags } from './tag_reader';
 
 /** Where music the user hands to the app is kept. */
@@ -141,6 +146,11 @@ export class PageLibrary {
     return metadataOf(devicePath, file.size, tags);
   }
 
+  /** The lyrics of one stored song, read when the player asks for them. */
+  lyrics(devicePath: string): Promise<SongLyrics | null> {
+    return readPageLyrics(this.storage, devicePath, this.log);
+  }
+
   /** Copies audio files the user handed over into the device; answers the device paths written. */
   async addFiles(files: readonly File[]): Promise<readonly string[]> {
     return (await this.importFiles(files)).written;
@@ -160,7 +170,9 @@ export class PageLibrary {
     };
     const kept = await this.addedFiles();
     const taken = new Set(kept.map((k) => k.name));
-    for (const file of files) {
+    const { lyrics, others } = splitLyricsFiles(files);
+    const songNames = new Map<File, string>();
+    for (const file of others) {
       const cleanName = file.name.replace(/[/\\\0]/g, '_').replace(/^\.+/, '') || 'audio';
       if (audioMimeType(cleanName) === null) {
         this.log(`${LOG_PREFIX}not an audio file: ${file.name}`);
@@ -171,9 +183,11 @@ export class PageLibrary {
       try {
         if (await isAlreadyKept(incoming, kept)) {
           outcome.alreadyAdded.push(file.name);
+          songNames.set(file, cleanName);
           continue;
         }
         const name = freeName(cleanName, taken);
+        songNames.set(file, name);
         const devicePath = joinDevicePath(ADDED_MUSIC_FOLDER, name);
         await this.storage.writeAtomically(devicePath, (stream) => stream.write(file));
         taken.add(name);
@@ -183,6 +197,14 @@ export class PageLibrary {
         this.log(`${LOG_PREFIX}could not add ${file.name}: ${String(error)}`);
         outcome.failed.push({ name: file.name, reason: errorMessage(error) });
       }
+    }
+    try {
+      outcome.notAudio.push(
+        ...(await keepLyricsFiles(this.storage, ADDED_MUSIC_FOLDER, lyrics, songNames)),
+      );
+    } catch (error) {
+      this.log(`${LOG_PREFIX}could not keep lyrics: ${String(error)}`);
+      outcome.failed.push(...lyrics.map((f) => ({ name: f.name, reason: errorMessage(error) })));
     }
     return { ...outcome, added: outcome.written.length };
   }

@@ -77,4 +77,16 @@ export type AudioMetadataMethods = {
    * "not_found"; one that cannot be read as audio fails. The app also accepts no answer (null).
    */
   extractMetadata: { args: { filePath: string }; result: AudioMetadata | null };
+  /**
+   * The lyrics of the file at the device path "filePath": a ".lrc" file of the same name beside
+   * it, else the lyrics in its tags; null when it has none. A missing file answers "not_found".
+   */
+  readLyrics: { args: { filePath: string }; result: SongLyrics | null };
 };
+
+/** A song's lyrics as written: ".lrc" text with time stamps, or plain text. */
+export interface SongLyrics {
+  text: string;
+  /** Where they were found. */
+  source: 'file' | 'tags';
+}

@@ -12,6 +12,7 @@ import type { DeviceRoot } from '../device_root';
 import { HostError } from '../host_error';
 import { readAudioTags, type AudioTags } from './audio_tags';
 import { errorText, LibraryScanner, type LogLine } from './library_scanner';
+import { readSongLyrics } from './lyrics_reader';
 
 export interface LocalAudioFetcherDeps {
   readonly deviceRoot: DeviceRoot;
@@ -68,6 +69,8 @@ export function createAudioMetadataService(deps: AudioMetadataDeps): ChannelServ
         }
         return metadataOf(devicePath, stats.size, tags);
       },
+      readLyrics: (args) =>
+        readSongLyrics(deps.deviceRoot, readArgs(args).requiredText('filePath'), deps.log),
     }),
   };
 }

@@ -351,12 +351,40 @@ describe('saving songs of the same name', () => {
     expect(Object.keys(entries())).toHaveLength(3);
   });
 
-  it('never takes the name of a file that no entry describes', async () => {
-    device.files.set(`${music}/${plain}`, "the user's own file");
+  it('takes over the file of an earlier save that was never recorded', async () => {
+    place(`${music}/${plain}`, 'the bytes of a save whose reply came too late');
+    hostSaves();
+    const { result } = await convert(saltwater('a1'));
+    expect(result).toBe(`${music}/${plain}`);
+    expect(Object.keys(entries())).toEqual([plain]);
+    expect([...device.files.keys()].filter((p) => p.endsWith('.webm'))).toEqual([
+      `${music}/${plain}`,
+    ]);
+  });
+
+  it('saves once when the reply of the first try came after the time limit', async () => {
+    vi.useFakeTimers();
+    // The host writes the file but answers only after the app has given up.
+    t.channels.on(ChannelName.download, 'downloadSong', (args) => {
+      device.files.set(`${music}/${pathArg(args, 'fileName')}`, 'audio bytes');
+      return new Promise<never>(() => {});
+    });
+    const first = convert(saltwater('a1'));
+    await vi.advanceTimersByTimeAsync(300_000);
+    expect((await first).failures).toEqual(['timedOut']);
+
+    hostSaves();
+    expect((await convert(saltwater('a1'))).result).toBe(`${music}/${plain}`);
+    expect(Object.keys(entries())).toEqual([plain]);
+  });
+
+  it('keeps clear of every existing file while the record cannot be read', async () => {
+    device.files.set(metadataPath, '[1, 2]');
+    place(`${music}/${plain}`, 'another song');
     hostSaves();
     const { result } = await convert(saltwater('a1'));
     expect(result).toBe(`${music}/Saltwater Hymn - Melodora Catalogue (2).webm`);
-    expect(device.files.get(`${music}/${plain}`)).toBe("the user's own file");
+    expect(device.files.get(`${music}/${plain}`)).toBe('another song');
   });
 });
 

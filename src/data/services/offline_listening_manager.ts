@@ -307,11 +307,12 @@ export class OfflineListeningManager {
 
   /**
    * The file name for a download: title and artist, with a number added when another song has
-   * that name already, so a saved song never replaces another one's file or entry.
+   * that name already, so a saved song never replaces another one's file or entry; an unrecorded
+   * file of the name is taken over.
    */
   private async _fileNameFor(song: SongModel, url: string): Promise<string> {
     const plain = downloadFileName(song.title, song.artist, url);
-    let entries: OfflineEntries = {};
+    let entries: OfflineEntries | null = null;
     try {
       entries = await readOfflineEntries(this.files);
     } catch (error) {

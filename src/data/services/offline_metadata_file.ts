@@ -44,19 +44,21 @@ const MAX_NUMBERED_NAMES = 10_000;
 /**
  * The name a song is saved under: the plain name unless another song has it, then the first
  * numbered one that is free or already this song's. A name is another song's when its entry names
- * another id, or when a file of that name exists that no entry describes.
+ * another id. A file that no entry describes is what a save left when it was never recorded (its
+ * reply came too late, or the tab closed), so a new save of the name takes it over. Without the
+ * entries (an unreadable record), every existing file counts as taken.
  */
 export async function fileNameForSong(
   fileName: string,
   songId: string,
-  entries: OfflineEntries,
+  entries: OfflineEntries | null,
   fileExists: (name: string) => Promise<boolean>,
 ): Promise<string> {
   for (let n = 1; n <= MAX_NUMBERED_NAMES; n++) {
     const name = numberedFileName(fileName, n);
-    if (Object.hasOwn(entries, name)) {
-      if (entrySongId(entries[name]) === songId) return name;
-    } else if (!(await fileExists(name))) {
+    if (entries === null) {
+      if (!(await fileExists(name))) return name;
+    } else if (!Object.hasOwn(entries, name) || entrySongId(entries[name]) === songId) {
       return name;
     }
   }

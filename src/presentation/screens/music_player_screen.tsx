@@ -21,6 +21,7 @@ import { useResponsive } from '../components/use_responsive';
 import { NowPlayingAdPlace } from './music_player/now_playing_ad_place';
 import { OfflineButtonPlace } from './music_player/offline_button_place';
 import { PlayerExtras } from './music_player/player_extras';
+import { LyricsEntry } from './music_player/lyrics_entry';
 import { CreditLine } from './music_player/credit_line';
 import { ArrowBackIcon, PersonIcon } from './screen_icons';
 import { PreviousIcon, RepeatIcon, RepeatOneIcon, ShuffleIcon } from './music_player/player_icons';
@@ -224,6 +225,7 @@ export function MusicPlayerScreen() {
           </button>
         </div>
         <PlayerExtras song={song} />
+        <LyricsEntry song={song} />
       </LtrControls>
     </section>
   );
