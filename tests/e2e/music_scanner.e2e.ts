@@ -46,8 +46,9 @@ describe('the music scanner of the desktop build', () => {
 
   beforeAll(async () => {
     host = await startDeviceHost({
-      prepareRoot: (root) =>
-        writeTone(path.join(root, MUSIC, 'old.mp3'), { seconds: 3, title: 'Old Tune' }),
+      prepareRoot: async (root) => {
+        await writeTone(path.join(root, MUSIC, 'old.mp3'), { seconds: 3, title: 'Old Tune' });
+      },
     });
     session = await openApp(host);
     await session.page.getByRole('alertdialog').waitFor({ timeout: 20_000 });
