@@ -1,10 +1,15 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { idleLog } from '../core/utils/log_batch';
 import { browserTimers } from './timers';
 
 describe('browserTimers.whenIdle without idle callbacks', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
   it('gives idle work a slice of the next task, so held lines go out in a few tasks', async () => {
-    expect(typeof globalThis.requestIdleCallback).toBe('undefined');
+    // As in a browser that has no idle callbacks, whatever the test environment offers.
+    vi.stubGlobal('requestIdleCallback', undefined);
     const written: string[] = [];
     let tasks = 0;
     const logs = idleLog(

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DeviceStorage } from '../opfs/device_storage';
 import { FakeFolder } from '../testing/fake_folder';
 import { ADDED_MUSIC_FOLDER, freeName, PageLibrary } from './page_library';
@@ -20,14 +20,12 @@ describe('importFiles', () => {
 
   function libraryOn(opfs: FakeFolder, failFor?: string) {
     class Storage extends DeviceStorage {
-      override writeAtomically(
-        ...args: Parameters<DeviceStorage['writeAtomically']>
-      ): Promise<void> {
+      override writeNew(...args: Parameters<DeviceStorage['writeNew']>): Promise<File> {
         if (args[0].endsWith(`/${failFor}`))
           return Promise.reject(
             new DOMException('The quota has been exceeded.', 'QuotaExceededError'),
           );
-        return super.writeAtomically(...args);
+        return super.writeNew(...args);
       }
     }
     const storage = new Storage(() => Promise.resolve(opfs.handle));
@@ -96,5 +94,81 @@ describe('importFiles', () => {
       text: '[00:01.00]Sung',
       source: 'file',
     });
+  });
+});
+
+describe('importFiles, fast', () => {
+  const tags = { durationMs: 2000, hasPicture: false };
+
+  /** Storage whose writes wait until released, counting how many run at once and what they make. */
+  function slowStorage(opfs: FakeFolder) {
+    const seen = { inFlight: 0, most: 0 };
+    const release: (() => void)[] = [];
+    class Storage extends DeviceStorage {
+      override async writeNew(...args: Parameters<DeviceStorage['writeNew']>): Promise<File> {
+        seen.most = Math.max(seen.most, ++seen.inFlight);
+        await new Promise<void>((resolve) => release.push(resolve));
+        seen.inFlight--;
+        return super.writeNew(...args);
+      }
+    }
+    return { storage: new Storage(() => Promise.resolve(opfs.handle)), seen, release };
+  }
+
+  it('copies several files at once, straight under their names, reading tags from the picked files', async () => {
+    const opfs = new FakeFolder('');
+    const { storage, seen, release } = slowStorage(opfs);
+    const made = vi.spyOn(FakeFolder.prototype, 'getFileHandle');
+    const readFrom: Blob[] = [];
+    const readTags = (file: Blob) => {
+      readFrom.push(file);
+      return Promise.resolve({ tags });
+    };
+    const library = new PageLibrary(storage, readTags, null, () => {});
+    const picked = ['a.mp3', 'b.mp3', 'c.flac', 'd.ogg'].map((n) => new File([n], n));
+    const importing = library.importFiles(picked);
+    await expect.poll(() => release.length).toBe(4);
+    // Every tag is read from the file the user picked while the copies are still running.
+    expect(readFrom).toEqual(picked);
+    release.forEach((go) => go());
+    const outcome = await importing;
+    expect(seen.most).toBe(4);
+    expect(outcome.written).toHaveLength(4);
+    // No temporary file to rename: each copy is made under its own name.
+    const created = made.mock.calls.filter(([, options]) => options?.create).map(([name]) => name);
+    const ofSongs = created.filter((name) => picked.some((f) => name.includes(f.name)));
+    expect(ofSongs.sort()).toEqual(['a.mp3', 'b.mp3', 'c.flac', 'd.ogg']);
+    made.mockRestore();
+
+    // The scan that lists them reads no file again.
+    const entries = await library.scan();
+    expect(entries.map((e) => e.filePath)).toEqual(outcome.written);
+    expect(readFrom).toHaveLength(4);
+  });
+
+  it('leaves no file and no cover of a copy that failed, and lists a file without a length as the scan would', async () => {
+    const opfs = new FakeFolder('');
+    const storage = new DeviceStorage(() => Promise.resolve(opfs.handle));
+    const broken = new File(['x'], 'broken.mp3');
+    const quiet = new File(['y'], 'quiet.mp3');
+    const readTags = (file: Blob) =>
+      Promise.resolve({ tags: file === quiet ? { hasPicture: false } : tags });
+    const library = new PageLibrary(storage, readTags, null, () => {});
+    const write = storage.writeNew.bind(storage);
+    storage.writeNew = (path, data, options) =>
+      data === broken
+        ? Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'))
+        : write(path, data, options);
+    const outcome = await library.importFiles([broken, quiet, new File(['z'], 'fine.mp3')]);
+    expect(outcome.failed).toEqual([
+      { name: 'broken.mp3', reason: 'The quota has been exceeded.' },
+    ]);
+    expect(outcome.written).toEqual([
+      `${ADDED_MUSIC_FOLDER}/quiet.mp3`,
+      `${ADDED_MUSIC_FOLDER}/fine.mp3`,
+    ]);
+    expect((await library.scan()).map((e) => e.filePath)).toEqual([
+      `${ADDED_MUSIC_FOLDER}/fine.mp3`,
+    ]);
   });
 });

@@ -168,10 +168,20 @@ export class PageLibrary {
       notAudio: [] as string[],
       failed: [] as { name: string; reason: string }[],
     };
+    // Before any cover is written: a library with no index clears the covers folder.
+    const { known, fresh } = await this.loadKnown();
     const kept = await this.addedFiles();
+    const keptBySize = new Map<number, KeptFile[]>();
+    const keep = (k: KeptFile) =>
+      keptBySize.set(k.file.size, [...(keptBySize.get(k.file.size) ?? []), k]);
+    kept.forEach(keep);
     const taken = new Set(kept.map((k) => k.name));
     const { lyrics, others } = splitLyricsFiles(files);
+    // The name each song was kept under, for the lyrics files picked with it.
     const songNames = new Map<File, string>();
+    // What to copy is settled first, in the order picked, so a file picked twice is copied once.
+    const copies: { readonly file: File; readonly name: string; readonly devicePath: string }[] =
+      [];
     for (const file of others) {
       const cleanName = file.name.replace(/[/\\\0]/g, '_').replace(/^\.+/, '') || 'audio';
       if (audioMimeType(cleanName) === null) {
@@ -181,23 +191,38 @@ export class PageLibrary {
       }
       const incoming: KeptFile = { name: cleanName, file };
       try {
-        if (await isAlreadyKept(incoming, kept)) {
+        if (await isAlreadyKept(incoming, keptBySize.get(file.size) ?? [])) {
           outcome.alreadyAdded.push(file.name);
           songNames.set(file, cleanName);
           continue;
         }
-        const name = freeName(cleanName, taken);
-        songNames.set(file, name);
-        const devicePath = joinDevicePath(ADDED_MUSIC_FOLDER, name);
-        await this.storage.writeAtomically(devicePath, (stream) => stream.write(file));
-        taken.add(name);
-        kept.push(incoming);
-        outcome.written.push(devicePath);
       } catch (error) {
         this.log(`${LOG_PREFIX}could not add ${file.name}: ${String(error)}`);
         outcome.failed.push({ name: file.name, reason: errorMessage(error) });
+        continue;
       }
+      const name = freeName(cleanName, taken);
+      taken.add(name);
+      keep(incoming);
+      copies.push({ file, name, devicePath: joinDevicePath(ADDED_MUSIC_FOLDER, name) });
     }
+    const copied = await mapWithConcurrency(copies, PARSE_CONCURRENCY, (copy) =>
+      this.copyIn(copy.file, copy.devicePath, known, fresh).then(
+        () => null,
+        (error: unknown) => error,
+      ),
+    );
+    copies.forEach((copy, i) => {
+      const error = copied[i];
+      if (error === null) {
+        outcome.written.push(copy.devicePath);
+        songNames.set(copy.file, copy.name);
+        return;
+      }
+      this.log(`${LOG_PREFIX}could not add ${copy.file.name}: ${errorMessage(error)}`);
+      outcome.failed.push({ name: copy.file.name, reason: errorMessage(error) });
+    });
+    if (outcome.written.length > 0) await this.saveKnown(known);
     try {
       outcome.notAudio.push(
         ...(await keepLyricsFiles(this.storage, ADDED_MUSIC_FOLDER, lyrics, songNames)),
@@ -207,6 +232,37 @@ export class PageLibrary {
       outcome.failed.push(...lyrics.map((f) => ({ name: f.name, reason: errorMessage(error) })));
     }
     return { ...outcome, added: outcome.written.length };
+  }
+
+  /**
+   * Copies one picked file to a free name while its tags are read from the picked file, so the
+   * library knows the stored file without reading it again.
+   */
+  private async copyIn(
+    file: File,
+    devicePath: string,
+    known: Map<string, Known>,
+    fresh: boolean,
+  ): Promise<void> {
+    const before = known.get(devicePath);
+    const oldCover = before ? before.entry?.albumArt !== undefined || !before.entry : !fresh;
+    const reading = this.read({ devicePath, file }, oldCover).then(
+      ({ tags }) => ({ tags }),
+      (error: unknown) => ({ error }),
+    );
+    let stored: File;
+    try {
+      stored = await this.storage.writeNew(devicePath, file);
+    } catch (error) {
+      await reading;
+      await this.storage.remove(coverPathFor(devicePath), hostPrivate).catch(() => false);
+      throw error;
+    }
+    const read = await reading;
+    const found = { devicePath, file: stored };
+    const entry =
+      'tags' in read ? await this.entryOf(found, read.tags) : this.skipped(found, read.error);
+    known.set(devicePath, { signature: signatureOf(stored), entry });
   }
 
   /** The files already in the folder of added music. */
@@ -233,7 +289,15 @@ export class PageLibrary {
 
   private async describe(found: FoundAudio, oldCover: boolean): Promise<LocalAudioEntry | null> {
     try {
-      const { tags } = await this.read(found, oldCover);
+      return await this.entryOf(found, (await this.read(found, oldCover)).tags);
+    } catch (error) {
+      return this.skipped(found, error);
+    }
+  }
+
+  /** The library entry of a stored file from its tags; null when it has no playable length. */
+  private async entryOf(found: FoundAudio, tags: AudioTags): Promise<LocalAudioEntry | null> {
+    try {
       requirePlayableLength(tags);
       return libraryEntryOf(
         {
@@ -245,9 +309,13 @@ export class PageLibrary {
         tags,
       );
     } catch (error) {
-      this.log(`${LOG_PREFIX}skipped ${found.devicePath}: ${String(error)}`);
-      return null;
+      return this.skipped(found, error);
     }
+  }
+
+  private skipped(found: FoundAudio, error: unknown): null {
+    this.log(`${LOG_PREFIX}skipped ${found.devicePath}: ${String(error)}`);
+    return null;
   }
 
   /**

@@ -199,6 +199,45 @@ export class DeviceStorage {
     }
   }
 
+  /**
+   * Writes a file under a name nobody holds, with no temporary file to rename: the bytes show once
+   * the stream closes (until then the name holds an empty file) and a failed write leaves no file.
+   * A name that turns out taken is written through a temporary file, as `writeAtomically` does.
+   * Answers the stored file.
+   */
+  async writeNew(devicePath: string, data: Blob, options: PathOptions = {}): Promise<File> {
+    const parts = pathParts(devicePath, options.hostPrivate);
+    const name = parts.pop();
+    if (name === undefined) throw outside(devicePath);
+    const dir = await this.folder(parts, true);
+    const taken = await dir.getFileHandle(name).then(
+      () => true,
+      (error: unknown) => {
+        if (isMissing(error)) return false;
+        throw error;
+      },
+    );
+    if (taken) {
+      await this.writeAtomically(devicePath, (stream) => stream.write(data), options);
+      return (await dir.getFileHandle(name)).getFile();
+    }
+    const handle = await dir.getFileHandle(name, { create: true });
+    try {
+      const stream = await handle.createWritable();
+      try {
+        await stream.write(data);
+      } catch (error) {
+        await stream.abort().catch(() => {});
+        throw error;
+      }
+      await stream.close();
+    } catch (error) {
+      await dir.removeEntry(name).catch(() => {});
+      throw error;
+    }
+    return handle.getFile();
+  }
+
   writeBlob(devicePath: string, data: Blob | string, options: PathOptions = {}): Promise<void> {
     return this.writeAtomically(devicePath, (stream) => stream.write(data), options);
   }

@@ -9,10 +9,13 @@ import { PopupConfigModel } from './popup_config_model';
 const formats: AdFormat[] = ['banner', 'interstitial', 'rewarded', 'native', 'appOpen'];
 
 it.each([
-  ['sample', sampleAds, samplePopupOff, false],
-  ['sample-popup', popupSampleAds, samplePopupOn, true],
-])('the %s folder has every ad format on and the popup on: %s', (_n, ads, popup, popupOn) => {
-  const config = AdConfigModel.fromJson(ads);
-  for (const format of formats) expect(isAdFormatOn(config, format)).toBe(true);
-  expect(PopupConfigModel.fromJson(popup).popupEnabled).toBe(popupOn);
-});
+  { folder: 'sample', ads: sampleAds, popup: samplePopupOff, popupState: 'off' },
+  { folder: 'sample-popup', ads: popupSampleAds, popup: samplePopupOn, popupState: 'on' },
+])(
+  'the $folder folder has every ad format on and the popup $popupState',
+  ({ ads, popup, popupState }) => {
+    const config = AdConfigModel.fromJson(ads);
+    for (const format of formats) expect(isAdFormatOn(config, format)).toBe(true);
+    expect(PopupConfigModel.fromJson(popup).popupEnabled).toBe(popupState === 'on');
+  },
+);

@@ -17,14 +17,17 @@ type Answer = (args: WireValue) => WireValue | Promise<WireValue>;
 
 type ChannelKey = keyof Channels;
 type MethodKey<C extends ChannelKey> = keyof Channels[C] & string;
-type Spec<C extends ChannelKey, M extends MethodKey<C>> = Channels[C][M] & {
+// The argument and result types one method declares in the channel map.
+type MethodTypes<C extends ChannelKey, M extends MethodKey<C>> = Channels[C][M] & {
   args: unknown;
   result: unknown;
 };
 /** A scripted answer: the method's result, or a function of its arguments giving one. */
 export type TypedAnswer<C extends ChannelKey, M extends MethodKey<C>> =
-  | Spec<C, M>['result']
-  | ((args: Spec<C, M>['args']) => Spec<C, M>['result'] | Promise<Spec<C, M>['result']>);
+  | MethodTypes<C, M>['result']
+  | ((
+      args: MethodTypes<C, M>['args'],
+    ) => MethodTypes<C, M>['result'] | Promise<MethodTypes<C, M>['result']>);
 
 /**
  * Channels for unit tests: answers are scripted per channel and method, calls are recorded, events
