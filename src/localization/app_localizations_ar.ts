@@ -4,6 +4,7 @@ import type { ControlTexts } from './control_texts';
 import type { FolderTexts } from './folder_texts';
 import type { MusicFileTexts } from './music_file_texts';
 import type { SharedFilesTexts } from './shared_files_texts';
+import type { ThemeTexts } from './theme_texts';
 import type { LanguageTexts } from './language_texts';
 import type { ListeningTexts } from './listening_texts';
 import type { ScreenTexts } from './screen_texts';
@@ -292,6 +293,15 @@ const shared: SharedFilesTexts = {
   dontAdd: 'عدم الإضافة',
 };
 
+const theme: ThemeTexts = {
+  theme: 'المظهر',
+  light: 'فاتح',
+  dark: 'داكن',
+  system: 'النظام',
+  systemHint: 'يتبع إعداد جهازك',
+  themeNotSaved: 'تعذّر حفظ المظهر. سيبقى مطبّقًا حتى إغلاق التطبيق.',
+};
+
 export const languageTextsAr: LanguageTexts = {
   app: appLocalizationsAr,
   controls,
@@ -301,4 +311,5 @@ export const languageTextsAr: LanguageTexts = {
   folder,
   musicFiles,
   shared,
+  theme,
 };

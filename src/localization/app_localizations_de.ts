@@ -4,6 +4,7 @@ import type { ControlTexts } from './control_texts';
 import type { FolderTexts } from './folder_texts';
 import type { MusicFileTexts } from './music_file_texts';
 import type { SharedFilesTexts } from './shared_files_texts';
+import type { ThemeTexts } from './theme_texts';
 import type { LanguageTexts } from './language_texts';
 import type { ListeningTexts } from './listening_texts';
 import type { ScreenTexts } from './screen_texts';
@@ -301,6 +302,16 @@ const shared: SharedFilesTexts = {
   dontAdd: 'Nicht hinzufügen',
 };
 
+const theme: ThemeTexts = {
+  theme: 'Design',
+  light: 'Hell',
+  dark: 'Dunkel',
+  system: 'System',
+  systemHint: 'Folgt der Einstellung Ihres Geräts',
+  themeNotSaved:
+    'Das Design konnte nicht gespeichert werden. Es gilt, bis die App geschlossen wird.',
+};
+
 export const languageTextsDe: LanguageTexts = {
   app: appLocalizationsDe,
   controls,
@@ -310,4 +321,5 @@ export const languageTextsDe: LanguageTexts = {
   folder,
   musicFiles,
   shared,
+  theme,
 };

@@ -4,6 +4,7 @@ import type { ControlTexts } from './control_texts';
 import type { FolderTexts } from './folder_texts';
 import type { MusicFileTexts } from './music_file_texts';
 import type { SharedFilesTexts } from './shared_files_texts';
+import type { ThemeTexts } from './theme_texts';
 import type { LanguageTexts } from './language_texts';
 import type { ListeningTexts } from './listening_texts';
 import type { ScreenTexts } from './screen_texts';
@@ -290,6 +291,15 @@ const shared: SharedFilesTexts = {
   dontAdd: "Don't add",
 };
 
+const theme: ThemeTexts = {
+  theme: 'Theme',
+  light: 'Light',
+  dark: 'Dark',
+  system: 'System',
+  systemHint: "Follows your device's setting",
+  themeNotSaved: 'The theme could not be saved. It applies until the app is closed.',
+};
+
 export const languageTextsEn: LanguageTexts = {
   app: appLocalizationsEn,
   controls,
@@ -299,4 +309,5 @@ export const languageTextsEn: LanguageTexts = {
   folder,
   musicFiles,
   shared,
+  theme,
 };

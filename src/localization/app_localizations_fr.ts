@@ -4,6 +4,7 @@ import type { ControlTexts } from './control_texts';
 import type { FolderTexts } from './folder_texts';
 import type { MusicFileTexts } from './music_file_texts';
 import type { SharedFilesTexts } from './shared_files_texts';
+import type { ThemeTexts } from './theme_texts';
 import type { LanguageTexts } from './language_texts';
 import type { ListeningTexts } from './listening_texts';
 import type { ScreenTexts } from './screen_texts';
@@ -296,6 +297,16 @@ const shared: SharedFilesTexts = {
   dontAdd: 'Ne pas ajouter',
 };
 
+const theme: ThemeTexts = {
+  theme: 'Thème',
+  light: 'Clair',
+  dark: 'Sombre',
+  system: 'Système',
+  systemHint: 'Suit le réglage de votre appareil',
+  themeNotSaved:
+    "Le thème n'a pas pu être enregistré. Il s'applique jusqu'à la fermeture de l'application.",
+};
+
 export const languageTextsFr: LanguageTexts = {
   app: appLocalizationsFr,
   controls,
@@ -305,4 +316,5 @@ export const languageTextsFr: LanguageTexts = {
   folder,
   musicFiles,
   shared,
+  theme,
 };

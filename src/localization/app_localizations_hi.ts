@@ -4,6 +4,7 @@ import type { ControlTexts } from './control_texts';
 import type { FolderTexts } from './folder_texts';
 import type { MusicFileTexts } from './music_file_texts';
 import type { SharedFilesTexts } from './shared_files_texts';
+import type { ThemeTexts } from './theme_texts';
 import type { LanguageTexts } from './language_texts';
 import type { ListeningTexts } from './listening_texts';
 import type { ScreenTexts } from './screen_texts';
@@ -285,6 +286,15 @@ const shared: SharedFilesTexts = {
   dontAdd: 'न जोड़ें',
 };
 
+const theme: ThemeTexts = {
+  theme: 'थीम',
+  light: 'लाइट',
+  dark: 'डार्क',
+  system: 'सिस्टम',
+  systemHint: 'आपके डिवाइस की सेटिंग के अनुसार',
+  themeNotSaved: 'थीम सहेजी नहीं जा सकी। यह ऐप बंद होने तक लागू रहेगी।',
+};
+
 export const languageTextsHi: LanguageTexts = {
   app: appLocalizationsHi,
   controls,
@@ -294,4 +304,5 @@ export const languageTextsHi: LanguageTexts = {
   folder,
   musicFiles,
   shared,
+  theme,
 };
