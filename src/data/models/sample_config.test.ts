@@ -9,10 +9,14 @@ import { PopupConfigModel } from './popup_config_model';
 const formats: AdFormat[] = ['banner', 'interstitial', 'rewarded', 'native', 'appOpen'];
 
 it.each([
-  ['sample', sampleAds, samplePopupOff, false],
-  ['sample-popup', popupSampleAds, samplePopupOn, true],
-])('the %s folder has every ad format on and the popup on: %s', (_n, ads, popup, popupOn) => {
-  const config = AdConfigModel.fromJson(ads);
-  for (const format of formats) expect(isAdFormatOn(config, format)).toBe(true);
-  expect(PopupConfigModel.fromJson(popup).popupEnabled).toBe(popupOn);
-});
+  ['sample', sampleAds, samplePopupOff, false, 120],
+  ['sample-popup', popupSampleAds, samplePopupOn, true, 0],
+])(
+  'the %s folder has every ad format on, the popup on: %s, and %i s between full-screen ads',
+  (_n, ads, popup, popupOn, interval) => {
+    const config = AdConfigModel.fromJson(ads);
+    for (const format of formats) expect(isAdFormatOn(config, format)).toBe(true);
+    expect(PopupConfigModel.fromJson(popup).popupEnabled).toBe(popupOn);
+    expect(config.fullScreenAdMinIntervalSeconds).toBe(interval);
+  },
+);
