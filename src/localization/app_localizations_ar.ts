@@ -5,6 +5,7 @@ import type { FolderTexts } from './folder_texts';
 import type { LyricsTexts } from './lyrics_texts';
 import type { MusicFileTexts } from './music_file_texts';
 import type { SharedFilesTexts } from './shared_files_texts';
+import type { ThemeTexts } from './theme_texts';
 import type { LanguageTexts } from './language_texts';
 import type { ListeningTexts } from './listening_texts';
 import type { ScreenTexts } from './screen_texts';
@@ -298,6 +299,15 @@ const lyrics: LyricsTexts = {
   tapLineToPlay: 'انقر على سطر للتشغيل من هناك',
 };
 
+const theme: ThemeTexts = {
+  theme: 'المظهر',
+  light: 'فاتح',
+  dark: 'داكن',
+  system: 'النظام',
+  systemHint: 'يتبع إعداد جهازك',
+  themeNotSaved: 'تعذّر حفظ المظهر. سيبقى مطبّقًا حتى إغلاق التطبيق.',
+};
+
 export const languageTextsAr: LanguageTexts = {
   app: appLocalizationsAr,
   controls,
@@ -308,4 +318,5 @@ export const languageTextsAr: LanguageTexts = {
   musicFiles,
   shared,
   lyrics,
+  theme,
 };

@@ -5,6 +5,7 @@ import type { FolderTexts } from './folder_texts';
 import type { LyricsTexts } from './lyrics_texts';
 import type { MusicFileTexts } from './music_file_texts';
 import type { SharedFilesTexts } from './shared_files_texts';
+import type { ThemeTexts } from './theme_texts';
 import type { LanguageTexts } from './language_texts';
 import type { ListeningTexts } from './listening_texts';
 import type { ScreenTexts } from './screen_texts';
@@ -307,6 +308,16 @@ const lyrics: LyricsTexts = {
   tapLineToPlay: 'Tippe auf eine Zeile, um ab dort abzuspielen',
 };
 
+const theme: ThemeTexts = {
+  theme: 'Design',
+  light: 'Hell',
+  dark: 'Dunkel',
+  system: 'System',
+  systemHint: 'Folgt der Einstellung Ihres Geräts',
+  themeNotSaved:
+    'Das Design konnte nicht gespeichert werden. Es gilt, bis die App geschlossen wird.',
+};
+
 export const languageTextsDe: LanguageTexts = {
   app: appLocalizationsDe,
   controls,
@@ -317,4 +328,5 @@ export const languageTextsDe: LanguageTexts = {
   musicFiles,
   shared,
   lyrics,
+  theme,
 };

@@ -5,6 +5,7 @@ import type { FolderTexts } from './folder_texts';
 import type { LyricsTexts } from './lyrics_texts';
 import type { MusicFileTexts } from './music_file_texts';
 import type { SharedFilesTexts } from './shared_files_texts';
+import type { ThemeTexts } from './theme_texts';
 import type { LanguageTexts } from './language_texts';
 import type { ListeningTexts } from './listening_texts';
 import type { ScreenTexts } from './screen_texts';
@@ -296,6 +297,15 @@ const lyrics: LyricsTexts = {
   tapLineToPlay: 'Tap a line to play from there',
 };
 
+const theme: ThemeTexts = {
+  theme: 'Theme',
+  light: 'Light',
+  dark: 'Dark',
+  system: 'System',
+  systemHint: "Follows your device's setting",
+  themeNotSaved: 'The theme could not be saved. It applies until the app is closed.',
+};
+
 export const languageTextsEn: LanguageTexts = {
   app: appLocalizationsEn,
   controls,
@@ -306,4 +316,5 @@ export const languageTextsEn: LanguageTexts = {
   musicFiles,
   shared,
   lyrics,
+  theme,
 };

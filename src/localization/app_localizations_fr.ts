@@ -5,6 +5,7 @@ import type { FolderTexts } from './folder_texts';
 import type { LyricsTexts } from './lyrics_texts';
 import type { MusicFileTexts } from './music_file_texts';
 import type { SharedFilesTexts } from './shared_files_texts';
+import type { ThemeTexts } from './theme_texts';
 import type { LanguageTexts } from './language_texts';
 import type { ListeningTexts } from './listening_texts';
 import type { ScreenTexts } from './screen_texts';
@@ -302,6 +303,16 @@ const lyrics: LyricsTexts = {
   tapLineToPlay: 'Touchez une ligne pour lire à partir de là',
 };
 
+const theme: ThemeTexts = {
+  theme: 'Thème',
+  light: 'Clair',
+  dark: 'Sombre',
+  system: 'Système',
+  systemHint: 'Suit le réglage de votre appareil',
+  themeNotSaved:
+    "Le thème n'a pas pu être enregistré. Il s'applique jusqu'à la fermeture de l'application.",
+};
+
 export const languageTextsFr: LanguageTexts = {
   app: appLocalizationsFr,
   controls,
@@ -312,4 +323,5 @@ export const languageTextsFr: LanguageTexts = {
   musicFiles,
   shared,
   lyrics,
+  theme,
 };

@@ -5,6 +5,7 @@ import type { FolderTexts } from './folder_texts';
 import type { LyricsTexts } from './lyrics_texts';
 import type { MusicFileTexts } from './music_file_texts';
 import type { SharedFilesTexts } from './shared_files_texts';
+import type { ThemeTexts } from './theme_texts';
 import type { LanguageTexts } from './language_texts';
 import type { ListeningTexts } from './listening_texts';
 import type { ScreenTexts } from './screen_texts';
@@ -291,6 +292,15 @@ const lyrics: LyricsTexts = {
   tapLineToPlay: 'वहाँ से चलाने के लिए किसी पंक्ति पर टैप करें',
 };
 
+const theme: ThemeTexts = {
+  theme: 'थीम',
+  light: 'लाइट',
+  dark: 'डार्क',
+  system: 'सिस्टम',
+  systemHint: 'आपके डिवाइस की सेटिंग के अनुसार',
+  themeNotSaved: 'थीम सहेजी नहीं जा सकी। यह ऐप बंद होने तक लागू रहेगी।',
+};
+
 export const languageTextsHi: LanguageTexts = {
   app: appLocalizationsHi,
   controls,
@@ -301,4 +311,5 @@ export const languageTextsHi: LanguageTexts = {
   musicFiles,
   shared,
   lyrics,
+  theme,
 };

@@ -5,6 +5,7 @@ import type { FolderTexts } from './folder_texts';
 import type { LyricsTexts } from './lyrics_texts';
 import type { MusicFileTexts } from './music_file_texts';
 import type { SharedFilesTexts } from './shared_files_texts';
+import type { ThemeTexts } from './theme_texts';
 import type { LanguageTexts } from './language_texts';
 import type { ListeningTexts } from './listening_texts';
 import type { ScreenTexts } from './screen_texts';
@@ -288,6 +289,15 @@ const lyrics: LyricsTexts = {
   tapLineToPlay: '点按一行即可从该处播放',
 };
 
+const theme: ThemeTexts = {
+  theme: '主题',
+  light: '浅色',
+  dark: '深色',
+  system: '跟随系统',
+  systemHint: '跟随设备的设置',
+  themeNotSaved: '无法保存主题。它将在应用关闭前保持生效。',
+};
+
 export const languageTextsZh: LanguageTexts = {
   app: appLocalizationsZh,
   controls,
@@ -298,4 +308,5 @@ export const languageTextsZh: LanguageTexts = {
   musicFiles,
   shared,
   lyrics,
+  theme,
 };

@@ -9,6 +9,7 @@ import type { LyricsTexts } from './lyrics_texts';
 import type { MusicFileTexts } from './music_file_texts';
 import type { ScreenTexts } from './screen_texts';
 import type { SharedFilesTexts } from './shared_files_texts';
+import type { ThemeTexts } from './theme_texts';
 
 /** Every text of one language. */
 export interface LanguageTexts {
@@ -21,6 +22,7 @@ export interface LanguageTexts {
   readonly musicFiles: MusicFileTexts;
   readonly shared: SharedFilesTexts;
   readonly lyrics: LyricsTexts;
+  readonly theme: ThemeTexts;
 }
 
 // English is built in as the fallback; every other language is its own chunk, fetched when it is

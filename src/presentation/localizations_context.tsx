@@ -10,6 +10,7 @@ import type { MusicFileTexts } from '../localization/music_file_texts';
 import { loadedLanguageTexts, type LanguageTexts } from '../localization/language_texts';
 import type { ListeningTexts } from '../localization/listening_texts';
 import type { ScreenTexts } from '../localization/screen_texts';
+import type { ThemeTexts } from '../localization/theme_texts';
 
 const TextsContext = createContext<LanguageTexts | null>(null);
 
@@ -68,4 +69,9 @@ export function useFolderTexts(): FolderTexts {
 /** The texts of device music files the player could not play. */
 export function useMusicFileTexts(): MusicFileTexts {
   return useTextsValue().musicFiles;
+}
+
+/** The texts of the theme choice. */
+export function useThemeTexts(): ThemeTexts {
+  return useTextsValue().theme;
 }

@@ -1,5 +1,5 @@
 import type {} from '../../host/web/window_globals';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { copyFile, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
@@ -54,18 +54,37 @@ const watchForPopup = `(() => {
   new MutationObserver(mark).observe(document, { childList: true, subtree: true });
 })()`;
 
-// Three device hosts, one per configuration folder, started side by side: each start makes its
+// Four device hosts, one per configuration folder, started side by side: each start makes its
 // own demo catalogue, which takes seconds.
 let browser: Browser;
 let emptyConfigDir: string;
+let unpacedConfigDir: string;
 const hosts: DeviceHost[] = [];
 const apps: AppSession[] = [];
 let sample: AppSession;
+let paced: AppSession;
 let withPopup: AppSession;
 let noConfig: AppSession;
 
+/** The sample's documents without the least time between full-screen ads, as the Part has it. */
+async function unpacedSample(): Promise<string> {
+  const dir = await mkdtemp(path.join(tmpdir(), 'melodora-e2e-config-'));
+  const sampleDir = path.join(projectRoot, 'config', 'sample');
+  const ads = JSON.parse(await readFile(path.join(sampleDir, 'melodora2nd10.json'), 'utf8')) as {
+    full_screen_ad_min_interval_seconds?: number;
+  };
+  delete ads.full_screen_ad_min_interval_seconds;
+  await writeFile(path.join(dir, 'melodora2nd10.json'), JSON.stringify(ads));
+  await copyFile(
+    path.join(sampleDir, 'melodora2nd10popup.json'),
+    path.join(dir, 'melodora2nd10popup.json'),
+  );
+  return dir;
+}
+
 beforeAll(async () => {
   emptyConfigDir = await mkdtemp(path.join(tmpdir(), 'melodora-e2e-config-'));
+  unpacedConfigDir = await unpacedSample();
   const start = async (env?: Record<string, string>) => {
     const host = await startDeviceHost(env ? { env } : {});
     hosts.push(host);
@@ -74,7 +93,8 @@ beforeAll(async () => {
     return app;
   };
   browser = await launchBrowser();
-  [sample, withPopup, noConfig] = await Promise.all([
+  [sample, paced, withPopup, noConfig] = await Promise.all([
+    start({ MELODORA_CONFIG_DIR: unpacedConfigDir }),
     start(),
     start({ MELODORA_CONFIG_DIR: path.join(projectRoot, 'config', 'sample-popup') }),
     start({ MELODORA_CONFIG_DIR: emptyConfigDir }),
@@ -88,10 +108,11 @@ afterAll(async () => {
   await Promise.all(apps.map((app) => app.close()));
   await browser?.close();
   await Promise.all(hosts.map((host) => host.stop()));
-  if (emptyConfigDir) await rm(emptyConfigDir, { recursive: true, force: true });
+  for (const dir of [emptyConfigDir, unpacedConfigDir])
+    if (dir) await rm(dir, { recursive: true, force: true });
 });
 
-describe('monetization with the sample configuration', () => {
+describe('monetization with the sample ads and no interval between them', () => {
   beforeAll(async () => {
     await home(sample).waitFor({ timeout: 10_000 });
     await allowPermissions(sample);
@@ -164,6 +185,34 @@ describe('monetization with the sample configuration', () => {
       .click();
     await page.getByRole('link', { name: 'Open Melodora' }).waitFor();
     expect(sample.pageErrors).toEqual([]);
+  });
+});
+
+describe('monetization with the sample configuration as served', () => {
+  const interstitial = () => paced.page.getByRole('dialog', { name: 'Interstitial test ad' });
+  const loads = () => paced.consoleLines.filter((l) => l === 'InterstitialAd: Ad loaded').length;
+  const openOnline = async () => {
+    await home(paced)
+      .getByRole('button', { name: new RegExp(`^${en.searchSongsOnline}`) })
+      .click();
+    await paced.page.locator('[data-screen="online"]').waitFor({ state: 'attached' });
+  };
+
+  it('shows no second interstitial before the online search within two minutes', async () => {
+    await home(paced).waitFor({ timeout: 10_000 });
+    await allowPermissions(paced);
+    await expect.poll(loads, { timeout: 10_000 }).toBe(1);
+    await openOnline();
+    await interstitial().getByRole('button', { name: 'Close ad' }).click();
+    await interstitial().waitFor({ state: 'detached' });
+    const loadedBefore = loads();
+    await pressBack(paced);
+    // Home's next ad is loaded and ready: only the interval keeps it back.
+    await expect.poll(loads, { timeout: 10_000 }).toBe(loadedBefore + 1);
+    await openOnline();
+    await paced.page.getByRole('textbox', { name: en.searchOnlineMusic }).waitFor();
+    await paced.page.waitForTimeout(1_000);
+    expect(await interstitial().count()).toBe(0);
   });
 });
 

@@ -111,7 +111,11 @@ export const SCREENS = [
 ];
 
 /** Opens one of the `SCREENS` as a user would have it, and waits until it is drawn. */
-export async function showScreen(page: Page, c: (typeof SCREENS)[number]): Promise<void> {
+export async function showScreen(
+  page: Page,
+  c: (typeof SCREENS)[number],
+  onlineQuery = 'Online Tone',
+): Promise<void> {
   await inApp(
     page,
     `read(app.openPlaylistIdProvider).set(${c.then === 'open' ? 'read(app.playlistsProvider).state[0].id' : 'null'});
@@ -120,7 +124,7 @@ export async function showScreen(page: Page, c: (typeof SCREENS)[number]): Promi
   await page.waitForSelector(`.app-navigation[data-screen="${c.screen}"]`);
   if (c.then === 'search') {
     const field = page.getByRole('textbox', { name: 'Search Online Music' });
-    await field.fill('Online Tone');
+    await field.fill(onlineQuery);
     await field.press('Enter');
     await page.locator('.track-card__title').first().waitFor();
   } else if (c.then === 'open') {
@@ -135,6 +139,18 @@ export async function showScreen(page: Page, c: (typeof SCREENS)[number]): Promi
 export const DOCKING_SCREENS = SCREENS.filter((c) =>
   ['home', 'songs', 'favorites', 'settings', 'online', 'playlists'].includes(c.screen),
 );
+
+/** A favourite and a playlist of every song, for the favourites and playlist screens. */
+export async function favouriteAndPlaylist(page: Page): Promise<void> {
+  await inApp(
+    page,
+    `const music = read(app.musicProvider);
+     music.toggleFavorite(music.state[0].id);
+     const lists = read(app.playlistsProvider);
+     lists.createPlaylist('Contrast list');
+     lists.addSongsToPlaylist(lists.state[0].id, music.state);`,
+  );
+}
 
 /** Loads the first song of the library into the player, so the mini player docks. */
 export async function loadFirstSong(page: Page): Promise<void> {

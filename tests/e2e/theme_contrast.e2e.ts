@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppSession, DeviceHost } from './harness';
 import {
   DOCKING_SCREENS,
+  favouriteAndPlaylist,
   inApp,
   loadFirstSong,
   SCREENS,
@@ -30,12 +31,9 @@ describe.each(['dark', 'light'])('in the %s theme', (mode) => {
       `const library = read(app.audioLibraryProvider);
        await library.initialize();
        const music = read(app.musicProvider);
-       if (music.state.length === 0) await music.setSongs(library.state.songs);
-       music.toggleFavorite(music.state[0].id);
-       const lists = read(app.playlistsProvider);
-       lists.createPlaylist('Contrast list');
-       lists.addSongsToPlaylist(lists.state[0].id, music.state);`,
+       if (music.state.length === 0) await music.setSongs(library.state.songs);`,
     );
+    await favouriteAndPlaylist(page);
   });
 
   afterAll(async () => {

@@ -15,7 +15,13 @@ const block = {
   open_ad_enabled: true,
   open_ad_id: 'open',
 };
-const document = { ad_enabled: true, android: block, ios: block, last_updated: '2026-01-01' };
+const document = {
+  ad_enabled: true,
+  android: block,
+  ios: block,
+  last_updated: '2026-01-01',
+  full_screen_ad_min_interval_seconds: 120,
+};
 
 describe('AdConfigModel', () => {
   it('round-trips a full document with its keys in order', () => {
@@ -29,6 +35,7 @@ describe('AdConfigModel', () => {
     const config = AdConfigModel.fromJson({ ad_enabled: null, android: { banner_ad_id: null } });
     expect(config.adEnabled).toBe(false);
     expect(config.lastUpdated).toBe('');
+    expect(config.fullScreenAdMinIntervalSeconds).toBe(0);
     expect(config.android.toJson()).toEqual(AdConfigModel.fromJson({}).ios.toJson());
     expect(config.android.bannerAdId).toBe('');
   });
@@ -41,6 +48,8 @@ describe('AdConfigModel', () => {
     ['an id as a number', { android: { open_ad_id: 5 } }],
     ['an unread ios id as a truth value', { ios: { native_ad_id: true } }],
     ['last_updated as a number', { last_updated: 20260101 }],
+    ['the ad interval as a text', { full_screen_ad_min_interval_seconds: '120' }],
+    ['the ad interval as a fraction', { full_screen_ad_min_interval_seconds: 1.5 }],
   ])('rejects the whole document with %s', (_name, json) => {
     expect(() => AdConfigModel.fromJson(json)).toThrow(MalformedValueError);
   });

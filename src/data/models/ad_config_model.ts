@@ -126,6 +126,8 @@ export interface AdConfigFields {
   readonly android: AndroidAdConfigModel;
   readonly ios: IosAdConfigModel;
   readonly lastUpdated: string;
+  /** The least time between two full-screen ads; 0 (the default) for none. */
+  readonly fullScreenAdMinIntervalSeconds: number;
 }
 
 export type AdConfigJson = {
@@ -133,6 +135,7 @@ export type AdConfigJson = {
   android: PlatformAdConfigJson;
   ios: PlatformAdConfigJson;
   last_updated: string;
+  full_screen_ad_min_interval_seconds: number;
 };
 
 /** The remote ad configuration: which formats are on and with which ad unit ids. */
@@ -141,12 +144,14 @@ export class AdConfigModel implements AdConfigFields {
   readonly android: AndroidAdConfigModel;
   readonly ios: IosAdConfigModel;
   readonly lastUpdated: string;
+  readonly fullScreenAdMinIntervalSeconds: number;
 
   constructor(f: AdConfigFields) {
     this.adEnabled = f.adEnabled;
     this.android = f.android;
     this.ios = f.ios;
     this.lastUpdated = f.lastUpdated;
+    this.fullScreenAdMinIntervalSeconds = f.fullScreenAdMinIntervalSeconds;
     Object.freeze(this);
   }
 
@@ -158,6 +163,11 @@ export class AdConfigModel implements AdConfigFields {
       android: AndroidAdConfigModel.fromJson(r.map('android') ?? {}),
       ios: IosAdConfigModel.fromJson(r.map('ios') ?? {}),
       lastUpdated: r.text('last_updated', ''),
+      // A negative interval means none.
+      fullScreenAdMinIntervalSeconds: Math.max(
+        0,
+        r.whole('full_screen_ad_min_interval_seconds', 0),
+      ),
     });
   }
 
@@ -171,6 +181,7 @@ export class AdConfigModel implements AdConfigFields {
       android: this.android.toJson(),
       ios: this.ios.toJson(),
       last_updated: this.lastUpdated,
+      full_screen_ad_min_interval_seconds: this.fullScreenAdMinIntervalSeconds,
     };
   }
 }

@@ -9,13 +9,20 @@ import { PopupConfigModel } from './popup_config_model';
 const formats: AdFormat[] = ['banner', 'interstitial', 'rewarded', 'native', 'appOpen'];
 
 it.each([
-  { folder: 'sample', ads: sampleAds, popup: samplePopupOff, popupState: 'off' },
-  { folder: 'sample-popup', ads: popupSampleAds, popup: samplePopupOn, popupState: 'on' },
+  { folder: 'sample', ads: sampleAds, popup: samplePopupOff, popupState: 'off', interval: 120 },
+  {
+    folder: 'sample-popup',
+    ads: popupSampleAds,
+    popup: samplePopupOn,
+    popupState: 'on',
+    interval: 0,
+  },
 ])(
-  'the $folder folder has every ad format on and the popup $popupState',
-  ({ ads, popup, popupState }) => {
+  'the $folder folder has every ad format on, the popup $popupState and $interval s between full-screen ads',
+  ({ ads, popup, popupState, interval }) => {
     const config = AdConfigModel.fromJson(ads);
     for (const format of formats) expect(isAdFormatOn(config, format)).toBe(true);
     expect(PopupConfigModel.fromJson(popup).popupEnabled).toBe(popupState === 'on');
+    expect(config.fullScreenAdMinIntervalSeconds).toBe(interval);
   },
 );

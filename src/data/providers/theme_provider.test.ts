@@ -23,3 +23,28 @@ describe('theme store start', () => {
     expect(log).toHaveBeenCalledOnce();
   });
 });
+
+describe('theme choice', () => {
+  it.each([ThemeModeType.dark, ThemeModeType.system, ThemeModeType.light])(
+    'shows %s at once and stores it by name for the next start',
+    async (mode) => {
+      const t = createTestContainer();
+      const theme = t.container.read(themeProvider);
+      const saving = theme.setMode(mode);
+      expect(theme.state).toBe(mode);
+      expect(await saving).toBe(true);
+      expect(t.preferences.getString('theme_mode')).toBe(mode);
+      expect(new ThemeNotifier(t.preferences).state).toBe(mode);
+    },
+  );
+
+  it('keeps a mode the store refused for this run, and answers that it was not saved', async () => {
+    const t = createTestContainer();
+    t.preferences.failWrites = true;
+    const log = vi.fn();
+    const theme = new ThemeNotifier(t.preferences, log);
+    expect(await theme.setMode(ThemeModeType.dark)).toBe(false);
+    expect(theme.state).toBe(ThemeModeType.dark);
+    expect(log).toHaveBeenCalledOnce();
+  });
+});

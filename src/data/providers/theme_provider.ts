@@ -21,9 +21,12 @@ function themeModeFromName(name: string): ThemeModeType {
   return MODES.find((mode) => String(mode) === name) ?? ThemeModeType.light;
 }
 
-/** The theme mode, read once at start; no screen changes it. */
+/** The theme mode: read at start, and changed from the settings. */
 export class ThemeNotifier extends Notifier<ThemeModeType> {
-  constructor(preferences: Preferences, log: (line: string) => void = console.log) {
+  constructor(
+    private readonly preferences: Preferences,
+    private readonly log: (line: string) => void = console.log,
+  ) {
     super(ThemeModeType.light);
     try {
       this.setState(themeModeFromName(preferences.getString(PreferenceKey.themeMode) ?? 'light'));
@@ -31,6 +34,23 @@ export class ThemeNotifier extends Notifier<ThemeModeType> {
       // A value stored under another type must not stop the root from drawing.
       log(`Error loading theme: ${String(error)}`);
     }
+  }
+
+  /**
+   * Shows the mode at once and stores it by name. Answers whether it was stored; when it was not,
+   * the mode still holds until the app closes.
+   */
+  async setMode(mode: ThemeModeType): Promise<boolean> {
+    this.setState(mode);
+    try {
+      if (await this.preferences.setString(PreferenceKey.themeMode, mode)) return true;
+      this.log(
+        `Error saving theme: the preferences store did not save "${PreferenceKey.themeMode}"`,
+      );
+    } catch (error) {
+      this.log(`Error saving theme: ${String(error)}`);
+    }
+    return false;
   }
 }
 

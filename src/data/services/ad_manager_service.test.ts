@@ -280,3 +280,100 @@ describe('RewardedAdManager', () => {
     expect(logs).toEqual(['RewardedAd: Ad not loaded yet']);
   });
 });
+
+describe('the least time between full-screen ads', () => {
+  const paced = (seconds: number | null) =>
+    platform(
+      seconds === null
+        ? adDocument()
+        : { ...adDocument(), full_screen_ad_min_interval_seconds: seconds },
+    );
+
+  /** One interstitial shown and closed by its owner, the way a screen offers it. */
+  async function offerInterstitial(manager: ReturnType<typeof createInterstitialAdManager>) {
+    if (!manager.isAdLoaded) return false;
+    await manager.showAd();
+    return true;
+  }
+
+  it.each([
+    ['no interval set', null, [true, true, true]],
+    ['an interval of 0', 0, [true, true, true]],
+    ['an interval of 120 s', 120, [true, false, true]],
+  ])(
+    'with %s (%j), interstitials at 0 s, 60 s and 180 s show: %j',
+    async (_n, seconds, expected) => {
+      const t = await paced(seconds);
+      const manager = createInterstitialAdManager(t.container);
+      await manager.loadAd();
+      let ad = t.ads.lastLoad('interstitial').fill();
+      const shown: boolean[] = [];
+      for (const wait of [0, 60_000, 120_000]) {
+        vi.advanceTimersByTime(wait);
+        const offered = await offerInterstitial(manager);
+        shown.push(offered && ad.showCalls === 1);
+        if (ad.showCalls === 1) {
+          ad.reportShown();
+          ad.dismiss();
+          ad = t.ads.lastLoad('interstitial').fill();
+        }
+      }
+      expect(shown).toEqual(expected);
+    },
+  );
+
+  it('counts from the close of the last ad, and a refused show keeps the ad for later', async () => {
+    const t = await paced(120);
+    const manager = createInterstitialAdManager(t.container);
+    await manager.loadAd();
+    const first = t.ads.lastLoad('interstitial').fill();
+    await manager.showAd();
+    first.reportShown();
+    vi.advanceTimersByTime(100_000);
+    first.dismiss();
+    const second = t.ads.lastLoad('interstitial').fill();
+    vi.advanceTimersByTime(119_000);
+    await manager.showAd();
+    expect(second.showCalls).toBe(0);
+    expect(logs.at(-1)).toBe('InterstitialAd: Too soon after the last full-screen ad');
+    expect(second.disposed).toBe(false);
+    vi.advanceTimersByTime(1_000);
+    expect(manager.isAdLoaded).toBe(true);
+    await manager.showAd();
+    expect(second.showCalls).toBe(1);
+  });
+
+  it('holds back an app-open ad after an interstitial, but never a rewarded ad', async () => {
+    const t = await paced(120);
+    const interstitials = createInterstitialAdManager(t.container);
+    await interstitials.loadAd();
+    const interstitial = t.ads.lastLoad('interstitial').fill();
+    await interstitials.showAd();
+    interstitial.reportShown();
+    interstitial.dismiss();
+
+    const open = appOpen(t);
+    open.loadAd();
+    const openAd = t.ads.lastLoad('appOpen').fill();
+    open.showAdIfAvailable();
+    expect(openAd.showCalls).toBe(0);
+    expect(logs.at(-1)).toBe('AppOpenAd: Too soon after the last full-screen ad');
+
+    const rewarded = t.container.read(rewardedAdManagerProvider);
+    await rewarded.loadAd();
+    const rewardedAd = t.ads.lastLoad('rewarded').fill();
+    void rewarded.showAd();
+    expect(rewardedAd.showCalls).toBe(1);
+    rewardedAd.reportShown();
+    vi.advanceTimersByTime(60_000);
+    rewardedAd.dismiss();
+
+    // 120 s after the interstitial, but only 60 s after the rewarded ad closed.
+    vi.advanceTimersByTime(60_000);
+    open.showAdIfAvailable();
+    expect(openAd.showCalls).toBe(0);
+    vi.advanceTimersByTime(60_000);
+    open.showAdIfAvailable();
+    expect(openAd.showCalls).toBe(1);
+  });
+});

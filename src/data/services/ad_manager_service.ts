@@ -10,6 +10,7 @@ import { provider, type Container } from '../../platform/container';
 import { timersProvider } from '../../platform/platform_providers';
 import type { Timers } from '../../platform/timers';
 import { adServiceProvider, type AdService } from './advertisement_service';
+import { fullScreenAdPacingProvider, type FullScreenAdPacing } from './full_screen_ad_pacing';
 
 // The three full-screen formats. Every outcome is a log line and a state change; nothing here is
 // ever shown to the user as an error.
@@ -40,6 +41,7 @@ export class AppOpenAdManager {
     private readonly adService: AdService,
     private readonly sdk: AdsSdk,
     private readonly timers: Timers,
+    private readonly pacing: FullScreenAdPacing,
   ) {}
 
   private log(line: string): void {
@@ -94,6 +96,11 @@ export class AppOpenAdManager {
       this.log('Already showing an ad');
       return;
     }
+    // Kept for a later return: the interval since the last full-screen ad has not passed.
+    if (!this.pacing.allowsAd()) {
+      this.log('Too soon after the last full-screen ad');
+      return;
+    }
     const done = () => {
       this.showing = false;
       disposeQuietly(ad, (line) => this.log(line));
@@ -103,6 +110,7 @@ export class AppOpenAdManager {
     ad.fullScreenContentCallback = {
       onAdShowedFullScreenContent: () => {
         this.showing = true;
+        this.pacing.noteAd();
         this.log('Ad showed fullscreen');
       },
       onAdFailedToShowFullScreenContent: (error) => {
@@ -111,6 +119,7 @@ export class AppOpenAdManager {
       },
       onAdDismissedFullScreenContent: () => {
         this.log('Ad dismissed');
+        this.pacing.noteAd();
         done();
       },
     };
@@ -133,14 +142,19 @@ export class InterstitialAdManager {
   constructor(
     private readonly adService: AdService,
     private readonly sdk: AdsSdk,
+    private readonly pacing: FullScreenAdPacing,
   ) {}
 
   private log(line: string): void {
     console.log(`InterstitialAd: ${line}`);
   }
 
+  /**
+   * An ad is loaded, not yet used, and may show now: owners that ask first skip an ad due too soon
+   * after the last full-screen ad, and keep it for a later action.
+   */
   get isAdLoaded(): boolean {
-    return this.loaded;
+    return this.loaded && this.pacing.allowsAd();
   }
 
   /** Completes when the load request has been made. */
@@ -186,6 +200,10 @@ export class InterstitialAdManager {
       this.log('Ad not loaded yet');
       return Promise.resolve();
     }
+    if (!this.pacing.allowsAd()) {
+      this.log('Too soon after the last full-screen ad');
+      return Promise.resolve();
+    }
     const onScreen = { ad, request: Promise.resolve() };
     this.onScreen = onScreen;
     onScreen.request = this.show(ad);
@@ -202,9 +220,13 @@ export class InterstitialAdManager {
       }
     };
     ad.fullScreenContentCallback = {
-      onAdShowedFullScreenContent: () => this.log('Ad showed fullscreen'),
+      onAdShowedFullScreenContent: () => {
+        this.pacing.noteAd();
+        this.log('Ad showed fullscreen');
+      },
       onAdDismissedFullScreenContent: () => {
         this.log('Ad dismissed');
+        this.pacing.noteAd();
         drop();
         void this.loadAd();
       },
@@ -237,9 +259,12 @@ export class RewardedAdManager {
   /** The answer of the ad on screen, shared by every caller while it is up. */
   private showing: Promise<boolean> | null = null;
 
+  // Never held back: the user asks for a rewarded ad to unlock an action. It still counts for
+  // the interval before the next paced ad.
   constructor(
     private readonly adService: AdService,
     private readonly sdk: AdsSdk,
+    private readonly pacing: FullScreenAdPacing,
   ) {}
 
   private log(line: string): void {
@@ -329,9 +354,13 @@ export class RewardedAdManager {
         resolve(false);
       };
       ad.fullScreenContentCallback = {
-        onAdShowedFullScreenContent: () => this.log('Ad showed fullscreen'),
+        onAdShowedFullScreenContent: () => {
+          this.pacing.noteAd();
+          this.log('Ad showed fullscreen');
+        },
         onAdDismissedFullScreenContent: () => {
           this.log(`Ad dismissed - User rewarded: ${earned}`);
+          this.pacing.noteAd();
           drop();
           resolve(earned);
           void this.loadAd();
@@ -352,15 +381,29 @@ export type AppOpenAdControl = Pick<AppOpenAdManager, 'loadAd' | 'showAdIfAvaila
 export const appOpenAdManagerProvider = provider<AppOpenAdControl>(
   'appOpenAdManager',
   (c) =>
-    new AppOpenAdManager(c.read(adServiceProvider), c.read(adsSdkProvider), c.read(timersProvider)),
+    new AppOpenAdManager(
+      c.read(adServiceProvider),
+      c.read(adsSdkProvider),
+      c.read(timersProvider),
+      c.read(fullScreenAdPacingProvider),
+    ),
 );
 
 export const rewardedAdManagerProvider = provider(
   'rewardedAdManager',
-  (c) => new RewardedAdManager(c.read(adServiceProvider), c.read(adsSdkProvider)),
+  (c) =>
+    new RewardedAdManager(
+      c.read(adServiceProvider),
+      c.read(adsSdkProvider),
+      c.read(fullScreenAdPacingProvider),
+    ),
 );
 
 /** A fresh interstitial manager for a screen that shows interstitials. */
 export function createInterstitialAdManager(c: Container): InterstitialAdManager {
-  return new InterstitialAdManager(c.read(adServiceProvider), c.read(adsSdkProvider));
+  return new InterstitialAdManager(
+    c.read(adServiceProvider),
+    c.read(adsSdkProvider),
+    c.read(fullScreenAdPacingProvider),
+  );
 }

@@ -22,6 +22,7 @@ import { openLanguageDialog } from './app_settings/language_dialog';
 import { openPrivacyPolicyDialog } from './app_settings/privacy_policy_dialog';
 import { SettingsDrawer } from './app_settings/settings_drawer';
 import { StorageSection } from './app_settings/storage_section';
+import { ThemeSection } from './app_settings/theme_section';
 import { PolicyIcon } from './app_settings/settings_icons';
 import { ChevronForwardIcon } from './screen_icons';
 import { showSettingsNotice } from './app_settings/settings_notices';
@@ -136,6 +137,7 @@ export function AppSettingsScreen() {
         onOpenDrawer={() => setDrawerOpen(true)}
       />
       <div className="settings-screen__body">
+        <ThemeSection />
         <h2 className="settings-screen__section">{t.about}</h2>
         <SettingsCard
           icon={<PolicyIcon />}
