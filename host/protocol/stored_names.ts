@@ -18,6 +18,7 @@ export const PreferenceKey = {
   playbackSpeed: 'playback_speed_percent',
   playbackSession: 'playback_session',
   playbackPosition: 'playback_position',
+  playbackQueue: 'playback_queue',
 } as const;
 
 const offlineSongMetadataPrefix = 'offline_listening_songs_metadata_';

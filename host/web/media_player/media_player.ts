@@ -113,19 +113,33 @@ function rangeArgument(read: ValueReader, key: string, min: number, max: number)
 const MIN_SPEED = 0.5;
 const MAX_SPEED = 2;
 
+const ITEM_TEXTS = ['id', 'title', 'artist', 'album', 'url'] as const;
+
+/** An item already in the shape the app sends (texts, a picture or null): taken as it is. */
+function isReadyItem(raw: unknown): raw is MediaItemMap {
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return false;
+  const fields = raw as Record<string, unknown>;
+  for (const key of ITEM_TEXTS) if (typeof fields[key] !== 'string') return false;
+  const artwork = fields.artworkUrl;
+  return artwork === null || (typeof artwork === 'string' && artwork !== '');
+}
+
+function readItem(raw: unknown, i: number): MediaItemMap {
+  const item = readArgs(raw, `"items" ${i}`);
+  const artwork = item.text('artworkUrl', '');
+  return {
+    id: item.text('id', ''),
+    title: item.text('title', ''),
+    artist: item.text('artist', ''),
+    album: item.text('album', ''),
+    url: item.text('url', ''),
+    artworkUrl: artwork === '' ? null : artwork,
+  };
+}
+
+/** A long queue is checked with plain type tests; only an item of another shape is read in full. */
 function readItems(read: ValueReader): MediaItemMap[] {
-  return read.requiredList('items').map((raw, i) => {
-    const item = readArgs(raw, `"items" ${i}`);
-    const artwork = item.text('artworkUrl', '');
-    return {
-      id: item.text('id', ''),
-      title: item.text('title', ''),
-      artist: item.text('artist', ''),
-      album: item.text('album', ''),
-      url: item.text('url', ''),
-      artworkUrl: artwork === '' ? null : artwork,
-    };
-  });
+  return read.requiredList('items').map((raw, i) => (isReadyItem(raw) ? raw : readItem(raw, i)));
 }
 
 function isDevicePath(url: string): boolean {
