@@ -66,6 +66,7 @@ describe('fixed external names', () => {
     ['playback speed', PreferenceKey.playbackSpeed, 'playback_speed_percent'],
     ['playback session', PreferenceKey.playbackSession, 'playback_session'],
     ['playback position', PreferenceKey.playbackPosition, 'playback_position'],
+    ['playback queue', PreferenceKey.playbackQueue, 'playback_queue'],
     ['app language', PreferenceKey.appLanguage, 'app_language'],
     ['theme mode', PreferenceKey.themeMode, 'theme_mode'],
     ['audio cache box', BoxName.audioCache, 'audio_cache'],
