@@ -19,6 +19,8 @@ export const PreferenceKey = {
   playbackSession: 'playback_session',
   playbackPosition: 'playback_position',
   playbackQueue: 'playback_queue',
+  crossfadeSeconds: 'crossfade_seconds',
+  evenLoudness: 'even_loudness',
 } as const;
 
 const offlineSongMetadataPrefix = 'offline_listening_songs_metadata_';

@@ -1,3 +1,4 @@
+import type { PlaybackSettingsTexts } from './playback_settings_texts';
 import type { AppLocalizations } from './app_localizations';
 import type { CatalogueTexts } from './catalogue_texts';
 import type { ControlTexts } from './control_texts';
@@ -301,6 +302,15 @@ const shared: SharedFilesTexts = {
   dontAdd: 'Nicht hinzufügen',
 };
 
+const playbackSettings: PlaybackSettingsTexts = {
+  playback: 'Wiedergabe',
+  crossfade: 'Überblenden',
+  crossfadeOff: 'Aus',
+  crossfadeSeconds: (seconds) => `${seconds} s`,
+  evenLoudness: 'Gleiche Lautstärke',
+  evenLoudnessHint: 'Spielt Titel mit ReplayGain-Angaben gleich laut ab',
+};
+
 export const languageTextsDe: LanguageTexts = {
   app: appLocalizationsDe,
   controls,
@@ -310,4 +320,5 @@ export const languageTextsDe: LanguageTexts = {
   folder,
   musicFiles,
   shared,
+  playbackSettings,
 };

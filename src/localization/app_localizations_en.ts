@@ -1,3 +1,4 @@
+import type { PlaybackSettingsTexts } from './playback_settings_texts';
 import type { AppLocalizations } from './app_localizations';
 import type { CatalogueTexts } from './catalogue_texts';
 import type { ControlTexts } from './control_texts';
@@ -290,6 +291,15 @@ const shared: SharedFilesTexts = {
   dontAdd: "Don't add",
 };
 
+const playbackSettings: PlaybackSettingsTexts = {
+  playback: 'Playback',
+  crossfade: 'Crossfade',
+  crossfadeOff: 'Off',
+  crossfadeSeconds: (seconds) => `${seconds} s`,
+  evenLoudness: 'Even loudness',
+  evenLoudnessHint: 'Plays songs tagged with ReplayGain equally loud',
+};
+
 export const languageTextsEn: LanguageTexts = {
   app: appLocalizationsEn,
   controls,
@@ -299,4 +309,5 @@ export const languageTextsEn: LanguageTexts = {
   folder,
   musicFiles,
   shared,
+  playbackSettings,
 };

@@ -1,3 +1,4 @@
+import type { PlaybackSettingsTexts } from './playback_settings_texts';
 import type { AppLocalizations } from './app_localizations';
 import type { CatalogueTexts } from './catalogue_texts';
 import type { ControlTexts } from './control_texts';
@@ -296,6 +297,15 @@ const shared: SharedFilesTexts = {
   dontAdd: 'Ne pas ajouter',
 };
 
+const playbackSettings: PlaybackSettingsTexts = {
+  playback: 'Lecture',
+  crossfade: 'Fondu enchaîné',
+  crossfadeOff: 'Désactivé',
+  crossfadeSeconds: (seconds) => `${seconds} s`,
+  evenLoudness: 'Volume uniforme',
+  evenLoudnessHint: 'Joue au même volume les morceaux balisés ReplayGain',
+};
+
 export const languageTextsFr: LanguageTexts = {
   app: appLocalizationsFr,
   controls,
@@ -305,4 +315,5 @@ export const languageTextsFr: LanguageTexts = {
   folder,
   musicFiles,
   shared,
+  playbackSettings,
 };

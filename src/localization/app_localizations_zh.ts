@@ -1,3 +1,4 @@
+import type { PlaybackSettingsTexts } from './playback_settings_texts';
 import type { AppLocalizations } from './app_localizations';
 import type { CatalogueTexts } from './catalogue_texts';
 import type { ControlTexts } from './control_texts';
@@ -282,6 +283,15 @@ const shared: SharedFilesTexts = {
   dontAdd: '不添加',
 };
 
+const playbackSettings: PlaybackSettingsTexts = {
+  playback: '播放',
+  crossfade: '淡入淡出',
+  crossfadeOff: '关闭',
+  crossfadeSeconds: (seconds) => `${seconds} 秒`,
+  evenLoudness: '音量均衡',
+  evenLoudnessHint: '让带 ReplayGain 标签的歌曲音量一致',
+};
+
 export const languageTextsZh: LanguageTexts = {
   app: appLocalizationsZh,
   controls,
@@ -291,4 +301,5 @@ export const languageTextsZh: LanguageTexts = {
   folder,
   musicFiles,
   shared,
+  playbackSettings,
 };

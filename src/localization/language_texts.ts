@@ -6,6 +6,7 @@ import type { FolderTexts } from './folder_texts';
 import { replaceDeprecatedLanguageCode } from './deprecated_language_codes';
 import type { ListeningTexts } from './listening_texts';
 import type { MusicFileTexts } from './music_file_texts';
+import type { PlaybackSettingsTexts } from './playback_settings_texts';
 import type { ScreenTexts } from './screen_texts';
 import type { SharedFilesTexts } from './shared_files_texts';
 
@@ -19,6 +20,7 @@ export interface LanguageTexts {
   readonly folder: FolderTexts;
   readonly musicFiles: MusicFileTexts;
   readonly shared: SharedFilesTexts;
+  readonly playbackSettings: PlaybackSettingsTexts;
 }
 
 // English is built in as the fallback; every other language is its own chunk, fetched when it is

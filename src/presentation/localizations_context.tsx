@@ -5,6 +5,7 @@ import type { AppLocalizations } from '../localization/app_localizations';
 import type { CatalogueTexts } from '../localization/catalogue_texts';
 import type { ControlTexts } from '../localization/control_texts';
 import type { FolderTexts } from '../localization/folder_texts';
+import type { PlaybackSettingsTexts } from '../localization/playback_settings_texts';
 import type { MusicFileTexts } from '../localization/music_file_texts';
 import { loadedLanguageTexts, type LanguageTexts } from '../localization/language_texts';
 import type { ListeningTexts } from '../localization/listening_texts';
@@ -52,6 +53,11 @@ export function useScreenTexts(): ScreenTexts {
 /** The texts of the online catalogues: the offline notice and the credit line. */
 export function useCatalogueTexts(): CatalogueTexts {
   return useTextsValue().catalogue;
+}
+
+/** The texts of the playback section of the settings. */
+export function usePlaybackSettingsTexts(): PlaybackSettingsTexts {
+  return useTextsValue().playbackSettings;
 }
 
 /** The texts of a folder linked to the library. */

@@ -415,6 +415,15 @@ export class AudioPlayerService {
     }
   }
 
+  /** Seconds songs overlap as one ends (1 to 12), or 0 for back to back. Never fails. */
+  async setCrossfade(seconds: number): Promise<void> {
+    try {
+      await this.channel.invokeMethod('setCrossfade', { seconds });
+    } catch (error) {
+      this.log(`Failed to set crossfade: ${String(error)}`);
+    }
+  }
+
   /** Output volume from 0 to 1. Never fails. */
   async setVolume(volume: number): Promise<void> {
     try {

@@ -22,6 +22,7 @@ import { openLanguageDialog } from './app_settings/language_dialog';
 import { openPrivacyPolicyDialog } from './app_settings/privacy_policy_dialog';
 import { SettingsDrawer } from './app_settings/settings_drawer';
 import { StorageSection } from './app_settings/storage_section';
+import { PlaybackSection } from './app_settings/playback_section';
 import { PolicyIcon } from './app_settings/settings_icons';
 import { ChevronForwardIcon } from './screen_icons';
 import { showSettingsNotice } from './app_settings/settings_notices';
@@ -152,6 +153,7 @@ export function AppSettingsScreen() {
           subtitle={t.rateUsMessage}
           onPress={() => void showRateUsDialog(container)}
         />
+        <PlaybackSection />
         <StorageSection />
       </div>
       {drawerOpen && (
