@@ -43,6 +43,7 @@ export const channelMethods = {
     'setRepeatMode',
     'setShuffleMode',
     'setSpeed',
+    'setCrossfade',
     'setVolume',
     'dispose',
   ],

@@ -18,6 +18,9 @@ export const PreferenceKey = {
   playbackSpeed: 'playback_speed_percent',
   playbackSession: 'playback_session',
   playbackPosition: 'playback_position',
+  playbackQueue: 'playback_queue',
+  crossfadeSeconds: 'crossfade_seconds',
+  evenLoudness: 'even_loudness',
 } as const;
 
 const offlineSongMetadataPrefix = 'offline_listening_songs_metadata_';

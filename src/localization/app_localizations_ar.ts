@@ -1,3 +1,4 @@
+import type { PlaybackSettingsTexts } from './playback_settings_texts';
 import type { AppLocalizations } from './app_localizations';
 import type { CatalogueTexts } from './catalogue_texts';
 import type { ControlTexts } from './control_texts';
@@ -308,6 +309,15 @@ const theme: ThemeTexts = {
   themeNotSaved: 'تعذّر حفظ المظهر. سيبقى مطبّقًا حتى إغلاق التطبيق.',
 };
 
+const playbackSettings: PlaybackSettingsTexts = {
+  playback: 'التشغيل',
+  crossfade: 'تلاشٍ متداخل',
+  crossfadeOff: 'إيقاف',
+  crossfadeSeconds: (seconds) => `${seconds} ث`,
+  evenLoudness: 'مستوى صوت متساوٍ',
+  evenLoudnessHint: 'يشغّل الأغاني الموسومة بـ ReplayGain بمستوى صوت واحد',
+};
+
 export const languageTextsAr: LanguageTexts = {
   app: appLocalizationsAr,
   controls,
@@ -319,4 +329,5 @@ export const languageTextsAr: LanguageTexts = {
   shared,
   lyrics,
   theme,
+  playbackSettings,
 };

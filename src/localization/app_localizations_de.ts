@@ -1,3 +1,4 @@
+import type { PlaybackSettingsTexts } from './playback_settings_texts';
 import type { AppLocalizations } from './app_localizations';
 import type { CatalogueTexts } from './catalogue_texts';
 import type { ControlTexts } from './control_texts';
@@ -318,6 +319,15 @@ const theme: ThemeTexts = {
     'Das Design konnte nicht gespeichert werden. Es gilt, bis die App geschlossen wird.',
 };
 
+const playbackSettings: PlaybackSettingsTexts = {
+  playback: 'Wiedergabe',
+  crossfade: 'Überblenden',
+  crossfadeOff: 'Aus',
+  crossfadeSeconds: (seconds) => `${seconds} s`,
+  evenLoudness: 'Gleiche Lautstärke',
+  evenLoudnessHint: 'Spielt Titel mit ReplayGain-Angaben gleich laut ab',
+};
+
 export const languageTextsDe: LanguageTexts = {
   app: appLocalizationsDe,
   controls,
@@ -329,4 +339,5 @@ export const languageTextsDe: LanguageTexts = {
   shared,
   lyrics,
   theme,
+  playbackSettings,
 };

@@ -1,3 +1,4 @@
+import type { PlaybackSettingsTexts } from './playback_settings_texts';
 import type { AppLocalizations } from './app_localizations';
 import type { CatalogueTexts } from './catalogue_texts';
 import type { ControlTexts } from './control_texts';
@@ -306,6 +307,15 @@ const theme: ThemeTexts = {
   themeNotSaved: 'The theme could not be saved. It applies until the app is closed.',
 };
 
+const playbackSettings: PlaybackSettingsTexts = {
+  playback: 'Playback',
+  crossfade: 'Crossfade',
+  crossfadeOff: 'Off',
+  crossfadeSeconds: (seconds) => `${seconds} s`,
+  evenLoudness: 'Even loudness',
+  evenLoudnessHint: 'Plays songs tagged with ReplayGain equally loud',
+};
+
 export const languageTextsEn: LanguageTexts = {
   app: appLocalizationsEn,
   controls,
@@ -317,4 +327,5 @@ export const languageTextsEn: LanguageTexts = {
   shared,
   lyrics,
   theme,
+  playbackSettings,
 };

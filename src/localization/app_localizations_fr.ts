@@ -1,3 +1,4 @@
+import type { PlaybackSettingsTexts } from './playback_settings_texts';
 import type { AppLocalizations } from './app_localizations';
 import type { CatalogueTexts } from './catalogue_texts';
 import type { ControlTexts } from './control_texts';
@@ -313,6 +314,15 @@ const theme: ThemeTexts = {
     "Le thème n'a pas pu être enregistré. Il s'applique jusqu'à la fermeture de l'application.",
 };
 
+const playbackSettings: PlaybackSettingsTexts = {
+  playback: 'Lecture',
+  crossfade: 'Fondu enchaîné',
+  crossfadeOff: 'Désactivé',
+  crossfadeSeconds: (seconds) => `${seconds} s`,
+  evenLoudness: 'Volume uniforme',
+  evenLoudnessHint: 'Joue au même volume les morceaux balisés ReplayGain',
+};
+
 export const languageTextsFr: LanguageTexts = {
   app: appLocalizationsFr,
   controls,
@@ -324,4 +334,5 @@ export const languageTextsFr: LanguageTexts = {
   shared,
   lyrics,
   theme,
+  playbackSettings,
 };

@@ -1,3 +1,4 @@
+import type { PlaybackSettingsTexts } from './playback_settings_texts';
 import type { AppLocalizations } from './app_localizations';
 import type { CatalogueTexts } from './catalogue_texts';
 import type { ControlTexts } from './control_texts';
@@ -301,6 +302,15 @@ const theme: ThemeTexts = {
   themeNotSaved: 'थीम सहेजी नहीं जा सकी। यह ऐप बंद होने तक लागू रहेगी।',
 };
 
+const playbackSettings: PlaybackSettingsTexts = {
+  playback: 'प्लेबैक',
+  crossfade: 'क्रॉसफ़ेड',
+  crossfadeOff: 'बंद',
+  crossfadeSeconds: (seconds) => `${seconds} सेकंड`,
+  evenLoudness: 'एक समान आवाज़',
+  evenLoudnessHint: 'ReplayGain टैग वाले गानों को एक जैसी आवाज़ में चलाता है',
+};
+
 export const languageTextsHi: LanguageTexts = {
   app: appLocalizationsHi,
   controls,
@@ -312,4 +322,5 @@ export const languageTextsHi: LanguageTexts = {
   shared,
   lyrics,
   theme,
+  playbackSettings,
 };

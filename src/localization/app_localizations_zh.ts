@@ -1,3 +1,4 @@
+import type { PlaybackSettingsTexts } from './playback_settings_texts';
 import type { AppLocalizations } from './app_localizations';
 import type { CatalogueTexts } from './catalogue_texts';
 import type { ControlTexts } from './control_texts';
@@ -298,6 +299,15 @@ const theme: ThemeTexts = {
   themeNotSaved: '无法保存主题。它将在应用关闭前保持生效。',
 };
 
+const playbackSettings: PlaybackSettingsTexts = {
+  playback: '播放',
+  crossfade: '淡入淡出',
+  crossfadeOff: '关闭',
+  crossfadeSeconds: (seconds) => `${seconds} 秒`,
+  evenLoudness: '音量均衡',
+  evenLoudnessHint: '让带 ReplayGain 标签的歌曲音量一致',
+};
+
 export const languageTextsZh: LanguageTexts = {
   app: appLocalizationsZh,
   controls,
@@ -309,4 +319,5 @@ export const languageTextsZh: LanguageTexts = {
   shared,
   lyrics,
   theme,
+  playbackSettings,
 };

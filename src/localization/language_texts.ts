@@ -7,6 +7,7 @@ import { replaceDeprecatedLanguageCode } from './deprecated_language_codes';
 import type { ListeningTexts } from './listening_texts';
 import type { LyricsTexts } from './lyrics_texts';
 import type { MusicFileTexts } from './music_file_texts';
+import type { PlaybackSettingsTexts } from './playback_settings_texts';
 import type { ScreenTexts } from './screen_texts';
 import type { SharedFilesTexts } from './shared_files_texts';
 import type { ThemeTexts } from './theme_texts';
@@ -23,6 +24,7 @@ export interface LanguageTexts {
   readonly shared: SharedFilesTexts;
   readonly lyrics: LyricsTexts;
   readonly theme: ThemeTexts;
+  readonly playbackSettings: PlaybackSettingsTexts;
 }
 
 // English is built in as the fallback; every other language is its own chunk, fetched when it is

@@ -8,18 +8,27 @@ export interface Viewport {
 
 export function createBrowserViewport(): Viewport {
   const listeners = new Set<() => void>();
+  const measure = () => {
+    const vv = window.visualViewport;
+    return vv ? Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop)) : 0;
+  };
+  // Kept while someone listens: reading the viewport's sizes forces a layout, and the screens
+  // read it on every render.
+  let inset: number | null = null;
   const notify = () => {
+    inset = measure();
     for (const l of [...listeners]) l();
   };
   return {
     keyboardInset() {
-      const vv = window.visualViewport;
-      if (!vv) return 0;
-      return Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop));
+      if (listeners.size === 0) return measure();
+      inset ??= measure();
+      return inset;
     },
     width: () => window.innerWidth,
     subscribe(listener) {
       if (listeners.size === 0) {
+        inset = null;
         window.visualViewport?.addEventListener('resize', notify);
         window.addEventListener('resize', notify);
       }

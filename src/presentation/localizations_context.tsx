@@ -6,6 +6,7 @@ import type { CatalogueTexts } from '../localization/catalogue_texts';
 import type { ControlTexts } from '../localization/control_texts';
 import type { FolderTexts } from '../localization/folder_texts';
 import type { LyricsTexts } from '../localization/lyrics_texts';
+import type { PlaybackSettingsTexts } from '../localization/playback_settings_texts';
 import type { MusicFileTexts } from '../localization/music_file_texts';
 import { loadedLanguageTexts, type LanguageTexts } from '../localization/language_texts';
 import type { ListeningTexts } from '../localization/listening_texts';
@@ -59,6 +60,11 @@ export function useCatalogueTexts(): CatalogueTexts {
 /** The texts of a song's lyrics in the player. */
 export function useLyricsTexts(): LyricsTexts {
   return useTextsValue().lyrics;
+}
+
+/** The texts of the playback section of the settings. */
+export function usePlaybackSettingsTexts(): PlaybackSettingsTexts {
+  return useTextsValue().playbackSettings;
 }
 
 /** The texts of a folder linked to the library. */

@@ -46,6 +46,11 @@ export type MediaPlayerMethods = {
   setShuffleMode: { args: { enabled: boolean }; result: null };
   /** Playback rate from 0.5 to 2, the pitch kept; it holds for every item until changed. */
   setSpeed: { args: { speed: number }; result: null };
+  /**
+   * How many whole seconds (1 to 12) a song fades out while the next one fades in; 0 (the start)
+   * plays them back to back without a gap. A skip then fades quickly; repeat one never fades.
+   */
+  setCrossfade: { args: { seconds: number }; result: null };
   /** Output volume from 0 to 1. */
   setVolume: { args: { volume: number }; result: null };
   dispose: { args: null; result: null };

@@ -821,3 +821,102 @@ describe('MediaPlayer on a linked folder whose access lapsed', () => {
     expect(of('error')).toEqual([]);
   });
 });
+
+describe('MediaPlayer crossfade', () => {
+  /** A queue of three 10 s items playing the first, the second readied on the spare. */
+  async function playing(seconds = 4, repeat = 0) {
+    const spare = new FakeAudio();
+    const t = setup({ spare });
+    await t.send('setCrossfade', { seconds });
+    await t.send('setRepeatMode', { mode: repeat });
+    await t.queue(items(3));
+    t.element.start(10);
+    spare.readyState = 4;
+    const at = (el: FakeAudio, time: number) => {
+      el.currentTime = time;
+      el.fire('timeupdate');
+    };
+    const volumes = () => [t.element.volume, spare.volume];
+    return { ...t, spare, at, volumes };
+  }
+
+  it('starts the next song as the current one has the crossfade left, volumes adding up to one', async () => {
+    const { element, spare, at, volumes, mediaIds } = await playing(4);
+    at(element, 5.9);
+    expect([spare.plays, mediaIds()]).toEqual([0, ['a']]);
+    at(element, 6);
+    expect([spare.plays, mediaIds(), volumes()]).toEqual([1, ['a', 'b'], [1, 0]]);
+    const schedule: number[][] = [];
+    for (const time of [1, 2, 3]) {
+      at(spare, time);
+      schedule.push(volumes());
+    }
+    expect(schedule).toEqual([
+      [0.75, 0.25],
+      [0.5, 0.5],
+      [0.25, 0.75],
+    ]);
+    expect(element.paused).toBe(false);
+    at(spare, 4);
+    expect([element.paused, element.src, volumes()]).toEqual([true, '', [1, 1]]);
+  });
+
+  it('keeps to the chosen volume through the fade', async () => {
+    const { element, spare, at, volumes, send } = await playing(4);
+    await send('setVolume', { volume: 0.5 });
+    at(element, 6);
+    at(spare, 1);
+    expect(volumes()).toEqual([0.375, 0.125]);
+  });
+
+  it('never fades a song into itself under repeat one', async () => {
+    const { element, spare, at, mediaIds } = await playing(4, 1);
+    at(element, 8);
+    expect([spare.plays, mediaIds()]).toEqual([0, ['a']]);
+    element.finish();
+    expect([element.currentTime, element.plays]).toEqual([0, 2]);
+  });
+
+  it('fades over what is left after a seek near the end', async () => {
+    const { element, spare, at, volumes, send } = await playing(4);
+    await send('seekTo', { position: 9000 });
+    element.fire('seeked');
+    expect(spare.plays).toBe(1);
+    at(spare, 0.5);
+    expect(volumes()).toEqual([0.5, 0.5]);
+  });
+
+  it('fades quickly on a skip, the next song loading beside the one leaving', async () => {
+    const { element, spare, at, volumes, send, mediaIds } = await playing(8);
+    at(element, 1);
+    await send('next');
+    expect([mediaIds(), element.paused, spare.plays]).toEqual([['a', 'b'], false, 1]);
+    at(spare, 0.5);
+    expect(volumes()).toEqual([0.5, 0.5]);
+    at(spare, 1);
+    expect(element.paused).toBe(true);
+  });
+
+  it('hands over without a fade when the next song is not ready, and a pause ends a fade', async () => {
+    const first = await playing(4);
+    first.spare.readyState = 0;
+    first.at(first.element, 7);
+    expect(first.spare.plays).toBe(0);
+    first.element.finish();
+    expect(first.spare.plays).toBe(1);
+
+    const second = await playing(4);
+    second.at(second.element, 7);
+    await second.send('pause');
+    expect([second.element.paused, second.spare.paused, second.volumes()]).toEqual([
+      true,
+      true,
+      [1, 1],
+    ]);
+  });
+
+  it.each([[-1], [13], [1.5]])('refuses a crossfade of %s seconds', async (seconds) => {
+    const { send } = setup();
+    await expect(send('setCrossfade', { seconds })).rejects.toMatchObject({ code: 'bad_args' });
+  });
+});

@@ -111,21 +111,40 @@ function rangeArgument(read: ValueReader, key: string, min: number, max: number)
 }
 
 const MIN_SPEED = 0.5;
+const MAX_CROSSFADE_S = 12;
+/** A skip fades the song it leaves this fast, when songs crossfade. */
+const SKIP_FADE_MS = 1000;
+/** Less of a song than this left is not worth a fade: it simply ends. */
+const SHORTEST_FADE_MS = 200;
 const MAX_SPEED = 2;
 
+const ITEM_TEXTS = ['id', 'title', 'artist', 'album', 'url'] as const;
+
+/** An item already in the shape the app sends (texts, a picture or null): taken as it is. */
+function isReadyItem(raw: unknown): raw is MediaItemMap {
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return false;
+  const fields = raw as Record<string, unknown>;
+  for (const key of ITEM_TEXTS) if (typeof fields[key] !== 'string') return false;
+  const artwork = fields.artworkUrl;
+  return artwork === null || (typeof artwork === 'string' && artwork !== '');
+}
+
+function readItem(raw: unknown, i: number): MediaItemMap {
+  const item = readArgs(raw, `"items" ${i}`);
+  const artwork = item.text('artworkUrl', '');
+  return {
+    id: item.text('id', ''),
+    title: item.text('title', ''),
+    artist: item.text('artist', ''),
+    album: item.text('album', ''),
+    url: item.text('url', ''),
+    artworkUrl: artwork === '' ? null : artwork,
+  };
+}
+
+/** A long queue is checked with plain type tests; only an item of another shape is read in full. */
 function readItems(read: ValueReader): MediaItemMap[] {
-  return read.requiredList('items').map((raw, i) => {
-    const item = readArgs(raw, `"items" ${i}`);
-    const artwork = item.text('artworkUrl', '');
-    return {
-      id: item.text('id', ''),
-      title: item.text('title', ''),
-      artist: item.text('artist', ''),
-      album: item.text('album', ''),
-      url: item.text('url', ''),
-      artworkUrl: artwork === '' ? null : artwork,
-    };
-  });
+  return read.requiredList('items').map((raw, i) => (isReadyItem(raw) ? raw : readItem(raw, i)));
 }
 
 function isDevicePath(url: string): boolean {
@@ -163,6 +182,12 @@ export class MediaPlayer {
   /** Paused while a read was being allowed: the item waits, loaded, for "play". */
   private holdStart = false;
   private stopTicker: (() => void) | null = null;
+  /** How long songs overlap as one ends and the next begins; 0 plays them back to back. */
+  private crossfadeMs = 0;
+  /** The output volume the user chose. */
+  private volume = 1;
+  /** The element fading out while the current one fades in, and how long that takes. */
+  private fade: { readonly from: MediaElementLike; readonly length: number } | null = null;
   private cancelStart: (() => void) | null = null;
   private handlersSet = false;
 
@@ -182,7 +207,15 @@ export class MediaPlayer {
       on('ended', () => this.onEnded());
       on('error', () => void this.onMediaError(this.loadToken));
       on('durationchange', () => this.reportPosition());
-      on('seeked', () => this.reportPosition());
+      on('seeked', () => {
+        this.reportPosition();
+        this.watchEnd();
+      });
+      // Both elements move a fade on (each reports its time a few times a second, hidden or not).
+      el.addEventListener('timeupdate', () => {
+        if (this.fade) this.stepFade();
+        else if (el === this.active) this.watchEnd();
+      });
     }
   }
 
@@ -279,6 +312,14 @@ export class MediaPlayer {
       case 'setSpeed':
         this.setSpeed(rangeArgument(readArgs(args), 'speed', MIN_SPEED, MAX_SPEED));
         return null;
+      case 'setCrossfade': {
+        const read = readArgs(args);
+        const seconds = read.requiredWhole('seconds');
+        if (seconds < 0 || seconds > MAX_CROSSFADE_S)
+          throw read.malformed('seconds', `0 to ${MAX_CROSSFADE_S}`);
+        this.crossfadeMs = seconds * 1000;
+        return null;
+      }
       case 'setVolume':
         this.setVolume(rangeArgument(readArgs(args), 'volume', 0, 1));
         return null;
@@ -392,6 +433,7 @@ export class MediaPlayer {
 
   private pause(): void {
     this.holdStart = true;
+    this.endFade();
     if (this.cancelPendingStart()) {
       this.stop();
       return;
@@ -421,7 +463,9 @@ export class MediaPlayer {
       return;
     }
     this.playOrder = { order, cursor: target };
-    this.loadCurrent();
+    if (this.crossfadeMs > 0 && this.stateText === 'playing' && !this.failed)
+      this.fadeInto(Math.min(SKIP_FADE_MS, this.crossfadeMs));
+    else this.loadCurrent();
   }
 
   private seekTo(position: number): void {
@@ -457,7 +501,92 @@ export class MediaPlayer {
   }
 
   private setVolume(volume: number): void {
-    for (const el of this.elements) el.volume = volume;
+    this.volume = volume;
+    if (this.fade) this.stepFade();
+    else for (const el of this.elements) el.volume = volume;
+  }
+
+  /**
+   * Starts the next item while the current one fades out, when its end is within the crossfade
+   * (never into the same item under repeat one, and only with the next one ready to sound).
+   */
+  private watchEnd(): void {
+    const el = this.active;
+    if (this.crossfadeMs <= 0 || this.fade || this.stateText !== 'playing' || this.failed) return;
+    if (!Number.isFinite(el.duration)) return;
+    const left = (el.duration - el.currentTime) * 1000;
+    if (left > this.crossfadeMs || left < SHORTEST_FADE_MS) return;
+    const { order, cursor } = this.playOrder;
+    const target = cursorAtEnd(cursor, order.length, this.repeat);
+    if (target === null || target === cursor) return;
+    const next = this.items[order[target]!];
+    const ready = this.standbyItem;
+    if (!next || ready?.id !== next.id || ready.url !== next.url) return;
+    if (!this.standby || this.standby.readyState < HAVE_CURRENT_DATA) return;
+    this.playOrder = { order, cursor: target };
+    this.fadeInto(left);
+    this.announceUpNext();
+  }
+
+  /**
+   * Loads the current item on the other element and fades over to it in `length` ms, the element
+   * that sounded fading out. The volumes always add up to the chosen volume, so the overlap never
+   * sounds louder than one song.
+   */
+  private fadeInto(length: number): void {
+    this.endFade();
+    const from = this.active;
+    const standby = this.standby;
+    const item = this.current;
+    const ready = this.standbyItem;
+    if (!standby || !item || item.url === '' || this.failed) {
+      this.loadCurrent();
+      return;
+    }
+    if (ready?.id !== item.id || ready.url !== item.url || standby.error) {
+      // The item loads on the other element, while this one fades.
+      this.clearStandby();
+      this.standbyItem = { id: item.id, url: item.url };
+      standby.src = isDevicePath(item.url) ? this.deps.fileUrl(item.url) : item.url;
+    }
+    this.fade = { from, length };
+    standby.volume = 0;
+    this.loadCurrent();
+    if (this.active !== standby) {
+      // The item could not take over (it needs asking first): no fade.
+      this.endFade();
+      return;
+    }
+    this.stepFade();
+  }
+
+  /** Sets both volumes from how far the incoming element has played. */
+  private stepFade(): void {
+    const fade = this.fade;
+    if (!fade) return;
+    const to = this.active;
+    const done = Math.min(1, Math.max(0, (to.currentTime * 1000) / fade.length));
+    if (done >= 1 || fade.from.ended || fade.from === to) {
+      this.endFade();
+      return;
+    }
+    fade.from.volume = this.volume * (1 - done);
+    to.volume = this.volume * done;
+  }
+
+  /** Silences the element that was fading out and gives the current one the full volume. */
+  private endFade(): void {
+    const fade = this.fade;
+    if (!fade) return;
+    this.fade = null;
+    if (fade.from !== this.active) {
+      fade.from.pause();
+      fade.from.removeAttribute('src');
+      fade.from.load();
+      fade.from.volume = this.volume;
+    }
+    this.active.volume = this.volume;
+    if (this.stateText === 'playing') this.preloadUpNext();
   }
 
   private dispose(): void {
@@ -473,6 +602,7 @@ export class MediaPlayer {
     this.loadToken++;
     this.failed = false;
     this.stopTicking();
+    this.endFade();
     const el = this.active;
     el.pause();
     el.removeAttribute('src');
@@ -660,7 +790,10 @@ export class MediaPlayer {
     this.setPlaying(true);
     this.deps.session?.setPlaybackState('playing');
     this.reportPosition();
-    this.stopTicker ??= this.deps.every(POSITION_INTERVAL_MS, () => this.reportPosition());
+    this.stopTicker ??= this.deps.every(POSITION_INTERVAL_MS, () => {
+      this.reportPosition();
+      this.stepFade();
+    });
     this.preloadUpNext();
   }
 
@@ -725,6 +858,8 @@ export class MediaPlayer {
     const item = index === undefined ? undefined : this.items[index];
     const standby = this.standby;
     if (!item || at === cursor || !standby || !this.preloading || item.url === '') return;
+    // The spare element is busy fading the last song out.
+    if (this.fade) return;
     if (this.standbyItem?.id === item.id && this.standbyItem.url === item.url) return;
     this.standbyItem = { id: item.id, url: item.url };
     standby.src = isDevicePath(item.url) ? this.deps.fileUrl(item.url) : item.url;
@@ -746,7 +881,7 @@ export class MediaPlayer {
     if (!standby || ready?.id !== item.id || ready.url !== item.url || standby.error) return false;
     if (standby.readyState < readiness) return false;
     const previous = this.active;
-    previous.pause();
+    if (previous !== this.fade?.from) previous.pause();
     this.active = standby;
     this.standby = previous;
     this.standbyItem = null;

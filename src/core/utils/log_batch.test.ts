@@ -51,4 +51,20 @@ describe('idleLog', () => {
     time.idle(() => out.length, 10);
     expect(out).toEqual(['a', 'b', 'c']);
   });
+
+  it('makes a text held for later only when writing it, in its place among the others', () => {
+    const out: string[] = [];
+    const time = manualIdle();
+    const logs = idleLog((text) => out.push(text), time.whenIdle);
+    let made = 0;
+    logs.log('a');
+    logs.later(() => `made ${++made}`);
+    logs.log('b');
+    expect(made).toBe(0);
+    time.idle(() => out.length, 10);
+    expect(out).toEqual(['a', 'made 1', 'b']);
+    logs.later(() => `made ${++made}`);
+    logs.flush();
+    expect(out.at(-1)).toBe('made 2');
+  });
 });

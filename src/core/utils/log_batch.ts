@@ -32,6 +32,8 @@ export type WhenIdle = (write: (timeLeft: () => number) => void) => () => void;
 /** A log that holds what it is given and writes it when the thread is idle, order kept. */
 export interface IdleLog {
   readonly log: Log;
+  /** Holds a text that is made only when it is written, so making it costs the busy thread nothing. */
+  readonly later: (make: () => string) => void;
   /** Writes everything held now, as when the app is about to close. */
   flush(): void;
 }
@@ -42,19 +44,25 @@ export interface IdleLog {
  * writes held texts, one call each, as long as it lasts.
  */
 export function idleLog(log: Log, whenIdle: WhenIdle): IdleLog {
-  let held: string[] = [];
+  let held: (string | (() => string))[] = [];
+  const text = (entry: string | (() => string) | undefined) =>
+    typeof entry === 'function' ? entry() : (entry ?? '');
   let cancel: (() => void) | null = null;
   const write = (timeLeft: () => number) => {
     cancel = null;
     let next = 0;
-    do log(held[next++] ?? '');
+    do log(text(held[next++]));
     while (next < held.length && timeLeft() > 1);
     held = held.slice(next);
     if (held.length > 0) cancel = whenIdle(write);
   };
   return {
-    log(text) {
-      held.push(text);
+    log(line) {
+      held.push(line);
+      cancel ??= whenIdle(write);
+    },
+    later(make) {
+      held.push(make);
       cancel ??= whenIdle(write);
     },
     flush() {
@@ -62,7 +70,7 @@ export function idleLog(log: Log, whenIdle: WhenIdle): IdleLog {
       cancel = null;
       const all = held;
       held = [];
-      for (const text of all) log(text);
+      for (const entry of all) log(text(entry));
     },
   };
 }

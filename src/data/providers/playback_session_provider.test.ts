@@ -92,8 +92,21 @@ describe('restoredQueue', () => {
       JSON.stringify({ songs: [], index: 0, repeat: 0, shuffle: false }),
     ],
     ['a song of the wrong form', JSON.stringify({ songs: [{ id: 3 }], index: 0, repeat: 0 })],
+    ['a session whose queue is missing', JSON.stringify({ id: 'a', index: 0, repeat: 0 })],
   ])('reads no session from %s', (_name, text) => {
     expect(readSession(text)).toBeNull();
+  });
+
+  it.each([
+    ['at its place', 1, 1],
+    ['by its id, in a queue stored apart of another form', 0, 1],
+    ['nowhere, when the stored queue lacks it', 0, null],
+  ])('finds the current song %s', (_name, stored, expected) => {
+    const queue = JSON.stringify({
+      songs: ['a', expected === null ? 'x' : 'b'].map((id) => device(id).toJson()),
+    });
+    const session = JSON.stringify({ id: 'b', index: stored, repeat: 0, shuffle: false });
+    expect(readSession(session, queue)?.index ?? null).toBe(expected);
   });
 });
 
@@ -137,7 +150,11 @@ describe('PlaybackSessionNotifier', () => {
     await vi.advanceTimersByTimeAsync(500);
 
     const next = platform();
-    for (const key of [PreferenceKey.playbackSession, PreferenceKey.playbackPosition])
+    for (const key of [
+      PreferenceKey.playbackSession,
+      PreferenceKey.playbackQueue,
+      PreferenceKey.playbackPosition,
+    ])
       await next.preferences.setString(key, t.preferences.getString(key)!);
     next.channels.on(FILES, 'exists', true);
     await next.container.read(playbackSessionProvider).restored;
@@ -151,6 +168,59 @@ describe('PlaybackSessionNotifier', () => {
     expect(next.channels.callsTo(PLAYER, 'setRepeatMode').at(-1)?.args).toEqual({ mode: 2 });
     expect(next.channels.callsTo(PLAYER, 'setShuffleMode').at(-1)?.args).toEqual({ enabled: true });
     expect(next.channels.callsTo(PLAYER, 'play')).toEqual([]);
+  });
+
+  it('stores the queue once per change of queue, and only the current song per change of song', async () => {
+    const t = platform();
+    const writes = vi.spyOn(t.preferences, 'setString');
+    const player = t.container.read(playerProvider);
+    await t.container.read(playbackSessionProvider).restored;
+    const queue = ['a', 'b', 'c'].map(device);
+    await player.setPlaylist(queue, 0);
+    for (const id of ['a', 'b', 'c']) {
+      t.channels.emit(EVENTS, { type: 'mediaChanged', media: { id } });
+      await vi.advanceTimersByTimeAsync(500);
+    }
+    // The same songs queued again, as a second tap on the same list does.
+    await player.setPlaylist([...queue], 1);
+    await vi.advanceTimersByTimeAsync(500);
+    const keys = writes.mock.calls.map(([key]) => key);
+    expect(keys.filter((k) => k === PreferenceKey.playbackQueue)).toHaveLength(1);
+    expect(keys.filter((k) => k === PreferenceKey.playbackSession).length).toBeGreaterThan(2);
+    const session = t.preferences.getString(PreferenceKey.playbackSession)!;
+    expect(session.length).toBeLessThan(100);
+    expect(
+      readSession(session, t.preferences.getString(PreferenceKey.playbackQueue)),
+    ).toMatchObject({ index: 1, songs: queue });
+  });
+
+  it('restores a session stored in the earlier form, queue, song and position', async () => {
+    const t = platform();
+    await t.preferences.setString(
+      PreferenceKey.playbackSession,
+      JSON.stringify({
+        songs: ['a', 'b', 'c'].map((id) => device(id).toJson()),
+        index: 2,
+        repeat: 1,
+        shuffle: false,
+      }),
+    );
+    await t.preferences.setString(
+      PreferenceKey.playbackPosition,
+      JSON.stringify({ id: 'c', position: 12_000 }),
+    );
+    t.channels.on(FILES, 'exists', true);
+    await t.container.read(playbackSessionProvider).restored;
+    expect(t.container.read(playerProvider).state.playlist.map((s) => s.id)).toEqual([
+      'a',
+      'b',
+      'c',
+    ]);
+    expect(t.channels.callsTo(PLAYER, 'restoreQueue').at(-1)?.args).toMatchObject({
+      index: 2,
+      position: 12_000,
+    });
+    expect(t.channels.callsTo(PLAYER, 'setRepeatMode').at(-1)?.args).toEqual({ mode: 1 });
   });
 
   it('leaves out songs whose files are gone and says how many', async () => {

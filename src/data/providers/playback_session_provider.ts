@@ -33,32 +33,62 @@ export interface StoredPosition {
   readonly position: number;
 }
 
-/** The session's stored text; null when there is nothing to keep. */
+/**
+ * What is stored on every change of song or mode: the current song (its id and place) and the
+ * modes. The queue's records are stored apart, once per change of queue, as they can be many.
+ */
 function sessionText(state: PlayerState): string | null {
   const index = queuePosition(state.playlist, state.currentSong);
   if (index < 0) return null;
   return JSON.stringify({
-    songs: state.playlist.map((s) => s.toJson()),
+    id: state.currentSong!.id,
     index,
+    count: state.playlist.length,
     repeat: state.repeatMode.wireNumber,
     shuffle: state.isShuffle,
   });
 }
 
-/** The stored session, or null when there is none or it cannot be read. */
-export function readSession(text: string | null): StoredSession | null {
+/** The stored queue's records, written in slices so a long queue never holds the thread. */
+const SONGS_PER_SLICE = 1000;
+
+/** Whether two queues hold the same songs in the same order. */
+function sameIds(a: readonly SongModel[], b: readonly SongModel[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i]!.id !== b[i]!.id) return false;
+  return true;
+}
+
+/**
+ * The stored session, or null when there is none or it cannot be read. `queueText` is the stored
+ * queue; a session of the earlier form carries its queue itself.
+ */
+export function readSession(
+  text: string | null,
+  queueText: string | null = null,
+): StoredSession | null {
   if (text === null) return null;
   try {
     const r = new ValueReader('Stored session', JSON.parse(text));
-    const songs = r.requiredList('songs').map((s) => SongModel.fromJson(s));
-    const index = r.requiredWhole('index');
-    if (songs[index] === undefined) return null;
-    return {
-      songs,
-      index,
+    const modes = {
       repeatMode: RepeatMode.fromWire(r.requiredWhole('repeat')),
       isShuffle: r.fields.shuffle === true,
     };
+    if (r.fields.songs !== undefined) {
+      const songs = r.requiredList('songs').map((s) => SongModel.fromJson(s));
+      const index = r.requiredWhole('index');
+      return songs[index] === undefined ? null : { songs, index, ...modes };
+    }
+    if (queueText === null) return null;
+    const queue = new ValueReader('Stored queue', JSON.parse(queueText));
+    const songs = queue.requiredList('songs').map((s) => SongModel.fromJson(s));
+    const id = r.requiredText('id');
+    const stored = r.requiredWhole('index');
+    // The queue is written apart: should it be another one than the session's, the current song
+    // is looked for in it by id.
+    const index = songs[stored]?.id === id ? stored : songs.findIndex((s) => s.id === id);
+    return index < 0 ? null : { songs, index, ...modes };
   } catch {
     return null;
   }
@@ -137,6 +167,9 @@ export interface PlaybackSessionState {
  */
 class PlaybackSessionNotifier extends Notifier<PlaybackSessionState> {
   private saveSession: (() => void) | null = null;
+  /** The queue last stored (or being stored), whose records need no writing again. */
+  private storedQueue: readonly SongModel[] = [];
+  private cancelQueueSlices: (() => void) | null = null;
   private lastSaved: PlayerState | null = null;
   private savedPosition: StoredPosition | null = null;
   readonly restored: Promise<void>;
@@ -169,8 +202,12 @@ class PlaybackSessionNotifier extends Notifier<PlaybackSessionState> {
   }
 
   private async restore(): Promise<void> {
-    const session = readSession(this.readStored(PreferenceKey.playbackSession));
+    const session = readSession(
+      this.readStored(PreferenceKey.playbackSession),
+      this.readStored(PreferenceKey.playbackQueue),
+    );
     if (!session) return;
+    this.storedQueue = session.songs;
     const position = readPosition(this.readStored(PreferenceKey.playbackPosition));
     await this.player.ready;
     // A song the user already chose wins over the last run's.
@@ -250,10 +287,47 @@ class PlaybackSessionNotifier extends Notifier<PlaybackSessionState> {
     void this.write(PreferenceKey.playbackPosition, JSON.stringify(this.savedPosition));
   }
 
+  /** Stores the queue first when it changed, then the current song and modes. */
   private async writeSession(): Promise<void> {
     this.saveSession = null;
-    const text = sessionText(this.player.state);
-    if (text !== null) await this.write(PreferenceKey.playbackSession, text);
+    const state = this.player.state;
+    const text = sessionText(state);
+    if (text === null) return;
+    if (!sameIds(state.playlist, this.storedQueue)) {
+      const queueText = await this.queueText(state.playlist);
+      // A later change stores its own queue and session.
+      if (queueText === null || this.player.state.playlist !== state.playlist) return;
+      await this.write(PreferenceKey.playbackQueue, queueText);
+      this.storedQueue = state.playlist;
+    }
+    await this.write(PreferenceKey.playbackSession, text);
+  }
+
+  /** The queue's stored text, made a slice at a time in idle time; null once a newer one began. */
+  private queueText(songs: readonly SongModel[]): Promise<string | null> {
+    this.cancelQueueSlices?.();
+    return new Promise((resolve) => {
+      const parts: string[] = [];
+      let next = 0;
+      let cancelIdle = () => {};
+      const slice = () => {
+        const end = Math.min(songs.length, next + SONGS_PER_SLICE);
+        parts.push(JSON.stringify(songs.slice(next, end).map((s) => s.toJson())).slice(1, -1));
+        next = end;
+        if (next < songs.length) {
+          cancelIdle = this.timers.whenIdle(slice);
+          return;
+        }
+        this.cancelQueueSlices = null;
+        resolve(`{"songs":[${parts.join(',')}]}`);
+      };
+      cancelIdle = this.timers.whenIdle(slice);
+      this.cancelQueueSlices = () => {
+        cancelIdle();
+        this.cancelQueueSlices = null;
+        resolve(null);
+      };
+    });
   }
 
   private async write(key: string, text: string): Promise<void> {

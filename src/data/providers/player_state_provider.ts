@@ -217,6 +217,21 @@ export class PlayerNotifier extends Notifier<PlayerState> {
     return this.failures.stream;
   }
 
+  /** Settles once the player sounds: at once if it does, else at the next report of sound. */
+  whenSounding(): Promise<void> {
+    return new Promise((resolve) => {
+      if (this.state.isPlaying) {
+        resolve();
+        return;
+      }
+      const stop = this.subscribe(() => {
+        if (!this.state.isPlaying) return;
+        stop();
+        resolve();
+      });
+    });
+  }
+
   isCurrentChoice(choice: PlaybackChoice): boolean {
     return choice === this.latestChoice;
   }

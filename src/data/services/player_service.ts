@@ -9,12 +9,14 @@ import {
   lifecycleProvider,
   timersProvider,
 } from '../../platform/platform_providers';
-import { idleLog, withLogBatch, type Log } from '../../core/utils/log_batch';
+import { idleLog, type Log } from '../../core/utils/log_batch';
 import { SongModel } from '../models/song_model';
 import { isMap, isText, ValueReader } from '../../../host/protocol/value_readers';
 
 export type { Log };
 const consoleLog: Log = (line) => console.log(line);
+/** Songs whose mapping lines go out in one write: 1,000 lines. */
+const SONGS_PER_LOG_BATCH = 200;
 
 /** What the native player is doing. */
 export class PlaybackState {
@@ -161,6 +163,8 @@ export class AudioPlayerService {
   constructor(
     transport: ChannelTransport,
     private readonly log: Log = consoleLog,
+    /** Writes a text made only when it is written; a long queue's lines stay off the tap's path. */
+    private readonly logLater: (make: () => string) => void = (make) => log(make()),
   ) {
     this.channel = methodChannel(transport, ChannelName.mediaPlayer);
     this.events = new EventChannel(ChannelName.mediaPlayerEvents, transport);
@@ -224,6 +228,23 @@ export class AudioPlayerService {
     await this.initialize();
   }
 
+  /** The lines of each song of a queue, in batches made when they are written. */
+  private logMapping(items: readonly SongModel[]): void {
+    for (let from = 0; from < items.length; from += SONGS_PER_LOG_BATCH) {
+      const batch = items.slice(from, from + SONGS_PER_LOG_BATCH);
+      this.logLater(() =>
+        batch
+          .map(
+            (song) =>
+              `AudioPlayerService: Mapping song ${song.title}\n  - ID: ${song.id}\n` +
+              `  - URL: ${song.filePath ?? ''}\n  - isOnline: ${song.isOnline}\n` +
+              `  - Artist: ${song.artist}`,
+          )
+          .join('\n'),
+      );
+    }
+  }
+
   async setPlaylist(items: readonly SongModel[], startIndex: number): Promise<void> {
     const before = this.items;
     let taken = false;
@@ -231,17 +252,8 @@ export class AudioPlayerService {
       await this.ensureInitialized();
       this.log(`AudioPlayerService: setPlaylist called with ${items.length} songs`);
       this.items = items;
-      const maps = withLogBatch(this.log, (line) =>
-        items.map((song) => {
-          const item = toMediaItem(song);
-          line(`AudioPlayerService: Mapping song ${song.title}`);
-          line(`  - ID: ${song.id}`);
-          line(`  - URL: ${item.url}`);
-          line(`  - isOnline: ${song.isOnline}`);
-          line(`  - Artist: ${song.artist}`);
-          return item;
-        }),
-      );
+      const maps = items.map(toMediaItem);
+      this.logMapping(items);
       this.log(`AudioPlayerService: Sending ${maps.length} items to native`);
       await this.channel.invokeMethod('setPlaylist', { items: maps });
       this.log('AudioPlayerService: setPlaylist method channel call completed');
@@ -403,6 +415,15 @@ export class AudioPlayerService {
     }
   }
 
+  /** Seconds songs overlap as one ends (1 to 12), or 0 for back to back. Never fails. */
+  async setCrossfade(seconds: number): Promise<void> {
+    try {
+      await this.channel.invokeMethod('setCrossfade', { seconds });
+    } catch (error) {
+      this.log(`Failed to set crossfade: ${String(error)}`);
+    }
+  }
+
   /** Output volume from 0 to 1. Never fails. */
   async setVolume(volume: number): Promise<void> {
     try {
@@ -533,5 +554,5 @@ export const audioPlayerServiceProvider = provider('audioPlayerService', (c) => 
   c.read(lifecycleProvider).subscribe((state) => {
     if (state !== 'resumed') logs.flush();
   });
-  return new AudioPlayerService(c.read(channelTransportProvider), logs.log);
+  return new AudioPlayerService(c.read(channelTransportProvider), logs.log, logs.later);
 });

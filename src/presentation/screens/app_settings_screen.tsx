@@ -23,6 +23,7 @@ import { openPrivacyPolicyDialog } from './app_settings/privacy_policy_dialog';
 import { SettingsDrawer } from './app_settings/settings_drawer';
 import { StorageSection } from './app_settings/storage_section';
 import { ThemeSection } from './app_settings/theme_section';
+import { PlaybackSection } from './app_settings/playback_section';
 import { PolicyIcon } from './app_settings/settings_icons';
 import { ChevronForwardIcon } from './screen_icons';
 import { showSettingsNotice } from './app_settings/settings_notices';
@@ -154,6 +155,7 @@ export function AppSettingsScreen() {
           subtitle={t.rateUsMessage}
           onPress={() => void showRateUsDialog(container)}
         />
+        <PlaybackSection />
         <StorageSection />
       </div>
       {drawerOpen && (

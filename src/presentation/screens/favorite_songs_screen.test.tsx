@@ -149,8 +149,11 @@ describe('FavoriteSongsScreen', () => {
 
     fireEvent.click(cardOf('Saved y'));
     expect(queued()).toEqual([[['a', 'y'], 1]]);
+    // The player screen opens once the player has the queue.
+    await vi.waitFor(() =>
+      expect(t.container.read(navigationProvider).state).toBe(Screen.nowPlaying),
+    );
     expect(t.container.read(previousScreenProvider).state).toBe(Screen.favorites);
-    expect(t.container.read(navigationProvider).state).toBe(Screen.nowPlaying);
   });
 
   it('queues a favourite next or last from its row without playing it', async () => {

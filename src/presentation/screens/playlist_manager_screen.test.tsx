@@ -123,8 +123,11 @@ describe('PlaylistManagerScreen overview', () => {
     play('Mix');
     const [[queue, start]] = player.setPlaylist.mock.calls as [[SongModel[], number]];
     expect([queue.map((s) => s.id), start]).toEqual([['a', 'b'], 0]);
+    // The player screen opens once the player has the queue.
+    await vi.waitFor(() =>
+      expect(t.container.read(navigationProvider).state).toBe(Screen.nowPlaying),
+    );
     expect(t.container.read(previousScreenProvider).state).toBe(Screen.playlists);
-    expect(t.container.read(navigationProvider).state).toBe(Screen.nowPlaying);
     expect(messageBar()).toContain('Playing Mix');
   });
 });
@@ -250,7 +253,10 @@ describe('the detail view', () => {
     fireEvent.click(screen.getByText('Beta'));
     const [[played, queue]] = player.playSongFromPlaylist.mock.calls as [[SongModel, SongModel[]]];
     expect([played.id, queue.map((s) => s.id)]).toEqual(['b', ['a', 'b']]);
-    expect(t.container.read(navigationProvider).state).toBe(Screen.nowPlaying);
+    // The player screen opens once the player has the queue.
+    await vi.waitFor(() =>
+      expect(t.container.read(navigationProvider).state).toBe(Screen.nowPlaying),
+    );
     expect(t.container.read(previousScreenProvider).state).toBe(Screen.playlists);
 
     // Back from the player draws the screen again: on the playlist the song came from.

@@ -199,8 +199,11 @@ describe('MusicLibraryScreen', () => {
     await search('keep');
     fireEvent.click(within(rows()[2]!).getByRole('button', { name: /Keep 3/ }));
     expect(player.calls).toEqual([['setPlaylist', ['a', 'c', 'd'], 2]]);
+    // The player screen opens once the player has the queue.
+    await vi.waitFor(() =>
+      expect(t.container.read(navigationProvider).state).toBe(Screen.nowPlaying),
+    );
     expect(t.container.read(previousScreenProvider).state).toBe(Screen.songs);
-    expect(t.container.read(navigationProvider).state).toBe(Screen.nowPlaying);
 
     await choose('Keep 3', 'Play Now');
     expect(player.calls[1]).toEqual(['setPlaylist', ['a', 'b', 'c', 'd'], 3]);
