@@ -7,6 +7,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { defaultDemoCacheDir, demoCatalogueFiles } from './host/server/online/phone_demo_catalogue';
 import { metaPagePolicy, pageSecurityHeaders } from './host/common/page_policy';
 import { compressedCopies } from './scripts/vite_plugins/compressed_copies';
+import { staticSplash } from './scripts/vite_plugins/static_splash';
 
 // The phone build: the same app with every channel answered in the page, as static files that
 // any HTTPS server can serve, installable and working offline.
@@ -79,6 +80,7 @@ export default defineConfig({
   envDir: projectRoot,
   plugins: [
     react(),
+    staticSplash(path.join(projectRoot, 'host/web/boot_splash.css')),
     configDocuments(),
     packagedAssets(),
     pagePolicy(),
