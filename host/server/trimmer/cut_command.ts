@@ -55,32 +55,16 @@ export function cutCommand(request: CutRequest): string[] {
   const encoding = ENCODINGS[request.extension];
   const startUs = Math.round(request.start * 1e6);
   const lengthUs = Math.round(request.end * 1e6) - startUs;
-  if (request.copyFrames) {
-    return [
-      '-v',
-      'error',
-      '-y',
-      ...(startUs > 0 ? ['-ss', seconds(startUs)] : []),
-      ...audioFileInput(request.source),
-      '-t',
-      seconds(lengthUs),
-      '-map',
-      '0:a:0',
-      '-map_metadata',
-      '0',
-      '-c',
-      'copy',
-      '-f',
-      encoding.muxer,
-      `file:${request.output}`,
-    ];
-  }
-  const prerollUs = Math.min(startUs, PREROLL_MICROS);
+  // A copy seeks straight to the start; an encode decodes a little before it.
+  const prerollUs = request.copyFrames ? 0 : Math.min(startUs, PREROLL_MICROS);
   const seekUs = startUs - prerollUs;
   const bitrate = encoding.lossy
     ? ['-b:a', `${clipKbps(encoding.lossy, request.sourceBitrate)}k`]
     : [];
   const filter = fadeFilter(prerollUs, lengthUs, request.fades ?? NO_FADES);
+  const coding = request.copyFrames
+    ? ['-c', 'copy']
+    : [...(filter ? ['-af', filter] : []), ...encoding.codec, ...bitrate];
   return [
     '-v',
     'error',
@@ -94,9 +78,7 @@ export function cutCommand(request: CutRequest): string[] {
     '0:a:0',
     '-map_metadata',
     '0',
-    ...(filter ? ['-af', filter] : []),
-    ...encoding.codec,
-    ...bitrate,
+    ...coding,
     '-f',
     encoding.muxer,
     `file:${request.output}`,
