@@ -1,12 +1,14 @@
-// The device scan as the app asks for it (over the bundled host's WebSocket), beside the plain
-// tag-parsing loop in file mode at the same concurrency; the two alternate, fresh host each time.
-import { copyFile, mkdir, readFile } from 'node:fs/promises';
+// The device scan as the app asks for it (over the bundled host's WebSocket), each round on a fresh
+// host: a first start without an index beside the plain tag-parsing loop in file mode at the same
+// concurrency, and a restart with the index on disk beside a bare walk and stat of the folder.
+import { copyFile, mkdir, readdir, readFile, rm, stat } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { parseFile } from 'music-metadata';
 import WebSocket from 'ws';
 import { mapWithConcurrency } from '../host/common/map_bounded';
-import { DEFAULT_SCAN_CONCURRENCY } from '../host/server/local_audio/library_scanner';
+import { DEFAULT_SCAN_CONCURRENCY as CONCURRENCY } from '../host/server/local_audio/library_scanner';
+import { TAG_INDEX_DEVICE_PATH } from '../host/server/local_audio/tag_index';
 import { writeTone } from '../host/server/tone_writer';
 import { WebSocketTransport } from '../src/platform/websocket_transport';
 import { startDeviceHost, type DeviceHost } from '../tests/e2e/harness';
@@ -15,6 +17,8 @@ import { judge } from './verdicts';
 /** Library sizes to measure, e.g. MELODORA_BENCH_LIBRARY_FILES=300 for a quick look. */
 const SIZES = (process.env.MELODORA_BENCH_LIBRARY_FILES ?? '20000').split(',').map(Number);
 const ROUNDS = 3;
+/** How long the host is left alone after a scan before its memory is read. */
+const SETTLE_MS = 5_000;
 /** Distinct encodes; the rest of the library are copies, which parse at the same cost. */
 const DISTINCT_MAX = 60;
 const PER_FOLDER = 50;
@@ -32,55 +36,143 @@ async function runFor(count: number): Promise<void> {
       files = await generate(path.join(root, MUSIC), count);
     },
   });
+  const indexFile = path.join(host.root, ...TAG_INDEX_DEVICE_PATH.split('/').filter(Boolean));
   try {
+    // Milliseconds per round, and the host's memory in MB (the index in bytes).
     const plain: number[] = [];
-    const scans: number[] = [];
+    const cold: number[] = [];
+    const bare: number[] = [];
+    const warm: number[] = [];
+    const starts: number[] = [];
+    const retained: number[] = [];
     const peaks: number[] = [];
+    const indexSizes: number[] = [];
     let listed = 0;
+    let warmListed = 0;
     for (let round = 0; round < ROUNDS; round++) {
-      const started = performance.now();
-      await mapWithConcurrency(files, DEFAULT_SCAN_CONCURRENCY, (file) => parseFile(file));
-      plain.push(performance.now() - started);
+      plain.push(await timed(() => mapWithConcurrency(files, CONCURRENCY, (f) => parseFile(f))));
 
+      // A first start: no index yet, every file is parsed.
+      await host.kill();
+      await rm(indexFile, { force: true });
+      await host.restart();
+      starts.push(await rss(host, 'VmRSS'));
+      const first = await scanOnce(host);
+      cold.push(first.ms);
+      listed = first.listed;
+      peaks.push(await rss(host, 'VmHWM'));
+      indexSizes.push(await indexWritten(indexFile));
+      await sleep(SETTLE_MS);
+      retained.push(await rss(host, 'VmRSS'));
+
+      bare.push(await timed(() => walkAndStat(path.join(host.root, 'storage'))));
+
+      // A restart: the index on disk spares every unchanged file its parse.
       await host.kill();
       await host.restart();
-      const transport = await connect(host);
-      const scanStarted = performance.now();
-      const entries = await transport.invoke('local_audio_fetcher', 'fetchAllLocalAudios', null);
-      scans.push(performance.now() - scanStarted);
-      listed = Array.isArray(entries) ? entries.length : -1;
-      peaks.push(await peakRss(host));
-      transport.close();
+      const again = await scanOnce(host);
+      warm.push(again.ms);
+      warmListed = again.listed;
     }
-    const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
     const rate = (ms: number) => Math.round((files.length / ms) * 1000);
-    const [plainRate, scanRate] = [rate(median(plain)), rate(median(scans))];
+    const [plainRate, scanRate] = [rate(median(plain)), rate(median(cold))];
     const peak = Math.max(...peaks);
+    const memoryFloor = median(starts) + median(indexSizes) / 1024 / 1024;
     console.log(
-      `library scan of ${files.length} files (${listed} listed), concurrency ${DEFAULT_SCAN_CONCURRENCY}, median of ${ROUNDS}`,
+      `library scan of ${files.length} files (${listed} listed, ${warmListed} after a restart), ` +
+        `concurrency ${CONCURRENCY}, median of ${ROUNDS}`,
     );
     console.log(
-      `  plain tag-parsing loop, file mode  ${median(plain).toFixed(0)} ms  ${plainRate} files/s`,
+      `  plain tag-parsing loop, file mode   ${ms(median(plain)).padStart(9)}  ${plainRate} files/s`,
     );
     console.log(
-      `  scan through the host's WebSocket  ${median(scans).toFixed(0)} ms  ${scanRate} files/s`,
+      `  first scan, no index yet            ${ms(median(cold)).padStart(9)}  ${scanRate} files/s`,
     );
-    console.log(`  host peak RSS                      ${peak} MB`);
+    console.log(`  bare walk and stat of the folder    ${ms(median(bare)).padStart(9)}`);
+    console.log(`  first scan after a restart          ${ms(median(warm)).padStart(9)}`);
+    console.log(
+      `  host memory: ${median(starts).toFixed(0)} MB at start, peak ${peak} MB, ` +
+        `${median(retained).toFixed(0)} MB ${SETTLE_MS / 1000} s after the scan, ` +
+        `index ${(median(indexSizes) / 1024 / 1024).toFixed(1)} MB`,
+    );
     judge({
       goal: `scan of ${count} files at least 2x the plain loop's rate`,
       figure: `${scanRate} files/s (${(scanRate / plainRate).toFixed(2)}x)`,
       floor: `plain loop ${plainRate} files/s`,
       pass: listed === files.length && scanRate >= 2 * plainRate,
     });
+    const warmRatio = median(warm) / median(bare);
+    judge({
+      goal: `first scan of ${count} files after a restart at most 2x a bare walk and stat`,
+      figure: `${ms(median(warm))} (${warmRatio.toFixed(2)}x)`,
+      floor: `walk and stat ${ms(median(bare))}`,
+      pass: warmListed === files.length && warmRatio <= 2,
+    });
     judge({
       goal: `host peak memory at most 300 MB scanning ${count} files`,
       figure: `${peak} MB`,
-      floor: '',
+      floor: `${median(starts).toFixed(0)} MB at start`,
       pass: peak <= 300,
+    });
+    const kept = median(retained);
+    judge({
+      goal: `host memory after scanning ${count} files at most 1.5x its start plus the index`,
+      figure: `${kept.toFixed(0)} MB (${(kept / memoryFloor).toFixed(2)}x)`,
+      floor: `${memoryFloor.toFixed(0)} MB`,
+      pass: kept <= 1.5 * memoryFloor,
     });
   } finally {
     await host.stop();
   }
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function timed(work: () => Promise<unknown>): Promise<number> {
+  const started = performance.now();
+  await work();
+  return performance.now() - started;
+}
+
+/** One scan as the app asks for it, over a fresh connection. */
+async function scanOnce(host: DeviceHost): Promise<{ ms: number; listed: number }> {
+  const transport = await connect(host);
+  try {
+    let entries: unknown;
+    const took = await timed(async () => {
+      entries = await transport.invoke('local_audio_fetcher', 'fetchAllLocalAudios', null);
+    });
+    return { ms: took, listed: Array.isArray(entries) ? entries.length : -1 };
+  } finally {
+    transport.close();
+  }
+}
+
+/** The floor of a scan that parses nothing: every folder listed, every audio file stat'ed. */
+async function walkAndStat(dir: string): Promise<number> {
+  const found: string[] = [];
+  const walk = async (folder: string): Promise<void> => {
+    for (const entry of await readdir(folder, { withFileTypes: true })) {
+      const full = path.join(folder, entry.name);
+      if (entry.isDirectory()) await walk(full);
+      else if (entry.isFile()) found.push(full);
+    }
+  };
+  await walk(dir);
+  await mapWithConcurrency(found, CONCURRENCY, (file) => stat(file));
+  return found.length;
+}
+
+/** Waits for the host to write its index after answering; its size in bytes. */
+async function indexWritten(file: string): Promise<number> {
+  for (let waited = 0; waited < 60_000; waited += 50) {
+    const info = await stat(file).catch(() => null);
+    if (info) return info.size;
+    await sleep(50);
+  }
+  throw new Error('The host wrote no tag index');
 }
 
 async function connect(host: DeviceHost): Promise<WebSocketTransport> {
@@ -94,10 +186,10 @@ async function connect(host: DeviceHost): Promise<WebSocketTransport> {
   return transport;
 }
 
-/** The host process's peak resident memory so far, in MB. */
-async function peakRss(host: DeviceHost): Promise<number> {
+/** The host process's resident memory now (VmRSS) or at its peak so far (VmHWM), in MB. */
+async function rss(host: DeviceHost, field: 'VmRSS' | 'VmHWM'): Promise<number> {
   const status = await readFile(`/proc/${host.pid()}/status`, 'utf8');
-  const kb = Number(/VmHWM:\s+(\d+)/.exec(status)?.[1] ?? NaN);
+  const kb = Number(new RegExp(`${field}:\\s+(\\d+)`).exec(status)?.[1] ?? NaN);
   return Math.round(kb / 1024);
 }
 

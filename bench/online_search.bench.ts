@@ -2,7 +2,10 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { LocalCatalogue } from '../host/server/online/local_catalogue';
 import type {} from '../host/web/window_globals';
-import { appLocalizationsEn as en } from '../src/localization/app_localizations_en';
+import {
+  appLocalizationsEn as en,
+  languageTextsEn,
+} from '../src/localization/app_localizations_en';
 import { openApp, startDeviceHost } from '../tests/e2e/harness';
 import { figures, ms, show } from './figures';
 import { judge } from './verdicts';
@@ -56,7 +59,7 @@ export default async function run(): Promise<void> {
     const field = page.getByRole('textbox', { name: en.searchOnlineMusic });
     await field.fill(QUERY);
     await field.press('Enter');
-    const cards = page.locator('.online-search__results').getByRole('button');
+    const cards = page.locator('.online-search__results .track-card__button');
     await cards.first().waitFor();
     const count = await cards.count();
     const player = page.locator('section.music-player');
@@ -76,9 +79,13 @@ export default async function run(): Promise<void> {
         toStream.push(r.resolved - r.tap);
         streamToSound.push(r.playing - r.resolved);
       }
-      await player.getByRole('button', { name: 'Pause' }).click();
+      await player
+        .getByRole('button', { name: languageTextsEn.controls.pause, exact: true })
+        .click();
       await player.getByRole('button', { name: en.play, exact: true }).waitFor();
-      await player.getByRole('button', { name: 'Back' }).click();
+      await player
+        .getByRole('button', { name: languageTextsEn.controls.back, exact: true })
+        .click();
       await cards.first().waitFor();
     }
 

@@ -127,6 +127,57 @@ describe('trimAudio', () => {
     expect(await silenceAt(`${FILES_DIR}/${outputFileName}`)).toBeCloseTo(1.5, 2);
   });
 
+  /** The AAC frames of a file as an ADTS stream, each frame behind its own header. */
+  async function aacFrames(file: string): Promise<Buffer> {
+    const out = path.join(dir, 'frames.aac');
+    const args = ['-v', 'error', '-y', '-i', file, '-map', '0:a:0', '-c', 'copy', '-f', 'adts'];
+    if ((await ffmpeg([...args, out])).code !== 0) throw new Error(`no AAC frames in ${file}`);
+    return readFile(out);
+  }
+
+  it('copies the frames of an m4a cut without fades, and encodes them again under a fade', async () => {
+    // Noise, so that encoding again cannot come out as the same frames.
+    const source = real(`${MUSIC}/noise.m4a`);
+    const noise = ['-f', 'lavfi', '-i', 'anoisesrc=d=6:c=pink:seed=7', '-c:a', 'aac', source];
+    expect((await ffmpeg(['-v', 'error', '-y', ...noise])).code).toBe(0);
+    const cut = (outputFileName: string, fades = {}) =>
+      trim({
+        sourcePath: `${MUSIC}/noise.m4a`,
+        startTime: 1.3,
+        endTime: 4.6,
+        outputFileName,
+        ...fades,
+      });
+    const copied = await cut('copied.m4a');
+    const faded = await cut('faded.m4a', { fadeIn: 0.5 });
+    expect(Math.abs(copied.duration! - 3.3)).toBeLessThan(0.024);
+    expect(faded.duration).toBeCloseTo(3.3, 2);
+
+    const sourceFrames = await aacFrames(source);
+    const middle = (frames: Buffer) => frames.subarray(frames.length / 3, frames.length / 2);
+    const clipFrames = (name: string) => aacFrames(real(`${FILES_DIR}/${name}`));
+    expect(sourceFrames.includes(middle(await clipFrames('copied.m4a')))).toBe(true);
+    expect(sourceFrames.includes(middle(await clipFrames('faded.m4a')))).toBe(false);
+    // The edit list keeps the start where asked.
+    expect(Math.abs((await decodedSeconds(real(`${FILES_DIR}/copied.m4a`))) - 3.3)).toBeLessThan(
+      0.024,
+    );
+  });
+
+  it('encodes into AAC an MP4 source whose frames an .m4a cannot hold', async () => {
+    const source = real(`${MUSIC}/mp3 inside.m4a`);
+    const mp3InMp4 = ['-f', 'lavfi', '-i', 'sine=d=6', '-c:a', 'libmp3lame', '-f', 'mp4', source];
+    expect((await ffmpeg(['-v', 'error', '-y', ...mp3InMp4])).code).toBe(0);
+    const result = await trim({
+      sourcePath: `${MUSIC}/mp3 inside.m4a`,
+      startTime: 1,
+      endTime: 3,
+      outputFileName: 'from mp3.m4a',
+    });
+    expect(result.duration).toBeCloseTo(2, 2);
+    expect((await parseFile(real(`${FILES_DIR}/from mp3.m4a`))).format.codec).toBe('MPEG-4/AAC');
+  });
+
   // The clip runs from 1 s to 4.25 s of the tone (3.25 s). Each row: fades asked, then windows of
   // the clip (start, length) that must be quiet and loud against the tone's own level.
   it.each([

@@ -133,22 +133,32 @@ export function createAudioTrimmerService(deps: AudioTrimmerDeps): ChannelServic
     const output = path.join(folder, name);
     const partial = path.join(folder, clipTempName(extension));
     try {
-      const { code, stderr } = await runFfmpeg(
-        [
-          ...PROGRESS_ARGS,
-          ...cutCommand({
-            source,
-            output: partial,
-            extension,
-            start,
-            end,
-            fades,
-            ...(header.bitrate ? { sourceBitrate: header.bitrate } : {}),
-          }),
-        ],
-        signal,
-        progressReader(end - start, onProgress),
-      );
+      const cutTo = (copyFrames: boolean) =>
+        runFfmpeg(
+          [
+            ...PROGRESS_ARGS,
+            ...cutCommand({
+              source,
+              output: partial,
+              extension,
+              start,
+              end,
+              fades,
+              copyFrames,
+              ...(header.bitrate ? { sourceBitrate: header.bitrate } : {}),
+            }),
+          ],
+          signal,
+          progressReader(end - start, onProgress),
+        );
+      // An MP4 source holds AAC frames an .m4a clip can take as they are, unless a fade has to
+      // change them. One that holds another codec is refused by the muxer and encoded instead.
+      const copy = extension === '.m4a' && header.exact && fades.fadeIn + fades.fadeOut === 0;
+      let { code, stderr } = await cutTo(copy);
+      if (copy && code !== 0 && !signal.aborted && !NO_SPACE.test(stderr)) {
+        log(`${LOG}cannot copy the frames of ${sourcePath}, encoding them: ${lastLine(stderr)}`);
+        ({ code, stderr } = await cutTo(false));
+      }
       if (code !== 0) {
         log(`${LOG}ffmpeg failed (${code}) cutting ${sourcePath}: ${stderr.trim().slice(-500)}`);
         throw new HostError(
@@ -231,6 +241,8 @@ export function createAudioTrimmerService(deps: AudioTrimmerDeps): ChannelServic
 }
 
 const round = (seconds: number): number => Math.round(seconds * 1e6) / 1e6;
+
+const lastLine = (text: string): string => text.trim().split('\n').pop()?.slice(-300) ?? '';
 
 /** ffmpeg tells how much of the clip it has written on its standard output, line by line. */
 const PROGRESS_ARGS = ['-progress', 'pipe:1', '-nostats'];

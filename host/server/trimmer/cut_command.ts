@@ -36,26 +36,35 @@ export interface CutRequest {
   readonly sourceBitrate?: number;
   /** Seconds of fade at each end; none when absent. */
   readonly fades?: Fades;
+  /**
+   * Copies the source's frames instead of encoding them again: for an AAC source cut into .m4a
+   * without fades. The start stays exact through the edit list; the end is rounded up to a frame.
+   */
+  readonly copyFrames?: boolean;
 }
 
 const seconds = (micros: number): string =>
   `${Math.floor(micros / 1e6)}.${String(micros % 1e6).padStart(6, '0')}`;
 
 /**
- * The ffmpeg arguments of an accurate cut. A stream copy could only stop at frame edges, so the
- * piece is decoded and encoded again: a fast seek to just before the start, then sample-exact
- * trimming of the decoded audio.
+ * The ffmpeg arguments of a cut. Unless frames are copied, the piece is decoded and encoded again,
+ * as a stream copy could only stop at frame edges: a fast seek to just before the start, then
+ * sample-exact trimming of the decoded audio.
  */
 export function cutCommand(request: CutRequest): string[] {
   const encoding = ENCODINGS[request.extension];
   const startUs = Math.round(request.start * 1e6);
   const lengthUs = Math.round(request.end * 1e6) - startUs;
-  const prerollUs = Math.min(startUs, PREROLL_MICROS);
+  // A copy seeks straight to the start; an encode decodes a little before it.
+  const prerollUs = request.copyFrames ? 0 : Math.min(startUs, PREROLL_MICROS);
   const seekUs = startUs - prerollUs;
   const bitrate = encoding.lossy
     ? ['-b:a', `${clipKbps(encoding.lossy, request.sourceBitrate)}k`]
     : [];
   const filter = fadeFilter(prerollUs, lengthUs, request.fades ?? NO_FADES);
+  const coding = request.copyFrames
+    ? ['-c', 'copy']
+    : [...(filter ? ['-af', filter] : []), ...encoding.codec, ...bitrate];
   return [
     '-v',
     'error',
@@ -69,9 +78,7 @@ export function cutCommand(request: CutRequest): string[] {
     '0:a:0',
     '-map_metadata',
     '0',
-    ...(filter ? ['-af', filter] : []),
-    ...encoding.codec,
-    ...bitrate,
+    ...coding,
     '-f',
     encoding.muxer,
     `file:${request.output}`,
