@@ -1,4 +1,5 @@
 import type { AppLocalizations } from './app_localizations';
+import type { BackupTexts } from './backup_texts';
 import { languageTextsEn } from './app_localizations_en';
 import type { CatalogueTexts } from './catalogue_texts';
 import type { ControlTexts } from './control_texts';
@@ -19,6 +20,7 @@ export interface LanguageTexts {
   readonly folder: FolderTexts;
   readonly musicFiles: MusicFileTexts;
   readonly shared: SharedFilesTexts;
+  readonly backup: BackupTexts;
 }
 
 // English is built in as the fallback; every other language is its own chunk, fetched when it is

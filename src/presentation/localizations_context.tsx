@@ -2,6 +2,7 @@ import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import { languageProvider } from '../data/providers/language_provider';
 import { useWatch } from '../platform/react_binding';
 import type { AppLocalizations } from '../localization/app_localizations';
+import type { BackupTexts } from '../localization/backup_texts';
 import type { CatalogueTexts } from '../localization/catalogue_texts';
 import type { ControlTexts } from '../localization/control_texts';
 import type { FolderTexts } from '../localization/folder_texts';
@@ -62,4 +63,9 @@ export function useFolderTexts(): FolderTexts {
 /** The texts of device music files the player could not play. */
 export function useMusicFileTexts(): MusicFileTexts {
   return useTextsValue().musicFiles;
+}
+
+/** The texts of backing up, restoring and playlist files. */
+export function useBackupTexts(): BackupTexts {
+  return useTextsValue().backup;
 }

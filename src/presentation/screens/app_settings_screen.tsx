@@ -22,6 +22,7 @@ import { openLanguageDialog } from './app_settings/language_dialog';
 import { openPrivacyPolicyDialog } from './app_settings/privacy_policy_dialog';
 import { SettingsDrawer } from './app_settings/settings_drawer';
 import { StorageSection } from './app_settings/storage_section';
+import { BackupSection } from './app_settings/backup_section';
 import { PolicyIcon } from './app_settings/settings_icons';
 import { ChevronForwardIcon } from './screen_icons';
 import { showSettingsNotice } from './app_settings/settings_notices';
@@ -153,6 +154,7 @@ export function AppSettingsScreen() {
           onPress={() => void showRateUsDialog(container)}
         />
         <StorageSection />
+        <BackupSection />
       </div>
       {drawerOpen && (
         <SettingsDrawer
