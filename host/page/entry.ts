@@ -96,6 +96,7 @@ const app = await startMelodora({
   deviceHost: false,
   mediaBaseUrl,
   storageInfo: browserStorageInfo,
+  shareDocuments: true,
   musicImport: {
     available: true,
     // The chooser opens first, while the tap still counts as the user's.

@@ -104,7 +104,16 @@ describe('fixed external names', () => {
     expectTypeOf<UnlistedEvent>().toEqualTypeOf<never>();
     expectTypeOf<UnlistedDownloadEvent>().toEqualTypeOf<never>();
     expect(channelMethods).toEqual({
-      'melodora/files': ['exists', 'list', 'stat', 'readText', 'writeText', 'delete', 'mkdir'],
+      'melodora/files': [
+        'exists',
+        'list',
+        'stat',
+        'readText',
+        'writeText',
+        'writeBytes',
+        'delete',
+        'mkdir',
+      ],
       'melodora/device_info': ['getSdkInt'],
       local_audio_fetcher: ['fetchAllLocalAudios'],
       audio_metadata_channel: ['extractMetadata', 'readLyrics'],

@@ -8,7 +8,16 @@ import type { MediaPlayerEventType } from './channels/media_player';
 
 /** Every method of every method channel. */
 export const channelMethods = {
-  [ChannelName.files]: ['exists', 'list', 'stat', 'readText', 'writeText', 'delete', 'mkdir'],
+  [ChannelName.files]: [
+    'exists',
+    'list',
+    'stat',
+    'readText',
+    'writeText',
+    'writeBytes',
+    'delete',
+    'mkdir',
+  ],
   [ChannelName.deviceInfo]: ['getSdkInt'],
   [ChannelName.localAudioFetcher]: ['fetchAllLocalAudios'],
   [ChannelName.audioMetadata]: ['extractMetadata', 'readLyrics'],

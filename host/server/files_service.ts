@@ -105,6 +105,13 @@ export function createFilesService(deviceRoot: DeviceRoot): ChannelService {
         await writeFileAtomically(real, content);
         return null;
       },
+      async writeBytes(args) {
+        const bytes = Buffer.from(readArgs(args).requiredText('base64'), 'base64');
+        const real = await resolve(args, true);
+        await mkdir(path.dirname(real), { recursive: true });
+        await writeFileAtomically(real, bytes);
+        return null;
+      },
       async delete(args) {
         const real = await resolve(args, true);
         if (real === deviceRoot.rootRealPath)

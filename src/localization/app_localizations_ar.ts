@@ -5,6 +5,7 @@ import type { ControlTexts } from './control_texts';
 import type { FolderTexts } from './folder_texts';
 import type { LyricsTexts } from './lyrics_texts';
 import type { MusicFileTexts } from './music_file_texts';
+import type { BackupTexts } from './backup_texts';
 import type { SharedFilesTexts } from './shared_files_texts';
 import type { ThemeTexts } from './theme_texts';
 import type { LanguageTexts } from './language_texts';
@@ -318,6 +319,50 @@ const playbackSettings: PlaybackSettingsTexts = {
   evenLoudnessHint: 'يشغّل الأغاني الموسومة بـ ReplayGain بمستوى صوت واحد',
 };
 
+const backup: BackupTexts = {
+  backupAndRestore: 'النسخ الاحتياطي والاستعادة',
+  backUp: 'نسخ احتياطي',
+  backUpSubtitle: 'احفظ قوائم التشغيل والمفضلة والإعدادات في ملف واحد',
+  restore: 'استعادة',
+  restoreSubtitle: 'استعد نسخة احتياطية من هذا الجهاز أو من جهاز آخر',
+  backupHolds: (size) =>
+    `يحتوي الملف على قوائم التشغيل والمفضلة وعلامات الأغاني المحفوظة وسجلات المقاطع والإعدادات وقائمة الانتظار (${size}). تبقى الملفات الصوتية على هذا الجهاز.`,
+  save: 'حفظ',
+  backupSaved: 'تم حفظ النسخة الاحتياطية',
+  backupFailed: 'تعذّر إنشاء النسخة الاحتياطية.',
+  restoreBackup: 'استعادة نسخة احتياطية',
+  backupContents: (c) =>
+    [
+      `قوائم التشغيل: ${c.playlists}`,
+      `المفضلة: ${c.favorites}`,
+      `الأغاني المحفوظة: ${c.savedSongs}`,
+      `المقاطع: ${c.clips}`,
+      `أغاني قائمة الانتظار: ${c.queueSongs}`,
+    ].join('، '),
+  songsNotOnDevice: (count) => `أغاني النسخة الاحتياطية غير الموجودة على هذا الجهاز: ${count}`,
+  restoreMerges:
+    'تُضاف قوائم التشغيل والمفضلة والعلامات إلى ما لديك، وتؤخذ الإعدادات من النسخة الاحتياطية.',
+  backupRestored: 'تمت استعادة النسخة الاحتياطية',
+  clipsWithoutAudio: (count) => `مقاطع لم تُستعد لأن صوتها غير موجود على هذا الجهاز: ${count}`,
+  queueKept: 'تم الإبقاء على قائمة الانتظار الحالية.',
+  notABackup: 'هذا الملف ليس نسخة احتياطية. لم يتغير شيء.',
+  newerBackup:
+    'أُنشئت هذه النسخة الاحتياطية بإصدار أحدث من التطبيق. حدّث التطبيق لاستعادتها. لم يتغير شيء.',
+  damagedBackup: 'هذه النسخة الاحتياطية تالفة ولا يمكن استعادتها. لم يتغير شيء.',
+  backupTooLarge: 'هذا الملف أكبر من أن يكون نسخة احتياطية. لم يتغير شيء.',
+  restoreFailed: 'تعذّرت قراءة النسخة الاحتياطية. لم يتغير شيء.',
+  samePlaylistName: (name) =>
+    `لديك بالفعل قائمة تشغيل باسم «${name}». هل تريد استبدالها بالتي في النسخة الاحتياطية أم الإبقاء على الاثنتين؟`,
+  replace: 'استبدال',
+  keepBoth: 'الإبقاء على الاثنتين',
+  exportAsM3u: 'تصدير بصيغة M3U',
+  playlistExported: 'تم تصدير قائمة التشغيل',
+  importPlaylist: 'استيراد قائمة تشغيل',
+  playlistImported: (name) => `تم استيراد قائمة التشغيل «${name}»`,
+  entriesNotFound: (count) => `عناصر لم يُعثر عليها: ${count}`,
+  notAPlaylistFile: 'هذا الملف ليس قائمة تشغيل M3U.',
+};
+
 export const languageTextsAr: LanguageTexts = {
   app: appLocalizationsAr,
   controls,
@@ -330,4 +375,5 @@ export const languageTextsAr: LanguageTexts = {
   lyrics,
   theme,
   playbackSettings,
+  backup,
 };

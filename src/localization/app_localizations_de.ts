@@ -5,6 +5,7 @@ import type { ControlTexts } from './control_texts';
 import type { FolderTexts } from './folder_texts';
 import type { LyricsTexts } from './lyrics_texts';
 import type { MusicFileTexts } from './music_file_texts';
+import type { BackupTexts } from './backup_texts';
 import type { SharedFilesTexts } from './shared_files_texts';
 import type { ThemeTexts } from './theme_texts';
 import type { LanguageTexts } from './language_texts';
@@ -328,6 +329,60 @@ const playbackSettings: PlaybackSettingsTexts = {
   evenLoudnessHint: 'Spielt Titel mit ReplayGain-Angaben gleich laut ab',
 };
 
+const plural = (count: number, one: string, many: string) => `${count} ${count === 1 ? one : many}`;
+
+const backup: BackupTexts = {
+  backupAndRestore: 'Sichern und wiederherstellen',
+  backUp: 'Sichern',
+  backUpSubtitle: 'Playlists, Favoriten und Einstellungen in einer Datei speichern',
+  restore: 'Wiederherstellen',
+  restoreSubtitle: 'Eine Sicherung von diesem oder einem anderen Gerät zurückholen',
+  backupHolds: (size) =>
+    `Die Datei enthält deine Playlists, Favoriten, die Markierungen gespeicherter Songs, die Einträge der Clips, Einstellungen und die Warteschlange (${size}). Die Audiodateien bleiben auf diesem Gerät.`,
+  save: 'Speichern',
+  backupSaved: 'Sicherung gespeichert',
+  backupFailed: 'Die Sicherung konnte nicht erstellt werden.',
+  restoreBackup: 'Sicherung wiederherstellen',
+  backupContents: (c) =>
+    [
+      plural(c.playlists, 'Playlist', 'Playlists'),
+      plural(c.favorites, 'Favorit', 'Favoriten'),
+      plural(c.savedSongs, 'gespeicherter Song', 'gespeicherte Songs'),
+      plural(c.clips, 'Clip', 'Clips'),
+      plural(c.queueSongs, 'Song in der Warteschlange', 'Songs in der Warteschlange'),
+    ].join(', '),
+  songsNotOnDevice: (count) =>
+    count === 1
+      ? '1 Song der Sicherung ist nicht auf diesem Gerät'
+      : `${count} Songs der Sicherung sind nicht auf diesem Gerät`,
+  restoreMerges:
+    'Playlists, Favoriten und Markierungen kommen zu deinen hinzu; die Einstellungen werden aus der Sicherung übernommen.',
+  backupRestored: 'Sicherung wiederhergestellt',
+  clipsWithoutAudio: (count) =>
+    count === 1
+      ? '1 Clip wurde ausgelassen: Seine Audiodatei ist nicht auf diesem Gerät.'
+      : `${count} Clips wurden ausgelassen: Ihre Audiodateien sind nicht auf diesem Gerät.`,
+  queueKept: 'Deine aktuelle Warteschlange wurde beibehalten.',
+  notABackup: 'Diese Datei ist keine Sicherung. Es wurde nichts geändert.',
+  newerBackup:
+    'Diese Sicherung stammt von einer neueren Version der App. Aktualisiere die App, um sie wiederherzustellen. Es wurde nichts geändert.',
+  damagedBackup:
+    'Diese Sicherung ist beschädigt und kann nicht wiederhergestellt werden. Es wurde nichts geändert.',
+  backupTooLarge: 'Diese Datei ist zu groß für eine Sicherung. Es wurde nichts geändert.',
+  restoreFailed: 'Die Sicherung konnte nicht gelesen werden. Es wurde nichts geändert.',
+  samePlaylistName: (name) =>
+    `Du hast bereits eine Playlist namens „${name}“. Durch die aus der Sicherung ersetzen oder beide behalten?`,
+  replace: 'Ersetzen',
+  keepBoth: 'Beide behalten',
+  exportAsM3u: 'Als M3U exportieren',
+  playlistExported: 'Playlist exportiert',
+  importPlaylist: 'Playlist importieren',
+  playlistImported: (name) => `Playlist „${name}“ importiert`,
+  entriesNotFound: (count) =>
+    count === 1 ? '1 Eintrag wurde nicht gefunden' : `${count} Einträge wurden nicht gefunden`,
+  notAPlaylistFile: 'Diese Datei ist keine M3U-Playlist.',
+};
+
 export const languageTextsDe: LanguageTexts = {
   app: appLocalizationsDe,
   controls,
@@ -340,4 +395,5 @@ export const languageTextsDe: LanguageTexts = {
   lyrics,
   theme,
   playbackSettings,
+  backup,
 };

@@ -5,6 +5,7 @@ import type { ControlTexts } from './control_texts';
 import type { FolderTexts } from './folder_texts';
 import type { LyricsTexts } from './lyrics_texts';
 import type { MusicFileTexts } from './music_file_texts';
+import type { BackupTexts } from './backup_texts';
 import type { SharedFilesTexts } from './shared_files_texts';
 import type { ThemeTexts } from './theme_texts';
 import type { LanguageTexts } from './language_texts';
@@ -316,6 +317,59 @@ const playbackSettings: PlaybackSettingsTexts = {
   evenLoudnessHint: 'Plays songs tagged with ReplayGain equally loud',
 };
 
+const plural = (count: number, one: string, many: string) => `${count} ${count === 1 ? one : many}`;
+
+const backup: BackupTexts = {
+  backupAndRestore: 'Backup and restore',
+  backUp: 'Back up',
+  backUpSubtitle: 'Save your playlists, favourites and settings in one file',
+  restore: 'Restore',
+  restoreSubtitle: 'Bring back a backup made on this or another device',
+  backupHolds: (size) =>
+    `The file holds your playlists, favourites, saved songs' marks, clips' records, settings and queue (${size}). The audio files stay on this device.`,
+  save: 'Save',
+  backupSaved: 'Backup saved',
+  backupFailed: 'The backup could not be made.',
+  restoreBackup: 'Restore backup',
+  backupContents: (c) =>
+    [
+      plural(c.playlists, 'playlist', 'playlists'),
+      plural(c.favorites, 'favourite', 'favourites'),
+      plural(c.savedSongs, 'saved song', 'saved songs'),
+      plural(c.clips, 'clip', 'clips'),
+      plural(c.queueSongs, 'song in the queue', 'songs in the queue'),
+    ].join(', '),
+  songsNotOnDevice: (count) =>
+    count === 1
+      ? '1 song of the backup is not on this device'
+      : `${count} songs of the backup are not on this device`,
+  restoreMerges:
+    'Playlists, favourites and marks are added to what you have; the settings are taken from the backup.',
+  backupRestored: 'Backup restored',
+  clipsWithoutAudio: (count) =>
+    count === 1
+      ? '1 clip was left out: its audio is not on this device.'
+      : `${count} clips were left out: their audio is not on this device.`,
+  queueKept: 'Your current queue was kept.',
+  notABackup: 'This file is not a backup. Nothing was changed.',
+  newerBackup:
+    'This backup was made by a newer version of the app. Update the app to restore it. Nothing was changed.',
+  damagedBackup: 'This backup is damaged and cannot be restored. Nothing was changed.',
+  backupTooLarge: 'This file is too large to be a backup. Nothing was changed.',
+  restoreFailed: 'The backup could not be read. Nothing was changed.',
+  samePlaylistName: (name) =>
+    `You already have a playlist named “${name}”. Replace it with the one from the backup, or keep both?`,
+  replace: 'Replace',
+  keepBoth: 'Keep both',
+  exportAsM3u: 'Export as M3U',
+  playlistExported: 'Playlist exported',
+  importPlaylist: 'Import playlist',
+  playlistImported: (name) => `Playlist “${name}” imported`,
+  entriesNotFound: (count) =>
+    count === 1 ? '1 entry was not found' : `${count} entries were not found`,
+  notAPlaylistFile: 'This file is not an M3U playlist.',
+};
+
 export const languageTextsEn: LanguageTexts = {
   app: appLocalizationsEn,
   controls,
@@ -328,4 +382,5 @@ export const languageTextsEn: LanguageTexts = {
   lyrics,
   theme,
   playbackSettings,
+  backup,
 };

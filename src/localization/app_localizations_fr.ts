@@ -5,6 +5,7 @@ import type { ControlTexts } from './control_texts';
 import type { FolderTexts } from './folder_texts';
 import type { LyricsTexts } from './lyrics_texts';
 import type { MusicFileTexts } from './music_file_texts';
+import type { BackupTexts } from './backup_texts';
 import type { SharedFilesTexts } from './shared_files_texts';
 import type { ThemeTexts } from './theme_texts';
 import type { LanguageTexts } from './language_texts';
@@ -323,6 +324,60 @@ const playbackSettings: PlaybackSettingsTexts = {
   evenLoudnessHint: 'Joue au même volume les morceaux balisés ReplayGain',
 };
 
+const plural = (count: number, one: string, many: string) => `${count} ${count <= 1 ? one : many}`;
+
+const backup: BackupTexts = {
+  backupAndRestore: 'Sauvegarde et restauration',
+  backUp: 'Sauvegarder',
+  backUpSubtitle: 'Enregistrer vos playlists, favoris et réglages dans un fichier',
+  restore: 'Restaurer',
+  restoreSubtitle: 'Récupérer une sauvegarde faite sur cet appareil ou un autre',
+  backupHolds: (size) =>
+    `Le fichier contient vos playlists, favoris, les marques des titres enregistrés, les fiches des extraits, les réglages et la file d’attente (${size}). Les fichiers audio restent sur cet appareil.`,
+  save: 'Enregistrer',
+  backupSaved: 'Sauvegarde enregistrée',
+  backupFailed: 'La sauvegarde n’a pas pu être créée.',
+  restoreBackup: 'Restaurer une sauvegarde',
+  backupContents: (c) =>
+    [
+      plural(c.playlists, 'playlist', 'playlists'),
+      plural(c.favorites, 'favori', 'favoris'),
+      plural(c.savedSongs, 'titre enregistré', 'titres enregistrés'),
+      plural(c.clips, 'extrait', 'extraits'),
+      plural(c.queueSongs, 'titre dans la file', 'titres dans la file'),
+    ].join(', '),
+  songsNotOnDevice: (count) =>
+    count <= 1
+      ? `${count} titre de la sauvegarde n’est pas sur cet appareil`
+      : `${count} titres de la sauvegarde ne sont pas sur cet appareil`,
+  restoreMerges:
+    'Les playlists, favoris et marques s’ajoutent aux vôtres ; les réglages sont repris de la sauvegarde.',
+  backupRestored: 'Sauvegarde restaurée',
+  clipsWithoutAudio: (count) =>
+    count <= 1
+      ? `${count} extrait a été laissé de côté : son audio n’est pas sur cet appareil.`
+      : `${count} extraits ont été laissés de côté : leur audio n’est pas sur cet appareil.`,
+  queueKept: 'Votre file d’attente actuelle a été conservée.',
+  notABackup: 'Ce fichier n’est pas une sauvegarde. Rien n’a été modifié.',
+  newerBackup:
+    'Cette sauvegarde provient d’une version plus récente de l’application. Mettez l’application à jour pour la restaurer. Rien n’a été modifié.',
+  damagedBackup:
+    'Cette sauvegarde est endommagée et ne peut pas être restaurée. Rien n’a été modifié.',
+  backupTooLarge: 'Ce fichier est trop volumineux pour être une sauvegarde. Rien n’a été modifié.',
+  restoreFailed: 'La sauvegarde n’a pas pu être lue. Rien n’a été modifié.',
+  samePlaylistName: (name) =>
+    `Vous avez déjà une playlist nommée « ${name} ». La remplacer par celle de la sauvegarde, ou garder les deux ?`,
+  replace: 'Remplacer',
+  keepBoth: 'Garder les deux',
+  exportAsM3u: 'Exporter en M3U',
+  playlistExported: 'Playlist exportée',
+  importPlaylist: 'Importer une playlist',
+  playlistImported: (name) => `Playlist « ${name} » importée`,
+  entriesNotFound: (count) =>
+    count <= 1 ? `${count} entrée introuvable` : `${count} entrées introuvables`,
+  notAPlaylistFile: 'Ce fichier n’est pas une playlist M3U.',
+};
+
 export const languageTextsFr: LanguageTexts = {
   app: appLocalizationsFr,
   controls,
@@ -335,4 +390,5 @@ export const languageTextsFr: LanguageTexts = {
   lyrics,
   theme,
   playbackSettings,
+  backup,
 };

@@ -5,6 +5,7 @@ import type { ControlTexts } from './control_texts';
 import type { FolderTexts } from './folder_texts';
 import type { LyricsTexts } from './lyrics_texts';
 import type { MusicFileTexts } from './music_file_texts';
+import type { BackupTexts } from './backup_texts';
 import type { SharedFilesTexts } from './shared_files_texts';
 import type { ThemeTexts } from './theme_texts';
 import type { LanguageTexts } from './language_texts';
@@ -311,6 +312,48 @@ const playbackSettings: PlaybackSettingsTexts = {
   evenLoudnessHint: 'ReplayGain टैग वाले गानों को एक जैसी आवाज़ में चलाता है',
 };
 
+const backup: BackupTexts = {
+  backupAndRestore: 'बैकअप और रीस्टोर',
+  backUp: 'बैकअप लें',
+  backUpSubtitle: 'अपनी प्लेलिस्ट, पसंदीदा और सेटिंग्स एक फ़ाइल में सहेजें',
+  restore: 'रीस्टोर करें',
+  restoreSubtitle: 'इस या किसी दूसरे डिवाइस पर बना बैकअप वापस लाएँ',
+  backupHolds: (size) =>
+    `इस फ़ाइल में आपकी प्लेलिस्ट, पसंदीदा, सहेजे गए गानों के निशान, क्लिप के रिकॉर्ड, सेटिंग्स और कतार हैं (${size})। ऑडियो फ़ाइलें इसी डिवाइस पर रहती हैं।`,
+  save: 'सहेजें',
+  backupSaved: 'बैकअप सहेजा गया',
+  backupFailed: 'बैकअप नहीं बन सका।',
+  restoreBackup: 'बैकअप रीस्टोर करें',
+  backupContents: (c) =>
+    [
+      `${c.playlists} प्लेलिस्ट`,
+      `${c.favorites} पसंदीदा`,
+      `${c.savedSongs} सहेजे गए गाने`,
+      `${c.clips} क्लिप`,
+      `कतार में ${c.queueSongs} गाने`,
+    ].join(', '),
+  songsNotOnDevice: (count) => `बैकअप के ${count} गाने इस डिवाइस पर नहीं हैं`,
+  restoreMerges: 'प्लेलिस्ट, पसंदीदा और निशान आपके मौजूदा डेटा में जोड़े जाते हैं; सेटिंग्स बैकअप से ली जाती हैं।',
+  backupRestored: 'बैकअप रीस्टोर हो गया',
+  clipsWithoutAudio: (count) => `${count} क्लिप छोड़ी गईं: उनका ऑडियो इस डिवाइस पर नहीं है।`,
+  queueKept: 'आपकी मौजूदा कतार रखी गई।',
+  notABackup: 'यह फ़ाइल बैकअप नहीं है। कुछ नहीं बदला गया।',
+  newerBackup: 'यह बैकअप ऐप के नए संस्करण से बना है। इसे रीस्टोर करने के लिए ऐप अपडेट करें। कुछ नहीं बदला गया।',
+  damagedBackup: 'यह बैकअप खराब है और रीस्टोर नहीं हो सकता। कुछ नहीं बदला गया।',
+  backupTooLarge: 'यह फ़ाइल बैकअप होने के लिए बहुत बड़ी है। कुछ नहीं बदला गया।',
+  restoreFailed: 'बैकअप पढ़ा नहीं जा सका। कुछ नहीं बदला गया।',
+  samePlaylistName: (name) =>
+    `आपके पास पहले से “${name}” नाम की प्लेलिस्ट है। इसे बैकअप वाली से बदलें या दोनों रखें?`,
+  replace: 'बदलें',
+  keepBoth: 'दोनों रखें',
+  exportAsM3u: 'M3U के रूप में निर्यात करें',
+  playlistExported: 'प्लेलिस्ट निर्यात की गई',
+  importPlaylist: 'प्लेलिस्ट आयात करें',
+  playlistImported: (name) => `प्लेलिस्ट “${name}” आयात की गई`,
+  entriesNotFound: (count) => `${count} प्रविष्टियाँ नहीं मिलीं`,
+  notAPlaylistFile: 'यह फ़ाइल M3U प्लेलिस्ट नहीं है।',
+};
+
 export const languageTextsHi: LanguageTexts = {
   app: appLocalizationsHi,
   controls,
@@ -323,4 +366,5 @@ export const languageTextsHi: LanguageTexts = {
   lyrics,
   theme,
   playbackSettings,
+  backup,
 };

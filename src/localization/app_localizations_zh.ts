@@ -5,6 +5,7 @@ import type { ControlTexts } from './control_texts';
 import type { FolderTexts } from './folder_texts';
 import type { LyricsTexts } from './lyrics_texts';
 import type { MusicFileTexts } from './music_file_texts';
+import type { BackupTexts } from './backup_texts';
 import type { SharedFilesTexts } from './shared_files_texts';
 import type { ThemeTexts } from './theme_texts';
 import type { LanguageTexts } from './language_texts';
@@ -308,6 +309,47 @@ const playbackSettings: PlaybackSettingsTexts = {
   evenLoudnessHint: '让带 ReplayGain 标签的歌曲音量一致',
 };
 
+const backup: BackupTexts = {
+  backupAndRestore: '备份与恢复',
+  backUp: '备份',
+  backUpSubtitle: '将播放列表、收藏和设置保存到一个文件中',
+  restore: '恢复',
+  restoreSubtitle: '恢复在本设备或其他设备上创建的备份',
+  backupHolds: (size) =>
+    `该文件包含您的播放列表、收藏、已保存歌曲的标记、片段记录、设置和播放队列（${size}）。音频文件仍保留在本设备上。`,
+  save: '保存',
+  backupSaved: '备份已保存',
+  backupFailed: '无法创建备份。',
+  restoreBackup: '恢复备份',
+  backupContents: (c) =>
+    [
+      `${c.playlists} 个播放列表`,
+      `${c.favorites} 首收藏`,
+      `${c.savedSongs} 首已保存歌曲`,
+      `${c.clips} 个片段`,
+      `队列中 ${c.queueSongs} 首歌曲`,
+    ].join('，'),
+  songsNotOnDevice: (count) => `备份中有 ${count} 首歌曲不在本设备上`,
+  restoreMerges: '播放列表、收藏和标记将添加到您现有的内容中；设置将采用备份中的设置。',
+  backupRestored: '备份已恢复',
+  clipsWithoutAudio: (count) => `已略过 ${count} 个片段：其音频不在本设备上。`,
+  queueKept: '已保留您当前的播放队列。',
+  notABackup: '此文件不是备份。未做任何更改。',
+  newerBackup: '此备份由较新版本的应用创建。请更新应用后再恢复。未做任何更改。',
+  damagedBackup: '此备份已损坏，无法恢复。未做任何更改。',
+  backupTooLarge: '此文件太大，不可能是备份。未做任何更改。',
+  restoreFailed: '无法读取备份。未做任何更改。',
+  samePlaylistName: (name) => `您已有名为“${name}”的播放列表。要用备份中的替换它，还是两个都保留？`,
+  replace: '替换',
+  keepBoth: '都保留',
+  exportAsM3u: '导出为 M3U',
+  playlistExported: '播放列表已导出',
+  importPlaylist: '导入播放列表',
+  playlistImported: (name) => `已导入播放列表“${name}”`,
+  entriesNotFound: (count) => `${count} 个条目未找到`,
+  notAPlaylistFile: '此文件不是 M3U 播放列表。',
+};
+
 export const languageTextsZh: LanguageTexts = {
   app: appLocalizationsZh,
   controls,
@@ -320,4 +362,5 @@ export const languageTextsZh: LanguageTexts = {
   lyrics,
   theme,
   playbackSettings,
+  backup,
 };

@@ -1,4 +1,5 @@
 import type { AppLocalizations } from './app_localizations';
+import type { BackupTexts } from './backup_texts';
 import { languageTextsEn } from './app_localizations_en';
 import type { CatalogueTexts } from './catalogue_texts';
 import type { ControlTexts } from './control_texts';
@@ -25,6 +26,7 @@ export interface LanguageTexts {
   readonly lyrics: LyricsTexts;
   readonly theme: ThemeTexts;
   readonly playbackSettings: PlaybackSettingsTexts;
+  readonly backup: BackupTexts;
 }
 
 // English is built in as the fallback; every other language is its own chunk, fetched when it is

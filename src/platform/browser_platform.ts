@@ -8,6 +8,7 @@ import { createChannelDeviceInfo } from './device_info';
 import { createBrowserDeviceLocale } from './device_locale';
 import { createDeviceUrls } from './device_urls';
 import { currentMediaKey, hostSessionValue, keepHostSession } from './host_session';
+import { createBrowserDocumentFiles, documentFilesProvider } from './document_files';
 import { createBrowserDocumentPage } from './document_page';
 import { fetchHttpClient } from './http_client';
 import { createIndexedDbBoxStore, openDatabase, openIndexedDbPreferences } from './indexed_db';
@@ -37,6 +38,8 @@ export interface HostBindings {
   readonly musicImport?: MusicImport;
   /** Where the device's room for files can be told. */
   readonly storageInfo?: StorageInfo;
+  /** Files the app makes are offered through the share sheet before a download (phones). */
+  readonly shareDocuments?: boolean;
 }
 
 export interface BrowserPlatform {
@@ -92,6 +95,10 @@ export async function createBrowserPlatform(host: HostBindings): Promise<Browser
     overrideWith(adsSdkProvider, host.ads ?? noAdsSdk),
     overrideWith(musicImportProvider, host.musicImport ?? noMusicImport),
     overrideWith(storageInfoProvider, host.storageInfo ?? noStorageInfo),
+    overrideWith(
+      documentFilesProvider,
+      createBrowserDocumentFiles({ share: host.shareDocuments === true }),
+    ),
   ];
   return { overrides, transport, router };
 }

@@ -32,6 +32,14 @@ export class FilesClient {
     await this.channel.invokeMethod('writeText', { path, content });
   }
 
+  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    let text = '';
+    // In slices, as one call with a whole song's bytes overflows the argument list.
+    for (let i = 0; i < bytes.length; i += 0x8000)
+      text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    await this.channel.invokeMethod('writeBytes', { path, base64: btoa(text) });
+  }
+
   delete(path: string): Promise<boolean> {
     return this.channel.invokeMethod('delete', { path });
   }

@@ -2,6 +2,7 @@ import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import { languageProvider } from '../data/providers/language_provider';
 import { useWatch } from '../platform/react_binding';
 import type { AppLocalizations } from '../localization/app_localizations';
+import type { BackupTexts } from '../localization/backup_texts';
 import type { CatalogueTexts } from '../localization/catalogue_texts';
 import type { ControlTexts } from '../localization/control_texts';
 import type { FolderTexts } from '../localization/folder_texts';
@@ -80,4 +81,9 @@ export function useMusicFileTexts(): MusicFileTexts {
 /** The texts of the theme choice. */
 export function useThemeTexts(): ThemeTexts {
   return useTextsValue().theme;
+}
+
+/** The texts of backing up, restoring and playlist files. */
+export function useBackupTexts(): BackupTexts {
+  return useTextsValue().backup;
 }

@@ -112,6 +112,16 @@ export function channelContract(hostName: string, setup: ContractHostSetup): voi
       expect(await files().invokeMethod('readText', { path: `${folder}/c.json` })).toBe('{"v":2}');
     });
 
+    it('writes bytes sent as base64, every byte value kept', async () => {
+      const bytes = [0x68, 0x69, 0x20, 0xc3, 0xbc, 0x00, 0xff];
+      const base64 = btoa(String.fromCharCode(...bytes));
+      await files().invokeMethod('writeBytes', { path: `${folder}/new/d.bin`, base64 });
+      const stat = await files().invokeMethod('stat', { path: `${folder}/new/d.bin` });
+      expect(stat?.size).toBe(bytes.length);
+      await files().invokeMethod('writeBytes', { path: `${folder}/e.txt`, base64: btoa('hi') });
+      expect(await files().invokeMethod('readText', { path: `${folder}/e.txt` })).toBe('hi');
+    });
+
     it('answers null for the stat of a missing path and fails to read one', async () => {
       expect(await files().invokeMethod('stat', { path: `${folder}/none.txt` })).toBeNull();
       const error = await failure(files().invokeMethod('readText', { path: `${folder}/none.txt` }));
@@ -131,6 +141,7 @@ export function channelContract(hostName: string, setup: ContractHostSetup): voi
       ['a path that is a number', 'list', { path: 5 }],
       ['arguments that are a list', 'stat', ['/storage']],
       ['content that is not text', 'writeText', { path: `${folder}/x.txt`, content: 3 }],
+      ['bytes that are not text', 'writeBytes', { path: `${folder}/x.bin`, base64: [1] }],
     ])('refuses %s with bad_args', async (_what, method, args) => {
       const error = await failure(host().transport.invoke(ChannelName.files, method, args));
       expect(error.code).toBe(WireErrorCode.badArgs);

@@ -8,6 +8,13 @@ import { readArgs } from '../../../src/platform/call_arguments';
 
 const MAX_TEXT_BYTES = 16 * 1024 * 1024;
 
+function base64Bytes(base64: string): Uint8Array<ArrayBuffer> {
+  const text = atob(base64);
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+  return bytes;
+}
+
 const pathArg = (args: WireValue): string => readArgs(args).requiredText('path');
 
 /** The files channel on the page's own storage, with the device paths the app uses. */
@@ -41,6 +48,11 @@ export function createFilesChannel(storage: DeviceStorage) {
     async writeText(args) {
       const content = readArgs(args).requiredText('content');
       await storage.writeBlob(pathArg(args), content);
+      return null;
+    },
+    async writeBytes(args) {
+      const bytes = base64Bytes(readArgs(args).requiredText('base64'));
+      await storage.writeBlob(pathArg(args), new Blob([bytes]));
       return null;
     },
     async delete(args) {

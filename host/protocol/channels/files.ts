@@ -21,6 +21,8 @@ export interface FilesMethods {
   readText: { args: { path: string }; result: string };
   /** Written to a temporary file and renamed, so readers never see half a file. */
   writeText: { args: { path: string; content: string }; result: null };
+  /** Bytes sent as base64 (a backup's audio), written as `writeText` writes. */
+  writeBytes: { args: { path: string; base64: string }; result: null };
   /** Answers whether something was deleted. */
   delete: { args: { path: string }; result: boolean };
   /** Creates the folder and its parents. */

@@ -6,7 +6,7 @@ import { Readable } from 'node:stream';
 import ipaddr from 'ipaddr.js';
 import { WireErrorCode } from '../../protocol/wire';
 import { HostError } from '../host_error';
-import { shortText } from '../short_text';
+import { shortText } from '../../common/short_text';
 import type { FetchImpl } from './download_to_file';
 
 // The downloader fetches addresses the page names, and follows where their servers send it. Without

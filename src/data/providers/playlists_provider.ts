@@ -71,6 +71,12 @@ export class PlaylistsNotifier extends Notifier<PlaylistsState> {
     this.commit(next, changed);
   }
 
+  /** Brings in playlists from outside (a backup, a playlist file), worked out from the current list. */
+  importPlaylists(merge: (own: PlaylistsState) => PlaylistsState): void {
+    const next = merge(this.state);
+    this.commit(next, next !== this.state);
+  }
+
   private commit(next: PlaylistsState, changed: boolean): void {
     this.setState(next);
     if (this.storedTextUnread && !changed) return;

@@ -77,6 +77,13 @@ export function createFakeDevice(sdkLevel = 34): FakeDevice {
       putFile(path, readArgs(args).requiredText('content'));
       return null;
     })
+    .on(ChannelName.files, 'writeBytes', (args) => {
+      putFile(
+        devicePath(args),
+        Uint8Array.from(atob(readArgs(args).requiredText('base64')), (c) => c.charCodeAt(0)),
+      );
+      return null;
+    })
     .on(ChannelName.files, 'delete', (args) => files.delete(devicePath(args)))
     .on(ChannelName.files, 'mkdir', (args) => {
       addFolders(devicePath(args));

@@ -24,6 +24,7 @@ import { SettingsDrawer } from './app_settings/settings_drawer';
 import { StorageSection } from './app_settings/storage_section';
 import { ThemeSection } from './app_settings/theme_section';
 import { PlaybackSection } from './app_settings/playback_section';
+import { BackupSection } from './app_settings/backup_section';
 import { PolicyIcon } from './app_settings/settings_icons';
 import { ChevronForwardIcon } from './screen_icons';
 import { showSettingsNotice } from './app_settings/settings_notices';
@@ -157,6 +158,7 @@ export function AppSettingsScreen() {
         />
         <PlaybackSection />
         <StorageSection />
+        <BackupSection />
       </div>
       {drawerOpen && (
         <SettingsDrawer

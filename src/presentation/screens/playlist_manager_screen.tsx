@@ -23,8 +23,10 @@ import {
   RenamePlaylistDialog,
 } from './playlist_manager/playlist_dialogs';
 import { SongSelectionSheet } from './playlist_manager/song_selection_sheet';
+import { usePlaylistFileActions } from './playlist_manager/playlist_file_actions';
+import { useBackupTexts } from '../localizations_context';
 import { BannerAdPlace, useScreenInterstitialAd } from './screen_ad_places';
-import { AddIcon, ArrowBackIcon } from './screen_icons';
+import { AddIcon, ArrowBackIcon, ListIcon } from './screen_icons';
 import { useQueueActions } from './queue_actions';
 import { playFrom } from './screen_playback';
 import './playlist_manager/playlist_manager.css';
@@ -49,6 +51,8 @@ export function PlaylistManagerScreen() {
   const playlists = useWatch(playlistsProvider);
   const ads = useScreenInterstitialAd();
   const queueing = useQueueActions();
+  const playlistFiles = usePlaylistFileActions();
+  const backupTexts = useBackupTexts();
 
   const openPlaylistId = useWatch(openPlaylistIdProvider);
   const openPlaylist = c.read(openPlaylistIdProvider);
@@ -161,6 +165,14 @@ export function PlaylistManagerScreen() {
             }
             title={t.playlists}
             centerTitle
+            actions={
+              <IconButton
+                label={backupTexts.importPlaylist}
+                onPress={() => void playlistFiles.importPlaylist()}
+              >
+                <ListIcon />
+              </IconButton>
+            }
           />
           <BannerAdPlace />
           {playlists.length === 0 ? (
@@ -214,6 +226,10 @@ export function PlaylistManagerScreen() {
           }}
           onRename={() => setOverlay({ kind: 'rename', playlist: overlay.playlist })}
           onDelete={() => setOverlay({ kind: 'delete', playlist: overlay.playlist })}
+          onExport={() => {
+            close();
+            void playlistFiles.exportPlaylist(overlay.playlist);
+          }}
           onClose={close}
         />
       )}

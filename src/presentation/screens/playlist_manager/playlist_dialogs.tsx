@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import type { PlaylistModel } from '../../../data/models/playlist_model';
-import { useTexts } from '../../localizations_context';
+import { useBackupTexts, useTexts } from '../../localizations_context';
 import { BottomSheet } from '../../components/bottom_sheet';
 import { PlayIcon } from '../../components/icons';
 import { ModalDialog } from '../../components/modal_dialog';
 import { TextField } from '../../components/text_field';
-import { DeleteIcon, EditIcon, ListIcon } from '../screen_icons';
+import { DeleteIcon, DownloadIcon, EditIcon, ListIcon } from '../screen_icons';
 
 function DialogActions(props: {
   readonly onCancel: () => void;
@@ -123,9 +123,11 @@ export function PlaylistOptionsSheet(props: {
   readonly onPlay: () => void;
   readonly onRename: () => void;
   readonly onDelete: () => void;
+  readonly onExport: () => void;
   readonly onClose: () => void;
 }) {
   const t = useTexts();
+  const b = useBackupTexts();
   return (
     <BottomSheet label={props.playlist.name} onDismiss={props.onClose}>
       <ul className="playlist-options">
@@ -149,6 +151,16 @@ export function PlaylistOptionsSheet(props: {
           >
             <EditIcon />
             {t.rename}
+          </button>
+        </li>
+        <li>
+          <button
+            type="button"
+            className="unstyled-button playlist-options__entry"
+            onClick={props.onExport}
+          >
+            <DownloadIcon />
+            {b.exportAsM3u}
           </button>
         </li>
         <li>
