@@ -40,7 +40,7 @@ export function mediaKeyOf(token: string): string {
   return createHmac('sha256', token).update('media').digest('base64url');
 }
 
-/** Where the media key sits in an address, and the address as a log line may show it. */
+/** A media address that carries its key. */
 const MEDIA_KEY_IN_PATH = /^\/media\/([^/]+)\/(file|art)$/;
 
 /** The kind of media a path asks for (`/media/file`, `/media/<key>/art`) and the key it carries. */
