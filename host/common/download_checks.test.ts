@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AudioHeadCheck } from './download_checks';
+import { AudioHeadCheck, audioTypeRefusal, parseWebAddress } from './download_checks';
 
 const utf16 = (text: string, order: 'le' | 'be'): Uint8Array => {
   const bytes = new Uint8Array(2 + text.length * 2);
@@ -71,5 +71,17 @@ describe('AudioHeadCheck', () => {
     expect(check.push(bytes(0x49, 0x44, 0x33))).toBeNull();
     expect(check.push(utf8('<html>'))).toBeNull();
     expect(check.end()).toBeNull();
+  });
+});
+
+describe('refusal texts', () => {
+  const long = 'x'.repeat(5000);
+
+  it.each([
+    ['a scheme', () => parseWebAddress(`${long}:song`) as string],
+    ['a media type', () => audioTypeRefusal(200, `text/${long}`)?.message ?? ''],
+  ])('quote only a short cut of %s', (_what, message) => {
+    expect(message()).toContain('xxx');
+    expect(message().length).toBeLessThan(100);
   });
 });

@@ -10,6 +10,10 @@ export interface Refusal {
   readonly message: string;
 }
 
+/** What a message quotes of a value that came from outside: a short cut of it. */
+const quoted = (text: string, max = 40): string =>
+  text.length <= max ? text : `${text.slice(0, max)}…`;
+
 /** Longest file name accepted, in UTF-8 bytes; leaves room for the temporary name's affixes. */
 export const maxFileNameBytes = 200;
 
@@ -44,7 +48,7 @@ export function parseWebAddress(text: string): URL | string {
   } catch {
     return '"url" is not an address';
   }
-  return isWebAddress(url) ? url : `"url" must be http or https, not ${url.protocol}`;
+  return isWebAddress(url) ? url : `"url" must be http or https, not ${quoted(url.protocol)}`;
 }
 
 const notAudio = (what: string): Refusal => ({
@@ -67,7 +71,7 @@ export function audioTypeRefusal(status: number, contentType: string | null): Re
       message: `The server answered ${status} with no content`,
     };
   const type = contentType?.trim().toLowerCase() ?? '';
-  return NOT_AUDIO_TYPE.test(type) ? notAudio(`of type ${type.split(';')[0]}`) : null;
+  return NOT_AUDIO_TYPE.test(type) ? notAudio(`of type ${quoted(type.split(';')[0] ?? '')}`) : null;
 }
 
 /** How much of a body's opening is judged at most. */

@@ -127,6 +127,14 @@ describe('the linked folder', () => {
     expect(readPaths().sort()).toEqual(['a.mp3', 'b.flac']);
   });
 
+  it("reads the .lrc beside one of its songs as that song's lyrics", async () => {
+    picked.put('Live/2019/b.lrc', '[00:01.00]Beta line');
+    expect(await library().lyrics(`${LINKED}/Live/2019/b.flac`)).toEqual({
+      text: '[00:01.00]Beta line',
+      source: 'file',
+    });
+  });
+
   it('reads its files by device path and refuses every write to them', async () => {
     expect(await (await storage.file(`${LINKED}/Live/2019/b.flac`))?.text()).toBe('Beta');
     expect(await storage.file('/storage/linked/Other/a.mp3')).toBeNull();

@@ -8,6 +8,7 @@ import type { ReadableStream as NodeReadableStream } from 'node:stream/web';
 import type { ProgressReporter } from '../../common/download_progress';
 import { DownloadErrorCode } from '../../protocol/channels/download';
 import { HostError } from '../host_error';
+import { shortText } from '../short_text';
 import { partFileName } from '../leftovers';
 import { RefusedDestination } from './address_guard';
 import { audioBytesGuard, checkAudioType, isWebAddress } from './download_checks';
@@ -101,7 +102,10 @@ async function openFollowingRedirects(
       throw new HostError(DownloadErrorCode.badRedirect, 'Redirect to a malformed address');
     }
     if (!isWebAddress(next)) {
-      throw new HostError(DownloadErrorCode.badRedirect, `Redirect to ${next.protocol} refused`);
+      throw new HostError(
+        DownloadErrorCode.badRedirect,
+        `Redirect to ${shortText(next.protocol, 40)} refused`,
+      );
     }
     url = next;
   }

@@ -113,6 +113,20 @@ describe('LyricsEntry', () => {
     expect(screen.queryByText('Tap a line to play from there')).toBeNull();
   });
 
+  it('reads the lyrics once for the same song in a new record', async () => {
+    answers.set(song().filePath!, async () => ({ text: LRC, source: 'file' }));
+    const view = await show(song());
+    view.rerender(
+      <ContainerScope container={t.container}>
+        <LyricsEntry song={song()} />
+        <DialogHost />
+      </ContainerScope>,
+    );
+    await act(async () => {});
+    expect(screen.getByRole('button', { name: 'Lyrics' })).toBeTruthy();
+    expect(t.channels.callsTo(ChannelName.audioMetadata, 'readLyrics')).toHaveLength(1);
+  });
+
   it('drops a late answer for the song before', async () => {
     let answerFirst: (value: WireValue) => void = () => {};
     const first = song();

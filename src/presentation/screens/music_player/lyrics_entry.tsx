@@ -77,19 +77,24 @@ export function LyricsEntry(props: { readonly song: SongModel }) {
   const dialogs = useRead(dialogServiceProvider);
   const [found, setFound] = useState<{ song: SongModel; lyrics: Lyrics } | null>(null);
   const { song } = props;
+  // The same song in a new record (a queue edit, a restored session) is not read again.
+  const songRef = useRef(song);
+  songRef.current = song;
+  const { id, filePath } = song;
 
   useEffect(() => {
     let latest = true;
-    void service.lyricsOf(song).then((lyrics) => {
+    const asked = songRef.current;
+    void service.lyricsOf(asked).then((lyrics) => {
       // A late answer for the song before is dropped.
-      if (latest) setFound(lyrics ? { song, lyrics } : null);
+      if (latest) setFound(lyrics ? { song: asked, lyrics } : null);
     });
     return () => {
       latest = false;
     };
-  }, [service, song]);
+  }, [service, id, filePath]);
 
-  if (!found || found.song !== song) return null;
+  if (!found || !sameSong(found.song, song)) return null;
   const { lyrics } = found;
   return (
     <button
