@@ -185,7 +185,11 @@ export class PageLibrary {
     const taken = new Set(kept.map((k) => k.name));
     // Whether a file is new is settled in the order picked, so a file picked twice is copied
     // once; each new one starts copying at once.
-    const copying = concurrencyLimit(PARSE_CONCURRENCY);
+    // Copies and tag reads each have places of their own, so neither waits for the other's.
+    const limits = {
+      copying: concurrencyLimit(PARSE_CONCURRENCY),
+      reading: concurrencyLimit(PARSE_CONCURRENCY),
+    };
     const copies: Promise<void>[] = [];
     for (const incoming of picked) {
       const { file } = incoming;
@@ -210,7 +214,7 @@ export class PageLibrary {
       const devicePath = joinDevicePath(ADDED_MUSIC_FOLDER, name);
       outcome.written.push(devicePath);
       copies.push(
-        copying(() => this.copyIn(file, devicePath, known, fresh)).catch((error: unknown) => {
+        this.copyIn(file, devicePath, known, fresh, limits).catch((error: unknown) => {
           this.log(`${LOG_PREFIX}could not add ${file.name}: ${errorMessage(error)}`);
           outcome.written.splice(outcome.written.indexOf(devicePath), 1);
           outcome.failed.push({ name: file.name, reason: errorMessage(error) });
@@ -231,16 +235,19 @@ export class PageLibrary {
     devicePath: string,
     known: Map<string, Known>,
     fresh: boolean,
+    limits: Record<'copying' | 'reading', ReturnType<typeof concurrencyLimit>>,
   ): Promise<void> {
     const before = known.get(devicePath);
     const oldCover = before ? before.entry?.albumArt !== undefined || !before.entry : !fresh;
-    const reading = this.read({ devicePath, file }, oldCover).then(
-      ({ tags }) => ({ tags }),
-      (error: unknown) => ({ error }),
-    );
+    const reading = limits
+      .reading(() => this.read({ devicePath, file }, oldCover))
+      .then(
+        ({ tags }) => ({ tags }),
+        (error: unknown) => ({ error }),
+      );
     let stored: File;
     try {
-      stored = await this.storage.writeNew(devicePath, file);
+      stored = await limits.copying(() => this.storage.writeNew(devicePath, file));
     } catch (error) {
       await reading;
       await this.storage.remove(coverPathFor(devicePath), hostPrivate).catch(() => false);
