@@ -6,7 +6,7 @@ import {
   type AudioTags,
 } from '../../common/audio_tags';
 import { SHARED_STORAGE_DEVICE_PATH } from '../../common/library_scope';
-import { mapWithConcurrency } from '../../common/map_bounded';
+import { concurrencyLimit, mapWithConcurrency } from '../../common/map_bounded';
 import { audioMimeType } from '../../common/media_types';
 import type {
   AudioMetadata,
@@ -30,6 +30,7 @@ import { PARSE_CONCURRENCY, type ReadTags } from './tag_reader';
 /** Where music the user hands to the app is kept. */
 export const ADDED_MUSIC_FOLDER = '/storage/emulated/0/Music/Added';
 
+const DIGESTS_AT_ONCE = 8;
 const INDEX_PATH = `${HOST_PRIVATE_DEVICE_PATH}/library.json`;
 const hostPrivate = { hostPrivate: true } as const;
 const LOG_PREFIX = 'LocalAudioFetcher: ';
@@ -64,6 +65,16 @@ async function isAlreadyKept(incoming: KeptFile, kept: readonly KeptFile[]): Pro
   for (const candidate of sameSize)
     if ((await digestOf(candidate)) === (await digestOf(incoming))) return true;
   return false;
+}
+
+/** Files of one size are told apart by content: their digests are read side by side, ahead. */
+function prefetchDigests(files: readonly KeptFile[]): void {
+  const bySize = new Map<number, KeptFile[]>();
+  for (const f of files) bySize.set(f.file.size, [...(bySize.get(f.file.size) ?? []), f]);
+  const reading = concurrencyLimit(DIGESTS_AT_ONCE);
+  for (const group of bySize.values())
+    if (group.length > 1)
+      for (const f of group) void reading(() => digestOf(f)).catch(() => undefined);
 }
 
 const errorMessage = (error: unknown): string =>
@@ -171,29 +182,39 @@ export class PageLibrary {
     // Before any cover is written: a library with no index clears the covers folder.
     const { known, fresh } = await this.loadKnown();
     const kept = await this.addedFiles();
+    const { lyrics, others } = splitLyricsFiles(files);
+    // The name each song was kept under, for the lyrics files picked with it.
+    const songNames = new Map<File, string>();
+    const picked = others.map((file) => ({
+      file,
+      name: file.name.replace(/[/\\\0]/g, '_').replace(/^\.+/, '') || 'audio',
+    }));
+    const audio = picked.filter((p) => audioMimeType(p.name) !== null);
+    prefetchDigests([...kept, ...audio]);
     const keptBySize = new Map<number, KeptFile[]>();
     const keep = (k: KeptFile) =>
       keptBySize.set(k.file.size, [...(keptBySize.get(k.file.size) ?? []), k]);
     kept.forEach(keep);
     const taken = new Set(kept.map((k) => k.name));
-    const { lyrics, others } = splitLyricsFiles(files);
-    // The name each song was kept under, for the lyrics files picked with it.
-    const songNames = new Map<File, string>();
-    // What to copy is settled first, in the order picked, so a file picked twice is copied once.
-    const copies: { readonly file: File; readonly name: string; readonly devicePath: string }[] =
-      [];
-    for (const file of others) {
-      const cleanName = file.name.replace(/[/\\\0]/g, '_').replace(/^\.+/, '') || 'audio';
-      if (audioMimeType(cleanName) === null) {
+    // Whether a file is new is settled in the order picked, so a file picked twice is copied
+    // once; each new one starts copying at once.
+    // Copies and tag reads each have places of their own, so neither waits for the other's.
+    const limits = {
+      copying: concurrencyLimit(PARSE_CONCURRENCY),
+      reading: concurrencyLimit(PARSE_CONCURRENCY),
+    };
+    const copies: Promise<void>[] = [];
+    for (const incoming of picked) {
+      const { file } = incoming;
+      if (audioMimeType(incoming.name) === null) {
         this.log(`${LOG_PREFIX}not an audio file: ${file.name}`);
         outcome.notAudio.push(file.name);
         continue;
       }
-      const incoming: KeptFile = { name: cleanName, file };
       try {
         if (await isAlreadyKept(incoming, keptBySize.get(file.size) ?? [])) {
           outcome.alreadyAdded.push(file.name);
-          songNames.set(file, cleanName);
+          songNames.set(file, incoming.name);
           continue;
         }
       } catch (error) {
@@ -201,27 +222,23 @@ export class PageLibrary {
         outcome.failed.push({ name: file.name, reason: errorMessage(error) });
         continue;
       }
-      const name = freeName(cleanName, taken);
+      const name = freeName(incoming.name, taken);
       taken.add(name);
       keep(incoming);
-      copies.push({ file, name, devicePath: joinDevicePath(ADDED_MUSIC_FOLDER, name) });
+      const devicePath = joinDevicePath(ADDED_MUSIC_FOLDER, name);
+      outcome.written.push(devicePath);
+      copies.push(
+        this.copyIn(file, devicePath, known, fresh, limits).then(
+          () => void songNames.set(file, name),
+          (error: unknown) => {
+            this.log(`${LOG_PREFIX}could not add ${file.name}: ${errorMessage(error)}`);
+            outcome.written.splice(outcome.written.indexOf(devicePath), 1);
+            outcome.failed.push({ name: file.name, reason: errorMessage(error) });
+          },
+        ),
+      );
     }
-    const copied = await mapWithConcurrency(copies, PARSE_CONCURRENCY, (copy) =>
-      this.copyIn(copy.file, copy.devicePath, known, fresh).then(
-        () => null,
-        (error: unknown) => error,
-      ),
-    );
-    copies.forEach((copy, i) => {
-      const error = copied[i];
-      if (error === null) {
-        outcome.written.push(copy.devicePath);
-        songNames.set(copy.file, copy.name);
-        return;
-      }
-      this.log(`${LOG_PREFIX}could not add ${copy.file.name}: ${errorMessage(error)}`);
-      outcome.failed.push({ name: copy.file.name, reason: errorMessage(error) });
-    });
+    await Promise.all(copies);
     if (outcome.written.length > 0) await this.saveKnown(known);
     try {
       outcome.notAudio.push(
@@ -243,16 +260,19 @@ export class PageLibrary {
     devicePath: string,
     known: Map<string, Known>,
     fresh: boolean,
+    limits: Record<'copying' | 'reading', ReturnType<typeof concurrencyLimit>>,
   ): Promise<void> {
     const before = known.get(devicePath);
     const oldCover = before ? before.entry?.albumArt !== undefined || !before.entry : !fresh;
-    const reading = this.read({ devicePath, file }, oldCover).then(
-      ({ tags }) => ({ tags }),
-      (error: unknown) => ({ error }),
-    );
+    const reading = limits
+      .reading(() => this.read({ devicePath, file }, oldCover))
+      .then(
+        ({ tags }) => ({ tags }),
+        (error: unknown) => ({ error }),
+      );
     let stored: File;
     try {
-      stored = await this.storage.writeNew(devicePath, file);
+      stored = await limits.copying(() => this.storage.writeNew(devicePath, file));
     } catch (error) {
       await reading;
       await this.storage.remove(coverPathFor(devicePath), hostPrivate).catch(() => false);

@@ -8,7 +8,7 @@ import type { ReadableStream as NodeReadableStream } from 'node:stream/web';
 import type { ProgressReporter } from '../../common/download_progress';
 import { DownloadErrorCode } from '../../protocol/channels/download';
 import { HostError } from '../host_error';
-import { shortText } from '../short_text';
+import { shortText } from '../../common/short_text';
 import { partFileName } from '../leftovers';
 import { RefusedDestination } from './address_guard';
 import { audioBytesGuard, checkAudioType, isWebAddress } from './download_checks';
