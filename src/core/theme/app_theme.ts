@@ -29,6 +29,7 @@
  *   --color-muted-blue-text #3D6F94 (muted text on white, for surfaces that stay light)
  *   --color-sky-blue        #2A7AB0 (light end of a gradient under white text)
  *   --color-red-text        #D32F2F (red on white, and under white text, in both themes)
+ *   --color-favorite        #E53950 (a song marked as a favourite, wherever its heart shows)
  *
  * Component tokens:
  *   --app-bar-background    --app-bar-foreground    --app-bar-shadow
@@ -64,6 +65,8 @@ export const AppColors = {
   skyBlue: '#2A7AB0',
   // Red for text and controls on white, and under white text.
   redText: '#D32F2F',
+  // The filled heart of a favourite, the same in every list and bar.
+  favorite: '#E53950',
 } as const;
 
 export interface ThemeColors {
@@ -265,6 +268,7 @@ export function themeCssProperties(theme: AppThemeData): Record<string, string> 
     '--color-muted-blue-text': AppColors.mutedBlueText,
     '--color-sky-blue': AppColors.skyBlue,
     '--color-red-text': AppColors.redText,
+    '--color-favorite': AppColors.favorite,
     '--app-bar-background': theme.appBar.background,
     '--app-bar-foreground': theme.appBar.foreground,
     '--app-bar-shadow': elevationShadow(theme.appBar.elevation),

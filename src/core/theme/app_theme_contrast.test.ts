@@ -66,6 +66,8 @@ const onLightSurfaces: [string, Rgb, Rgb, number][] = [
   ['white on the selected chip, last end', rgb(AppColors.white), rgb(AppColors.primaryBlue), 4.5],
   ['red text on white', rgb(AppColors.redText), rgb(AppColors.white), 4.5],
   ['red text on pale grey', rgb(AppColors.redText), rgb(AppColors.paleGrey), 4.5],
+  // A heart is an icon: 3:1 on the white cards and bar it sits on.
+  ['a favourite heart on white', rgb(AppColors.favorite), rgb(AppColors.white), 3],
 ];
 
 // White text on the blue gradients of cards, panels and buttons, at each end; in between the

@@ -52,7 +52,12 @@ export function SongThumbnail(props: SongThumbnailProps) {
     borderRadius: props.borderRadius,
   };
   return (
-    <div className={['song-thumbnail', props.className].filter(Boolean).join(' ')} style={box}>
+    <div
+      className={['song-thumbnail', props.className].filter(Boolean).join(' ')}
+      style={box}
+      // Whether the song's own picture shows, so a mark laid over a stand-in can keep clear of it.
+      data-picture={own && source === own ? 'own' : 'stand-in'}
+    >
       {source ? (
         <img
           key={source}

@@ -1,5 +1,5 @@
 import { useListeningTexts } from '../localizations_context';
-import { PlayNextIcon, QueueIcon } from './music_player/player_icons';
+import { AddToQueueIcon, PlayNextIcon } from './music_player/player_icons';
 import './queue_buttons.css';
 
 /** A song row's "Play next" and "Add to queue", named with the song for screen readers. */
@@ -27,7 +27,7 @@ export function QueueButtons(props: {
   return (
     <span className="queue-buttons">
       {button(texts.playNext, props.onPlayNext, <PlayNextIcon size={18} />)}
-      {button(texts.addToQueue, props.onAddToQueue, <QueueIcon size={18} />)}
+      {button(texts.addToQueue, props.onAddToQueue, <AddToQueueIcon size={18} />)}
     </span>
   );
 }

@@ -40,7 +40,7 @@ export function ClipCard(props: {
       >
         <span className="clip-card__thumb">
           <ClipThumbnail clip={clip} size={thumb} />
-          <span className="clip-card__play" aria-hidden="true">
+          <span className="clip-card__play song-thumbnail-shade" aria-hidden="true">
             <PlayIcon size={22} />
           </span>
         </span>

@@ -1,6 +1,6 @@
 import type { TrimmedSongModel } from '../../../data/models/trimmed_track_model';
 import { useListeningTexts, useTexts } from '../../localizations_context';
-import { PlayNextIcon, QueueIcon } from '../music_player/player_icons';
+import { AddToQueueIcon, PlayNextIcon } from '../music_player/player_icons';
 import { DeleteIcon, ShareIcon } from '../audio_editor/editing_icons';
 import { ClipThumbnail } from './clip_card';
 
@@ -41,7 +41,7 @@ export function ClipOptions(props: {
         className="unstyled-button clip-options__entry"
         onClick={() => props.onChoose('addToQueue')}
       >
-        <QueueIcon size={22} />
+        <AddToQueueIcon size={22} />
         <span>{listening.addToQueue}</span>
       </button>
       <button

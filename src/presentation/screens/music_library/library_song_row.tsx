@@ -42,7 +42,7 @@ export const LibrarySongRow = memo(function LibrarySongRow(props: LibrarySongRow
             fallbackText={titleInitial(song.title)}
             imageRef={songPictureRef(song)}
           />
-          <span className="library-song__thumb-shade" aria-hidden="true">
+          <span className="library-song__thumb-shade song-thumbnail-shade" aria-hidden="true">
             <PlayIcon size={thumbSize * 0.4} />
           </span>
         </span>

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { SongModel } from '../../../data/models/song_model';
 import { useListeningTexts, useScreenTexts, useTexts } from '../../localizations_context';
-import { PlayNextIcon, QueueIcon } from '../music_player/player_icons';
+import { AddToQueueIcon, PlayNextIcon } from '../music_player/player_icons';
 import { useQueueActions } from '../queue_actions';
 import { BottomSheet } from '../../components/bottom_sheet';
 import { favoriteActionLabel } from '../../components/favorite_feedback';
@@ -53,7 +53,7 @@ export function SongOptionsSheet(props: SongOptionsSheetProps) {
       <ul className="song-options">
         {entry(t.playNow, <PlayIcon size={22} />, props.onPlayNow)}
         {entry(listening.playNext, <PlayNextIcon size={22} />, queue.playNext)}
-        {entry(listening.addToQueue, <QueueIcon size={22} />, queue.addToQueue)}
+        {entry(listening.addToQueue, <AddToQueueIcon size={22} />, queue.addToQueue)}
         {entry(
           favoriteActionLabel(t, screenTexts, song.isFavorite),
           <HeartIcon size={22} />,

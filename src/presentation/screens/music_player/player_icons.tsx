@@ -46,6 +46,7 @@ export function MoonIcon(props: IconProps) {
   );
 }
 
+/** The queue itself: the list that plays. */
 export function QueueIcon(props: IconProps) {
   return (
     <Icon {...props}>
@@ -54,10 +55,20 @@ export function QueueIcon(props: IconProps) {
   );
 }
 
+// "Add to queue" and "Play next" sit side by side in every song row, so they must not look
+// alike: a list with a plus at its end, and a play mark ahead of the list.
+export function AddToQueueIcon(props: IconProps) {
+  return (
+    <Icon {...props}>
+      <path d="M3 5h12v2H3zM3 10h10v2H3zM3 15h8v2H3zM17 10h2v4h4v2h-4v4h-2v-4h-4v-2h4z" />
+    </Icon>
+  );
+}
+
 export function PlayNextIcon(props: IconProps) {
   return (
     <Icon {...props}>
-      <path d="M3 5h11v2H3zM3 10h11v2H3zM3 15h7v2H3zM14 13l7 4-7 4z" />
+      <path d="M3 3v8l7-4zM12 6h9v2h-9zM3 13h18v2H3zM3 18h18v2H3z" />
     </Icon>
   );
 }

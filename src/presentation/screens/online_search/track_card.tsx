@@ -29,7 +29,7 @@ export function TrackCard(props: {
             fallbackText={titleInitial(track.title)}
             imageRef={track.coverUrl || null}
           />
-          <span className="track-card__play">
+          <span className="track-card__play song-thumbnail-badge">
             <PlayIcon size={18} />
           </span>
         </span>

@@ -84,7 +84,7 @@ export function PlaylistDetailView(props: PlaylistDetailViewProps) {
                     fallbackText={titleInitial(song.title)}
                     imageRef={songPictureRef(song)}
                   />
-                  <span className="playlist-detail__play" aria-hidden="true">
+                  <span className="playlist-detail__play song-thumbnail-badge" aria-hidden="true">
                     <PlayIcon size={18} />
                   </span>
                 </span>
