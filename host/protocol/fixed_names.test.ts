@@ -140,6 +140,7 @@ describe('fixed external names', () => {
         'setShuffleMode',
         'setSpeed',
         'setCrossfade',
+        'setEvenLoudness',
         'setVolume',
         'dispose',
       ],

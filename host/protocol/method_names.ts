@@ -44,6 +44,7 @@ export const channelMethods = {
     'setShuffleMode',
     'setSpeed',
     'setCrossfade',
+    'setEvenLoudness',
     'setVolume',
     'dispose',
   ],
