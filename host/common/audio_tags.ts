@@ -17,6 +17,9 @@ export interface AudioTags {
   readonly albumArtist?: string;
   readonly discNumber?: number;
   readonly trackNumber?: number;
+  /** ReplayGain in dB (ID3 TXXX, Vorbis comments, MP4 freeform atoms). */
+  readonly trackGainDb?: number;
+  readonly albumGainDb?: number;
   readonly durationMs?: number;
   /** Bits per second. */
   readonly bitrate?: number;
@@ -66,6 +69,8 @@ export function tagsFromMetadata(
     ...optional('albumArtist', albumArtist),
     ...optional('discNumber', positive(common.disk.no)),
     ...optional('trackNumber', positive(common.track.no)),
+    ...optional('trackGainDb', gainDb(common.replaygain_track_gain?.dB)),
+    ...optional('albumGainDb', gainDb(common.replaygain_album_gain?.dB)),
     ...optional(
       'durationMs',
       finite(format.duration === undefined ? undefined : format.duration * 1000),
@@ -93,6 +98,12 @@ export function coverPicture(
   const format = picture.format.toLowerCase();
   return { mimeType: format.includes('/') ? format : `image/${format}`, data: picture.data };
 }
+
+/** A gain a tag can sensibly hold, to a hundredth of a dB. */
+const gainDb = (value: number | undefined) =>
+  value !== undefined && Number.isFinite(value) && Math.abs(value) <= 60
+    ? Math.round(value * 100) / 100
+    : undefined;
 
 const positive = (value: number | null | undefined) =>
   value !== null && value !== undefined && Number.isInteger(value) && value > 0 ? value : undefined;
@@ -128,6 +139,8 @@ export function libraryEntryOf(
     ...optional('albumArtist', tags.albumArtist),
     ...optional('discNumber', tags.discNumber),
     ...optional('trackNumber', tags.trackNumber),
+    ...optional('trackGain', tags.trackGainDb),
+    ...optional('albumGain', tags.albumGainDb),
   };
 }
 

@@ -149,6 +149,7 @@ describe('fixed external names', () => {
         'setShuffleMode',
         'setSpeed',
         'setCrossfade',
+        'setEvenLoudness',
         'setVolume',
         'dispose',
       ],

@@ -53,6 +53,7 @@ export const channelMethods = {
     'setShuffleMode',
     'setSpeed',
     'setCrossfade',
+    'setEvenLoudness',
     'setVolume',
     'dispose',
   ],

@@ -1,5 +1,6 @@
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
+import { addMp4Freeform } from './mp4_freeform';
 import { createFfmpegRunner, type FfmpegRunner } from './ffmpeg';
 
 export interface ToneOptions {
@@ -14,6 +15,9 @@ export interface ToneOptions {
   readonly disc?: number;
   /** Adds a small generated cover picture (mp3 and m4a only). */
   readonly cover?: boolean;
+  /** ReplayGain texts ("-6.50 dB"), written as the format keeps them. */
+  readonly trackGain?: string;
+  readonly albumGain?: string;
 }
 
 const codecFor: Record<string, string[]> = {
@@ -101,9 +105,21 @@ export async function writeTone(
         'attached_pic',
       ]
     : [];
+  const gains = {
+    replaygain_track_gain: options.trackGain,
+    replaygain_album_gain: options.albumGain,
+  };
+  const freeform: Record<string, string> = {};
+  for (const [key, value] of Object.entries(gains)) {
+    if (value === undefined) continue;
+    // MP4 keeps them in freeform atoms, which ffmpeg does not write.
+    if (ext === '.m4a') freeform[key] = value;
+    else tags.push('-metadata', `${key.toUpperCase()}=${value}`);
+  }
   const extra = ext === '.mp3' ? ['-id3v2_version', '3'] : [];
   const result = await run(['-y', ...inputs, ...maps, ...codec, ...tags, ...extra, file]);
   if (result.code !== 0)
     throw new Error(`ffmpeg could not write ${file}: ${result.stderr.slice(-400)}`);
+  if (Object.keys(freeform).length > 0) await addMp4Freeform(file, freeform);
   return file;
 }

@@ -10,6 +10,7 @@ import {
   selectedSongForTrimProvider,
 } from '../../src/data/providers/navigation_provider';
 import { playlistsProvider } from '../../src/data/providers/playlists_provider';
+import { playbackSettingsProvider } from '../../src/data/providers/playback_settings_provider';
 import { playbackSpeedProvider } from '../../src/data/providers/playback_speed_provider';
 import { playerProvider } from '../../src/data/providers/player_state_provider';
 import { sleepTimerProvider } from '../../src/data/providers/sleep_timer_provider';
@@ -49,6 +50,7 @@ export const exposedApp = {
   preferencesProvider,
   playerProvider,
   playbackSpeedProvider,
+  playbackSettingsProvider,
   sleepTimerProvider,
   audioPlayerServiceProvider,
   onlineAudioServiceProvider,

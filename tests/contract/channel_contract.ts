@@ -16,7 +16,7 @@ import {
 } from '../../src/platform/channels';
 import { failure } from './host_failure';
 import type { ContractHost, ContractHostSetup } from './contract_host';
-import { noiseWithFrameHeader, notAudio, wavTone } from './fixtures';
+import { noiseWithFrameHeader, notAudio, wavTone, wavToneWithTextFrames } from './fixtures';
 import { trimmerContract } from './trimmer_contract';
 import { flacWithLyrics } from './cut_sources';
 
@@ -201,6 +201,25 @@ export function channelContract(hostName: string, setup: ContractHostSetup): voi
 
       const again = await fetcher.invokeMethod('fetchAllLocalAudios');
       expect(again.find((e) => e.filePath === entry?.filePath)?.songId).toBe(entry?.songId);
+    });
+
+    it('gives the ReplayGain of the tags in dB', async () => {
+      const tagged = wavToneWithTextFrames(1, {
+        REPLAYGAIN_TRACK_GAIN: '-6.50 dB',
+        REPLAYGAIN_ALBUM_GAIN: '+1.25 dB',
+      });
+      await host().putFile(`${music}/Gain/tagged.wav`, tagged);
+      await host().putFile(`${music}/Gain/plain.wav`, wavTone(1));
+      const fetcher = methodChannel(host().transport, ChannelName.localAudioFetcher);
+      const listed = await fetcher.invokeMethod('fetchAllLocalAudios');
+      const gains = (name: string) => {
+        const entry = listed.find((e) => e.filePath === `${music}/Gain/${name}`);
+        return [entry?.trackGain, entry?.albumGain];
+      };
+      expect([gains('tagged.wav'), gains('plain.wav')]).toEqual([
+        [-6.5, 1.25],
+        [undefined, undefined],
+      ]);
     });
 
     it('leaves out noise that only begins like an mp3', async () => {

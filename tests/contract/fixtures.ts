@@ -29,6 +29,37 @@ export function wavTone(seconds: number, sampleRate = 8000, frequency = 440): Ui
   return bytes;
 }
 
+/** A WAV tone carrying an ID3v2.3 tag of user text frames (TXXX), in its "id3 " chunk. */
+export function wavToneWithTextFrames(seconds: number, frames: Record<string, string>): Uint8Array {
+  const latin = (value: string) => Array.from(value, (c) => c.charCodeAt(0) & 0xff);
+  const body = Object.entries(frames).flatMap(([name, value]) => {
+    const content = [0, ...latin(name), 0, ...latin(value)];
+    const size = content.length;
+    return [
+      ...latin('TXXX'),
+      size >>> 24,
+      (size >>> 16) & 0xff,
+      (size >>> 8) & 0xff,
+      size & 0xff,
+      0,
+      0,
+      ...content,
+    ];
+  });
+  const syncsafe = [21, 14, 7, 0].map((shift) => (body.length >>> shift) & 0x7f);
+  const tag = [...latin('ID3'), 3, 0, 0, ...syncsafe, ...body];
+  const padded = tag.length % 2 === 0 ? tag : [...tag, 0];
+  const tone = wavTone(seconds);
+  const out = new Uint8Array(tone.length + 8 + padded.length);
+  out.set(tone);
+  const view = new DataView(out.buffer);
+  out.set(latin('id3 '), tone.length);
+  view.setUint32(tone.length + 4, tag.length, true);
+  out.set(padded, tone.length + 8);
+  view.setUint32(4, out.length - 8, true);
+  return out;
+}
+
 export const notAudio = 'this is a text file, not audio\n';
 
 /** Bytes from a fixed seed, so every run sees the same noise. */

@@ -43,6 +43,9 @@ export interface LocalAudioEntry {
   /** Disc and track numbers from the tags; left out when the file has none. */
   discNumber?: number;
   trackNumber?: number;
+  /** ReplayGain from the tags, in dB: the song's own, and its album's. */
+  trackGain?: number;
+  albumGain?: number;
 }
 
 export type LocalAudioFetcherMethods = {

@@ -11,6 +11,9 @@ export type MediaItemMap = {
   /** A device path or a stream address; the empty text when the song has none. */
   url: string;
   artworkUrl: string | null;
+  /** ReplayGain from the tags, in dB, for even loudness. */
+  trackGain?: number;
+  albumGain?: number;
 };
 
 // Every command answers null; it only succeeds or fails.
@@ -51,6 +54,11 @@ export type MediaPlayerMethods = {
    * plays them back to back without a gap. A skip then fades quickly; repeat one never fades.
    */
   setCrossfade: { args: { seconds: number }; result: null };
+  /**
+   * Even loudness: each item plays at the volume its ReplayGain asks for (its album's while the
+   * queue is one album in order), never above full volume; items without a gain play as they are.
+   */
+  setEvenLoudness: { args: { enabled: boolean }; result: null };
   /** Output volume from 0 to 1. */
   setVolume: { args: { volume: number }; result: null };
   dispose: { args: null; result: null };

@@ -920,3 +920,70 @@ describe('MediaPlayer crossfade', () => {
     await expect(send('setCrossfade', { seconds })).rejects.toMatchObject({ code: 'bad_args' });
   });
 });
+
+describe('MediaPlayer even loudness', () => {
+  const gained = (id: string, album: string, trackGain?: number, albumGain?: number) =>
+    item(id, {
+      album,
+      ...(trackGain === undefined ? {} : { trackGain }),
+      ...(albumGain === undefined ? {} : { albumGain }),
+    });
+
+  it.each([
+    ['a tagged song at its track gain', [gained('a', 'X', -6.0206), gained('b', 'Y')], false, 0.4],
+    ['an untagged song as it is', [gained('a', 'X'), gained('b', 'Y', -20)], false, 0.8],
+    [
+      'a song of an album in order at the album gain',
+      [gained('a', 'X', -20, -6.0206), gained('b', 'X', -1, -6.0206)],
+      false,
+      0.4,
+    ],
+    [
+      'a shuffled album at the track gain',
+      [gained('a', 'X', -20, -6.0206), gained('b', 'X', -20, -6.0206)],
+      true,
+      0.08,
+    ],
+    [
+      'a gain above full volume at full volume',
+      [gained('a', 'X', 6), gained('b', 'Y')],
+      false,
+      0.8,
+    ],
+  ])('plays %s', async (_name, list, shuffle, expected) => {
+    const { element, send, queue, player } = setup();
+    await send('setVolume', { volume: 0.8 });
+    await send('setEvenLoudness', { enabled: true });
+    await send('setShuffleMode', { enabled: shuffle });
+    await queue(list);
+    await send('playAtIndex', { index: list.findIndex((x) => x.id === 'a') });
+    expect(player.current?.id).toBe('a');
+    expect(element.volume).toBeCloseTo(expected, 4);
+  });
+
+  it('goes back to the chosen volume when turned off', async () => {
+    const { element, send, queue } = setup();
+    await send('setEvenLoudness', { enabled: true });
+    await queue([gained('a', 'X', -20)]);
+    expect(element.volume).toBeCloseTo(0.1, 4);
+    await send('setEvenLoudness', { enabled: false });
+    expect(element.volume).toBe(1);
+  });
+
+  it('crossfades between two gains without going above the louder one', async () => {
+    const spare = new FakeAudio();
+    const { element, send, queue } = setup({ spare });
+    await send('setEvenLoudness', { enabled: true });
+    await send('setCrossfade', { seconds: 2 });
+    await queue([gained('a', 'X', -6.0206), gained('b', 'Y', -20)]);
+    element.start(10);
+    spare.readyState = 4;
+    element.currentTime = 8;
+    element.fire('timeupdate');
+    spare.currentTime = 1;
+    spare.fire('timeupdate');
+    expect([element.volume, spare.volume].map((v) => Math.round(v * 1000) / 1000)).toEqual([
+      0.25, 0.05,
+    ]);
+  });
+});

@@ -22,6 +22,7 @@ import {
   type RepeatName,
 } from './queue_order';
 import type { ValueReader } from '../../protocol/value_readers';
+import { isOneAlbum, itemGainDb, loudnessVolume } from './loudness';
 import { badArgs, readArgs } from '../../../src/platform/call_arguments';
 
 /** The part of an audio element the player uses; a real `HTMLAudioElement` fits it. */
@@ -126,6 +127,8 @@ function isReadyItem(raw: unknown): raw is MediaItemMap {
   const fields = raw as Record<string, unknown>;
   for (const key of ITEM_TEXTS) if (typeof fields[key] !== 'string') return false;
   const artwork = fields.artworkUrl;
+  for (const key of ['trackGain', 'albumGain'])
+    if (fields[key] !== undefined && typeof fields[key] !== 'number') return false;
   return artwork === null || (typeof artwork === 'string' && artwork !== '');
 }
 
@@ -139,6 +142,16 @@ function readItem(raw: unknown, i: number): MediaItemMap {
     album: item.text('album', ''),
     url: item.text('url', ''),
     artworkUrl: artwork === '' ? null : artwork,
+    ...gains(item),
+  };
+}
+
+function gains(item: ValueReader): Pick<MediaItemMap, 'trackGain' | 'albumGain'> {
+  const track = item.number('trackGain');
+  const album = item.number('albumGain');
+  return {
+    ...(track === undefined ? {} : { trackGain: track }),
+    ...(album === undefined ? {} : { albumGain: album }),
   };
 }
 
@@ -187,7 +200,15 @@ export class MediaPlayer {
   /** The output volume the user chose. */
   private volume = 1;
   /** The element fading out while the current one fades in, and how long that takes. */
-  private fade: { readonly from: MediaElementLike; readonly length: number } | null = null;
+  private fade: {
+    readonly from: MediaElementLike;
+    readonly length: number;
+    /** The volume it had as it began to fade. */
+    readonly fromLevel: number;
+  } | null = null;
+  private evenLoudness = false;
+  /** Whether the queue of this count is one album (cached: a queue may be long). */
+  private oneAlbum: { readonly queue: number; readonly is: boolean } | null = null;
   private cancelStart: (() => void) | null = null;
   private handlersSet = false;
 
@@ -320,6 +341,10 @@ export class MediaPlayer {
         this.crossfadeMs = seconds * 1000;
         return null;
       }
+      case 'setEvenLoudness':
+        this.evenLoudness = readArgs(args).requiredFlag('enabled');
+        this.applyVolume();
+        return null;
       case 'setVolume':
         this.setVolume(rangeArgument(readArgs(args), 'volume', 0, 1));
         return null;
@@ -483,6 +508,7 @@ export class MediaPlayer {
         this.playOrder = orderFrom(this.items.length, index, enabled, this.deps.random);
       }
     }
+    this.applyVolume();
     this.emit({ type: 'shuffleModeChanged', enabled });
   }
 
@@ -502,8 +528,21 @@ export class MediaPlayer {
 
   private setVolume(volume: number): void {
     this.volume = volume;
+    this.applyVolume();
+  }
+
+  /** The volume the current item plays at: the chosen one, lowered for even loudness. */
+  private get level(): number {
+    const item = this.current;
+    if (!this.evenLoudness || !item) return this.volume;
+    if (this.oneAlbum?.queue !== this.queueCount)
+      this.oneAlbum = { queue: this.queueCount, is: isOneAlbum(this.items) };
+    return this.volume * loudnessVolume(itemGainDb(item, this.oneAlbum.is && !this.shuffle));
+  }
+
+  private applyVolume(): void {
     if (this.fade) this.stepFade();
-    else for (const el of this.elements) el.volume = volume;
+    else this.active.volume = this.level;
   }
 
   /**
@@ -549,7 +588,7 @@ export class MediaPlayer {
       this.standbyItem = { id: item.id, url: item.url };
       standby.src = isDevicePath(item.url) ? this.deps.fileUrl(item.url) : item.url;
     }
-    this.fade = { from, length };
+    this.fade = { from, length, fromLevel: from.volume };
     standby.volume = 0;
     this.loadCurrent();
     if (this.active !== standby) {
@@ -570,8 +609,8 @@ export class MediaPlayer {
       this.endFade();
       return;
     }
-    fade.from.volume = this.volume * (1 - done);
-    to.volume = this.volume * done;
+    fade.from.volume = fade.fromLevel * (1 - done);
+    to.volume = this.level * done;
   }
 
   /** Silences the element that was fading out and gives the current one the full volume. */
@@ -585,7 +624,7 @@ export class MediaPlayer {
       fade.from.load();
       fade.from.volume = this.volume;
     }
-    this.active.volume = this.volume;
+    this.active.volume = this.level;
     if (this.stateText === 'playing') this.preloadUpNext();
   }
 
@@ -645,6 +684,8 @@ export class MediaPlayer {
       options.pausedAt === undefined &&
       item.url !== '' &&
       this.takeOver(item, allowRead ? HAVE_CURRENT_DATA : 0);
+    // A fade sets the volumes itself.
+    if (!this.fade) this.active.volume = this.level;
     // The ready element starts before anything is told, so the telling takes no time from the sound.
     if (tookOver) {
       this.handedOver = token;

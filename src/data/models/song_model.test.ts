@@ -29,7 +29,7 @@ describe('SongModel', () => {
     expect(SongModel.fromJson(sparse.toJson()).toJson()).toEqual(sparse.toJson());
   });
 
-  it('keeps album tags only for songs that carry them', () => {
+  it('keeps album tags and ReplayGain only for songs that carry them', () => {
     const tagged = new SongModel({
       id: 't',
       title: 'T',
@@ -39,9 +39,17 @@ describe('SongModel', () => {
       albumArtist: 'Various',
       discNumber: 2,
       trackNumber: 7,
+      trackGain: -6.5,
+      albumGain: 1.25,
     });
     const json = tagged.toJson();
-    expect(json).toMatchObject({ albumArtist: 'Various', discNumber: 2, trackNumber: 7 });
+    expect(json).toMatchObject({
+      albumArtist: 'Various',
+      discNumber: 2,
+      trackNumber: 7,
+      trackGain: -6.5,
+      albumGain: 1.25,
+    });
     expect(SongModel.fromJson(json).toJson()).toEqual(json);
     const plain = new SongModel({ id: 'p', title: 'P', artist: 'A', album: 'B', duration: '1:00' });
     expect(Object.keys(plain.toJson())).toHaveLength(15);

@@ -21,6 +21,9 @@ export interface SongFields {
   readonly albumArtist?: string | undefined;
   readonly discNumber?: number | undefined;
   readonly trackNumber?: number | undefined;
+  /** ReplayGain from the tags, in dB. */
+  readonly trackGain?: number | undefined;
+  readonly albumGain?: number | undefined;
   /** Set for openly licensed online songs, and kept when they are saved. */
   readonly credit?: SongCredit | undefined;
 }
@@ -30,6 +33,8 @@ export type SongAlbumJson = {
   albumArtist?: string;
   discNumber?: number;
   trackNumber?: number;
+  trackGain?: number;
+  albumGain?: number;
 };
 
 export type SongJson = SongAlbumJson & {
@@ -72,6 +77,8 @@ export class SongModel {
   readonly albumArtist: string | undefined;
   readonly discNumber: number | undefined;
   readonly trackNumber: number | undefined;
+  readonly trackGain: number | undefined;
+  readonly albumGain: number | undefined;
   readonly credit: SongCredit | undefined;
 
   constructor(fields: SongFields) {
@@ -93,6 +100,8 @@ export class SongModel {
     this.albumArtist = fields.albumArtist;
     this.discNumber = fields.discNumber;
     this.trackNumber = fields.trackNumber;
+    this.trackGain = fields.trackGain;
+    this.albumGain = fields.albumGain;
     this.credit = fields.credit;
     Object.freeze(this);
   }
@@ -132,6 +141,8 @@ export class SongModel {
       ...(this.albumArtist === undefined ? {} : { albumArtist: this.albumArtist }),
       ...(this.discNumber === undefined ? {} : { discNumber: this.discNumber }),
       ...(this.trackNumber === undefined ? {} : { trackNumber: this.trackNumber }),
+      ...(this.trackGain === undefined ? {} : { trackGain: this.trackGain }),
+      ...(this.albumGain === undefined ? {} : { albumGain: this.albumGain }),
       ...(this.credit ? { credit: creditToJson(this.credit) } : {}),
     };
   }
@@ -158,6 +169,8 @@ export class SongModel {
       albumArtist: r.text('albumArtist'),
       discNumber: r.whole('discNumber'),
       trackNumber: r.whole('trackNumber'),
+      trackGain: r.number('trackGain'),
+      albumGain: r.number('albumGain'),
       credit: readCredit(r.fields.credit),
     });
   }

@@ -43,6 +43,7 @@ export class PlaybackSettingsNotifier extends Notifier<PlaybackSettings> {
     super(stored(preferences, log));
     if (this.state.crossfadeSeconds !== 0)
       void this.audio.setCrossfade(this.state.crossfadeSeconds);
+    if (this.state.evenLoudness) void this.audio.setEvenLoudness(true);
   }
 
   async setCrossfade(seconds: number): Promise<void> {
@@ -54,6 +55,7 @@ export class PlaybackSettingsNotifier extends Notifier<PlaybackSettings> {
 
   async setEvenLoudness(enabled: boolean): Promise<void> {
     this.setState({ ...this.state, evenLoudness: enabled });
+    await this.audio.setEvenLoudness(enabled);
     await this.save(() => this.preferences.setBool(PreferenceKey.evenLoudness, enabled));
   }
 

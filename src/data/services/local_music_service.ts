@@ -36,6 +36,8 @@ function songFromHostMap(value: unknown): SongModel {
     albumArtist: r.shownText('albumArtist'),
     discNumber: r.whole('discNumber'),
     trackNumber: r.whole('trackNumber'),
+    trackGain: r.number('trackGain'),
+    albumGain: r.number('albumGain'),
   });
 }
 

@@ -131,6 +131,8 @@ function toMediaItem(song: SongModel): MediaItemMap {
     album: song.album,
     url: song.filePath ?? '',
     artworkUrl: song.albumArt ?? song.artwork ?? null,
+    ...(song.trackGain === undefined ? {} : { trackGain: song.trackGain }),
+    ...(song.albumGain === undefined ? {} : { albumGain: song.albumGain }),
   };
 }
 
@@ -421,6 +423,15 @@ export class AudioPlayerService {
       await this.channel.invokeMethod('setCrossfade', { seconds });
     } catch (error) {
       this.log(`Failed to set crossfade: ${String(error)}`);
+    }
+  }
+
+  /** Plays songs at the volume their ReplayGain tags ask for. Never fails. */
+  async setEvenLoudness(enabled: boolean): Promise<void> {
+    try {
+      await this.channel.invokeMethod('setEvenLoudness', { enabled });
+    } catch (error) {
+      this.log(`Failed to set even loudness: ${String(error)}`);
     }
   }
 

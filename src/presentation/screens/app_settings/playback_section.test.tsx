@@ -11,6 +11,7 @@ const PLAYER = ChannelName.mediaPlayer;
 function show(stored?: number) {
   const t = createTestContainer();
   t.channels.on(PLAYER, 'setCrossfade', null);
+  t.channels.on(PLAYER, 'setEvenLoudness', null);
   if (stored !== undefined) void t.preferences.setInt(PreferenceKey.crossfadeSeconds, stored);
   render(
     <ContainerScope container={t.container}>
@@ -41,5 +42,18 @@ describe('PlaybackSection', () => {
     const next = show(stored);
     expect((next.select as HTMLSelectElement).value).toBe(shown);
     expect(next.sent()).toEqual(sent);
+  });
+
+  it('turns even loudness on and off, kept and sent', async () => {
+    const { t } = show();
+    const toggle = screen.getByRole('switch', { name: /Even loudness/ });
+    fireEvent.click(toggle);
+    await vi.waitFor(() => expect(t.preferences.getBool(PreferenceKey.evenLoudness)).toBe(true));
+    fireEvent.click(toggle);
+    await vi.waitFor(() => expect(t.preferences.getBool(PreferenceKey.evenLoudness)).toBe(false));
+    expect(t.channels.callsTo(PLAYER, 'setEvenLoudness').map((c) => c.args)).toEqual([
+      { enabled: true },
+      { enabled: false },
+    ]);
   });
 });

@@ -7,12 +7,14 @@ import { useRead, useWatch } from '../../../platform/react_binding';
 import { usePlaybackSettingsTexts } from '../../localizations_context';
 import './playback_section.css';
 
-/** How songs follow each other: the crossfade's length, or back to back. */
+/** How songs follow each other (the crossfade's length, or back to back) and how loud they play. */
 export function PlaybackSection() {
   const t = usePlaybackSettingsTexts();
   const settings = useRead(playbackSettingsProvider);
   const seconds = useWatch(playbackSettingsProvider, (s) => s.crossfadeSeconds);
+  const evenLoudness = useWatch(playbackSettingsProvider, (s) => s.evenLoudness);
   const crossfadeId = useId();
+  const hintId = useId();
   return (
     <>
       <h2 className="settings-screen__section">{t.playback}</h2>
@@ -31,6 +33,22 @@ export function PlaybackSection() {
               </option>
             ))}
           </select>
+        </label>
+        <label className="playback-settings__row">
+          <span>
+            <span>{t.evenLoudness}</span>
+            <span id={hintId} className="playback-settings__hint">
+              {t.evenLoudnessHint}
+            </span>
+          </span>
+          <input
+            type="checkbox"
+            role="switch"
+            className="playback-settings__switch"
+            aria-describedby={hintId}
+            checked={evenLoudness}
+            onChange={(e) => void settings.setEvenLoudness(e.target.checked)}
+          />
         </label>
       </div>
     </>
