@@ -23,7 +23,7 @@ type Figures = Record<Build, number>;
 const baselineFile = path.join(import.meta.dirname, 'bundle_baseline.json');
 const goal = 150 * 1024;
 /** How long the page stays quiet after home before the background loads count as done. */
-const QUIET_MS = 3_000;
+const QUIET_MS = 4_000;
 const LONGEST_AFTER_HOME_MS = 15_000;
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 
@@ -68,7 +68,12 @@ function watchScripts(page: Page, origin: string) {
   };
   /** Milliseconds since the later of the last script load and `since`. */
   const quietFor = (since: number) => Date.now() - Math.max(lastLoad, since);
-  return { quietFor, total };
+  /** When the first script asked for at or after `from` was asked for (Infinity for none). */
+  const firstAskedFrom = async (from: number) =>
+    Math.min(
+      ...(await Promise.all(scripts.values())).map((s) => s.askedAt).filter((at) => at >= from),
+    );
+  return { quietFor, total, firstAskedFrom };
 }
 
 async function firstVisit(browser: Browser, url: string, build: Build) {
@@ -100,7 +105,11 @@ async function firstVisit(browser: Browser, url: string, build: Build) {
     const shownAt = Date.now();
     while (scripts.quietFor(shownAt) < QUIET_MS && Date.now() - shownAt < LONGEST_AFTER_HOME_MS)
       await page.waitForTimeout(250);
-    return { beforeHome: await scripts.total(homeAt), all: await scripts.total(Infinity) };
+    return {
+      screensAfterMs: (await scripts.firstAskedFrom(homeAt)) - homeAt,
+      beforeHome: await scripts.total(homeAt),
+      all: await scripts.total(Infinity),
+    };
   } finally {
     await context.close();
   }
@@ -121,7 +130,7 @@ export default async function run(): Promise<void> {
       const phoneUrl = /Phone build[^:]*: (http:\/\/\S+?)\/?\s/.exec(host.output())?.[1];
       if (!phoneUrl) throw new Error('The device host named no phone build address');
       for (const build of builds) {
-        const { beforeHome, all } = await firstVisit(
+        const { beforeHome, all, screensAfterMs } = await firstVisit(
           browser,
           `${build === 'phone' ? phoneUrl : host.url}/`,
           build,
@@ -131,13 +140,20 @@ export default async function run(): Promise<void> {
         console.log(
           `  ${build}: before home ${beforeHome.files} scripts, ${kb(beforeHome.gzipped)} gzip ` +
             `(${kb(beforeHome.sent)} on the wire); with the screens fetched after home ${all.files} ` +
-            `scripts, ${kb(all.gzipped)} gzip (${kb(all.sent)} on the wire); recorded before ${kb(before)}`,
+            `scripts, ${kb(all.gzipped)} gzip (${kb(all.sent)} on the wire), the first asked for ` +
+            `${Number.isFinite(screensAfterMs) ? `${Math.round(screensAfterMs)} ms` : 'never'} after home; recorded before ${kb(before)}`,
         );
         judge({
           goal: `${build} JavaScript fetched before home at most 150 KB gzip`,
           figure: `${kb(beforeHome.gzipped)} (+${kb(all.gzipped - beforeHome.gzipped)} after home)`,
           floor: '',
           pass: beforeHome.gzipped <= goal,
+        });
+        judge({
+          goal: `${build} screens fetched in the background no sooner than 1 s after home`,
+          figure: Number.isFinite(screensAfterMs) ? `${Math.round(screensAfterMs)} ms` : 'never',
+          floor: '',
+          pass: Number.isFinite(screensAfterMs) && screensAfterMs >= 1000,
         });
         const growth = beforeHome.gzipped - before;
         judge({
