@@ -8,7 +8,7 @@ import { HostError } from './host_error';
 import { PAGE_SECURITY_HEADERS, pageSecurityHeaders } from '../common/page_policy';
 import { coverHeaders, deviceFileHeaders, SNIFF_BYTES } from '../common/device_file_rules';
 import type { ToPlayableMedia } from './local_audio/playable_media';
-import { encodedFileAnswer } from './content_encoding';
+import { encodedFileAnswer, encodedPage } from './content_encoding';
 import { fileAnswer, readHead } from './range_file';
 import {
   cookieName,
@@ -103,8 +103,9 @@ export function createHttpHandler(
   const sessionCookie = () =>
     `${cookieName(services.port())}=${token}; Path=/; HttpOnly; SameSite=Strict`;
 
-  async function serveIndex(): Promise<HttpAnswer> {
+  async function serveIndex(request: HttpRequest): Promise<HttpAnswer> {
     const html = await readFile(path.join(distDir, 'index.html'), 'utf8');
+    const page = encodedPage(request, injectToken(html, token));
     return {
       status: 200,
       headers: {
@@ -112,8 +113,9 @@ export function createHttpHandler(
         'Cache-Control': 'no-store',
         'Set-Cookie': sessionCookie(),
         ...pageHeaders,
+        ...page.headers,
       },
-      body: injectToken(html, token),
+      body: page.body,
     };
   }
 
@@ -201,7 +203,7 @@ export function createHttpHandler(
       if (answer) return answer;
     }
     const { pathname } = request.url;
-    if (pathname === '/' || pathname === '/index.html') return serveIndex();
+    if (pathname === '/' || pathname === '/index.html') return serveIndex(request);
     if (pathname === '/session') return serveSession(request);
     if (pathname.startsWith('/media/')) return serveDeviceMedia(request);
     if (pathname === PHONE_PATH || pathname.startsWith(`${PHONE_PATH}/`))
