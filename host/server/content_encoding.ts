@@ -1,4 +1,5 @@
 import { stat } from 'node:fs/promises';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { HttpAnswer, HttpRequest } from './http_answer';
 import { contentTypeFor } from './media_types';
 import { fileAnswer } from './range_file';
@@ -79,4 +80,22 @@ export async function encodedFileAnswer(
     // Ranges are served of the file as it is only, never of this copy.
     'Accept-Ranges': 'none',
   });
+}
+
+/**
+ * A page made per request (the desktop's, with its token), compressed as the client asks: a few
+ * KB, so a quick setting does.
+ */
+export function encodedPage(
+  request: HttpRequest,
+  html: string,
+): { headers: Record<string, string>; body: string | Uint8Array } {
+  const coding = chooseCoding(request.headers['accept-encoding'], ['br', 'gzip']);
+  const vary = { Vary: 'Accept-Encoding' };
+  if (!coding) return { headers: vary, body: html };
+  const body =
+    coding === 'br'
+      ? brotliCompressSync(html, { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } })
+      : gzipSync(html, { level: 6 });
+  return { headers: { ...vary, 'Content-Encoding': coding }, body };
 }

@@ -2,6 +2,7 @@ import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
 import type { IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DeviceRoot } from './device_root';
 import type { HttpAnswer, Route } from './http_answer';
@@ -120,8 +121,18 @@ describe('the device host routes', () => {
       'Content-Type': 'text/html; charset=utf-8',
       'Cache-Control': 'no-store',
       'Set-Cookie': `${COOKIE}; Path=/; HttpOnly; SameSite=Strict`,
+      Vary: 'Accept-Encoding',
       ...pageHeaders,
     });
+  });
+
+  it.each([
+    ['br', (body: Uint8Array) => brotliDecompressSync(body)],
+    ['gzip', (body: Uint8Array) => gunzipSync(body)],
+  ])('compresses the page with its token as %s when asked', async (coding, decode) => {
+    const page = await ask('/', { 'accept-encoding': `${coding}, identity;q=0.5` });
+    expect(page.headers['Content-Encoding']).toBe(coding);
+    expect(decode(page.body as Uint8Array).toString()).toContain(`content="${TOKEN}"`);
   });
 
   it('lets the page load catalogue pictures and streams from the hosts trusted on loopback', async () => {

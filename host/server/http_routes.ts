@@ -8,7 +8,7 @@ import { HostError } from './host_error';
 import { PAGE_SECURITY_HEADERS, pageSecurityHeaders } from '../common/page_policy';
 import { coverHeaders, deviceFileHeaders, SNIFF_BYTES } from '../common/device_file_rules';
 import type { ToPlayableMedia } from './local_audio/playable_media';
-import { encodedFileAnswer } from './content_encoding';
+import { encodedFileAnswer, encodedPage } from './content_encoding';
 import { fileAnswer, readHead } from './range_file';
 import {
   addressForLog,
@@ -111,8 +111,9 @@ export function createHttpHandler(
   const sessionCookie = () =>
     `${cookieName(services.port())}=${token}; Path=/; HttpOnly; SameSite=Strict`;
 
-  async function serveIndex(): Promise<HttpAnswer> {
+  async function serveIndex(request: HttpRequest): Promise<HttpAnswer> {
     const html = await readFile(path.join(distDir, 'index.html'), 'utf8');
+    const page = encodedPage(request, injectToken(html, token, mediaKey));
     return {
       status: 200,
       headers: {
@@ -120,8 +121,9 @@ export function createHttpHandler(
         'Cache-Control': 'no-store',
         'Set-Cookie': sessionCookie(),
         ...pageHeaders,
+        ...page.headers,
       },
-      body: injectToken(html, token, mediaKey),
+      body: page.body,
     };
   }
 
@@ -213,7 +215,7 @@ export function createHttpHandler(
       if (answer) return answer;
     }
     const { pathname } = request.url;
-    if (pathname === '/' || pathname === '/index.html') return serveIndex();
+    if (pathname === '/' || pathname === '/index.html') return serveIndex(request);
     if (pathname === '/session') return serveSession(request);
     const media = mediaTarget(pathname);
     if (media) return serveDeviceMedia(request, media);
