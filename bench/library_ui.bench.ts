@@ -3,6 +3,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { BoxKey, BoxName, LocalDatabase } from '../host/protocol/stored_names';
 import type {} from '../host/web/window_globals';
 import { openApp, startDeviceHost } from '../tests/e2e/harness';
+import { BARE_LIST } from './bare_list';
 import { allowPermissions } from './first_start';
 import { productionBuild } from './production_build';
 import { judge } from './verdicts';
@@ -52,7 +53,7 @@ const PAGE = `
 `;
 
 const inPage = <T>(page: Page, body: string): Promise<T> =>
-  page.evaluate<T>(`(async () => { ${PAGE} ${body} })()`);
+  page.evaluate<T>(`(async () => { ${PAGE} ${BARE_LIST} ${body} })()`);
 
 const median = (samples: readonly number[]): number => {
   const sorted = [...samples].sort((a, b) => a - b);
@@ -193,46 +194,19 @@ async function searchFigures(page: Page) {
     `document.querySelector('button[aria-label="Search"]').click();
     await afterPaint();
     const songs = read(app.musicProvider).state;
-    const titles = songs.map((s) => s.title.toLowerCase());
-    const artists = songs.map((s) => s.artist.toLowerCase());
     const input = document.querySelector('input[aria-label="Search your music..."]');
     const appFirst = () => document.querySelector('[role="list"] [role="listitem"]')?.textContent ?? null;
-    // The floor: a bare field and list beside the app's, filtered and drawn with nothing of ours
-    // in between, as many rows as the app shows.
-    const floor = document.createElement('div');
-    floor.style.cssText = 'position:fixed;left:0;bottom:0;width:50%;height:40%;overflow:hidden;' +
-      'background:#fff;color:#000;z-index:100;pointer-events:none;font:14px sans-serif';
-    const floorInput = document.createElement('input');
-    floorInput.setAttribute('aria-label', 'floor search');
-    floorInput.style.pointerEvents = 'auto';
-    const floorList = document.createElement('ul');
-    floor.append(floorInput, floorList);
-    document.body.append(floor);
-    const floorMatches = (query) => {
-      const out = [];
-      for (let i = 0; i < titles.length; i++)
-        if (titles[i].includes(query) || artists[i].includes(query)) out.push(songs[i]);
-      return out;
-    };
-    floorInput.addEventListener('input', () => {
-      const rows = floorMatches(floorInput.value.toLowerCase()).slice(0, Math.max(1, rowCount()));
-      floorList.replaceChildren(...rows.map((song) => {
-        const row = document.createElement('li');
-        row.textContent = song.title + ' ' + song.artist;
-        return row;
-      }));
-    });
-    const floorFirst = () => floorList.firstElementChild?.textContent ?? null;
+    const bare = makeBareList(songs, rowCount);
     // Armed before each key: the time from the key event to the painted frame after the one in
     // which the list first shows the query's first result, looked at on every frame, the same way
     // for the app and for the floor.
     const index = new app.SongSearchIndex(songs);
     bench.arm = (query, which) => {
-      const field = which === 'app' ? input : floorInput;
-      const first = which === 'app' ? appFirst : floorFirst;
+      const field = which === 'app' ? input : bare.input;
+      const first = which === 'app' ? appFirst : bare.first;
       const expected = which === 'app'
         ? index.search(query)[0]?.title ?? null
-        : floorMatches(query)[0]?.title ?? null;
+        : bare.matches(query)[0]?.title ?? null;
       field.focus();
       bench.result = new Promise((resolve, reject) => {
         let pressed = 0;
@@ -249,8 +223,8 @@ async function searchFigures(page: Page) {
         requestAnimationFrame(look);
       });
     };
-    bench.focus = (which) => (which === 'app' ? input : floorInput).focus();
-    bench.floor = floor;`,
+    bench.focus = (which) => (which === 'app' ? input : bare.input).focus();
+    bench.bare = bare;`,
   );
   const painted: number[] = [];
   const plain: number[] = [];
@@ -279,7 +253,7 @@ async function searchFigures(page: Page) {
   }
   await inPage(
     page,
-    `bench.floor.remove(); document.querySelector('button[aria-label="Close"]').click(); await afterPaint();`,
+    `bench.bare.remove(); document.querySelector('button[aria-label="Close"]').click(); await afterPaint();`,
   );
   const [p, f] = [median(painted), median(plain)];
   console.log(
