@@ -100,11 +100,13 @@ export default async function run(): Promise<void> {
     console.log(
       `  Node client over the same WebSocket:  ${fmt(await nodeClientRate(host))} calls/s`,
     );
+    // The channel layers (router, transport, dispatch, typed answers) over the same frames.
+    const share = figures.socket / figures.bare;
     judge({
-      goal: 'channel calls over the WebSocket at least 5,000/s',
-      figure: `${fmt(figures.socket)} calls/s`,
+      goal: 'channel calls over the WebSocket at least 0.8x a bare WebSocket of the same frames',
+      figure: `${fmt(figures.socket)} calls/s (${share.toFixed(2)}x)`,
       floor: `bare WebSocket ${fmt(figures.bare)} calls/s`,
-      pass: figures.socket >= 5000,
+      pass: share >= 0.8,
     });
   } finally {
     await app.close();

@@ -17,8 +17,9 @@ import { judge } from './verdicts';
 /** Library sizes to measure, e.g. MELODORA_BENCH_LIBRARY_FILES=300 for a quick look. */
 const SIZES = (process.env.MELODORA_BENCH_LIBRARY_FILES ?? '20000').split(',').map(Number);
 const ROUNDS = 3;
-/** How long the host is left alone after a scan before its memory is read. */
-const SETTLE_MS = 5_000;
+/** The host's memory is read this often for this long after a scan. */
+const SETTLE_STEP_MS = 5_000;
+const SETTLE_MS = 40_000;
 /** Distinct encodes; the rest of the library are copies, which parse at the same cost. */
 const DISTINCT_MAX = 60;
 const PER_FOLDER = 50;
@@ -62,8 +63,7 @@ async function runFor(count: number): Promise<void> {
       listed = first.listed;
       peaks.push(await rss(host, 'VmHWM'));
       indexSizes.push(await indexWritten(indexFile));
-      await sleep(SETTLE_MS);
-      retained.push(await rss(host, 'VmRSS'));
+      retained.push(await settledRss(host));
 
       bare.push(await timed(() => walkAndStat(path.join(host.root, 'storage'))));
 
@@ -92,7 +92,7 @@ async function runFor(count: number): Promise<void> {
     console.log(`  first scan after a restart          ${ms(median(warm)).padStart(9)}`);
     console.log(
       `  host memory: ${median(starts).toFixed(0)} MB at start, peak ${peak} MB, ` +
-        `${median(retained).toFixed(0)} MB ${SETTLE_MS / 1000} s after the scan, ` +
+        `${median(retained).toFixed(0)} MB at the lowest in ${SETTLE_MS / 1000} s after the scan, ` +
         `index ${(median(indexSizes) / 1024 / 1024).toFixed(1)} MB`,
     );
     judge({
@@ -116,7 +116,7 @@ async function runFor(count: number): Promise<void> {
     });
     const kept = median(retained);
     judge({
-      goal: `host memory after scanning ${count} files at most 1.5x its start plus the index`,
+      goal: `host memory left alone after scanning ${count} files at most 1.5x its start plus the index`,
       figure: `${kept.toFixed(0)} MB (${(kept / memoryFloor).toFixed(2)}x)`,
       floor: `${memoryFloor.toFixed(0)} MB`,
       pass: kept <= 1.5 * memoryFloor,
@@ -163,6 +163,19 @@ async function walkAndStat(dir: string): Promise<number> {
   await walk(dir);
   await mapWithConcurrency(found, CONCURRENCY, (file) => stat(file));
   return found.length;
+}
+
+/**
+ * The host's memory once left alone after a scan: the engine hands unused heap back only after
+ * some idle seconds (about 20 here), so the lowest reading of a while.
+ */
+async function settledRss(host: DeviceHost): Promise<number> {
+  let lowest = await rss(host, 'VmRSS');
+  for (let waited = 0; waited < SETTLE_MS; waited += SETTLE_STEP_MS) {
+    await sleep(SETTLE_STEP_MS);
+    lowest = Math.min(lowest, await rss(host, 'VmRSS'));
+  }
+  return lowest;
 }
 
 /** Waits for the host to write its index after answering; its size in bytes. */

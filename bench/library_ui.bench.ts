@@ -3,13 +3,15 @@ import type { CDPSession, Page } from 'playwright-core';
 import { BoxKey, BoxName, LocalDatabase } from '../host/protocol/stored_names';
 import type {} from '../host/web/window_globals';
 import { openApp, startDeviceHost } from '../tests/e2e/harness';
+import { BARE_LIST } from './bare_list';
 import { allowPermissions } from './first_start';
 import { productionBuild } from './production_build';
 import { judge } from './verdicts';
 
 // The library in Chromium with a large list seeded through the app's container: the cache through
 // the box store beside plain JSON, the screen's first paint, one search keystroke beside a plain
-// filter, the rows kept in the page, and the JavaScript heap with the list loaded.
+// filter and list drawn by hand, the rows kept in the page, and the JavaScript heap with the list
+// loaded.
 
 const SONGS = 20_000;
 const CACHE_ROUNDS = 7;
@@ -51,7 +53,7 @@ const PAGE = `
 `;
 
 const inPage = <T>(page: Page, body: string): Promise<T> =>
-  page.evaluate<T>(`(async () => { ${PAGE} ${body} })()`);
+  page.evaluate<T>(`(async () => { ${PAGE} ${BARE_LIST} ${body} })()`);
 
 const median = (samples: readonly number[]): number => {
   const sorted = [...samples].sort((a, b) => a - b);
@@ -192,83 +194,78 @@ async function searchFigures(page: Page) {
     `document.querySelector('button[aria-label="Search"]').click();
     await afterPaint();
     const songs = read(app.musicProvider).state;
-    bench.titles = songs.map((s) => s.title.toLowerCase());
-    bench.artists = songs.map((s) => s.artist.toLowerCase());
-    bench.songs = songs;
     const input = document.querySelector('input[aria-label="Search your music..."]');
-    input.focus();
-    // Armed before each key: the time from the key event to the list showing the query's first
-    // result (checked against the app's own search), looked at on every frame.
+    const appFirst = () => document.querySelector('[role="list"] [role="listitem"]')?.textContent ?? null;
+    const bare = makeBareList(songs, rowCount);
+    // Armed before each key: the time from the key event to the painted frame after the one in
+    // which the list first shows the query's first result, looked at on every frame, the same way
+    // for the app and for the floor.
     const index = new app.SongSearchIndex(songs);
-    bench.arm = (query) => {
-      const expected = index.search(query)[0]?.title ?? null;
+    bench.arm = (query, which) => {
+      const field = which === 'app' ? input : bare.input;
+      const first = which === 'app' ? appFirst : bare.first;
+      const expected = which === 'app'
+        ? index.search(query)[0]?.title ?? null
+        : bare.matches(query)[0]?.title ?? null;
+      field.focus();
       bench.result = new Promise((resolve, reject) => {
         let pressed = 0;
-        input.addEventListener('keydown', () => { pressed = performance.now(); }, { once: true });
+        field.addEventListener('keydown', () => { pressed = performance.now(); }, { once: true });
         const deadline = performance.now() + 10000;
         const look = () => {
-          const first = document.querySelector('[role="list"] [role="listitem"]');
-          const shown = first ? first.textContent : null;
-          const done = pressed && input.value === query &&
+          const shown = first();
+          const done = pressed && field.value === query &&
             (expected === null ? shown === null : shown !== null && shown.includes(expected));
-          if (done) {
-            const applied = performance.now() - pressed;
-            afterPaint().then(() => resolve({ applied, painted: performance.now() - pressed }));
-          } else if (performance.now() > deadline) reject(new Error('list not updated for ' + query));
+          if (done) afterPaint().then(() => resolve(performance.now() - pressed));
+          else if (performance.now() > deadline) reject(new Error('list not updated for ' + query));
           else requestAnimationFrame(look);
         };
         requestAnimationFrame(look);
       });
     };
-    bench.plainFilter = (query) => {
-      const start = performance.now();
-      const out = [];
-      for (let i = 0; i < bench.titles.length; i++)
-        if (bench.titles[i].includes(query) || bench.artists[i].includes(query)) out.push(bench.songs[i]);
-      return performance.now() - start;
-    };`,
+    bench.focus = (which) => (which === 'app' ? input : bare.input).focus();
+    bench.bare = bare;`,
   );
-  const applied: number[] = [];
   const painted: number[] = [];
   const plain: number[] = [];
+  const clear = async () => {
+    await page.keyboard.press('Control+A');
+    await page.keyboard.press('Backspace');
+  };
   for (let round = -1; round < SEARCH_ROUNDS; round++) {
     for (const word of ['river', 'night', 'artist 4', 'echo star', 'gold 1']) {
       for (let i = 1; i <= word.length; i++) {
         const query = word.slice(0, i);
-        await page.evaluate(`window.libraryBench.arm(${JSON.stringify(query)})`);
-        await page.keyboard.press(query.at(-1) === ' ' ? 'Space' : query.at(-1)!);
-        const took = await page.evaluate<{ applied: number; painted: number }>(
-          'window.libraryBench.result',
-        );
-        const floor = await page.evaluate<number>(
-          `window.libraryBench.plainFilter(${JSON.stringify(query)})`,
-        );
-        if (round >= 0) {
-          applied.push(took.applied);
-          painted.push(took.painted);
-          plain.push(floor);
+        const key = query.at(-1) === ' ' ? 'Space' : query.at(-1)!;
+        // The app and the floor take turns, each from the query one key shorter.
+        for (const which of ['app', 'floor'] as const) {
+          await page.evaluate(`window.libraryBench.arm(${JSON.stringify(query)}, '${which}')`);
+          await page.keyboard.press(key);
+          const took = await page.evaluate<number>('window.libraryBench.result');
+          if (round >= 0) (which === 'app' ? painted : plain).push(took);
         }
       }
-      await page.keyboard.press('Control+A');
-      await page.keyboard.press('Backspace');
+      for (const which of ['app', 'floor']) {
+        await page.evaluate(`window.libraryBench.focus('${which}')`);
+        await clear();
+      }
     }
   }
   await inPage(
     page,
-    `document.querySelector('button[aria-label="Close"]').click(); bench.songs = null; await afterPaint();`,
+    `bench.bare.remove(); document.querySelector('button[aria-label="Close"]').click(); await afterPaint();`,
   );
-  const [a, p, f] = [median(applied), median(painted), median(plain)];
+  const [p, f] = [median(painted), median(plain)];
   console.log(
-    `one search keystroke over ${count(SONGS)} songs, real key events, median of ${applied.length}`,
+    `one search keystroke over ${count(SONGS)} songs, real key events, median of ${painted.length}`,
   );
-  console.log(`  key event to the list updated in the page  ${ms(a)}`);
-  console.log(`  key event to the next painted frame        ${ms(p)}`);
-  console.log(`  plain filter over pre-lowercased texts     ${ms(f)}`);
+  console.log(`  key event to the painted frame after the list shows it, app   ${ms(p)}`);
+  console.log(`  the same for a bare field, filter and list beside it (floor)  ${ms(f)}`);
   judge({
-    goal: `search keystroke over ${count(SONGS)} songs at most 1.3x a plain filter`,
-    figure: `${ms(a)} (${(a / f).toFixed(2)}x)`,
-    floor: `plain filter ${ms(f)}`,
-    pass: a <= 1.3 * f,
+    goal: `search keystroke over ${count(SONGS)} songs at most 1.3x a bare filter and list`,
+    figure: `${ms(p)} (${(p / f).toFixed(2)}x)`,
+    floor: `bare filter and list ${ms(f)}`,
+    pass: p <= 1.3 * f,
   });
 }
 

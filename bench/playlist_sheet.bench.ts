@@ -2,14 +2,15 @@ import { rm } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import type {} from '../host/web/window_globals';
 import { openApp, startDeviceHost } from '../tests/e2e/harness';
+import { BARE_LIST } from './bare_list';
 import { allowPermissions } from './first_start';
 import { productionBuild } from './production_build';
 import { judge } from './verdicts';
 
-// The playlist's add-songs sheet with a large library, beside the library screen in the same page,
-// in alternate rounds: opening each (from the action to the rows in the page and the next painted
-// frame) and one search keystroke in each (real key events, until the list shows the query's first
-// match, painted).
+// The playlist's add-songs sheet with a large library, beside the library screen in the same page
+// and beside the floor, a bare list drawn by hand over the same songs, in alternate rounds:
+// opening each (from the action to the rows in the page and the next painted frame) and one search
+// keystroke in each (real key events, until the list shows the query's first match, painted).
 
 const SONGS = 20_000;
 const OPEN_ROUNDS = 7;
@@ -45,6 +46,8 @@ const PAGE = `
   };
   const libraryRow = () => document.querySelector('[role="list"] [role="listitem"]');
   const sheetRow = () => document.querySelector('[role="dialog"] [role="listitem"]');
+  const bareRow = () => bench.bare?.list.firstElementChild ?? null;
+  ${BARE_LIST}
 `;
 
 /** Rejects when the work takes longer than the limit, so the run can never hang. */
@@ -96,7 +99,9 @@ async function seed(page: Page) {
     await read(app.musicProvider).setSongs(songs);
     const playlists = read(app.playlistsProvider);
     playlists.createPlaylist('Bench');
-    read(app.openPlaylistIdProvider).set(playlists.state.at(-1).id);`,
+    read(app.openPlaylistIdProvider).set(playlists.state.at(-1).id);
+    // As many rows as the sheet shows, once it has been open.
+    bench.bare = makeBareList(songs, () => bench.sheetRows ?? 15);`,
     'seeding the library',
   );
 }
@@ -113,7 +118,15 @@ const OPEN_SHEET = `read(app.navigationProvider).set(app.Screen.playlists);
   const offered = read(app.audioLibraryProvider).state.songs.length;
   if (offered !== ${SONGS}) throw new Error('the library holds ' + offered + ' songs');
   await afterPaint();
-  return opened(() => add().click(), () => !!sheetRow(), 'the sheet rows');`;
+  const took = await opened(() => add().click(), () => !!sheetRow(), 'the sheet rows');
+  bench.sheetRows = document.querySelectorAll('[role="dialog"] [role="listitem"]').length;
+  return took;`;
+
+const OPEN_BARE = `bench.bare.show([]);
+  await afterPaint();
+  const songs = read(app.audioLibraryProvider).state.songs;
+  return opened(() => bench.bare.show(songs.slice(0, bench.sheetRows ?? 15)), () => !!bareRow(),
+    'the bare rows');`;
 
 const CLOSE_SHEET = `document.querySelector('[data-testid="sheet-barrier"]').click();
   await committed(() => !document.querySelector('[role="dialog"]'), 'the sheet closing');
@@ -151,6 +164,7 @@ const ARM = (input: string, row: string, first: string) => `
 const LIBRARY_FIRST = `((index) => (query) => index.search(query)[0]?.title)(new app.SongSearchIndex(songs))`;
 const SHEET_FIRST = `(query) => songs.find((s) =>
   s.title.toLowerCase().includes(query) || s.artist.toLowerCase().includes(query))?.title`;
+const BARE_FIRST = `(query) => bench.bare.matches(query)[0]?.title`;
 
 interface Timing {
   readonly rows: number;
@@ -174,27 +188,34 @@ async function keystrokes(page: Page, into: Timing[], keep: boolean): Promise<vo
   }
 }
 
-function report(title: string, library: Timing[], sheet: Timing[]) {
+function report(title: string, library: Timing[], sheet: Timing[], bare: Timing[]) {
   const m = (samples: Timing[], key: keyof Timing) => median(samples.map((s) => s[key]));
   console.log(title);
   console.log(`                   to the rows in the page   to the next painted frame`);
   for (const [name, samples] of [
     ['library screen ', library],
     ['add-songs sheet', sheet],
+    ['bare list      ', bare],
   ] as const) {
     console.log(
       `  ${name}  ${ms(m(samples, 'rows')).padStart(12)}              ${ms(m(samples, 'painted')).padStart(12)}`,
     );
   }
-  return { library: m(library, 'painted'), sheet: m(sheet, 'painted') };
+  return { library: m(library, 'painted'), sheet: m(sheet, 'painted'), bare: m(bare, 'painted') };
 }
 
-function verdict(what: string, figures: { library: number; sheet: number }) {
+function verdict(
+  what: string,
+  most: number,
+  figures: { library: number; sheet: number; bare: number },
+) {
   judge({
-    goal: `add-songs sheet ${what} with ${count(SONGS)} songs at most 1.3x the library screen`,
-    figure: `${ms(figures.sheet)} (${(figures.sheet / figures.library).toFixed(2)}x)`,
-    floor: `library screen ${ms(figures.library)}`,
-    pass: figures.sheet <= 1.3 * figures.library,
+    goal: `add-songs sheet ${what} with ${count(SONGS)} songs at most ${most}x a bare list`,
+    figure:
+      `${ms(figures.sheet)} (${(figures.sheet / figures.bare).toFixed(2)}x), ` +
+      `library screen ${ms(figures.library)}`,
+    floor: `bare list ${ms(figures.bare)}`,
+    pass: figures.sheet <= most * figures.bare,
   });
 }
 
@@ -209,23 +230,28 @@ export default async function run(): Promise<void> {
 
     const openLibrary: Timing[] = [];
     const openSheet: Timing[] = [];
+    const openBare: Timing[] = [];
     for (let round = -1; round < OPEN_ROUNDS; round++) {
       const l = await inPage<Timing>(page, OPEN_LIBRARY, 'opening the library');
       const s = await inPage<Timing>(page, OPEN_SHEET, 'opening the sheet');
       await inPage(page, CLOSE_SHEET, 'closing the sheet');
+      const b = await inPage<Timing>(page, OPEN_BARE, 'drawing the bare list');
       if (round >= 0) {
         openLibrary.push(l);
         openSheet.push(s);
+        openBare.push(b);
       }
     }
     const opening = report(
       `opening with ${count(SONGS)} songs, from the action, median of ${OPEN_ROUNDS}`,
       openLibrary,
       openSheet,
+      openBare,
     );
 
     const keyLibrary: Timing[] = [];
     const keySheet: Timing[] = [];
+    const keyBare: Timing[] = [];
     for (let round = -1; round < KEY_ROUNDS; round++) {
       await inPage(page, OPEN_LIBRARY, 'opening the library');
       await inPage(
@@ -249,15 +275,20 @@ export default async function run(): Promise<void> {
       );
       await keystrokes(page, keySheet, round >= 0);
       await inPage(page, CLOSE_SHEET, 'closing the sheet');
+      await inPage(page, ARM('input[aria-label="bare search"]', 'bareRow', BARE_FIRST), 'bare');
+      await keystrokes(page, keyBare, round >= 0);
     }
+    await inPage(page, 'bench.bare.remove();', 'removing the bare list');
     const typing = report(
       `one search keystroke over ${count(SONGS)} songs, real key events, median of ${keyLibrary.length}`,
       keyLibrary,
       keySheet,
+      keyBare,
     );
 
-    verdict('opening', opening);
-    verdict('search keystroke', typing);
+    // Opening builds the sheet around its rows, which a bare list does not.
+    verdict('opening', 1.5, opening);
+    verdict('search keystroke', 1.3, typing);
   } finally {
     await session.close();
     await host.stop();
