@@ -9,6 +9,7 @@ import {
   Screen,
   selectedSongForTrimProvider,
 } from '../../src/data/providers/navigation_provider';
+import { offlineSongsProvider } from '../../src/data/providers/offline_songs_provider';
 import { playlistsProvider } from '../../src/data/providers/playlists_provider';
 import { playbackSpeedProvider } from '../../src/data/providers/playback_speed_provider';
 import { playerProvider } from '../../src/data/providers/player_state_provider';
@@ -40,6 +41,7 @@ export const exposedApp = {
   languageProvider,
   audioLibraryProvider,
   musicProvider,
+  offlineSongsProvider,
   AudioCacheService,
   createIndexedDbBoxStore,
   openDatabase,
