@@ -227,6 +227,29 @@ describe('reading a backup file', () => {
     expect(plan.savedFiles).toEqual(withSong.savedFiles);
   });
 
+  it('finds in playlists the saved songs whose audio the backup carries', () => {
+    const kept = deviceSong('cat-9', {
+      title: 'Kept',
+      artist: 'C',
+      filePath: '/storage/emulated/0/Music/Melodora/Kept - C.mp3',
+    });
+    const backup = withAudio(
+      buildBackup({
+        ...source,
+        playlists: [new PlaylistModel({ id: '1', name: 'Saved', songs: [kept], createdAt: at })],
+      }),
+      new Map(),
+      withSong.savedFiles,
+    );
+    const plan = planRestore(backup, empty([]));
+    expect(plan.playlists[0]!.songs.map((s) => [s.id, s.filePath])).toEqual([
+      ['cat-9', kept.filePath],
+    ]);
+    expect(plan.missing.map((m) => m.kind === 'device' && m.path)).not.toContain(
+      'Melodora/Kept - C.mp3',
+    );
+  });
+
   it.each([
     ['a zip cut short', archive.slice(0, archive.length - 30), 'damaged'],
     ['a zip of something else', zipSync({ 'a.txt': strToU8('a') }), 'notBackup'],

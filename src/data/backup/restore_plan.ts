@@ -1,4 +1,7 @@
+import { DeviceFolder } from '../../../host/protocol/device_paths';
+import { ValueReader } from '../../../host/protocol/value_readers';
 import { parseLocalDateTime } from '../models/local_date_time';
+import { fileNameHash } from '../providers/offline_songs_provider';
 import { PlaylistModel } from '../models/playlist_model';
 import { SongModel } from '../models/song_model';
 import { TrimmedSongModel } from '../models/trimmed_track_model';
@@ -86,8 +89,22 @@ function createdAt(text: string, fallback: number): Date {
   }
 }
 
+/** A saved song the backup carries, as this device will list it once restored. */
+function carriedSong(saved: BackupSavedFile): SongModel {
+  const r = new ValueReader(saved.fileName, saved.entry);
+  return new SongModel({
+    id: r.shownText('songId', fileNameHash(saved.fileName)),
+    title: r.shownText('title', saved.fileName),
+    artist: r.shownText('artist', 'Unknown Artist'),
+    album: r.shownText('album', 'Melodora'),
+    duration: r.shownText('duration', '0:00'),
+    filePath: `${DeviceFolder.music}/${saved.fileName}`,
+  });
+}
+
 export function planRestore(backup: BackupDocument, target: RestoreTarget): RestorePlan {
-  const resolver = new ReferenceResolver(target.songs);
+  // The device's own songs first: a file it has already wins over the same one carried.
+  const resolver = new ReferenceResolver([...target.songs, ...backup.savedFiles.map(carriedSong)]);
   const playlists = backup.playlists.map((p) => ({
     name: p.name,
     songs: resolver.resolveAll(p.songs),
