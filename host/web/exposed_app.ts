@@ -9,6 +9,7 @@ import {
   Screen,
   selectedSongForTrimProvider,
 } from '../../src/data/providers/navigation_provider';
+import { offlineSongsProvider } from '../../src/data/providers/offline_songs_provider';
 import { playlistsProvider } from '../../src/data/providers/playlists_provider';
 import { playbackSettingsProvider } from '../../src/data/providers/playback_settings_provider';
 import { playbackSpeedProvider } from '../../src/data/providers/playback_speed_provider';
@@ -41,6 +42,7 @@ export const exposedApp = {
   languageProvider,
   audioLibraryProvider,
   musicProvider,
+  offlineSongsProvider,
   AudioCacheService,
   createIndexedDbBoxStore,
   openDatabase,

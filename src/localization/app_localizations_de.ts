@@ -337,8 +337,15 @@ const backup: BackupTexts = {
   backUpSubtitle: 'Playlists, Favoriten und Einstellungen in einer Datei speichern',
   restore: 'Wiederherstellen',
   restoreSubtitle: 'Eine Sicherung von diesem oder einem anderen Gerät zurückholen',
-  backupHolds: (size) =>
-    `Die Datei enthält deine Playlists, Favoriten, die Markierungen gespeicherter Songs, die Einträge der Clips, Einstellungen und die Warteschlange (${size}). Die Audiodateien bleiben auf diesem Gerät.`,
+  backupHolds:
+    'Die Datei enthält deine Playlists, Favoriten, die Markierungen gespeicherter Songs, die Einträge der Clips, Einstellungen und die Warteschlange.',
+  backupSize: (size) => `Größe: ${size}`,
+  carryAudio: (count) =>
+    count === 1
+      ? 'Audio der gespeicherten Songs und Clips mitnehmen (1 Datei)'
+      : `Audio der gespeicherten Songs und Clips mitnehmen (${count} Dateien)`,
+  audioTooLarge: (max) =>
+    `Mit Audio wäre die Sicherung größer als ${max}, mehr als eine Wiederherstellung liest.`,
   save: 'Speichern',
   backupSaved: 'Sicherung gespeichert',
   backupFailed: 'Die Sicherung konnte nicht erstellt werden.',

@@ -325,8 +325,15 @@ const backup: BackupTexts = {
   backUpSubtitle: 'Save your playlists, favourites and settings in one file',
   restore: 'Restore',
   restoreSubtitle: 'Bring back a backup made on this or another device',
-  backupHolds: (size) =>
-    `The file holds your playlists, favourites, saved songs' marks, clips' records, settings and queue (${size}). The audio files stay on this device.`,
+  backupHolds:
+    "The file holds your playlists, favourites, saved songs' marks, clips' records, settings and queue.",
+  backupSize: (size) => `Size: ${size}`,
+  carryAudio: (count) =>
+    count === 1
+      ? 'Include the audio of saved songs and clips (1 file)'
+      : `Include the audio of saved songs and clips (${count} files)`,
+  audioTooLarge: (max) =>
+    `With its audio the backup would be larger than ${max}, more than a restore reads.`,
   save: 'Save',
   backupSaved: 'Backup saved',
   backupFailed: 'The backup could not be made.',

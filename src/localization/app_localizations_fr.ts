@@ -332,8 +332,15 @@ const backup: BackupTexts = {
   backUpSubtitle: 'Enregistrer vos playlists, favoris et réglages dans un fichier',
   restore: 'Restaurer',
   restoreSubtitle: 'Récupérer une sauvegarde faite sur cet appareil ou un autre',
-  backupHolds: (size) =>
-    `Le fichier contient vos playlists, favoris, les marques des titres enregistrés, les fiches des extraits, les réglages et la file d’attente (${size}). Les fichiers audio restent sur cet appareil.`,
+  backupHolds:
+    'Le fichier contient vos playlists, favoris, les marques des titres enregistrés, les fiches des extraits, les réglages et la file d’attente.',
+  backupSize: (size) => `Taille : ${size}`,
+  carryAudio: (count) =>
+    count <= 1
+      ? `Inclure l’audio des titres enregistrés et des extraits (${count} fichier)`
+      : `Inclure l’audio des titres enregistrés et des extraits (${count} fichiers)`,
+  audioTooLarge: (max) =>
+    `Avec l’audio, la sauvegarde dépasserait ${max}, plus qu’une restauration ne lit.`,
   save: 'Enregistrer',
   backupSaved: 'Sauvegarde enregistrée',
   backupFailed: 'La sauvegarde n’a pas pu être créée.',

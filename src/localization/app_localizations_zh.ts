@@ -315,8 +315,10 @@ const backup: BackupTexts = {
   backUpSubtitle: '将播放列表、收藏和设置保存到一个文件中',
   restore: '恢复',
   restoreSubtitle: '恢复在本设备或其他设备上创建的备份',
-  backupHolds: (size) =>
-    `该文件包含您的播放列表、收藏、已保存歌曲的标记、片段记录、设置和播放队列（${size}）。音频文件仍保留在本设备上。`,
+  backupHolds: '该文件包含您的播放列表、收藏、已保存歌曲的标记、片段记录、设置和播放队列。',
+  backupSize: (size) => `大小：${size}`,
+  carryAudio: (count) => `包含已保存歌曲和片段的音频（${count} 个文件）`,
+  audioTooLarge: (max) => `包含音频后备份将超过 ${max}，超出恢复可读取的大小。`,
   save: '保存',
   backupSaved: '备份已保存',
   backupFailed: '无法创建备份。',

@@ -17,8 +17,14 @@ export interface BackupTexts {
   readonly backUpSubtitle: string;
   readonly restore: string;
   readonly restoreSubtitle: string;
-  /** The backup dialog's text: what the file holds and how large it is, e.g. "12 KB". */
-  readonly backupHolds: (size: string) => string;
+  /** The backup dialog's text: what the file holds. */
+  readonly backupHolds: string;
+  /** How large the file will be, e.g. "12 KB". */
+  readonly backupSize: (size: string) => string;
+  /** The choice to carry the audio files too. */
+  readonly carryAudio: (count: number) => string;
+  /** The audio would make the file larger than a restore reads, e.g. "150 MB". */
+  readonly audioTooLarge: (max: string) => string;
   readonly save: string;
   readonly backupSaved: string;
   readonly backupFailed: string;

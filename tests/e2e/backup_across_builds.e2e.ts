@@ -1,5 +1,5 @@
 import type {} from '../../host/web/window_globals';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -28,6 +28,9 @@ const LIBRARY_SONG_COUNT = inApp(`read('audioLibraryProvider').state.songs.lengt
 const PLAYLISTS = inApp(
   `read('playlistsProvider').state.map((p) => p.name + ': ' + p.songs.map((s) => s.title).join(', '))`,
 );
+const SAVED_SONGS = inApp(`read('offlineSongsProvider').state.map((s) => s.title + ' / ' + s.id)`);
+// A song saved for offline listening on the desktop build, as the downloader leaves it.
+const SAVED = { file: 'Kept Song - Someone.mp3', title: 'Kept Song', id: 'cat-9' };
 const FAVOURITES = inApp(
   `read('musicProvider').state.filter((s) => s.isFavorite).map((s) => s.title).sort()`,
 );
@@ -97,11 +100,17 @@ async function makePlaylist(page: Page, name: string, titles: readonly string[])
 }
 
 /** "Back up" in settings, saved where the test can read it. */
-async function backUp(page: Page, folder: string): Promise<string> {
+async function backUp(page: Page, folder: string, carryAudio = false): Promise<string> {
   await openFromDrawer(page, en.settings);
   await page.getByRole('button', { name: new RegExp(`^${b.backUp}`) }).click();
   const dialog = page.getByRole('dialog', { name: b.backUp });
-  await dialog.getByText(/The file holds your playlists/).waitFor();
+  await dialog.getByText(b.backupHolds).waitFor();
+  if (carryAudio) {
+    const size = dialog.getByText(/^Size: /);
+    const before = await size.textContent();
+    await dialog.getByRole('checkbox', { name: b.carryAudio(1) }).check();
+    await expect.poll(() => size.textContent()).not.toBe(before);
+  }
   const download = page.waitForEvent('download');
   await dialog.getByRole('button', { name: b.save }).click();
   const file = path.join(folder, (await download).suggestedFilename());
@@ -163,6 +172,17 @@ describe('a library carried between the builds', () => {
       prepareRoot: async (root) => {
         for (const tone of TONES)
           await writeTone(path.join(root, MUSIC, tone.file), { seconds: 2, ...tone });
+        await writeTone(path.join(root, MUSIC, 'Melodora', SAVED.file), {
+          seconds: 2,
+          title: SAVED.title,
+          artist: 'Someone',
+          frequency: 330,
+        });
+        const entry = { songId: SAVED.id, title: SAVED.title, artist: 'Someone', downloadedAt: 1 };
+        await writeFile(
+          path.join(root, MUSIC, 'Melodora', 'metadata.json'),
+          JSON.stringify({ [SAVED.file]: entry }),
+        );
       },
     });
     hosts.push(host);
@@ -170,7 +190,7 @@ describe('a library carried between the builds', () => {
     opened.push(app);
     await app.page.waitForSelector('[data-screen="home"]', { timeout: 15_000 });
     const question = app.page.getByRole('alertdialog');
-    while ((await app.page.evaluate<number>(LIBRARY_SONG_COUNT)) < TONES.length) {
+    while ((await app.page.evaluate<number>(LIBRARY_SONG_COUNT)) < TONES.length + 1) {
       if (await question.count())
         await question.getByRole('button', { name: 'Allow', exact: true }).click();
       else await app.page.waitForTimeout(100);
@@ -210,12 +230,18 @@ describe('a library carried between the builds', () => {
     const from = (await desktop()).page;
     await markFavourite(from, 'Sunrise');
     await makePlaylist(from, 'Road Trip', ['Moonlight', 'Sunrise']);
-    const file = await backUp(from, fixtures);
-    const backup = JSON.parse(await readFile(file, 'utf8')) as { favorites: unknown[] };
-    expect(backup.favorites).toHaveLength(1);
+    await expect
+      .poll(() => from.evaluate<string[]>(SAVED_SONGS))
+      .toEqual([`${SAVED.title} / ${SAVED.id}`]);
+    const file = await backUp(from, fixtures, true);
+    expect(path.extname(file)).toBe('.zip');
 
     const to = (await phone()).page;
     await restore(to, file, /^1 playlist, 1 favourite, 0 saved songs, 0 clips/);
+    // The saved song came with its audio and its record.
+    await expect
+      .poll(() => to.evaluate<string[]>(SAVED_SONGS))
+      .toEqual([`${SAVED.title} / ${SAVED.id}`]);
     expect(await to.evaluate<string[]>(PLAYLISTS)).toEqual(['Road Trip: Moonlight, Sunrise']);
     expect(await to.evaluate<string[]>(FAVOURITES)).toEqual(['Sunrise']);
     await openFromDrawer(to, en.favorites);

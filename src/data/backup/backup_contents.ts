@@ -6,6 +6,7 @@ import {
   BACKUP_FORMAT,
   BACKUP_VERSION,
   type BackupDocument,
+  type BackupSavedFile,
   type BackupSavedSong,
   type BackupSettings,
 } from './backup_document';
@@ -54,10 +55,28 @@ export function buildBackup(source: BackupSource): BackupDocument {
     savedSongs: source.savedSongs,
     clips: source.clips.map((clip) => {
       const original = byId.get(clip.originalSongId);
-      return { clip: clip.toJson(), original: original ? songReference(original) : null };
+      return {
+        clip: clip.toJson(),
+        original: original ? songReference(original) : null,
+        file: null,
+      };
     }),
+    savedFiles: [],
     settings: source.settings,
     queue,
+  };
+}
+
+/** The same backup carrying audio: the clips' files by clip id, and the saved songs' files. */
+export function withAudio(
+  backup: BackupDocument,
+  clipFiles: ReadonlyMap<string, string>,
+  savedFiles: readonly BackupSavedFile[],
+): BackupDocument {
+  return {
+    ...backup,
+    clips: backup.clips.map((c) => ({ ...c, file: clipFiles.get(c.clip.id) ?? null })),
+    savedFiles,
   };
 }
 

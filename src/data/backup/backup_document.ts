@@ -8,8 +8,11 @@ import { readSongReference, type SongReference } from './song_reference';
 
 export const BACKUP_FORMAT = 'melodora-backup';
 export const BACKUP_VERSION = 1;
-/** Far above any library's records; a larger file is refused before it is read. */
-export const BACKUP_MAX_BYTES = 64 * 1024 * 1024;
+/**
+ * Records take far less; with audio, a phone holds the whole file in memory while it restores, so
+ * a larger file is refused before it is read.
+ */
+export const BACKUP_MAX_BYTES = 150 * 1024 * 1024;
 export const BACKUP_MIME_TYPE = 'application/json';
 
 export interface BackupPlaylist {
@@ -33,6 +36,18 @@ export interface BackupClip {
   /** The clip's record; its song's id is this device's, so `original` says which song it was. */
   readonly clip: TrimmedSongJson;
   readonly original: SongReference | null;
+  /** The archive entry of its audio, in a backup that carries audio. */
+  readonly file: string | null;
+}
+
+/** A song saved for offline listening, with its audio, in a backup that carries audio. */
+export interface BackupSavedFile {
+  /** Its name in the saved songs' folder. */
+  readonly fileName: string;
+  /** Its entry of the saved songs' record, as that file keeps it. */
+  readonly entry: Readonly<Record<string, unknown>>;
+  /** The archive entry of its audio. */
+  readonly file: string;
 }
 
 export interface BackupSettings {
@@ -58,6 +73,7 @@ export interface BackupDocument {
   readonly favorites: readonly SongReference[];
   readonly savedSongs: readonly BackupSavedSong[];
   readonly clips: readonly BackupClip[];
+  readonly savedFiles: readonly BackupSavedFile[];
   readonly settings: BackupSettings;
   readonly queue: BackupQueue | null;
 }
@@ -116,7 +132,19 @@ function readClip(value: unknown, where: string): BackupClip {
   return {
     clip: TrimmedSongModel.fromJson(r.map('clip')).toJson(),
     original: original ? readSongReference(original, `${where}.original`) : null,
+    file: r.text('file') ?? null,
   };
+}
+
+function readSavedFile(value: unknown, where: string): BackupSavedFile {
+  const r = new ValueReader(where, value);
+  const fileName = r.requiredText('fileName');
+  // A name that climbs out of the saved songs' folder would write elsewhere.
+  if (fileName.includes('/') || fileName.includes('\\') || fileName.startsWith('.'))
+    throw r.malformed('fileName', 'a file name');
+  const entry = r.map('entry');
+  if (!entry) throw r.malformed('entry', 'a map');
+  return { fileName, entry, file: r.requiredText('file') };
 }
 
 function readSettings(value: unknown): BackupSettings {
@@ -182,6 +210,7 @@ export function readBackupDocument(bytes: Uint8Array): BackupDocument {
       favorites: readReferences(r, 'favorites'),
       savedSongs: readList(r, 'savedSongs', readSavedSong),
       clips: readList(r, 'clips', readClip),
+      savedFiles: readList(r, 'savedFiles', readSavedFile),
       settings: readSettings(r.fields.settings),
       queue: readQueue(r.fields.queue),
     };

@@ -3,7 +3,9 @@ import { PlaylistModel } from '../models/playlist_model';
 import { SongModel } from '../models/song_model';
 import { TrimmedSongModel } from '../models/trimmed_track_model';
 import { deviceSong } from '../testing/song_fixture';
-import { buildBackup, summarizeBackup, type BackupSource } from './backup_contents';
+import { strToU8, zipSync } from 'fflate';
+import { readBackupFile, writeBackupArchive } from './backup_archive';
+import { buildBackup, summarizeBackup, withAudio, type BackupSource } from './backup_contents';
 import {
   BACKUP_MAX_BYTES,
   BackupRefusal,
@@ -179,7 +181,6 @@ describe('reading a backup file', () => {
     ['a list', encode('[1, 2]'), 'notBackup'],
     ['a newer version', encode(valid.replace('"version": 1', '"version": 2')), 'newerVersion'],
     ['a backup cut short', encode(valid.slice(0, valid.length / 2)), 'damaged'],
-    ['a zip cut short', Uint8Array.from([0x50, 0x4b, 0x03, 0x04, 0x14, 0x00]), 'notBackup'],
     ['a damaged song', encode(valid.replace('"kind": "device"', '"kind": "tape"')), 'damaged'],
     ['a queue past its end', encode(valid.replace('"index": 1', '"index": 9')), 'damaged'],
     [
@@ -193,6 +194,83 @@ describe('reading a backup file', () => {
     ],
   ])('refuses %s', (_, bytes, reason) => {
     expect(() => readBackupDocument(bytes)).toThrow(expect.objectContaining({ reason }) as unknown);
+  });
+
+  const withSong = withAudio(buildBackup(source), new Map([['clip-1', 'audio/clips/1.mp3']]), [
+    {
+      fileName: 'Kept - C.mp3',
+      entry: { songId: 'cat-9', title: 'Kept' },
+      file: 'audio/saved/1.mp3',
+    },
+  ]);
+  const clipBytes = Uint8Array.from([1, 2, 3]);
+  const songBytes = Uint8Array.from([0xff, 0xfb, 0x90, 0x00]);
+  const archive = writeBackupArchive(
+    withSong,
+    new Map([
+      ['audio/clips/1.mp3', clipBytes],
+      ['audio/saved/1.mp3', songBytes],
+    ]),
+  );
+
+  it('reads back an archive with the audio it carries, and plans where it goes', () => {
+    const content = readBackupFile(archive);
+    expect(content.document).toEqual(withSong);
+    expect(content.audio).toEqual(
+      new Map([
+        ['audio/clips/1.mp3', clipBytes],
+        ['audio/saved/1.mp3', songBytes],
+      ]),
+    );
+    const plan = planRestore(content.document, empty([blue, red]));
+    expect(plan.clipFiles).toEqual(new Map([['clip-1', 'audio/clips/1.mp3']]));
+    expect(plan.savedFiles).toEqual(withSong.savedFiles);
+  });
+
+  it('finds in playlists the saved songs whose audio the backup carries', () => {
+    const kept = deviceSong('cat-9', {
+      title: 'Kept',
+      artist: 'C',
+      filePath: '/storage/emulated/0/Music/Melodora/Kept - C.mp3',
+    });
+    const backup = withAudio(
+      buildBackup({
+        ...source,
+        playlists: [new PlaylistModel({ id: '1', name: 'Saved', songs: [kept], createdAt: at })],
+      }),
+      new Map(),
+      withSong.savedFiles,
+    );
+    const plan = planRestore(backup, empty([]));
+    expect(plan.playlists[0]!.songs.map((s) => [s.id, s.filePath])).toEqual([
+      ['cat-9', kept.filePath],
+    ]);
+    expect(plan.missing.map((m) => m.kind === 'device' && m.path)).not.toContain(
+      'Melodora/Kept - C.mp3',
+    );
+  });
+
+  it.each([
+    ['a zip cut short', archive.slice(0, archive.length - 30), 'damaged'],
+    ['a zip of something else', zipSync({ 'a.txt': strToU8('a') }), 'notBackup'],
+    [
+      'a zip that lacks audio its backup names',
+      zipSync({ 'backup.json': strToU8(writeBackupDocument(withSong)) }),
+      'damaged',
+    ],
+    ['a plain backup that names audio', encode(writeBackupDocument(withSong)), 'damaged'],
+    [
+      'a saved song whose name climbs out of its folder',
+      zipSync({
+        'backup.json': strToU8(
+          writeBackupDocument({ ...withSong, clips: [] }).replace('Kept - C.mp3', '../../x.mp3'),
+        ),
+        'audio/saved/1.mp3': songBytes,
+      }),
+      'damaged',
+    ],
+  ])('refuses %s', (_, bytes, reason) => {
+    expect(() => readBackupFile(bytes)).toThrow(expect.objectContaining({ reason }) as unknown);
   });
 
   it('refuses a 200 MB file by its size alone', () => {

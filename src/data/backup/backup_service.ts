@@ -25,13 +25,27 @@ import { playlistsProvider } from '../providers/playlists_provider';
 import { ThemeModeType } from '../providers/theme_provider';
 import { trimmedSongsProvider } from '../providers/trimmed_songs_provider';
 import { RepeatMode } from '../services/player_service';
-import { buildBackup } from './backup_contents';
+import { DeviceFolder } from '../../../host/protocol/device_paths';
+import { isMap } from '../../../host/protocol/value_readers';
+import { deviceFileBytesProvider } from '../../platform/device_file_bytes';
+import {
+  OFFLINE_METADATA_PATH,
+  readOfflineEntries,
+  type OfflineEntries,
+} from '../services/offline_metadata_file';
+import {
+  BACKUP_ARCHIVE_MIME_TYPE,
+  readBackupFile,
+  writeBackupArchive,
+  type BackupContent,
+} from './backup_archive';
+import { buildBackup, withAudio } from './backup_contents';
 import {
   BACKUP_MIME_TYPE,
   checkBackupSize,
-  readBackupDocument,
   writeBackupDocument,
   type BackupDocument,
+  type BackupSavedFile,
   type BackupSavedSong,
 } from './backup_document';
 import {
@@ -44,9 +58,30 @@ import {
 
 export interface BackupFile {
   readonly name: string;
-  readonly text: string;
+  readonly content: Uint8Array | string;
   readonly mimeType: string;
 }
+
+/** An audio file a backup may carry. */
+interface AudioFile {
+  readonly entry: string;
+  readonly devicePath: string;
+  readonly size: number;
+}
+
+/** A backup worked out and not yet written: its records, and the audio it may carry. */
+export interface BackupDraft {
+  readonly document: BackupDocument;
+  readonly documentBytes: number;
+  readonly audio: readonly AudioFile[];
+  readonly audioBytes: number;
+  /** The same backup with its audio, when it carries it. */
+  readonly withAudio: BackupDocument;
+  readonly date: string;
+}
+
+const extensionOf = (path: string) => /\.[a-z0-9]{1,5}$/i.exec(path)?.[0] ?? '';
+const fileNameOf = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 
 export interface RestoreOutcome {
   /** Clips whose audio is not on this device, left out (their records would name no file). */
@@ -104,7 +139,85 @@ export class BackupService {
     });
   }
 
-  async createBackup(): Promise<BackupFile> {
+  private async sizeOf(path: string): Promise<number | null> {
+    try {
+      const stat = await this.c.read(filesProvider).stat(path);
+      return stat && !stat.isDirectory ? stat.size : null;
+    } catch (error) {
+      console.log(`BackupService: Error reading the size of ${path}: ${String(error)}`);
+      return null;
+    }
+  }
+
+  /** The saved songs' and clips' files, with the document entries that name them. */
+  private async audioOf(
+    backup: BackupDocument,
+  ): Promise<Omit<BackupDraft, 'document' | 'documentBytes' | 'date'>> {
+    const audio: AudioFile[] = [];
+    const clipFiles = new Map<string, string>();
+    for (const [i, { clip }] of backup.clips.entries()) {
+      const size = await this.sizeOf(clip.path);
+      if (size === null) continue;
+      const entry = `audio/clips/${i + 1}${extensionOf(clip.path)}`;
+      audio.push({ entry, devicePath: clip.path, size });
+      clipFiles.set(clip.id, entry);
+    }
+    const savedFiles: BackupSavedFile[] = [];
+    let entries: OfflineEntries = {};
+    try {
+      entries = await readOfflineEntries(this.c.read(filesProvider));
+    } catch (error) {
+      console.log(`BackupService: Error reading the saved songs' record: ${String(error)}`);
+    }
+    for (const [i, song] of this.c.read(offlineSongsProvider).state.entries()) {
+      const path = song.filePath;
+      const size = path ? await this.sizeOf(path) : null;
+      if (!path || size === null) continue;
+      const fileName = fileNameOf(path);
+      const recorded = entries[fileName];
+      const entry = `audio/saved/${i + 1}${extensionOf(path)}`;
+      audio.push({ entry, devicePath: path, size });
+      savedFiles.push({
+        fileName,
+        file: entry,
+        entry: isMap(recorded)
+          ? recorded
+          : {
+              songId: song.id,
+              title: song.title,
+              artist: song.artist,
+              album: song.album,
+              duration: song.duration,
+            },
+      });
+    }
+    return {
+      audio,
+      audioBytes: audio.reduce((sum, a) => sum + a.size, 0),
+      withAudio: withAudio(backup, clipFiles, savedFiles),
+    };
+  }
+
+  /** The file itself: the document, or with audio an archive of it and the audio. */
+  async writeBackup(draft: BackupDraft, carryAudio: boolean): Promise<BackupFile> {
+    const stem = `${PRODUCT_NAME.toLowerCase()}-backup-${draft.date}`;
+    if (!carryAudio || draft.audio.length === 0)
+      return {
+        name: `${stem}.json`,
+        content: writeBackupDocument(draft.document),
+        mimeType: BACKUP_MIME_TYPE,
+      };
+    const bytes = this.c.read(deviceFileBytesProvider);
+    const audio = new Map<string, Uint8Array>();
+    for (const file of draft.audio) audio.set(file.entry, await bytes.read(file.devicePath));
+    return {
+      name: `${stem}.zip`,
+      content: writeBackupArchive(draft.withAudio, audio),
+      mimeType: BACKUP_ARCHIVE_MIME_TYPE,
+    };
+  }
+
+  async prepareBackup(): Promise<BackupDraft> {
     const clips = this.c.read(trimmedSongsProvider);
     await clips.loaded;
     const player = this.c.read(playerProvider).state;
@@ -127,19 +240,19 @@ export class BackupService {
       nowMs: now,
     });
     const day = new Date(now);
-    const date = `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
     return {
-      name: `${PRODUCT_NAME.toLowerCase()}-backup-${date}.json`,
-      text: writeBackupDocument(backup),
-      mimeType: BACKUP_MIME_TYPE,
+      document: backup,
+      documentBytes: new TextEncoder().encode(writeBackupDocument(backup)).byteLength,
+      date: `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`,
+      ...(await this.audioOf(backup)),
     };
   }
 
   /** The backup a chosen file holds; a `BackupRefusal` for anything else, nothing read past it. */
-  async readBackup(file: PickedDocument): Promise<BackupDocument> {
+  async readBackup(file: PickedDocument): Promise<BackupContent> {
     // A file far too large is refused before its bytes are read into memory.
     checkBackupSize(file.size);
-    return readBackupDocument(await file.bytes());
+    return readBackupFile(await file.bytes());
   }
 
   /** What restoring the backup would change here; changes nothing. */
@@ -159,6 +272,7 @@ export class BackupService {
   async restore(
     plan: RestorePlan,
     choices: ReadonlyMap<PlannedPlaylist, SameNameChoice>,
+    audio: ReadonlyMap<string, Uint8Array> = new Map(),
   ): Promise<RestoreOutcome> {
     const now = this.c.read(timersProvider).now();
     this.c
@@ -166,7 +280,8 @@ export class BackupService {
       .importPlaylists((own) => mergePlaylists(own, plan.playlists, choices, now));
     await this.restoreFavorites(plan.favoriteIds);
     await this.restoreMarks(plan.savedSongs);
-    const clipsWithoutAudio = await this.restoreClips(plan);
+    await this.restoreSavedFiles(plan, audio);
+    const clipsWithoutAudio = await this.restoreClips(plan, audio);
     await this.restoreSettings(plan);
     const queueKept = await this.restoreQueue(plan);
     return { clipsWithoutAudio, queueKept };
@@ -211,13 +326,51 @@ export class BackupService {
     }
   }
 
-  private async restoreClips(plan: RestorePlan): Promise<number> {
+  /** Writes a carried file where nothing is yet; true when the file is there afterwards. */
+  private async placeFile(path: string, bytes: Uint8Array | undefined): Promise<boolean> {
     const files = this.c.read(filesProvider);
+    try {
+      if (await files.exists(path)) return true;
+      if (!bytes) return false;
+      await files.writeBytes(path, bytes);
+      return true;
+    } catch (error) {
+      console.log(`BackupService: Error restoring ${path}: ${String(error)}`);
+      return false;
+    }
+  }
+
+  private async restoreSavedFiles(
+    plan: RestorePlan,
+    audio: ReadonlyMap<string, Uint8Array>,
+  ): Promise<void> {
+    if (plan.savedFiles.length === 0) return;
+    const files = this.c.read(filesProvider);
+    const placed: BackupSavedFile[] = [];
+    for (const saved of plan.savedFiles)
+      if (await this.placeFile(`${DeviceFolder.music}/${saved.fileName}`, audio.get(saved.file)))
+        placed.push(saved);
+    try {
+      const entries = await readOfflineEntries(files);
+      for (const saved of placed)
+        if (!Object.hasOwn(entries, saved.fileName)) entries[saved.fileName] = saved.entry;
+      await files.writeText(OFFLINE_METADATA_PATH, JSON.stringify(entries, null, 2));
+    } catch (error) {
+      console.log(`BackupService: Error recording the restored saved songs: ${String(error)}`);
+    }
+    await this.c.read(offlineSongsProvider).loadOfflineSongs();
+  }
+
+  private async restoreClips(
+    plan: RestorePlan,
+    audio: ReadonlyMap<string, Uint8Array>,
+  ): Promise<number> {
     const clips = this.c.read(trimmedSongsProvider);
     let withoutAudio = 0;
     for (const clip of plan.clips) {
-      const present = await files.exists(clip.path).catch(() => false);
-      if (present) await clips.addTrimmedSong(clip);
+      const file = plan.clipFiles.get(clip.id);
+      if (await this.placeFile(clip.path, file === undefined ? undefined : audio.get(file)))
+        await clips.addTrimmedSong(clip);
       else withoutAudio++;
     }
     return withoutAudio;

@@ -59,7 +59,7 @@ export class PlaylistFileService {
       return { kind: 'refused' };
     const entries = readPlaylistFile(decodePlaylistFile(await file.bytes(), file.name));
     if (entries.length === 0) return { kind: 'refused' };
-    const songs = this.matchEntries(entries);
+    const { songs, notFound } = this.matchEntries(entries);
     const playlists = this.c.read(playlistsProvider);
     let id = this.c.read(timersProvider).now();
     while (playlists.state.some((p) => p.id === String(id))) id++;
@@ -70,10 +70,13 @@ export class PlaylistFileService {
       createdAt: new Date(id),
     });
     playlists.importPlaylists((own) => [...own, playlist]);
-    return { kind: 'imported', playlist, notFound: entries.length - songs.length };
+    return { kind: 'imported', playlist, notFound };
   }
 
-  private matchEntries(entries: readonly PlaylistFileEntry[]): SongModel[] {
+  private matchEntries(entries: readonly PlaylistFileEntry[]): {
+    songs: SongModel[];
+    notFound: number;
+  } {
     const device = [
       ...this.c.read(audioLibraryProvider).state.songs,
       ...this.c.read(musicProvider).state,
@@ -86,6 +89,7 @@ export class PlaylistFileService {
       for (const s of p.songs) if (s.isOnline && s.filePath) online.set(s.filePath, s);
     const songs: SongModel[] = [];
     const held = new Set<string>();
+    let notFound = 0;
     for (const entry of entries) {
       const song = entry.isWebAddress
         ? (online.get(entry.location) ?? streamSong(entry))
@@ -95,11 +99,13 @@ export class PlaylistFileService {
             artist: entry.artist,
             durationMs: entry.seconds === null ? null : entry.seconds * 1000,
           });
+      if (!song) notFound++;
+      // A song listed twice is kept once, as playlists hold each song once.
       if (!song || held.has(song.id)) continue;
       held.add(song.id);
       songs.push(song);
     }
-    return songs;
+    return { songs, notFound };
   }
 }
 

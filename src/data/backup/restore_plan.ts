@@ -1,8 +1,16 @@
+import { DeviceFolder } from '../../../host/protocol/device_paths';
+import { ValueReader } from '../../../host/protocol/value_readers';
 import { parseLocalDateTime } from '../models/local_date_time';
+import { fileNameHash } from '../providers/offline_songs_provider';
 import { PlaylistModel } from '../models/playlist_model';
 import { SongModel } from '../models/song_model';
 import { TrimmedSongModel } from '../models/trimmed_track_model';
-import type { BackupDocument, BackupSavedSong, BackupSettings } from './backup_document';
+import type {
+  BackupDocument,
+  BackupSavedFile,
+  BackupSavedSong,
+  BackupSettings,
+} from './backup_document';
 import { SongMatcher } from './song_matching';
 import type { SongReference } from './song_reference';
 
@@ -33,6 +41,10 @@ export interface RestorePlan {
   readonly savedSongs: readonly BackupSavedSong[];
   /** Clips this device does not list yet (whether their files are here is checked on restore). */
   readonly clips: readonly TrimmedSongModel[];
+  /** The archive entries of those clips' audio, by clip id, where the backup carries it. */
+  readonly clipFiles: ReadonlyMap<string, string>;
+  /** Saved songs whose audio the backup carries (whether they are here is checked on restore). */
+  readonly savedFiles: readonly BackupSavedFile[];
   readonly settings: BackupSettings;
   readonly queue: { readonly songs: readonly SongModel[]; readonly index: number } | null;
   /** Device songs of the backup that this device does not hold, once each. */
@@ -77,8 +89,22 @@ function createdAt(text: string, fallback: number): Date {
   }
 }
 
+/** A saved song the backup carries, as this device will list it once restored. */
+function carriedSong(saved: BackupSavedFile): SongModel {
+  const r = new ValueReader(saved.fileName, saved.entry);
+  return new SongModel({
+    id: r.shownText('songId', fileNameHash(saved.fileName)),
+    title: r.shownText('title', saved.fileName),
+    artist: r.shownText('artist', 'Unknown Artist'),
+    album: r.shownText('album', 'Melodora'),
+    duration: r.shownText('duration', '0:00'),
+    filePath: `${DeviceFolder.music}/${saved.fileName}`,
+  });
+}
+
 export function planRestore(backup: BackupDocument, target: RestoreTarget): RestorePlan {
-  const resolver = new ReferenceResolver(target.songs);
+  // The device's own songs first: a file it has already wins over the same one carried.
+  const resolver = new ReferenceResolver([...target.songs, ...backup.savedFiles.map(carriedSong)]);
   const playlists = backup.playlists.map((p) => ({
     name: p.name,
     songs: resolver.resolveAll(p.songs),
@@ -97,11 +123,13 @@ export function planRestore(backup: BackupDocument, target: RestoreTarget): Rest
 
   const listed = new Set(target.clips.flatMap((clip) => [clip.id, clip.path]));
   const clips: TrimmedSongModel[] = [];
-  for (const { clip, original } of backup.clips) {
+  const clipFiles = new Map<string, string>();
+  for (const { clip, original, file } of backup.clips) {
     if (listed.has(clip.id) || listed.has(clip.path)) continue;
     listed.add(clip.id).add(clip.path);
     const source = original ? resolver.resolve(original) : null;
     clips.push(TrimmedSongModel.fromJson({ ...clip, originalSongId: source?.id ?? '' }));
+    if (file !== null) clipFiles.set(clip.id, file);
   }
 
   let queue: RestorePlan['queue'] = null;
@@ -123,6 +151,8 @@ export function planRestore(backup: BackupDocument, target: RestoreTarget): Rest
     favoriteIds,
     savedSongs,
     clips,
+    clipFiles,
+    savedFiles: backup.savedFiles,
     settings: backup.settings,
     queue,
     missing: [...resolver.missing.values()],

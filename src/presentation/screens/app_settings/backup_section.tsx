@@ -1,7 +1,16 @@
 import { useState, type ReactNode } from 'react';
 import { summarizeBackup } from '../../../data/backup/backup_contents';
-import { BackupRefusal, type BackupRefusalReason } from '../../../data/backup/backup_document';
-import { backupServiceProvider, type BackupFile } from '../../../data/backup/backup_service';
+import {
+  BACKUP_MAX_BYTES,
+  BackupRefusal,
+  type BackupRefusalReason,
+} from '../../../data/backup/backup_document';
+import type { BackupContent } from '../../../data/backup/backup_archive';
+import {
+  backupServiceProvider,
+  type BackupDraft,
+  type BackupFile,
+} from '../../../data/backup/backup_service';
 import type {
   PlannedPlaylist,
   RestorePlan,
@@ -61,14 +70,56 @@ function Actions(props: {
   );
 }
 
-function askBackup(dialogs: DialogService, t: AppLocalizations, b: BackupTexts, file: BackupFile) {
-  const size = formatBytes(new TextEncoder().encode(file.text).byteLength);
-  return dialogs.show<boolean>({ label: b.backUp }, (close) => (
+/** Archive entries and headers beside the audio itself. */
+const ARCHIVE_OVERHEAD_PER_FILE = 200;
+
+function BackupDialog(props: {
+  readonly t: AppLocalizations;
+  readonly b: BackupTexts;
+  readonly draft: BackupDraft;
+  readonly onAnswer: (answer?: { carryAudio: boolean }) => void;
+}) {
+  const { b, draft } = props;
+  const [carryAudio, setCarryAudio] = useState(false);
+  const withAudioBytes =
+    draft.documentBytes + draft.audioBytes + draft.audio.length * ARCHIVE_OVERHEAD_PER_FILE;
+  const audioFits = withAudioBytes <= BACKUP_MAX_BYTES;
+  const size = carryAudio && audioFits ? withAudioBytes : draft.documentBytes;
+  return (
     <div className="backup-dialog">
       <h2 className="backup-dialog__title">{b.backUp}</h2>
-      <p>{b.backupHolds(size)}</p>
-      <Actions t={t} confirm={b.save} onCancel={() => close(false)} onConfirm={() => close(true)} />
+      <p>{b.backupHolds}</p>
+      {draft.audio.length > 0 && (
+        <label className="backup-dialog__choice">
+          <input
+            type="checkbox"
+            checked={carryAudio && audioFits}
+            disabled={!audioFits}
+            onChange={(event) => setCarryAudio(event.target.checked)}
+          />
+          <span>{b.carryAudio(draft.audio.length)}</span>
+        </label>
+      )}
+      {!audioFits && <p>{b.audioTooLarge(formatBytes(BACKUP_MAX_BYTES))}</p>}
+      <p aria-live="polite">{b.backupSize(formatBytes(size))}</p>
+      <Actions
+        t={props.t}
+        confirm={b.save}
+        onCancel={() => props.onAnswer()}
+        onConfirm={() => props.onAnswer({ carryAudio: carryAudio && audioFits })}
+      />
     </div>
+  );
+}
+
+function askBackup(
+  dialogs: DialogService,
+  t: AppLocalizations,
+  b: BackupTexts,
+  draft: BackupDraft,
+) {
+  return dialogs.show<{ carryAudio: boolean }>({ label: b.backUp }, (close) => (
+    <BackupDialog t={t} b={b} draft={draft} onAnswer={close} />
   ));
 }
 
@@ -186,16 +237,26 @@ export function BackupSection() {
   const backUp = () =>
     run(async () => {
       const dialogs = c.read(dialogServiceProvider);
-      let file: BackupFile;
+      const service = c.read(backupServiceProvider);
+      let draft: BackupDraft;
       try {
-        file = await c.read(backupServiceProvider).createBackup();
+        draft = await service.prepareBackup();
       } catch (error) {
         console.log(`BackupService: Error making the backup: ${String(error)}`);
         message(b.backupFailed, MessageBarColors.red);
         return;
       }
-      if (!(await askBackup(dialogs, t, b, file))) return;
-      if (await c.read(documentFilesProvider).offer(file.name, file.text, file.mimeType))
+      const answer = await askBackup(dialogs, t, b, draft);
+      if (!answer) return;
+      let file: BackupFile;
+      try {
+        file = await service.writeBackup(draft, answer.carryAudio);
+      } catch (error) {
+        console.log(`BackupService: Error writing the backup: ${String(error)}`);
+        message(b.backupFailed, MessageBarColors.red);
+        return;
+      }
+      if (await c.read(documentFilesProvider).offer(file.name, file.content, file.mimeType))
         message(b.backupSaved, MessageBarColors.deepBlue);
     });
 
@@ -207,10 +268,11 @@ export function BackupSection() {
       if (!picked) return;
       let plan: RestorePlan;
       let counts: string;
+      let content: BackupContent;
       try {
-        const backup = await service.readBackup(picked);
-        counts = b.backupContents(summarizeBackup(backup));
-        plan = await service.planRestore(backup);
+        content = await service.readBackup(picked);
+        counts = b.backupContents(summarizeBackup(content.document));
+        plan = await service.planRestore(content.document);
       } catch (error) {
         console.log(`BackupService: ${String(error)}`);
         message(
@@ -228,7 +290,7 @@ export function BackupSection() {
         if (!choice) return;
         choices.set(playlist, choice);
       }
-      const outcome = await service.restore(plan, choices);
+      const outcome = await service.restore(plan, choices, content.audio);
       const notes = [b.backupRestored];
       if (plan.missing.length > 0) notes.push(b.songsNotOnDevice(plan.missing.length));
       if (outcome.clipsWithoutAudio > 0) notes.push(b.clipsWithoutAudio(outcome.clipsWithoutAudio));
