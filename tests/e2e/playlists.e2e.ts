@@ -121,7 +121,8 @@ describe('playlists journey', () => {
     await card(page, 'Road Trip').getByText('2 Songs').waitFor();
     await page.getByRole('button', { name: 'Road Trip', exact: true }).click();
     expect(await rows.allTextContents()).toEqual(['Moonlight', 'Sunrise']);
-    for (const control of ['Play Sunrise', 'Delete Sunrise'])
+    // The row's play button is named by what it shows, the title first.
+    for (const control of [/^Sunrise/, 'Delete Sunrise'])
       expect(await smallerSide(page.getByRole('button', { name: control }))).toBeGreaterThanOrEqual(
         44,
       );

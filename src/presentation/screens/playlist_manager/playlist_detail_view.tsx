@@ -70,7 +70,8 @@ export function PlaylistDetailView(props: PlaylistDetailViewProps) {
           {playlist.songs.map((song, index) => (
             <li key={`${song.id}:${index}`} className="playlist-detail__row">
               {/* The whole row plays its song; the circle on the picture only shows it. Named by
-                  what it shows, as the library's rows are. */}
+                  what it shows (title, artist), as the library's rows are: a name of its own
+                  would not hold the text a voice-control user reads off the row. */}
               <button
                 type="button"
                 className="unstyled-button playlist-detail__main"
