@@ -127,8 +127,9 @@ function isReadyItem(raw: unknown): raw is MediaItemMap {
   const fields = raw as Record<string, unknown>;
   for (const key of ITEM_TEXTS) if (typeof fields[key] !== 'string') return false;
   const artwork = fields.artworkUrl;
-  for (const key of ['trackGain', 'albumGain'])
-    if (fields[key] !== undefined && typeof fields[key] !== 'number') return false;
+  const { trackGain, albumGain } = fields;
+  if (trackGain !== undefined && typeof trackGain !== 'number') return false;
+  if (albumGain !== undefined && typeof albumGain !== 'number') return false;
   return artwork === null || (typeof artwork === 'string' && artwork !== '');
 }
 
