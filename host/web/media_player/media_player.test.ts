@@ -987,3 +987,19 @@ describe('MediaPlayer even loudness', () => {
     ]);
   });
 });
+
+describe('MediaPlayer start', () => {
+  it('gives the element its source and starts it before telling of the new item', async () => {
+    const { element, player, queue } = setup();
+    const seen: Array<[string, number]> = [];
+    player.listen({
+      next: (event) => {
+        if ((event as { type: string }).type === 'mediaChanged')
+          seen.push([element.src, element.plays]);
+      },
+      error: () => {},
+    });
+    await queue(items(2));
+    expect(seen).toEqual([[urls.fileUrl('/storage/emulated/0/Music/a.mp3'), 1]]);
+  });
+});

@@ -127,8 +127,9 @@ function isReadyItem(raw: unknown): raw is MediaItemMap {
   const fields = raw as Record<string, unknown>;
   for (const key of ITEM_TEXTS) if (typeof fields[key] !== 'string') return false;
   const artwork = fields.artworkUrl;
-  for (const key of ['trackGain', 'albumGain'])
-    if (fields[key] !== undefined && typeof fields[key] !== 'number') return false;
+  const { trackGain, albumGain } = fields;
+  if (trackGain !== undefined && typeof trackGain !== 'number') return false;
+  if (albumGain !== undefined && typeof albumGain !== 'number') return false;
   return artwork === null || (typeof artwork === 'string' && artwork !== '');
 }
 
@@ -686,11 +687,11 @@ export class MediaPlayer {
       this.takeOver(item, allowRead ? HAVE_CURRENT_DATA : 0);
     // A fade sets the volumes itself.
     if (!this.fade) this.active.volume = this.level;
-    // The ready element starts before anything is told, so the telling takes no time from the sound.
-    if (tookOver) {
-      this.handedOver = token;
-      this.startElement(token);
-    }
+    // The element starts before anything is told, so the telling takes no time from the sound.
+    const startsNow = tookOver || (options.pausedAt === undefined && item.url !== '' && !allowRead);
+    if (tookOver) this.handedOver = token;
+    else if (startsNow) this.active.src = this.sourceOf(item);
+    if (startsNow) this.startElement(token);
     this.emit({
       type: 'mediaChanged',
       media: { id: item.id, title: item.title, artist: item.artist, album: item.album },
@@ -701,7 +702,7 @@ export class MediaPlayer {
       album: item.album,
       artworkUrl: this.deps.imageUrl(item.artworkUrl),
     });
-    if (tookOver) {
+    if (startsNow) {
       this.setState('buffering', true);
       this.emit({ type: 'positionChanged', position: 0, duration: 0 });
       return;
@@ -714,7 +715,7 @@ export class MediaPlayer {
       this.fail(`"${item.title}" has no address to play from`);
       return;
     }
-    const source = isDevicePath(item.url) ? this.deps.fileUrl(item.url) : item.url;
+    const source = this.sourceOf(item);
     if (options.pausedAt !== undefined) {
       el.src = source;
       // Kept by the element as where to start once the source is known.
@@ -727,12 +728,8 @@ export class MediaPlayer {
     }
     this.setState('buffering', true);
     this.emit({ type: 'positionChanged', position: 0, duration: 0 });
-    if (!allowRead) {
-      el.src = source;
-      this.startElement(token);
-      return;
-    }
-    // The item before is silent while the user is asked.
+    // Only an item that needs asking is left: the item before is silent while the user is asked.
+    if (!allowRead) return;
     el.pause();
     const refusal = allowRead(item.url).then(
       (allowed) => (allowed ? null : FOLDER_ACCESS_REFUSED),
@@ -749,6 +746,10 @@ export class MediaPlayer {
       el.src = source;
       if (!this.holdStart) this.startElement(token);
     });
+  }
+
+  private sourceOf(item: MediaItemMap): string {
+    return isDevicePath(item.url) ? this.deps.fileUrl(item.url) : item.url;
   }
 
   private startElement(token: number): void {

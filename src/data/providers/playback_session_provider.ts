@@ -43,7 +43,6 @@ function sessionText(state: PlayerState): string | null {
   return JSON.stringify({
     id: state.currentSong!.id,
     index,
-    count: state.playlist.length,
     repeat: state.repeatMode.wireNumber,
     shuffle: state.isShuffle,
   });

@@ -124,16 +124,18 @@ export class StreamController<T> {
 
 /** The queue item the native player is sent for one song. */
 function toMediaItem(song: SongModel): MediaItemMap {
-  return {
+  const item: MediaItemMap = {
     id: song.id,
     title: song.title,
     artist: song.artist,
     album: song.album,
     url: song.filePath ?? '',
     artworkUrl: song.albumArt ?? song.artwork ?? null,
-    ...(song.trackGain === undefined ? {} : { trackGain: song.trackGain }),
-    ...(song.albumGain === undefined ? {} : { albumGain: song.albumGain }),
   };
+  // Set only where the tags have them; a long queue is mapped in the tap's task.
+  if (song.trackGain !== undefined) item.trackGain = song.trackGain;
+  if (song.albumGain !== undefined) item.albumGain = song.albumGain;
+  return item;
 }
 
 function stackOf(error: unknown): string {
