@@ -25,7 +25,7 @@ import { PARSE_CONCURRENCY, type ReadTags } from './tag_reader';
 /** Where music the user hands to the app is kept. */
 export const ADDED_MUSIC_FOLDER = '/storage/emulated/0/Music/Added';
 
-const DIGESTS_AT_ONCE = 8;
+const DIGESTS_AT_ONCE = 16;
 const INDEX_PATH = `${HOST_PRIVATE_DEVICE_PATH}/library.json`;
 const hostPrivate = { hostPrivate: true } as const;
 const LOG_PREFIX = 'LocalAudioFetcher: ';
@@ -62,14 +62,16 @@ async function isAlreadyKept(incoming: KeptFile, kept: readonly KeptFile[]): Pro
   return false;
 }
 
-/** Files of one size are told apart by content: their digests are read side by side, ahead. */
+/**
+ * Files of one size are told apart by content: their digests are read side by side, ahead, in the
+ * order they will be asked for.
+ */
 function prefetchDigests(files: readonly KeptFile[]): void {
-  const bySize = new Map<number, KeptFile[]>();
-  for (const f of files) bySize.set(f.file.size, [...(bySize.get(f.file.size) ?? []), f]);
+  const ofSize = new Map<number, number>();
+  for (const f of files) ofSize.set(f.file.size, (ofSize.get(f.file.size) ?? 0) + 1);
   const reading = concurrencyLimit(DIGESTS_AT_ONCE);
-  for (const group of bySize.values())
-    if (group.length > 1)
-      for (const f of group) void reading(() => digestOf(f)).catch(() => undefined);
+  for (const f of files)
+    if (ofSize.get(f.file.size)! > 1) void reading(() => digestOf(f)).catch(() => undefined);
 }
 
 const errorMessage = (error: unknown): string =>
