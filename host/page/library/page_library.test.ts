@@ -70,6 +70,17 @@ describe('importFiles', () => {
     ]);
   });
 
+  it('tells files of one size and the same first bytes apart by the rest of their content', async () => {
+    const start = 'ID3'.padEnd(5000, '-');
+    const outcome = await libraryOn(new FakeFolder('')).importFiles([
+      file('a.mp3', `${start}aaaa`),
+      file('b.mp3', `${start}bbbb`),
+      file('a again.mp3', `${start}aaaa`),
+    ]);
+    expect(outcome.written).toEqual([`${ADDED_MUSIC_FOLDER}/a.mp3`, `${ADDED_MUSIC_FOLDER}/b.mp3`]);
+    expect(outcome.alreadyAdded).toEqual(['a again.mp3']);
+  });
+
   it('names a file it could not write, with the reason, and copies the rest', async () => {
     const opfs = new FakeFolder('');
     const outcome = await libraryOn(opfs, 'big.flac').importFiles([

@@ -30,7 +30,7 @@ import { PARSE_CONCURRENCY, type ReadTags } from './tag_reader';
 /** Where music the user hands to the app is kept. */
 export const ADDED_MUSIC_FOLDER = '/storage/emulated/0/Music/Added';
 
-const DIGESTS_AT_ONCE = 8;
+const DIGESTS_AT_ONCE = 16;
 const INDEX_PATH = `${HOST_PRIVATE_DEVICE_PATH}/library.json`;
 const hostPrivate = { hostPrivate: true } as const;
 const LOG_PREFIX = 'LocalAudioFetcher: ';
@@ -49,32 +49,45 @@ export interface ImportOutcome extends MusicImportReport {
 interface KeptFile {
   readonly name: string;
   readonly file: File;
+  head?: Promise<string>;
   digest?: Promise<string>;
 }
 
+/** Files that differ mostly differ in their first bytes (their tags): those are compared first. */
+const HEAD_BYTES = 4096;
+
+const hexDigest = async (bytes: ArrayBuffer): Promise<string> => {
+  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+  return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
+};
+
+const headOf = (kept: KeptFile): Promise<string> =>
+  (kept.head ??= kept.file.slice(0, HEAD_BYTES).arrayBuffer().then(hexDigest));
+
 const digestOf = (kept: KeptFile): Promise<string> =>
-  (kept.digest ??= kept.file.arrayBuffer().then(async (bytes) => {
-    const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
-    return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
-  }));
+  (kept.digest ??= kept.file.arrayBuffer().then(hexDigest));
 
 /** The same name and size, or the same size and content: only files of its size are read. */
 async function isAlreadyKept(incoming: KeptFile, kept: readonly KeptFile[]): Promise<boolean> {
   const sameSize = kept.filter((k) => k.file.size === incoming.file.size);
   if (sameSize.some((k) => k.name === incoming.name)) return true;
-  for (const candidate of sameSize)
+  for (const candidate of sameSize) {
+    if ((await headOf(candidate)) !== (await headOf(incoming))) continue;
     if ((await digestOf(candidate)) === (await digestOf(incoming))) return true;
+  }
   return false;
 }
 
-/** Files of one size are told apart by content: their digests are read side by side, ahead. */
-function prefetchDigests(files: readonly KeptFile[]): void {
-  const bySize = new Map<number, KeptFile[]>();
-  for (const f of files) bySize.set(f.file.size, [...(bySize.get(f.file.size) ?? []), f]);
+/**
+ * Files of one size are told apart by content: their first bytes are read side by side, ahead, in
+ * the order the checks ask for them.
+ */
+function prefetchHeads(files: readonly KeptFile[]): void {
+  const ofSize = new Map<number, number>();
+  for (const f of files) ofSize.set(f.file.size, (ofSize.get(f.file.size) ?? 0) + 1);
   const reading = concurrencyLimit(DIGESTS_AT_ONCE);
-  for (const group of bySize.values())
-    if (group.length > 1)
-      for (const f of group) void reading(() => digestOf(f)).catch(() => undefined);
+  for (const f of files)
+    if (ofSize.get(f.file.size)! > 1) void reading(() => headOf(f)).catch(() => undefined);
 }
 
 const errorMessage = (error: unknown): string =>
@@ -190,7 +203,7 @@ export class PageLibrary {
       name: file.name.replace(/[/\\\0]/g, '_').replace(/^\.+/, '') || 'audio',
     }));
     const audio = picked.filter((p) => audioMimeType(p.name) !== null);
-    prefetchDigests([...kept, ...audio]);
+    prefetchHeads([...kept, ...audio]);
     const keptBySize = new Map<number, KeptFile[]>();
     const keep = (k: KeptFile) =>
       keptBySize.set(k.file.size, [...(keptBySize.get(k.file.size) ?? []), k]);
