@@ -59,6 +59,12 @@ export const isMissing = (error: unknown): boolean =>
   error instanceof DOMException &&
   (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
 
+const isLocked = (error: unknown): boolean =>
+  error instanceof DOMException && error.name === 'NoModificationAllowedError';
+
+/** Waits before each new try at removing a file whose writable was just given up. */
+export const REMOVAL_WAITS_MS = [5, 10, 20, 40, 80, 160, 320, 640];
+
 function checkedParts(devicePath: string): string[] {
   if (typeof devicePath !== 'string' || !devicePath.startsWith('/') || devicePath.includes('\0'))
     throw outside(String(devicePath));
@@ -101,6 +107,7 @@ export class DeviceStorage {
   constructor(
     private readonly root: () => Promise<FileSystemDirectoryHandle>,
     private readonly linked: LinkedFolderReader | null = null,
+    private readonly log: (line: string) => void = console.log,
   ) {}
 
   static forOrigin(linked: LinkedFolderReader | null = null): DeviceStorage {
@@ -188,14 +195,48 @@ export class DeviceStorage {
       try {
         await write(stream);
       } catch (error) {
-        await stream.abort().catch(() => {});
+        await this.giveUp(stream, devicePath);
         throw error;
       }
       await stream.close();
       await temp.move(dir, name);
     } catch (error) {
-      await dir.removeEntry(tempName).catch(() => {});
+      await this.removeFailed(dir, tempName, devicePath);
       throw error;
+    }
+  }
+
+  /** Discards what a failed write put in its stream; an errored stream has nothing to discard. */
+  private async giveUp(stream: FileSystemWritableFileStream, devicePath: string): Promise<void> {
+    await stream
+      .abort()
+      .catch((error: unknown) =>
+        this.log(`DeviceStorage: a failed write to ${devicePath} not aborted: ${String(error)}`),
+      );
+  }
+
+  /**
+   * Removes the file a failed write leaves. Chromium frees a file's lock a moment after its
+   * writable's abort settles and refuses the removal until then, so a refusal is tried again.
+   */
+  private async removeFailed(
+    dir: FileSystemDirectoryHandle,
+    name: string,
+    devicePath: string,
+  ): Promise<void> {
+    for (let attempt = 0; ; attempt++) {
+      try {
+        await dir.removeEntry(name);
+        return;
+      } catch (error) {
+        if (isMissing(error)) return;
+        const wait = REMOVAL_WAITS_MS[attempt];
+        if (!isLocked(error) || wait === undefined) {
+          this.log(`DeviceStorage: a failed write to ${devicePath} left ${name}: ${String(error)}`);
+          return;
+        }
+        await new Promise((resolve) => setTimeout(resolve, wait));
+      }
     }
   }
 
@@ -227,12 +268,12 @@ export class DeviceStorage {
       try {
         await stream.write(data);
       } catch (error) {
-        await stream.abort().catch(() => {});
+        await this.giveUp(stream, devicePath);
         throw error;
       }
       await stream.close();
     } catch (error) {
-      await dir.removeEntry(name).catch(() => {});
+      await this.removeFailed(dir, name, devicePath);
       throw error;
     }
     return handle.getFile();
