@@ -116,7 +116,7 @@ describe('the docked mini player at a phone size', () => {
       screen: 'settings',
       prepare: '',
       ready: '[data-screen="settings"] h1',
-      scrolls: false,
+      scrolls: true,
     },
   ])('leaves nothing of $name under it', async (c) => {
     const { page } = session;
