@@ -208,7 +208,8 @@ export class PageLibrary {
     // Copies and tag reads each have places of their own, so neither waits for the other's.
     let writer: ReturnType<DeviceStorage['newFilesIn']> | null = null;
     const limits = {
-      copying: concurrencyLimit(PARSE_CONCURRENCY),
+      // A copy mostly waits on storage: twice as many as reads keep both busy.
+      copying: concurrencyLimit(2 * PARSE_CONCURRENCY),
       reading: concurrencyLimit(PARSE_CONCURRENCY),
       // The folder is looked up once, and only when something is copied into it.
       write: async (name: string, data: Blob) =>
