@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DeviceStorage } from '../opfs/device_storage';
-import { FakeFolder } from '../testing/fake_folder';
+import { FakeFileHandle, FakeFolder } from '../testing/fake_folder';
 import { ADDED_MUSIC_FOLDER, freeName, PageLibrary } from './page_library';
 
 describe('freeName', () => {
@@ -20,12 +20,12 @@ describe('importFiles', () => {
 
   function libraryOn(opfs: FakeFolder, failFor?: string) {
     class Storage extends DeviceStorage {
-      override writeNew(...args: Parameters<DeviceStorage['writeNew']>): Promise<File> {
-        if (args[0].endsWith(`/${failFor}`))
-          return Promise.reject(
-            new DOMException('The quota has been exceeded.', 'QuotaExceededError'),
-          );
-        return super.writeNew(...args);
+      override async newFilesIn(...args: Parameters<DeviceStorage['newFilesIn']>) {
+        const write = await super.newFilesIn(...args);
+        return (name: string, data: Blob) =>
+          name === failFor
+            ? Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'))
+            : write(name, data);
       }
     }
     const storage = new Storage(() => Promise.resolve(opfs.handle));
@@ -116,11 +116,14 @@ describe('importFiles, fast', () => {
     const seen = { inFlight: 0, most: 0 };
     const release: (() => void)[] = [];
     class Storage extends DeviceStorage {
-      override async writeNew(...args: Parameters<DeviceStorage['writeNew']>): Promise<File> {
-        seen.most = Math.max(seen.most, ++seen.inFlight);
-        await new Promise<void>((resolve) => release.push(resolve));
-        seen.inFlight--;
-        return super.writeNew(...args);
+      override async newFilesIn(...args: Parameters<DeviceStorage['newFilesIn']>) {
+        const write = await super.newFilesIn(...args);
+        return async (name: string, data: Blob) => {
+          seen.most = Math.max(seen.most, ++seen.inFlight);
+          await new Promise<void>((resolve) => release.push(resolve));
+          seen.inFlight--;
+          return write(name, data);
+        };
       }
     }
     return { storage: new Storage(() => Promise.resolve(opfs.handle)), seen, release };
@@ -165,12 +168,26 @@ describe('importFiles, fast', () => {
     const readTags = (file: Blob) =>
       Promise.resolve({ tags: file === quiet ? { hasPicture: false } : tags });
     const library = new PageLibrary(storage, readTags, null, () => {});
-    const write = storage.writeNew.bind(storage);
-    storage.writeNew = (path, data, options) =>
-      data === broken
-        ? Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'))
-        : write(path, data, options);
+    // The disk fills up while the first file is written.
+    // eslint-disable-next-line @typescript-eslint/unbound-method -- called on the handle below
+    const open = FakeFileHandle.prototype.createWritable;
+    const full = vi.spyOn(FakeFileHandle.prototype, 'createWritable').mockImplementation(function (
+      this: FakeFileHandle,
+    ) {
+      const stream = open.call(this);
+      if (this.name !== 'broken.mp3') return stream;
+      return stream.then((s) => ({
+        ...s,
+        write: () =>
+          Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError')),
+      }));
+    });
     const outcome = await library.importFiles([broken, quiet, new File(['z'], 'fine.mp3')]);
+    full.mockRestore();
+    let dir = opfs;
+    for (const part of ADDED_MUSIC_FOLDER.slice(1).split('/'))
+      dir = await dir.getDirectoryHandle(part);
+    expect([...dir.children.keys()].sort()).toEqual(['fine.mp3', 'quiet.mp3']);
     expect(outcome.failed).toEqual([
       { name: 'broken.mp3', reason: 'The quota has been exceeded.' },
     ]);

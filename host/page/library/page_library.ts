@@ -35,6 +35,13 @@ const INDEX_PATH = `${HOST_PRIVATE_DEVICE_PATH}/library.json`;
 const hostPrivate = { hostPrivate: true } as const;
 const LOG_PREFIX = 'LocalAudioFetcher: ';
 
+/** How many copies and tag reads of an import run at once, and where its copies are written. */
+interface ImportLimits {
+  readonly copying: ReturnType<typeof concurrencyLimit>;
+  readonly reading: ReturnType<typeof concurrencyLimit>;
+  readonly write: (name: string, data: Blob) => Promise<File>;
+}
+
 /** What was learnt of one file; null for a file that could not be read, until it changes. */
 interface Known {
   readonly signature: string;
@@ -212,9 +219,14 @@ export class PageLibrary {
     // Whether a file is new is settled in the order picked, so a file picked twice is copied
     // once; each new one starts copying at once.
     // Copies and tag reads each have places of their own, so neither waits for the other's.
+    let writer: ReturnType<DeviceStorage['newFilesIn']> | null = null;
     const limits = {
-      copying: concurrencyLimit(PARSE_CONCURRENCY),
+      // A copy mostly waits on storage: twice as many as reads keep both busy.
+      copying: concurrencyLimit(2 * PARSE_CONCURRENCY),
       reading: concurrencyLimit(PARSE_CONCURRENCY),
+      // The folder is looked up once, and only when something is copied into it.
+      write: async (name: string, data: Blob) =>
+        (await (writer ??= this.storage.newFilesIn(ADDED_MUSIC_FOLDER)))(name, data),
     };
     const copies: Promise<void>[] = [];
     for (const incoming of picked) {
@@ -241,7 +253,7 @@ export class PageLibrary {
       const devicePath = joinDevicePath(ADDED_MUSIC_FOLDER, name);
       outcome.written.push(devicePath);
       copies.push(
-        this.copyIn(file, devicePath, known, fresh, limits).then(
+        this.copyIn(file, name, known, fresh, limits).then(
           () => void songNames.set(file, name),
           (error: unknown) => {
             this.log(`${LOG_PREFIX}could not add ${file.name}: ${errorMessage(error)}`);
@@ -270,11 +282,12 @@ export class PageLibrary {
    */
   private async copyIn(
     file: File,
-    devicePath: string,
+    name: string,
     known: Map<string, Known>,
     fresh: boolean,
-    limits: Record<'copying' | 'reading', ReturnType<typeof concurrencyLimit>>,
+    limits: ImportLimits,
   ): Promise<void> {
+    const devicePath = joinDevicePath(ADDED_MUSIC_FOLDER, name);
     const before = known.get(devicePath);
     const oldCover = before ? before.entry?.albumArt !== undefined || !before.entry : !fresh;
     const reading = limits
@@ -285,7 +298,7 @@ export class PageLibrary {
       );
     let stored: File;
     try {
-      stored = await limits.copying(() => this.storage.writeNew(devicePath, file));
+      stored = await limits.copying(() => limits.write(name, file));
     } catch (error) {
       await reading;
       await this.storage.remove(coverPathFor(devicePath), hostPrivate).catch(() => false);

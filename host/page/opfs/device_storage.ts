@@ -241,42 +241,45 @@ export class DeviceStorage {
   }
 
   /**
-   * Writes a file under a name nobody holds, with no temporary file to rename: the bytes show once
-   * the stream closes (until then the name holds an empty file) and a failed write leaves no file.
-   * A name that turns out taken is written through a temporary file, as `writeAtomically` does.
-   * Answers the stored file.
+   * A writer of new files into one folder, which is looked up (and made) once, not for every file:
+   * with hundreds of files those lookups cost as much as the writes. Each file goes under a name
+   * nobody holds, with no temporary file to rename: the bytes show once the stream closes (until
+   * then the name holds an empty file) and a failed write leaves no file. A name that turns out
+   * taken is written through a temporary file, as `writeAtomically` does. Answers the stored file.
    */
-  async writeNew(devicePath: string, data: Blob, options: PathOptions = {}): Promise<File> {
-    const parts = pathParts(devicePath, options.hostPrivate);
-    const name = parts.pop();
-    if (name === undefined) throw outside(devicePath);
-    const dir = await this.folder(parts, true);
-    const taken = await dir.getFileHandle(name).then(
-      () => true,
-      (error: unknown) => {
-        if (isMissing(error)) return false;
-        throw error;
-      },
-    );
-    if (taken) {
-      await this.writeAtomically(devicePath, (stream) => stream.write(data), options);
-      return (await dir.getFileHandle(name)).getFile();
-    }
-    const handle = await dir.getFileHandle(name, { create: true });
-    try {
-      const stream = await handle.createWritable();
+  async newFilesIn(
+    folderPath: string,
+    options: PathOptions = {},
+  ): Promise<(name: string, data: Blob) => Promise<File>> {
+    const dir = await this.folder(pathParts(folderPath, options.hostPrivate), true);
+    return async (name, data) => {
+      const taken = await dir.getFileHandle(name).then(
+        () => true,
+        (error: unknown) => {
+          if (isMissing(error)) return false;
+          throw error;
+        },
+      );
+      if (taken) {
+        await this.writeAtomically(joinDevicePath(folderPath, name), (s) => s.write(data), options);
+        return (await dir.getFileHandle(name)).getFile();
+      }
+      const handle = await dir.getFileHandle(name, { create: true });
       try {
-        await stream.write(data);
+        const stream = await handle.createWritable();
+        try {
+          await stream.write(data);
+        } catch (error) {
+          await this.giveUp(stream, joinDevicePath(folderPath, name));
+          throw error;
+        }
+        await stream.close();
       } catch (error) {
-        await this.giveUp(stream, devicePath);
+        await this.removeFailed(dir, name, joinDevicePath(folderPath, name));
         throw error;
       }
-      await stream.close();
-    } catch (error) {
-      await this.removeFailed(dir, name, devicePath);
-      throw error;
-    }
-    return handle.getFile();
+      return handle.getFile();
+    };
   }
 
   writeBlob(devicePath: string, data: Blob | string, options: PathOptions = {}): Promise<void> {
