@@ -5,13 +5,22 @@ import { overrideWith } from '../../platform/container';
 import { channelTransportProvider } from '../../platform/platform_providers';
 import { createFakeDevice } from '../../platform/testing/fake_device';
 import { createTestContainer } from '../../platform/testing/test_container';
+import { ThemeModeType, themeProvider } from '../providers/theme_provider';
+import { PreferenceKey } from '../../../host/protocol/stored_names';
 import { backupServiceProvider } from './backup_service';
+import type { BackupSettings } from './backup_document';
 import type { RestorePlan } from './restore_plan';
 
-const noSettings = { language: null, theme: null, speed: null, repeatMode: null, shuffle: null };
+const noSettings: BackupSettings = {
+  language: null,
+  theme: null,
+  speed: null,
+  repeatMode: null,
+  shuffle: null,
+};
 
 /** A plan that only puts carried saved songs back. */
-const savedFilesPlan = (fileNames: readonly string[]): RestorePlan => ({
+const savedFilesPlan = (fileNames: readonly string[], settings = noSettings): RestorePlan => ({
   playlists: [],
   favoriteIds: [],
   savedSongs: [],
@@ -22,7 +31,7 @@ const savedFilesPlan = (fileNames: readonly string[]): RestorePlan => ({
     entry: { songId: `cat-${i}`, title: fileName },
     file: `audio/saved/${i}.mp3`,
   })),
-  settings: noSettings,
+  settings,
   queue: null,
   missing: [],
 });
@@ -78,5 +87,25 @@ describe('restoring carried audio', () => {
       [`${DeviceFolder.music}/Small.mp3`, `${DeviceFolder.music}/metadata.json`],
     );
     expect(device.channels.callsTo(ChannelName.files, 'abortBytes')).toHaveLength(1);
+  });
+});
+
+describe('restoring settings', () => {
+  it.each([
+    ['shows a restored theme at once and keeps it', 'dark', ThemeModeType.dark, 'dark'],
+    ['keeps the theme for a name it does not know', 'neon', ThemeModeType.light, null],
+  ])('%s', async (_what, theme, shown, stored) => {
+    const { container, preferences } = createTestContainer([
+      overrideWith(channelTransportProvider, createFakeDevice().channels),
+    ]);
+    const themes = container.read(themeProvider);
+    expect(themes.state).toBe(ThemeModeType.light);
+
+    await container
+      .read(backupServiceProvider)
+      .restore(savedFilesPlan([], { ...noSettings, theme }), new Map());
+
+    expect(themes.state).toBe(shown);
+    expect(preferences.getString(PreferenceKey.themeMode)).toBe(stored);
   });
 });
