@@ -20,6 +20,9 @@ export type ServerFrame =
   | { kind: 'eventEnd'; id: number };
 
 /** Error codes the host uses on the wire; a handler may add its own. */
+/** The largest message a host takes; the device host's socket closes on a larger one. */
+export const MAX_MESSAGE_BYTES = 32 * 1024 * 1024;
+
 export const WireErrorCode = {
   badFrame: 'bad_frame',
   badArgs: 'bad_args',

@@ -1,4 +1,5 @@
-import { mkdir, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { randomUUID } from 'node:crypto';
+import { mkdir, open, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { ChannelName } from '../protocol/channel_names';
 import type { FilesMethods } from '../protocol/channels/files';
@@ -9,6 +10,7 @@ import type { DeviceRoot } from './device_root';
 import { HostError } from './host_error';
 import { isLeftover, tempFileName } from './leftovers';
 import { concurrencyLimit } from './concurrency_limit';
+import { PieceWrites, type PieceWrite } from '../common/piece_writes';
 
 const MAX_TEXT_BYTES = 16 * 1024 * 1024;
 // Each read holds its file in memory twice (bytes and text) until it is answered: a burst of
@@ -32,10 +34,41 @@ export async function writeFileAtomically(
   }
 }
 
+/** Starts a file written in pieces beside its target, renamed over it when committed. */
+async function startPieceWrite(target: string): Promise<PieceWrite> {
+  await mkdir(path.dirname(target), { recursive: true });
+  const temp = path.join(path.dirname(target), tempFileName(path.basename(target)));
+  const handle = await open(temp, 'wx');
+  const remove = async () => {
+    await handle.close().catch(() => {});
+    await rm(temp, { force: true });
+  };
+  return {
+    append: (bytes) => handle.appendFile(bytes),
+    async commit() {
+      try {
+        await handle.close();
+        await rename(temp, target);
+      } catch (error) {
+        await remove();
+        throw error;
+      }
+    },
+    abort: remove,
+  };
+}
+
+const base64Arg = (args: WireValue) => Buffer.from(readArgs(args).requiredText('base64'), 'base64');
+
 export function createFilesService(deviceRoot: DeviceRoot): ChannelService {
   const resolve = (args: WireValue, write = false) =>
     deviceRoot.resolve(readArgs(args).requiredText('path'), { write });
   const limitRead = concurrencyLimit(MAX_READS_AT_ONCE);
+  const pieceWrites = new PieceWrites({
+    newId: randomUUID,
+    unknown: (id) => new HostError(WireErrorCode.notFound, `No write in progress: ${id}`),
+  });
+  const writeId = (args: WireValue) => readArgs(args).requiredText('id');
 
   return {
     name: ChannelName.files,
@@ -106,12 +139,26 @@ export function createFilesService(deviceRoot: DeviceRoot): ChannelService {
         return null;
       },
       async writeBytes(args) {
-        const bytes = Buffer.from(readArgs(args).requiredText('base64'), 'base64');
+        const bytes = base64Arg(args);
         const real = await resolve(args, true);
         await mkdir(path.dirname(real), { recursive: true });
         await writeFileAtomically(real, bytes);
         return null;
       },
+      async beginBytes(args) {
+        const real = await resolve(args, true);
+        return pieceWrites.begin(() => startPieceWrite(real));
+      },
+      async appendBytes(args) {
+        const id = writeId(args);
+        await pieceWrites.append(id, base64Arg(args));
+        return null;
+      },
+      async commitBytes(args) {
+        await pieceWrites.commit(writeId(args));
+        return null;
+      },
+      abortBytes: (args) => pieceWrites.abort(writeId(args)),
       async delete(args) {
         const real = await resolve(args, true);
         if (real === deviceRoot.rootRealPath)

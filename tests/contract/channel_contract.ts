@@ -122,6 +122,57 @@ export function channelContract(hostName: string, setup: ContractHostSetup): voi
       expect(await files().invokeMethod('readText', { path: `${folder}/e.txt` })).toBe('hi');
     });
 
+    describe('a file written in pieces', () => {
+      const pieces = `${folder}/pieces`;
+      const base64 = (...bytes: number[]) => btoa(String.fromCharCode(...bytes));
+
+      it('shows nothing under its name until the commit, then every piece in order', async () => {
+        const path = `${pieces}/whole.bin`;
+        await files().invokeMethod('writeText', { path, content: 'old' });
+        const id = await files().invokeMethod('beginBytes', { path });
+        await files().invokeMethod('appendBytes', { id, base64: base64(0x00, 0xff, 0x68) });
+        await files().invokeMethod('appendBytes', { id, base64: '' });
+        await files().invokeMethod('appendBytes', { id, base64: base64(0x69) });
+        expect(await files().invokeMethod('readText', { path })).toBe('old');
+        expect(await files().invokeMethod('list', { path: pieces })).toEqual([
+          { name: 'whole.bin', path, isDirectory: false },
+        ]);
+        await files().invokeMethod('commitBytes', { id });
+        expect([...((await host().readFolder(pieces)).get('whole.bin') ?? [])]).toEqual([
+          0x00, 0xff, 0x68, 0x69,
+        ]);
+        expect([...(await host().readFolder(pieces)).keys()]).toEqual(['whole.bin']);
+      });
+
+      it('leaves no file at all when dropped, and forgets the write', async () => {
+        const path = `${pieces}/dropped/song.mp3`;
+        const id = await files().invokeMethod('beginBytes', { path });
+        await files().invokeMethod('appendBytes', { id, base64: base64(1, 2, 3) });
+        expect(await files().invokeMethod('abortBytes', { id })).toBe(true);
+        expect(await host().readFolder(`${pieces}/dropped`)).toEqual(new Map());
+        expect(await files().invokeMethod('abortBytes', { id })).toBe(false);
+        for (const call of [
+          files().invokeMethod('appendBytes', { id, base64: base64(4) }),
+          files().invokeMethod('commitBytes', { id }),
+        ])
+          expect((await failure(call)).code).toBe(WireErrorCode.notFound);
+        expect(await host().readFolder(`${pieces}/dropped`)).toEqual(new Map());
+      });
+
+      it('refuses a piece that is not text and a path outside the device', async () => {
+        const id = await files().invokeMethod('beginBytes', { path: `${pieces}/bad.bin` });
+        const error = await failure(
+          host().transport.invoke(ChannelName.files, 'appendBytes', { id, base64: [1] }),
+        );
+        expect(error.code).toBe(WireErrorCode.badArgs);
+        await files().invokeMethod('abortBytes', { id });
+        const outside = await failure(
+          files().invokeMethod('beginBytes', { path: '/storage/../../../etc/passwd' }),
+        );
+        expect([WireErrorCode.outsideRoot, WireErrorCode.badArgs]).toContain(outside.code);
+      });
+    });
+
     it('answers null for the stat of a missing path and fails to read one', async () => {
       expect(await files().invokeMethod('stat', { path: `${folder}/none.txt` })).toBeNull();
       const error = await failure(files().invokeMethod('readText', { path: `${folder}/none.txt` }));

@@ -5,6 +5,7 @@ import { PlatformException } from '../../../src/platform/channels';
 import { notFound, pathParts, type DeviceStorage } from '../opfs/device_storage';
 import { pageChannel } from './page_channel';
 import { readArgs } from '../../../src/platform/call_arguments';
+import { PieceWrites } from '../../common/piece_writes';
 
 const MAX_TEXT_BYTES = 16 * 1024 * 1024;
 
@@ -16,9 +17,15 @@ function base64Bytes(base64: string): Uint8Array<ArrayBuffer> {
 }
 
 const pathArg = (args: WireValue): string => readArgs(args).requiredText('path');
+const writeId = (args: WireValue): string => readArgs(args).requiredText('id');
+const base64Arg = (args: WireValue) => base64Bytes(readArgs(args).requiredText('base64'));
 
 /** The files channel on the page's own storage, with the device paths the app uses. */
 export function createFilesChannel(storage: DeviceStorage) {
+  const pieceWrites = new PieceWrites({
+    newId: () => crypto.randomUUID(),
+    unknown: (id) => new PlatformException(WireErrorCode.notFound, `No write in progress: ${id}`),
+  });
   return pageChannel<FilesMethods>(ChannelName.files, {
     async exists(args) {
       const path = pathArg(args);
@@ -51,10 +58,31 @@ export function createFilesChannel(storage: DeviceStorage) {
       return null;
     },
     async writeBytes(args) {
-      const bytes = base64Bytes(readArgs(args).requiredText('base64'));
+      const bytes = base64Arg(args);
       await storage.writeBlob(pathArg(args), new Blob([bytes]));
       return null;
     },
+    async beginBytes(args) {
+      const path = pathArg(args);
+      return pieceWrites.begin(async () => {
+        const write = await storage.beginAtomicWrite(path);
+        return {
+          append: (bytes) => write.stream.write(bytes as Uint8Array<ArrayBuffer>),
+          commit: () => write.commit(),
+          abort: () => write.abort(),
+        };
+      });
+    },
+    async appendBytes(args) {
+      const id = writeId(args);
+      await pieceWrites.append(id, base64Arg(args));
+      return null;
+    },
+    async commitBytes(args) {
+      await pieceWrites.commit(writeId(args));
+      return null;
+    },
+    abortBytes: (args) => pieceWrites.abort(writeId(args)),
     async delete(args) {
       const path = pathArg(args);
       if (pathParts(path).length === 0)

@@ -29,6 +29,9 @@ export const tempNameFor = (name: string): string =>
 export const isTempName = (name: string): boolean =>
   name.startsWith('.') && name.endsWith(TEMP_SUFFIX);
 
+/** Chromium keeps a writable's bytes in a swap file beside its target until it closes. */
+const isSwapName = (name: string): boolean => name.endsWith('.crswap');
+
 // Chromium has `move`, the DOM types do not yet.
 export interface MovableFileHandle extends FileSystemFileHandle {
   move(parent: FileSystemDirectoryHandle, name: string): Promise<void>;
@@ -99,6 +102,13 @@ export interface PathOptions {
   readonly hostPrivate?: boolean;
 }
 
+/** A write in progress under a temporary name; see `DeviceStorage.beginAtomicWrite`. */
+export interface AtomicWrite {
+  readonly stream: FileSystemWritableFileStream;
+  commit(): Promise<void>;
+  abort(): Promise<void>;
+}
+
 /**
  * Device paths on one OPFS root, and the linked folder read through its reader. Every method
  * refuses a path that escapes them; those that write refuse the linked folder.
@@ -164,7 +174,7 @@ export class DeviceStorage {
     if (!dir) return null;
     const entries: StoredEntry[] = [];
     for await (const [name, handle] of dir.entries()) {
-      if (isTempName(name)) continue;
+      if (isTempName(name) || isSwapName(name)) continue;
       entries.push({
         name,
         path: joinDevicePath(devicePath, name),
@@ -184,26 +194,51 @@ export class DeviceStorage {
     write: (stream: FileSystemWritableFileStream) => Promise<void>,
     options: PathOptions = {},
   ): Promise<void> {
+    const atomic = await this.beginAtomicWrite(devicePath, options);
+    try {
+      await write(atomic.stream);
+    } catch (error) {
+      await atomic.abort();
+      throw error;
+    }
+    await atomic.commit();
+  }
+
+  /**
+   * Opens a write under a temporary name in the file's folder, for writes that span calls:
+   * `commit` moves it into place, `abort` (or a failed commit) leaves no file behind.
+   */
+  async beginAtomicWrite(devicePath: string, options: PathOptions = {}): Promise<AtomicWrite> {
     const parts = pathParts(devicePath, options.hostPrivate);
     const name = parts.pop();
     if (name === undefined) throw outside(devicePath);
     const dir = await this.folder(parts, true);
     const tempName = tempNameFor(name);
     const temp = (await dir.getFileHandle(tempName, { create: true })) as MovableFileHandle;
+    const removeTemp = () => this.removeFailed(dir, tempName, devicePath);
+    let stream: FileSystemWritableFileStream;
     try {
-      const stream = await temp.createWritable();
-      try {
-        await write(stream);
-      } catch (error) {
-        await this.giveUp(stream, devicePath);
-        throw error;
-      }
-      await stream.close();
-      await temp.move(dir, name);
+      stream = await temp.createWritable();
     } catch (error) {
-      await this.removeFailed(dir, tempName, devicePath);
+      await removeTemp();
       throw error;
     }
+    return {
+      stream,
+      async commit() {
+        try {
+          await stream.close();
+          await temp.move(dir, name);
+        } catch (error) {
+          await removeTemp();
+          throw error;
+        }
+      },
+      abort: async () => {
+        await this.giveUp(stream, devicePath);
+        await removeTemp();
+      },
+    };
   }
 
   /** Discards what a failed write put in its stream; an errored stream has nothing to discard. */

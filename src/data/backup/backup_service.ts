@@ -22,7 +22,7 @@ import { offlineSongsProvider } from '../providers/offline_songs_provider';
 import { PLAYBACK_SPEEDS, playbackSpeedProvider } from '../providers/playback_speed_provider';
 import { playerProvider } from '../providers/player_state_provider';
 import { playlistsProvider } from '../providers/playlists_provider';
-import { ThemeModeType } from '../providers/theme_provider';
+import { themeModeNamed, themeProvider } from '../providers/theme_provider';
 import { trimmedSongsProvider } from '../providers/trimmed_songs_provider';
 import { RepeatMode } from '../services/player_service';
 import { DeviceFolder } from '../../../host/protocol/device_paths';
@@ -383,15 +383,9 @@ export class BackupService {
     if (wanted && wanted !== languages.state.language) await languages.changeLanguage(wanted);
     if (speed !== null && PLAYBACK_SPEEDS.includes(speed))
       await this.c.read(playbackSpeedProvider).setSpeed(speed);
-    if (theme !== null && Object.values<string>(ThemeModeType).includes(theme)) {
-      // Taken when the app next starts, as the theme is read once at start.
-      await this.c
-        .read(preferencesProvider)
-        .setString(PreferenceKey.themeMode, theme)
-        .catch((error: unknown) =>
-          console.log(`BackupService: Error restoring the theme: ${String(error)}`),
-        );
-    }
+    const mode = theme === null ? null : themeModeNamed(theme);
+    // Shown at once and stored; the store logs a failure to store it.
+    if (mode) await this.c.read(themeProvider).setMode(mode);
   }
 
   private async restoreQueue(plan: RestorePlan): Promise<boolean> {

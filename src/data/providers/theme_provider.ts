@@ -16,12 +16,12 @@ const MODES: readonly ThemeModeType[] = [
   ThemeModeType.system,
 ];
 
-/** The mode whose name is exactly `name`; light for anything else. */
-function themeModeFromName(name: string): ThemeModeType {
-  return MODES.find((mode) => String(mode) === name) ?? ThemeModeType.light;
+/** The mode whose name is exactly `name`, or null. */
+export function themeModeNamed(name: string): ThemeModeType | null {
+  return MODES.find((mode) => String(mode) === name) ?? null;
 }
 
-/** The theme mode: read at start, and changed from the settings. */
+/** The theme mode: read at start, and changed from the settings or by a restore. */
 export class ThemeNotifier extends Notifier<ThemeModeType> {
   constructor(
     private readonly preferences: Preferences,
@@ -29,7 +29,9 @@ export class ThemeNotifier extends Notifier<ThemeModeType> {
   ) {
     super(ThemeModeType.light);
     try {
-      this.setState(themeModeFromName(preferences.getString(PreferenceKey.themeMode) ?? 'light'));
+      this.setState(
+        themeModeNamed(preferences.getString(PreferenceKey.themeMode) ?? '') ?? ThemeModeType.light,
+      );
     } catch (error) {
       // A value stored under another type must not stop the root from drawing.
       log(`Error loading theme: ${String(error)}`);

@@ -1,5 +1,5 @@
 import type { Channels } from '../../../host/protocol/channels';
-import type { WireValue } from '../../../host/protocol/wire';
+import { MAX_MESSAGE_BYTES, WireErrorCode, type WireValue } from '../../../host/protocol/wire';
 import {
   MissingPluginException,
   PlatformException,
@@ -92,6 +92,9 @@ export class FakeChannels implements ChannelTransport {
   async invoke(channel: string, method: string, args: WireValue): Promise<WireValue> {
     this.calls.push({ channel, method, args });
     if (this.missing.has(channel)) throw new MissingPluginException(channel, method);
+    // The device host's socket closes on a message it does not take, failing the call.
+    if (JSON.stringify(args).length > MAX_MESSAGE_BYTES)
+      throw new PlatformException(WireErrorCode.unavailable, 'The device host is not connected');
     const answer = this.answers.get(FakeChannels.key(channel, method));
     if (!answer)
       throw new Error(

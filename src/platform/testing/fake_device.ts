@@ -24,6 +24,13 @@ function devicePath(args: WireValue): string {
   return `/${parts.join('/')}`;
 }
 
+function base64Arg(args: WireValue): Uint8Array {
+  const text = atob(readArgs(args).requiredText('base64'));
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+  return bytes;
+}
+
 const parentOf = (path: string) => path.slice(0, path.lastIndexOf('/')) || '/';
 
 export interface FakeDevice {
@@ -38,6 +45,14 @@ export function createFakeDevice(sdkLevel = 34): FakeDevice {
   const files = new Map<string, Uint8Array>();
   const folders = new Set<string>(['/']);
   const permissions: Partial<Record<string, StoredPermissionStatus>> = {};
+  const pieceWrites = new Map<string, { path: string; pieces: Uint8Array[] }>();
+  let lastWrite = 0;
+  const pieceWrite = (args: WireValue) => {
+    const id = readArgs(args).requiredText('id');
+    const write = pieceWrites.get(id);
+    if (!write) throw new PlatformException(WireErrorCode.notFound, `No write in progress: ${id}`);
+    return write;
+  };
 
   const addFolders = (path: string) => {
     for (let at = path; !folders.has(at); at = parentOf(at)) folders.add(at);
@@ -78,12 +93,29 @@ export function createFakeDevice(sdkLevel = 34): FakeDevice {
       return null;
     })
     .on(ChannelName.files, 'writeBytes', (args) => {
-      putFile(
-        devicePath(args),
-        Uint8Array.from(atob(readArgs(args).requiredText('base64')), (c) => c.charCodeAt(0)),
-      );
+      putFile(devicePath(args), base64Arg(args));
       return null;
     })
+    .on(ChannelName.files, 'beginBytes', (args) => {
+      const id = `write-${++lastWrite}`;
+      pieceWrites.set(id, { path: devicePath(args), pieces: [] });
+      return id;
+    })
+    .on(ChannelName.files, 'appendBytes', (args) => {
+      pieceWrite(args).pieces.push(base64Arg(args));
+      return null;
+    })
+    .on(ChannelName.files, 'commitBytes', (args) => {
+      const { path, pieces } = pieceWrite(args);
+      pieceWrites.delete(readArgs(args).requiredText('id'));
+      const bytes = new Uint8Array(pieces.reduce((n, piece) => n + piece.length, 0));
+      pieces.reduce((at, piece) => (bytes.set(piece, at), at + piece.length), 0);
+      putFile(path, bytes);
+      return null;
+    })
+    .on(ChannelName.files, 'abortBytes', (args) =>
+      pieceWrites.delete(readArgs(args).requiredText('id')),
+    )
     .on(ChannelName.files, 'delete', (args) => files.delete(devicePath(args)))
     .on(ChannelName.files, 'mkdir', (args) => {
       addFolders(devicePath(args));
