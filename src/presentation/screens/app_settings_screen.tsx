@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { languageProvider, type AppLanguage } from '../../data/providers/language_provider';
 import {
   autoOpenLanguageDialogProvider,
@@ -26,34 +26,10 @@ import { ThemeSection } from './app_settings/theme_section';
 import { PlaybackSection } from './app_settings/playback_section';
 import { BackupSection } from './app_settings/backup_section';
 import { PolicyIcon } from './app_settings/settings_icons';
-import { ChevronForwardIcon } from './screen_icons';
 import { showSettingsNotice } from './app_settings/settings_notices';
+import { SettingsCard } from './app_settings/settings_card';
 import { useIsShown } from '../components/use_is_shown';
 import './app_settings/app_settings.css';
-
-interface SettingsCardProps {
-  readonly icon: ReactNode;
-  /** The icon box's gradient. */
-  readonly tone: 'policy' | 'rating';
-  readonly title: string;
-  readonly subtitle: string;
-  readonly onPress: () => void;
-}
-
-function SettingsCard(props: SettingsCardProps) {
-  return (
-    <button type="button" className="settings-card" onClick={props.onPress}>
-      <span className={`settings-card__icon settings-card__icon--${props.tone}`} aria-hidden="true">
-        {props.icon}
-      </span>
-      <span className="settings-card__texts">
-        <span className="settings-card__title">{props.title}</span>
-        <span className="settings-card__subtitle">{props.subtitle}</span>
-      </span>
-      <ChevronForwardIcon size={16} className="settings-card__arrow" />
-    </button>
-  );
-}
 
 /** The settings page: privacy policy, rating, and in its drawer the language and four shortcuts. */
 export function AppSettingsScreen() {
@@ -142,6 +118,7 @@ export function AppSettingsScreen() {
         <ThemeSection />
         <h2 className="settings-screen__section">{t.about}</h2>
         <SettingsCard
+          leads
           icon={<PolicyIcon />}
           tone="policy"
           title={t.privacyPolicy}
@@ -150,6 +127,7 @@ export function AppSettingsScreen() {
         />
         <h2 className="settings-screen__section">{t.support}</h2>
         <SettingsCard
+          leads
           icon={<StarIcon filled />}
           tone="rating"
           title={t.rateUs}

@@ -1,4 +1,5 @@
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
+import { SettingsCard } from './settings_card';
 import { summarizeBackup } from '../../../data/backup/backup_contents';
 import {
   BACKUP_MAX_BYTES,
@@ -191,32 +192,6 @@ function askSameName(dialogs: DialogService, t: AppLocalizations, b: BackupTexts
   ));
 }
 
-function BackupCard(props: {
-  readonly icon: ReactNode;
-  readonly tone: 'policy' | 'rating';
-  readonly title: string;
-  readonly subtitle: string;
-  readonly busy: boolean;
-  readonly onPress: () => void;
-}) {
-  return (
-    <button
-      type="button"
-      className="settings-card"
-      onClick={props.onPress}
-      aria-busy={props.busy || undefined}
-    >
-      <span className={`settings-card__icon settings-card__icon--${props.tone}`} aria-hidden="true">
-        {props.icon}
-      </span>
-      <span className="settings-card__texts">
-        <span className="settings-card__title">{props.title}</span>
-        <span className="settings-card__subtitle">{props.subtitle}</span>
-      </span>
-    </button>
-  );
-}
-
 /** "Back up" and "Restore" in settings: the library in one file, and back. */
 export function BackupSection() {
   const c = useContainer();
@@ -301,7 +276,7 @@ export function BackupSection() {
   return (
     <>
       <h2 className="settings-screen__section">{b.backupAndRestore}</h2>
-      <BackupCard
+      <SettingsCard
         icon={<DownloadIcon />}
         tone="policy"
         title={b.backUp}
@@ -309,7 +284,7 @@ export function BackupSection() {
         busy={busy}
         onPress={backUp}
       />
-      <BackupCard
+      <SettingsCard
         icon={<ListIcon />}
         tone="rating"
         title={b.restore}
