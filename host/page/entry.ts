@@ -17,7 +17,6 @@ import { createPermissionsChannel } from '../web/permissions/permissions_channel
 import { createPermissionsUi } from '../web/permissions/permissions_ui';
 import { registerAppUpdates } from './app_updates';
 import { showUpdateBar } from './update_bar';
-import { createAudioTrimmerChannel } from './channels/audio_trimmer_channel';
 import { createDeviceInfoChannel } from './channels/device_info_channel';
 import { createDownloadEventsChannel } from './channels/download_events_channel';
 import { lazyChannel } from './channels/page_channel';
@@ -55,7 +54,13 @@ inPageChannels.set(
 );
 inPageChannels.set(ChannelName.files, createFilesChannel(storage));
 inPageChannels.set(ChannelName.deviceInfo, createDeviceInfoChannel());
-inPageChannels.set(ChannelName.audioTrimmer, createAudioTrimmerChannel(storage));
+// The trimmer's code is for the trim screens only, fetched at its first call.
+inPageChannels.set(
+  ChannelName.audioTrimmer,
+  lazyChannel(async () =>
+    (await import('./channels/audio_trimmer_channel')).createAudioTrimmerChannel(storage),
+  ),
+);
 // The library, saving and searching load their code on first use, keeping it out of the first load.
 let libraryParts: Promise<LibraryParts> | null = null;
 const loadLibrary = () =>
