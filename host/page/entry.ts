@@ -4,7 +4,10 @@ import { ChannelName } from '../protocol/channel_names';
 import type { InPageChannel } from '../../src/platform/channel_router';
 import { audioLibraryProvider } from '../../src/data/providers/library_provider';
 import { musicProvider } from '../../src/data/providers/music_state_provider';
+import { navigationProvider, Screen } from '../../src/data/providers/navigation_provider';
 import { startMelodora } from '../../src/main';
+import { timersProvider, userInputProvider } from '../../src/platform/platform_providers';
+import { whenUserActsOrIdle } from '../../src/platform/user_input';
 import { browserStorageInfo } from '../../src/platform/storage_info';
 import { createStandInAdsSdk } from '../web/ads/stand_in_ads_sdk';
 import { showClosedScreen } from '../web/closed_screen';
@@ -17,7 +20,6 @@ import { createPermissionsChannel } from '../web/permissions/permissions_channel
 import { createPermissionsUi } from '../web/permissions/permissions_ui';
 import { registerAppUpdates } from './app_updates';
 import { showUpdateBar } from './update_bar';
-import { createAudioTrimmerChannel } from './channels/audio_trimmer_channel';
 import { createDeviceInfoChannel } from './channels/device_info_channel';
 import { createDownloadEventsChannel } from './channels/download_events_channel';
 import { lazyChannel } from './channels/page_channel';
@@ -55,7 +57,13 @@ inPageChannels.set(
 );
 inPageChannels.set(ChannelName.files, createFilesChannel(storage));
 inPageChannels.set(ChannelName.deviceInfo, createDeviceInfoChannel());
-inPageChannels.set(ChannelName.audioTrimmer, createAudioTrimmerChannel(storage));
+// The trimmer's code is for the trim screens only, fetched at its first call.
+inPageChannels.set(
+  ChannelName.audioTrimmer,
+  lazyChannel(async () =>
+    (await import('./channels/audio_trimmer_channel')).createAudioTrimmerChannel(storage),
+  ),
+);
 // The library, saving and searching load their code on first use, keeping it out of the first load.
 let libraryParts: Promise<LibraryParts> | null = null;
 const loadLibrary = () =>
@@ -132,7 +140,24 @@ offerSharedFiles().catch((error: unknown) => {
   console.log(`LocalAudioFetcher: shared files could not be added: ${String(error)}`);
 });
 
-registerAppUpdates((reload) => showUpdateBar(reload));
+// The service worker and its precaching wait, as the screens' code does, until the user acts or
+// the page is idle a second after home, so they do not compete with the start.
+const navigation = app.container.read(navigationProvider);
+const atStart = () => navigation.state === Screen.splash || navigation.state === Screen.onboarding;
+const registerLater = () => {
+  const c = app.container;
+  whenUserActsOrIdle(c.read(timersProvider), c.read(userInputProvider), 1000, () =>
+    registerAppUpdates((reload) => showUpdateBar(reload)),
+  );
+};
+if (!atStart()) registerLater();
+else {
+  const stop = navigation.subscribe(() => {
+    if (atStart()) return;
+    stop();
+    registerLater();
+  });
+}
 
 // Half-written files of a tab closed mid-write take space the user cannot see; they go once the
 // app has started.

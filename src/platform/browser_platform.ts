@@ -19,6 +19,7 @@ import { browserLinkOpener } from './link_opener';
 import * as p from './platform_providers';
 import { createBrowserShareSheet } from './share_sheet';
 import { browserTimers } from './timers';
+import { createBrowserUserInput } from './user_input';
 import { createBrowserViewport } from './viewport';
 import { WebSocketTransport } from './websocket_transport';
 
@@ -92,6 +93,7 @@ export async function createBrowserPlatform(host: HostBindings): Promise<Browser
     overrideWith(p.colorSchemeProvider, createBrowserColorScheme()),
     overrideWith(p.deviceLocaleProvider, createBrowserDeviceLocale()),
     overrideWith(p.documentPageProvider, createBrowserDocumentPage()),
+    overrideWith(p.userInputProvider, createBrowserUserInput()),
     overrideWith(adsSdkProvider, host.ads ?? noAdsSdk),
     overrideWith(musicImportProvider, host.musicImport ?? noMusicImport),
     overrideWith(storageInfoProvider, host.storageInfo ?? noStorageInfo),

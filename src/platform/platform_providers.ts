@@ -15,6 +15,7 @@ import type { LinkOpener } from './link_opener';
 import type { Preferences } from './preferences';
 import type { ShareSheet } from './share_sheet';
 import type { Timers } from './timers';
+import type { UserInput } from './user_input';
 import type { Viewport } from './viewport';
 
 // What the app gets from its platform. The start-up (or a test) supplies each of these as an
@@ -42,6 +43,7 @@ export const viewportProvider = platformPiece<Viewport>('viewport');
 export const colorSchemeProvider = platformPiece<ColorScheme>('colorScheme');
 export const deviceLocaleProvider = platformPiece<DeviceLocale>('deviceLocale');
 export const documentPageProvider = platformPiece<DocumentPage>('documentPage');
+export const userInputProvider = platformPiece<UserInput>('userInput');
 
 export const filesProvider = provider(
   'files',

@@ -51,7 +51,13 @@ const watchForPopup = `(() => {
     if (seen.home === undefined && document.querySelector('[data-screen="home"]')) seen.home = now;
     if (seen.popup === undefined && document.querySelector('[role="dialog"] .app-popup')) seen.popup = now;
   };
-  new MutationObserver(mark).observe(document, { childList: true, subtree: true });
+  // The navigation screen turns into home by its data-screen attribute, without new children.
+  new MutationObserver(mark).observe(document, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['data-screen'],
+  });
 })()`;
 
 // Four device hosts, one per configuration folder, started side by side: each start makes its

@@ -11,6 +11,7 @@ import { isAllowedLink } from '../link_opener';
 import { MemoryPreferences } from '../preferences';
 import * as p from '../platform_providers';
 import { browserTimers } from '../timers';
+import { ManualUserInput } from '../user_input';
 import { ManualViewport } from '../viewport';
 import { FakeAdsSdk } from './fake_ads';
 import { FakeChannels } from './fake_channels';
@@ -41,6 +42,7 @@ export function createTestContainer(extra: readonly Override[] = []) {
   const viewport = new ManualViewport(400);
   const colorScheme = new ManualColorScheme(false);
   const page = new MemoryDocumentPage();
+  const userInput = new ManualUserInput();
   let deviceLocale = 'en-US';
   const container = new Container([
     overrideWith(p.channelTransportProvider, channels),
@@ -74,6 +76,7 @@ export function createTestContainer(extra: readonly Override[] = []) {
     overrideWith(p.colorSchemeProvider, colorScheme),
     overrideWith(p.deviceLocaleProvider, { languageTag: () => deviceLocale }),
     overrideWith(p.documentPageProvider, page),
+    overrideWith(p.userInputProvider, userInput),
     overrideWith(adsSdkProvider, ads),
     ...extra,
   ]);
@@ -88,6 +91,7 @@ export function createTestContainer(extra: readonly Override[] = []) {
     openedLinks,
     shared,
     exits,
+    userInput,
     httpRequests,
     /** Keyboard inset and width: `viewport.set({ keyboardInset: 300 })`. */
     viewport,

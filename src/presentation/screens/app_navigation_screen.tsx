@@ -21,9 +21,11 @@ import {
   backKeyProvider,
   documentPageProvider,
   timersProvider,
+  userInputProvider,
   viewportProvider,
 } from '../../platform/platform_providers';
 import { useContainer, useRead, useWatch } from '../../platform/react_binding';
+import { whenUserActsOrIdle } from '../../platform/user_input';
 import { AppBar } from '../components/app_bar';
 import { dialogServiceProvider } from '../components/dialog_service';
 import { LoadingState } from '../components/loading_state';
@@ -36,7 +38,7 @@ import {
   remotePopupPlaceProvider,
   rewardedAdPreloadProvider,
 } from './app_navigation_places';
-import { contentScreens, preloadContentScreens } from './content_screens';
+import { contentScreens, preloadContentScreens, SCREEN_PRELOAD_QUIET_MS } from './content_screens';
 import './app_navigation_screen.css';
 
 /** The browsing screens, the only ones the mini player docks on. */
@@ -187,7 +189,13 @@ function useFirstFrameSteps(): void {
         navigation.set(Screen.home);
       if (permissionsRequested.current) return;
       permissionsRequested.current = true;
-      preloadContentScreens();
+      // Not while the start-up still loads: at the first tap, or once the page is idle.
+      whenUserActsOrIdle(
+        c.read(timersProvider),
+        c.read(userInputProvider),
+        SCREEN_PRELOAD_QUIET_MS,
+        preloadContentScreens,
+      );
       // One dialog at a time: the permission question waits until the announcement is closed.
       void checkRemotePopup(c, isShown)
         .then(() => c.read(firstStartFlowProvider).run())

@@ -3,7 +3,8 @@ import { Screen } from '../../data/providers/navigation_provider';
 import { DashboardScreen } from './dashboard_screen';
 
 // Home is in the first bundle; every other screen is its own chunk, fetched in the background
-// once the main screen is up, so the app starts small and still switches screens at once.
+// once the main screen is up and the user acts or the page is idle, so the app starts small and
+// still switches screens at once.
 
 interface LazyScreen {
   readonly component: ComponentType;
@@ -58,6 +59,9 @@ export const contentScreens: Readonly<Record<Screen, ComponentType>> = {
   [Screen.trim]: screens.trim.component,
   [Screen.trimmedSongs]: screens.trimmedSongs.component,
 };
+
+/** How long after home the screens' code waits for an idle page, unless the user acts first. */
+export const SCREEN_PRELOAD_QUIET_MS = 1000;
 
 /** Fetches every screen's code; a failure is only logged, the screen then loads when opened. */
 export function preloadContentScreens(): void {
