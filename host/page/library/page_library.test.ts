@@ -81,6 +81,17 @@ describe('importFiles', () => {
     expect(outcome.alreadyAdded).toEqual(['a again.mp3']);
   });
 
+  it('copies over the empty file a copy cut short left, under the same name', async () => {
+    const opfs = new FakeFolder('').put(`${added}/harbour.mp3`, '');
+    const outcome = await libraryOn(opfs).importFiles([file('harbour.mp3', 'harbour')]);
+    expect(outcome.written).toEqual([`${ADDED_MUSIC_FOLDER}/harbour.mp3`]);
+    expect(await namesIn(opfs)).toEqual(['harbour.mp3']);
+    let dir = opfs;
+    for (const part of added.split('/')) dir = await dir.getDirectoryHandle(part);
+    const handle = await dir.getFileHandle('harbour.mp3');
+    expect(await (await handle.getFile()).text()).toBe('harbour');
+  });
+
   it('names a file it could not write, with the reason, and copies the rest', async () => {
     const opfs = new FakeFolder('');
     const outcome = await libraryOn(opfs, 'big.flac').importFiles([

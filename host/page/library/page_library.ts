@@ -215,7 +215,9 @@ export class PageLibrary {
     const keep = (k: KeptFile) =>
       keptBySize.set(k.file.size, [...(keptBySize.get(k.file.size) ?? []), k]);
     kept.forEach(keep);
-    const taken = new Set(kept.map((k) => k.name));
+    // An empty file is what a copy leaves when the page closes before it ends (the bytes show
+    // only once the stream closes): its name is free again, so the song is not added as "(2)".
+    const taken = new Set(kept.filter((k) => k.file.size > 0).map((k) => k.name));
     // Whether a file is new is settled in the order picked, so a file picked twice is copied
     // once; each new one starts copying at once.
     // Copies and tag reads each have places of their own, so neither waits for the other's.
