@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import type { PlaylistModel } from '../../../data/models/playlist_model';
 import { useBackupTexts, useTexts } from '../../localizations_context';
 import { BottomSheet } from '../../components/bottom_sheet';
@@ -132,48 +132,36 @@ export function PlaylistOptionsSheet(props: {
     <BottomSheet label={props.playlist.name} onDismiss={props.onClose}>
       <ul className="playlist-options">
         {props.playlist.songs.length > 0 && (
-          <li>
-            <button
-              type="button"
-              className="unstyled-button playlist-options__entry"
-              onClick={props.onPlay}
-            >
-              <PlayIcon />
-              {t.play}
-            </button>
-          </li>
+          <OptionEntry onPress={props.onPlay} icon={<PlayIcon />} label={t.play} />
         )}
-        <li>
-          <button
-            type="button"
-            className="unstyled-button playlist-options__entry"
-            onClick={props.onRename}
-          >
-            <EditIcon />
-            {t.rename}
-          </button>
-        </li>
-        <li>
-          <button
-            type="button"
-            className="unstyled-button playlist-options__entry"
-            onClick={props.onExport}
-          >
-            <DownloadIcon />
-            {b.exportAsM3u}
-          </button>
-        </li>
-        <li>
-          <button
-            type="button"
-            className="unstyled-button playlist-options__entry"
-            onClick={props.onDelete}
-          >
-            <DeleteIcon className="playlist-options__danger-icon" />
-            {t.delete}
-          </button>
-        </li>
+        <OptionEntry onPress={props.onRename} icon={<EditIcon />} label={t.rename} />
+        <OptionEntry onPress={props.onExport} icon={<DownloadIcon />} label={b.exportAsM3u} />
+        <OptionEntry
+          onPress={props.onDelete}
+          icon={<DeleteIcon className="playlist-options__danger-icon" />}
+          label={t.delete}
+        />
       </ul>
     </BottomSheet>
+  );
+}
+
+/** One entry of a playlist's options. */
+function OptionEntry(props: {
+  readonly icon: ReactNode;
+  readonly label: string;
+  readonly onPress: () => void;
+}) {
+  return (
+    <li>
+      <button
+        type="button"
+        className="unstyled-button playlist-options__entry"
+        onClick={props.onPress}
+      >
+        {props.icon}
+        {props.label}
+      </button>
+    </li>
   );
 }
